@@ -1,0 +1,133 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { type ApiRequest, EndpointTable } from "./endpoints.ts";
+import { type ScriptedAnswer, TestControl } from "./test-control.ts";
+
+export const API_PREFIX = "/public/api/";
+const CONTROL_PREFIX = "/__test/";
+
+export interface BackendServer {
+  readonly origin: string;
+  readonly control: TestControl;
+  readonly endpoints: EndpointTable;
+  close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  port?: number;
+  /** Enables the request log and scripted answers under /__test/. */
+  testMode?: boolean;
+  endpoints?: EndpointTable;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  res.writeHead(status, { "content-type": typeof body === "string" ? "text/plain" : "application/json" });
+  res.end(text);
+}
+
+function parseJson(raw: Buffer, contentType: string | undefined): Record<string, unknown> {
+  if (!contentType?.includes("json") || raw.length === 0) return {};
+  try {
+    const value = JSON.parse(raw.toString("utf8"));
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+async function answerScripted(res: ServerResponse, scripted: ScriptedAnswer): Promise<void> {
+  if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+  if (scripted.drop) {
+    res.socket?.destroy();
+    return;
+  }
+  const status = scripted.status ?? 200;
+  if (scripted.raw !== undefined) {
+    res.writeHead(status, { "content-type": scripted.contentType ?? "text/html" }).end(scripted.raw);
+  } else {
+    sendJson(res, status, scripted.body ?? {});
+  }
+}
+
+async function handleControl(control: TestControl, req: IncomingMessage, res: ServerResponse, raw: Buffer) {
+  const action = (req.url ?? "").slice(CONTROL_PREFIX.length).split("?")[0];
+  if (action === "log") return sendJson(res, 200, control.log);
+  if (action === "reset") {
+    control.reset();
+    return sendJson(res, 200, {});
+  }
+  if (action === "script" && req.method === "POST") {
+    const { endpoint, answer } = JSON.parse(raw.toString("utf8")) as {
+      endpoint: string;
+      answer: ScriptedAnswer;
+    };
+    control.script(endpoint, answer);
+    return sendJson(res, 200, {});
+  }
+  sendJson(res, 404, { error: "unknown control" });
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<BackendServer> {
+  const control = new TestControl();
+  const endpoints = options.endpoints ?? new EndpointTable();
+  const server: Server = createServer(async (req, res) => {
+    try {
+      const raw = await readBody(req);
+      const path = (req.url ?? "/").split("?")[0] ?? "/";
+      if (options.testMode && path.startsWith(CONTROL_PREFIX))
+        return await handleControl(control, req, res, raw);
+      if (!path.startsWith(API_PREFIX)) return sendJson(res, 404, { status: 404, message: "Not found" });
+      const endpoint = path.slice(API_PREFIX.length);
+      if (options.testMode) {
+        control.record({
+          endpoint,
+          method: req.method ?? "",
+          path,
+          headers: req.headers,
+          body: raw.toString("base64"),
+          at: Date.now(),
+        });
+        const scripted = control.take(endpoint);
+        if (scripted) return await answerScripted(res, scripted);
+      }
+      const handler = req.method === "POST" ? endpoints.get(endpoint) : undefined;
+      if (!handler) return sendJson(res, 404, { status: 404, message: "Unknown endpoint" });
+      const request: ApiRequest = {
+        endpoint,
+        headers: req.headers,
+        raw,
+        body: parseJson(raw, req.headers["content-type"]),
+      };
+      const answer = await handler(request);
+      sendJson(res, answer.status, answer.body);
+    } catch (error) {
+      if (!res.headersSent) sendJson(res, 500, { status: 500, message: String(error) });
+      else res.end();
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    control,
+    endpoints,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,69 @@
+import { randomBytes } from "node:crypto";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { BRIDGE_PATH } from "@quvela/common/bridge-protocol";
+import { checkSite, type RequestGuard } from "./bridge/guard.ts";
+import type { Router } from "./bridge/router.ts";
+import { BridgeSocket } from "./bridge/socket.ts";
+import { createStaticSite } from "./static-site.ts";
+
+export interface DeviceServer {
+  readonly url: string;
+  readonly port: number;
+  readonly guard: RequestGuard;
+  readonly bridge: BridgeSocket;
+  close(): Promise<void>;
+}
+
+/** Creates the token that guards every loopback server of this launch. */
+export function newLaunchToken(): string {
+  return randomBytes(32).toString("hex");
+}
+
+/** The device's main loopback server: the built application and the bridge socket. */
+export async function startDeviceServer(options: {
+  port: number;
+  appDir: string;
+  token: string;
+  router: Router;
+}): Promise<DeviceServer> {
+  let port = 0;
+  const guard: RequestGuard = { token: options.token, port: () => port };
+  const serveSite = createStaticSite(options.appDir, options.token);
+  const bridge = new BridgeSocket(options.router, guard);
+  const server: Server = createServer((req, res) => {
+    if (checkSite(req, port) !== "ok") {
+      res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
+      return;
+    }
+    serveSite(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on("upgrade", (req, socket, head) => {
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    if (path !== BRIDGE_PATH) {
+      socket.destroy();
+      return;
+    }
+    bridge.handleUpgrade(req, socket, head);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, "127.0.0.1", () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    guard,
+    bridge,
+    close: () =>
+      new Promise<void>((resolve) => {
+        bridge.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,136 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+const root = path.resolve(import.meta.dirname, "..");
+
+export interface RunningProcess {
+  /** What followed the expected prefix on the announce line (an address). */
+  address: string;
+  output: string[];
+  stop(): Promise<void>;
+}
+
+/** Starts a TypeScript entry point of the project and waits for its announce line. */
+export function startEntry(
+  entry: string,
+  args: string[],
+  env: Record<string, string>,
+  prefix: string,
+): Promise<RunningProcess> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", entry, ...args], {
+    cwd: root,
+    env: { ...process.env, QUVELA_DEBUG: "1", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const output: string[] = [];
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+      setTimeout(() => child.kill("SIGKILL"), 3000).unref();
+    });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stderr! }).on("line", (line) => output.push(line));
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      output.push(line);
+      if (line.startsWith(prefix)) resolve({ address: line.slice(prefix.length).trim(), output, stop });
+    });
+    child.once("exit", (code) => reject(new Error(`${entry} exited with ${code}:\n${output.join("\n")}`)));
+  });
+}
+
+export interface Stack {
+  backend: RunningProcess;
+  device: RunningProcess;
+  dataDir: string;
+  appUrl: string;
+  /** Restarts the device service on the same data folder (a new launch token). */
+  restartDevice(extraArgs?: string[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStack(
+  options: { deviceArgs?: string[]; env?: Record<string, string> } = {},
+): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-e2e-"));
+  const backend = await startEntry(
+    "backend/src/main.ts",
+    [],
+    { QUVELA_TEST_MODE: "1", ...options.env },
+    "Quvela backend: ",
+  );
+  const startDevice = (extra: string[] = []) =>
+    startEntry(
+      "device/src/main.ts",
+      [...(options.deviceArgs ?? []), ...extra],
+      { QUVELA_DATA_DIR: dataDir, QUVELA_BACKEND_ORIGIN: backend.address, ...options.env },
+      "Quvela: ",
+    );
+  const stack: Stack = {
+    backend,
+    device: await startDevice(),
+    dataDir,
+    get appUrl() {
+      return this.device.address;
+    },
+    async restartDevice(extraArgs) {
+      await this.device.stop();
+      this.device = await startDevice(extraArgs);
+    },
+    async close() {
+      await Promise.all([this.device.stop(), backend.stop()]);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return stack;
+}
+
+function chromiumPath(): string {
+  if (process.env.QUVELA_CHROMIUM) return process.env.QUVELA_CHROMIUM;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+/** Debian's Chromium, headless, with a fresh profile and no background traffic. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+/** Opens the application and collects what its console says. */
+export async function openApp(browser: Browser, url: string, viewport = { width: 412, height: 900 }) {
+  const context = await browser.newContext({ viewport });
+  const page: Page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (m) => consoleLines.push(m.text()));
+  page.on("pageerror", (e) => consoleLines.push(`pageerror: ${e.message}`));
+  await page.goto(url);
+  return { page, context, consoleLines };
+}
+
+/** Calls the backend's test control. */
+export async function backendControl(origin: string, action: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${origin}/__test/${action}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}

@@ -1,0 +1,92 @@
+// npm start: installs what is missing, builds the application, starts the fixture backend
+// (unless QUVELA_BACKEND_ORIGIN names one) and the device service, and opens Chromium.
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+
+const root = path.resolve(import.meta.dirname, "..");
+spawnSync(process.execPath, [path.join(root, "scripts", "ensure-packages.mjs")], { stdio: "inherit" });
+const { buildAppIfStale } = await import("./build-app.mjs");
+buildAppIfStale();
+
+const args = process.argv.slice(2);
+const noOpen = args.includes("--no-open");
+const deviceArgs = args.filter((a) => a !== "--no-open");
+const children = [];
+
+/** Starts a TypeScript entry point and resolves with the first stdout line that starts with `prefix`. */
+function startProcess(entry, childArgs, env, prefix) {
+  const child = spawn(process.execPath, ["--import", "tsx", entry, ...childArgs], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.on("line", (line) => {
+      console.log(line);
+      if (line.startsWith(prefix)) resolve(line.slice(prefix.length).trim());
+    });
+    child.on("exit", (code) => reject(new Error(`${entry} exited with ${code}`)));
+  });
+}
+
+function stopAll() {
+  for (const child of children) child.kill("SIGTERM");
+}
+process.on("SIGINT", () => {
+  stopAll();
+  process.exit(0);
+});
+process.on("SIGTERM", () => {
+  stopAll();
+  process.exit(0);
+});
+
+function findChromium() {
+  if (process.env.QUVELA_CHROMIUM) return process.env.QUVELA_CHROMIUM;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    const found = spawnSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+try {
+  let backendOrigin = process.env.QUVELA_BACKEND_ORIGIN;
+  if (!backendOrigin) {
+    backendOrigin = await startProcess("backend/src/main.ts", [], {}, "Quvela backend: ");
+  }
+  const appUrl = await startProcess(
+    "device/src/main.ts",
+    deviceArgs,
+    { QUVELA_BACKEND_ORIGIN: backendOrigin },
+    "Quvela: ",
+  );
+  const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
+  const chromium = findChromium();
+  if (!noOpen && display && chromium) {
+    const profile = mkdtempSync(path.join(os.tmpdir(), "quvela-window-"));
+    const flags = [
+      `--app=${appUrl}`,
+      `--user-data-dir=${profile}`,
+      "--no-first-run",
+      "--disable-background-networking",
+    ];
+    if (process.getuid?.() === 0) flags.push("--no-sandbox");
+    const browser = spawn(chromium, flags, { stdio: "ignore" });
+    browser.on("exit", () => {
+      stopAll();
+      process.exit(0);
+    });
+  } else if (!noOpen) {
+    console.log("No display found: open the address above in a browser.");
+  }
+} catch (error) {
+  console.error(String(error));
+  stopAll();
+  process.exit(1);
+}

@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# npm test: installs what is missing, then type check, lint, unit, integration, media and end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+missing=()
+for tool in chromium mpv ffmpeg; do command -v "$tool" >/dev/null 2>&1 || missing+=("$tool"); done
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing ${missing[*]}..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+  else
+    echo "Please install: ${missing[*]} (Debian: sudo apt-get install ${missing[*]})" >&2
+    exit 1
+  fi
+fi
+
+node scripts/ensure-packages.mjs
+echo "== type check"; npm run -s typecheck
+echo "== lint"; npx biome ci .
+echo "== build"; node scripts/build-app.mjs
+echo "== tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json=.cache/vitest.json
+node scripts/summary.mjs .cache/vitest.json
