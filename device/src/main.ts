@@ -8,7 +8,7 @@ const token = newLaunchToken();
 const router = new Router();
 const services = await createServices(config, router);
 const server = await startDeviceServer({ port: config.port, appDir: config.appDir, token, router });
-services.attach({ server, token });
+await services.attach({ server, token });
 // The address only: the token reaches the page through the page itself, never through a log.
 console.log(`Quvela: ${server.url}`);
 

@@ -8,14 +8,37 @@ export interface LaunchContext {
   token: string;
 }
 
-/** Every service of the device, registered on the bridge router. */
+/** One service of the device: its bridge methods, and what it does once the server runs and at the end. */
+export interface DeviceService {
+  register(router: Router): void;
+  attach?(launch: LaunchContext): void | Promise<void>;
+  close?(): void | Promise<void>;
+}
+
+export type ServiceFactory = (config: DeviceConfig) => DeviceService | Promise<DeviceService>;
+
+/** The launch settings the page needs. */
+const launchConfigService: ServiceFactory = (config) => ({
+  register(router) {
+    router.register({
+      "device.config": async () => ({ backendOrigin: config.backendOrigin, debug: config.debug }),
+    });
+  },
+});
+
+/** Every service of the device, in the order they are registered. Add new services here. */
+const FACTORIES: ServiceFactory[] = [launchConfigService];
+
 export async function createServices(config: DeviceConfig, router: Router) {
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
-  router.register({
-    "device.config": async () => ({ backendOrigin: config.backendOrigin, debug: config.debug }),
-  });
+  const services = await Promise.all(FACTORIES.map((make) => make(config)));
+  for (const service of services) service.register(router);
   return {
-    attach(_launch: LaunchContext): void {},
-    async close(): Promise<void> {},
+    async attach(launch: LaunchContext): Promise<void> {
+      for (const service of services) await service.attach?.(launch);
+    },
+    async close(): Promise<void> {
+      for (const service of services) await service.close?.();
+    },
   };
 }
