@@ -4,7 +4,8 @@
  */
 import type { DeviceMethods } from "./methods/device.ts";
 import type { FilesMethods } from "./methods/files.ts";
+import type { HttpMethods } from "./methods/http.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
 import type { SecureMethods } from "./methods/secure.ts";
 
-export type BridgeMethods = DeviceMethods & FilesMethods & PrefsMethods & SecureMethods;
+export type BridgeMethods = DeviceMethods & FilesMethods & HttpMethods & PrefsMethods & SecureMethods;

@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
 import type { DeviceServer } from "./server.ts";
+import { httpService } from "./services/http-service.ts";
 
 export interface LaunchContext {
   server: DeviceServer;
@@ -27,7 +28,7 @@ const launchConfigService: ServiceFactory = (config) => ({
 });
 
 /** Every service of the device, in the order they are registered. Add new services here. */
-const FACTORIES: ServiceFactory[] = [launchConfigService];
+const FACTORIES: ServiceFactory[] = [launchConfigService, httpService];
 
 export async function createServices(config: DeviceConfig, router: Router) {
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });

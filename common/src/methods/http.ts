@@ -1,0 +1,44 @@
+/** A body on the bridge: text as it stands, or bytes as base64. */
+export type HttpBody = { text: string } | { base64: string };
+
+export interface HttpRequestParams {
+  method: string;
+  /** An http or https address; anything else is refused. */
+  url: string;
+  /** Sent as given, in this order. Names must be tokens; values must hold no CR, LF or NUL. */
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Send the stored cookies of the address and keep the cookies the answer sets. */
+  cookies?: boolean;
+  /** How the answer body comes back: "auto" gives text for JSON and text content types, else base64. */
+  bodyAs?: "auto" | "text" | "base64";
+}
+
+export interface HttpAnswer {
+  /** Every status comes back; the caller decides what counts as an answer. */
+  status: number;
+  /** Header names in lower case; repeated headers joined by ", ". */
+  headers: Record<string, string>;
+  /** The address that answered, after redirects. */
+  url: string;
+  body: HttpBody;
+}
+
+/** Codes of the bridge errors that `http.request` fails with. */
+export const HttpErrorCode = {
+  /** Connect or receive time-out. */
+  timeout: "timeout",
+  /** The host could not be reached: refused, unknown name, unreachable network. */
+  connect: "connect",
+  /** The connection broke after it was made. */
+  reset: "reset",
+  /** The address or a header was refused before anything was sent. */
+  refused: "bad_params",
+  /** More redirects than the client follows. */
+  redirects: "too_many_redirects",
+  failed: "failed",
+} as const;
+
+export interface HttpMethods {
+  "http.request": { params: HttpRequestParams; result: HttpAnswer };
+}

@@ -1,0 +1,71 @@
+import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { CookieJar } from "tough-cookie";
+
+const JAR_FILE = "jar.json";
+
+/**
+ * The cookie jar of the backend client, kept in one file inside `.cookies/` so that cookies
+ * outlive a restart. The file is read on first use; every change is written back in order.
+ */
+export class PersistentCookieJar {
+  private jar: Promise<CookieJar> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(readonly folder: string) {}
+
+  /** The Cookie header for this address, or "" when the jar holds none for it. */
+  async cookieFor(url: string): Promise<string> {
+    const jar = await this.open();
+    return jar.getCookieString(url);
+  }
+
+  /** Keeps the cookies an answer from this address sets; malformed ones are skipped. */
+  async store(url: string, setCookies: string[]): Promise<void> {
+    if (setCookies.length === 0) return;
+    const jar = await this.open();
+    for (const line of setCookies) await jar.setCookie(line, url, { ignoreError: true });
+    await this.save(jar);
+  }
+
+  /** Waits for pending writes. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  private open(): Promise<CookieJar> {
+    this.jar ??= this.load();
+    return this.jar;
+  }
+
+  private async load(): Promise<CookieJar> {
+    let text: string;
+    try {
+      text = await readFile(path.join(this.folder, JAR_FILE), "utf8");
+    } catch {
+      return new CookieJar();
+    }
+    try {
+      return await CookieJar.deserialize(text);
+    } catch {
+      // A damaged jar costs the cookies, never a request.
+      return new CookieJar();
+    }
+  }
+
+  private save(jar: CookieJar): Promise<void> {
+    const write = async () => {
+      const text = JSON.stringify(await jar.serialize());
+      await mkdir(this.folder, { recursive: true, mode: 0o700 });
+      const file = path.join(this.folder, JAR_FILE);
+      const temporary = `${file}.${process.pid}.tmp`;
+      await writeFile(temporary, text, { mode: 0o600 });
+      await rename(temporary, file);
+    };
+    // A jar that cannot be written keeps working in memory; the request still succeeds.
+    this.writes = this.writes
+      .then(write)
+      .catch((error: NodeJS.ErrnoException) => console.warn(`cookie jar not saved: ${error.code ?? error}`));
+    return this.writes;
+  }
+}
