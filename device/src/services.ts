@@ -2,7 +2,10 @@ import { mkdir } from "node:fs/promises";
 import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
 import type { DeviceServer } from "./server.ts";
+import { deviceFactsService } from "./services/device-facts.ts";
 import { httpService } from "./services/http-service.ts";
+import { prefsService } from "./services/prefs-service.ts";
+import { secureStoreService } from "./services/secure-store-service.ts";
 
 export interface LaunchContext {
   server: DeviceServer;
@@ -28,7 +31,13 @@ const launchConfigService: ServiceFactory = (config) => ({
 });
 
 /** Every service of the device, in the order they are registered. Add new services here. */
-const FACTORIES: ServiceFactory[] = [launchConfigService, httpService];
+const FACTORIES: ServiceFactory[] = [
+  launchConfigService,
+  httpService,
+  prefsService,
+  secureStoreService,
+  deviceFactsService,
+];
 
 export async function createServices(config: DeviceConfig, router: Router) {
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });

@@ -5,7 +5,7 @@ export interface DeviceFacts {
   product: string;
   /** System features; a TV reports "android.software.leanback". */
   systemFeatures: string[];
-  /** Folder of the application's documents (inside the data folder). */
+  /** Folder of the application's documents, relative to the data folder as the files methods take paths. */
   documentsDir: string;
 }
 
