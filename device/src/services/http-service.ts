@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { DeviceConfig } from "../config.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
+import { DOCUMENTS_FOLDER_NAME } from "./device-facts.ts";
 import { PersistentCookieJar } from "./http-cookie-jar.ts";
 import { DEFAULT_TIMEOUTS, type HttpTimeouts, HttpTransport } from "./http-transport.ts";
 
@@ -27,7 +28,7 @@ export function timeoutsFromEnv(env: NodeJS.ProcessEnv = process.env): HttpTimeo
 
 /** The documents folder of a data folder, as the device facts name it. */
 export function documentsDirOf(config: Pick<DeviceConfig, "dataDir">): string {
-  return path.join(config.dataDir, "documents");
+  return path.join(config.dataDir, DOCUMENTS_FOLDER_NAME);
 }
 
 export interface HttpService extends DeviceService {
