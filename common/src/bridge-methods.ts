@@ -7,5 +7,13 @@ import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
 import type { SecureMethods } from "./methods/secure.ts";
+import type { StreamProbeMethods } from "./methods/stream-probe.ts";
+import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 
-export type BridgeMethods = DeviceMethods & FilesMethods & HttpMethods & PrefsMethods & SecureMethods;
+export type BridgeMethods = DeviceMethods &
+  FilesMethods &
+  HttpMethods &
+  PrefsMethods &
+  SecureMethods &
+  StreamProbeMethods &
+  StreamResolverMethods;
