@@ -3,8 +3,10 @@ import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
 import type { DeviceServer } from "./server.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
+import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
+import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
 
 export interface LaunchContext {
@@ -37,6 +39,8 @@ const FACTORIES: ServiceFactory[] = [
   prefsService,
   secureStoreService,
   deviceFactsService,
+  relayService,
+  filesService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {

@@ -1,9 +1,39 @@
-/** Paths are relative to the data folder; the device refuses anything that resolves outside it. */
+/**
+ * The device's files, for the page. Every path is relative to the data folder ("documents/x.box");
+ * the device refuses an absolute path, a ".." segment, a NUL and anything that resolves outside the
+ * folder, symbolic links included. File contents travel as base64 text.
+ */
 export interface FilesMethods {
   "files.exists": { params: { path: string }; result: boolean };
+  /** The whole file as base64, or null when there is none. */
   "files.read": { params: { path: string }; result: string | null };
+  /** Replaces the file at once: readers see the old or the new content, never a mixture. */
   "files.write": { params: { path: string; data: string }; result: null };
-  "files.delete": { params: { path: string }; result: null };
+  /**
+   * Adds the bytes at the end (creating the file when missing) and answers the new length.
+   * A failed append cuts the file back to its old length before the failure is answered.
+   */
+  "files.append": { params: { path: string; data: string }; result: { length: number } };
+  /** Cuts (or extends with zeros) an existing file to `length` bytes. */
+  "files.truncate": { params: { path: string; length: number }; result: null };
+  /** Moves a file or folder, replacing a file at `to`. */
+  "files.rename": { params: { from: string; to: string }; result: null };
+  /** Removes a file, an empty folder, or with `recursive` a folder and everything in it; false when nothing was there. */
+  "files.delete": { params: { path: string; recursive?: boolean }; result: boolean };
+  /** Names in a folder, sorted; an empty list when the folder is missing. */
   "files.list": { params: { path: string }; result: string[] };
+  /** Creates the folder and its missing parents. */
   "files.mkdir": { params: { path: string }; result: null };
+  /**
+   * Takes the lock file at `path` for this device process. A lock held by another live process is
+   * refused with the code "locked"; one left by a process that has ended is taken over.
+   */
+  "files.lock": { params: { path: string }; result: null };
+  /** Gives a lock back (removes its file) when this process holds it. */
+  "files.unlock": { params: { path: string }; result: null };
 }
+
+export const FilesErrorCode = {
+  /** The lock file is held by another live process. */
+  locked: "locked",
+} as const;

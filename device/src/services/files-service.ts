@@ -1,0 +1,288 @@
+import { randomBytes } from "node:crypto";
+import {
+  type FileHandle,
+  lstat,
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  truncate,
+  unlink,
+} from "node:fs/promises";
+import path from "node:path";
+import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
+import { BridgeError, type Handlers } from "../bridge/router.ts";
+import type { DeviceService, ServiceFactory } from "../services.ts";
+import { LockFiles } from "./files-locks.ts";
+import { DataFolder } from "./files-paths.ts";
+
+/** How bytes reach an open file; tests put a failing one in its place. */
+export type WriteAll = (handle: FileHandle, bytes: Uint8Array) => Promise<void>;
+
+export const writeAllBytes: WriteAll = async (handle, bytes) => {
+  let done = 0;
+  while (done < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, done, bytes.length - done);
+    done += bytesWritten;
+  }
+};
+
+export interface FilesServiceOptions {
+  writeAll?: WriteAll;
+  /** The process id that lock files record (tests pose as other processes). */
+  pid?: number;
+}
+
+function badParams(message: string): BridgeError {
+  return new BridgeError(BridgeErrorCode.badParams, message);
+}
+
+function notFound(shownAs: string): BridgeError {
+  return new BridgeError(BridgeErrorCode.notFound, `${shownAs} does not exist`);
+}
+
+function codeOf(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | undefined)?.code;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function decodeBase64(data: unknown): Buffer {
+  if (typeof data !== "string" || !BASE64.test(data)) throw badParams("data must be base64 text");
+  return Buffer.from(data, "base64");
+}
+
+function readLength(value: unknown): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
+    throw badParams("length must be a whole number of bytes");
+  }
+  return value;
+}
+
+function paramsOf(params: unknown): Record<string, unknown> {
+  if (typeof params !== "object" || params === null) throw badParams("parameters must be an object");
+  return params as Record<string, unknown>;
+}
+
+/**
+ * Runs the changes of one file one after another, in the order they were asked for, so that an
+ * append and its rollback are never interleaved with another change of the same file. Paths are
+ * resolved one request at a time, so a later request cannot overtake an earlier one while its path
+ * is being checked.
+ */
+class ChangeQueue {
+  private gate: Promise<unknown> = Promise.resolve();
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(resolve: () => Promise<string[]>, job: (files: string[]) => Promise<T>): Promise<T> {
+    const entered = this.gate.then(async () => {
+      const files = await resolve();
+      return { done: this.enqueue(files, () => job(files)) };
+    });
+    this.gate = entered.catch(() => {});
+    return entered.then(({ done }) => done);
+  }
+
+  private enqueue<T>(files: string[], job: () => Promise<T>): Promise<T> {
+    const before = Promise.all(files.map((file) => this.tails.get(file)?.catch(() => {})));
+    const result = before.then(job);
+    const tail = result.catch(() => {});
+    for (const file of files) {
+      this.tails.set(file, tail);
+      void tail.then(() => {
+        if (this.tails.get(file) === tail) this.tails.delete(file);
+      });
+    }
+    return result;
+  }
+}
+
+/**
+ * The page learns what failed and why, not where the data folder lies on this machine: a system
+ * error becomes its call and code.
+ */
+function withPlainErrors<T extends Record<string, (...args: never[]) => Promise<unknown>>>(handlers: T): T {
+  const out: Record<string, (...args: never[]) => Promise<unknown>> = {};
+  for (const [name, handler] of Object.entries(handlers)) {
+    out[name] = async (...args) => {
+      try {
+        return await handler(...args);
+      } catch (error) {
+        if (error instanceof BridgeError || codeOf(error) === undefined) throw error;
+        const { syscall, code } = error as NodeJS.ErrnoException;
+        throw new BridgeError(
+          BridgeErrorCode.failed,
+          `${name}: ${syscall ?? "file operation"} failed (${code})`,
+        );
+      }
+    };
+  }
+  return out as T;
+}
+
+/** The files service over one data folder. */
+export async function createFilesService(
+  dataDir: string,
+  options: FilesServiceOptions = {},
+): Promise<DeviceService> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const folder = await DataFolder.open(dataDir);
+  const writeAll = options.writeAll ?? writeAllBytes;
+  const locks = new LockFiles(options.pid);
+  const queue = new ChangeQueue();
+
+  const one = (relative: unknown) => async () => [await folder.resolve(relative)];
+  const isFile = (file: string) =>
+    lstat(file).then(
+      (stats) => stats.isFile(),
+      () => false,
+    );
+
+  async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(path.dirname(file), { recursive: true });
+    const temporary = path.join(
+      path.dirname(file),
+      `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`,
+    );
+    let handle: FileHandle | undefined;
+    try {
+      handle = await open(temporary, "wx", 0o600);
+      await writeAll(handle, bytes);
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      await rename(temporary, file);
+    } catch (error) {
+      await handle?.close().catch(() => {});
+      await unlink(temporary).catch(() => {});
+      throw error;
+    }
+  }
+
+  async function appendWithRollback(file: string, bytes: Uint8Array): Promise<number> {
+    await mkdir(path.dirname(file), { recursive: true });
+    const handle = await open(file, "a");
+    try {
+      const oldLength = (await handle.stat()).size;
+      try {
+        await writeAll(handle, bytes);
+      } catch (error) {
+        // A partial frame left at the end would end the replay there and hide every frame
+        // appended after it, so the file goes back to what it was before the failure is answered.
+        await handle.truncate(oldLength);
+        throw error;
+      }
+      return oldLength + bytes.length;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  const handlers: Handlers<
+    | "files.exists"
+    | "files.read"
+    | "files.write"
+    | "files.append"
+    | "files.truncate"
+    | "files.rename"
+    | "files.delete"
+    | "files.list"
+    | "files.mkdir"
+    | "files.lock"
+    | "files.unlock"
+  > = {
+    "files.exists": async (params) => {
+      const file = await folder.resolve(paramsOf(params).path, { allowRoot: true });
+      return lstat(file).then(
+        () => true,
+        () => false,
+      );
+    },
+    "files.read": async (params) => {
+      const file = await folder.resolve(paramsOf(params).path);
+      try {
+        return (await readFile(file)).toString("base64");
+      } catch (error) {
+        if (codeOf(error) === "ENOENT") return null;
+        throw error;
+      }
+    },
+    "files.write": async (params) => {
+      const p = paramsOf(params);
+      const bytes = decodeBase64(p.data);
+      await queue.run(one(p.path), ([file]) => writeAtomically(file!, bytes));
+      return null;
+    },
+    "files.append": async (params) => {
+      const p = paramsOf(params);
+      const bytes = decodeBase64(p.data);
+      return { length: await queue.run(one(p.path), ([file]) => appendWithRollback(file!, bytes)) };
+    },
+    "files.truncate": async (params) => {
+      const p = paramsOf(params);
+      const length = readLength(p.length);
+      await queue.run(one(p.path), async ([file]) => {
+        if (!(await isFile(file!))) throw notFound(folder.relativeOf(file!));
+        await truncate(file!, length);
+      });
+      return null;
+    },
+    "files.rename": async (params) => {
+      const p = paramsOf(params);
+      const both = async () => [await folder.resolve(p.from), await folder.resolve(p.to)];
+      await queue.run(both, async ([from, to]) => {
+        if (!(await lstat(from!).catch(() => null))) throw notFound(folder.relativeOf(from!));
+        await rename(from!, to!);
+      });
+      return null;
+    },
+    "files.delete": async (params) => {
+      const p = paramsOf(params);
+      if (p.recursive !== undefined && typeof p.recursive !== "boolean")
+        throw badParams("recursive must be a boolean");
+      return queue.run(one(p.path), async ([file]) => {
+        const stats = await lstat(file!).catch(() => null);
+        if (!stats) return false;
+        if (!stats.isDirectory()) await unlink(file!);
+        else if (p.recursive) await rm(file!, { recursive: true, force: true });
+        else await rmdir(file!);
+        return true;
+      });
+    },
+    "files.list": async (params) => {
+      const dir = await folder.resolve(paramsOf(params).path, { allowRoot: true });
+      try {
+        return (await readdir(dir)).sort();
+      } catch (error) {
+        if (codeOf(error) === "ENOENT") return [];
+        throw error;
+      }
+    },
+    "files.mkdir": async (params) => {
+      const dir = await folder.resolve(paramsOf(params).path, { allowRoot: true });
+      await mkdir(dir, { recursive: true });
+      return null;
+    },
+    "files.lock": async (params) => {
+      await queue.run(one(paramsOf(params).path), ([file]) => locks.lock(file!, folder.relativeOf(file!)));
+      return null;
+    },
+    "files.unlock": async (params) => {
+      await queue.run(one(paramsOf(params).path), ([file]) => locks.unlock(file!));
+      return null;
+    },
+  };
+
+  return {
+    register(router) {
+      router.register(withPlainErrors(handlers));
+    },
+    close: () => locks.releaseAll(),
+  };
+}
+
+/** `files.*`: the device's files, confined to the data folder. */
+export const filesService: ServiceFactory = (config) => createFilesService(config.dataDir);
