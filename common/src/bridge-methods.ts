@@ -5,7 +5,9 @@
 import type { DeviceMethods } from "./methods/device.ts";
 import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
+import type { MpvMethods } from "./methods/mpv.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
+import type { RelayMethods } from "./methods/relay.ts";
 import type { SecureMethods } from "./methods/secure.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
 import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
@@ -13,7 +15,9 @@ import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 export type BridgeMethods = DeviceMethods &
   FilesMethods &
   HttpMethods &
+  MpvMethods &
   PrefsMethods &
+  RelayMethods &
   SecureMethods &
   StreamProbeMethods &
   StreamResolverMethods;

@@ -1,0 +1,311 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
+import { isPlaylistType, rewritePlaylist, SNIFF_BYTES, startsLikePlaylist } from "./playlist-rewriter.ts";
+import { RelayRegistry, type RelayStream } from "./relay-registry.ts";
+import {
+  statusForFailure,
+  type UpstreamAnswer,
+  UpstreamError,
+  UpstreamFetcher,
+  type UpstreamSettings,
+} from "./upstream-fetch.ts";
+
+export interface RelaySettings extends UpstreamSettings {
+  /** A playlist is read whole to be rewritten; larger ones are refused. */
+  maxPlaylistBytes: number;
+  /** Upstream addresses remembered per stream (a live stream keeps adding segments). */
+  maxTargetsPerStream: number;
+}
+
+export const DEFAULT_RELAY_SETTINGS: RelaySettings = {
+  connectTimeoutMs: 10_000,
+  headersTimeoutMs: 20_000,
+  bodyTimeoutMs: 30_000,
+  maxRedirects: 5,
+  maxPlaylistBytes: 8 * 1024 * 1024,
+  maxTargetsPerStream: 50_000,
+};
+
+/** Answer headers of the upstream that the player may see; cookies and the rest stay behind. */
+const PASSED_HEADERS = [
+  "content-type",
+  "content-length",
+  "content-range",
+  "accept-ranges",
+  "last-modified",
+  "etag",
+  "cache-control",
+  "expires",
+];
+const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
+const PATH_PREFIX = "/relay/";
+
+/**
+ * The header relay: a loopback server of its own that answers only for streams the page opened,
+ * fetching each upstream with that stream's headers. A media element cannot send headers, so the
+ * proof of the launch token is the stream's path key. Host and Origin are checked as on every
+ * loopback server of the device.
+ */
+export class RelayServer {
+  private readonly registry: RelayRegistry;
+  private readonly upstream: UpstreamFetcher;
+  private port = 0;
+
+  private constructor(
+    private readonly server: Server,
+    token: string,
+    /** Port of the page's own origin, the only Origin allowed. */
+    private readonly pagePort: () => number,
+    private readonly settings: RelaySettings,
+  ) {
+    this.registry = new RelayRegistry(token, settings.maxTargetsPerStream);
+    this.upstream = new UpstreamFetcher(settings);
+  }
+
+  static async start(options: {
+    token: string;
+    pagePort: () => number;
+    settings?: Partial<RelaySettings>;
+  }): Promise<RelayServer> {
+    const server = createServer();
+    const relay = new RelayServer(server, options.token, options.pagePort, {
+      ...DEFAULT_RELAY_SETTINGS,
+      ...options.settings,
+    });
+    server.on("request", (req, res) => {
+      relay.handle(req, res).catch(() => fail(res, 500));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => resolve());
+    });
+    relay.port = (server.address() as AddressInfo).port;
+    return relay;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Opens a stream and answers its id and the loopback address that stands for `url`. */
+  open(url: URL, headers: ReadonlyMap<string, [string, string]>): { streamId: string; url: string } {
+    const stream = this.registry.open(headers);
+    return { streamId: stream.id, url: this.addressOf(stream, url.href) };
+  }
+
+  close(streamId: string): boolean {
+    return this.registry.close(streamId);
+  }
+
+  async stop(): Promise<void> {
+    this.registry.clear();
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.upstream.close();
+  }
+
+  private addressOf(stream: RelayStream, target: string): string {
+    const index = stream.admit(target);
+    return `${this.origin}${PATH_PREFIX}${stream.key}/${index}/${fileNameOf(target)}`;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (!hostIsOurs(req.headers.host, this.port) || !originIsOurs(origin, this.pagePort())) {
+      fail(res, 403);
+      return;
+    }
+    if (origin !== undefined) {
+      res.setHeader("access-control-allow-origin", origin);
+      res.setHeader("access-control-expose-headers", "content-range, content-length, accept-ranges");
+      res.setHeader("vary", "origin");
+    }
+    const parts = (req.url ?? "/").split("?")[0]!.split("/");
+    // "", "relay", key, index[, name]
+    if (parts[1] !== PATH_PREFIX.slice(1, -1) || parts.length < 4) {
+      fail(res, 404);
+      return;
+    }
+    const stream = this.registry.byKey(parts[2]!);
+    if (!stream) {
+      fail(res, 403);
+      return;
+    }
+    const target = /^\d{1,9}$/.test(parts[3]!) ? stream.target(Number(parts[3])) : undefined;
+    if (!target) {
+      fail(res, 404);
+      return;
+    }
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "access-control-allow-methods": "GET, HEAD",
+        "access-control-allow-headers": "range, if-range",
+        "access-control-max-age": "600",
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      fail(res, 405);
+      return;
+    }
+    const abort = new AbortController();
+    res.on("close", () => abort.abort());
+    try {
+      await this.relay(stream, target, req, res, abort.signal);
+    } catch (error) {
+      if (abort.signal.aborted) return;
+      if (!res.headersSent) fail(res, statusForFailure(error));
+      else res.destroy();
+    }
+  }
+
+  private async relay(
+    stream: RelayStream,
+    target: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const method = req.method === "HEAD" ? "HEAD" : "GET";
+    const headers = upstreamHeaders(stream, req);
+    let answer = await this.upstream.fetch(target, method, headers, signal);
+    const typed = isPlaylistType(first(answer.headers["content-type"]));
+    const ok = answer.status >= 200 && answer.status < 300;
+    if (method === "HEAD" || !ok) {
+      const passed = passedHeaders(answer);
+      if (method === "HEAD" && ok && typed) delete passed["content-length"];
+      res.writeHead(answer.status, passed);
+      if (method === "HEAD") {
+        await answer.body.dump();
+        res.end();
+      } else {
+        await pipeline(answer.body, res);
+      }
+      return;
+    }
+    const sniff = await peek(answer.body, SNIFF_BYTES);
+    if (!typed && !startsLikePlaylist(sniff.head)) {
+      res.writeHead(answer.status, passedHeaders(answer));
+      await pipeline(sniff.stream, res);
+      return;
+    }
+    // A playlist is rewritten whole, so a part of one is of no use: ask for all of it.
+    if (answer.status === 206 && !coversWhole(first(answer.headers["content-range"]))) {
+      sniff.stream.destroy();
+      answer.body.destroy();
+      const { range: _range, "if-range": _ifRange, ...whole } = headers;
+      answer = await this.upstream.fetch(target, "GET", whole, signal);
+      if (answer.status !== 200) throw new UpstreamError(502, "playlist not available whole");
+      sniff.stream = answer.body;
+    }
+    const text = (await readAll(sniff.stream, this.settings.maxPlaylistBytes)).toString("utf8");
+    const body = Buffer.from(rewritePlaylist(text, answer.url, (url) => this.addressOf(stream, url)));
+    const passed = passedHeaders(answer);
+    delete passed["content-range"];
+    delete passed["accept-ranges"];
+    delete passed.etag;
+    res.writeHead(200, {
+      ...passed,
+      "content-type": typed ? passed["content-type"]! : PLAYLIST_TYPE,
+      "content-length": String(body.length),
+    });
+    res.end(body);
+  }
+}
+
+function upstreamHeaders(stream: RelayStream, req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of stream.headers.values()) headers[name] = value;
+  const range = req.headers.range;
+  if (typeof range === "string") headers.range = range;
+  const ifRange = req.headers["if-range"];
+  if (typeof ifRange === "string" && typeof range === "string") headers["if-range"] = ifRange;
+  // Bodies are relayed as they come, and playlists must be read as text.
+  headers["accept-encoding"] = "identity";
+  return headers;
+}
+
+function passedHeaders(answer: UpstreamAnswer): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of PASSED_HEADERS) {
+    const value = first(answer.headers[name]);
+    if (value !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** "bytes 0-99/100" or "bytes 0-99/*" starting at 0 is the whole body of a `bytes=0-` request. */
+function coversWhole(contentRange: string | undefined): boolean {
+  const match = contentRange ? /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i.exec(contentRange.trim()) : null;
+  if (!match) return false;
+  if (match[1] !== "0") return false;
+  return match[3] === "*" || Number(match[2]) + 1 === Number(match[3]);
+}
+
+function fileNameOf(target: string): string {
+  const segment = new URL(target).pathname.split("/").pop() ?? "";
+  const safe = segment.replace(/[^A-Za-z0-9._-]/g, "").slice(-80);
+  return safe === "" || safe.startsWith(".") ? "media" : safe;
+}
+
+function fail(res: ServerResponse, status: number): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { "content-type": "text/plain" }).end(String(status));
+}
+
+/** Reads the first bytes of a body and gives back a stream that still starts with them. */
+async function peek(body: Readable, bytes: number): Promise<{ head: Buffer; stream: Readable }> {
+  const iterator: AsyncIterator<Buffer> = body[Symbol.asyncIterator]();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let done = false;
+  while (size < bytes) {
+    const next = await iterator.next();
+    if (next.done) {
+      done = true;
+      break;
+    }
+    chunks.push(next.value);
+    size += next.value.length;
+  }
+  const head = Buffer.concat(chunks);
+  async function* replay(): AsyncGenerator<Buffer> {
+    try {
+      if (head.length > 0) yield head;
+      if (done) return;
+      for (;;) {
+        const next = await iterator.next();
+        if (next.done) return;
+        yield next.value;
+      }
+    } finally {
+      await iterator.return?.();
+    }
+  }
+  return { head, stream: Readable.from(replay(), { objectMode: false }) };
+}
+
+async function readAll(stream: Readable, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += (chunk as Buffer).length;
+    if (size > limit) {
+      stream.destroy();
+      throw new UpstreamError(502, "playlist too large");
+    }
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
