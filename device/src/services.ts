@@ -3,6 +3,7 @@ import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
 import type { DeviceServer } from "./server.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
+import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
@@ -39,6 +40,7 @@ const FACTORIES: ServiceFactory[] = [
   secureStoreService,
   deviceFactsService,
   relayService,
+  filesService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {
