@@ -83,20 +83,20 @@ const LANGUAGES: readonly KnownLanguage[] = (
   ] as const
 ).map(([name, aliases, country]) => ({ name, aliases: aliases.split(" "), flag: flagOf(country) }));
 
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, "\\$&");
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\-]/g, "\\$&");
 
 /** An alias as a word: no letter a to z right before or after it. */
 const WORD_PATTERNS = new Map(
   LANGUAGES.flatMap((l) => l.aliases).map((alias) => [
     alias,
-    new RegExp(`(?:^|[^a-z])${escape(alias)}(?:[^a-z]|$)`, "i"),
+    new RegExp(`(?:^|[^a-z])${literal(alias)}(?:[^a-z]|$)`, "i"),
   ]),
 );
 /** An alias as an address part: between "_", "-", "/", ".", "?", "&", "=" or the ends. */
 const ADDRESS_PATTERNS = new Map(
   LANGUAGES.flatMap((l) => l.aliases).map((alias) => [
     alias,
-    new RegExp(`(?:^|[_\\-/.?&=])${escape(alias)}(?:[_\\-/.?&=]|$)`, "i"),
+    new RegExp(`(?:^|[_\\-/.?&=])${literal(alias)}(?:[_\\-/.?&=]|$)`, "i"),
   ]),
 );
 
