@@ -1,7 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Catalogue } from "./catalogue/catalogue.ts";
+import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
+import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
-import { type ScriptedAnswer, TestControl } from "./test-control.ts";
+import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
+import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
+import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
+import { delaysOnly, type ScriptedAnswer, TestControl } from "./test-control.ts";
 
 export const API_PREFIX = "/public/api/";
 const CONTROL_PREFIX = "/__test/";
@@ -10,6 +16,7 @@ export interface BackendServer {
   readonly origin: string;
   readonly control: TestControl;
   readonly endpoints: EndpointTable;
+  readonly media: MediaCache;
   close(): Promise<void>;
 }
 
@@ -17,7 +24,8 @@ export interface BackendOptions {
   port?: number;
   /** Enables the request log and scripted answers under /__test/. */
   testMode?: boolean;
-  endpoints?: EndpointTable;
+  /** Where generated media is kept; defaults to QUVELA_MEDIA_CACHE or backend/.cache/media. */
+  mediaCacheDir?: string;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -45,8 +53,9 @@ function parseJson(raw: Buffer, contentType: string | undefined): Record<string,
   }
 }
 
-async function answerScripted(res: ServerResponse, scripted: ScriptedAnswer): Promise<void> {
-  if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function answerScripted(res: ServerResponse, scripted: ScriptedAnswer): void {
   if (scripted.drop) {
     res.socket?.destroy();
     return;
@@ -59,7 +68,8 @@ async function answerScripted(res: ServerResponse, scripted: ScriptedAnswer): Pr
   }
 }
 
-async function handleControl(control: TestControl, req: IncomingMessage, res: ServerResponse, raw: Buffer) {
+async function handleControl(control: TestControl, req: IncomingMessage, res: ServerResponse) {
+  const raw = await readBody(req);
   const action = (req.url ?? "").slice(CONTROL_PREFIX.length).split("?")[0];
   if (action === "log") return sendJson(res, 200, control.log);
   if (action === "reset") {
@@ -77,39 +87,62 @@ async function handleControl(control: TestControl, req: IncomingMessage, res: Se
   sendJson(res, 404, { error: "unknown control" });
 }
 
+async function handleApi(
+  endpoints: EndpointTable,
+  control: TestControl | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+) {
+  const raw = await readBody(req);
+  const endpoint = path.slice(API_PREFIX.length);
+  if (control) {
+    control.record({
+      endpoint,
+      method: req.method ?? "",
+      path,
+      headers: req.headers,
+      body: raw.toString("base64"),
+      at: Date.now(),
+    });
+    const scripted = control.take(endpoint);
+    if (scripted?.delayMs) await sleep(scripted.delayMs);
+    if (scripted && !delaysOnly(scripted)) return answerScripted(res, scripted);
+  }
+  const handler = req.method === "POST" ? endpoints.get(endpoint) : undefined;
+  if (!handler) return sendJson(res, 404, { status: 404, message: "Unknown endpoint" });
+  const request: ApiRequest = {
+    endpoint,
+    headers: req.headers,
+    raw,
+    body: parseJson(raw, req.headers["content-type"]),
+  };
+  const answer = await handler(request);
+  sendJson(res, answer.status, answer.body);
+}
+
+/**
+ * The fixture backend: the REST interface under /public/api/, generated media under /media/,
+ * placeholder pictures under /images/ and, in test mode, the test control under /__test/.
+ */
 export async function startBackend(options: BackendOptions = {}): Promise<BackendServer> {
   const control = new TestControl();
-  const endpoints = options.endpoints ?? new EndpointTable();
+  const media = new MediaCache(options.mediaCacheDir ?? defaultMediaCacheDir());
+  const viewers = new ViewerStore();
+  control.onReset(() => viewers.reset());
+  let origin = "";
+  const endpoints = new EndpointTable().add(
+    catalogueEndpoints({ catalogue: new Catalogue(), store: viewers }, () => origin),
+  );
   const server: Server = createServer(async (req, res) => {
     try {
-      const raw = await readBody(req);
       const path = (req.url ?? "/").split("?")[0] ?? "/";
-      if (options.testMode && path.startsWith(CONTROL_PREFIX))
-        return await handleControl(control, req, res, raw);
-      if (!path.startsWith(API_PREFIX)) return sendJson(res, 404, { status: 404, message: "Not found" });
-      const endpoint = path.slice(API_PREFIX.length);
-      if (options.testMode) {
-        control.record({
-          endpoint,
-          method: req.method ?? "",
-          path,
-          headers: req.headers,
-          body: raw.toString("base64"),
-          at: Date.now(),
-        });
-        const scripted = control.take(endpoint);
-        if (scripted) return await answerScripted(res, scripted);
-      }
-      const handler = req.method === "POST" ? endpoints.get(endpoint) : undefined;
-      if (!handler) return sendJson(res, 404, { status: 404, message: "Unknown endpoint" });
-      const request: ApiRequest = {
-        endpoint,
-        headers: req.headers,
-        raw,
-        body: parseJson(raw, req.headers["content-type"]),
-      };
-      const answer = await handler(request);
-      sendJson(res, answer.status, answer.body);
+      if (options.testMode && path.startsWith(CONTROL_PREFIX)) return await handleControl(control, req, res);
+      if (path.startsWith(MEDIA_PREFIX)) return await serveMedia(media, req, res, path);
+      if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
+      if (path.startsWith(API_PREFIX))
+        return await handleApi(endpoints, options.testMode ? control : undefined, req, res, path);
+      sendJson(res, 404, { status: 404, message: "Not found" });
     } catch (error) {
       if (!res.headersSent) sendJson(res, 500, { status: 500, message: String(error) });
       else res.end();
@@ -120,10 +153,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     control,
     endpoints,
+    media,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -11,7 +11,10 @@ export interface LoggedRequest {
   at: number;
 }
 
-/** A scripted answer that replaces the next calls of one endpoint. */
+/**
+ * A scripted answer that replaces the next calls of one endpoint. One that sets only a delay
+ * (no status, body or raw text, no drop) holds the call back and then lets the endpoint answer.
+ */
 export interface ScriptedAnswer {
   status?: number;
   /** JSON value, or text sent as it stands when `raw` is set. */
@@ -25,10 +28,21 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+/** Whether the scripted answer only delays the endpoint's own answer. */
+export function delaysOnly(answer: ScriptedAnswer): boolean {
+  return answer.status === undefined && answer.body === undefined && answer.raw === undefined && !answer.drop;
+}
+
 /** Request log and scripted answers; reachable only in test mode. */
 export class TestControl {
   readonly log: LoggedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  private readonly resetListeners: (() => void)[] = [];
+
+  /** Runs `listener` on every reset, so state kept elsewhere goes back to its seeds too. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
 
   record(entry: LoggedRequest): void {
     this.log.push(entry);
@@ -55,5 +69,6 @@ export class TestControl {
   reset(): void {
     this.log.length = 0;
     this.scripts.clear();
+    for (const listener of this.resetListeners) listener();
   }
 }

@@ -1,0 +1,35 @@
+import type { EndpointHandler } from "../endpoints.ts";
+import { ACTIVITY_ENDPOINTS } from "./activity-endpoints.ts";
+import { BROWSE_ENDPOINTS } from "./browse-endpoints.ts";
+import type { CatalogueContext, CatalogueHandler } from "./catalogue-context.ts";
+import { DETAIL_ENDPOINTS } from "./detail-endpoints.ts";
+import { HOME_ENDPOINTS } from "./home-endpoints.ts";
+import { LOOKUP_ENDPOINTS } from "./lookup-endpoints.ts";
+import { fillOrigin } from "./origin-fill.ts";
+import { PLAYBACK_ENDPOINTS } from "./playback-endpoints.ts";
+
+const GROUPS: Record<string, CatalogueHandler>[] = [
+  HOME_ENDPOINTS,
+  LOOKUP_ENDPOINTS,
+  BROWSE_ENDPOINTS,
+  DETAIL_ENDPOINTS,
+  ACTIVITY_ENDPOINTS,
+  PLAYBACK_ENDPOINTS,
+];
+
+/**
+ * Every catalogue and playback endpoint, answering with HTTP 200 and the envelope; seeded
+ * addresses get the backend's origin, which is known only once it listens.
+ */
+export function catalogueEndpoints(
+  ctx: CatalogueContext,
+  origin: () => string,
+): Record<string, EndpointHandler> {
+  const table: Record<string, EndpointHandler> = {};
+  for (const group of GROUPS) {
+    for (const [name, handler] of Object.entries(group)) {
+      table[name] = (req) => ({ status: 200, body: fillOrigin(handler(req, ctx), origin()) });
+    }
+  }
+  return table;
+}

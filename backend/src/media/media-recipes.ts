@@ -1,0 +1,211 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { runFfmpeg } from "./ffmpeg.ts";
+
+/**
+ * How each group of media under /media/<group>/ is made. A group is generated whole into a
+ * folder of its own; raising `version` makes caches built by an older recipe regenerate.
+ */
+export interface MediaRecipe {
+  version: number;
+  generate(dir: string): Promise<void>;
+}
+
+export const CLIP_SECONDS = 8;
+
+/** Command-line words; no argument used here holds a space. */
+const words = (text: string): string[] => text.trim().split(/\s+/);
+
+const H264 = words("-c:v libx264 -preset ultrafast -pix_fmt yuv420p");
+/** A key frame every second, so seeks and HLS segments line up. */
+const KEYFRAMES = words("-g 24 -keyint_min 24 -sc_threshold 0");
+
+function pictureInput(width: number, height: number): string[] {
+  return words(`-f lavfi -i smptebars=size=${width}x${height}:rate=24:duration=${CLIP_SECONDS}`);
+}
+
+function toneInput(frequency: number): string[] {
+  return words(`-f lavfi -i sine=frequency=${frequency}:sample_rate=44100:duration=${CLIP_SECONDS}`);
+}
+
+/** A white square crossing the picture, so playback visibly moves. */
+function movingBox(width: number, height: number): string[] {
+  const side = Math.round(height / 8);
+  return [
+    "-vf",
+    `drawbox=x='mod(t*${width / 4},${width - side})':y=${height / 2}:w=${side}:h=${side}:color=white:t=fill`,
+  ];
+}
+
+/** A progressive H.264 (constrained baseline) and AAC MP4 with its index at the front. */
+function clipArgs(file: string, width: number, height: number, videoBitrate: string): string[] {
+  return [
+    ...pictureInput(width, height),
+    ...toneInput(440),
+    ...movingBox(width, height),
+    ...words(`-map 0:v -map 1:a ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v ${videoBitrate}`),
+    ...words("-c:a aac -b:a 48k -ac 1 -movflags +faststart"),
+    file,
+  ];
+}
+
+const clips: MediaRecipe = {
+  version: 1,
+  generate: (dir) =>
+    Promise.all([
+      runFfmpeg(clipArgs("sample-320.mp4", 320, 180, "150k"), dir),
+      runFfmpeg(clipArgs("sample-480.mp4", 480, 270, "250k"), dir),
+      runFfmpeg(clipArgs("sample-720.mp4", 640, 360, "400k"), dir),
+    ]).then(() => undefined),
+};
+
+/** Two audio tracks, English and Hindi, told apart by their tone. */
+const dualAudio: MediaRecipe = {
+  version: 1,
+  generate: (dir) =>
+    runFfmpeg(
+      [
+        ...pictureInput(480, 270),
+        ...toneInput(440),
+        ...toneInput(660),
+        ...movingBox(480, 270),
+        ...words(`-map 0:v -map 1:a -map 2:a ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v 250k`),
+        ...words("-c:a aac -b:a 48k -ac 1"),
+        ...words("-metadata:s:a:0 language=eng -metadata:s:a:0 title=English"),
+        ...words("-metadata:s:a:1 language=hin -metadata:s:a:1 title=Hindi"),
+        ...words("-disposition:a:0 default -disposition:a:1 0 -movflags +faststart"),
+        "dual-audio.mp4",
+      ],
+      dir,
+    ),
+};
+
+const HLS_SEGMENTS = words("-f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename");
+
+async function hlsVariant(dir: string, name: string, width: number, height: number, bitrate: string) {
+  await mkdir(path.join(dir, name));
+  await runFfmpeg(
+    [
+      ...pictureInput(width, height),
+      ...movingBox(width, height),
+      ...words(`-an ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v ${bitrate}`),
+      ...HLS_SEGMENTS,
+      `${name}/seg%d.ts`,
+      `${name}/index.m3u8`,
+    ],
+    dir,
+  );
+}
+
+async function hlsAudio(dir: string, name: string, frequency: number) {
+  await mkdir(path.join(dir, name));
+  await runFfmpeg(
+    [
+      ...toneInput(frequency),
+      ...words("-c:a aac -b:a 64k"),
+      ...HLS_SEGMENTS,
+      `${name}/seg%d.ts`,
+      `${name}/index.m3u8`,
+    ],
+    dir,
+  );
+}
+
+/** MPEG-TS segments start at 1.4 s (ffmpeg's mux delay), which the subtitle cues are mapped to. */
+const SUBTITLE_TIMESTAMP_MAP = "X-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000";
+
+const MASTER = `#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="2",URI="audio-en/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Hindi",LANGUAGE="hi",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="2",URI="audio-hi/index.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="subs/en.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=320x180,CODECS="avc1.42c00d,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+v0/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=650000,RESOLUTION=640x360,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+v1/index.m3u8
+`;
+
+const SUBTITLE_PLAYLIST = `#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-TARGETDURATION:${CLIP_SECONDS}
+#EXT-X-MEDIA-SEQUENCE:0
+#EXT-X-PLAYLIST-TYPE:VOD
+#EXTINF:${CLIP_SECONDS}.0,
+en.vtt
+#EXT-X-ENDLIST
+`;
+
+interface Cue {
+  from: number;
+  to: number;
+  text: string;
+}
+
+const CUES_EN: Cue[] = [
+  { from: 0.5, to: 2.5, text: "Welcome to Quvela." },
+  { from: 3, to: 5, text: "This clip was generated for the demo." },
+  { from: 5.5, to: 7.5, text: "Enjoy the show." },
+];
+
+const CUES_HI: Cue[] = [
+  { from: 0.5, to: 2.5, text: "क्वेला में आपका स्वागत है।" },
+  { from: 3, to: 5, text: "यह क्लिप डेमो के लिए बनाई गई है।" },
+  { from: 5.5, to: 7.5, text: "शो का आनंद लें।" },
+];
+
+function clock(seconds: number, separator: "." | ","): string {
+  const ms = Math.round(seconds * 1000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  const h = Math.floor(ms / 3_600_000);
+  const m = Math.floor(ms / 60_000) % 60;
+  const s = Math.floor(ms / 1000) % 60;
+  return `${pad(h)}:${pad(m)}:${pad(s)}${separator}${pad(ms % 1000, 3)}`;
+}
+
+export function webVtt(cues: readonly Cue[], header = ""): string {
+  const body = cues.map((c) => `${clock(c.from, ".")} --> ${clock(c.to, ".")}\n${c.text}\n`).join("\n");
+  return `WEBVTT${header ? `\n${header}` : ""}\n\n${body}`;
+}
+
+export function subRip(cues: readonly Cue[]): string {
+  return cues
+    .map((c, i) => `${i + 1}\n${clock(c.from, ",")} --> ${clock(c.to, ",")}\n${c.text}\n`)
+    .join("\n");
+}
+
+const hls: MediaRecipe = {
+  version: 1,
+  async generate(dir) {
+    await Promise.all([
+      hlsVariant(dir, "v0", 320, 180, "200k"),
+      hlsVariant(dir, "v1", 640, 360, "500k"),
+      hlsAudio(dir, "audio-en", 440),
+      hlsAudio(dir, "audio-hi", 660),
+      mkdir(path.join(dir, "subs")).then(() =>
+        Promise.all([
+          writeFile(path.join(dir, "subs", "en.vtt"), webVtt(CUES_EN, SUBTITLE_TIMESTAMP_MAP)),
+          writeFile(path.join(dir, "subs", "en.m3u8"), SUBTITLE_PLAYLIST),
+        ]),
+      ),
+    ]);
+    await writeFile(path.join(dir, "master.m3u8"), MASTER);
+  },
+};
+
+const subtitles: MediaRecipe = {
+  version: 1,
+  async generate(dir) {
+    await Promise.all([
+      writeFile(path.join(dir, "en.vtt"), webVtt(CUES_EN)),
+      writeFile(path.join(dir, "en.srt"), subRip(CUES_EN)),
+      writeFile(path.join(dir, "hi.srt"), subRip(CUES_HI)),
+    ]);
+  },
+};
+
+export const MEDIA_RECIPES: Record<string, MediaRecipe> = {
+  clips,
+  "dual-audio": dualAudio,
+  hls,
+  subtitles,
+};
