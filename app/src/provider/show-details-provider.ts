@@ -1,0 +1,19 @@
+import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { RelatedContentModel } from "../model/related-content-model.ts";
+import { SuccessModel } from "../model/success-model.ts";
+
+/** The show detail page: the show, its related titles and the episodes of the selected season. */
+export class ShowDetailsProvider extends ChangeNotifier {
+  relatedContentModel = new RelatedContentModel();
+  successModel = new SuccessModel();
+  loading = false;
+  /** Position of the selected season. */
+  seasonPos = 0;
+  /** Position of the current episode; -1 when there is none. */
+  mCurrentEpiPos = -1;
+
+  setLoading(): void {
+    this.loading = true;
+    this.notifyListeners();
+  }
+}

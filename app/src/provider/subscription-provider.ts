@@ -1,0 +1,6 @@
+import { ChangeNotifier } from "../framework/change-notifier.ts";
+
+/** The subscription plans. */
+export class SubscriptionProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,43 @@
+import { bridge } from "../platform/bridge.ts";
+
+/** Values fixed when the application is built. */
+export const buildSettings = {
+  appName: "Quvela",
+  /** The Android application id, also the store listing's id. */
+  appPackageName: "com.quvela.app",
+  /** The numeric id of the app in Apple's store. */
+  appleAppId: "6740251935",
+  /** Base names of the download boxes; signed-in users get their id appended. */
+  hiveDownloadBox: "DOWNLOADS",
+  hiveSeasonDownloadBox: "DOWNLOAD_SEASON",
+  hiveEpiDownloadBox: "DOWNLOAD_EPISODE",
+  /** Host of the old media server, whose image addresses are moved to the backend. */
+  legacyMediaHost: "media.quvela.com",
+  /** Where the language flags are drawn from. */
+  flagImageBase: "https://flagcdn.com",
+} as const;
+
+/** Values the device gives this launch. */
+export const runSettings = {
+  /** Origin of the backend, without path; "" until the device has said it. */
+  backendOrigin: "",
+  /** Debug builds write debug lines. */
+  debug: false,
+};
+
+/** Keeps only scheme, host and port of an address; "" when it is not one. */
+export function originOf(address: string): string {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Asks the device for this launch's settings. */
+export async function loadRunSettings(): Promise<void> {
+  const config = await bridge().call("device.config", {});
+  runSettings.backendOrigin = originOf(config.backendOrigin);
+  runSettings.debug = config.debug === true;
+}

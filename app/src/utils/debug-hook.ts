@@ -1,0 +1,27 @@
+import { preferencesStore } from "../platform/preferences-store.ts";
+import { protectedStore } from "../platform/protected-store.ts";
+import { runSettings } from "./build-settings.ts";
+import { SharedPre } from "./shared-pre.ts";
+
+/** What debug builds put on the window, for end-to-end tests and manual checks. */
+export interface DebugHook {
+  readonly prefs: SharedPre;
+  /** Completes when every preference and protected-store write has reached the device. */
+  flush(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    quvelaDebug?: DebugHook;
+  }
+}
+
+export function installDebugHook(win: Window = window): void {
+  if (!runSettings.debug) return;
+  win.quvelaDebug = {
+    prefs: new SharedPre(),
+    async flush() {
+      await Promise.all([preferencesStore().then((store) => store.flush()), protectedStore().flush()]);
+    },
+  };
+}
