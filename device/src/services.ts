@@ -5,6 +5,7 @@ import type { DeviceServer } from "./server.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
 import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
+import { mpvService } from "./services/mpv/mpv-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
@@ -40,6 +41,7 @@ const FACTORIES: ServiceFactory[] = [
   secureStoreService,
   deviceFactsService,
   relayService,
+  mpvService,
   filesService,
 ];
 
