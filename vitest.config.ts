@@ -27,6 +27,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Runs after the unit and node projects, with its own worker limit: each file starts processes and a browser.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
