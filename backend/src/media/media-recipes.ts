@@ -102,7 +102,7 @@ async function hlsAudio(dir: string, name: string, frequency: number) {
   await runFfmpeg(
     [
       ...toneInput(frequency),
-      ...words("-c:a aac -b:a 64k"),
+      ...words("-c:a aac -b:a 64k -ac 2"),
       ...HLS_SEGMENTS,
       `${name}/seg%d.ts`,
       `${name}/index.m3u8`,
@@ -174,7 +174,7 @@ export function subRip(cues: readonly Cue[]): string {
 }
 
 const hls: MediaRecipe = {
-  version: 1,
+  version: 2,
   async generate(dir) {
     await Promise.all([
       hlsVariant(dir, "v0", 320, 180, "200k"),
