@@ -42,10 +42,12 @@ export class MpvEngine {
     current: readTrackList([]).current,
     subtitleText: "",
   };
-  /** Playlist entry of the file in play; 0 before the first open. */
-  private entry = 0;
-  /** The entry being replaced while a loadfile is on its way. */
-  private replacing: number | undefined;
+  /**
+   * Playlist entry of the newest open. mpv numbers entries 1, 2, 3... and each `loadfile replace`
+   * adds one, so an open knows its entry before the answer comes and events of the file it
+   * replaces are told apart even while the answer is on its way.
+   */
+  private latest = 0;
   private fileActive = false;
   private paused = false;
   private opening = false;
@@ -81,7 +83,7 @@ export class MpvEngine {
   /** Opens a file in place of the current one, playing from `startMs`. */
   async open(url: string, headers: ReadonlyMap<string, [string, string]>, startMs?: number): Promise<void> {
     const options = openOptions(headers, startMs);
-    this.replacing = this.entry;
+    const predicted = ++this.latest;
     this.setCompleted(false);
     this.opening = true;
     this.updateBuffering();
@@ -90,9 +92,10 @@ export class MpvEngine {
         playlist_entry_id?: unknown;
       } | null;
       const entry = answer?.playlist_entry_id;
-      if (typeof entry === "number" && entry > this.entry) this.entry = entry;
-    } finally {
-      this.replacing = undefined;
+      if (typeof entry === "number" && this.latest === predicted) this.latest = entry;
+    } catch (error) {
+      if (this.latest === predicted) this.latest = predicted - 1;
+      throw error;
     }
   }
 
@@ -217,12 +220,12 @@ export class MpvEngine {
     for (const [name, listener] of observed) await ipc.observe(name, listener);
   }
 
-  /** True for events of a file that is no longer (or not yet known to be) the one in play. */
+  /** True for events of a file that an open has replaced. */
   private stale(message: MpvEventMessage): boolean {
     const entry = message.playlist_entry_id;
     if (typeof entry !== "number") return false;
-    if (entry > this.entry) this.entry = entry;
-    return entry < this.entry || entry === this.replacing;
+    if (entry > this.latest) this.latest = entry;
+    return entry < this.latest;
   }
 
   private onEvent(message: MpvEventMessage): void {

@@ -203,6 +203,27 @@ describe("libmpv engine: playback", () => {
     await mine("mpv.position", (d) => d.positionMs > 0 && d.positionMs < 2000, from);
     await page.call("mpv.dispose", { id });
   });
+  it("does not report the end of a file that an open replaced, nor the failure of one replaced in turn", async () => {
+    const { id } = await create();
+    let from = page.mark();
+    await page.call("mpv.open", { id, url: `${host.origin}/clip.mp4`, headers: STREAM_HEADERS });
+    await page.next("mpv.position", (d) => d.id === id && d.positionMs > 0, from);
+    from = page.mark();
+    await Promise.all([
+      page.call("mpv.open", { id, url: "http://127.0.0.1:1/dead.mp4" }),
+      page.call("mpv.open", { id, url: `${host.origin}/clip.mp4`, headers: STREAM_HEADERS, startMs: 3000 }),
+    ]);
+    await page.next("mpv.completed", (d) => d.id === id && d.completed, from);
+    const events = page.events.slice(from).filter((e) => e.data.id === id);
+    const upToEnd = events.slice(
+      0,
+      events.findIndex((e) => e.event === "mpv.completed" && e.data.completed),
+    );
+    expect(upToEnd.filter((e) => e.event === "mpv.error")).toEqual([]);
+    // Only the end of the last file stops playback.
+    expect(upToEnd.filter((e) => e.event === "mpv.playing" && !e.data.playing)).toHaveLength(1);
+    await page.call("mpv.dispose", { id });
+  });
 });
 
 describe("libmpv engine: properties, errors and the end", () => {
