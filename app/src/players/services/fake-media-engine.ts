@@ -54,7 +54,8 @@ export class FakeMediaEngine implements MediaEngine {
     track: { video: { id: AUTO_TRACK_ID }, audio: { id: AUTO_TRACK_ID }, subtitle: { id: AUTO_TRACK_ID } },
   };
 
-  constructor(readonly options?: MediaEngineOptions) {}
+  /** What the engine was created with. */
+  constructor(public options?: MediaEngineOptions) {}
 
   get state(): EngineSnapshot {
     return this.snapshot;

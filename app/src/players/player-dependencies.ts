@@ -1,0 +1,65 @@
+import type { StreamProbeParams, StreamProbeResult } from "@quvela/common/methods/stream-probe";
+import type { StreamApiService } from "../services/stream-resolver.ts";
+import type { ApiService } from "../webservice/api-service.ts";
+import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
+import type { EngineTracks, MediaEngineFactory } from "./services/media-engine.ts";
+import type { PlayerPlatform } from "./services/player-platform.ts";
+import type { StreamConfig } from "./services/stream-config.ts";
+
+/** The backend calls the player makes itself. */
+export type PlayerBackend = Pick<ApiService, "getSkipIntro" | "liveStreamResolver">;
+
+export type StreamResolver = Pick<StreamApiService, "fetchMovieStream" | "fetchTvStream">;
+
+/** Measures one server from the device. */
+export type StreamProber = (params: StreamProbeParams) => Promise<StreamProbeResult>;
+
+/** A stream of a YouTube manifest. */
+export interface YoutubeStream {
+  readonly url: string;
+  /** Picture height in pixels. */
+  readonly height: number;
+  readonly frameRate: number;
+  readonly qualityLabel: string;
+}
+
+/** A YouTube stream-extraction client: one per resolution, closed afterwards. */
+export interface YoutubeStreamClient {
+  parseVideoId(url: string): string | null;
+  getManifest(
+    videoId: string,
+  ): Promise<{ muxed: readonly YoutubeStream[]; videoOnly: readonly YoutubeStream[] }>;
+  close(): void;
+}
+
+/**
+ * The steps of the player that other parts of the player fill in: the HLS scan before every
+ * open, the automatic audio and subtitle choice on every track list, the controls timer, and
+ * the saved subtitle look. Each is optional; without it the step does nothing.
+ */
+export interface PlayerExtensions {
+  parseM3u8IfApplicable?(state: MediaKitVideoPlayerState, url: string): Promise<void>;
+  autoSelectPreferredAudio?(state: MediaKitVideoPlayerState, tracks: EngineTracks): void;
+  autoSelectPreferredSubtitle?(state: MediaKitVideoPlayerState, tracks: EngineTracks): void;
+  resetControlsTimer?(state: MediaKitVideoPlayerState): void;
+  loadSubtitleStyle?(state: MediaKitVideoPlayerState): Promise<void>;
+}
+
+export interface PlayerDependencies {
+  readonly config: StreamConfig;
+  readonly engineFactory: MediaEngineFactory;
+  readonly platform: PlayerPlatform;
+  readonly backend: PlayerBackend;
+  readonly resolver: StreamResolver;
+  readonly probe: StreamProber;
+  readonly preferences: { read(key: string): Promise<string | null> };
+  readonly showToast: (message: string) => void;
+  readonly log: (...parts: unknown[]) => void;
+  /** Finds the YouTube video id in a link (the shared helper of the shell). */
+  readonly extractYoutubeId?: (text: string) => string | null;
+  /** A new extraction client per resolution; without one YouTube links open as they came. */
+  readonly youtubeClient?: () => YoutubeStreamClient;
+  readonly extensions?: PlayerExtensions;
+  /** Wall clock in milliseconds. */
+  readonly now?: () => number;
+}

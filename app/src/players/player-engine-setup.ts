@@ -1,0 +1,286 @@
+import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
+import type { YoutubeStream } from "./player-dependencies.ts";
+import { applyEngineProperties } from "./services/engine-properties.ts";
+import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
+import { headersForRequest } from "./services/stream-headers.ts";
+
+/** A position counts as a resume position only beyond this. */
+export const RESUME_THRESHOLD_MS = 2000;
+
+/** The quality label of a picture size; none when the size says nothing. */
+export function qualityLabelOf(width: number, height: number): string | undefined {
+  if (height > 2159 || width > 3839) return "4K";
+  if (height > 1439 || width > 2559) return "1440p";
+  if (height > 1079 || width > 1919) return "1080p";
+  if (height > 719 || width > 1279) return "720p";
+  if (height > 479 || width > 847) return "480p";
+  if (height >= 1) return "360p";
+  return undefined;
+}
+
+/** Creates the engine, listens to it and opens the first source. */
+export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
+  const config = s.config;
+  s.player = s.deps.engineFactory({
+    demuxerBufferBytes: config.demuxerBufferBytes,
+    hardwareDecoding: config.hardwareDecoding,
+  });
+  s.controller = s.player.surface;
+  void s._applyVideoEnhancements();
+
+  const player = s.player;
+  const shown =
+    <T>(handler: (value: T) => void) =>
+    (value: T) => {
+      if (s.mounted) handler(value);
+    };
+  s._subscriptions.push(
+    player.on("videoParams", (params) => {
+      if ((params.width ?? 0) > 0) void s._applyVideoEnhancements();
+    }),
+    player.on(
+      "playing",
+      shown((playing) => onPlaying(s, playing)),
+    ),
+    player.on(
+      "buffering",
+      shown((buffering) => {
+        s.setState(() => {
+          s._isBuffering = buffering;
+        });
+        if (buffering) s._monitorBufferingTimeout();
+        else cancelWatchdog(s);
+      }),
+    ),
+    player.on(
+      "positionMs",
+      shown((position) => onPosition(s, position)),
+    ),
+    player.on(
+      "durationMs",
+      shown((duration) =>
+        s.setState(() => {
+          s._duration = duration;
+        }),
+      ),
+    ),
+    player.on(
+      "videoParams",
+      shown((params) => onVideoSize(s, params)),
+    ),
+    player.on(
+      "completed",
+      shown((completed) => {
+        if (!completed) return;
+        s.setState(() => {
+          s._isCompleted = true;
+        });
+        if (s.widget.onNextEpisode) s.widget.onNextEpisode();
+        else s.widget.onCompleted();
+      }),
+    ),
+    player.on(
+      "tracks",
+      shown((tracks) => onTracks(s, tracks)),
+    ),
+    player.on("error", (message) => {
+      s.deps.log("MediaKit player error :===> ", message);
+      void s._handlePlaybackFailure();
+    }),
+  );
+
+  openFirstSource(s);
+}
+
+function openFirstSource(s: MediaKitVideoPlayerState): void {
+  const url = s._currentStreamUrl;
+  if (s._isYoutubeUrl(url)) {
+    void s._resolveYoutubeAndPlay(url);
+  } else if (url !== "" && !s._isUrlExpired(url)) {
+    void s._openMedia(url);
+  } else {
+    void s._fetchLiveServersFromVercel({ forceFresh: true }).then(() => {
+      if (s._servers.length === 0 || !s.mounted) return;
+      const usable = s._servers.find((server) => server.url !== "" && !s._isUrlExpired(server.url));
+      s._switchServer(usable ?? s._servers[0]!, { auto: true });
+    });
+  }
+}
+
+function onPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
+  s.setState(() => {
+    s._isPlaying = playing;
+  });
+  if (s._pauseOverlayTimer !== null) clearTimeout(s._pauseOverlayTimer);
+  s._pauseOverlayTimer = null;
+  if (playing) {
+    s.setState(() => {
+      s._showPauseOverlay = false;
+    });
+    return;
+  }
+  s._pauseOverlayTimer = setTimeout(() => {
+    s._pauseOverlayTimer = null;
+    if (s.mounted && !s._isPlaying) {
+      s.setState(() => {
+        s._showPauseOverlay = true;
+      });
+    }
+  }, s.config.timings.pauseOverlayMs);
+}
+
+function onPosition(s: MediaKitVideoPlayerState, position: number): void {
+  const now = s.now();
+  const firstSecond = Math.trunc(position / 1000) === 0;
+  if (now - s._lastPositionUpdateMs < s.config.timings.positionThrottleMs && !firstSecond) return;
+  s._lastPositionUpdateMs = now;
+  s.setState(() => {
+    s._position = position;
+    s.widget.onPositionChanged(position);
+    const seconds = Math.trunc(position / 1000);
+    s._showSkipIntro = seconds < s._introEnd && seconds >= s._introStart;
+    s._showNextEpisode =
+      s._duration > 60_000 && position >= s._duration - 30_000 && s.widget.onNextEpisode !== undefined;
+  });
+}
+
+function onVideoSize(s: MediaKitVideoPlayerState, params: VideoParams): void {
+  const state = s.player.state;
+  const height = params.height ?? state.height ?? 0;
+  const width = params.width ?? state.width ?? 0;
+  const label = qualityLabelOf(width, height);
+  if (label !== undefined && label !== s._detectedQuality) {
+    s.setState(() => {
+      s._detectedQuality = label;
+    });
+  }
+}
+
+function onTracks(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
+  const subtitle = s.player.state.track.subtitle;
+  s.deps.extensions?.autoSelectPreferredAudio?.(s, tracks);
+  s.deps.extensions?.autoSelectPreferredSubtitle?.(s, tracks);
+  s.setState(() => {
+    if (subtitle.title) s._selectedSubtitle = subtitle.title;
+    else if (subtitle.language) s._selectedSubtitle = subtitle.language;
+  });
+}
+
+function cancelWatchdog(s: MediaKitVideoPlayerState): void {
+  if (s._bufferingWatchdog !== null) clearTimeout(s._bufferingWatchdog);
+  s._bufferingWatchdog = null;
+}
+
+/** (Re)starts the watchdog that gives up a source that buffers without ever reporting a duration. */
+export function monitorBufferingTimeout(s: MediaKitVideoPlayerState): void {
+  cancelWatchdog(s);
+  s._bufferingWatchdog = setTimeout(() => {
+    s._bufferingWatchdog = null;
+    if (s.mounted && s._isBuffering && s._duration === 0) {
+      s.deps.log("Buffering watchdog fired for server :===> ", s._currentServerName);
+      void s._handlePlaybackFailure();
+    }
+  }, s.config.timings.bufferingWatchdogMs);
+}
+
+/** The start position of an open: a given one, the position, the kept one (each beyond 2 s), the host's. */
+function resumePositionFor(s: MediaKitVideoPlayerState, given: number | undefined): number {
+  if (given !== undefined && given > RESUME_THRESHOLD_MS) return given;
+  if (s._position > RESUME_THRESHOLD_MS) return s._position;
+  if (s._resumePosition > RESUME_THRESHOLD_MS) return s._resumePosition;
+  return s.widget.startPosition;
+}
+
+/**
+ * Opens a source. Every open raises the generation; one that is overtaken by a newer open
+ * before it reaches the engine stops without a word, and only the newest one's failure counts.
+ */
+export async function openMedia(
+  s: MediaKitVideoPlayerState,
+  url: string,
+  resumePosition?: number,
+): Promise<void> {
+  const generation = ++s._openGeneration;
+  s._audioAutoSelected = false;
+  s.setState(() => {
+    s._isBuffering = true;
+  });
+  const { headers, link } = s._unwrapProxyStream(url, s._currentHeaders);
+  s._currentHeaders = headers;
+  const start = resumePositionFor(s, resumePosition);
+  s._monitorBufferingTimeout();
+  await s._parseM3u8IfApplicable(link);
+  if (!s.mounted || s._openGeneration !== generation) return;
+  try {
+    if (!isOpenableUrl(link)) throw new Error("only http and https addresses are opened");
+    const config = s.config;
+    await s.player.open({
+      url: link,
+      httpHeaders: headersForRequest(link, s._currentHeaders, s._credentialScopes, config.credentialHeaders),
+      startMs: start,
+      play: true,
+    });
+    await s._applyVideoEnhancements();
+  } catch (error) {
+    if (s._openGeneration !== generation) return;
+    s.deps.log("Open failed for server :===> ", s._currentServerName, " ", error);
+    await s._handlePlaybackFailure();
+  }
+}
+
+export async function applyVideoEnhancements(s: MediaKitVideoPlayerState): Promise<void> {
+  if (s.player === undefined) return;
+  await applyEngineProperties(s.player, s.config.engineOverrides, s.deps.log);
+}
+
+export function isYoutubeUrl(s: MediaKitVideoPlayerState, url: string): boolean {
+  const trimmed = url.trim();
+  if (trimmed === "") return false;
+  if (s.config.youtubeHosts.some((host) => trimmed.includes(host))) return true;
+  return (s.deps.extractYoutubeId?.(trimmed) ?? "") !== "";
+}
+
+/** Highest picture first, and among equals the higher frame rate. */
+const byPicture = (a: YoutubeStream, b: YoutubeStream) => b.height - a.height || b.frameRate - a.frameRate;
+
+/** Plays a YouTube link through its extracted streams; any trouble opens the link as it came. */
+export async function resolveYoutubeAndPlay(s: MediaKitVideoPlayerState, url: string): Promise<void> {
+  s.setState(() => {
+    s._isBuffering = true;
+  });
+  const trimmed = url.trim();
+  const makeClient = s.deps.youtubeClient;
+  if (!makeClient) {
+    await s._openMedia(url);
+    return;
+  }
+  const client = makeClient();
+  let id = s.deps.extractYoutubeId?.(trimmed) ?? "";
+  if (id === "") {
+    try {
+      id = client.parseVideoId(trimmed) ?? "";
+    } catch {
+      id = "";
+    }
+  }
+  if (id === "") {
+    client.close();
+    await s._openMedia(url);
+    return;
+  }
+  let chosen: YoutubeStream | undefined;
+  try {
+    const manifest = await client.getManifest(id);
+    const muxed = [...manifest.muxed].sort(byPicture);
+    const videoOnly = [...manifest.videoOnly].sort(byPicture);
+    if (muxed.length > 0) {
+      chosen = muxed.find((m) => /720|1080|480/.test(m.qualityLabel)) ?? muxed[muxed.length - 1];
+    } else if (videoOnly.length > 0) {
+      chosen = videoOnly[videoOnly.length - 1];
+    }
+  } catch (error) {
+    s.deps.log("YouTube resolution failed :===> ", error);
+  }
+  client.close();
+  await s._openMedia(chosen?.url ?? url);
+}

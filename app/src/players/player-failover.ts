@@ -1,0 +1,179 @@
+import type { StreamProbeResult } from "@quvela/common/methods/stream-probe";
+import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
+import type { ApiServerServer } from "./models/api-server-server.ts";
+import { RESUME_THRESHOLD_MS } from "./player-engine-setup.ts";
+import { accessHeaders } from "./player-server-record.ts";
+import { type HeaderMap, headersForRequest, scopeCredentials } from "./services/stream-headers.ts";
+
+/** Makes a server current and opens it. An automatic switch never goes to a failed link. */
+export function switchServer(s: MediaKitVideoPlayerState, server: ApiServerServer, auto: boolean): void {
+  const name = server.getDisplayName();
+  if (server.url === "") return;
+  if (auto && s._failedServerUrls.has(server.url)) return;
+  if (s._position > RESUME_THRESHOLD_MS) s._resumePosition = s._position;
+  const resume = s._resumePosition;
+  const own = accessHeaders(server.access);
+  const { headers, link } = s._unwrapProxyStream(server.url, own ?? s._currentHeaders);
+  const at = s._servers.indexOf(server);
+  if (at >= 0) s._currentServerIndex = at;
+  if (s._selectedCloudKey !== null && s._selectedCloudKey !== (server.provider?.trim() ?? "")) {
+    s._selectedCloudKey = null;
+  }
+  s.setState(() => {
+    s._currentServerName = name;
+    s._currentStreamUrl = link;
+    s._currentHeaders = headers;
+    if (!auto) s._failedServerUrls.delete(server.url);
+  });
+  // The server's own headers came with its link; borrowed ones keep the origins they had.
+  if (own) s._credentialScopes = scopeCredentials(headers, link, s.config.credentialHeaders);
+  s.deps.showToast(`Switching to ${name}...`);
+  void s._openMedia(link, resume);
+}
+
+function removeExpiredServers(s: MediaKitVideoPlayerState): void {
+  s._servers = s._servers.filter((server) => !s._isUrlExpired(server.url));
+}
+
+/** What follows an engine error, a failed open or a source that never started. */
+export async function handlePlaybackFailure(s: MediaKitVideoPlayerState, isExpired: boolean): Promise<void> {
+  if (!s.mounted) return;
+  const current = s._currentStreamUrl;
+  const expired = isExpired || s._isUrlExpired(current);
+  if (!expired && current !== "") {
+    s.setState(() => {
+      s._failedServerUrls.add(current);
+      s._serverLatency.set(current, -1);
+    });
+  }
+  if (expired || s._servers.length < 2) {
+    removeExpiredServers(s);
+    await s._fetchLiveServersFromVercel({ forceFresh: true });
+    if (!s.mounted) return;
+  }
+  await s._tryNextServer();
+}
+
+/** Moves on to the next usable server after the current one; at the end, asks for fresh servers. */
+export async function tryNextServer(s: MediaKitVideoPlayerState): Promise<void> {
+  if (s._servers.length === 0) {
+    void s._fetchLiveServersFromVercel({ forceFresh: true });
+    return;
+  }
+  while (s._currentServerIndex + 1 < s._servers.length) {
+    s._currentServerIndex += 1;
+    const next = s._servers[s._currentServerIndex]!;
+    if (s._failedServerUrls.has(next.url)) continue;
+    if (s._isUrlExpired(next.url)) {
+      s.deps.log("Skipping expired server :===> ", next.getDisplayName());
+      continue;
+    }
+    s.deps.showToast(`Server issue. Switching to: ${next.getDisplayName()}`);
+    s._switchServer(next, { auto: true });
+    return;
+  }
+  removeExpiredServers(s);
+  s._currentServerIndex = -1;
+  await s._fetchLiveServersFromVercel({ forceFresh: true });
+  const first = s._servers[0];
+  if (s.mounted && first) {
+    s._currentServerIndex = 0;
+    s._switchServer(first, { auto: true });
+  }
+}
+
+/** A server's own headers go with its requests; one without any borrows the current ones. */
+function requestHeadersOf(
+  s: MediaKitVideoPlayerState,
+  server: ApiServerServer | undefined,
+  url: string,
+): HeaderMap {
+  const names = s.config.credentialHeaders;
+  const own = server ? accessHeaders(server.access) : undefined;
+  if (own) return headersForRequest(url, own, scopeCredentials(own, url, names), names);
+  return headersForRequest(url, s._currentHeaders, s._credentialScopes, names);
+}
+
+async function probeOnce(
+  s: MediaKitVideoPlayerState,
+  url: string,
+  headers: HeaderMap,
+  connectTimeoutMs: number,
+  receiveTimeoutMs: number,
+): Promise<StreamProbeResult> {
+  try {
+    return await s.deps.probe({ url, headers, connectTimeoutMs, receiveTimeoutMs });
+  } catch (error) {
+    return { outcome: "error", reason: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/**
+ * Measures the first servers at once and, when the current one has failed or nothing plays
+ * yet, switches to the fastest healthy server that has not failed.
+ */
+export async function probeServers(s: MediaKitVideoPlayerState): Promise<void> {
+  if (s._isProbing || s._servers.length === 0) return;
+  s._isProbing = true;
+  try {
+    const { probeConnectTimeoutMs, probeReceiveTimeoutMs } = s.config.timings;
+    const targets = s._servers.slice(0, s.config.probeLimit).filter((server) => server.url !== "");
+    await Promise.all(
+      targets.map(async (server) => {
+        const url = server.url;
+        const headers = requestHeadersOf(s, server, url);
+        const result = await probeOnce(s, url, headers, probeConnectTimeoutMs, probeReceiveTimeoutMs);
+        if (!s.mounted) return;
+        const failed = result.outcome === "error" || result.status >= 400;
+        s.setState(() => {
+          s._serverLatency.set(url, failed || result.outcome !== "answer" ? -1 : result.latencyMs);
+          if (failed) s._failedServerUrls.add(url);
+        });
+      }),
+    );
+    if (s._serverLatency.size === 0 || !s.mounted) return;
+    // A 0 ms answer is a real measurement; a failed link stays out even when it answers.
+    const healthy = [...s._serverLatency]
+      .filter(([url, latency]) => latency >= 0 && !s._failedServerUrls.has(url))
+      .sort((a, b) => a[1] - b[1]);
+    const fastest = healthy[0];
+    if (!fastest) return;
+    const current = s._serverLatency.get(s._currentStreamUrl) ?? 0;
+    if (current === -1 || (s._isBuffering && s._duration === 0)) {
+      const target = s._servers.find((server) => server.url === fastest[0]) ?? s._servers[0];
+      if (target && target.url !== s._currentStreamUrl) s._switchServer(target, { auto: true });
+    }
+  } catch (error) {
+    s.deps.log("Probe failed :===> ", error);
+  } finally {
+    s._isProbing = false;
+  }
+}
+
+/** Measures one server on request; a healthy answer clears its failed mark. */
+export async function testServerUrl(s: MediaKitVideoPlayerState, url: string): Promise<boolean> {
+  if (url === "") return false;
+  s.setState(() => {
+    s._testingServerUrl = url;
+  });
+  const server = s._servers.find((candidate) => candidate.url === url);
+  const { testConnectTimeoutMs, testReceiveTimeoutMs } = s.config.timings;
+  const result = await probeOnce(
+    s,
+    url,
+    requestHeadersOf(s, server, url),
+    testConnectTimeoutMs,
+    testReceiveTimeoutMs,
+  );
+  const ok = result.outcome === "answer" && result.status < 400;
+  const latency = ok && result.outcome === "answer" ? result.latencyMs : -1;
+  if (s.mounted) {
+    s.setState(() => {
+      s._serverLatency.set(url, latency);
+      if (ok) s._failedServerUrls.delete(url);
+      else s._failedServerUrls.add(url);
+      s._testingServerUrl = null;
+    });
+  }
+  return ok;
+}
