@@ -27,9 +27,9 @@ function titleOf(
 function titleList(req: ApiRequest, ctx: CatalogueContext, shape: Shape, ids: (viewer: Viewer) => number[]) {
   const user = callerOf(req);
   if (user === undefined) return refusal(400, SIGN_IN_FIRST);
-  const viewer = ctx.store.viewer(user);
+  const viewer = ctx.store.peek(user);
   const rows = ctx.catalogue
-    .titlesOf(ids(viewer))
+    .titlesOf(viewer ? ids(viewer) : [])
     .map((t) => writeRow(shape, titleView(ctx.catalogue, ctx.store, t, viewer)));
   return pagedAnswer(pageOf(rows, pageNoOf(req.body), CONTENT_PAGE_SIZE));
 }

@@ -111,6 +111,14 @@ const every: [endpoint: string, body: Row | undefined, envelope: string[], shape
   ];
 
 describe("every catalogue endpoint", () => {
+  it("sees number literals as written, outside strings only", () => {
+    expect(numberLiterals('{"a":"1.5 \\"2.5\\"","b":49.0,"c":[-2,7e1],"d":"x"}')).toEqual([
+      "49.0",
+      "-2",
+      "7e1",
+    ]);
+  });
+
   it.each(every)(
     "%s answers the envelope with exact JSON types",
     async (endpoint, body, envelope, shape, tail = []) => {

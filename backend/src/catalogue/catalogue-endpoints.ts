@@ -1,4 +1,4 @@
-import type { EndpointHandler } from "../endpoints.ts";
+import { type EndpointHandler, ok } from "../endpoints.ts";
 import { ACTIVITY_ENDPOINTS } from "./activity-endpoints.ts";
 import { BROWSE_ENDPOINTS } from "./browse-endpoints.ts";
 import type { CatalogueContext, CatalogueHandler } from "./catalogue-context.ts";
@@ -28,7 +28,7 @@ export function catalogueEndpoints(
   const table: Record<string, EndpointHandler> = {};
   for (const group of GROUPS) {
     for (const [name, handler] of Object.entries(group)) {
-      table[name] = (req) => ({ status: 200, body: fillOrigin(handler(req, ctx), origin()) });
+      table[name] = (req) => ok(fillOrigin(handler(req, ctx), origin()));
     }
   }
   return table;
