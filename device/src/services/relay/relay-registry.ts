@@ -18,7 +18,12 @@ export class RelayStream {
   /** Registers an upstream address under this stream (once) and answers its index. */
   admit(url: string): number {
     const known = this.indexOf.get(url);
-    if (known !== undefined) return known;
+    if (known !== undefined) {
+      // Named again (a live playlist reloaded): keep it among the newest.
+      this.targets.delete(known);
+      this.targets.set(known, url);
+      return known;
+    }
     const index = this.next++;
     this.targets.set(index, url);
     this.indexOf.set(url, index);

@@ -122,6 +122,7 @@ beforeAll(async () => {
     const playlist = playlists[path];
     if (playlist) return { type: playlist[0], body: playlist[1] };
     if (path === "/go/master.m3u8") return { body: "", location: "/hls/master.m3u8" };
+    if (path === "/go/file") return { body: "", location: "file:///etc/passwd" };
     if (path === "/media.mp4") return { type: "video/mp4", body: MEDIA };
     if (path === "/live/slow.ts")
       return {
@@ -330,6 +331,11 @@ describe("header relay: refusals", () => {
     expect((await get(`${origin}/${hostA.origin}/media.mp4`)).status).toBe(404);
     await call("relay.close", { streamId });
     expect((await get(url)).status).toBe(403);
+  });
+
+  it("follows redirects only to http(s) addresses", async () => {
+    const { url } = await open(`${hostA.origin}/go/file`);
+    expect((await get(url)).status).toBe(502);
   });
 
   it.each([
