@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
 import { isPlaylistType, rewritePlaylist, SNIFF_BYTES, startsLikePlaylist } from "./playlist-rewriter.ts";
 import { RelayRegistry, type RelayStream } from "./relay-registry.ts";
@@ -39,6 +40,7 @@ const PASSED_HEADERS = [
   "etag",
   "cache-control",
   "expires",
+  "content-encoding",
 ];
 const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
 const PATH_PREFIX = "/relay/";
@@ -202,11 +204,14 @@ export class RelayServer {
       if (answer.status !== 200) throw new UpstreamError(502, "playlist not available whole");
       sniff.stream = answer.body;
     }
-    const text = (await readAll(sniff.stream, this.settings.maxPlaylistBytes)).toString("utf8");
+    const raw = await readAll(sniff.stream, this.settings.maxPlaylistBytes);
+    const encoding = first(answer.headers["content-encoding"]);
+    const text = decode(raw, encoding, this.settings.maxPlaylistBytes).toString("utf8");
     const body = Buffer.from(rewritePlaylist(text, answer.url, (url) => this.addressOf(stream, url)));
     const passed = passedHeaders(answer);
     delete passed["content-range"];
     delete passed["accept-ranges"];
+    delete passed["content-encoding"];
     delete passed.etag;
     res.writeHead(200, {
       ...passed,
@@ -254,6 +259,21 @@ function fileNameOf(target: string): string {
   const segment = new URL(target).pathname.split("/").pop() ?? "";
   const safe = segment.replace(/[^A-Za-z0-9._-]/g, "").slice(-80);
   return safe === "" || safe.startsWith(".") ? "media" : safe;
+}
+
+/** A host may compress a playlist even when asked not to; it is rewritten as plain text. */
+function decode(body: Buffer, encoding: string | undefined, limit: number): Buffer {
+  const name = (encoding ?? "identity").trim().toLowerCase();
+  const options = { maxOutputLength: limit };
+  try {
+    if (name === "identity" || name === "") return body;
+    if (name === "gzip" || name === "x-gzip") return gunzipSync(body, options);
+    if (name === "deflate") return inflateSync(body, options);
+    if (name === "br") return brotliDecompressSync(body, options);
+  } catch {
+    throw new UpstreamError(502, "playlist could not be decompressed");
+  }
+  throw new UpstreamError(502, "playlist in an unknown encoding");
 }
 
 function fail(res: ServerResponse, status: number): void {

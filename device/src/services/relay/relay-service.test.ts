@@ -1,4 +1,5 @@
 import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { gzipSync } from "node:zlib";
 import type { RelayStreamInfo } from "@quvela/common/methods/relay";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Router } from "../../bridge/router.ts";
@@ -122,6 +123,12 @@ beforeAll(async () => {
     const playlist = playlists[path];
     if (playlist) return { type: playlist[0], body: playlist[1] };
     if (path === "/go/master.m3u8") return { body: "", location: "/hls/master.m3u8" };
+    if (path === "/gz/index.m3u8")
+      return {
+        type: "application/vnd.apple.mpegurl",
+        encoding: "gzip",
+        body: gzipSync("#EXTM3U\n#EXTINF:4,\n../hls/v2/seg0.ts\n"),
+      };
     if (path === "/go/file") return { body: "", location: "file:///etc/passwd" };
     if (path === "/media.mp4") return { type: "video/mp4", body: MEDIA };
     if (path === "/live/slow.ts")
@@ -249,6 +256,15 @@ describe("header relay: HLS playlists", () => {
       expect(urisOf(text).every((u) => u.startsWith(service.server!.origin))).toBe(true);
     },
   );
+
+  it("rewrites a playlist the host compressed anyway", async () => {
+    const { url } = await open(`${hostA.origin}/gz/index.m3u8`);
+    const got = await get(url);
+    expect(got.headers["content-encoding"]).toBeUndefined();
+    const [segment] = urisOf(got.body.toString("utf8"));
+    expect(segment!.startsWith(service.server!.origin)).toBe(true);
+    expect((await get(segment!)).status).toBe(200);
+  });
 });
 
 describe("header relay: media", () => {

@@ -13,7 +13,7 @@ export type Route = (
   path: string,
   headers: IncomingHttpHeaders,
 ) =>
-  | { status?: number; type?: string; body: string | Buffer; location?: string }
+  | { status?: number; type?: string; encoding?: string; body: string | Buffer; location?: string }
   | { stream: (write: (chunk: Buffer) => void, end: () => void) => void }
   | undefined;
 
@@ -57,6 +57,7 @@ export async function startTestHost(route: Route): Promise<TestHost> {
     const body = Buffer.from(answer.body);
     const headers: Record<string, string> = { "accept-ranges": "bytes", "set-cookie": "host=secret" };
     if (answer.type) headers["content-type"] = answer.type;
+    if (answer.encoding) headers["content-encoding"] = answer.encoding;
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
     if (range) {
       const start = Number(range[1]);
