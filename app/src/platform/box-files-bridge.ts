@@ -1,0 +1,49 @@
+import type { BoxFiles } from "./box-files.ts";
+import { base64ToBytes, bytesToBase64 } from "./box-files-base64.ts";
+import { type Bridge, bridge } from "./bridge.ts";
+
+/** Box files kept by the device's files service, bytes carried as base64. */
+export class BridgeBoxFiles implements BoxFiles {
+  constructor(private readonly link: () => Pick<Bridge, "call"> = bridge) {}
+
+  exists(path: string): Promise<boolean> {
+    return this.link().call("files.exists", { path });
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const data = await this.link().call("files.read", { path });
+    return data === null ? null : base64ToBytes(data);
+  }
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    await this.link().call("files.write", { path, data: bytesToBase64(bytes) });
+  }
+
+  async append(path: string, bytes: Uint8Array): Promise<void> {
+    await this.link().call("files.append", { path, data: bytesToBase64(bytes) });
+  }
+
+  async truncate(path: string, length: number): Promise<void> {
+    await this.link().call("files.truncate", { path, length });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.link().call("files.rename", { from, to });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.link().call("files.delete", { path });
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this.link().call("files.mkdir", { path });
+  }
+
+  async lock(path: string): Promise<void> {
+    await this.link().call("files.lock", { path });
+  }
+
+  async unlock(path: string): Promise<void> {
+    await this.link().call("files.unlock", { path });
+  }
+}

@@ -1,0 +1,62 @@
+/** Bytes that cannot be read as what they should hold. */
+export class BoxFormatError extends Error {
+  override readonly name = "BoxFormatError";
+}
+
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** Reads little-endian values from `bytes[start, end)`; reading past the end throws `BoxFormatError`. */
+export class BinaryReader {
+  private readonly view: DataView;
+  private at: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.at = start;
+  }
+
+  get position(): number {
+    return this.at;
+  }
+
+  get remaining(): number {
+    return this.end - this.at;
+  }
+
+  private take(count: number): number {
+    if (count > this.end - this.at) throw new BoxFormatError("the data ends too early");
+    const from = this.at;
+    this.at += count;
+    return from;
+  }
+
+  readByte(): number {
+    return this.bytes[this.take(1)]!;
+  }
+
+  readUint32(): number {
+    return this.view.getUint32(this.take(4), true);
+  }
+
+  readDouble(): number {
+    return this.view.getFloat64(this.take(8), true);
+  }
+
+  readBytes(count: number): Uint8Array {
+    const from = this.take(count);
+    return this.bytes.slice(from, from + count);
+  }
+
+  readUtf8(count: number): string {
+    const from = this.take(count);
+    try {
+      return decoder.decode(this.bytes.subarray(from, from + count));
+    } catch {
+      throw new BoxFormatError("a text is not valid UTF-8");
+    }
+  }
+}
