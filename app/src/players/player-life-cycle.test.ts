@@ -58,10 +58,13 @@ describe("skip-intro markers", () => {
     { result: { intro_start: 80, intro_end: 80 }, window: [2, 90] },
     { result: { intro_start: 30 }, window: [2, 90] },
     { result: {}, window: [2, 90] },
-  ])("$result → $window", async ({ result, window }) => {
-    const h = await start({ videoId: 5 }, { skipIntro: async () => ({ status: 200, result }) });
-    expect([h.state._introStart, h.state._introEnd]).toEqual(window);
-  });
+  ] as { result: Record<string, number>; window: number[] }[])(
+    "$result → $window",
+    async ({ result, window }) => {
+      const h = await start({ videoId: 5 }, { skipIntro: async () => ({ status: 200, result }) });
+      expect([h.state._introStart, h.state._introEnd]).toEqual(window);
+    },
+  );
 
   it("keeps the window for a refusal", async () => {
     const h = await start(

@@ -143,8 +143,24 @@ describe("stream-resolver fetch", () => {
 
   it("takes a subtitle only under a key not yet used, replacing an entry of its name", async () => {
     const subtitles = new Map([
-      ["en", new ApiServerSubtitle({ label: "English", language: "en", url: "https://s.test/en-new.vtt" })],
-      ["Hindi", new ApiServerSubtitle({ label: "Hindi", language: "hi", url: "https://s.test/hi-new.vtt" })],
+      [
+        "en",
+        new ApiServerSubtitle({
+          label: "English",
+          language: "en",
+          url: "https://s.test/en-new.vtt",
+          format: "vtt",
+        }),
+      ],
+      [
+        "Hindi",
+        new ApiServerSubtitle({
+          label: "Hindi",
+          language: "hi",
+          url: "https://s.test/hi-new.vtt",
+          format: "vtt",
+        }),
+      ],
     ]);
     const h = await start(
       {
