@@ -10,6 +10,8 @@ import {
 export interface CallContext {
   /** Sends an event to the page that made the call. */
   emit(event: string, data: unknown): void;
+  /** Runs once when that page's bridge closes, so per-page resources (engines, streams) end with it. */
+  onClose(listener: () => void): void;
 }
 
 export type Handler<M extends MethodName> = (params: ParamsOf<M>, ctx: CallContext) => Promise<ResultOf<M>>;

@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import type { BridgeEvent } from "@quvela/common/bridge-protocol";
 import { type WebSocket, WebSocketServer } from "ws";
 import { checkRequest, type RequestGuard } from "./guard.ts";
-import type { Router } from "./router.ts";
+import type { CallContext, Router } from "./router.ts";
 
 /** The bridge WebSocket: refuses the upgrade unless the guard passes, then dispatches each request. */
 export class BridgeSocket {
@@ -37,10 +37,24 @@ export class BridgeSocket {
 
   private attach(ws: WebSocket): void {
     this.clients.add(ws);
-    ws.on("close", () => this.clients.delete(ws));
-    const ctx = {
+    const closeListeners: Array<() => void> = [];
+    ws.on("close", () => {
+      this.clients.delete(ws);
+      for (const listener of closeListeners.splice(0)) {
+        try {
+          listener();
+        } catch (error) {
+          console.error("bridge close listener failed:", error instanceof Error ? error.message : error);
+        }
+      }
+    });
+    const ctx: CallContext = {
       emit: (event: string, data: unknown) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ event, data } satisfies BridgeEvent));
+      },
+      onClose: (listener) => {
+        if (ws.readyState === ws.CLOSED) listener();
+        else closeListeners.push(listener);
       },
     };
     ws.on("message", async (raw) => {

@@ -16,7 +16,7 @@ async function deviceInfoFor(argv: string[], env: NodeJS.ProcessEnv) {
   const router = new Router();
   const service = await deviceFactsService(readConfig(["--data-dir", dataDir, ...argv], env));
   service.register(router);
-  return router.dispatch({ id: 1, method: "device.info", params: {} }, { emit() {} });
+  return router.dispatch({ id: 1, method: "device.info", params: {} }, { emit() {}, onClose() {} });
 }
 
 describe("device facts", () => {

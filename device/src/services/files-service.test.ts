@@ -50,7 +50,7 @@ async function device(options: FilesServiceOptions = {}): Promise<Call> {
   service.register(router);
   let id = 0;
   return async (method, params) => {
-    const answer = await router.dispatch({ id: ++id, method, params }, { emit() {} });
+    const answer = await router.dispatch({ id: ++id, method, params }, { emit() {}, onClose() {} });
     if (!answer) throw new Error("no answer");
     if ("error" in answer) throw new CallFailed(answer.error);
     return answer.result as never;

@@ -99,7 +99,10 @@ function newService(documentsDir = tempDocuments(), timeouts = { connectMs: 400,
   let id = 0;
   /** Calls `http.request` as the page would, through the router. */
   const call = async (params: HttpRequestParams): Promise<BridgeAnswer> => {
-    const answer = await router.dispatch({ id: ++id, method: "http.request", params }, { emit() {} });
+    const answer = await router.dispatch(
+      { id: ++id, method: "http.request", params },
+      { emit() {}, onClose() {} },
+    );
     return answer!;
   };
   const ok = async (params: HttpRequestParams): Promise<HttpAnswer> => {

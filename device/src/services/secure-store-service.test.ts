@@ -18,7 +18,7 @@ async function launch() {
   service.register(router);
   let id = 0;
   const call = (method: string, params: unknown) =>
-    router.dispatch({ id: ++id, method, params }, { emit() {} });
+    router.dispatch({ id: ++id, method, params }, { emit() {}, onClose() {} });
   return { call, close: () => service.close?.() };
 }
 

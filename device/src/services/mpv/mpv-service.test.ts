@@ -30,6 +30,7 @@ class Page {
           this.waiters = this.waiters.filter((w) => !due.includes(w));
           for (const w of due) w.resolve(received);
         },
+        onClose() {},
       },
     );
     if (!answer) throw new Error("no answer");

@@ -53,6 +53,8 @@ export function createMpvService(settings: MpvSettings = DEFAULT_MPV_SETTINGS): 
           const created = await MpvEngine.create(id, settings, (event, data) => ctx.emit(event, data));
           engines.set(id, created);
           created.ended.then(() => engines.delete(id));
+          // An engine belongs to the page that made it: a reloaded or closed page leaves no mpv behind.
+          ctx.onClose(() => void created.dispose());
           return { id, options: await created.setProperties(options) };
         },
         "mpv.open": async (params) => {

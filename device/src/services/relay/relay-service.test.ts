@@ -42,7 +42,7 @@ let router: Router;
 let releaseSlowBody: () => void = () => {};
 
 async function call<T>(method: string, params: unknown): Promise<T> {
-  const answer = await router.dispatch({ id: 1, method, params }, { emit() {} });
+  const answer = await router.dispatch({ id: 1, method, params }, { emit() {}, onClose() {} });
   if (!answer) throw new Error("no answer");
   if ("error" in answer) throw Object.assign(new Error(answer.error.message), { code: answer.error.code });
   return answer.result as T;
