@@ -43,10 +43,13 @@ export function createRelayService(settings: Partial<RelaySettings> = {}): Relay
     },
     register(router) {
       router.register({
-        "relay.open": async (params) => {
+        "relay.open": async (params, ctx) => {
           const url = readHttpUrl(params?.url);
           const headers = readStreamHeaders(params?.headers, RELAY_OWN_HEADERS);
-          return running().open(url, headers);
+          const opened = running().open(url, headers);
+          // A stream is reachable only while the page that opened it is there.
+          ctx.onClose(() => running().close(opened.streamId));
+          return opened;
         },
         "relay.close": async (params) => {
           if (typeof params?.streamId !== "string")
