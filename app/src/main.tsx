@@ -15,8 +15,8 @@ import { installDebugHook } from "./utils/debug-hook.ts";
 import { debugLog } from "./utils/debug-log.ts";
 import { DownloadNotification } from "./utils/download-notification.ts";
 import { installErrorHandlers } from "./utils/error-handlers.ts";
+import { initObjectStore } from "./utils/hive/init-object-store.ts";
 import { EMPTY_ADS_STATUS, MobileAds } from "./utils/mobile-ads.ts";
-import { initObjectStore } from "./utils/object-store-start.ts";
 import { requestPortraitUp } from "./utils/orientation.ts";
 
 /** Connects to the device and learns this launch's settings; without a device the defaults stay. */

@@ -1,9 +1,15 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { CouponModel } from "../model/coupon-model.ts";
+import { PayTmModel } from "../model/pay-tm-model.ts";
+import { PaymentOptionModel } from "../model/payment-option-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 
 /** The checkout: payment options, the current purchase and its commit. */
 export class PaymentProvider extends ChangeNotifier {
+  paymentOptionModel = new PaymentOptionModel();
+  payTmModel = new PayTmModel();
   successModel = new SuccessModel();
+  couponModel = new CouponModel();
   loading = false;
   payLoading = false;
   couponLoading = false;
