@@ -94,6 +94,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _isFetchingLiveServers = false;
   _isFetchingResolverClouds = false;
   _openGeneration = 0;
+  /** The generation of the last open handed to the engine; an error while a newer one is on its way is the old source's. */
+  _engineOpenGeneration = 0;
   _resumePosition = 0;
   _bufferingWatchdog: Timer | null = null;
   _lastPositionUpdateMs = 0;

@@ -149,6 +149,33 @@ describe("overlapping opens", () => {
     expect(h.opened()).toEqual([A, "https://c-host.test/c.mp4", "https://d-host.test/d.mp4"]);
   });
 
+  it("does not count an error of the source being replaced against the new one", async () => {
+    let release = () => {};
+    const h = started(
+      {},
+      {
+        extensions: {
+          parseM3u8IfApplicable: (_s: unknown, url: string) =>
+            url === B
+              ? new Promise<void>((resolve) => {
+                  release = resolve;
+                })
+              : Promise.resolve(),
+        },
+      },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    h.state._switchServer(h.state._servers[1]!);
+    h.engine.emit("error", "late error of A");
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._failedServerUrls.size).toBe(0);
+    expect(h.opened()).toEqual([A, B]);
+    h.engine.emit("error", "B broke");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.state._failedServerUrls.has(B)).toBe(true);
+  });
+
   it("counts the failure of the newest open", async () => {
     const h = started();
     h.engine.openScript = (request) => (request.url === A ? Promise.reject(new Error("403")) : undefined);

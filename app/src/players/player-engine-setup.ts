@@ -85,6 +85,10 @@ export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
     ),
     player.on("error", (message) => {
       s.deps.log("MediaKit player error :===> ", message);
+      if (s._engineOpenGeneration !== s._openGeneration) {
+        s.deps.log("Error of a source being replaced, ignored");
+        return;
+      }
       void s._handlePlaybackFailure();
     }),
   );
@@ -214,6 +218,7 @@ export async function openMedia(
   try {
     if (!isOpenableUrl(link)) throw new Error("only http and https addresses are opened");
     const config = s.config;
+    s._engineOpenGeneration = generation;
     await s.player.open({
       url: link,
       httpHeaders: headersForRequest(link, s._currentHeaders, s._credentialScopes, config.credentialHeaders),

@@ -40,6 +40,8 @@ export interface HarnessOptions {
   extensions?: PlayerExtensions;
   withAudioFocus?: boolean;
   brightness?: number;
+  /** An engine of the test's own, such as one that really fetches what it opens. */
+  engine?: FakeMediaEngine;
 }
 
 export class FakeAudioFocus implements AudioFocusHandle {
@@ -61,7 +63,7 @@ export class FakeAudioFocus implements AudioFocusHandle {
 }
 
 export function makePlayer(params: Partial<MediaKitVideoPlayerParams> = {}, options: HarnessOptions = {}) {
-  const engine = new FakeMediaEngine();
+  const engine = options.engine ?? new FakeMediaEngine();
   const toasts: string[] = [];
   const logs: string[] = [];
   const probes: StreamProbeParams[] = [];
