@@ -35,7 +35,10 @@ export class InProcessDevice implements Bridge {
   }
 
   async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
-    const answer = await this.router.dispatch({ id: this.nextId++, method, params }, { emit() {} });
+    const answer = await this.router.dispatch(
+      { id: this.nextId++, method, params },
+      { emit() {}, onClose() {} },
+    );
     if (!answer) throw new Error(`no answer to ${method}`);
     if ("error" in answer) throw new DeviceError(answer.error);
     return answer.result as ResultOf<M>;
