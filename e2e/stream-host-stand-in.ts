@@ -10,6 +10,7 @@ import type { AddressInfo } from "node:net";
  *   (`Name:*` asks only that it is present);
  * - `ignoreRange=1`: always answers 200 with the whole body;
  * - `drop=1`: starts the whole body and breaks the connection half-way (a short range still answers);
+ * - `stall=1`: starts the whole body and stops sending half-way, keeping the connection open;
  * - `expire=T`: 403 from T on (epoch seconds, or milliseconds above 99,999,999,999).
  * Everything else gets `size` bytes (default 256 KiB) with byte ranges.
  */
@@ -102,7 +103,8 @@ function serve(headers: IncomingHttpHeaders, q: URLSearchParams, res: ServerResp
   const size = Number(q.get("size") ?? 262_144);
   const bytes = body(size);
   const wanted = q.get("ignoreRange") === "1" ? null : range(headers.range, size);
-  if (wanted && (q.get("drop") !== "1" || wanted[1] - wanted[0] < 1024)) {
+  const cut = q.get("drop") === "1" || q.get("stall") === "1";
+  if (wanted && (!cut || wanted[1] - wanted[0] < 1024)) {
     const [start, end] = wanted;
     res.writeHead(206, {
       "content-range": `bytes ${start}-${end}/${size}`,
@@ -115,6 +117,10 @@ function serve(headers: IncomingHttpHeaders, q: URLSearchParams, res: ServerResp
   res.writeHead(200, { "content-length": String(size), "accept-ranges": "bytes" });
   if (q.get("drop") === "1") {
     res.write(bytes.subarray(0, size >> 1), () => res.destroy());
+    return;
+  }
+  if (q.get("stall") === "1") {
+    res.write(bytes.subarray(0, size >> 1));
     return;
   }
   res.end(bytes);
