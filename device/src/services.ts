@@ -9,6 +9,8 @@ import { mpvService } from "./services/mpv/mpv-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
+import { streamProbeService } from "./services/stream-probe-service.ts";
+import { streamResolverService } from "./services/stream-resolver-service.ts";
 
 export interface LaunchContext {
   server: DeviceServer;
@@ -43,6 +45,8 @@ const FACTORIES: ServiceFactory[] = [
   relayService,
   mpvService,
   filesService,
+  streamProbeService,
+  streamResolverService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {
