@@ -101,6 +101,7 @@ export class FakeMediaEngine implements MediaEngine {
   async open(request: OpenRequest): Promise<void> {
     this.calls.push({ kind: "open", request });
     this.snapshot.completed = false;
+    if (this.snapshot.durationMs !== 0) this.emit("durationMs", 0);
     await this.openScript(request, this);
   }
 

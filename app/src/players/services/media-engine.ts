@@ -91,7 +91,11 @@ export interface MediaEngine {
   on<E extends EngineEventName>(event: E, listener: (value: MediaEngineEvents[E]) => void): Unsubscribe;
   readonly state: EngineSnapshot;
   readonly surface: VideoSurface;
-  /** Opens a source; rejects when it cannot be opened. */
+  /**
+   * Opens a source in place of the current one, whose transfer and events end here. The new
+   * source starts with the duration 0 (reported as an event when it was not 0) until it reports
+   * its own. Rejects when the source cannot be opened; later failures are error events.
+   */
   open(request: OpenRequest): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
