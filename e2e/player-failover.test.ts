@@ -23,6 +23,9 @@ const config = streamConfigFrom({
   },
 });
 
+const PARTNER = "https://partner.test/";
+const b64 = (text: string) => Buffer.from(text).toString("base64url");
+
 let hosts: StreamHost;
 let keyHost: StreamHost;
 const prober = new StreamProber();
@@ -52,7 +55,7 @@ afterEach(() => {
 
 describe("failover against stream hosts", () => {
   it("settles on a good server past a hanging, a refusing and a breaking one, and never goes back", async () => {
-    const partner = "https://partner.test/";
+    const partner = PARTNER;
     const links = {
       hanging: hosts.link("hang.mp4", { hang: "1" }),
       refusing: hosts.link("needs-referer.mp4", { require: `Referer:${partner}` }),
@@ -106,6 +109,36 @@ describe("failover against stream hosts", () => {
     expect(
       hosts.requests.filter((r) => r.path.startsWith("/good")).every((r) => r.headers.referer === partner),
     ).toBe(true);
+  });
+
+  it.each([
+    [
+      "path-encoded",
+      (inner: string) =>
+        `http://127.0.0.1:9/p/${b64(JSON.stringify({ Referer: PARTNER }))}/${b64(inner)}.m3u8`,
+    ],
+    ["prefix", (inner: string) => `http://edge${config.proxyHostSuffix}/${inner}`],
+    [
+      "query",
+      (inner: string) =>
+        `http://127.0.0.1:9/m3u8-proxy?url=${encodeURIComponent(inner)}&referer=${encodeURIComponent(PARTNER)}`,
+    ],
+  ])("plays the stream inside a %s proxy wrapper with the headers it carries", async (_, wrap) => {
+    const inner = hosts.link(`wrapped-${Math.random()}.mp4`, { require: `Referer:${PARTNER}` });
+    const engine = httpPlayingEngine();
+    const h = makePlayer(
+      {
+        streamServers: [
+          cloudJson("Alpha", [{ name: "Wrapped", url: wrap(inner), headers: { Referer: PARTNER } }]),
+        ],
+      },
+      { config, engine, probe: (p) => prober.probe(p) },
+    );
+    h.state.initState();
+    disposers.push(() => h.state.dispose());
+    await until(() => engine.state.playing, 10_000);
+    // The query form decodes its address twice, so an escaped character of the inner query may come out plain.
+    expect(h.opened().map(decodeURIComponent)).toEqual([decodeURIComponent(inner)]);
   });
 
   it("fetches fresh servers through the resolver when the only link has expired", async () => {
