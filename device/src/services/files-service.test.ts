@@ -94,12 +94,14 @@ describe("the files service", () => {
     expect(await call("files.list", { path: "documents/missing" })).toEqual([]);
   });
 
-  it("carries every byte value through base64", async () => {
+  it.each([
+    ["every byte value", Buffer.from(Array.from({ length: 256 }, (_, i) => i))],
+    ["a file of 16 MiB", Buffer.alloc(16 * 1024 * 1024, 0xa5)],
+  ])("carries %s through base64", async (_, bytes) => {
     const call = await device();
-    const bytes = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
     await call("files.write", { path: "bin", data: bytes.toString("base64") });
-    expect(Buffer.from((await call("files.read", { path: "bin" }))!, "base64")).toEqual(bytes);
-    expect(await call("files.read", { path: "bin" })).toBe(bytes.toString("base64"));
+    await call("files.append", { path: "bin", data: bytes.toString("base64") });
+    expect(await call("files.read", { path: "bin" })).toBe(Buffer.concat([bytes, bytes]).toString("base64"));
   });
 
   it("removes a folder with its contents only when asked to", async () => {

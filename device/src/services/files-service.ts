@@ -48,11 +48,16 @@ function codeOf(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
+/**
+ * Node's decoder skips what is not base64, so the bytes are encoded again and compared: only
+ * exact base64 is taken. (A pattern over the whole text would overflow the stack on large files.)
+ */
 function decodeBase64(data: unknown): Buffer {
-  if (typeof data !== "string" || !BASE64.test(data)) throw badParams("data must be base64 text");
-  return Buffer.from(data, "base64");
+  if (typeof data === "string") {
+    const bytes = Buffer.from(data, "base64");
+    if (bytes.toString("base64") === data) return bytes;
+  }
+  throw badParams("data must be base64 text");
 }
 
 function readLength(value: unknown): number {

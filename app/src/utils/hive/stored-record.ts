@@ -190,6 +190,11 @@ export interface StoredRecordClass<T extends readonly AnyField[], B extends Base
 
 class PlainRecord {}
 
+/** Field values by index, as the adapter hands them to a record's constructor (no name lookups). */
+class StoredValues {
+  constructor(readonly byIndex: readonly unknown[]) {}
+}
+
 /**
  * Makes the class of a stored record from its ordered table. The stored form writes every field,
  * in index order, as an index byte and the value; the map form (`toJson`) writes every field
@@ -222,10 +227,16 @@ export function storedRecord<const T extends readonly AnyField[], B extends Base
   class Record extends base {
     static readonly storedTable = table;
 
-    constructor(init?: { readonly [name: string]: unknown }) {
+    constructor(init?: { readonly [name: string]: unknown } | StoredValues) {
       super();
       const self = this as unknown as { [name: string]: unknown };
-      for (const { name, field: f } of columns) self[name] = init?.[name] ?? f.fallback?.();
+      if (init instanceof StoredValues) {
+        const values = init.byIndex;
+        for (let i = 0; i < columns.length; i++) {
+          const { name, field: f } = columns[i]!;
+          self[name] = values[i] ?? f.fallback?.();
+        }
+      } else for (const { name, field: f } of columns) self[name] = init?.[name] ?? f.fallback?.();
     }
 
     toJson(): StoredJson {
@@ -247,7 +258,6 @@ export function storedRecordAdapter<R extends object>(
   recordClass: (new (init: never) => R) & { readonly storedTable: StoredTable },
 ): TypeAdapter<R> {
   const { recordName, columns } = recordClass.storedTable;
-  const byIndex = new Map(columns.map((column) => [column.field.index, column]));
   return {
     typeId,
     recordClass,
@@ -264,27 +274,28 @@ export function storedRecordAdapter<R extends object>(
     },
     read(reader: BinaryReader, codec) {
       const count = reader.readByte();
-      const found = new Map<number, TaggedValue>();
+      // By index; a later pair with the same index replaces the earlier one, unknown ones are dropped.
+      const stored: (TaggedValue | undefined)[] = new Array(columns.length);
       for (let i = 0; i < count; i++) {
         const index = reader.readByte();
-        found.set(index, codec.readTagged(reader));
+        const value = codec.readTagged(reader);
+        if (index < columns.length) stored[index] = value;
       }
-      const values: { [name: string]: unknown } = {};
-      for (const [index, stored] of found) {
-        const column = byIndex.get(index);
-        if (!column || stored.type === ValueType.null) continue;
+      const values: unknown[] = new Array(columns.length);
+      for (let index = 0; index < columns.length; index++) {
+        const f = columns[index]!.field;
+        const value = stored[index];
+        if (value === undefined || value.type === ValueType.null) {
+          if (f.required) throw new BoxFormatError(`${recordName}.${f.key} holds no value`);
+          continue;
+        }
         try {
-          values[column.name] = column.field.kind.read(stored);
+          values[index] = f.kind.read(value);
         } catch (error) {
-          throw new BoxFormatError(`${recordName}.${column.field.key}: ${(error as Error).message}`);
+          throw new BoxFormatError(`${recordName}.${f.key}: ${(error as Error).message}`);
         }
       }
-      for (const { name, field: f } of columns) {
-        if (f.required && values[name] === undefined) {
-          throw new BoxFormatError(`${recordName}.${f.key} holds no value`);
-        }
-      }
-      return new recordClass(values as never);
+      return new recordClass(new StoredValues(values) as never);
     },
   };
 }
