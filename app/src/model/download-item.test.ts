@@ -239,10 +239,14 @@ describe("a DownloadItem's place", () => {
     expect(again.storedBoxName).toBeUndefined();
   });
 
-  it("comes with the records read from the file", async () => {
+  it("comes with the records read from the file, and ends when the box closes", async () => {
     files.files.set("documents/downloads.box", parseHex(downloadsHex));
     const downloads = await store.openBox<DownloadItem>("DOWNLOADS");
-    expect(downloads.get(0)!.storedKey).toBe(0);
+    const item = downloads.get(0)!;
+    expect(item.storedKey).toBe(0);
+    await downloads.close();
+    expect(item.storedKey).toBeUndefined();
+    await (await store.openBox<DownloadItem>("DOWNLOADS")).put(0, item);
   });
 
   it("is given back when a failed write is taken back", async () => {

@@ -215,6 +215,8 @@ export class Box<T = unknown> {
     this.state = "closing";
     await this.queue;
     this.state = "closed";
+    // The records are free again: the box they belonged to is gone.
+    for (const { value } of this.slots.values()) unbindStored(value, this);
     try {
       await this.context.files.unlock(this.paths.lock);
     } finally {
