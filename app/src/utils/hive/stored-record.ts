@@ -224,7 +224,7 @@ export function storedRecord<const T extends readonly AnyField[], B extends Base
   const table: StoredTable = { recordName, columns, jsonColumns: order.map((key) => byKey.get(key)!) };
   const base = (options.base ?? PlainRecord) as unknown as new () => object;
 
-  class Record extends base {
+  class GeneratedRecord extends base {
     static readonly storedTable = table;
 
     constructor(init?: { readonly [name: string]: unknown } | StoredValues) {
@@ -249,7 +249,7 @@ export function storedRecord<const T extends readonly AnyField[], B extends Base
       return json;
     }
   }
-  return Record as unknown as StoredRecordClass<T, B>;
+  return GeneratedRecord as unknown as StoredRecordClass<T, B>;
 }
 
 /** The adapter of a stored record class under its type id. */
