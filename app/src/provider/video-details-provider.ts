@@ -1,17 +1,179 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
-import { ContentDetailModel } from "../model/content-detail-model.ts";
+import { ContentDetailModel, type ContentDetailResult } from "../model/content-detail-model.ts";
 import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
+import { debugLog } from "../utils/debug-log.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
+import { ApiService } from "../webservice/api-service.ts";
 
-/** The movie detail page: the title and its related titles. */
+/** The backend operations the movie holder calls. */
+export type VideoDetailsApi = Pick<
+  ApiService,
+  "contentDetails" | "relatedContent" | "addRemoveBookmark" | "liveStreamResolver"
+>;
+
+/** How the holder tells the user about a watchlist change. */
+export type SnackbarSink = (kind: string, message: string, multilanguage: boolean) => void;
+
+/** The live clouds first; a stored cloud survives only when no live cloud has its provider key. */
+export function mergeLiveClouds(
+  live: readonly ApiServerCloud[],
+  stored: readonly ApiServerCloud[],
+): ApiServerCloud[] {
+  const liveKeys = new Set(live.map((cloud) => cloud.providerKey));
+  return [...live, ...stored.filter((cloud) => !liveKeys.has(cloud.providerKey))];
+}
+
+/**
+ * The movie detail page's title, its related titles and the last watchlist answer. A title
+ * served by the stream-server network gets its clouds refreshed from the live resolver after it
+ * is shown.
+ */
 export class VideoDetailsProvider extends ChangeNotifier {
   contentDetailModel = new ContentDetailModel();
   relatedContentModel = new RelatedContentModel();
   successModel = new SuccessModel();
   loading = false;
 
+  /** Per list: an answer is kept only while no newer load of it began and no clear came since. */
+  private detailGeneration = 0;
+  private relatedGeneration = 0;
+
+  /** Each request goes through a client of its own. */
+  constructor(
+    private readonly api: () => VideoDetailsApi = () => new ApiService(),
+    private readonly snackbar: SnackbarSink = UtilsMessages.showSnackbar,
+  ) {
+    super();
+  }
+
+  /** The title record: the first row of the last answer. */
+  get title(): ContentDetailResult | undefined {
+    return this.contentDetailModel.result[0];
+  }
+
   setLoading(loading: boolean): void {
     this.loading = loading;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the title record; completes once it is stored, without waiting for the live clouds. A
+   * failure forgets the previous title (so no other title shows under this page), lowers the flag
+   * and reaches the caller.
+   */
+  async getContentDetails(
+    typeId: number,
+    videoType: number,
+    videoId: number,
+    subVideoType: number,
+  ): Promise<void> {
+    const generation = ++this.detailGeneration;
+    this.loading = true;
+    try {
+      const answer = await this.api().contentDetails(typeId, videoType, videoId, subVideoType);
+      if (generation !== this.detailGeneration) return;
+      this.contentDetailModel = answer;
+      this.startLiveMerge(answer);
+    } catch (error) {
+      if (generation === this.detailGeneration) this.contentDetailModel = new ContentDetailModel();
+      throw error;
+    } finally {
+      if (generation === this.detailGeneration) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The first page of related titles; the flag is raised without a redraw and lowered with one. */
+  async getRelatedContent(
+    typeId: number,
+    videoType: number,
+    videoId: number,
+    subVideoType: number,
+  ): Promise<void> {
+    const generation = ++this.relatedGeneration;
+    this.loading = true;
+    try {
+      const answer = await this.api().relatedContent(typeId, videoType, videoId, subVideoType, 1);
+      if (generation === this.relatedGeneration) this.relatedContentModel = answer;
+    } finally {
+      if (generation === this.relatedGeneration) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /**
+   * Toggles the title in the watchlist: the icon turns at once, and the message follows the
+   * backend's answer. A refused or failed toggle turns the icon back and shows why.
+   */
+  async setBookMark(videoType: number, subVideoType: number, videoId: number): Promise<void> {
+    const record = this.title;
+    const wasOn = (record?.isBookmark ?? 0) !== 0;
+    const now = wasOn ? 0 : 1;
+    if (record) record.isBookmark = now;
+    this.notifyListeners();
+    const rollBack = (message: string) => {
+      // A later toggle may have changed the flag again; only our own change is undone.
+      if (record && record.isBookmark === now) {
+        record.isBookmark = wasOn ? 1 : 0;
+        this.notifyListeners();
+      }
+      this.snackbar("fail", message, false);
+    };
+    try {
+      await this.getAddBookMark(subVideoType, videoType, videoId);
+    } catch (error) {
+      rollBack(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const answer = this.successModel;
+    if (answer.status === 200) {
+      this.snackbar("success", wasOn ? "removewatchlistmessage" : "addwatchlistmessage", true);
+    } else {
+      rollBack(answer.message ?? "");
+    }
+  }
+
+  /** Sends the watchlist toggle and keeps its answer. */
+  async getAddBookMark(subVideoType: number, videoType: number, videoId: number): Promise<void> {
+    this.successModel = await this.api().addRemoveBookmark(subVideoType, videoType, videoId);
+  }
+
+  /** Forgets the title, its related titles and the watchlist answer, and drops answers still out. */
+  clearProvider(): void {
+    this.detailGeneration++;
+    this.relatedGeneration++;
+    this.contentDetailModel = new ContentDetailModel();
+    this.relatedContentModel = new RelatedContentModel();
+    this.successModel = new SuccessModel();
+  }
+
+  private startLiveMerge(model: ContentDetailModel): void {
+    const record = model.result[0];
+    if (!record) return;
+    const tmdbId = record.tmdbId;
+    const uploadType = (record.videoUploadType ?? "").toUpperCase();
+    if (!tmdbId || uploadType !== "API_SERVER") return;
+    const mediaType = (record.videoType ?? 1) === 2 ? "tv" : "movie";
+    this.api()
+      .liveStreamResolver(tmdbId, mediaType, 1, 1)
+      .then(
+        (live) => this.mergeLive(model, live),
+        (error: unknown) => debugLog("liveStreamResolver merge error: ", error),
+      );
+  }
+
+  /** Runs only while the model that asked is still the current one: never mixes two titles' clouds. */
+  private mergeLive(model: ContentDetailModel, live: readonly ApiServerCloud[]): void {
+    if (this.contentDetailModel !== model || live.length === 0) return;
+    const record = model.result[0];
+    if (!record) return;
+    record.streamServers = mergeLiveClouds(live, record.streamServers ?? []);
     this.notifyListeners();
   }
 }
