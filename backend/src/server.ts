@@ -1,5 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { accountControls, type ControlAction } from "./account/account-control.ts";
+import { accountEndpoints } from "./account/account-endpoints.ts";
+import { AccountStore } from "./account/account-store.ts";
+import { IdTokenIssuer } from "./account/id-token-issuer.ts";
+import { planFacts } from "./account/plan-facts.ts";
+import { ProfilePictures, UPLOADS_PREFIX } from "./account/profile-pictures.ts";
+import { applicationEndpoints, PAGES_PREFIX, serveInfoPage } from "./application/application-endpoints.ts";
+import { bindCaller, type CallerRules, checkCaller, type SessionLookup } from "./caller.ts";
 import { Catalogue } from "./catalogue/catalogue.ts";
 import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
@@ -7,6 +15,11 @@ import { type ApiRequest, EndpointTable } from "./endpoints.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
 import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
+import { paymentEndpoints } from "./payment/payment-endpoints.ts";
+import { PaymentStore } from "./payment/payment-store.ts";
+import { pushControls } from "./push/push-control.ts";
+import { PushHub, TOKEN_PATH } from "./push/push-hub.ts";
+import { isPushPath, servePush } from "./push/push-routes.ts";
 import { delaysOnly, type ScriptedAnswer, TestControl } from "./test-control.ts";
 
 export const API_PREFIX = "/public/api/";
@@ -17,6 +30,10 @@ export interface BackendServer {
   readonly control: TestControl;
   readonly endpoints: EndpointTable;
   readonly media: MediaCache;
+  readonly accounts: AccountStore;
+  readonly payments: PaymentStore;
+  readonly push: PushHub;
+  readonly idTokens: IdTokenIssuer;
   close(): Promise<void>;
 }
 
@@ -26,6 +43,11 @@ export interface BackendOptions {
   testMode?: boolean;
   /** Where generated media is kept; defaults to QUVELA_MEDIA_CACHE or backend/.cache/media. */
   mediaCacheDir?: string;
+  /**
+   * Lets a request without a bearer token act for the user its `user_id` names; on by default in
+   * test mode only, for the tests written before accounts existed.
+   */
+  acceptUserIdWithoutToken?: boolean;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -68,9 +90,23 @@ function answerScripted(res: ServerResponse, scripted: ScriptedAnswer): void {
   }
 }
 
-async function handleControl(control: TestControl, req: IncomingMessage, res: ServerResponse) {
+async function handleControl(
+  control: TestControl,
+  actions: Record<string, ControlAction>,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const raw = await readBody(req);
-  const action = (req.url ?? "").slice(CONTROL_PREFIX.length).split("?")[0];
+  const [action = "", query = ""] = (req.url ?? "").slice(CONTROL_PREFIX.length).split("?");
+  const extra = Object.hasOwn(actions, action) ? actions[action] : undefined;
+  if (extra) {
+    const body = raw.length === 0 ? undefined : (JSON.parse(raw.toString("utf8")) as unknown);
+    return sendJson(
+      res,
+      200,
+      extra({ method: req.method ?? "GET", query: new URLSearchParams(query), body }),
+    );
+  }
   if (action === "log") return sendJson(res, 200, control.log);
   if (action === "reset") {
     control.reset();
@@ -89,6 +125,7 @@ async function handleControl(control: TestControl, req: IncomingMessage, res: Se
 
 async function handleApi(
   endpoints: EndpointTable,
+  callers: { sessions: SessionLookup; rules: CallerRules },
   control: TestControl | undefined,
   req: IncomingMessage,
   res: ServerResponse,
@@ -117,6 +154,9 @@ async function handleApi(
     raw,
     body: parseJson(raw, req.headers["content-type"]),
   };
+  const check = checkCaller(request, callers.sessions, callers.rules);
+  if (!check.ok) return sendJson(res, check.status, { status: check.status, message: check.message });
+  bindCaller(request, check.caller);
   const answer = await handler(request);
   sendJson(res, answer.status, answer.body);
 }
@@ -129,19 +169,42 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const control = new TestControl();
   const media = new MediaCache(options.mediaCacheDir ?? defaultMediaCacheDir());
   const viewers = new ViewerStore();
-  control.onReset(() => viewers.reset());
-  let origin = "";
-  const endpoints = new EndpointTable().add(
-    catalogueEndpoints({ catalogue: new Catalogue(), store: viewers }, () => origin),
+  const catalogue = new Catalogue();
+  const accounts = new AccountStore();
+  const payments = new PaymentStore();
+  const pictures = new ProfilePictures();
+  const idTokens = new IdTokenIssuer();
+  // Delivery to the device services comes with the push receiver; until then a token is known by its device row.
+  const push = new PushHub(
+    { deliver: (token) => accounts.hasDeviceToken(token) },
+    () => `${origin}${TOKEN_PATH}`,
   );
+  for (const store of [viewers, accounts, payments, pictures, push]) control.onReset(() => store.reset());
+  let origin = "";
+  const endpoints = new EndpointTable()
+    .add(catalogueEndpoints({ catalogue, store: viewers }, () => origin))
+    .add(
+      accountEndpoints({ accounts, idTokens, pictures, planOf: planFacts(viewers, payments) }, () => origin),
+    )
+    .add(applicationEndpoints(() => origin))
+    .add(paymentEndpoints({ payments, viewers, catalogue, now: Date.now }, () => origin));
+  const callers = {
+    sessions: accounts,
+    rules: { acceptUserIdWithoutToken: options.acceptUserIdWithoutToken ?? options.testMode === true },
+  };
+  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push) };
   const server: Server = createServer(async (req, res) => {
     try {
       const path = (req.url ?? "/").split("?")[0] ?? "/";
-      if (options.testMode && path.startsWith(CONTROL_PREFIX)) return await handleControl(control, req, res);
+      if (options.testMode && path.startsWith(CONTROL_PREFIX))
+        return await handleControl(control, actions, req, res);
       if (path.startsWith(MEDIA_PREFIX)) return await serveMedia(media, req, res, path);
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
+      if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
+      if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
+      if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
-        return await handleApi(endpoints, options.testMode ? control : undefined, req, res, path);
+        return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);
       sendJson(res, 404, { status: 404, message: "Not found" });
     } catch (error) {
       if (!res.headersSent) sendJson(res, 500, { status: 500, message: String(error) });
@@ -159,6 +222,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     control,
     endpoints,
     media,
+    accounts,
+    payments,
+    push,
+    idTokens,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

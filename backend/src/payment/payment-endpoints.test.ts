@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { call, DEVICE } from "../account/test-client.ts";
+import { type BackendServer, startBackend } from "../server.ts";
+import { PAYTM_MERCHANT_ID } from "./payment-seed.ts";
+
+let backend: BackendServer;
+let token: string;
+beforeAll(async () => {
+  backend = await startBackend({ testMode: true });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  backend.control.reset();
+  const login = await call(backend.origin, "auth/login", {
+    identifier: "919876543210",
+    country_code: "91",
+    password: "Ravi-pass-2",
+    ...DEVICE,
+  });
+  token = login.json.access_token as string;
+});
+
+const api = (endpoint: string, body: Record<string, unknown> = {}) =>
+  call(backend.origin, endpoint, { user_id: "2", ...body }, { token });
+
+type Row = Record<string, unknown>;
+
+describe("coupons", () => {
+  it.each([
+    [
+      "a plan coupon on a plan",
+      { apply_coupon_type: "1", unique_id: "save10", package_id: 2 },
+      200,
+      249,
+      224,
+    ],
+    [
+      "a rental coupon on a rentable title",
+      { apply_coupon_type: "2", unique_id: "RENT20", video_id: 103, type_id: 1, video_type: 1, price: 1 },
+      200,
+      undefined,
+      undefined,
+    ],
+    [
+      "a plan coupon on a rental",
+      { apply_coupon_type: "2", unique_id: "SAVE10", video_id: 103 },
+      400,
+      undefined,
+      undefined,
+    ],
+    [
+      "an expired coupon",
+      { apply_coupon_type: "1", unique_id: "OLD50", package_id: 1 },
+      400,
+      undefined,
+      undefined,
+    ],
+    [
+      "an unknown coupon",
+      { apply_coupon_type: "1", unique_id: "NOPE", package_id: 1 },
+      400,
+      undefined,
+      undefined,
+    ],
+  ])("%s", async (_name, body, status, total, toPay) => {
+    const answer = await api("apply_coupon", body);
+    expect(answer.json.status).toBe(status);
+    if (total !== undefined)
+      expect(answer.json.result).toMatchObject({
+        unique_id: "SAVE10",
+        total_amount: total,
+        discount_amount: toPay,
+      });
+    if (status !== 200) expect(answer.json.result).toBeUndefined();
+  });
+
+  it("prices a rental coupon from the title, not from the price the client sends", async () => {
+    const result = (
+      await api("apply_coupon", { apply_coupon_type: "2", unique_id: "RENT20", video_id: 103, price: 1 })
+    ).json.result as Row;
+    expect(result.total_amount).not.toBe(1);
+    expect(result.discount_amount).toBe(Math.round((result.total_amount as number) * 0.8));
+  });
+});
+
+describe("commits", () => {
+  it("records a plan purchase once, marks the plan as the user's and lists it in the history", async () => {
+    const commit = () =>
+      api("add_transaction", {
+        package_id: 1,
+        description: "Basic",
+        price: 89,
+        transaction_id: "pay_1",
+        unique_id: "SAVE10",
+      });
+    expect((await commit()).json).toEqual({ status: 200, message: "Transaction added." });
+    expect((await commit()).json.status).toBe(409);
+    const plans = (await api("get_package")).json.result as Row[];
+    expect(plans.map((p) => p.is_buy)).toEqual([1, 0, 0]);
+    const history = (await api("get_transaction_list", { page_no: 1 })).json;
+    expect(history).toMatchObject({ status: 200, total_rows: 1, more_page: false });
+    expect((history.result as Row[])[0]).toMatchObject({
+      price: "89",
+      unique_id: "SAVE10",
+      package_name: "Basic",
+      package_price: 99,
+    });
+    const profile = (await api("get_profile")).json.result as Row[];
+    expect(profile[0]).toMatchObject({ is_buy: 1, package_name: "Basic" });
+  });
+
+  it("rents a rentable title and lists it among the user's rentals", async () => {
+    const before = ((await api("user_rent_content_list", { page_no: 1 })).json.result as Row[]).map(
+      (r) => r.id,
+    );
+    const rentable = ((await api("rent_content_list", { type: 1, page_no: 1 })).json.result as Row[]).find(
+      (r) => !before.includes(r.id),
+    )!;
+    expect(rentable).toMatchObject({ is_rent: 1, video_type: 1 });
+    const rent = await api("add_rent_transaction", {
+      video_id: rentable.id,
+      price: rentable.price,
+      type_id: 1,
+      video_type: 1,
+    });
+    expect(rent.json.status).toBe(200);
+    const after = ((await api("user_rent_content_list", { page_no: 1 })).json.result as Row[]).map(
+      (r) => r.id,
+    );
+    expect(after).toEqual(expect.arrayContaining([...before, rentable.id]));
+    expect(
+      (await api("add_rent_transaction", { video_id: 101, price: 1, type_id: 1, video_type: 1 })).json.status,
+    ).toBe(400);
+  });
+
+  it("refuses commits from a signed-out caller", async () => {
+    const answer = await call(backend.origin, "add_transaction", {
+      user_id: 0,
+      package_id: 1,
+      transaction_id: "x",
+    });
+    expect(answer.json.status).toBe(400);
+  });
+});
+
+describe("gateways", () => {
+  it("offers a record for every gateway key and signs a Paytm order for the configured merchant", async () => {
+    const options = (await call(backend.origin, "get_payment_option")).json.result as Row;
+    expect(Object.keys(options)).toEqual([
+      "inapppurchage",
+      "paypal",
+      "razorpay",
+      "flutterwave",
+      "payumoney",
+      "paytm",
+      "stripe",
+      "paystack",
+      "instamojo",
+      "cash",
+    ]);
+    const order = {
+      order_id: "ord-1",
+      CUST_ID: "2",
+      CHANNEL_ID: "WAP",
+      TXN_AMOUNT: "99",
+      WEBSITE: "WEBSTAGING",
+      CALLBACK_URL: "https://x.test/cb",
+      INDUSTRY_TYPE_ID: "Retail",
+    };
+    const signed = await call(backend.origin, "get_payment_token", { MID: PAYTM_MERCHANT_ID, ...order });
+    expect(signed.json.result).toMatchObject({ verifySignature: true, paytmChecksum: expect.any(String) });
+    const refused = await call(backend.origin, "get_payment_token", { MID: "someone-else", ...order });
+    expect(refused.json).toMatchObject({ status: 400, result: {} });
+  });
+});

@@ -1,0 +1,270 @@
+import { createHmac } from "node:crypto";
+import { callerOf, type UserId } from "../caller.ts";
+import type { Catalogue } from "../catalogue/catalogue.ts";
+import { CONTENT_PAGE_SIZE } from "../catalogue/catalogue-context.ts";
+import { pagedAnswer, pageOf, refusal } from "../catalogue/envelope.ts";
+import { fillOrigin } from "../catalogue/origin-fill.ts";
+import { SECTION_DETAIL_ROW, type Shape, writeRow } from "../catalogue/row-shapes.ts";
+import type { SeedTitle } from "../catalogue/seed/seed-types.ts";
+import { titleView } from "../catalogue/title-view.ts";
+import type { ViewerStore } from "../catalogue/viewer-store.ts";
+import type { ApiAnswer, ApiRequest, EndpointHandler } from "../endpoints.ts";
+import { intOf, pageNoOf, textOf } from "../request-values.ts";
+import { COUPONS, GATEWAYS, PAYTM_MERCHANT_ID, PLANS, type SeedCoupon } from "./payment-seed.ts";
+import type { PaymentStore, Transaction } from "./payment-store.ts";
+
+export interface PaymentContext {
+  payments: PaymentStore;
+  viewers: ViewerStore;
+  catalogue: Catalogue;
+  now: () => number;
+}
+
+type Envelope = Record<string, unknown> & { status: number };
+type PaymentHandler = (req: ApiRequest, ctx: PaymentContext) => Envelope;
+
+/** The catalogue's envelope builders always write `status`. */
+const enveloped = (row: Record<string, unknown>): Envelope => row as Envelope;
+
+const SIGN_IN_FIRST = "Please sign in first";
+const STAMP = { created_at: "2024-03-01 09:00:00", updated_at: "2024-06-15 18:30:00" };
+/** Signs the Paytm checksums; known only to the backend, never sent to a client. */
+const PAYTM_MERCHANT_KEY = "fixture-paytm-merchant-key";
+
+/** The rent row: the section-detail row without its picture keys. */
+const RENT_ROW: Shape = SECTION_DETAIL_ROW.filter(
+  ([key]) => !["image", "portrait_img", "landscape_img"].includes(key),
+);
+
+const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace("T", " ");
+
+const getPackage: PaymentHandler = (req, ctx) => {
+  const user = callerOf(req);
+  const current = user === undefined ? undefined : ctx.payments.currentPlan(user)?.plan.id;
+  return {
+    status: 200,
+    message: "Success",
+    result: PLANS.map((plan) => ({
+      id: plan.id,
+      name: plan.name,
+      price: plan.price,
+      time: plan.time,
+      type: plan.type,
+      type_id: plan.type_id,
+      android_product_package: plan.android_product_package,
+      ios_product_package: plan.ios_product_package,
+      web_price_id: plan.web_price_id,
+      data: plan.features.map(([key, value], i) => ({
+        id: plan.id * 10 + i + 1,
+        package_id: plan.id,
+        package_key: key,
+        package_value: value,
+        ...STAMP,
+      })),
+      is_buy: plan.id === current ? 1 : 0,
+    })),
+  };
+};
+
+function historyRow(ctx: PaymentContext, t: Transaction) {
+  const plan = ctx.payments.plan(t.package_id);
+  return {
+    id: t.id,
+    user_id: t.user_id,
+    unique_id: t.unique_id,
+    package_id: t.package_id,
+    description: t.description,
+    price: t.price,
+    transaction_id: t.transaction_id,
+    expiry_date: new Date(t.expiresAt).toISOString(),
+    status: 1,
+    date: stamp(t.createdAt).slice(0, 10),
+    created_at: stamp(t.createdAt),
+    updated_at: stamp(t.createdAt),
+    is_delete: 0,
+    package_name: plan?.name ?? "",
+    package_price: plan?.price ?? 0,
+  };
+}
+
+const transactionList: PaymentHandler = (req, ctx) => {
+  const user = callerOf(req);
+  if (user === undefined) return enveloped(refusal(400, SIGN_IN_FIRST));
+  const rows = ctx.payments.historyOf(user).map((t) => historyRow(ctx, t));
+  return enveloped(pagedAnswer(pageOf(rows, pageNoOf(req.body), CONTENT_PAGE_SIZE)));
+};
+
+const paymentOption: PaymentHandler = () => {
+  const result: Record<string, unknown> = {};
+  GATEWAYS.forEach((gateway, i) => {
+    result[gateway.key] = {
+      id: i + 1,
+      name: gateway.name,
+      visibility: gateway.visibility,
+      is_live: "0",
+      key_1: gateway.keys[0],
+      key_2: gateway.keys[1],
+      key_3: gateway.keys[2],
+      key_4: gateway.keys[3],
+      ...STAMP,
+    };
+  });
+  return { status: 200, message: "Success", result };
+};
+
+const PAYTM_KEYS = [
+  "MID",
+  "order_id",
+  "CUST_ID",
+  "CHANNEL_ID",
+  "TXN_AMOUNT",
+  "WEBSITE",
+  "CALLBACK_URL",
+  "INDUSTRY_TYPE_ID",
+];
+
+const paymentToken: PaymentHandler = (req, ctx) => {
+  const fields = PAYTM_KEYS.map((key) => textOf(req.body[key])?.trim() ?? "");
+  const [mid, order, , , amount] = fields;
+  if (mid !== PAYTM_MERCHANT_ID) return { status: 400, message: "Unknown merchant.", result: {} };
+  if (!order || !/^\d+(\.\d{1,2})?$/.test(amount ?? ""))
+    return { status: 400, message: "The order is not valid.", result: {} };
+  const checksum = createHmac("sha256", PAYTM_MERCHANT_KEY).update(fields.join("|")).digest("base64");
+  ctx.payments.issueToken(order, amount!, checksum);
+  return { status: 200, message: "Success", result: { paytmChecksum: checksum, verifySignature: true } };
+};
+
+/** A coupon that applies to the kind ("1" plans, "2" rentals), or the refusal's message. */
+function couponFor(code: unknown, kind: string): SeedCoupon | string {
+  const coupon = COUPONS.find((c) => c.code === textOf(code)?.trim().toUpperCase());
+  if (!coupon) return "This coupon does not exist.";
+  if (coupon.expired) return "This coupon has expired.";
+  if (coupon.kind !== kind) return "This coupon does not apply here.";
+  return coupon;
+}
+
+/** The price to pay and the price before a coupon, from the backend's own prices. */
+function amountOf(req: ApiRequest, ctx: PaymentContext, kind: string): number | undefined {
+  if (kind === "1") return ctx.payments.plan(intOf(req.body.package_id))?.price;
+  const title = ctx.catalogue.title(intOf(req.body.video_id));
+  return title?.is_rent === 1 ? title.price : undefined;
+}
+
+const applyCoupon: PaymentHandler = (req, ctx) => {
+  if (callerOf(req) === undefined) return { status: 400, message: SIGN_IN_FIRST };
+  const kind = textOf(req.body.apply_coupon_type) ?? "";
+  const coupon = couponFor(req.body.unique_id, kind);
+  if (typeof coupon === "string") return { status: 400, message: coupon };
+  const total = amountOf(req, ctx, kind);
+  if (total === undefined)
+    return { status: 400, message: kind === "1" ? "Unknown plan." : "This title cannot be rented." };
+  return {
+    status: 200,
+    message: "Coupon applied.",
+    result: {
+      id: coupon.id,
+      unique_id: coupon.code,
+      total_amount: total,
+      discount_amount: total - Math.round((total * coupon.percent) / 100),
+    },
+  };
+};
+
+/** The coupon code of a commit, when one was given and it applies; a message when it does not. */
+function commitCoupon(req: ApiRequest, kind: string): { code: string } | string {
+  const given = textOf(req.body.unique_id)?.trim() ?? "";
+  if (given === "") return { code: "" };
+  const coupon = couponFor(given, kind);
+  return typeof coupon === "string" ? coupon : { code: coupon.code };
+}
+
+const addTransaction: PaymentHandler = (req, ctx) => {
+  const user = callerOf(req);
+  if (user === undefined) return { status: 400, message: SIGN_IN_FIRST };
+  const plan = ctx.payments.plan(intOf(req.body.package_id));
+  const paymentId = textOf(req.body.transaction_id)?.trim() ?? "";
+  if (!plan) return { status: 400, message: "Unknown plan." };
+  if (paymentId === "") return { status: 400, message: "transaction_id is required." };
+  if (ctx.payments.hasPaymentId(paymentId))
+    return { status: 409, message: "This payment has already been recorded." };
+  const coupon = commitCoupon(req, "1");
+  if (typeof coupon === "string") return { status: 400, message: coupon };
+  ctx.payments.addTransaction({
+    user_id: Number(user),
+    unique_id: coupon.code,
+    package_id: plan.id,
+    description: textOf(req.body.description) ?? plan.name,
+    price: textOf(req.body.price) ?? String(plan.price),
+    transaction_id: paymentId,
+    createdAt: ctx.now(),
+  });
+  ctx.viewers.viewer(user).hasPlan = true;
+  return { status: 200, message: "Transaction added." };
+};
+
+const addRentTransaction: PaymentHandler = (req, ctx) => {
+  const user = callerOf(req);
+  if (user === undefined) return { status: 400, message: SIGN_IN_FIRST };
+  const title = ctx.catalogue.title(intOf(req.body.video_id));
+  if (title?.is_rent !== 1) return { status: 400, message: "This title cannot be rented." };
+  const coupon = commitCoupon(req, "2");
+  if (typeof coupon === "string") return { status: 400, message: coupon };
+  ctx.payments.addRental(
+    {
+      user_id: Number(user),
+      video_id: title.id,
+      price: textOf(req.body.price) ?? String(title.price),
+      unique_id: coupon.code,
+      createdAt: ctx.now(),
+    },
+    title.rent_day,
+  );
+  ctx.viewers.viewer(user).rentals.add(title.id);
+  return { status: 200, message: "The title is rented." };
+};
+
+function rentPage(req: ApiRequest, ctx: PaymentContext, user: UserId | undefined, titles: SeedTitle[]) {
+  const viewer = ctx.viewers.peek(user);
+  const rows = titles.map((t) => writeRow(RENT_ROW, titleView(ctx.catalogue, ctx.viewers, t, viewer)));
+  return enveloped(pagedAnswer(pageOf(rows, pageNoOf(req.body), CONTENT_PAGE_SIZE)));
+}
+
+/** Rentable titles of one kind: 1 movies, 2 shows. */
+const rentContentList: PaymentHandler = (req, ctx) => {
+  const type = intOf(req.body.type);
+  const titles = ctx.catalogue.titles.filter(
+    (t) => t.is_rent === 1 && (type === undefined || t.video_type === type),
+  );
+  return rentPage(req, ctx, callerOf(req), titles);
+};
+
+const userRentList: PaymentHandler = (req, ctx) => {
+  const user = callerOf(req);
+  if (user === undefined) return enveloped(refusal(400, SIGN_IN_FIRST));
+  const rented = ctx.viewers.peek(user)?.rentals ?? new Set<number>();
+  return rentPage(req, ctx, user, ctx.catalogue.titlesOf([...rented]));
+};
+
+const HANDLERS: Record<string, PaymentHandler> = {
+  get_package: getPackage,
+  get_transaction_list: transactionList,
+  get_payment_option: paymentOption,
+  get_payment_token: paymentToken,
+  apply_coupon: applyCoupon,
+  add_transaction: addTransaction,
+  add_rent_transaction: addRentTransaction,
+  rent_content_list: rentContentList,
+  user_rent_content_list: userRentList,
+};
+
+/** The plan, payment and rental endpoints; the HTTP status is the envelope's own. */
+export function paymentEndpoints(ctx: PaymentContext, origin: () => string): Record<string, EndpointHandler> {
+  const table: Record<string, EndpointHandler> = {};
+  for (const [name, handler] of Object.entries(HANDLERS)) {
+    table[name] = (req): ApiAnswer => {
+      const body = handler(req, ctx);
+      return { status: body.status, body: fillOrigin(body, origin()) };
+    };
+  }
+  return table;
+}

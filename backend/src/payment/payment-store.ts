@@ -1,0 +1,102 @@
+import type { UserId } from "../caller.ts";
+import { PLANS, type SeedPlan } from "./payment-seed.ts";
+
+export interface Transaction {
+  id: number;
+  user_id: number;
+  unique_id: string;
+  package_id: number;
+  description: string;
+  price: string;
+  transaction_id: string;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface Rental {
+  user_id: number;
+  video_id: number;
+  price: string;
+  unique_id: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface PaymentToken {
+  order_id: string;
+  amount: string;
+  paytmChecksum: string;
+}
+
+const DAY_MS = 24 * 3600_000;
+
+/** Transactions, rentals and issued payment tokens, in memory; `reset` goes back to the seed. */
+export class PaymentStore {
+  transactions: Transaction[] = [];
+  rentals: Rental[] = [];
+  tokens: PaymentToken[] = [];
+  private nextId = 1;
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.transactions = [];
+    this.rentals = [];
+    this.tokens = [];
+    this.nextId = 1;
+    // The seeded viewer 1 holds a plan; this is the purchase behind it.
+    this.addTransaction({
+      user_id: 1,
+      unique_id: "",
+      package_id: 2,
+      description: "Premium",
+      price: "249",
+      transaction_id: "seed-txn-1",
+      createdAt: this.now() - 10 * DAY_MS,
+    });
+  }
+
+  plan(id: number | undefined): SeedPlan | undefined {
+    return PLANS.find((p) => p.id === id);
+  }
+
+  addTransaction(entry: Omit<Transaction, "id" | "expiresAt">): Transaction {
+    const days = this.plan(entry.package_id)?.days ?? 0;
+    const transaction = { ...entry, id: this.nextId++, expiresAt: entry.createdAt + days * DAY_MS };
+    this.transactions.push(transaction);
+    return transaction;
+  }
+
+  hasPaymentId(transactionId: string): boolean {
+    return this.transactions.some((t) => t.transaction_id === transactionId);
+  }
+
+  /** The user's payments, newest first. */
+  historyOf(user: UserId): Transaction[] {
+    return this.transactions
+      .filter((t) => String(t.user_id) === user)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+  }
+
+  /** The user's plan that holds now, the latest bought first. */
+  currentPlan(user: UserId): { plan: SeedPlan; transaction: Transaction } | undefined {
+    const transaction = this.historyOf(user).find((t) => t.expiresAt > this.now());
+    const plan = transaction && this.plan(transaction.package_id);
+    return plan && transaction && { plan, transaction };
+  }
+
+  addRental(entry: Omit<Rental, "expiresAt">, days: number): Rental {
+    const rental = { ...entry, expiresAt: entry.createdAt + days * DAY_MS };
+    this.rentals.push(rental);
+    return rental;
+  }
+
+  issueToken(order: string, amount: string, checksum: string): PaymentToken {
+    const token = { order_id: order, amount, paytmChecksum: checksum };
+    this.tokens.push(token);
+    return token;
+  }
+}
