@@ -7,6 +7,7 @@ import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
 import type { MpvMethods } from "./methods/mpv.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
+import type { PushSendMethods } from "./methods/push.ts";
 import type { RelayMethods } from "./methods/relay.ts";
 import type { SecureMethods } from "./methods/secure.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
@@ -17,6 +18,7 @@ export type BridgeMethods = DeviceMethods &
   HttpMethods &
   MpvMethods &
   PrefsMethods &
+  PushSendMethods &
   RelayMethods &
   SecureMethods &
   StreamProbeMethods &

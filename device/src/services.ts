@@ -7,6 +7,7 @@ import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
 import { mpvService } from "./services/mpv/mpv-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
+import { pushSendService } from "./services/push-send-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
 import { streamProbeService } from "./services/stream-probe-service.ts";
@@ -47,6 +48,7 @@ const FACTORIES: ServiceFactory[] = [
   filesService,
   streamProbeService,
   streamResolverService,
+  pushSendService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {
