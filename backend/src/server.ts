@@ -12,6 +12,7 @@ import { Catalogue } from "./catalogue/catalogue.ts";
 import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
+import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
 import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
@@ -174,6 +175,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const payments = new PaymentStore();
   const pictures = new ProfilePictures();
   const idTokens = new IdTokenIssuer();
+  const identity = new IdentityStandIn({ issuer: idTokens });
   // Delivery to the device services comes with the push receiver; until then a token is known by its device row.
   const push = new PushHub(
     { deliver: (token) => accounts.hasDeviceToken(token) },
@@ -202,6 +204,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
+      if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);
