@@ -8,6 +8,7 @@ import type { HttpMethods } from "./methods/http.ts";
 import type { MpvMethods } from "./methods/mpv.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
 import type { PushSendMethods } from "./methods/push.ts";
+import type { PushReceiverMethods } from "./methods/push-receiver.ts";
 import type { RelayMethods } from "./methods/relay.ts";
 import type { SecureMethods } from "./methods/secure.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
@@ -18,6 +19,7 @@ export type BridgeMethods = DeviceMethods &
   HttpMethods &
   MpvMethods &
   PrefsMethods &
+  PushReceiverMethods &
   PushSendMethods &
   RelayMethods &
   SecureMethods &

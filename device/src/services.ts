@@ -7,6 +7,7 @@ import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
 import { mpvService } from "./services/mpv/mpv-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
+import { pushReceiverService } from "./services/push-receiver.ts";
 import { pushSendService } from "./services/push-send-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
@@ -48,6 +49,7 @@ const FACTORIES: ServiceFactory[] = [
   filesService,
   streamProbeService,
   streamResolverService,
+  pushReceiverService,
   pushSendService,
 ];
 

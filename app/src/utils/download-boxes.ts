@@ -1,0 +1,67 @@
+import type { DownloadItem } from "../model/download-item.ts";
+import type { EpisodeItem } from "../model/episode-item.ts";
+import type { SessionItem } from "../model/session-item.ts";
+import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
+import { Constant } from "./constant.ts";
+import { debugLog } from "./debug-log.ts";
+import { objectStore } from "./hive/init-object-store.ts";
+import type { ObjectStore } from "./hive/object-store.ts";
+
+/** The three download boxes of one user: movies, seasons, episodes. */
+export interface DownloadBoxNames {
+  movie: string;
+  season: string;
+  episode: string;
+}
+
+/** The boxes of a signed-out user, wiped at every opening. */
+export const SIGNED_OUT_BOXES: DownloadBoxNames = {
+  movie: "DOWNLOADS",
+  season: "DOWNLOAD_SEASON",
+  episode: "DOWNLOAD_EPISODE",
+};
+
+/** The box names by the one rule: base names, then "_" and the user id, then "_KID" in kid mode. */
+export function downloadBoxNames(userId: string | null, isKid: boolean | null): DownloadBoxNames {
+  if (userId === null) return SIGNED_OUT_BOXES;
+  const suffix = `_${userId}${isKid ? "_KID" : ""}`;
+  return {
+    movie: `${Constant.hiveDownloadBox}${suffix}`,
+    season: `${Constant.hiveSeasonDownloadBox}${suffix}`,
+    episode: `${Constant.hiveEpiDownloadBox}${suffix}`,
+  };
+}
+
+/** What opening the boxes needs; tests give their own store. */
+export interface BoxOpening {
+  store: ObjectStore;
+  playbackStates: Pick<PlaybackStateManager, "initialize">;
+}
+
+/**
+ * Opens the current user's download boxes, then the playback positions. A signed-out user's boxes
+ * are deleted and opened empty, so downloads never outlive a signed-out run. Box failures reach
+ * the caller; a failure of the playback positions is only logged.
+ */
+export async function initializeHiveBoxes(
+  opening: BoxOpening = { store: objectStore, playbackStates: PlaybackStateManager.instance },
+): Promise<void> {
+  const { store } = opening;
+  const names = downloadBoxNames(Constant.userID, Constant.userIsKid);
+  if (Constant.userID === null) {
+    await store.deleteBoxFromDisk(names.movie);
+    await store.deleteBoxFromDisk(names.season);
+    await store.deleteBoxFromDisk(names.episode);
+  }
+  await store.openBox<DownloadItem>(names.movie);
+  await store.openBox<SessionItem>(names.season);
+  await store.openBox<EpisodeItem>(names.episode);
+  try {
+    await opening.playbackStates.initialize();
+  } catch (error) {
+    debugLog("PlaybackStateManager initialize error: ", error);
+  }
+}
+
+/** The download-box helpers of `Utils`. */
+export const UtilsDownloadBoxes = { initializeHiveBoxes };
