@@ -1,10 +1,9 @@
-import { callerOf, type UserId } from "../caller.ts";
+import { callerOf } from "../caller.ts";
 import type { ApiRequest } from "../endpoints.ts";
-import { intOf, pageNoOf, textOf } from "../request-values.ts";
+import { intOf, pageNoOf } from "../request-values.ts";
 import { type CatalogueContext, type CatalogueHandler, CONTENT_PAGE_SIZE } from "./catalogue-context.ts";
-import { listAnswer, pagedAnswer, pageOf, refusal, statusAnswer } from "./envelope.ts";
-import { CONTINUE_WATCHING_ROW, DEVICE_SYNC_ROW, type Shape, WATCHLIST_ROW, writeRow } from "./row-shapes.ts";
-import { STAMP } from "./seed/seed-helpers.ts";
+import { pagedAnswer, pageOf, refusal, statusAnswer } from "./envelope.ts";
+import { CONTINUE_WATCHING_ROW, type Shape, WATCHLIST_ROW, writeRow } from "./row-shapes.ts";
 import type { SeedTitle } from "./seed/seed-types.ts";
 import { titleView } from "./title-view.ts";
 import { newestFirst, type Viewer } from "./viewer-store.ts";
@@ -80,52 +79,10 @@ const addVideoView: CatalogueHandler = (req, ctx) => {
   return statusAnswer(200, "View added");
 };
 
-function deviceRows(user: UserId, viewer: Viewer) {
-  return [...viewer.watching.entries()]
-    .sort((a, b) => a[1].rowId - b[1].rowId)
-    .map(([deviceId, device]) =>
-      writeRow(DEVICE_SYNC_ROW, {
-        id: device.rowId,
-        user_id: Number(user),
-        device_name: device.name,
-        device_type: device.deviceType,
-        device_id: deviceId,
-        device_token: "",
-        ...STAMP,
-      }),
-    );
-}
-
-/** Type 1 takes a watching slot for the device, refused once the account's limit is reached; 2 frees it. */
-const addRemoveDeviceWatching: CatalogueHandler = (req, ctx) => {
-  const user = callerOf(req);
-  if (user === undefined) return refusal(400, SIGN_IN_FIRST);
-  const deviceId = textOf(req.body.device_id)?.trim();
-  if (!deviceId) return refusal(400, "device_id is required");
-  const viewer = ctx.store.viewer(user);
-  const type = intOf(req.body.type);
-  if (type === 1) {
-    if (!viewer.watching.has(deviceId)) {
-      if (viewer.watching.size >= viewer.deviceLimit) {
-        return { status: 400, message: "Device limit reached", result: deviceRows(user, viewer) };
-      }
-      // This client is a web application; accounts fill in names and types of their own devices.
-      viewer.watching.set(deviceId, { rowId: ctx.store.tick(), name: undefined, deviceType: 3 });
-    }
-    return listAnswer(deviceRows(user, viewer), "Device added");
-  }
-  if (type === 2) {
-    viewer.watching.delete(deviceId);
-    return listAnswer(deviceRows(user, viewer), "Device removed");
-  }
-  return refusal(400, "Invalid type");
-};
-
 export const ACTIVITY_ENDPOINTS: Record<string, CatalogueHandler> = {
   add_remove_bookmark: addRemoveBookmark,
   get_bookmark_video: watchlist,
   get_continue_watching: getContinueWatching,
   add_continue_watching: addContinueWatching,
   add_video_view: addVideoView,
-  add_remove_device_watching: addRemoveDeviceWatching,
 };

@@ -7,6 +7,7 @@ import { HOME_ENDPOINTS } from "./home-endpoints.ts";
 import { LOOKUP_ENDPOINTS } from "./lookup-endpoints.ts";
 import { fillOrigin } from "./origin-fill.ts";
 import { PLAYBACK_ENDPOINTS } from "./playback-endpoints.ts";
+import { WATCHING_ENDPOINTS } from "./watching-endpoints.ts";
 
 const GROUPS: Record<string, CatalogueHandler>[] = [
   HOME_ENDPOINTS,
@@ -15,6 +16,7 @@ const GROUPS: Record<string, CatalogueHandler>[] = [
   DETAIL_ENDPOINTS,
   ACTIVITY_ENDPOINTS,
   PLAYBACK_ENDPOINTS,
+  WATCHING_ENDPOINTS,
 ];
 
 /**
