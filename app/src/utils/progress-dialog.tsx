@@ -1,19 +1,18 @@
 import { navigatorKey } from "../framework/navigator-key.ts";
 import type { NavigatorState } from "../framework/navigator-state.ts";
 import { dialogRoute, type Route } from "../framework/route.ts";
+import { AppColors } from "../widget/argb.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";
+import { Spinner } from "../widget/spinner.tsx";
 
 /** The dialog's route name, by which pages and tests can recognise it. */
 export const PROGRESS_DIALOG_ROUTE = "progress_dialog";
-
-const SPIN = "quvela-progress-spin";
 
 function ProgressDialogView() {
   return (
     <div
       dir="ltr"
-      role="progressbar"
-      aria-label="Please wait..."
+      aria-busy="true"
       style={{
         display: "flex",
         alignItems: "center",
@@ -25,19 +24,7 @@ function ProgressDialogView() {
         boxShadow: "0 11px 15px rgba(0, 0, 0, 0.2)",
       }}
     >
-      <style>{`@keyframes ${SPIN} { to { transform: rotate(360deg); } }`}</style>
-      <span
-        style={{
-          width: 28,
-          height: 28,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          border: "3px solid rgba(174, 236, 43, 0.25)",
-          borderTopColor: "#75A60F",
-          animation: `${SPIN} 900ms linear infinite`,
-          flex: "none",
-        }}
-      />
+      <Spinner size={28} color={AppColors.accentDark} />
       <span style={{ color: "#000", fontFamily: INTER_FAMILY, fontSize: 14, fontWeight: 500 }}>
         Please wait...
       </span>

@@ -4,6 +4,7 @@ import { Decorations } from "../widget/decorations.ts";
 import { HtmlTexts } from "../widget/html-texts.tsx";
 import type { TextEditingController } from "../widget/text-editing-controller.ts";
 import { type KeyboardType, TextFormField } from "../widget/text-form-field.tsx";
+import { DataUpdateDialog } from "./data-update-dialog.tsx";
 
 /** The common controls and decorations of the pages. */
 export const UtilsViews = {
@@ -20,5 +21,23 @@ export const UtilsViews = {
     keyboardType: KeyboardType,
   ): ReactElement => <TextFormField controller={controller} label={label} keyboardType={keyboardType} />,
   htmlTexts: (html: string): ReactElement => <HtmlTexts html={html} />,
+  /** The content of the sheet that completes the user's details before a payment. */
+  dataUpdateDialog: (
+    emailController: TextEditingController,
+    isEmail: boolean,
+    isMobile: boolean,
+    isName: boolean,
+    mobileController: TextEditingController,
+    nameController: TextEditingController,
+  ): ReactElement => (
+    <DataUpdateDialog
+      emailController={emailController}
+      isEmail={isEmail}
+      isMobile={isMobile}
+      isName={isName}
+      mobileController={mobileController}
+      nameController={nameController}
+    />
+  ),
   ...Decorations,
 };
