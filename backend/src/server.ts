@@ -19,6 +19,7 @@ import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
 import { paymentEndpoints } from "./payment/payment-endpoints.ts";
 import { PaymentStore } from "./payment/payment-store.ts";
 import { pushControls } from "./push/push-control.ts";
+import { DevicePushDelivery, deliveryControls, isDeliveryPath } from "./push/push-delivery.ts";
 import { PushHub, TOKEN_PATH } from "./push/push-hub.ts";
 import { isPushPath, servePush } from "./push/push-routes.ts";
 import { delaysOnly, type ScriptedAnswer, TestControl } from "./test-control.ts";
@@ -176,12 +177,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const pictures = new ProfilePictures();
   const idTokens = new IdTokenIssuer();
   const identity = new IdentityStandIn({ issuer: idTokens });
-  // Delivery to the device services comes with the push receiver; until then a token is known by its device row.
-  const push = new PushHub(
-    { deliver: (token) => accounts.hasDeviceToken(token) },
-    () => `${origin}${TOKEN_PATH}`,
-  );
-  for (const store of [viewers, accounts, payments, pictures, push]) control.onReset(() => store.reset());
+  // A token is known once its device connects, or by an account's device row.
+  const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
+  const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
+  for (const store of [viewers, accounts, payments, pictures, push, delivery]) control.onReset(() => store.reset());
   let origin = "";
   const endpoints = new EndpointTable()
     .add(
@@ -199,7 +198,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sessions: accounts,
     rules: { acceptUserIdWithoutToken: options.acceptUserIdWithoutToken ?? options.testMode === true },
   };
-  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push) };
+  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push), ...deliveryControls(delivery) };
   const server: Server = createServer(async (req, res) => {
     try {
       const path = (req.url ?? "/").split("?")[0] ?? "/";
@@ -210,6 +209,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);
+      if (isDeliveryPath(path)) return delivery.serve(req, res, path, await readBody(req));
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);
