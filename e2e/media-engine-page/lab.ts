@@ -1,0 +1,79 @@
+/**
+ * A test page for the media engines: the device serves it in place of the application, and the
+ * end-to-end tests drive engines through `window.engineLab`. It is built only by those tests.
+ */
+import {
+  type MediaEngineKind,
+  mediaEngineFactory,
+} from "../../app/src/players/engines/media-engine-factory.ts";
+import type {
+  EngineEventName,
+  EngineSnapshot,
+  EngineTrack,
+  MediaEngine,
+  OpenRequest,
+} from "../../app/src/players/services/media-engine.ts";
+
+export interface LabEvent {
+  event: EngineEventName;
+  value: unknown;
+}
+
+const EVENTS: readonly EngineEventName[] = [
+  "playing",
+  "buffering",
+  "positionMs",
+  "durationMs",
+  "videoParams",
+  "completed",
+  "tracks",
+  "subtitleText",
+  "error",
+];
+
+const engines: MediaEngine[] = [];
+const events: LabEvent[][] = [];
+const logs: string[] = [];
+
+const lab = {
+  create(kind: MediaEngineKind): number {
+    const log = (...parts: unknown[]) => logs.push(parts.map(String).join(""));
+    const engine = mediaEngineFactory(kind, { log })({
+      demuxerBufferBytes: 67_108_864,
+      hardwareDecoding: "auto-safe",
+    });
+    const index = engines.push(engine) - 1;
+    const seen: LabEvent[] = [];
+    events.push(seen);
+    for (const event of EVENTS) engine.on(event, (value) => seen.push({ event, value }));
+    if (engine.surface.element) document.body.append(engine.surface.element);
+    return index;
+  },
+  events: (index: number): LabEvent[] => events[index]!,
+  state: (index: number): EngineSnapshot => JSON.parse(JSON.stringify(engines[index]!.state)),
+  logs: (): string[] => logs,
+  /** The names of the scripts the page has loaded so far. */
+  scripts: (): string[] => performance.getEntriesByType("resource").map((entry) => entry.name),
+  open: (index: number, request: OpenRequest) => engines[index]!.open(request),
+  play: (index: number) => engines[index]!.play(),
+  pause: (index: number) => engines[index]!.pause(),
+  seek: (index: number, ms: number) => engines[index]!.seek(ms),
+  setRate: (index: number, rate: number) => engines[index]!.setRate(rate),
+  setAudioTrack: (index: number, track: EngineTrack) => engines[index]!.setAudioTrack(track),
+  setSubtitleTrack: (index: number, track: EngineTrack) => engines[index]!.setSubtitleTrack(track),
+  addSubtitleTrack: (index: number, url: string, title: string) =>
+    engines[index]!.addSubtitleTrack(url, title),
+  addAudioTrack: (index: number, url: string, title: string) => engines[index]!.addAudioTrack(url, title),
+  setProperty: (index: number, name: string, value: string) => engines[index]!.setProperty(name, value),
+  dispose: (index: number) => engines[index]!.dispose(),
+};
+
+export type EngineLab = typeof lab;
+
+declare global {
+  interface Window {
+    engineLab: EngineLab;
+  }
+}
+
+window.engineLab = lab;
