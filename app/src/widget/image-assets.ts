@@ -16,7 +16,8 @@ for (const [path, url] of Object.entries(bundled)) {
   byBaseName.set(file.slice(0, file.lastIndexOf(".")), url);
 }
 
-export const ASSET_FOLDER = "assets/images/";
+/** The served folder of the application's assets, below the page's base address. */
+export const ASSET_FOLDER = `${import.meta.env.BASE_URL}assets/images/`;
 
 function baseName(name: string): string {
   const dot = name.lastIndexOf(".");

@@ -50,7 +50,7 @@ describe("MyImage", () => {
 
   it("looks for an unknown name in the served assets folder and keeps a picture that never shows small", async () => {
     const box = await show(<MyImage imagePath="Splash.mp4" />);
-    expect(images(box)[0]!.getAttribute("src")).toBe("assets/images/Splash.mp4");
+    expect(images(box)[0]!.getAttribute("src")).toBe("/assets/images/Splash.mp4");
     expect(images(box)[0]!.style.objectFit).toBe("scale-down");
   });
 

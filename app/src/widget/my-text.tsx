@@ -83,7 +83,7 @@ export function MyText({
     lineHeight: LINE_HEIGHT_EM,
     textAlign: textalign ?? "start",
     overflowWrap: "break-word",
-    whiteSpace: "pre-line",
+    whiteSpace: "pre-wrap",
     ...lineLimit(maxline, overflow),
     ...(withShaderMask === true ? SHADER : {}),
   };

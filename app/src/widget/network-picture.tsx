@@ -43,7 +43,6 @@ function Picture({ src, width, height, fit, placeholder }: NetworkPictureProps) 
         src={src}
         draggable={false}
         decoding="async"
-        referrerPolicy="no-referrer"
         onLoad={() => setPhase("loaded")}
         onError={() => setPhase("failed")}
         style={{
