@@ -27,13 +27,28 @@ export const logInterceptor: Interceptor = {
 
 const DIGITS = /^\d+$/;
 
+/** Body keys that carry a code, a coupon or a token under a name that does not say so. */
+const SECRET_BODY_KEYS = new Set([
+  "code",
+  "unique_code",
+  "unique_id",
+  "id_token",
+  "reset_token",
+  "credential",
+]);
+
+/** Whether a body key or argument name holds a secret the debug lines must leave out. */
+export function isSecretKey(key: string): boolean {
+  return isSecretName(key) || SECRET_BODY_KEYS.has(key.toLowerCase());
+}
+
 /**
  * The debug line of an operation: its name and the ids and numbers it sends. Secret keys, and texts
  * other than ids (a search, a typed identity), are left out.
  */
 export function logArguments(operation: string, body: Readonly<Record<string, unknown>> | null): void {
   const shown = Object.entries(body ?? {})
-    .filter(([key]) => !isSecretName(key))
+    .filter(([key]) => !isSecretKey(key))
     .filter(([, value]) => typeof value === "number" || (typeof value === "string" && DIGITS.test(value)))
     .map(([key, value]) => `${key}: ${value}`);
   apiLog(`${operation} ========>>> `, shown.join(", "));

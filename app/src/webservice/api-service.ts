@@ -1,35 +1,81 @@
+import { AvatarModel } from "../model/avatar-model.ts";
 import { CastDetailModel } from "../model/cast-detail-model.ts";
 import { ChannelModel } from "../model/channel-model.ts";
 import { ContentByIdModel } from "../model/content-by-id-model.ts";
 import { ContentDetailModel } from "../model/content-detail-model.ts";
 import { ContinueWatchingModel } from "../model/continue-watching-model.ts";
+import { CouponModel } from "../model/coupon-model.ts";
 import { DeviceSyncModel } from "../model/device-sync-model.ts";
 import { EpisodeBySeasonModel } from "../model/episode-by-season-model.ts";
+import { GeneralSettingModel } from "../model/general-setting-model.ts";
 import { GenresModel } from "../model/genres-model.ts";
+import { HistoryModel } from "../model/history-model.ts";
+import { IntroScreenModel } from "../model/intro-screen-model.ts";
 import { parseJson } from "../model/json/json-parse.ts";
 import { isJsonArray, isJsonObject, type JsonValue } from "../model/json/json-value.ts";
 import { type PlainJson, stringifyJson, toPlain } from "../model/json/json-write.ts";
 import { LangaugeModel } from "../model/langauge-model.ts";
+import { LoginRegisterModel } from "../model/login-register-model.ts";
+import { PagesModel } from "../model/pages-model.ts";
+import { PayTmModel } from "../model/pay-tm-model.ts";
+import { PaymentOptionModel } from "../model/payment-option-model.ts";
+import { ProfileModel } from "../model/profile-model.ts";
 import { RelatedContentModel } from "../model/related-content-model.ts";
+import { RentModel } from "../model/rent-model.ts";
 import { SearchModel } from "../model/search-model.ts";
 import { SectionBannerModel } from "../model/section-banner-model.ts";
 import { SectionDetailModel } from "../model/section-detail-model.ts";
 import { SectionListModel } from "../model/section-list-model.ts";
 import { SectionTypeModel } from "../model/section-type-model.ts";
+import { SubscriptionModel } from "../model/subscription-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { WatchlistModel } from "../model/watchlist-model.ts";
 import { bridge } from "../platform/bridge.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
 import { AUTH_TOKEN_KEY, SharedPre } from "../utils/shared-pre.ts";
-import { authHeaders, BASE_HEADERS, DEFAULT_REQUEST_HEADERS, type Headers } from "./api-headers.ts";
+import {
+  authHeaders,
+  BASE_HEADERS,
+  DEFAULT_REQUEST_HEADERS,
+  type Headers,
+  mergeHeaders,
+} from "./api-headers.ts";
 import { apiLog, logArguments, logInterceptor } from "./api-log.ts";
 import { BackendHttp, type BackendResponse, type Interceptor } from "./backend-http.ts";
+import { contentTypeOf, fileNameOf, type MultipartFile } from "./multipart-file.ts";
+import { bytesToBase64, MultipartForm } from "./multipart-form.ts";
+import { logoutMessage } from "./push-message.ts";
 
 /** A value sent as the caller gives it: a number or a text. */
 export type IdValue = number | string;
 export type BodyValue = string | number | null;
 export type Body = Readonly<Record<string, BodyValue>>;
+
+/** A text the caller may leave out: no value counts as the empty text. */
+export type OptionalText = string | null | undefined;
+
+/** How a body goes: JSON in its keys' order, the empty object "{}", a multipart form, or no body. */
+type Payload =
+  | { readonly kind: "json"; readonly body: Body }
+  | { readonly kind: "empty" }
+  | { readonly kind: "form"; readonly form: MultipartForm }
+  | { readonly kind: "none" };
+
+const json = (body: Body): Payload => ({ kind: "json", body });
+const EMPTY: Payload = { kind: "empty" };
+const NONE: Payload = { kind: "none" };
+
+interface CallOptions {
+  /** The request's headers; the default request headers with the held bearer token when not given. */
+  headers?: Headers | Promise<Headers>;
+  inspect?: (response: BackendResponse) => void;
+  /** A text body (one the server did not label as JSON) fails with "API returned error: " and the text. */
+  textFails?: boolean;
+}
+
+const SESSION_EXPIRED = "Your session has expired. Please sign in again.";
 
 /** What every answer record offers: a strict read of the decoded answer. */
 type AnswerClass = (abstract new (...args: never[]) => unknown) & { fromJson(json: JsonValue): unknown };
@@ -50,6 +96,10 @@ const cookieInterceptor: Interceptor = {
 
 /** A text sent as a JSON string. */
 const t = (value: IdValue): string => String(value);
+
+/** What the user typed, as a text; no value gives the empty text. */
+const typed = (value: OptionalText): string => value ?? "";
+const digits = (value: OptionalText): string => typed(value).replace(/\D/g, "");
 
 /** An id in a debug line; anything that is not one is left out. */
 const idText = (value: IdValue): string => (DIGITS.test(String(value)) ? String(value) : "…");
@@ -322,6 +372,531 @@ export class ApiService {
     }
   }
 
+  // Account: the "auth/" family, identified by the typed identity or by the bearer token.
+
+  loginWithIdentifier(
+    identity: string,
+    password: string,
+    countryCode: OptionalText,
+    deviceName?: OptionalText,
+    deviceType?: OptionalText,
+    deviceToken?: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const keys = this._identity(identity, countryCode);
+    apiLog("loginWithIdentifier identifier :==> ", keys.identifier, " countryCode :==> ", keys.country_code);
+    const body = {
+      ...keys,
+      password: t(password),
+      ...this._deviceFields(deviceName, deviceType, deviceToken),
+    };
+    return this._call("loginWithIdentifier", "auth/login", LoginRegisterModel, json(body));
+  }
+
+  loginWithFirebaseIdToken(
+    idToken: string,
+    deviceName?: OptionalText,
+    deviceType?: OptionalText,
+    deviceToken?: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = { id_token: t(idToken), ...this._deviceFields(deviceName, deviceType, deviceToken) };
+    return this._call("loginWithFirebaseIdToken", "auth/social-login", LoginRegisterModel, json(body));
+  }
+
+  resendLoginCode(identity: string, countryCode: OptionalText): Promise<LoginRegisterModel> {
+    const body = this._identity(identity, countryCode);
+    return this._call("resendLoginCode", "auth/otp/resend", LoginRegisterModel, json(body));
+  }
+
+  verifyLoginCode(
+    identity: string,
+    code: string,
+    countryCode: OptionalText,
+    deviceName?: OptionalText,
+    deviceType?: OptionalText,
+    deviceToken?: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      ...this._identity(identity, countryCode),
+      code: t(code),
+      ...this._deviceFields(deviceName, deviceType, deviceToken),
+    };
+    return this._call("verifyLoginCode", "auth/otp/verify", LoginRegisterModel, json(body));
+  }
+
+  registerAccount(
+    fullName: string,
+    email: string,
+    password: string,
+    mobileNumber: OptionalText,
+    countryCode: OptionalText,
+    deviceName?: OptionalText,
+    deviceType?: OptionalText,
+    deviceToken?: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      full_name: fullName.trim(),
+      email: email.trim().toLowerCase(),
+      password: t(password),
+      mobile_number: digits(mobileNumber),
+      country_code: digits(countryCode),
+      ...this._deviceFields(deviceName, deviceType, deviceToken),
+    };
+    return this._call("registerAccount", "auth/register", LoginRegisterModel, json(body));
+  }
+
+  verifyAccountEmail(
+    email: string,
+    code: string,
+    deviceName?: OptionalText,
+    deviceType?: OptionalText,
+    deviceToken?: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      identifier: email.trim().toLowerCase(),
+      code: t(code),
+      ...this._deviceFields(deviceName, deviceType, deviceToken),
+    };
+    return this._call("verifyAccountEmail", "auth/verify-email", LoginRegisterModel, json(body));
+  }
+
+  requestPasswordReset(identity: string, countryCode: OptionalText): Promise<LoginRegisterModel> {
+    const body = this._identity(identity, countryCode);
+    return this._call("requestPasswordReset", "auth/forgot-password", LoginRegisterModel, json(body));
+  }
+
+  resendPasswordResetCode(identity: string, countryCode: OptionalText): Promise<LoginRegisterModel> {
+    const body = this._identity(identity, countryCode);
+    return this._call(
+      "resendPasswordResetCode",
+      "auth/forgot-password/resend",
+      LoginRegisterModel,
+      json(body),
+    );
+  }
+
+  verifyPasswordResetCode(
+    identity: string,
+    code: string,
+    countryCode: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = { ...this._identity(identity, countryCode), code: t(code) };
+    return this._call(
+      "verifyPasswordResetCode",
+      "auth/forgot-password/verify",
+      LoginRegisterModel,
+      json(body),
+    );
+  }
+
+  setNewPassword(
+    identity: string,
+    resetToken: string,
+    password: string,
+    countryCode: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      ...this._identity(identity, countryCode),
+      reset_token: t(resetToken),
+      password: t(password),
+      password_confirmation: t(password),
+    };
+    return this._call("setNewPassword", "auth/forgot-password/reset", LoginRegisterModel, json(body));
+  }
+
+  /** Sent with the caller's token; without one the request goes without `Authorization`. */
+  changePassword(
+    token: OptionalText,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      current_password: t(currentPassword),
+      password: t(newPassword),
+      password_confirmation: t(newPassword),
+    };
+    return this._call("changePassword", "auth/change-password", LoginRegisterModel, json(body), {
+      headers: this._authHeaders(token),
+    });
+  }
+
+  getTwoFactorStatus(token: OptionalText): Promise<LoginRegisterModel> {
+    return this._call("getTwoFactorStatus", "auth/two-factor/status", LoginRegisterModel, EMPTY, {
+      headers: this._authHeaders(token),
+    });
+  }
+
+  /** Without a code the backend sends one; with a code it confirms it. */
+  enableTwoFactor(token: OptionalText, code?: OptionalText): Promise<LoginRegisterModel> {
+    const payload = code ? json({ code: t(code) }) : EMPTY;
+    return this._call("enableTwoFactor", "auth/two-factor/enable", LoginRegisterModel, payload, {
+      headers: this._authHeaders(token),
+    });
+  }
+
+  disableTwoFactor(token: OptionalText, password: string): Promise<LoginRegisterModel> {
+    return this._call(
+      "disableTwoFactor",
+      "auth/two-factor/disable",
+      LoginRegisterModel,
+      json({ password: t(password) }),
+      {
+        headers: this._authHeaders(token),
+      },
+    );
+  }
+
+  /**
+   * Uploads the picked picture or the chosen avatar first (its answer is not looked at, its failure
+   * is), then sends the fields that hold a value; nothing is sent without a stored token.
+   */
+  async updateProfile(
+    fullName: OptionalText,
+    email: OptionalText,
+    mobileNumber: OptionalText,
+    pickedPicture?: MultipartFile | null,
+    avatarId?: OptionalText,
+  ): Promise<SuccessModel> {
+    const token = await this._readAuthToken();
+    if (!token) return new SuccessModel({ status: 401, message: SESSION_EXPIRED });
+    if (avatarId) {
+      const id = /^-?\d+$/.test(avatarId.trim()) ? Number(avatarId.trim()) : undefined;
+      await this.updateMyProfileImage(token, null, 2, id);
+    } else if (pickedPicture) {
+      await this.updateMyProfileImage(token, pickedPicture, 1);
+    }
+    const body: Record<string, BodyValue> = {};
+    const given = (text: OptionalText) =>
+      text !== null && text !== undefined && text !== "" && !text.includes("null");
+    if (given(fullName)) body.full_name = typed(fullName);
+    if (given(email)) body.email = typed(email);
+    if (given(mobileNumber)) body.mobile_number = digits(mobileNumber);
+    if (Object.keys(body).length === 0)
+      return new SuccessModel({ status: 200, message: "Nothing to change." });
+    return this._call("updateProfile", "auth/profile/update", SuccessModel, json(body), {
+      headers: this._authHeaders(token),
+    });
+  }
+
+  /** Image type 1 uploads the picture file; any other sends the avatar id, when given. */
+  async updateMyProfileImage(
+    token: OptionalText,
+    pictureFile: MultipartFile | null | undefined,
+    imageType: number,
+    avatarId?: number | null,
+  ): Promise<LoginRegisterModel> {
+    const form = new MultipartForm().field("image_type", String(imageType));
+    if (imageType === 1) {
+      if (!pictureFile?.path)
+        return new LoginRegisterModel({ status: 400, message: "No picture was selected." });
+      const name = fileNameOf(pictureFile.path);
+      form.file("image", name, await pictureFile.read(), contentTypeOf(name));
+    } else if (avatarId !== null && avatarId !== undefined) {
+      form.field("image", String(avatarId));
+    }
+    return this._call(
+      "updateMyProfileImage",
+      "auth/profile/update",
+      LoginRegisterModel,
+      { kind: "form", form },
+      {
+        headers: this._authHeaders(token),
+      },
+    );
+  }
+
+  async updateDataForPayment(
+    fullName: OptionalText,
+    email: OptionalText,
+    mobileNumber: OptionalText,
+  ): Promise<SuccessModel> {
+    const token = await this._readAuthToken();
+    if (!token) return new SuccessModel({ status: 401, message: SESSION_EXPIRED });
+    const body = { full_name: typed(fullName), email: typed(email), mobile_number: digits(mobileNumber) };
+    return this._call("updateDataForPayment", "auth/profile/update", SuccessModel, json(body), {
+      headers: this._authHeaders(token),
+    });
+  }
+
+  // Account: the plain family, identified by `user_id` (and the bearer token while one is held).
+
+  /** The wide-screen phone-code sign-in, with the ID token of the confirmed number. */
+  loginWithOTP(
+    mobileNumber: IdValue,
+    deviceName: OptionalText,
+    deviceToken: OptionalText,
+    idToken: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const body = {
+      type: "1",
+      mobile_number: mobileNumber,
+      device_name: typed(deviceName),
+      device_type: "3",
+      device_token: typed(deviceToken),
+      device_id: Constant.deviceId,
+      id_token: typed(idToken),
+    };
+    return this._call("loginWithOTP", "login", LoginRegisterModel, json(body));
+  }
+
+  /** The wide-screen Google sign-in ("2"), with the ID token of the Google account. */
+  loginWithSocial(
+    email: OptionalText,
+    fullName: OptionalText,
+    type: OptionalText,
+    deviceName: OptionalText,
+    deviceType: OptionalText,
+    deviceToken: OptionalText,
+    idToken: OptionalText,
+  ): Promise<LoginRegisterModel> {
+    const form = new MultipartForm()
+      .field("type", typed(type))
+      .field("email", typed(email))
+      .field("full_name", typed(fullName))
+      .field("device_name", typed(deviceName))
+      .field("device_type", typed(deviceType))
+      .field("device_token", typed(deviceToken))
+      .field("device_id", Constant.deviceId)
+      .field("id_token", typed(idToken));
+    return this._call("loginWithSocial", "login", LoginRegisterModel, { kind: "form", form });
+  }
+
+  /** Signs in the TV that shows the code, with this account's bearer token. */
+  tvLogin(uniqueCode: string): Promise<LoginRegisterModel> {
+    const body = { user_id: this._userId(), unique_code: t(uniqueCode) };
+    return this._call("tvLogin", "tv_login", LoginRegisterModel, json(body), {
+      headers: this._readAuthToken().then((token) => this._authHeaders(token)),
+    });
+  }
+
+  profile(): Promise<ProfileModel> {
+    return this._call("profile", "get_profile", ProfileModel, json({ user_id: this._userId() }));
+  }
+
+  getAvatar(): Promise<AvatarModel> {
+    return this._call("getAvatar", "get_avatar", AvatarModel, EMPTY);
+  }
+
+  getDeviceSyncList(): Promise<DeviceSyncModel> {
+    return this._call(
+      "getDeviceSyncList",
+      "get_device_sync_list",
+      DeviceSyncModel,
+      json({ user_id: this._userId() }),
+    );
+  }
+
+  /** Signs one of the account's devices out by its row in the device list; no `user_id`. */
+  logoutDeviceSync(
+    deviceRowId: IdValue,
+    deviceType: number,
+    deviceToken: IdValue,
+    deviceId: IdValue,
+  ): Promise<SuccessModel> {
+    const body = {
+      child_user_id: deviceRowId,
+      device_type: deviceType,
+      device_token: deviceToken,
+      device_id: deviceId,
+    };
+    return this._call("logoutDeviceSync", "logout_device_sync", SuccessModel, json(body));
+  }
+
+  /** "1" switches the account to kid mode, "0" back. */
+  updatePCStatus(status: string): Promise<SuccessModel> {
+    const form = new MultipartForm()
+      .field("user_id", String(this._userId()))
+      .field("parent_control_status", status);
+    return this._call("updatePCStatus", "update_profile", SuccessModel, { kind: "form", form });
+  }
+
+  updatePCPassword(password: string): Promise<SuccessModel> {
+    const form = new MultipartForm()
+      .field("user_id", String(this._userId()))
+      .field("parent_control_password", password);
+    return this._call("updatePCPassword", "update_profile", SuccessModel, { kind: "form", form });
+  }
+
+  /** Status 200 means the PIN is the account's parental PIN. */
+  parentControlCheckPassword(password: string): Promise<SuccessModel> {
+    const body = { user_id: this._userId(), password: t(password) };
+    return this._call(
+      "parentControlCheckPassword",
+      "parent_control_check_password",
+      SuccessModel,
+      json(body),
+    );
+  }
+
+  watchlist(pageNo: number): Promise<WatchlistModel> {
+    apiLog("getBookmarkVideo API :==> ", `${this.baseUrl}get_bookmark_video`);
+    const body = { user_id: this._userId(), is_parent: 1, page_no: pageNo };
+    return this._call("watchlist", "get_bookmark_video", WatchlistModel, json(body));
+  }
+
+  // Application.
+
+  genaralSetting(): Promise<GeneralSettingModel> {
+    return this._call("genaralSetting", "general_setting", GeneralSettingModel, NONE, { textFails: true });
+  }
+
+  getPages(): Promise<PagesModel> {
+    return this._call("getPages", "get_pages", PagesModel, NONE);
+  }
+
+  getOnboardingScreen(): Promise<IntroScreenModel> {
+    return this._call("getOnboardingScreen", "get_onboarding_screen", IntroScreenModel, NONE, {
+      textFails: true,
+    });
+  }
+
+  // Plans, payments and rentals.
+
+  subscriptionPackage(): Promise<SubscriptionModel> {
+    return this._call(
+      "subscriptionPackage",
+      "get_package",
+      SubscriptionModel,
+      json({ user_id: this._userId() }),
+    );
+  }
+
+  subscriptionList(pageNo: number): Promise<HistoryModel> {
+    const body = { user_id: this._userId(), page_no: pageNo };
+    return this._call("subscriptionList", "get_transaction_list", HistoryModel, json(body));
+  }
+
+  getPaymentOption(): Promise<PaymentOptionModel> {
+    apiLog("paymentOption API :==> ", `${this.baseUrl}get_payment_option`);
+    return this._call("getPaymentOption", "get_payment_option", PaymentOptionModel, NONE);
+  }
+
+  getPaytmToken(
+    merchantId: string,
+    orderId: string,
+    customerId: string,
+    amount: string,
+    website: string,
+    callbackUrl: IdValue,
+  ): Promise<PayTmModel> {
+    apiLog("paytmToken API :==> ", `${this.baseUrl}get_payment_token`);
+    const body = {
+      MID: t(merchantId),
+      order_id: t(orderId),
+      CUST_ID: t(customerId),
+      CHANNEL_ID: "WAP",
+      TXN_AMOUNT: t(amount),
+      WEBSITE: t(website),
+      CALLBACK_URL: callbackUrl,
+      INDUSTRY_TYPE_ID: "Retail",
+    };
+    return this._call("getPaytmToken", "get_payment_token", PayTmModel, json(body));
+  }
+
+  applyPackageCoupon(couponCode: IdValue, packageId: IdValue): Promise<CouponModel> {
+    apiLog("applyPackageCoupon API :==> ", `${this.baseUrl}apply_coupon`);
+    const body = {
+      user_id: this._userId(),
+      apply_coupon_type: "1",
+      unique_id: couponCode,
+      package_id: packageId,
+    };
+    return this._call("applyPackageCoupon", "apply_coupon", CouponModel, json(body));
+  }
+
+  applyRentCoupon(
+    couponCode: IdValue,
+    videoId: IdValue,
+    typeId: IdValue,
+    videoType: IdValue,
+    price: IdValue,
+  ): Promise<CouponModel> {
+    apiLog("applyRentCoupon API :==> ", `${this.baseUrl}apply_coupon`);
+    const body = {
+      user_id: this._userId(),
+      apply_coupon_type: "2",
+      unique_id: couponCode,
+      video_id: videoId,
+      type_id: typeId,
+      video_type: videoType,
+      price,
+    };
+    return this._call("applyRentCoupon", "apply_coupon", CouponModel, json(body));
+  }
+
+  /** Commits a paid plan; the coupon code goes only when one was used, and never into a log line. */
+  addTransaction(
+    packageId: IdValue,
+    description: IdValue,
+    price: IdValue,
+    paymentId: IdValue,
+    couponCode: OptionalText,
+  ): Promise<SuccessModel> {
+    apiLog("addTransaction packageId :==> ", String(packageId));
+    apiLog("addTransaction description :==> ", String(description));
+    apiLog("addTransaction price :==> ", String(price));
+    apiLog("addTransaction paymentId :==> ", String(paymentId));
+    const body: Record<string, BodyValue> = {
+      user_id: this._userId(),
+      package_id: packageId,
+      description,
+      price,
+      transaction_id: t(paymentId),
+    };
+    if (couponCode) body.unique_id = couponCode;
+    return this._call("addTransaction", "add_transaction", SuccessModel, json(body));
+  }
+
+  /** Commits a paid rental; the coupon code goes only when one was used, and never into a log line. */
+  addRentTransaction(
+    videoId: IdValue,
+    price: IdValue,
+    typeId: IdValue,
+    videoType: IdValue,
+    couponCode: OptionalText,
+  ): Promise<SuccessModel> {
+    apiLog("addRentTransaction videoId :==> ", String(videoId));
+    apiLog("addRentTransaction price :==> ", String(price));
+    apiLog("addRentTransaction typeId :==> ", String(typeId));
+    apiLog("addRentTransaction videoType :==> ", String(videoType));
+    const body: Record<string, BodyValue> = {
+      user_id: this._userId(),
+      video_id: videoId,
+      price,
+      type_id: typeId,
+      video_type: videoType,
+    };
+    if (couponCode) body.unique_id = couponCode;
+    return this._call("addRentTransaction", "add_rent_transaction", SuccessModel, json(body));
+  }
+
+  rentContentList(type: IdValue, pageNo: number): Promise<RentModel> {
+    const body = { user_id: this._userId(), type, page_no: pageNo };
+    return this._call("rentContentList", "rent_content_list", RentModel, json(body));
+  }
+
+  userRentVideoList(pageNo: number): Promise<RentModel> {
+    const body = { user_id: this._userId(), page_no: pageNo };
+    return this._call("userRentVideoList", "user_rent_content_list", RentModel, json(body));
+  }
+
+  /**
+   * Tells a removed device to sign out. The device holds the push credential and sends the message;
+   * the service's answer, a refusal included, is only logged. Fails when the service cannot be reached
+   * or its answer is not a JSON object.
+   */
+  async sendFCMPushNotification(deviceToken: string, deviceType: number | string): Promise<void> {
+    const answer = await bridge().call("push.send", logoutMessage(deviceToken, deviceType));
+    if (!answer.sent) {
+      apiLog("sendFCMPushNotification :==> no push credential is configured, nothing was sent");
+      return;
+    }
+    const body = parseJson(answer.body);
+    if (!isJsonObject(body)) throw new TypeError("The push service's answer is not a JSON object.");
+    const shown = deviceToken ? stringifyJson(body).replaceAll(deviceToken, "…") : stringifyJson(body);
+    if (answer.status === 200) apiLog("sendFCMPushNotification response :==> ", shown);
+    else apiLog(`❌ sendFCMPushNotification error ${answer.status} :==> `, shown);
+  }
+
   // The frame every operation shares.
 
   /** The user id of a body: the signed-in user's id as a text, else the number 0. */
@@ -362,7 +937,7 @@ export class ApiService {
   }
 
   /** The bearer request headers of one request. */
-  _authHeaders(token: string | null | undefined): Headers {
+  _authHeaders(token: OptionalText): Headers {
     return authHeaders(token);
   }
 
@@ -383,26 +958,67 @@ export class ApiService {
     return token ? { ...this.options.headers, Authorization: `Bearer ${token}` } : this.options.headers;
   }
 
-  /** POSTs a body (none for null) to an endpoint; the request starts now. */
+  /** POSTs a body (none for null) to an endpoint with the default request headers; the request starts now. */
   private _post(endpoint: string, body: Body | null): Promise<BackendResponse> {
-    return this.http.post(
-      `${this.baseUrl}${endpoint}`,
-      this._requestHeaders(),
-      body === null ? undefined : { text: JSON.stringify(body) },
-    );
+    return this._send(endpoint, body === null ? NONE : json(body), this._requestHeaders());
+  }
+
+  /** POSTs a payload to an endpoint; a form replaces the headers' content type with its own. */
+  private _send(
+    endpoint: string,
+    payload: Payload,
+    headers: Headers | Promise<Headers>,
+  ): Promise<BackendResponse> {
+    const url = `${this.baseUrl}${endpoint}`;
+    switch (payload.kind) {
+      case "json":
+        return this.http.post(url, headers, { text: JSON.stringify(payload.body) });
+      case "empty":
+        return this.http.post(url, headers, { text: "{}" });
+      case "none":
+        return this.http.post(url, headers);
+      case "form": {
+        const withForm = Promise.resolve(headers).then((given) =>
+          mergeHeaders(given, { "Content-Type": payload.form.contentType }),
+        );
+        return this.http.post(url, withForm, { base64: bytesToBase64(payload.form.encode()) });
+      }
+    }
   }
 
   /** One plain operation: POST, then read the answer into its record whatever its status. */
-  private async _read<C extends AnswerClass>(
+  private _read<C extends AnswerClass>(
     operation: string,
     endpoint: string,
     answer: C,
     body: Body | null,
     inspect?: (response: BackendResponse) => void,
   ): Promise<InstanceType<C>> {
-    logArguments(operation, body);
-    const response = await this._post(endpoint, body);
-    inspect?.(response);
+    return this._call(
+      operation,
+      endpoint,
+      answer,
+      body === null ? NONE : json(body),
+      inspect ? { inspect } : {},
+    );
+  }
+
+  /** One operation: its debug line, the request, then the answer read into its record whatever its status. */
+  private async _call<C extends AnswerClass>(
+    operation: string,
+    endpoint: string,
+    answer: C,
+    payload: Payload,
+    options: CallOptions = {},
+  ): Promise<InstanceType<C>> {
+    logArguments(
+      operation,
+      payload.kind === "json" ? payload.body : payload.kind === "form" ? payload.form.textFields() : null,
+    );
+    const response = await this._send(endpoint, payload, options.headers ?? this._requestHeaders());
+    if (options.textFails && typeof response.data === "string")
+      throw new Error(`API returned error: ${response.data}`);
+    options.inspect?.(response);
     return answer.fromJson(response.data) as InstanceType<C>;
   }
 
