@@ -1,6 +1,7 @@
 import type { MethodName, ParamsOf, ResultOf } from "@quvela/common/bridge-protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Bridge } from "../../platform/bridge.ts";
+import type { HlsClass } from "./hls-playback.ts";
 import { InPageMediaEngine } from "./in-page-engine.ts";
 
 /** A device whose relay answers with numbered loopback addresses; opens can be held back. */
@@ -36,8 +37,76 @@ class RelayDevice implements Bridge {
 const options = { demuxerBufferBytes: 1000, hardwareDecoding: "auto-safe" };
 const engines: InPageMediaEngine[] = [];
 
+const policy = (ttfb: number, load: number) => ({
+  default: { maxTimeToFirstByteMs: ttfb, maxLoadTimeMs: load, timeoutRetry: null, errorRetry: null },
+});
+
+/** Stands in for hls.js: keeps its configuration and level choices, and raises events on request. */
+class FakeHls {
+  static readonly instances: FakeHls[] = [];
+  static readonly DefaultConfig = {
+    maxBufferLength: 30,
+    maxMaxBufferLength: 600,
+    maxBufferSize: 60_000_000,
+    fragLoadPolicy: policy(10_000, 120_000),
+    keyLoadPolicy: policy(8000, 20_000),
+    playlistLoadPolicy: policy(10_000, 20_000),
+    manifestLoadPolicy: policy(10_000, 20_000),
+  };
+  static readonly Events = {
+    MANIFEST_PARSED: "manifestParsed",
+    LEVEL_SWITCHED: "levelSwitched",
+    AUDIO_TRACKS_UPDATED: "audioTracksUpdated",
+    AUDIO_TRACK_SWITCHED: "audioTrackSwitched",
+    SUBTITLE_TRACKS_UPDATED: "subtitleTracksUpdated",
+    SUBTITLE_TRACK_SWITCH: "subtitleTrackSwitch",
+    ERROR: "hlsError",
+  };
+  static readonly ErrorTypes = { MEDIA_ERROR: "mediaError", NETWORK_ERROR: "networkError" };
+  static isSupported = () => true;
+  readonly handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
+  readonly levels = [{ bitrate: 800_000 }, { bitrate: 300_000 }, { bitrate: 1_500_000 }].map((l) => ({
+    ...l,
+    width: 0,
+    height: 0,
+  }));
+  readonly audioTracks = [];
+  readonly subtitleTracks = [];
+  audioTrack = -1;
+  subtitleTrack = -1;
+  currentLevel = -1;
+  startLevel = -1;
+  loadLevel = -1;
+  nextLevel = -1;
+  subtitleDisplay = true;
+  recoveries = 0;
+  source = "";
+
+  constructor(readonly config: Record<string, unknown>) {
+    FakeHls.instances.push(this);
+  }
+  on(event: string, handler: (event: string, data: unknown) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  raise(event: string, data: unknown = {}) {
+    for (const handler of this.handlers.get(event) ?? []) handler(event, data);
+  }
+  attachMedia() {}
+  loadSource(url: string) {
+    this.source = url;
+  }
+  recoverMediaError() {
+    this.recoveries++;
+  }
+  destroy() {}
+}
+
 function engineWith(device: RelayDevice, log: unknown[][] = []) {
-  const engine = new InPageMediaEngine(options, { bridge: device, log: (...parts) => log.push(parts) });
+  const engine = new InPageMediaEngine(options, {
+    bridge: device,
+    log: (...parts) => log.push(parts),
+    loadHls: async () => FakeHls as unknown as HlsClass,
+  });
   engines.push(engine);
   return { engine, video: engine.surface.element as HTMLVideoElement };
 }
@@ -112,6 +181,75 @@ describe("in-page engine: libmpv properties", () => {
     expect(lines.filter((l) => l.includes("deband"))).toHaveLength(1);
     expect(lines.filter((l) => l.includes("contrast"))).toHaveLength(1);
     expect(video.style.filter).toBe("contrast(1.07) saturate(1.14)");
+  });
+
+  it("applies gamma through an SVG transfer filter of its own, removed with the engine", async () => {
+    const { engine, video } = engineWith(new RelayDevice());
+    await engine.setProperty("gamma", "100");
+    const id = /url\("#([^"]+)"\)/.exec(video.style.filter)?.[1];
+    expect(id).toBeDefined();
+    const functions = document.getElementById(id!)?.querySelectorAll("feFuncR, feFuncG, feFuncB");
+    expect([...(functions ?? [])].map((f) => f.getAttribute("exponent"))).toEqual([
+      "0.125",
+      "0.125",
+      "0.125",
+    ]);
+    await engine.dispose();
+    expect(document.getElementById(id!)).toBeNull();
+  });
+
+  it("hands buffer sizes, durations, the network time-out and the variant choice to hls.js", async () => {
+    const { engine } = engineWith(new RelayDevice());
+    for (const [name, value] of [
+      ["demuxer-readahead-secs", "45"],
+      ["cache-secs", "30"],
+      ["demuxer-max-bytes", "67108864"],
+      ["network-timeout", "6"],
+      ["hls-bitrate", "max"],
+    ] as const) {
+      await engine.setProperty(name, value);
+    }
+    await engine.open({ url: "https://h.example/live/master.m3u8", httpHeaders: {}, startMs: 12_000 });
+    const hls = FakeHls.instances.at(-1)!;
+    expect(hls.source).toBe("https://h.example/live/master.m3u8");
+    expect(hls.config).toMatchObject({
+      maxBufferLength: 45,
+      maxMaxBufferLength: 45,
+      maxBufferSize: 67108864,
+      startPosition: 12,
+      fragLoadPolicy: { default: { maxTimeToFirstByteMs: 6000, maxLoadTimeMs: 120_000 } },
+      manifestLoadPolicy: { default: { maxTimeToFirstByteMs: 6000, maxLoadTimeMs: 20_000 } },
+    });
+    expect(hls.subtitleDisplay).toBe(false);
+    hls.raise(FakeHls.Events.MANIFEST_PARSED);
+    expect([hls.startLevel, hls.loadLevel]).toEqual([2, 2]);
+    // The player sets its table again and again: an unchanged choice switches nothing.
+    hls.loadLevel = -7;
+    await engine.setProperty("hls-bitrate", "max");
+    expect(hls.loadLevel).toBe(-7);
+    await engine.setProperty("hls-bitrate", "min");
+    expect(hls.nextLevel).toBe(1);
+  });
+
+  it("tries one recovery of a media error in hls.js, then reports the failure once", async () => {
+    const { engine } = engineWith(new RelayDevice());
+    const errors: string[] = [];
+    engine.on("error", (message) => errors.push(message));
+    await engine.open({ url: "https://h.example/a.m3u8", httpHeaders: {}, startMs: 0 });
+    const hls = FakeHls.instances.at(-1)!;
+    const mediaError = { fatal: true, type: "mediaError", details: "bufferAppendError" };
+    hls.raise(FakeHls.Events.ERROR, { fatal: false, type: "networkError", details: "fragLoadError" });
+    hls.raise(FakeHls.Events.ERROR, mediaError);
+    expect([hls.recoveries, errors]).toEqual([1, []]);
+    hls.raise(FakeHls.Events.ERROR, mediaError);
+    hls.raise(FakeHls.Events.ERROR, {
+      fatal: true,
+      type: "networkError",
+      details: "fragLoadError",
+      response: { code: 403 },
+    });
+    expect(errors).toEqual(["mediaError: bufferAppendError"]);
+    expect(engine.state.buffering).toBe(false);
   });
 
   it("maps speed and volume to the element", async () => {
