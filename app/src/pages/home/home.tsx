@@ -1,0 +1,215 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
+import { sheetRoute } from "../../framework/route.ts";
+import { focusTargetInDirection, useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { BottombarProvider } from "../../provider/bottombar-provider.ts";
+import { HomeProvider } from "../../provider/home-provider.ts";
+import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { debugLog } from "../../utils/debug-log.ts";
+import { ROUTES } from "../../utils/open-routes.ts";
+import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
+import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
+import { type SectionActions, SectionByType, SectionShimmer } from "../../widget/home/home-sections.tsx";
+import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
+import { MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
+import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { HomeState } from "./home-state.ts";
+import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
+
+/** Keys that ask for a refresh: the browser's own, and Up pressed at the very top of the page. */
+const REFRESH_KEYS = new Set(["F5", "BrowserRefresh"]);
+
+const CENTRED: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "center" };
+
+/**
+ * The phone home page: the app bar with the logo, the banner carousel of the selected tab,
+ * its sections by layout, and the floating bar of type tabs.
+ */
+export function Home() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  // The body chooses its view by the type answer, so it follows this holder.
+  const homeProvider = useProvider(HomeProvider);
+  const bottombarProvider = useReadProvider(BottombarProvider);
+  const sectionDataProvider = useReadProvider(SectionDataProvider);
+  const scroller = useRef<HTMLDivElement>(null);
+  const refreshHandle = useRef<(() => void) | null>(null) as RefreshHandle;
+  const [, setDraws] = useState(0);
+  const [state] = useState(
+    () =>
+      new HomeState(
+        { homeProvider, bottombarProvider, sectionDataProvider },
+        { navigator, mounted },
+        { scroller: () => scroller.current, redraw: () => setDraws((n) => n + 1) },
+      ),
+  );
+  useSpatialFocus();
+
+  // After the first frame: the load order, and the push tap handler.
+  useEffect(() => {
+    state._getData().catch((error: unknown) => debugLog("_getData failed :===> ", error));
+    installPushTapHook();
+    return addNotificationClickListener((event) => state._handleNotificationOpened(event));
+  }, [state]);
+
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !routeRef.current.isCurrent) return;
+      const atTop = (scroller.current?.scrollTop ?? 1) <= 0;
+      const active = document.activeElement;
+      const upAtTop =
+        event.key === "ArrowUp" &&
+        atTop &&
+        active instanceof HTMLElement &&
+        active !== document.body &&
+        focusTargetInDirection(active, "up") === null;
+      if (!REFRESH_KEYS.has(event.key) && !upAtTop) return;
+      event.preventDefault();
+      refreshHandle.current?.();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+
+  const sectionActions = useMemo<SectionActions>(
+    () => ({
+      openDetailPage: (videoId, subVideoType, videoType, typeId) =>
+        void state.openDetailPage(videoId, subVideoType, videoType, typeId),
+      openPlayer: (index, rows) =>
+        void state
+          .openPlayer(index, rows)
+          .catch((error: unknown) => debugLog("openPlayer failed :===> ", error)),
+      openViewAll: (section) => state.openViewAll(section),
+      openContentById: (title, layoutType, itemId) => state.openContentById(title, layoutType, itemId),
+    }),
+    [state],
+  );
+  const bannerActions = useMemo<BannerActions>(
+    () => ({
+      openBanner: (banner) =>
+        void state.openDetailPage(
+          banner.id ?? 0,
+          banner.subVideoType ?? 0,
+          banner.videoType ?? 0,
+          banner.typeId ?? 0,
+        ),
+      toggleWatchlist: () =>
+        void state.onWatchlistPressed().catch((error: unknown) => debugLog("watchlist failed :===> ", error)),
+    }),
+    [state],
+  );
+  const openMore = () => {
+    void navigator.push(sheetRoute(() => <MoreSheetFrame />, { settings: { name: ROUTES.moreSheet } }));
+  };
+
+  const types = homeProvider.sectionTypeModel;
+  let body: ReactNode;
+  if (homeProvider.loading && types.status === undefined) {
+    body = ShimmerUtils.buildHomeMobileShimmer();
+  } else if (!homeProvider.loading && types.status !== 200) {
+    // Without types there is no tab to show; a refresh tries again.
+    body = (
+      <PullToRefresh
+        onRefresh={() => state.onRefresh()}
+        handle={refreshHandle}
+        scrollerRef={scroller}
+        onScroll={() => {}}
+      >
+        <div style={CENTRED}>
+          <NoData title="no_data" subTitle="no_video_show" />
+        </div>
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <>
+        <SectionArea
+          state={state}
+          scroller={scroller}
+          refreshHandle={refreshHandle}
+          sectionActions={sectionActions}
+          bannerActions={bannerActions}
+        />
+        <HomeTabBar
+          onAll={() => state.onAllPressed()}
+          onType={(position) => state.onTypePressed(position)}
+          onMore={openMore}
+        />
+      </>
+    );
+  }
+
+  return (
+    <main
+      data-page="home"
+      style={{ position: "relative", height: "100%", background: "#000", overflow: "hidden" }}
+    >
+      {body}
+      <HomeAppBar onLogo={() => state.onLogoPressed()} />
+    </main>
+  );
+}
+
+interface SectionAreaProps {
+  state: HomeState;
+  scroller: RefObject<HTMLDivElement | null>;
+  refreshHandle: RefreshHandle;
+  sectionActions: SectionActions;
+  bannerActions: BannerActions;
+}
+
+/** Banner, sections and paging placeholder in one pullable scroll view; follows the section holder. */
+const SectionArea = memo(function SectionArea({
+  state,
+  scroller,
+  refreshHandle,
+  sectionActions,
+  bannerActions,
+}: SectionAreaProps) {
+  const data = useProvider(SectionDataProvider);
+  const nothing =
+    data.sectionBannerModel.result.length === 0 &&
+    data.sectionList.length === 0 &&
+    !data.bannerLoading &&
+    !data.sectionLoading;
+  let sections: ReactNode = null;
+  if (data.sectionLoading && !data.loadMore) sections = <SectionShimmer />;
+  else if (data.sectionList.length > 0) sections = <SectionByType data={data} actions={sectionActions} />;
+  return (
+    <PullToRefresh
+      onRefresh={() => state.onRefresh()}
+      handle={refreshHandle}
+      scrollerRef={scroller}
+      onScroll={() => state.onScroll()}
+    >
+      {nothing ? (
+        <div style={CENTRED}>
+          <NoData title="no_data" subTitle="no_video_show" />
+        </div>
+      ) : (
+        <div style={{ display: "flex", flexDirection: "column" }}>
+          <BannerArea data={data} actions={bannerActions} />
+          {sections}
+          {data.loadMore ? <div data-load-more="">{ShimmerUtils.sectionPortraitListView()}</div> : null}
+          <div style={{ height: 90, flex: "none" }} />
+        </div>
+      )}
+    </PullToRefresh>
+  );
+});

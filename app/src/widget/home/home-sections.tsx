@@ -1,0 +1,390 @@
+import "./home.css";
+import { memo } from "react";
+import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
+import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { Constant } from "../../utils/constant.ts";
+import { getPercentage } from "../../utils/formatters.ts";
+import { AppColors, argb, withOpacity } from "../argb.ts";
+import { Decorations } from "../decorations.ts";
+import { MyImage } from "../my-image.tsx";
+import { MyNetworkImage } from "../my-network-image.tsx";
+import { MyText } from "../my-text.tsx";
+import { NoData } from "../no-data.tsx";
+import { ChannelLayout, GenresLayout, LanguageLayout, type OpenContentById } from "./category-rows.tsx";
+import {
+  getRemainingDataHeight,
+  isContinueWatching,
+  rowKindOf,
+  type TileLayout,
+  titleLayoutOf,
+} from "./section-layouts.ts";
+
+export interface SectionActions {
+  openDetailPage(videoId: number, subVideoType: number, videoType: number, typeId: number): void;
+  openPlayer(index: number, rows: readonly SectionListDatum[]): void;
+  openViewAll(section: SectionListResult): void;
+  openContentById: OpenContentById;
+}
+
+/** The colour that marks rent sections. */
+const RENT_COLOR = 0xffec2b4e;
+
+/** Whether the single empty section stands for "nothing to show". */
+export function showsNoData(data: SectionDataProvider): boolean {
+  return (
+    data.sectionBannerModel.result.length === 0 &&
+    data.sectionList.length === 1 &&
+    !data.bannerLoading &&
+    !data.sectionLoading
+  );
+}
+
+/** Every section of the accumulated list, each drawn by its layout. */
+export function SectionByType({ data, actions }: { data: SectionDataProvider; actions: SectionActions }) {
+  const sections = data.sectionList;
+  const noData = showsNoData(data);
+  return (
+    <div data-sections={sections.length} style={{ paddingTop: 15 }}>
+      {sections.map((section, index) => (
+        <SectionBlock
+          // biome-ignore lint/suspicious/noArrayIndexKey: sections without an id share keys otherwise
+          key={`${index}:${section.id ?? 0}`}
+          section={section}
+          noData={noData}
+          actions={actions}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** While the first page loads: ten section placeholders. */
+export function SectionShimmer() {
+  const kinds = ["landscape", "portrait", "square", "langGen"];
+  return (
+    <div data-sections="loading">
+      {Array.from({ length: 10 }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of placeholders
+        <div key={i}>{ShimmerUtils.setHomeSections(kinds[i] ?? "landscape")}</div>
+      ))}
+    </div>
+  );
+}
+
+const SectionBlock = memo(function SectionBlock({
+  section,
+  noData,
+  actions,
+}: {
+  section: SectionListResult;
+  noData: boolean;
+  actions: SectionActions;
+}) {
+  if (section.data.length === 0) {
+    return noData ? (
+      <div style={{ display: "flex", justifyContent: "center" }}>
+        <NoData title="no_data" subTitle="no_video_show" />
+      </div>
+    ) : null;
+  }
+  const slot = getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? "");
+  return (
+    <section data-section={section.id ?? 0} data-layout={rowKindOf(section)} style={{ marginBottom: 25 }}>
+      <TitleViewAll section={section} onViewAll={() => actions.openViewAll(section)} />
+      <div style={{ height: 12 }} />
+      <div data-slot={slot} style={{ width: "100%", height: slot }}>
+        <SectionRow section={section} actions={actions} />
+      </div>
+    </section>
+  );
+});
+
+function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onViewAll(): void }) {
+  const rent = section.rentVideo === 1;
+  const title = (
+    <span style={{ flex: 1, minWidth: 0 }}>
+      <MyText
+        text={section.title ?? ""}
+        color={rent ? RENT_COLOR : AppColors.white}
+        fontsize={15}
+        fontsizeWeb={17}
+        fontweight={600}
+        maxline={1}
+        overflow="ellipsis"
+      />
+    </span>
+  );
+  const line = {
+    display: "flex",
+    alignItems: "center",
+    gap: 8,
+    margin: "0 20px",
+    width: "calc(100% - 40px)",
+  };
+  if (section.viewAll !== 1) {
+    return (
+      <div data-title-line="" style={line}>
+        {title}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="home-press" data-title-line="view-all" style={line} onClick={onViewAll}>
+      {title}
+      <MyImage imagePath="ic_viewall.png" height={25} fit="contain" color={rent ? RENT_COLOR : undefined} />
+    </button>
+  );
+}
+
+/** The row of one section: a category row for video types 3 to 5, else the layout's tiles. */
+function SectionRow({ section, actions }: { section: SectionListResult; actions: SectionActions }) {
+  const rows = section.data;
+  switch (rowKindOf(section)) {
+    case "genres":
+      return <GenresLayout rows={rows} open={actions.openContentById} />;
+    case "languages":
+      return <LanguageLayout rows={rows} open={actions.openContentById} />;
+    case "channels":
+      return <ChannelLayout rows={rows} open={actions.openContentById} />;
+    default: {
+      const layout = titleLayoutOf(section.screenLayout);
+      return layout.rank === null ? (
+        <PlainRow layout={layout} section={section} actions={actions} />
+      ) : (
+        <RankedRow layout={layout} section={section} actions={actions} />
+      );
+    }
+  }
+}
+
+const artworkOf = (layout: TileLayout, row: SectionListDatum) =>
+  (layout.artwork === "landscape" ? row.landscape : row.thumbnail) ?? "";
+
+function rowStyle(layout: TileLayout) {
+  return {
+    height: "100%",
+    gap: layout.gap,
+    paddingLeft: layout.insetStart,
+    paddingRight: layout.insetEnd,
+    boxSizing: "border-box" as const,
+    alignItems: "center" as const,
+  };
+}
+
+/** The five plain layouts: artwork with its title, or the resume controls in a continue-watching section. */
+function PlainRow({
+  layout,
+  section,
+  actions,
+}: {
+  layout: TileLayout;
+  section: SectionListResult;
+  actions: SectionActions;
+}) {
+  const rows = section.data;
+  const continueWatching = isContinueWatching(section);
+  const tv = Constant.isTV;
+  return (
+    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)}>
+      {rows.map((row, index) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order while the section is shown
+          key={index}
+          style={{ position: "relative", flex: "none", width: layout.width, height: layout.height }}
+        >
+          <button
+            type="button"
+            className="home-press home-tile"
+            data-tile={row.id ?? 0}
+            data-tv={tv ? "" : undefined}
+            aria-label={row.name ?? ""}
+            style={{ width: layout.width, height: layout.height }}
+            onClick={() =>
+              actions.openDetailPage(
+                row.id ?? 0,
+                section.subVideoType ?? 0,
+                row.videoType ?? 0,
+                row.typeId ?? 0,
+              )
+            }
+          >
+            <span className="home-art">
+              <MyNetworkImage
+                imageUrl={artworkOf(layout, row)}
+                width={layout.width}
+                height={layout.height}
+                fit="fill"
+              />
+            </span>
+            {continueWatching ? null : <TitleOverlay row={row} />}
+          </button>
+          {continueWatching ? (
+            <ContinueWatchingOverlay row={row} onPlay={() => actions.openPlayer(index, rows)} />
+          ) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function TitleOverlay({ row }: { row: SectionListDatum }) {
+  if (row.isTitle === 0) return null;
+  return (
+    <span
+      data-title-overlay=""
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "flex-end",
+        pointerEvents: "none",
+        borderRadius: 6,
+        ...Decorations.setGradTTBBGWithCenter(withOpacity(AppColors.black, 0.1)),
+      }}
+    >
+      <span style={{ padding: 2, minWidth: 0, maxWidth: "100%" }}>
+        <MyText
+          text={row.name ?? ""}
+          color={AppColors.white}
+          fontsize={13}
+          fontsizeWeb={15}
+          fontweight={600}
+          maxline={1}
+          overflow="ellipsis"
+        />
+      </span>
+    </span>
+  );
+}
+
+/** The play mark and the watched share of a title the user has started. */
+function ContinueWatchingOverlay({ row, onPlay }: { row: SectionListDatum; onPlay(): void }) {
+  const progress = getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0);
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        pointerEvents: "none",
+      }}
+    >
+      <button
+        type="button"
+        className="home-press"
+        data-action="play"
+        aria-label={`Play ${row.name ?? ""}`}
+        style={{ marginLeft: 8, marginBottom: 8, width: 20, height: 20, pointerEvents: "auto" }}
+        onClick={onPlay}
+      >
+        <MyImage imagePath="play.png" width={20} height={20} />
+      </button>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={progress}
+        data-progress={progress}
+        style={{
+          width: "100%",
+          height: 4,
+          background: argb(0x80a9aaac),
+          overflow: "hidden",
+          borderRadius: "0 0 6px 6px",
+        }}
+      >
+        <div style={{ width: `${progress * 100}%`, height: "100%", background: argb(AppColors.accent) }} />
+      </div>
+    </div>
+  );
+}
+
+/** Numerals drawn twice as outlines, by layout: size, stroke, and the back and front copies' shifts. */
+const RANK_STYLE = {
+  landscapeIndex: { size: 40, stroke: 5, back: [-17, 0], front: [-19, 0], bottom: false },
+  portraitIndex: { size: 60, stroke: 6, back: [-11, 10], front: [-15, 10], bottom: true },
+} as const;
+
+function RankNumerals({ rank, kind }: { rank: number; kind: keyof typeof RANK_STYLE }) {
+  const style = RANK_STYLE[kind];
+  const copy = (shift: readonly [number, number], opacity: number, which: string) => (
+    <span
+      data-rank-copy={which}
+      style={{
+        position: "absolute",
+        left: 0,
+        ...(style.bottom ? { bottom: 0 } : { top: "50%" }),
+        transform: style.bottom
+          ? `translate(${shift[0]}px, ${shift[1]}px)`
+          : `translate(${shift[0]}px, calc(-50% + ${shift[1]}px))`,
+        fontFamily: "Inter, sans-serif",
+        fontSize: style.size,
+        fontWeight: 800,
+        lineHeight: 1,
+        color: "transparent",
+        WebkitTextStroke: `${style.stroke}px ${argb(withOpacity(AppColors.accent, opacity))}`,
+        paintOrder: "stroke",
+        pointerEvents: "none",
+      }}
+    >
+      {rank}
+    </span>
+  );
+  return (
+    <span data-rank={rank} aria-hidden="true">
+      {copy(style.back, 0.7, "back")}
+      {copy(style.front, 1, "front")}
+    </span>
+  );
+}
+
+/** The ranked layouts: artwork alone, numbered from 1. */
+function RankedRow({
+  layout,
+  section,
+  actions,
+}: {
+  layout: TileLayout;
+  section: SectionListResult;
+  actions: SectionActions;
+}) {
+  const kind = layout.kind === "portraitIndex" ? "portraitIndex" : "landscapeIndex";
+  return (
+    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)}>
+      {section.data.map((row, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the position is the rank
+          key={index}
+          type="button"
+          className="home-press home-tile"
+          data-tile={row.id ?? 0}
+          aria-label={`${index + 1}. ${row.name ?? ""}`}
+          style={{ width: layout.width, height: layout.height, overflow: "visible" }}
+          onClick={() =>
+            actions.openDetailPage(
+              row.id ?? 0,
+              section.subVideoType ?? 0,
+              row.videoType ?? 0,
+              row.typeId ?? 0,
+            )
+          }
+        >
+          <span className="home-art">
+            <MyNetworkImage
+              imageUrl={artworkOf(layout, row)}
+              width={layout.width}
+              height={layout.height}
+              fit="fill"
+            />
+          </span>
+          <RankNumerals rank={index + 1} kind={kind} />
+        </button>
+      ))}
+    </div>
+  );
+}
