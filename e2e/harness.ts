@@ -98,7 +98,7 @@ function chromiumPath(): string {
 }
 
 /** Debian's Chromium, headless, with a fresh profile and no background traffic. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -110,6 +110,8 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
+      "--enable-blink-features=AudioVideoTracks",
+      ...extraArgs,
     ],
   });
 }
