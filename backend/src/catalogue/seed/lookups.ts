@@ -92,4 +92,12 @@ export const CAST: SeedCast[] = [
     personal_info: "",
     ...STAMP,
   },
+  {
+    id: 5,
+    name: "Ines Marlow",
+    image: picture("ines-marlow", "square"),
+    type: "Director",
+    personal_info: "Shares the director's chair on a few features.",
+    ...STAMP,
+  },
 ];

@@ -1,3 +1,4 @@
+import { DETAIL_VARIANTS } from "./detail-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
@@ -281,4 +282,4 @@ export const OTHER_TITLES: SeedTitle[] = [
   title({ id: 701, type_id: TYPE.sport, video_type: 1, name: "Match Day", channel_id: 3, category_id: "1" }),
 ];
 
-export const TITLES: SeedTitle[] = [...MOVIES, ...SHOWS, ...OTHER_TITLES];
+export const TITLES: SeedTitle[] = [...MOVIES, ...SHOWS, ...OTHER_TITLES, ...DETAIL_VARIANTS];

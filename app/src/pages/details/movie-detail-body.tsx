@@ -1,0 +1,105 @@
+import type { RefObject } from "react";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
+import { Dimens } from "../../utils/dimens.ts";
+import { AppColors } from "../../widget/argb.ts";
+import { CastCrew } from "../../widget/details/cast-crew.tsx";
+import { DirectorBlock } from "../../widget/details/director-block.tsx";
+import { ExpandableText } from "../../widget/details/expandable-text.tsx";
+import { MetaLine, ReleaseDateRow } from "../../widget/details/meta-line.tsx";
+import { MoviePoster } from "../../widget/details/movie-poster.tsx";
+import { GenresLine, LanguagesLine, PremiumTag, RentTag } from "../../widget/details/title-tags.tsx";
+import { TrailerFrame } from "../../widget/details/trailer-frame.tsx";
+import { WatchNowButton, WatchTrailerButton } from "../../widget/details/watch-buttons.tsx";
+import { MyText } from "../../widget/my-text.tsx";
+import { type FeatureActions, MovieFeatureRow } from "./movie-feature-row.tsx";
+import type { MovieTrailer } from "./movie-trailer.ts";
+
+/** A title announced as upcoming: a trailer button in place of watching, and no feature row. */
+export const UPCOMING_VIDEO_TYPE = 5;
+
+export interface MovieDetailBodyProps {
+  record: ContentDetailResult;
+  videoId: number;
+  videoType: number;
+  trailer: MovieTrailer;
+  directors: readonly Cast[] | undefined;
+  onWatchNow: () => void;
+  onWatchTrailer: () => void;
+  actions: FeatureActions;
+  /** The watch button, for the remote's first focus. */
+  watchButton: RefObject<HTMLDivElement | null>;
+}
+
+/** The loaded movie page, top to bottom. */
+export function MovieDetailBody({
+  record,
+  videoId,
+  videoType,
+  trailer,
+  directors,
+  onWatchNow,
+  onWatchTrailer,
+  actions,
+  watchButton,
+}: MovieDetailBodyProps) {
+  const screen = useScreenSize();
+  const big = Dimens.isBigScreen(screen);
+  const inset = big ? 35 : 12;
+  const upcoming = videoType === UPCOMING_VIDEO_TYPE;
+  const poster = <MoviePoster landscape={record.landscape} thumbnail={record.thumbnail} />;
+  return (
+    <div data-movie-page={videoId} style={{ display: "flex", flexDirection: "column", paddingBottom: 20 }}>
+      <div style={{ paddingTop: 5 }}>
+        {record.trailerUrl ? <TrailerFrame trailer={trailer} videoId={videoId} poster={poster} /> : poster}
+      </div>
+      <div style={{ padding: `15px ${inset}px 8px` }} data-title="">
+        <MyText
+          text={record.name ?? ""}
+          color={AppColors.white}
+          fontsize={25}
+          fontsizeWeb={25}
+          fontweight={700}
+          maxline={5}
+          overflow="ellipsis"
+          textalign="center"
+          withShaderMask
+        />
+      </div>
+      <MetaLine releaseDate={record.releaseDate} videoDuration={record.videoDuration} />
+      <div style={{ height: 8 }} />
+      <ReleaseDateRow releaseDate={record.releaseDate} />
+      <div ref={watchButton} style={{ padding: `18px ${inset}px` }}>
+        {upcoming ? (
+          <WatchTrailerButton onPress={onWatchTrailer} />
+        ) : (
+          <WatchNowButton
+            stopTime={record.stopTime ?? 0}
+            videoDuration={record.videoDuration}
+            onPress={onWatchNow}
+          />
+        )}
+      </div>
+      <div data-details="" style={{ padding: `0 ${inset}px` }}>
+        {record.isPremium === 1 ? <PremiumTag /> : null}
+        {record.isRent === 1 ? <RentTag /> : null}
+        <GenresLine categoryName={record.categoryName ?? ""} />
+        <LanguagesLine languageName={record.languageName ?? ""} />
+        <div style={{ height: 6 }} />
+        <ExpandableText
+          text={record.description ?? ""}
+          collapsedLines={big ? 50 : 3}
+          color={AppColors.greyText}
+        />
+        {upcoming ? null : (
+          <>
+            <div style={{ height: 15 }} />
+            <MovieFeatureRow actions={actions} inset={inset} />
+          </>
+        )}
+      </div>
+      <CastCrew pageName="videodetails" castList={record.cast} />
+      <DirectorBlock directors={directors} />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { Dimens } from "../../utils/dimens.ts";
+import { CloseButton } from "../app-bars.tsx";
+import { MyNetworkImage } from "../my-network-image.tsx";
+
+/** Margin on each side of the poster and trailer frame. */
+export const POSTER_SIDE = 12;
+
+/** The picture at the top of a detail page: the landscape picture, or the portrait one when it has none. */
+export function MoviePoster({
+  landscape,
+  thumbnail,
+}: {
+  landscape: string | undefined;
+  thumbnail: string | undefined;
+}) {
+  const screen = useScreenSize();
+  const width = screen.width - 2 * POSTER_SIDE;
+  const height = Dimens.getResponsiveHeight(screen, 2 * POSTER_SIDE);
+  const picture = landscape === "" ? thumbnail : landscape;
+  return (
+    <div
+      data-poster=""
+      style={{
+        position: "relative",
+        width,
+        height,
+        margin: `0 ${POSTER_SIDE}px`,
+        borderRadius: 10,
+        overflow: "hidden",
+      }}
+    >
+      <MyNetworkImage imageUrl={picture ?? ""} width={width} height={height} fit="fill" />
+      <div style={{ position: "absolute", top: 8, right: 8 }}>
+        <CloseButton />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { AppColors, argb } from "../argb.ts";
+import { MyText } from "../my-text.tsx";
+import { DetailColors } from "./detail-colors.ts";
+
+/** A row heading of the detail pages, an interface-text key. */
+export function SectionHeading({ text, inset }: { text: string; inset: number }) {
+  return (
+    <div style={{ padding: `0 ${inset}px` }}>
+      <MyText
+        text={text}
+        multilanguage
+        color={AppColors.white}
+        fontsize={17}
+        fontsizeWeb={19}
+        fontweight={500}
+        maxline={1}
+        overflow="ellipsis"
+      />
+    </div>
+  );
+}
+
+/** The thin line under a row heading. */
+export function SectionDivider({ inset }: { inset: number }) {
+  return (
+    <div style={{ height: 0.5, margin: `5px ${inset}px 18px`, background: argb(DetailColors.divider) }} />
+  );
+}
