@@ -1,0 +1,348 @@
+import { describe, expect, it } from "vitest";
+import { DeviceSyncModel } from "../../model/device-sync-model.ts";
+import { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
+import { fromPlain } from "../../model/json/json-write.ts";
+import { PlayerModel } from "../../model/player-model.ts";
+import { RelatedContentModel } from "../../model/related-content-model.ts";
+import { SuccessModel } from "../../model/success-model.ts";
+import { type PlayerApi, PlayerProvider } from "../../provider/player-provider.ts";
+import { makePlayer } from "../player-test-harness.ts";
+import type { PlaybackPosition } from "../services/playback-state-manager.ts";
+import type { AppLifecycleState } from "../services/player-platform.ts";
+import { type PlayerVideoHost, PlayerVideoState, playbackStateKey } from "./player-video-state.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const refusal = () => new DeviceSyncModel({ status: 400, message: "Device limit reached", result: [] });
+const accepted = () => new DeviceSyncModel({ status: 200, message: "Device added", result: [] });
+
+interface Options {
+  signedIn?: boolean;
+  online?: boolean;
+  tv?: boolean;
+  /** Answers of the watching-slot requests, in order; accepted when they run out. */
+  slots?: (DeviceSyncModel | Error)[];
+  dialog?: unknown;
+  episodes?: EpisodeBySeasonResult[];
+  currentEpisode?: number;
+}
+
+/** A page over fakes that record every backend call, dialog, pop and save. */
+function makePage(model: PlayerModel, options: Options = {}) {
+  const calls: string[] = [];
+  const slots = [...(options.slots ?? [])];
+  const api: PlayerApi = {
+    videoView: async (...args) => {
+      calls.push(`view ${args.join(",")}`);
+      return new SuccessModel({ status: 200 });
+    },
+    addContinueWatching: async (...args) => {
+      calls.push(`continue ${args.join(",")}`);
+      return new SuccessModel({ status: 200 });
+    },
+    addRemoveDeviceWatching: async (type) => {
+      calls.push(`slot ${type}`);
+      const next = slots.shift() ?? accepted();
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  const saved: [string, PlaybackPosition][] = [];
+  const pops: unknown[] = [];
+  const modes: string[] = [];
+  let lifecycle: ((state: AppLifecycleState) => void) | undefined;
+  let dialogs = 0;
+  const shows = { seasonPos: 0, mCurrentEpiPos: options.currentEpisode ?? -1 };
+  const host: PlayerVideoHost = {
+    playerProvider: new PlayerProvider(() => api),
+    connectivityProvider: { isOnline: options.online ?? true },
+    episodeProvider: { episodeList: options.episodes ?? [] },
+    showDetailsProvider: shows,
+    api: () => ({
+      relatedContent: async () =>
+        RelatedContentModel.fromJson(fromPlain({ status: 200, result: [{ id: 9 }] })),
+    }),
+    isTV: () => options.tv ?? false,
+    userId: () => (options.signedIn === false ? null : "3"),
+    enterPlayerMode: () => modes.push("enter"),
+    leavePlayerMode: () => modes.push("leave"),
+    observeLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => {
+        lifecycle = undefined;
+      };
+    },
+    openCannotWatch: async () => {
+      dialogs++;
+      return options.dialog;
+    },
+    pop: (result) => pops.push(result),
+    canPop: () => true,
+    savePlaybackState: async (key, position) => saved.push([key, position]),
+    log: () => {},
+  };
+  const page = new PlayerVideoState(model, host);
+  const player = makePlayer();
+  player.state.initState();
+  page.player = player.state;
+  page.initState();
+  return {
+    page,
+    calls,
+    saved,
+    pops,
+    modes,
+    shows,
+    engine: player.engine,
+    dialogs: () => dialogs,
+    lifecycle: (state: AppLifecycleState) => lifecycle?.(state),
+  };
+}
+
+const movie = () =>
+  new PlayerModel({
+    playType: "Video",
+    videoId: 101,
+    videoType: 1,
+    subVideoType: 0,
+    videoTitle: "Harbor Lights",
+  });
+const episode = (id: number, name: string, extra: Record<string, unknown> = {}) =>
+  EpisodeBySeasonResult.fromJson(fromPlain({ id, name, ...extra }));
+
+describe("PlayerVideoState: the watching slot and the view", () => {
+  it("takes the slot first, then counts the view with the ids as decimal text", async () => {
+    const h = makePage(movie());
+    await h.page.checkDeviceSync();
+    await settle();
+    expect(h.calls).toEqual(["slot 1", "view 101,1,0,null"]);
+  });
+
+  it.each([
+    ["signed out", { signedIn: false }, ["view 101,1,0,null"]],
+    ["offline", { online: false }, []],
+  ])("%s: never asks for a slot", async (_, options, calls) => {
+    const h = makePage(movie(), options);
+    await h.page.checkDeviceSync();
+    await settle();
+    expect(h.calls).toEqual(calls);
+  });
+
+  it("a trailer takes no slot and counts no view", async () => {
+    const h = makePage(new PlayerModel({ playType: "Trailer", videoId: 101, videoType: 1 }));
+    await h.page.checkDeviceSync();
+    h.lifecycle("paused");
+    h.page.onBackPressed(false);
+    await settle();
+    expect(h.calls).toEqual([]);
+  });
+
+  it.each([
+    [false, [false], []],
+    [undefined, [false], []],
+    [true, [], ["view 101,1,0,null"]],
+  ])("a refusal opens the device-limit dialog, paused; its result %s", async (result, pops, views) => {
+    const h = makePage(movie(), { slots: [refusal()], dialog: result });
+    await h.page.checkDeviceSync();
+    await settle();
+    const transport = h.engine.calls.flatMap((c) =>
+      c.kind === "pause" || c.kind === "play" ? [c.kind] : [],
+    );
+    expect([h.dialogs(), transport]).toEqual([1, result === true ? ["pause", "play"] : ["pause"]]);
+    expect(h.pops).toEqual(pops);
+    expect(h.calls.filter((c) => c.startsWith("view"))).toEqual(views);
+  });
+
+  it("a refused page closed with false gives nothing back and saves nothing when it goes", async () => {
+    const h = makePage(movie(), { slots: [refusal()], dialog: false });
+    await h.page.checkDeviceSync();
+    h.page.dispose();
+    await settle();
+    expect([h.calls, h.saved]).toEqual([["slot 1"], []]);
+  });
+
+  it("a failed registration leaves the page playing and the holder ready for the next try", async () => {
+    const h = makePage(movie(), { slots: [new Error("offline")] });
+    await expect(h.page.checkDeviceSync()).rejects.toThrow("offline");
+    expect([h.page.mounted, h.pops, h.dialogs()]).toEqual([true, [], 0]);
+  });
+});
+
+describe("PlayerVideoState: leaving", () => {
+  it.each([
+    [5000, []],
+    [5001, ["continue 101,1,0,5001"]],
+  ])(
+    "at %i ms saves the continue position only beyond 5 s, and always gives the slot back",
+    async (ms, saves) => {
+      const h = makePage(movie());
+      h.page.playerParams().onPositionChanged(ms);
+      h.page.onBackPressed(false);
+      await settle();
+      expect(h.calls).toEqual([...saves, "slot 2"]);
+      expect(h.pops).toEqual([undefined]);
+      expect(h.modes).toEqual(["enter", "leave"]);
+    },
+  );
+
+  it("keeps the playback state under the key the detail pages read, with the player's duration", async () => {
+    const h = makePage(movie());
+    h.page.player!._duration = 8000;
+    h.page.playerParams().onPositionChanged(6000);
+    h.page.onBackPressed(false);
+    await settle();
+    expect(h.saved).toEqual([
+      [
+        "movie_101",
+        { videoId: 101, positionMs: 6000, durationMs: 8000, title: "Harbor Lights", thumbnailUrl: undefined },
+      ],
+    ]);
+  });
+
+  it.each([
+    [new PlayerModel({ playType: "Show", videoId: 201, episodeId: 2002 }), "ep_2002"],
+    [new PlayerModel({ playType: "Show", videoId: 201 }), "movie_201"],
+    [new PlayerModel({ playType: "Video", videoId: 101, episodeId: 5 }), "movie_101"],
+    [new PlayerModel({ playType: "Video" }), undefined],
+  ])("the state key of %o is %s", (model, key) => {
+    expect(playbackStateKey(model)).toBe(key);
+  });
+
+  it("runs once: a back followed by the page going saves and releases once", async () => {
+    const h = makePage(movie());
+    h.page.playerParams().onPositionChanged(7000);
+    h.page.onBackPressed(false);
+    h.page.onBackPressed(false);
+    h.page.dispose();
+    await settle();
+    expect([h.calls, h.saved.length]).toEqual([["continue 101,1,0,7000", "slot 2"], 1]);
+  });
+
+  it("a page removed without a back (a sign-out clearing the stack) still gives the slot back", async () => {
+    const h = makePage(movie());
+    h.page.dispose();
+    await settle();
+    expect([h.calls, h.pops]).toEqual([["slot 2"], []]);
+  });
+
+  it("offline saves the position on the device only", async () => {
+    const h = makePage(movie(), { online: false });
+    h.page.playerParams().onPositionChanged(9000);
+    h.page.onBackPressed(false);
+    await settle();
+    expect([h.calls, h.saved.map(([key]) => key)]).toEqual([[], ["movie_101"]]);
+  });
+
+  it("a TV keeps its orientation", () => {
+    const h = makePage(movie(), { tv: true });
+    h.page.onBackPressed(false);
+    expect(h.modes).toEqual([]);
+  });
+});
+
+describe("PlayerVideoState: the background", () => {
+  it("gives the slot back when hidden or unloaded, takes it again when shown, and does nothing else", async () => {
+    const h = makePage(movie());
+    h.page.playerParams().onPositionChanged(3000);
+    for (const state of ["paused", "resumed", "inactive", "hidden", "detached"] as const) h.lifecycle(state);
+    await settle();
+    expect(h.calls).toEqual(["slot 2", "slot 1", "slot 2"]);
+    expect(h.saved.map(([key]) => key)).toEqual(["movie_101", "movie_101"]);
+  });
+
+  it("after leaving, a background change takes no slot", async () => {
+    const h = makePage(movie());
+    h.page.onBackPressed(false);
+    h.lifecycle("resumed");
+    await settle();
+    expect(h.calls).toEqual(["slot 2"]);
+  });
+});
+
+describe("PlayerVideoState: related titles and the next episode", () => {
+  it("loads the related titles and redraws", async () => {
+    const h = makePage(movie());
+    let redraws = 0;
+    h.page.addListener(() => redraws++);
+    await h.page.fetchRelatedContent();
+    expect([h.page.relatedContent?.map((r) => r.id), redraws]).toEqual([[9], 1]);
+  });
+
+  const show = () =>
+    new PlayerModel({
+      playType: "Show",
+      videoId: 201,
+      videoType: 2,
+      episodeId: 2001,
+      videoTitle: "Tide",
+      tmdbId: "77",
+    });
+  const episodes = () => [
+    episode(2001, "Pilot", { sortable: 1 }),
+    episode(2002, "The Storm", {
+      sortable: 2,
+      video_480: "https://cdn.test/e2-480.mp4",
+      landscape: "e2.jpg",
+    }),
+    episode(2003, "Episode 3"),
+  ];
+
+  it("finds the next episode by the episode id when the position is unknown, and plays it in place", () => {
+    const h = makePage(show(), { episodes: episodes(), currentEpisode: -1 });
+    const params = h.page.playerParams();
+    expect([params.nextEpisodeTitle, params.nextEpisodeNumber]).toEqual(["The Storm", 2]);
+    h.page.playerParams().onPositionChanged(40_000);
+    params.onNextEpisode?.();
+    const next = h.page.currentModel;
+    expect([
+      next.episodeId,
+      next.videoUrl,
+      next.uploadType,
+      next.videoThumb,
+      next.seasonNum,
+      next.episodeNum,
+    ]).toEqual([2002, "https://cdn.test/e2-480.mp4", "API_SERVER", "e2.jpg", 1, 2]);
+    expect([next.tmdbId, next.stopTime, h.shows.mCurrentEpiPos, h.page.lastPosition]).toEqual([
+      "77",
+      0,
+      1,
+      0,
+    ]);
+  });
+
+  it("the last episode has none: completion leaves the page", async () => {
+    const h = makePage(new PlayerModel({ playType: "Show", videoId: 201, episodeId: 2003 }), {
+      episodes: episodes(),
+      currentEpisode: 2,
+    });
+    const params = h.page.playerParams();
+    expect(params.onNextEpisode).toBeUndefined();
+    params.onCompleted();
+    expect(h.pops).toEqual([undefined]);
+  });
+
+  it("an episode with a server starts on its first server; one without any source asks for fresh servers", () => {
+    const withServer = episode(2002, "A", {
+      video_320: "https://cdn.test/file.mp4",
+      stream_servers: [
+        {
+          provider: "Alpha",
+          provider_key: "alpha",
+          servers: [{ name: "One", url: "https://s.test/1.m3u8" }],
+        },
+      ],
+    });
+    const h = makePage(show(), { episodes: [episode(2001, "Pilot"), withServer], currentEpisode: 0 });
+    h.page.playNextEpisode();
+    expect([h.page.currentModel.videoUrl, h.page.currentModel.uploadType]).toEqual([
+      "https://s.test/1.m3u8",
+      "API_SERVER",
+    ]);
+    const bare = makePage(show(), {
+      episodes: [episode(2001, "Pilot"), episode(2002, "B")],
+      currentEpisode: 0,
+    });
+    bare.page.playNextEpisode();
+    expect([bare.page.currentModel.videoUrl, bare.page.currentModel.uploadType]).toEqual(["", "API_SERVER"]);
+  });
+});

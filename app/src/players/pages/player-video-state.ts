@@ -1,0 +1,305 @@
+import { ChangeNotifier } from "../../framework/change-notifier.ts";
+import type { PlayerModel } from "../../model/player-model.ts";
+import type { RelatedContentResult } from "../../model/related-content-model.ts";
+import type { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
+import type { EpisodeProvider } from "../../provider/episode-provider.ts";
+import { type PlayerProvider, WATCH_START, WATCH_STOP } from "../../provider/player-provider.ts";
+import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import type { ApiService } from "../../webservice/api-service.ts";
+import type { MediaKitVideoPlayerParams } from "../media-kit-video-player-params.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import type { Unsubscribe } from "../services/media-engine.ts";
+import type { PlaybackPosition } from "../services/playback-state-manager.ts";
+import type { AppLifecycleState } from "../services/player-platform.ts";
+import {
+  episodeLabelOf,
+  episodeNumberOf,
+  httpHeadersOf,
+  idText,
+  isLiveModel,
+  isTrailerModel,
+  isWatchedPlayType,
+  nextEpisodeModel,
+  subtitlesOf,
+  tmdbIdOf,
+} from "./player-video-params.ts";
+
+/** A leave counts as a continue-watching position only beyond this. */
+export const CONTINUE_THRESHOLD_MS = 5000;
+
+/** What the player page needs around it; the view gives the browser's forms, tests their fakes. */
+export interface PlayerVideoHost {
+  readonly playerProvider: PlayerProvider;
+  readonly connectivityProvider: Pick<ConnectivityProvider, "isOnline">;
+  readonly episodeProvider: Pick<EpisodeProvider, "episodeList">;
+  readonly showDetailsProvider: Pick<ShowDetailsProvider, "seasonPos" | "mCurrentEpiPos">;
+  /** The related-content call of the backend client. */
+  readonly api: () => Pick<ApiService, "relatedContent">;
+  isTV(): boolean;
+  /** The signed-in user's id; none, "" or "0" when signed out. */
+  userId(): string | null;
+  /** Landscape only and full screen; may be refused. */
+  enterPlayerMode(): void;
+  /** Portrait and the system bars again. */
+  leavePlayerMode(): void;
+  /** The page going to the background and coming back. */
+  observeLifecycle(listener: (state: AppLifecycleState) => void): Unsubscribe;
+  /** The device-limit dialog; true when this device may watch now. */
+  openCannotWatch(): Promise<unknown>;
+  /** Closes the page. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  /** Keeps where playback stopped, under the key the detail pages read. */
+  savePlaybackState(key: string, position: PlaybackPosition): Promise<unknown>;
+  log(...parts: unknown[]): void;
+}
+
+/** The playback-state key of what a model plays: "ep_" + episode id for an episode, else "movie_" + video id. */
+export function playbackStateKey(model: PlayerModel): string | undefined {
+  if (model.playType === "Show" && model.episodeId !== undefined) return `ep_${model.episodeId}`;
+  if (model.videoId !== undefined) return `movie_${model.videoId}`;
+  return undefined;
+}
+
+/**
+ * The player page's state: the watching slot, the view count, the related titles, the next
+ * episode and what is saved when the user leaves. The view draws it and redraws on notify.
+ */
+export class PlayerVideoState extends ChangeNotifier {
+  currentModel: PlayerModel;
+  relatedContent: RelatedContentResult[] | undefined;
+  /** Milliseconds. */
+  lastPosition = 0;
+  mounted = false;
+  /** The player view of the current model, once it is shown. */
+  player: MediaKitVideoPlayerState | null = null;
+  private left = false;
+  private lifecycle: Unsubscribe | null = null;
+
+  constructor(
+    readonly playerModel: PlayerModel,
+    private readonly host: PlayerVideoHost,
+  ) {
+    super();
+    this.currentModel = playerModel;
+  }
+
+  private get online(): boolean {
+    return this.host.connectivityProvider.isOnline;
+  }
+
+  private get watched(): boolean {
+    return isWatchedPlayType(this.playerModel.playType);
+  }
+
+  private get signedIn(): boolean {
+    const user = this.host.userId();
+    return user !== null && user !== "" && user !== "0";
+  }
+
+  /** Only a signed-in user's videos and shows hold a watching slot. */
+  private get holdsSlot(): boolean {
+    return this.signedIn && this.watched;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    this.lifecycle = this.host.observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    if (!this.host.isTV()) this.host.enterPlayerMode();
+  }
+
+  /** After the first frame: the device check with the view count, and the related titles, side by side. */
+  afterFirstFrame(): void {
+    void this.checkDeviceSync().catch((error: unknown) => this.host.log("Device check failed: ", error));
+    void this.fetchRelatedContent();
+  }
+
+  async checkDeviceSync(): Promise<void> {
+    const model = this.playerModel;
+    if (this.holdsSlot && this.online) {
+      const provider = this.host.playerProvider;
+      await provider.addRemoveDevice(WATCH_START);
+      if (!this.mounted) return;
+      if (!provider.isDeviceAdded) {
+        // Nothing plays behind the refusal: the account has no slot for this device.
+        const engine = this.player?.player;
+        void engine?.pause().catch(() => {});
+        const result = await this.host.openCannotWatch();
+        if (!this.mounted) return;
+        if (result !== true) {
+          this.left = true;
+          this.host.pop(false);
+          return;
+        }
+        void engine?.play().catch(() => {});
+      }
+    }
+    if (this.online && this.watched) {
+      void this.host.playerProvider
+        .addVideoView(
+          idText(model.videoId),
+          idText(model.videoType),
+          idText(model.subVideoType),
+          idText(model.episodeId),
+        )
+        .catch((error: unknown) => this.host.log("addVideoView failed: ", error));
+    }
+  }
+
+  async fetchRelatedContent(): Promise<void> {
+    const model = this.playerModel;
+    if (model.videoId === undefined) return;
+    try {
+      const answer = await this.host
+        .api()
+        .relatedContent(model.typeId ?? 0, model.videoType ?? 0, model.videoId, model.subVideoType ?? 0, 0);
+      if (!this.mounted) return;
+      this.relatedContent = answer.result ?? [];
+      this.notifyListeners();
+    } catch (error) {
+      this.host.log("Error fetching related content: ", error);
+    }
+  }
+
+  /** The index of the next episode in the season's list, or none. */
+  nextEpisodeIndex(): number | undefined {
+    if (this.currentModel.playType !== "Show") return undefined;
+    try {
+      const list = this.host.episodeProvider.episodeList;
+      let position = this.host.showDetailsProvider.mCurrentEpiPos;
+      if (position < 0 || position >= list.length) {
+        position = list.findIndex((episode) => episode.id === this.currentModel.episodeId);
+      }
+      return position >= 0 && position + 1 < list.length ? position + 1 : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  playNextEpisode(): void {
+    const index = this.nextEpisodeIndex();
+    if (index === undefined) return;
+    try {
+      const shows = this.host.showDetailsProvider;
+      const episode = this.host.episodeProvider.episodeList[index]!;
+      const next = nextEpisodeModel(this.currentModel, episode, index, shows.seasonPos);
+      shows.mCurrentEpiPos = index;
+      this.currentModel = next;
+      // The position of the episode that ended must not be saved as the new one's.
+      this.lastPosition = 0;
+      this.notifyListeners();
+    } catch (error) {
+      this.host.log("Error playing next episode: ", error);
+    }
+  }
+
+  /** The player view's parameters for the current model. */
+  playerParams(): MediaKitVideoPlayerParams {
+    const model = this.currentModel;
+    const nextIndex = this.nextEpisodeIndex();
+    const next = nextIndex === undefined ? undefined : this.host.episodeProvider.episodeList[nextIndex];
+    const playNext = next ? () => this.playNextEpisode() : undefined;
+    return {
+      videoUrl: model.videoUrl ?? "",
+      title: model.videoTitle,
+      episodeLabel: episodeLabelOf(model),
+      releaseYear: model.releaseYear,
+      playType: model.playType,
+      seasonNumber: model.seasonNum,
+      episodeNumber: model.episodeNum,
+      episodeName: model.episodeName,
+      isTrailer: isTrailerModel(model),
+      description: model.description,
+      videoThumb: model.videoThumb,
+      startPosition: model.stopTime ?? 0,
+      httpHeaders: httpHeadersOf(model),
+      streamServers: model.streamServers,
+      isLive: isLiveModel(model),
+      relatedContent: this.relatedContent ?? [],
+      onBack: () => this.onBackPressed(false),
+      onCompleted: () => (playNext ? playNext() : this.onBackPressed(false)),
+      onPositionChanged: (position) => {
+        this.lastPosition = position;
+      },
+      onNextEpisode: playNext,
+      nextEpisodeTitle: next?.name,
+      nextEpisodeNumber: next && nextIndex !== undefined ? episodeNumberOf(next, nextIndex) : undefined,
+      subtitles: subtitlesOf(model),
+      tmdbId: tmdbIdOf(model),
+      videoId: model.videoId,
+      episodeId: model.episodeId,
+    };
+  }
+
+  /** Keeps the position on the device, for the detail pages to resume from. */
+  private savePlaybackState(): void {
+    const model = this.currentModel;
+    const key = playbackStateKey(model);
+    if (!this.watched || key === undefined || this.lastPosition <= 0) return;
+    void this.host
+      .savePlaybackState(key, {
+        videoId:
+          model.playType === "Show" && model.episodeId !== undefined ? model.episodeId : model.videoId!,
+        positionMs: this.lastPosition,
+        durationMs: this.player?._duration ?? 0,
+        title: model.videoTitle,
+        thumbnailUrl: model.videoThumb,
+      })
+      .catch((error: unknown) => this.host.log("Saving the playback state failed: ", error));
+  }
+
+  /** Leaving: the position saved, the slot given back, the page closed. */
+  onBackPressed(didPop: boolean): void {
+    if (didPop || this.left) return;
+    this.leave();
+    if (this.host.canPop()) this.host.pop();
+  }
+
+  /** Runs once, on back or when the page goes without one (a sign-out clearing the stack). */
+  private leave(): void {
+    this.left = true;
+    if (!this.host.isTV()) this.host.leavePlayerMode();
+    const model = this.playerModel;
+    this.savePlaybackState();
+    if (this.online && this.watched && this.lastPosition > CONTINUE_THRESHOLD_MS) {
+      void this.host.playerProvider
+        .addToContinue(
+          idText(model.videoId),
+          idText(model.videoType),
+          idText(model.subVideoType),
+          String(Math.trunc(this.lastPosition)),
+        )
+        .catch((error: unknown) => this.host.log("addToContinue failed: ", error));
+    }
+    if (this.online && this.holdsSlot) this.releaseSlot();
+  }
+
+  private releaseSlot(): void {
+    void this.host.playerProvider
+      .addRemoveDevice(WATCH_STOP)
+      .catch((error: unknown) => this.host.log("Releasing the watching slot failed: ", error));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.host.log("didChangeAppLifecycleState state =====> ", state);
+    if (!this.online || this.left || !this.holdsSlot) return;
+    if (state === "resumed") {
+      void this.host.playerProvider
+        .addRemoveDevice(WATCH_START)
+        .catch((error: unknown) => this.host.log("Taking the watching slot failed: ", error));
+    } else if (state === "paused" || state === "detached") {
+      this.savePlaybackState();
+      this.releaseSlot();
+    }
+  }
+
+  override dispose(): void {
+    if (!this.left) this.leave();
+    this.mounted = false;
+    this.lifecycle?.();
+    this.lifecycle = null;
+    if (!this.host.isTV()) this.host.leavePlayerMode();
+    this.host.playerProvider.clearProvider();
+    super.dispose();
+  }
+}

@@ -1,0 +1,161 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import type { NavigatorState } from "../framework/navigator-state.ts";
+import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
+import { useReadProvider } from "../framework/provider-scope.tsx";
+import { usePopScope } from "../framework/route-hooks.ts";
+import type { PlayerModel } from "../model/player-model.ts";
+import { ConnectivityProvider } from "../provider/connectivity-provider.ts";
+import { EpisodeProvider } from "../provider/episode-provider.ts";
+import { PlayerProvider } from "../provider/player-provider.ts";
+import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
+import { Constant } from "../utils/constant.ts";
+import { debugLog } from "../utils/debug-log.ts";
+import { SharedPre } from "../utils/shared-pre.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
+import { extractYoutubeId } from "../utils/youtube-video-id.ts";
+import { ApiService } from "../webservice/api-service.ts";
+import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
+import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
+import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
+import { observePageLifecycle } from "./pages/page-lifecycle.ts";
+import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
+import { type PlayerVideoHost, PlayerVideoState } from "./pages/player-video-state.ts";
+import { TrailerLinkView } from "./pages/trailer-link-view.tsx";
+import type { PlayerDependencies } from "./player-dependencies.ts";
+import { playerDependencies } from "./player-services.ts";
+import { ProgressRing } from "./screen/player-buttons.tsx";
+import { type ControlServices, closeOverlays } from "./screen/player-controls.ts";
+import { PlaybackStateManager } from "./services/playback-state-manager.ts";
+import { browserPlayerPlatform } from "./services/player-platform.ts";
+
+const preferences = new SharedPre();
+
+/** Preferences through the shared store; a vibration where the device has one. */
+const controlServices: ControlServices = {
+  savePreference: (key, value) => void preferences.save(key, value),
+  haptic: (kind) => {
+    const vibrate = (navigator as Navigator & { vibrate?: (ms: number) => boolean }).vibrate;
+    vibrate?.call(navigator, kind === "medium" ? 20 : 10);
+  },
+};
+
+/** The YouTube id of a trailer that the page opens as a link; "" for anything it plays itself. */
+export function youtubeTrailerId(model: PlayerModel): string {
+  if (!isTrailerModel(model)) return "";
+  const source = model.videoUrl ? model.videoUrl : (model.trailerUrl ?? "");
+  return extractYoutubeId(source.trim()) ?? "";
+}
+
+interface Providers {
+  playerProvider: PlayerProvider;
+  connectivityProvider: ConnectivityProvider;
+  episodeProvider: EpisodeProvider;
+  showDetailsProvider: ShowDetailsProvider;
+}
+
+/** The browser's forms of what the page needs around it. */
+function browserHost(navigator: NavigatorState, providers: Providers): PlayerVideoHost {
+  return {
+    ...providers,
+    api: () => new ApiService(),
+    isTV: () => Constant.isTV,
+    userId: () => Constant.userID,
+    enterPlayerMode: () => browserPlayerPlatform.enterPlayerMode(),
+    leavePlayerMode: () => browserPlayerPlatform.leavePlayerMode(),
+    observeLifecycle: (listener) => observePageLifecycle(listener),
+    openCannotWatch: () => openCannotWatch(navigator),
+    pop: (result) => navigator.pop(result),
+    canPop: () => navigator.canPop(),
+    savePlaybackState: (key, position) => PlaybackStateManager.instance.savePosition(key, position),
+    log: debugLog,
+  };
+}
+
+/** The engine the settings choose; the in-page one unless the libmpv one is chosen. */
+function useEngineDependencies(): PlayerDependencies | null {
+  const [deps, setDeps] = useState<PlayerDependencies | null>(null);
+  useEffect(() => {
+    let live = true;
+    void chosenMediaEngineFactory(preferences, { log: debugLog }).then((engineFactory) => {
+      if (!live) return;
+      setDeps(playerDependencies({ engineFactory, showToast: UtilsMessages.showToast, extractYoutubeId }));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return deps;
+}
+
+export interface PlayerVideoProps {
+  playerModel: PlayerModel;
+}
+
+/**
+ * The page every title is watched on: the watching slot, the view count, the related titles and
+ * the next episode around the full-screen player; the position is saved when the user leaves.
+ */
+export function PlayerVideo({ playerModel }: PlayerVideoProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const providers: Providers = {
+    playerProvider: useReadProvider(PlayerProvider),
+    connectivityProvider: useReadProvider(ConnectivityProvider),
+    episodeProvider: useReadProvider(EpisodeProvider),
+    showDetailsProvider: useReadProvider(ShowDetailsProvider),
+  };
+  const [page] = useState(() => new PlayerVideoState(playerModel, browserHost(navigator, providers)));
+  useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);
+  const deps = useEngineDependencies();
+
+  useEffect(() => {
+    page.initState();
+    const frame = requestAnimationFrame(() => page.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      page.dispose();
+    };
+  }, [page]);
+
+  // Back never pops by itself: it closes an open overlay and leaves through the page's own steps.
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (didPop) return;
+      if (page.player) closeOverlays(page.player);
+      page.onBackPressed(false);
+    },
+  });
+
+  const model = page.currentModel;
+  const trailerId = youtubeTrailerId(model);
+  let body: ReactNode;
+  if (trailerId !== "") {
+    const link = model.videoUrl ? model.videoUrl : (model.trailerUrl ?? "");
+    body = <TrailerLinkView title={model.videoTitle} url={link} onBack={() => page.onBackPressed(false)} />;
+  } else if (deps === null) {
+    body = (
+      <div style={{ position: "absolute", top: "50%", left: "50%", transform: "translate(-50%, -50%)" }}>
+        <ProgressRing size={52} />
+      </div>
+    );
+  } else {
+    body = (
+      <MediaKitVideoPlayer
+        key={playerKeyOf(model)}
+        params={page.playerParams()}
+        deps={deps}
+        services={controlServices}
+        isActive={() => route.isCurrent}
+        onState={(state) => {
+          page.player = state;
+        }}
+      />
+    );
+  }
+  return (
+    <div data-player-video-page="" style={{ position: "fixed", inset: 0, background: "#000" }}>
+      {body}
+    </div>
+  );
+}

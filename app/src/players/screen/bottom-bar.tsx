@@ -1,0 +1,233 @@
+import type { CSSProperties, KeyboardEvent } from "react";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { CircleControlButton, PillButton, PortraitIconButton } from "./player-buttons.tsx";
+import {
+  type ControlServices,
+  cycleAspectRatio,
+  onDoubleTapSeek,
+  openAudioSubtitleOverlay,
+  openLandscapeSettings,
+  resetControlsTimer,
+  SEEK_STEP_MS,
+  seekFromBar,
+  setVolume,
+  toggleMute,
+  togglePlayPause,
+} from "./player-controls.ts";
+import type { PlayerOverlays } from "./player-overlays.ts";
+import { ASPECT_BUTTON, formatDuration, speedText } from "./screen-texts.ts";
+
+export interface BottomBarProps {
+  s: MediaKitVideoPlayerState;
+  services: ControlServices;
+  overlays: PlayerOverlays;
+  landscape: boolean;
+}
+
+const TIME: CSSProperties = {
+  color: argb(AppColors.white),
+  fontFamily: INTER_FAMILY,
+  fontSize: 12,
+  fontWeight: 600,
+  fontVariantNumeric: "tabular-nums",
+  flex: "none",
+};
+
+/** A red line with a dot and "LIVE", in place of the seek bar of a live stream. */
+function LiveBand() {
+  const red = "#ff3b30";
+  return (
+    <div data-player-live="" style={{ display: "flex", alignItems: "center", gap: 8, height: 24 }}>
+      <span style={{ width: 8, height: 8, borderRadius: "50%", background: red, flex: "none" }} />
+      <span style={{ ...TIME, color: red, fontWeight: 700 }}>LIVE</span>
+      <span style={{ flex: "1 1 auto", height: 3, background: red, borderRadius: 2 }} />
+    </div>
+  );
+}
+
+/** The seek slider from 0 to the duration; dragging seeks all the way, arrow keys jump 10 s. */
+function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
+  const max = Math.max(1, s._duration);
+  const value = Math.min(max, Math.max(0, s._position));
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    event.preventDefault();
+    const step = event.key === "ArrowRight" ? SEEK_STEP_MS : -SEEK_STEP_MS;
+    seekFromBar(s, Math.min(max, Math.max(0, value + step)));
+  };
+  return (
+    <input
+      type="range"
+      className="quvela-player-slider"
+      aria-label="Seek"
+      aria-valuetext={`${formatDuration(value)} of ${formatDuration(s._duration)}`}
+      min={0}
+      max={max}
+      step={1}
+      value={value}
+      onChange={(event) => seekFromBar(s, Number(event.currentTarget.value))}
+      onKeyDown={onKeyDown}
+      style={{ ["--quvela-fill" as string]: `${(value / max) * 100}%` }}
+    />
+  );
+}
+
+function ProgressRow({ s, landscape }: { s: MediaKitVideoPlayerState; landscape: boolean }) {
+  if (s.widget.isLive) return <LiveBand />;
+  const position = <span style={TIME}>{formatDuration(s._position)}</span>;
+  const duration = <span style={TIME}>{formatDuration(s._duration)}</span>;
+  if (landscape) {
+    return (
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        {position}
+        <SeekSlider s={s} />
+        {duration}
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      <div style={{ display: "flex", justifyContent: "space-between" }}>
+        {position}
+        {duration}
+      </div>
+      <div style={{ display: "flex" }}>
+        <SeekSlider s={s} />
+      </div>
+    </div>
+  );
+}
+
+function VolumeSlider({ s }: { s: MediaKitVideoPlayerState }) {
+  const value = Math.min(1, Math.max(0, s._volume / 100));
+  return (
+    <input
+      type="range"
+      className="quvela-player-slider"
+      aria-label="Volume"
+      min={0}
+      max={1}
+      step={0.05}
+      value={value}
+      onChange={(event) => setVolume(s, Number(event.currentTarget.value) * 100)}
+      style={{ flex: "none", width: 90, ["--quvela-fill" as string]: `${value * 100}%` }}
+    />
+  );
+}
+
+function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape">) {
+  const aspect = ASPECT_BUTTON[s._aspectFit];
+  const speedLabel = s._playbackSpeed === 1.0 ? "1.0x" : speedText(s._playbackSpeed);
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <CircleControlButton
+          icon={s._isPlaying ? "pause" : "play_arrow"}
+          label={s._isPlaying ? "Pause" : "Play"}
+          color={s._isPlaying ? AppColors.accent : AppColors.white}
+          onPress={() => {
+            togglePlayPause(s);
+            resetControlsTimer(s);
+          }}
+        />
+        <CircleControlButton
+          icon="replay_10"
+          label="Back 10 seconds"
+          onPress={() => onDoubleTapSeek(s, false, services)}
+        />
+        <CircleControlButton
+          icon="forward_10"
+          label="Forward 10 seconds"
+          onPress={() => onDoubleTapSeek(s, true, services)}
+        />
+        <CircleControlButton
+          icon={s._volume !== 0 ? "volume_up" : "volume_off"}
+          label={s._volume !== 0 ? "Mute" : "Unmute"}
+          onPress={() => toggleMute(s)}
+        />
+        <VolumeSlider s={s} />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        {overlays.audioSubtitle ? (
+          <PillButton
+            icon="chat_bubble"
+            text="Audio & Subtitles"
+            onPress={() => openAudioSubtitleOverlay(s)}
+          />
+        ) : null}
+        {overlays.landscapeSettings ? (
+          <>
+            <PillButton
+              icon="speed"
+              text={speedLabel}
+              highlighted={s._playbackSpeed !== 1.0}
+              onPress={() => openLandscapeSettings(s, "playbackSpeed")}
+            />
+            <PillButton icon="dns" text="Server" onPress={() => openLandscapeSettings(s, "servers")} />
+          </>
+        ) : null}
+        <CircleControlButton
+          icon={aspect.icon}
+          label={`Aspect: ${aspect.label}`}
+          onPress={() => cycleAspectRatio(s, services)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PortraitRow({ s, services, overlays }: Omit<BottomBarProps, "landscape">) {
+  const aspect = ASPECT_BUTTON[s._aspectFit];
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
+      {overlays.audioSubtitle ? (
+        <PortraitIconButton icon="subtitles" text="CC" onPress={() => openAudioSubtitleOverlay(s)} />
+      ) : null}
+      {overlays.landscapeSettings ? (
+        <>
+          <PortraitIconButton icon="dns" text="Server" onPress={() => openLandscapeSettings(s, "servers")} />
+          <PortraitIconButton
+            icon="speed"
+            text={speedText(s._playbackSpeed)}
+            highlighted={s._playbackSpeed !== 1.0}
+            onPress={() => openLandscapeSettings(s, "playbackSpeed")}
+          />
+        </>
+      ) : null}
+      <PortraitIconButton
+        icon={aspect.icon}
+        text={aspect.label}
+        onPress={() => cycleAspectRatio(s, services)}
+      />
+    </div>
+  );
+}
+
+/** The progress row and, below it, the landscape clusters or the portrait button row. */
+export function BottomBar({ s, services, overlays, landscape }: BottomBarProps) {
+  return (
+    <div
+      data-player-bottom-bar={landscape ? "landscape" : "portrait"}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        flexDirection: "column",
+        gap: landscape ? 4 : 10,
+        padding: landscape ? "32px 20px 12px" : "40px 16px 20px",
+        background: "linear-gradient(to top, rgba(0, 0, 0, 0.85), rgba(0, 0, 0, 0))",
+      }}
+    >
+      <ProgressRow s={s} landscape={landscape} />
+      {landscape ? (
+        <LandscapeRow s={s} services={services} overlays={overlays} />
+      ) : (
+        <PortraitRow s={s} services={services} overlays={overlays} />
+      )}
+    </div>
+  );
+}

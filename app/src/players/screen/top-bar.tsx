@@ -1,0 +1,131 @@
+import { useState } from "react";
+import { Constant } from "../../utils/constant.ts";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { imageAssetUrl } from "../../widget/image-assets.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { TopIconButton } from "./player-buttons.tsx";
+import { type ControlServices, lockScreen, openAudioSubtitleOverlay } from "./player-controls.ts";
+import type { PlayerOverlays } from "./player-overlays.ts";
+import { QualityBadge } from "./quality-badge.tsx";
+import { displaySubtitle, displayTitle } from "./screen-texts.ts";
+
+const APP_ICON = "appicon_MAIN.png";
+
+/** The round image beside the title: a live channel's picture, else the application icon. */
+function TitleImage({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  const shown = failed || src === "" ? imageAssetUrl(APP_ICON) : src;
+  return (
+    <img
+      src={shown}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{
+        width: 34,
+        height: 34,
+        borderRadius: "50%",
+        objectFit: "cover",
+        flex: "none",
+        background: "#111",
+      }}
+    />
+  );
+}
+
+export interface TopBarProps {
+  s: MediaKitVideoPlayerState;
+  services: ControlServices;
+  overlays: PlayerOverlays;
+  /** Narrower than 380 pixels: the icons are drawn smaller. */
+  narrow: boolean;
+}
+
+/** Back, the title lines and the top-bar actions, over a dark gradient. */
+export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
+  const widget = s.widget;
+  const liveThumb = widget.isLive && widget.videoThumb ? Constant.proxyImageUrl(widget.videoThumb) : "";
+  const hasClouds = overlays.showCloudPicker !== undefined && s._cloudServerGroups().size > 0;
+  return (
+    <div
+      data-player-top-bar=""
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "12px 12px 28px",
+        background: "linear-gradient(to bottom, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
+      }}
+    >
+      <TopIconButton
+        icon="arrow_back"
+        label="Back"
+        size={20}
+        narrow={narrow}
+        onPress={() => widget.onBack()}
+      />
+      <TitleImage src={liveThumb} />
+      <div style={{ flex: "1 1 auto", minWidth: 0, fontFamily: INTER_FAMILY }}>
+        <div
+          data-player-title=""
+          style={{
+            color: argb(AppColors.white),
+            fontSize: 16,
+            fontWeight: 700,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {displayTitle(widget)}
+        </div>
+        <div
+          data-player-subtitle=""
+          style={{
+            color: "rgba(255, 255, 255, 0.7)",
+            fontSize: 12,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {displaySubtitle(widget)}
+        </div>
+      </div>
+      {hasClouds ? (
+        <TopIconButton
+          icon="cloud"
+          label="Cloud Sources"
+          narrow={narrow}
+          color={s._selectedCloudKey ? AppColors.accent : AppColors.white}
+          onPress={() => overlays.showCloudPicker?.(s)}
+        />
+      ) : null}
+      <TopIconButton
+        icon="lock_outline"
+        label="Lock Screen"
+        narrow={narrow}
+        onPress={() => lockScreen(s, services)}
+      />
+      <TopIconButton
+        icon="cast"
+        label="Cast"
+        narrow={narrow}
+        onPress={() => s.deps.showToast("Connecting to Cast...")}
+      />
+      {overlays.audioSubtitle ? (
+        <TopIconButton
+          icon="chat_bubble"
+          label="Audio & Subtitles"
+          narrow={narrow}
+          onPress={() => openAudioSubtitleOverlay(s)}
+        />
+      ) : null}
+      <QualityBadge quality={s._selectedQuality} detectedQuality={s._detectedQuality} />
+    </div>
+  );
+}

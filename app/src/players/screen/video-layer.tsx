@@ -1,0 +1,117 @@
+import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
+import type { PlayerAspectFit } from "../player-aspect-fit.ts";
+import type { MediaEngine, VideoSurface } from "../services/media-engine.ts";
+import { aspectBoxRatio } from "./screen-texts.ts";
+import { useWakeLock } from "./wake-lock.ts";
+
+/** How subtitles look until a style of the viewer's own is chosen: 18 px white on 75 % black. */
+export const DEFAULT_SUBTITLE_LOOK = { fontSize: 18, color: "#ffffff", backgroundOpacity: 0.75 } as const;
+
+const OBJECT_FIT: Readonly<Record<PlayerAspectFit, CSSProperties["objectFit"]>> = {
+  contain: "contain",
+  cover: "cover",
+  fill: "fill",
+  ratio16_9: "contain",
+  ratio4_3: "contain",
+};
+
+/** Places the engine's picture element; it is moved into the page once and never redrawn. */
+const Surface = memo(function Surface({ surface, fit }: { surface: VideoSurface; fit: PlayerAspectFit }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = surface.element;
+    const box = host.current;
+    if (!element || !box) return;
+    Object.assign(element.style, { width: "100%", height: "100%", display: "block", background: "#000" });
+    box.append(element);
+    return () => element.remove();
+  }, [surface]);
+  useEffect(() => {
+    if (surface.element) surface.element.style.objectFit = OBJECT_FIT[fit] ?? "contain";
+  }, [surface, fit]);
+  return <div ref={host} data-player-surface="" style={{ position: "absolute", inset: 0 }} />;
+});
+
+/** The subtitle lines the engine reports, drawn over the picture. */
+function Subtitles({ engine }: { engine: MediaEngine }) {
+  const [lines, setLines] = useState<readonly string[]>([]);
+  useEffect(() => engine.on("subtitleText", setLines), [engine]);
+  if (lines.length === 0) return null;
+  const look = DEFAULT_SUBTITLE_LOOK;
+  return (
+    <div
+      data-player-subtitles=""
+      style={{
+        position: "absolute",
+        left: 16,
+        right: 16,
+        bottom: 24,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {lines.map((line, index) => (
+        <span
+          // Lines are replaced as a whole; their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          style={{
+            fontFamily: INTER_FAMILY,
+            fontSize: look.fontSize,
+            fontWeight: 600,
+            lineHeight: 1.4,
+            color: look.color,
+            background: `rgba(0, 0, 0, ${look.backgroundOpacity})`,
+            padding: "0 6px",
+            textAlign: "center",
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          {line}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function transformOf(zoom: number, pan: Offset): string | undefined {
+  if (zoom === 1 && pan.dx === 0 && pan.dy === 0) return undefined;
+  // Scaled about the centre first, then moved by the pan.
+  return `translate(${pan.dx}px, ${pan.dy}px) scale(${zoom})`;
+}
+
+/** The picture with its subtitles, fitted, zoomed and panned; the screen stays awake while it plays. */
+export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
+  const screen = useScreenSize();
+  useWakeLock(s._isPlaying);
+  const ratio = aspectBoxRatio(s._aspectFit);
+  let box: CSSProperties = { position: "absolute", inset: 0 };
+  if (ratio !== undefined) {
+    const width = Math.min(screen.width, screen.height * ratio);
+    const height = width / ratio;
+    box = {
+      position: "absolute",
+      width,
+      height,
+      left: (screen.width - width) / 2,
+      top: (screen.height - height) / 2,
+    };
+  }
+  if (!s.player) return null;
+  return (
+    <div
+      data-player-video=""
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}
+    >
+      <div style={{ ...box, transform: transformOf(s._zoomScale, s._panOffset), transformOrigin: "center" }}>
+        <Surface surface={s.controller} fit={s._aspectFit} />
+        <Subtitles engine={s.player} />
+      </div>
+    </div>
+  );
+}
