@@ -1,3 +1,5 @@
+import { navigatorKey } from "../framework/navigator-key.ts";
+import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
 import { runSettings } from "./build-settings.ts";
@@ -8,6 +10,8 @@ export interface DebugHook {
   readonly prefs: SharedPre;
   /** Completes when every preference and protected-store write has reached the device. */
   flush(): Promise<void>;
+  /** Opens a named player route with a hand-off record given in its map form (JSON text). */
+  openPlayer(routeName: string, playerModelJson: string): void;
 }
 
 declare global {
@@ -22,6 +26,10 @@ export function installDebugHook(win: Window = window): void {
     prefs: new SharedPre(),
     async flush() {
       await Promise.all([preferencesStore().then((store) => store.flush()), protectedStore().flush()]);
+    },
+    openPlayer(routeName, playerModelJson) {
+      const playerModel = playerModelFromJson(playerModelJson);
+      void navigatorKey.currentState?.pushNamed(routeName, { playerModel }).catch(() => {});
     },
   };
 }
