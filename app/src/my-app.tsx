@@ -1,21 +1,76 @@
+import "./my-app.css";
+import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { navigatorKey } from "./framework/navigator-key.ts";
 import type { NavigatorObserver } from "./framework/navigator-state.ts";
 import { Navigator } from "./framework/navigator-view.tsx";
+import { useReadProvider } from "./framework/provider-scope.tsx";
 import { routeObserver } from "./framework/route-observer.ts";
+import { onGenerateRoute } from "./my-app-routes.tsx";
+import { MyAppState } from "./my-app-state.ts";
 import { Home } from "./pages/home/home.tsx";
+import { bridge } from "./platform/bridge.ts";
+import { ConnectivityProvider } from "./provider/connectivity-provider.ts";
+import { GeneralProvider } from "./provider/general-provider.ts";
+import { ProfileProvider } from "./provider/profile-provider.ts";
+import { InPageNoticesView } from "./pushservice/in-page-notices-view.tsx";
+import { PushNotificationService } from "./pushservice/push-notification-service.ts";
+import { onLogoutDelete } from "./pushservice/remote-sign-out.ts";
+import { Constant } from "./utils/constant.ts";
+import { debugLog } from "./utils/debug-log.ts";
+import { initializeHiveBoxes } from "./utils/download-boxes.ts";
+import { SharedPre } from "./utils/shared-pre.ts";
 
 const OBSERVERS: readonly NavigatorObserver[] = [routeObserver];
 
 /** The first page: the home page, until the splash page and the bottom navigation take its place. */
 const home = () => <Home />;
 
-/** The application: its navigator with the first page, redrawn when the interface language changes. */
+/** The start-up work runs once per run, however often the view is made. */
+let started = false;
+
+/**
+ * The application: its navigator with the first page and the named player routes, redrawn when
+ * the interface language changes. Its start-up identifies the device, checks that the account
+ * still lists it and opens the download boxes.
+ */
 export function MyApp() {
   const { i18n } = useTranslation();
+  const profile = useReadProvider(ProfileProvider);
+  const connectivity = useReadProvider(ConnectivityProvider);
+  const general = useReadProvider(GeneralProvider);
+
+  useEffect(() => {
+    document.title = Constant.appName;
+    if (started) return;
+    started = true;
+    const state = new MyAppState({
+      profile,
+      connectivity,
+      general,
+      push: new PushNotificationService(),
+      pre: new SharedPre(),
+      readFacts: () => bridge().call("device.info", {}),
+      signOut: onLogoutDelete,
+      openBoxes: initializeHiveBoxes,
+    });
+    state.initState();
+    // Effects run once the first frame is drawn; the rest waits for the next turn so that frame shows first.
+    setTimeout(() => {
+      state.afterFirstFrame().catch((error: unknown) => debugLog("Start-up error ===> ", error));
+    }, 0);
+  }, [profile, connectivity, general]);
+
   return (
-    <div lang={i18n.language} style={{ height: "100%" }}>
-      <Navigator home={home} navigatorKey={navigatorKey} observers={OBSERVERS} handleSystemBack />
+    <div className="quvela-app" lang={i18n.language}>
+      <Navigator
+        home={home}
+        navigatorKey={navigatorKey}
+        observers={OBSERVERS}
+        onGenerateRoute={onGenerateRoute}
+        handleSystemBack
+      />
+      <InPageNoticesView />
     </div>
   );
 }

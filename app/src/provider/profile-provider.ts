@@ -1,7 +1,18 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import type { MountedCheck } from "../framework/mounted.ts";
 import { DeviceSyncModel } from "../model/device-sync-model.ts";
 import { ProfileModel } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { Constant } from "../utils/constant.ts";
+import { ServiceHooks } from "../utils/service-hooks.ts";
+import { UtilsSession } from "../utils/session-utils.ts";
+import { ApiService } from "../webservice/api-service.ts";
+
+/** The backend operations the profile holder calls. */
+export type ProfileApi = Pick<
+  ApiService,
+  "getDeviceSyncList" | "profile" | "logoutDeviceSync" | "updateDataForPayment"
+>;
 
 /** The profile, the account's devices, the device sign-out and the profile updates. */
 export class ProfileProvider extends ChangeNotifier {
@@ -14,8 +25,92 @@ export class ProfileProvider extends ChangeNotifier {
   logoutLoading = false;
   pcLoading = false;
 
+  /** Answers of a load that began before the last clear are dropped. */
+  private profileGeneration = 0;
+  private deviceGeneration = 0;
+
+  /** Each request goes through a client of its own. */
+  constructor(private readonly api: () => ProfileApi = () => new ApiService()) {
+    super();
+  }
+
+  /** Loads the account's signed-in devices; a failure reaches the caller once the flag is down. */
+  async getDeviceSyncList(): Promise<void> {
+    const generation = this.deviceGeneration;
+    this.loading = true;
+    try {
+      const answer = await this.api().getDeviceSyncList();
+      if (generation === this.deviceGeneration) this.deviceSyncModel = answer;
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Loads the signed-in user's profile; on success keeps the user's plan flag and, while the page
+   * is mounted, loads the ads. With nobody signed in only the flag is cleared.
+   */
+  async getProfile(page: MountedCheck): Promise<void> {
+    const generation = this.profileGeneration;
+    try {
+      if (Constant.userID === null) return;
+      this.loading = true;
+      const answer = await this.api().profile();
+      if (generation !== this.profileGeneration) return;
+      this.profileModel = answer;
+      const user = answer.result[0];
+      if (answer.status === 200 && user) {
+        await UtilsSession.updatePremium(String(user.isBuy ?? 0));
+        if (page.mounted) await ServiceHooks.loadAds?.(page);
+      }
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Signs a device of the account out ("logout_device_sync") and keeps the answer. */
+  async logoutDevice(deviceSyncId: number, deviceType: number, deviceToken: string, deviceId: string) {
+    this.logoutLoading = true;
+    try {
+      this.logoutDeviceModel = await this.api().logoutDeviceSync(
+        deviceSyncId,
+        deviceType,
+        deviceToken,
+        deviceId,
+      );
+    } finally {
+      this.logoutLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Updates the name, e-mail and mobile number a payment needs, and keeps the answer. */
+  async getUpdateDataForPayment(fullName: string, email: string, mobile: string): Promise<void> {
+    this.updateLoading = true;
+    try {
+      this.updateModel = await this.api().updateDataForPayment(fullName, email, mobile);
+    } finally {
+      this.updateLoading = false;
+      this.notifyListeners();
+    }
+  }
+
   setUpdateLoading(loading: boolean): void {
     this.updateLoading = loading;
     this.notifyListeners();
+  }
+
+  /** Empties the profile, the device list and both answers; answers still out are dropped. Does not notify. */
+  clearProvider(): void {
+    this.profileGeneration++;
+    this.deviceGeneration++;
+    this.profileModel = new ProfileModel();
+    this.updateModel = new SuccessModel();
+    this.deviceSyncModel = new DeviceSyncModel();
+    this.logoutDeviceModel = new SuccessModel();
+    this.loading = false;
+    this.updateLoading = false;
   }
 }

@@ -1,0 +1,51 @@
+import { pageRoute, type Route, type RouteSettings } from "./framework/route.ts";
+import { PlayerModel } from "./model/player-model.ts";
+import { type PlayerPageName, PlayerPlaceholder } from "./pages/player-placeholder.tsx";
+import { browserPlayerPlatform } from "./players/services/player-platform.ts";
+import { Constant } from "./utils/constant.ts";
+import { debugLog } from "./utils/debug-log.ts";
+
+/** The named routes of the players. */
+export const PLAYER_ROUTES = {
+  youtube: "player_youtube",
+  vimeo: "player_vimeo",
+  external: "player_external",
+  video: "player_video",
+} as const;
+
+/** The hand-off record a route was given under "playerModel"; anything else gives none. */
+function playerModelOf(settings: RouteSettings): PlayerModel | undefined {
+  const given = settings.arguments?.playerModel;
+  return given instanceof PlayerModel ? given : undefined;
+}
+
+function playerRoute(
+  settings: RouteSettings,
+  page: PlayerPageName,
+  playerModel: PlayerModel | undefined,
+): Route {
+  return pageRoute(() => <PlayerPlaceholder page={page} playerModel={playerModel} />, settings);
+}
+
+/** Builds the route of a name; a name outside the table gives none. */
+export function onGenerateRoute(settings: RouteSettings): Route | null {
+  debugLog("onGenerateRoute name ===> ", settings.name ?? "");
+  const model = playerModelOf(settings);
+  switch (settings.name) {
+    case PLAYER_ROUTES.youtube:
+      return playerRoute(settings, "PlayerYoutube", model);
+    case PLAYER_ROUTES.vimeo:
+      return playerRoute(settings, "PlayerVimeo", model);
+    case PLAYER_ROUTES.external:
+      if (!Constant.isTV) browserPlayerPlatform.enterPlayerMode();
+      return playerRoute(
+        settings,
+        (model?.videoUrl ?? "").includes("youtube") ? "PlayerYoutube" : "PlayerVideo",
+        model,
+      );
+    case PLAYER_ROUTES.video:
+      return playerRoute(settings, "PlayerVideo", model);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,72 @@
+import type { DeviceFacts } from "@quvela/common/methods/device";
+import type { ConnectivityProvider } from "./provider/connectivity-provider.ts";
+import type { GeneralProvider } from "./provider/general-provider.ts";
+import type { ProfileProvider } from "./provider/profile-provider.ts";
+import { deviceRemovedFromAccount } from "./pushservice/device-removal.ts";
+import type { PushNotificationService } from "./pushservice/push-notification-service.ts";
+import { Constant } from "./utils/constant.ts";
+import { debugLog } from "./utils/debug-log.ts";
+import { getDeviceInfo } from "./utils/device-identity.ts";
+import { USER_IS_KID_KEY } from "./utils/own-preference-keys.ts";
+import { UtilsSession } from "./utils/session-utils.ts";
+import type { SharedPre } from "./utils/shared-pre.ts";
+
+/** What the application object's start-up works with. */
+export interface MyAppDeps {
+  profile: ProfileProvider;
+  connectivity: ConnectivityProvider;
+  general: GeneralProvider;
+  push: PushNotificationService;
+  pre: SharedPre;
+  readFacts: () => Promise<DeviceFacts>;
+  /** The remote sign-out: state cleared, boxes reopened, sign-in page shown. */
+  signOut: () => Promise<void>;
+  openBoxes: () => Promise<void>;
+}
+
+/** The application object's start-up work: once at once, the rest right after the first frame. */
+export class MyAppState {
+  constructor(private readonly deps: MyAppDeps) {}
+
+  /** Starts the push service and, while online, the introduction slides; waits for neither. */
+  initState(): void {
+    this.deps.push
+      .setupInteractedMessage()
+      .catch((error: unknown) => debugLog("Push set-up error ===> ", error));
+    if (this.deps.connectivity.isOnline) {
+      this.deps.general
+        .getIntroPages()
+        .catch((error: unknown) => debugLog("getIntroPages error ===> ", error));
+    }
+  }
+
+  /** After the first frame: the device identity, then the user, the device check and the boxes. */
+  async afterFirstFrame(): Promise<void> {
+    await getDeviceInfo(this.deps.readFacts, this.deps.pre);
+    this.getData().catch((error: unknown) => debugLog("_getData error ===> ", error));
+  }
+
+  /**
+   * Loads the signed-in user and, online, checks that the account still lists this device; a
+   * removed device is signed out. The download boxes are opened in every other case, also when
+   * the device list cannot be had: the download pages and the players need them.
+   */
+  async getData(): Promise<void> {
+    const { pre, connectivity, profile } = this.deps;
+    Constant.userID = await pre.read("userid");
+    Constant.userIsKid = await pre.readBool(USER_IS_KID_KEY);
+    if (Constant.userIsKid === null) await UtilsSession.setUserMode(false);
+    if (connectivity.isOnline && Constant.userID !== null) {
+      try {
+        await profile.getDeviceSyncList();
+        if (deviceRemovedFromAccount(profile.deviceSyncModel, Constant.deviceId)) {
+          await this.deps.signOut();
+          return;
+        }
+      } catch (error) {
+        debugLog("Device list check skipped ===> ", error);
+      }
+    }
+    await this.deps.openBoxes();
+  }
+}

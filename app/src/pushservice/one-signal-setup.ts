@@ -1,0 +1,28 @@
+import { debugLog } from "../utils/debug-log.ts";
+import { SharedPre } from "../utils/shared-pre.ts";
+import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";
+
+/** The server setting that holds the title-notification service's application id. */
+export const ONE_SIGNAL_APP_ID_KEY = "onesignal_apid";
+
+/**
+ * Starts the title-notification service with the application id from the server settings, asks
+ * for the notification permission, and shows notifications that arrive in the foreground like
+ * those in the background. Without a stored id nothing is started. Runs after every successful
+ * settings fetch, adding its observers again each time.
+ */
+export async function initializeOneSignal(
+  service: NotificationStandIn = notificationStandIn,
+  pre: SharedPre = new SharedPre(),
+): Promise<void> {
+  const appId = await pre.read(ONE_SIGNAL_APP_ID_KEY);
+  if (appId === null) return;
+  service.initialize(appId);
+  void service.requestPermission();
+  service.addPermissionObserver((state) => debugLog("OneSignal permission changed ===> ", state));
+  service.addSubscriptionObserver((state) => debugLog("OneSignal push subscription ===> ", state));
+  service.addForegroundWillDisplayListener((notification) => {
+    notification.preventDefault();
+    notification.display();
+  });
+}
