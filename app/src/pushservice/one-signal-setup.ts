@@ -26,3 +26,6 @@ export async function initializeOneSignal(
     notification.display();
   });
 }
+
+/** The title-notification set-up of `Utils`. */
+export const UtilsPush = { initializeOneSignal };

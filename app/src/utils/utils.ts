@@ -1,4 +1,10 @@
+import { UtilsPush } from "../pushservice/one-signal-setup.ts";
+import { UtilsDeviceLogout } from "./device-logout.ts";
+import { UtilsDownloadBoxes } from "./download-boxes.ts";
+import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./formatters.ts";
+import { UtilsSettings } from "./server-settings.ts";
+import { UtilsSession } from "./session-utils.ts";
 import { UtilsCurrency } from "./utils-currency.ts";
 import { UtilsLinks } from "./utils-links.ts";
 import { UtilsMessages } from "./utils-messages.ts";
@@ -14,4 +20,10 @@ export const Utils = {
   ...UtilsFormat,
   ...UtilsCurrency,
   ...UtilsLinks,
+  ...UtilsSettings,
+  ...UtilsSession,
+  ...UtilsDownloadBoxes,
+  ...UtilsDownloadFolders,
+  ...UtilsDeviceLogout,
+  ...UtilsPush,
 };
