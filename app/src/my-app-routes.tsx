@@ -1,6 +1,7 @@
 import { pageRoute, type Route, type RouteSettings } from "./framework/route.ts";
 import { PlayerModel } from "./model/player-model.ts";
 import { type PlayerPageName, PlayerPlaceholder } from "./pages/player-placeholder.tsx";
+import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
@@ -38,13 +39,11 @@ export function onGenerateRoute(settings: RouteSettings): Route | null {
       return playerRoute(settings, "PlayerVimeo", model);
     case PLAYER_ROUTES.external:
       if (!Constant.isTV) browserPlayerPlatform.enterPlayerMode();
-      return playerRoute(
-        settings,
-        (model?.videoUrl ?? "").includes("youtube") ? "PlayerYoutube" : "PlayerVideo",
-        model,
-      );
+      return (model?.videoUrl ?? "").includes("youtube")
+        ? playerRoute(settings, "PlayerYoutube", model)
+        : playerVideoRoute(settings, model);
     case PLAYER_ROUTES.video:
-      return playerRoute(settings, "PlayerVideo", model);
+      return playerVideoRoute(settings, model);
     default:
       return null;
   }

@@ -2,8 +2,8 @@ import type { CSSProperties } from "react";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import type { PlayerModel } from "../model/player-model.ts";
 
-/** The player pages the named routes lead to. */
-export type PlayerPageName = "PlayerYoutube" | "PlayerVimeo" | "PlayerVideo";
+/** The player pages whose routes lead here until they are built. */
+export type PlayerPageName = "PlayerYoutube" | "PlayerVimeo";
 
 const PAGE: CSSProperties = {
   minHeight: "100%",
