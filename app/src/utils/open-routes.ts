@@ -5,6 +5,7 @@ import { readProvider } from "../framework/provider-scope.tsx";
 import { pageRoute, type RouteArguments } from "../framework/route.ts";
 import type { PlayerModel } from "../model/player-model.ts";
 import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
+import { routePage } from "../pages/route-pages.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { Constant } from "./constant.ts";
@@ -32,7 +33,10 @@ export const ROUTES = {
 /** Pushes the page of a route by name; each shows its placeholder until its page is built. */
 function push<T>(context: PageContext, name: string, args: RouteArguments): Promise<T | undefined> {
   return context.navigator.push<T>(
-    pageRoute(() => createElement(PlaceholderRoute, { name, args }), { name, arguments: args }),
+    pageRoute(() => routePage(name, args) ?? createElement(PlaceholderRoute, { name, args }), {
+      name,
+      arguments: args,
+    }),
   );
 }
 

@@ -62,9 +62,16 @@ export function CastCrew({ castList }: CastCrewProps) {
               data-cast-id={person.id ?? 0}
               aria-label={person.name ?? ""}
               onClick={() => open(person)}
-              style={{ borderRadius: 8, minWidth: 0 }}
+              style={{ display: "block", width: "100%", borderRadius: 8, minWidth: 0 }}
             >
-              <div style={{ height: big ? 245 : 165, borderRadius: big ? 3 : 6, overflow: "hidden" }}>
+              <div
+                style={{
+                  width: "100%",
+                  height: big ? 245 : 165,
+                  borderRadius: big ? 3 : 6,
+                  overflow: "hidden",
+                }}
+              >
                 <MyUserNetworkImage
                   imageUrl={person.image ?? ""}
                   width={Number.POSITIVE_INFINITY}

@@ -33,7 +33,14 @@ export function DirectorBlock({ directors }: { directors: readonly Cast[] | unde
           className="quvela-detail-press"
           aria-label={director.name ?? ""}
           onClick={open}
-          style={{ width, height, borderRadius: big ? 3 : 6, overflow: "hidden", flex: "none" }}
+          style={{
+            display: "block",
+            width,
+            height,
+            borderRadius: big ? 3 : 6,
+            overflow: "hidden",
+            flex: "none",
+          }}
         >
           <MyUserNetworkImage imageUrl={director.image ?? ""} width={width} height={height} />
         </button>

@@ -1,0 +1,22 @@
+import { createElement, type ReactElement } from "react";
+import type { RouteArguments } from "../framework/route.ts";
+import { ContentVideoDetails } from "./details/content-video-details.tsx";
+
+/** An argument that must be a whole number; anything else counts as 0. */
+const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
+
+/** The pages built so far, by route name; a route without one shows its placeholder. */
+const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = {
+  content_video_details: (args) =>
+    createElement(ContentVideoDetails, {
+      videoId: whole(args.videoId),
+      subVideoType: whole(args.subVideoType),
+      videoType: whole(args.videoType),
+      typeId: whole(args.typeId),
+    }),
+};
+
+/** The page of a route by its name, or none when it is not built yet. */
+export function routePage(name: string, args: RouteArguments): ReactElement | undefined {
+  return Object.hasOwn(PAGES, name) ? PAGES[name]?.(args) : undefined;
+}

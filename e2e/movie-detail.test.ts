@@ -1,0 +1,240 @@
+import { mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
+import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+
+/** What debug builds of the application put on the window. */
+interface DebugHook {
+  prefs: {
+    read(key: string): Promise<string | null>;
+    save(key: string, value: string): Promise<void>;
+    remove(key: string): Promise<void>;
+  };
+  flush(): Promise<void>;
+}
+type DebugWindow = Window & { quvelaDebug?: DebugHook };
+
+/** Screenshots go beside the other temporary files, never into the repository. */
+const SHOTS = path.join(os.tmpdir(), "quvela-movie-detail-shots");
+/** A build of the application in another folder can be tried without touching app/dist. */
+const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
+
+const USER_KEYS = ["userid", "username", "useremail", "usermobile", "userpremium", "usertype"] as const;
+const TOKEN_KEY = "quvela_api_token";
+const ACCOUNTS = {
+  asha: { id: "1", identifier: "asha@quvela.test", country_code: "", password: "Asha-pass-1" },
+  ravi: { id: "2", identifier: "9876543210", country_code: "91", password: "Ravi-pass-2" },
+} as const;
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [stack, browser] = await Promise.all([startStack({ deviceArgs: appDirArgs }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const hook = (page: Page) => page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+
+/** The device id the application reports: the device's own, or the one the page keeps when it has none. */
+async function deviceIdFor(page: Page): Promise<string> {
+  const own = await deviceIdOf(SYSTEM_IDENTITY);
+  if (own) return own;
+  return (
+    (await page.evaluate(() =>
+      (window as DebugWindow).quvelaDebug!.prefs.read("app_persistent_device_id"),
+    )) ?? ""
+  );
+}
+
+/**
+ * Signs this device in as the account (or out, for null) the way the sign-in page leaves it:
+ * the backend's session token and the stored user; then the application starts again.
+ */
+async function signInAs(page: Page, account: keyof typeof ACCOUNTS | null): Promise<void> {
+  await hook(page);
+  let values: Record<string, string> = {};
+  if (account !== null) {
+    const { id, ...credentials } = ACCOUNTS[account];
+    const answer = (await (
+      await fetch(`${stack.backend.address}/public/api/auth/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          ...credentials,
+          device_name: "Chromium",
+          device_type: 3,
+          device_id: await deviceIdFor(page),
+          device_token: "",
+        }),
+      })
+    ).json()) as { status: number; access_token: string };
+    expect(answer.status).toBe(200);
+    values = { userid: id, userpremium: id === "1" ? "1" : "0", [TOKEN_KEY]: answer.access_token };
+  }
+  await page.evaluate(
+    async ([keys, given]) => {
+      const prefs = (window as DebugWindow).quvelaDebug!;
+      for (const key of keys) {
+        const value = given[key];
+        if (value === undefined) await prefs.prefs.remove(key);
+        else await prefs.prefs.save(key, value);
+      }
+      await prefs.prefs.save("auto_play_trailer", "1");
+      await prefs.flush();
+    },
+    [[...USER_KEYS, TOKEN_KEY], values] as const,
+  );
+  await page.reload();
+  await hook(page);
+}
+
+/** The route on top of the navigator. */
+const topRoute = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("[data-route]")].at(-1)?.getAttribute("data-route"));
+
+/** Opens a movie from the Trending Now row of the home page. */
+async function openFromHome(page: Page, videoId: number): Promise<void> {
+  await page.locator(`[data-section='2'] [data-tile='${videoId}']`).first().click({ timeout: 30_000 });
+  await page.waitForSelector(`[data-movie-page='${videoId}']`, { timeout: 15_000 });
+}
+
+/** The hand-off record the player page was opened with, as its map form. */
+async function playerModelOf(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page
+    .locator('[data-route="player_video"] [data-arg="playerModel"]')
+    .textContent({ timeout: 500 })
+    .catch(() => null);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+}
+
+describe("movie detail page in Chromium", () => {
+  it("opens a free movie from home, lays it out, plays it from where the user stopped and comes back", async () => {
+    const { page, context, consoleLines } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
+    const fetched: string[] = [];
+    page.on("request", (request: Request) => fetched.push(request.url()));
+    await signInAs(page, "asha");
+    await openFromHome(page, 101);
+
+    const movie = page.locator("[data-movie-page='101']");
+    await expect.poll(() => movie.locator("[data-title]").textContent()).toBe("Harbor Lights");
+    expect(
+      await movie
+        .locator("[data-meta]")
+        .evaluateAll((items) => items.map((i) => i.getAttribute("data-meta"))),
+    ).toEqual(["2024", "0 min 8 sec"]);
+    expect(await movie.locator("[data-release-date]").textContent()).toContain("10 Feb 2024");
+    expect(await movie.locator("[data-line='genres']").textContent()).toBe("Action |Drama");
+    expect(
+      await movie.locator("[data-feature]").evaluateAll((b) => b.map((x) => x.getAttribute("data-feature"))),
+    ).toEqual(["startover", "watchlist", "download", "more"]);
+    // User 1 stopped at 3 of 8 seconds.
+    expect(await movie.locator("[data-watch-now]").textContent()).toBe("Continue Watching");
+    expect(await movie.locator("[data-watched]").getAttribute("data-watched")).toBe("0.38");
+    expect(await movie.locator("[data-cast-grid]").getAttribute("data-cast-grid")).toBe("3");
+    expect(await movie.locator("[data-director]").getAttribute("data-director")).toBe("2");
+    // The trailer plays in the page, and gives way to a sheet.
+    await movie.locator("[data-trailer='plain'] video").waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: path.join(SHOTS, "movie-390.png") });
+    await movie.locator("[data-feature='more']").click();
+    await page.locator("[data-sheet='more'] [data-sheet-item='share']").waitFor();
+    await expect.poll(() => movie.locator("[data-trailer='plain']").count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await movie.locator("[data-trailer='plain'] video").waitFor({ timeout: 15_000 });
+
+    await movie.locator("[data-watch-now]").click();
+    await expect.poll(() => topRoute(page)).toBe("player_video");
+    const title = `${stack.backend.address}/media/clips/sample-320.mp4`;
+    const model = await playerModelOf(page);
+    if (model) {
+      expect(model).toMatchObject({
+        playType: "Video",
+        videoId: 101,
+        videoType: 1,
+        typeId: 1,
+        videoTitle: "Harbor Lights",
+        stopTime: 3000,
+        videoUrl: title,
+        uploadType: "server_video",
+        securityKey: "0",
+        streamKey: "",
+        tmdbId: "101",
+        subtitleLang1: "English",
+      });
+    } else {
+      // The real player fetches the title itself, straight from its host.
+      await expect.poll(() => fetched.some((url) => url.startsWith(title)), { timeout: 15_000 }).toBe(true);
+    }
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => topRoute(page)).toBe("content_video_details");
+    await expect.poll(() => movie.locator("[data-watch-now]").textContent()).toBe("Continue Watching");
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["a signed-out user on a premium movie", "login_social", null, 102],
+    ["a user without a plan on a premium movie", "subscription", "ravi", 102],
+    ["a user who rented the movie", "player_video", "ravi", 103],
+    ["a user with a plan on a premium movie", "player_video", "asha", 102],
+  ] as const)("sends %s to %s", async (_name, route, account, videoId) => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
+    await signInAs(page, account);
+    await openFromHome(page, videoId);
+    await page.locator(`[data-movie-page='${videoId}'] [data-watch-now]`).click();
+    await expect.poll(() => topRoute(page)).toBe(route);
+    await context.close();
+  });
+
+  it("toggles the watchlist at once and keeps the change the backend made", async () => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
+    await signInAs(page, "asha");
+    await openFromHome(page, 104);
+    const button = page.locator("[data-movie-page='104'] [data-feature='watchlist'] [data-image]");
+    expect(await button.getAttribute("data-image")).toBe("ic_plus.png");
+    await page.locator("[data-movie-page='104'] [data-feature='watchlist']").click();
+    expect(await button.getAttribute("data-image")).toBe("watchlist_remove.png");
+    await expect
+      .poll(() => page.locator("[data-snackbar]").textContent())
+      .toContain("Added to your watchlist");
+    await page.reload();
+    await hook(page);
+    await openFromHome(page, 104);
+    expect(await button.getAttribute("data-image")).toBe("watchlist_remove.png");
+    await page.locator("[data-movie-page='104'] [data-feature='watchlist']").click();
+    await expect.poll(() => button.getAttribute("data-image")).toBe("ic_plus.png");
+    await context.close();
+  });
+});
+
+describe("movie detail page on a wide screen", () => {
+  let tv: Stack;
+  beforeAll(async () => {
+    tv = await startStack({ deviceArgs: [...appDirArgs, "--tv"] });
+  });
+  afterAll(() => tv?.close());
+
+  it("takes the big-screen sizes on a TV wider than 840", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const page = await context.newPage();
+    await page.goto(tv.appUrl);
+    await hook(page);
+    await openFromHome(page, 101);
+    const movie = page.locator("[data-movie-page='101']");
+    expect(await movie.locator("[data-cast-grid]").getAttribute("data-cast-grid")).toBe("6");
+    const picture = await movie.locator("[data-director] button").boundingBox();
+    expect([picture?.width, picture?.height]).toEqual([175, 245]);
+    await page.screenshot({ path: path.join(SHOTS, "movie-1280.png") });
+    await movie.locator("[data-watch-now]").evaluate((button) => button.scrollIntoView({ block: "start" }));
+    await page.screenshot({ path: path.join(SHOTS, "movie-1280-details.png") });
+    await context.close();
+  });
+});
