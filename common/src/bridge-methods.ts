@@ -2,6 +2,7 @@
  * Every bridge method, by service. Each service declares its own table in `methods/`;
  * this file only joins them.
  */
+import type { ConnectivityMethods } from "./methods/connectivity.ts";
 import type { DeviceMethods } from "./methods/device.ts";
 import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
@@ -14,7 +15,8 @@ import type { SecureMethods } from "./methods/secure.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
 import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 
-export type BridgeMethods = DeviceMethods &
+export type BridgeMethods = ConnectivityMethods &
+  DeviceMethods &
   FilesMethods &
   HttpMethods &
   MpvMethods &

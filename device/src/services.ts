@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
 import type { DeviceServer } from "./server.ts";
+import { connectivityService } from "./services/connectivity-service.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
 import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
@@ -44,6 +45,7 @@ const FACTORIES: ServiceFactory[] = [
   prefsService,
   secureStoreService,
   deviceFactsService,
+  connectivityService,
   relayService,
   mpvService,
   filesService,
