@@ -1,0 +1,61 @@
+import { createElement } from "react";
+import { readProvider } from "../../framework/provider-scope.tsx";
+import { pageRoute, type Route } from "../../framework/route.ts";
+import { BottombarProvider } from "../../provider/bottombar-provider.ts";
+import { HomeProvider } from "../../provider/home-provider.ts";
+import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
+import { hideProgress } from "../../utils/progress-dialog.tsx";
+import { UtilsSession } from "../../utils/session-utils.ts";
+import { PlaceholderRoute } from "../placeholder-route.tsx";
+import type { IdentifierMode } from "./login-field-checks.ts";
+import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";
+
+/** Route names of the pages a sign-in leads to that later parts of the application fill. */
+export const PROFILE_EDIT_ROUTE = "profile_edit";
+export const FORGOT_PASSWORD_ROUTE = "forgot_password";
+
+function placeholder(name: string, args: Record<string, unknown>): Route {
+  return pageRoute(() => createElement(PlaceholderRoute, { name, args }), { name, arguments: args });
+}
+
+/** The password reset, opened with the sign-in page's mode, identifier and country code. */
+export function forgotPasswordRoute(mode: IdentifierMode, identifier: string, countryCode: string): Route {
+  return placeholder(FORGOT_PASSWORD_ROUTE, {
+    initialMode: mode,
+    initialIdentifier: identifier,
+    initialCountryCode: countryCode,
+  });
+}
+
+/** The main page is the first page of the stack: everything above it goes. */
+function redirectToMainPage(page: SignInPage): void {
+  if (!page.mounted.mounted) return;
+  page.navigator.popUntil(() => false);
+}
+
+function replaceWithProfileEdit(page: SignInPage): void {
+  void page.navigator.pushReplacement(placeholder(PROFILE_EDIT_ROUTE, {}));
+}
+
+let override: CompletionServices | null = null;
+
+/** The application's own services of a sign-in completion; tests set their own. */
+export function completionServices(): CompletionServices {
+  return (
+    override ?? {
+      completeAuthSignIn: UtilsSession.completeAuthSignIn,
+      bottombar: readProvider(BottombarProvider),
+      home: readProvider(HomeProvider),
+      sections: readProvider(SectionDataProvider),
+      initializeHiveBoxes: () => initializeHiveBoxes(),
+      hideProgress,
+      redirectToMainPage,
+      replaceWithProfileEdit,
+    }
+  );
+}
+
+export function setCompletionServices(services: CompletionServices | null): void {
+  override = services;
+}
