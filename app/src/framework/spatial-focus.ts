@@ -78,14 +78,16 @@ function isTextField(element: Element): boolean {
   );
 }
 
-/** Whether something else (a floating bar) lies over the middle of a control that is on screen. */
+/** Whether something else (a floating bar) lies over the middle of the part of a control that is on screen. */
 function isCovered(doc: Document, element: HTMLElement, box: DOMRect): boolean {
   const view = doc.defaultView;
   if (!view || typeof doc.elementFromPoint !== "function") return false;
-  const x = (box.left + box.right) / 2;
-  const y = (box.top + box.bottom) / 2;
-  if (x < 0 || y < 0 || x >= view.innerWidth || y >= view.innerHeight) return false;
-  const hit = doc.elementFromPoint(x, y);
+  const left = Math.max(0, box.left);
+  const right = Math.min(view.innerWidth, box.right);
+  const top = Math.max(0, box.top);
+  const bottom = Math.min(view.innerHeight, box.bottom);
+  if (left >= right || top >= bottom) return false;
+  const hit = doc.elementFromPoint((left + right) / 2, (top + bottom) / 2);
   return hit !== null && !element.contains(hit) && !hit.contains(element);
 }
 

@@ -17,16 +17,20 @@ const sec = (id: number | undefined, title = `S${id}`): Json => ({
   data: [],
 });
 
-const page = (sections: Json[], current: number, more: boolean, status = 200): SectionListModel =>
-  read(SectionListModel, {
-    status,
-    message: "ok",
-    result: sections,
-    total_rows: 30,
-    total_page: 3,
-    current_page: current,
-    more_page: more,
-  });
+const page = (sections: Json[], current: number, more: boolean, status = 200) =>
+  SectionListModel.fromJson(
+    parseJson(
+      JSON.stringify({
+        status,
+        message: "ok",
+        result: sections,
+        total_rows: 30,
+        total_page: 3,
+        current_page: current,
+        more_page: more,
+      }),
+    ),
+  );
 
 /** A backend whose answers the test hands out one by one, in any order. */
 class FakeApi {

@@ -243,7 +243,7 @@ function CarouselTrack({
                 data-action="banner"
                 tabIndex={onScreen ? 0 : -1}
                 aria-label={banner?.name || "-"}
-                style={{ position: "absolute", left: 5, right: 5, bottom: 55 }}
+                style={{ position: "absolute", left: 5, right: 5, bottom: 55 + 38 }}
                 onKeyDown={(event) => {
                   const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
                   if (step === 0 || !controller.wraps) return;
@@ -296,7 +296,7 @@ function BannerTexts({ banner }: { banner: SectionBannerResult | undefined }) {
           overflow="ellipsis"
         />
       </span>
-      <span style={{ marginTop: 3, marginBottom: 38 }}>
+      <span style={{ marginTop: 3 }}>
         <MyText
           text={categoriesText(banner?.categoryName)}
           color={AppColors.white}
