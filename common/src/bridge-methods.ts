@@ -6,7 +6,9 @@ import type { ConnectivityMethods } from "./methods/connectivity.ts";
 import type { DeviceMethods } from "./methods/device.ts";
 import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
+import type { InstallerMethods } from "./methods/installer.ts";
 import type { MpvMethods } from "./methods/mpv.ts";
+import type { PackageDownloadMethods } from "./methods/package-download.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
 import type { PushSendMethods } from "./methods/push.ts";
 import type { PushReceiverMethods } from "./methods/push-receiver.ts";
@@ -19,7 +21,9 @@ export type BridgeMethods = ConnectivityMethods &
   DeviceMethods &
   FilesMethods &
   HttpMethods &
+  InstallerMethods &
   MpvMethods &
+  PackageDownloadMethods &
   PrefsMethods &
   PushReceiverMethods &
   PushSendMethods &

@@ -6,7 +6,9 @@ import { connectivityService } from "./services/connectivity-service.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
 import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
+import { installerStandInService } from "./services/installer-stand-in.ts";
 import { mpvService } from "./services/mpv/mpv-service.ts";
+import { packageDownloadService } from "./services/package-download-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
 import { pushReceiverService } from "./services/push-receiver.ts";
 import { pushSendService } from "./services/push-send-service.ts";
@@ -53,6 +55,8 @@ const FACTORIES: ServiceFactory[] = [
   streamResolverService,
   pushReceiverService,
   pushSendService,
+  packageDownloadService,
+  installerStandInService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {

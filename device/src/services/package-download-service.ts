@@ -1,0 +1,222 @@
+import { randomBytes } from "node:crypto";
+import { type FileHandle, mkdir, open, rename, unlink } from "node:fs/promises";
+import path from "node:path";
+import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
+import { HttpErrorCode } from "@quvela/common/methods/http";
+import {
+  PACKAGE_DOWNLOAD_PROGRESS_EVENT,
+  PackageDownloadErrorCode,
+  type PackageDownloadParams,
+  type PackageDownloadProgress,
+} from "@quvela/common/methods/package-download";
+import { Agent, type Dispatcher, request } from "undici";
+import { BridgeError, type Router } from "../bridge/router.ts";
+import type { ServiceFactory } from "../services.ts";
+import { DataFolder } from "./files-paths.ts";
+import { timeoutsFromEnv } from "./http-service.ts";
+import type { HttpTimeouts } from "./http-transport.ts";
+import { ProgressThrottle } from "./package-download-throttle.ts";
+
+export interface PackageDownloadSettings {
+  /** Shortest gap between two progress events of one job. */
+  progressIntervalMs: number;
+  timeouts: HttpTimeouts;
+}
+
+/** From QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS and the HTTP time-out settings. */
+export function packageDownloadSettingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): PackageDownloadSettings {
+  const interval = Number(env.QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS);
+  return {
+    progressIntervalMs:
+      env.QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS && Number.isFinite(interval) && interval >= 0 ? interval : 250,
+    timeouts: timeoutsFromEnv(env),
+  };
+}
+
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_JOB_ID = 100;
+const TIMEOUT_CODES = new Set(["UND_ERR_CONNECT_TIMEOUT", "UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
+const CONNECT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
+
+function badParams(message: string): BridgeError {
+  return new BridgeError(BridgeErrorCode.badParams, message);
+}
+
+function httpUrl(text: unknown, base?: URL): URL {
+  let url: URL;
+  try {
+    url = new URL(String(text), base);
+  } catch {
+    throw new BridgeError(HttpErrorCode.refused, "not an address");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new BridgeError(
+      HttpErrorCode.refused,
+      `only http and https addresses are allowed, not ${url.protocol}`,
+    );
+  return url;
+}
+
+function codeOf(error: unknown): string {
+  const own = (error as { code?: unknown })?.code;
+  if (typeof own === "string") return own;
+  const cause = (error as { cause?: { code?: unknown } })?.cause?.code;
+  return typeof cause === "string" ? cause : "";
+}
+
+/** A transport failure as the page sees it; the message names the origin, never the full address. */
+function transferError(error: unknown, origin: string): BridgeError {
+  if (error instanceof BridgeError) return error;
+  const code = codeOf(error);
+  if (TIMEOUT_CODES.has(code))
+    return new BridgeError(HttpErrorCode.timeout, `time-out at ${origin} (${code})`);
+  if (CONNECT_CODES.has(code))
+    return new BridgeError(HttpErrorCode.connect, `could not connect to ${origin} (${code})`);
+  if (code === "ECONNRESET" || code === "UND_ERR_SOCKET" || code.startsWith("HPE_"))
+    return new BridgeError(HttpErrorCode.reset, `the connection to ${origin} broke (${code})`);
+  return new BridgeError(HttpErrorCode.failed, `download from ${origin} failed (${code || String(error)})`);
+}
+
+function announcedLength(value: string | string[] | undefined): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined || !/^\d+$/.test(text)) return null;
+  const length = Number(text);
+  return Number.isSafeInteger(length) ? length : null;
+}
+
+async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  let done = 0;
+  while (done < bytes.length) done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
+}
+
+interface Job {
+  readonly abort: AbortController;
+  reason: string | null;
+}
+
+type Emit = (event: string, data: unknown) => void;
+
+/**
+ * Downloads files of the page into the data folder, one job per id. The body goes to a hidden
+ * file beside the target, which replaces the target only once it is complete; a failed or
+ * cancelled job removes it, so a target is never left half written.
+ */
+export class PackageDownloads {
+  private readonly jobs = new Map<string, Job>();
+  private readonly agent: Agent;
+
+  constructor(
+    private readonly folder: DataFolder,
+    private readonly settings: PackageDownloadSettings,
+  ) {
+    this.agent = new Agent({
+      connect: { timeout: settings.timeouts.connectMs },
+      headersTimeout: settings.timeouts.receiveMs,
+      bodyTimeout: settings.timeouts.receiveMs,
+    });
+  }
+
+  async fetch(params: PackageDownloadParams, emit: Emit): Promise<{ bytes: number }> {
+    const jobId = params?.jobId;
+    if (typeof jobId !== "string" || jobId === "" || jobId.length > MAX_JOB_ID)
+      throw badParams("jobId must be a short text");
+    let url = httpUrl(params.url);
+    const target = await this.folder.resolve(params.path);
+    if (this.jobs.has(jobId)) throw new BridgeError(PackageDownloadErrorCode.busy, `job ${jobId} is running`);
+    const job: Job = { abort: new AbortController(), reason: null };
+    this.jobs.set(jobId, job);
+    const throttle = new ProgressThrottle<PackageDownloadProgress>(this.settings.progressIntervalMs, (data) =>
+      emit(PACKAGE_DOWNLOAD_PROGRESS_EVENT, data),
+    );
+    const partial = path.join(
+      path.dirname(target),
+      `.${path.basename(target)}.${randomBytes(6).toString("hex")}.download`,
+    );
+    let handle: FileHandle | undefined;
+    try {
+      let answer: Dispatcher.ResponseData;
+      for (let hop = 0; ; hop++) {
+        answer = await request(url, { method: "GET", dispatcher: this.agent, signal: job.abort.signal });
+        const location = answer.headers.location;
+        if (!REDIRECT_STATUSES.has(answer.statusCode) || typeof location !== "string") break;
+        answer.body.destroy();
+        if (hop >= MAX_REDIRECTS)
+          throw new BridgeError(
+            HttpErrorCode.redirects,
+            `more than ${MAX_REDIRECTS} redirects from ${url.origin}`,
+          );
+        url = httpUrl(location, url);
+      }
+      if (answer.statusCode < 200 || answer.statusCode > 299) {
+        answer.body.destroy();
+        throw new BridgeError(PackageDownloadErrorCode.status, `${url.origin} answered ${answer.statusCode}`);
+      }
+      const total = announcedLength(answer.headers["content-length"]);
+      await mkdir(path.dirname(target), { recursive: true });
+      handle = await open(partial, "wx", 0o600);
+      let received = 0;
+      for await (const chunk of answer.body) {
+        await writeAll(handle, chunk as Buffer);
+        received += (chunk as Buffer).length;
+        throttle.report({ jobId, received, total });
+      }
+      throttle.flush();
+      await handle.sync();
+      await handle.close();
+      handle = undefined;
+      await rename(partial, target);
+      return { bytes: received };
+    } catch (error) {
+      throttle.stop();
+      await handle?.close().catch(() => {});
+      await unlink(partial).catch(() => {});
+      if (job.reason !== null) throw new BridgeError(PackageDownloadErrorCode.cancelled, job.reason);
+      throw transferError(error, url.origin);
+    } finally {
+      this.jobs.delete(jobId);
+    }
+  }
+
+  /** Stops a running job; its `fetch` then fails with the code "cancelled" and this reason. */
+  cancel(jobId: string, reason: string): boolean {
+    const job = this.jobs.get(jobId);
+    if (!job) return false;
+    job.reason ??= typeof reason === "string" && reason !== "" ? reason : "cancelled";
+    job.abort.abort();
+    return true;
+  }
+
+  async close(): Promise<void> {
+    for (const id of [...this.jobs.keys()]) this.cancel(id, "the device service is closing");
+    if (!this.agent.closed) await this.agent.close();
+  }
+}
+
+export async function createPackageDownloadService(
+  dataDir: string,
+  settings: PackageDownloadSettings = packageDownloadSettingsFromEnv(),
+) {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const downloads = new PackageDownloads(await DataFolder.open(dataDir), settings);
+  return {
+    downloads,
+    register(router: Router) {
+      router.register({
+        "packageDownload.fetch": (params, ctx) => {
+          // A page that goes away takes its downloads with it.
+          ctx.onClose(() => downloads.cancel(params?.jobId, "the page closed"));
+          return downloads.fetch(params, ctx.emit);
+        },
+        "packageDownload.cancel": async (params) => downloads.cancel(params?.jobId, params?.reason),
+      });
+    },
+    close: () => downloads.close(),
+  };
+}
+
+/** `packageDownload.*`: single-file downloads into the data folder with progress and cancel. */
+export const packageDownloadService: ServiceFactory = (config) =>
+  createPackageDownloadService(config.dataDir);
