@@ -6,6 +6,7 @@ import { AccountStore } from "./account/account-store.ts";
 import { IdTokenIssuer } from "./account/id-token-issuer.ts";
 import { planFacts } from "./account/plan-facts.ts";
 import { ProfilePictures, UPLOADS_PREFIX } from "./account/profile-pictures.ts";
+import { ADS_PREFIX, AdsStandIn, adsControls } from "./ads/ads-stand-in.ts";
 import { applicationEndpoints, PAGES_PREFIX, serveInfoPage } from "./application/application-endpoints.ts";
 import { bindCaller, type CallerRules, checkCaller, type SessionLookup } from "./caller.ts";
 import { Catalogue } from "./catalogue/catalogue.ts";
@@ -180,7 +181,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   // A token is known once its device connects, or by an account's device row.
   const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
   const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
-  for (const store of [viewers, accounts, payments, pictures, push, delivery]) control.onReset(() => store.reset());
+  const ads = new AdsStandIn();
+  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads]) control.onReset(() => store.reset());
   let origin = "";
   const endpoints = new EndpointTable()
     .add(
@@ -198,7 +200,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sessions: accounts,
     rules: { acceptUserIdWithoutToken: options.acceptUserIdWithoutToken ?? options.testMode === true },
   };
-  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push), ...deliveryControls(delivery) };
+  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push), ...deliveryControls(delivery), ...adsControls(ads) };
   const server: Server = createServer(async (req, res) => {
     try {
       const path = (req.url ?? "/").split("?")[0] ?? "/";
@@ -210,6 +212,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);
       if (isDeliveryPath(path)) return delivery.serve(req, res, path, await readBody(req));
+      if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);
