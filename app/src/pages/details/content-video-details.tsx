@@ -79,7 +79,9 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
 
   const getData = async (): Promise<void> => {
     holder.setLoading(true);
-    void UtilsCurrency.getCurrencySymbol();
+    UtilsCurrency.getCurrencySymbol().catch((error: unknown) =>
+      debugLog("getCurrencySymbol error ===> ", error),
+    );
     let loaded = true;
     try {
       await holder.getContentDetails(typeId, videoType, videoId, subVideoType);
