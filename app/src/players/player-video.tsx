@@ -110,9 +110,10 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
 
   useEffect(() => {
     page.initState();
-    const frame = requestAnimationFrame(() => page.afterFirstFrame());
+    // Effects run once the first frame is drawn; the rest waits for the next turn.
+    const frame = setTimeout(() => page.afterFirstFrame(), 0);
     return () => {
-      cancelAnimationFrame(frame);
+      clearTimeout(frame);
       page.dispose();
     };
   }, [page]);
@@ -147,9 +148,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
         deps={deps}
         services={controlServices}
         isActive={() => route.isCurrent}
-        onState={(state) => {
-          page.player = state;
-        }}
+        onState={(state) => page.attachPlayer(state)}
       />
     );
   }

@@ -84,7 +84,7 @@ function makePage(model: PlayerModel, options: Options = {}) {
   const page = new PlayerVideoState(model, host);
   const player = makePlayer();
   player.state.initState();
-  page.player = player.state;
+  page.attachPlayer(player.state);
   page.initState();
   return {
     page,
@@ -151,6 +151,26 @@ describe("PlayerVideoState: the watching slot and the view", () => {
     expect([h.dialogs(), transport]).toEqual([1, result === true ? ["pause", "play"] : ["pause"]]);
     expect(h.pops).toEqual(pops);
     expect(h.calls.filter((c) => c.startsWith("view"))).toEqual(views);
+  });
+
+  it("keeps the player paused while the dialog is open, also when it starts playing later", async () => {
+    let answer!: (value: unknown) => void;
+    const h = makePage(movie(), { slots: [refusal()], dialog: new Promise((resolve) => (answer = resolve)) });
+    const checked = h.page.checkDeviceSync();
+    await settle();
+    h.engine.emit("playing", true);
+    const next = makePlayer();
+    next.state.initState();
+    h.page.attachPlayer(next.state);
+    answer(true);
+    await checked;
+    next.engine.emit("playing", true);
+    const transport = (calls: typeof h.engine.calls) =>
+      calls.flatMap((c) => (c.kind === "pause" || c.kind === "play" ? [c.kind] : []));
+    expect([transport(h.engine.calls), transport(next.engine.calls)]).toEqual([
+      ["pause", "pause"],
+      ["pause", "play"],
+    ]);
   });
 
   it("a refused page closed with false gives nothing back and saves nothing when it goes", async () => {

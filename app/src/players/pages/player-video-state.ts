@@ -74,6 +74,9 @@ export class PlayerVideoState extends ChangeNotifier {
   /** The player view of the current model, once it is shown. */
   player: MediaKitVideoPlayerState | null = null;
   private left = false;
+  /** While the device-limit dialog is open nothing plays, whenever the player starts. */
+  private holding = false;
+  private stopHolding: Unsubscribe | null = null;
   private lifecycle: Unsubscribe | null = null;
 
   constructor(
@@ -108,6 +111,24 @@ export class PlayerVideoState extends ChangeNotifier {
     if (!this.host.isTV()) this.host.enterPlayerMode();
   }
 
+  /** The player view of the current model has started (or, with null, ended). */
+  attachPlayer(player: MediaKitVideoPlayerState | null): void {
+    this.player = player;
+    if (player && this.holding) this.holdPlayer();
+  }
+
+  /** Pauses the player and keeps it paused: an open that completes later would start it again. */
+  private holdPlayer(): void {
+    const engine = this.player?.player;
+    if (!engine) return;
+    this.stopHolding?.();
+    const pause = () => void engine.pause().catch(() => {});
+    pause();
+    this.stopHolding = engine.on("playing", (playing) => {
+      if (playing) pause();
+    });
+  }
+
   /** After the first frame: the device check with the view count, and the related titles, side by side. */
   afterFirstFrame(): void {
     void this.checkDeviceSync().catch((error: unknown) => this.host.log("Device check failed: ", error));
@@ -122,16 +143,19 @@ export class PlayerVideoState extends ChangeNotifier {
       if (!this.mounted) return;
       if (!provider.isDeviceAdded) {
         // Nothing plays behind the refusal: the account has no slot for this device.
-        const engine = this.player?.player;
-        void engine?.pause().catch(() => {});
+        this.holding = true;
+        this.holdPlayer();
         const result = await this.host.openCannotWatch();
         if (!this.mounted) return;
+        this.holding = false;
+        this.stopHolding?.();
+        this.stopHolding = null;
         if (result !== true) {
           this.left = true;
           this.host.pop(false);
           return;
         }
-        void engine?.play().catch(() => {});
+        void this.player?.player?.play().catch(() => {});
       }
     }
     if (this.online && this.watched) {
@@ -296,6 +320,8 @@ export class PlayerVideoState extends ChangeNotifier {
   override dispose(): void {
     if (!this.left) this.leave();
     this.mounted = false;
+    this.stopHolding?.();
+    this.stopHolding = null;
     this.lifecycle?.();
     this.lifecycle = null;
     if (!this.host.isTV()) this.host.leavePlayerMode();

@@ -92,6 +92,7 @@ export function TrailerLinkView({ title, url, onBack }: TrailerLinkViewProps) {
               fontWeight: 700,
               whiteSpace: "nowrap",
               overflow: "hidden",
+              scrollbarGutter: "auto",
               textOverflow: "ellipsis",
             }}
           >

@@ -266,6 +266,8 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
         ...FILL,
         background: "#000",
         overflow: "hidden",
+        // The theme keeps a scroll-bar gutter on every element; the picture takes the whole screen.
+        scrollbarGutter: "auto",
         color: argb(AppColors.white),
         userSelect: "none",
       }}

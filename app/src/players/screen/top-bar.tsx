@@ -78,6 +78,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
             fontWeight: 700,
             whiteSpace: "nowrap",
             overflow: "hidden",
+            scrollbarGutter: "auto",
             textOverflow: "ellipsis",
           }}
         >
@@ -90,6 +91,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
             fontSize: 12,
             whiteSpace: "nowrap",
             overflow: "hidden",
+            scrollbarGutter: "auto",
             textOverflow: "ellipsis",
           }}
         >

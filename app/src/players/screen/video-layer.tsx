@@ -106,7 +106,13 @@ export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
   return (
     <div
       data-player-video=""
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#000" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        scrollbarGutter: "auto",
+        background: "#000",
+      }}
     >
       <div style={{ ...box, transform: transformOf(s._zoomScale, s._panOffset), transformOrigin: "center" }}>
         <Surface surface={s.controller} fit={s._aspectFit} />
