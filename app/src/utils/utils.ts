@@ -3,6 +3,7 @@ import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./formatters.ts";
+import { UtilsNavigation } from "./open-routes.ts";
 import { UtilsSettings } from "./server-settings.ts";
 import { UtilsSession } from "./session-utils.ts";
 import { UtilsCurrency } from "./utils-currency.ts";
@@ -26,4 +27,5 @@ export const Utils = {
   ...UtilsDownloadFolders,
   ...UtilsDeviceLogout,
   ...UtilsPush,
+  ...UtilsNavigation,
 };

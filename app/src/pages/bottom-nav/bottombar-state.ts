@@ -1,0 +1,108 @@
+import type { MountedCheck } from "../../framework/mounted.ts";
+import type { BottombarProvider } from "../../provider/bottombar-provider.ts";
+import type { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
+import type { GeneralProvider } from "../../provider/general-provider.ts";
+import type { ProfileProvider } from "../../provider/profile-provider.ts";
+import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import { INITIAL_TABS, shownTabIndex, type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
+
+/** How long after the exit warning a second back closes the application. */
+export const EXIT_WINDOW_MS = 2000;
+/** The interstitial kind asked for before a tab change. */
+export const TAB_AD_KIND = "interstialAd";
+
+/** What the bottom navigation works with; the page gives the application's own, tests their fakes. */
+export interface BottombarHost {
+  readonly sections: Pick<SectionDataProvider, "setLoading" | "getSectionBanner" | "getSectionList">;
+  readonly connectivity: Pick<ConnectivityProvider, "isOnline">;
+  readonly general: Pick<GeneralProvider, "getGeneralsetting">;
+  readonly bottombar: Pick<BottombarProvider, "bottomNavIndex" | "setBottomNavIndex">;
+  readonly profile: Pick<ProfileProvider, "getProfile">;
+  readonly mounted: MountedCheck;
+  configByStatus(key: string): Promise<string>;
+  isKid(): boolean;
+  userId(): string | null;
+  updatePremium(premium: string): Promise<void>;
+  loadAds(page: MountedCheck): Promise<void>;
+  /** Runs `action` after an interstitial when one is due, else at once. */
+  showFullscreenAd(kind: string, action: () => void): void;
+  showSnackbar(kind: string, message: string, multilanguage: boolean): void;
+  closeApplication(): void;
+  now(): number;
+  redraw(): void;
+}
+
+/** The bottom navigation's own state: its tabs, the switches that made them, the exit warning. */
+export class BottombarState {
+  tabs: TabId[] = [...INITIAL_TABS];
+  rentSwitch: string | undefined;
+  downloadSwitch: string | undefined;
+  private lastExitWarning: number | null = null;
+
+  constructor(private readonly host: BottombarHost) {}
+
+  /** The index of the tab on show; a kept index past this page's tabs shows home. */
+  get shownIndex(): number {
+    return shownTabIndex(this.host.bottombar.bottomNavIndex, this.tabs);
+  }
+
+  /**
+   * Fetches the settings again and sets the tabs by the rent and download switches; then the
+   * plan flag and the ads. Offline nothing is fetched and the tabs stay as they are.
+   */
+  async loadSwitches(): Promise<void> {
+    const { host } = this;
+    try {
+      if (host.connectivity.isOnline && host.mounted.mounted) {
+        await host.general.getGeneralsetting(host.mounted);
+        this.rentSwitch = await host.configByStatus("rent_status");
+        this.downloadSwitch = await host.configByStatus("download_status");
+        this.tabs = tabsWithSwitches(this.tabs, this.rentSwitch, this.downloadSwitch, host.isKid());
+        if (!host.mounted.mounted) return;
+        if (host.userId() === null) {
+          await host.updatePremium("0");
+          void host.loadAds(host.mounted).catch((error: unknown) => debugLog("loadAds error ===> ", error));
+        } else {
+          await host.profile.getProfile(host.mounted);
+        }
+      }
+    } finally {
+      setTimeout(() => {
+        if (host.mounted.mounted) host.redraw();
+      }, 0);
+    }
+  }
+
+  /** A tap on a tab: after an ad when one is due, home reloads and the tab is selected. */
+  onTabTapped(index: number): void {
+    this.host.showFullscreenAd(TAB_AD_KIND, () => {
+      if (index === 0) {
+        this.reloadHome().catch((error: unknown) => debugLog("home reload failed :===> ", error));
+      }
+      if (this.host.mounted.mounted) this.host.bottombar.setBottomNavIndex(index);
+    });
+  }
+
+  /** Back leads to home; on home it warns once, and a second back within 2 seconds closes. */
+  onBackPressed(): void {
+    if (this.shownIndex !== 0) {
+      this.onTabTapped(0);
+      return;
+    }
+    const now = this.host.now();
+    if (this.lastExitWarning === null || now - this.lastExitWarning > EXIT_WINDOW_MS) {
+      this.lastExitWarning = now;
+      this.host.showSnackbar("", "exit_warning", true);
+      return;
+    }
+    this.host.closeApplication();
+  }
+
+  private async reloadHome(): Promise<void> {
+    const { sections } = this.host;
+    sections.setLoading();
+    await sections.getSectionBanner("0", "1");
+    await sections.getSectionList("0", "1", 1);
+  }
+}

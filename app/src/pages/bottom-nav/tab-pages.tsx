@@ -1,0 +1,54 @@
+import type { ReactElement } from "react";
+import { pageRoute, type Route } from "../../framework/route.ts";
+import { Home } from "../home/home.tsx";
+import { PlaceholderRoute } from "../placeholder-route.tsx";
+import type { TabId } from "./bottom-tabs.ts";
+
+/*
+ * Search, the rent store, the download lists and my space are pages of later parts of the
+ * application; until they are built each tab shows a placeholder page under the page's name.
+ */
+
+/** Placeholder of the search page. */
+export function FindPlaceholder() {
+  return <PlaceholderRoute name="Find" args={{}} />;
+}
+
+/** Placeholder of the rent store. */
+export function RentStorePlaceholder() {
+  return <PlaceholderRoute name="RentStore" args={{}} />;
+}
+
+/** Placeholder of the list of downloaded titles, which plays without a connection. */
+export function MyDownloadsPlaceholder({ pageName }: { pageName: string }) {
+  return <PlaceholderRoute name="MyDownloads" args={{ pageName }} />;
+}
+
+/** Placeholder of my space. */
+export function MySpacePlaceholder() {
+  return <PlaceholderRoute name="MySpace" args={{}} />;
+}
+
+/** The page of a tab. */
+export function tabPage(tab: TabId): ReactElement {
+  switch (tab) {
+    case "home":
+      return <Home />;
+    case "find":
+      return <FindPlaceholder />;
+    case "rentStore":
+      return <RentStorePlaceholder />;
+    case "myDownloads":
+      return <MyDownloadsPlaceholder pageName="home" />;
+    case "mySpace":
+      return <MySpacePlaceholder />;
+  }
+}
+
+/** The downloads list as a page of its own, opened above the calling page. */
+export function myDownloadsRoute(pageName: string): Route {
+  return pageRoute(() => <MyDownloadsPlaceholder pageName={pageName} />, {
+    name: "my_downloads",
+    arguments: { pageName },
+  });
+}

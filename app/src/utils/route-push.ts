@@ -1,0 +1,44 @@
+import { createElement } from "react";
+import type { MountedCheck } from "../framework/mounted.ts";
+import type { NavigatorState } from "../framework/navigator-state.ts";
+import { pageRoute, type Route, type RouteArguments } from "../framework/route.ts";
+import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
+import { routePage } from "../pages/route-pages.ts";
+
+/** What a page hands to the helpers that open other pages: its navigator and whether it is still shown. */
+export interface PageContext {
+  readonly navigator: NavigatorState;
+  readonly mounted: MountedCheck;
+}
+
+/** Route names of the pages the helpers open. */
+export const ROUTES = {
+  movieDetails: "content_video_details",
+  showDetails: "content_show_details",
+  webDetails: "web_details",
+  player: "player_video",
+  playerVimeo: "player_vimeo",
+  login: "login_social",
+  subscription: "subscription",
+  payment: "all_payment",
+  sectionViewAll: "section_view_all",
+  contentById: "content_by_id",
+  moreSheet: "more_home_dialog",
+} as const;
+
+/** The route of a page by its name; a page not in this build yet shows its placeholder. */
+export function namedPageRoute<T = unknown>(name: string, args: RouteArguments): Route<T> {
+  return pageRoute<T>(() => routePage(name, args) ?? createElement(PlaceholderRoute, { name, args }), {
+    name,
+    arguments: args,
+  });
+}
+
+/** Pushes the page of a route name; completes with what the page closes with. */
+export function pushRoute<T = unknown>(
+  context: PageContext,
+  name: string,
+  args: RouteArguments,
+): Promise<T | undefined> {
+  return context.navigator.push(namedPageRoute<T>(name, args));
+}
