@@ -10,6 +10,8 @@ const root = path.resolve(import.meta.dirname, "..");
 export interface RunningProcess {
   /** What followed the expected prefix on the announce line (an address). */
   address: string;
+  /** The process id, for readings such as its memory. */
+  pid: number;
   output: string[];
   stop(): Promise<void>;
 }
@@ -38,7 +40,8 @@ export function startEntry(
     createInterface({ input: child.stderr! }).on("line", (line) => output.push(line));
     createInterface({ input: child.stdout! }).on("line", (line) => {
       output.push(line);
-      if (line.startsWith(prefix)) resolve({ address: line.slice(prefix.length).trim(), output, stop });
+      if (line.startsWith(prefix))
+        resolve({ address: line.slice(prefix.length).trim(), pid: child.pid!, output, stop });
     });
     child.once("exit", (code) => reject(new Error(`${entry} exited with ${code}:\n${output.join("\n")}`)));
   });

@@ -7,7 +7,7 @@ import { build } from "vite";
 import { type RunningProcess, startEntry } from "./harness.ts";
 import type { EngineLab, LabEvent } from "./media-engine-page/lab.ts";
 
-type LabMethod = Exclude<keyof EngineLab, "create" | "events" | "state" | "logs" | "scripts">;
+type LabMethod = Exclude<keyof EngineLab, "create" | "engine" | "events" | "state" | "logs" | "scripts">;
 type Rest<T> = T extends (index: number, ...rest: infer R) => unknown ? R : never;
 
 /** Builds the engine test page into `outDir`; the device serves it in place of the application. */

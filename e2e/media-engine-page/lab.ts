@@ -50,6 +50,8 @@ const lab = {
     return index;
   },
   events: (index: number): LabEvent[] => events[index]!,
+  /** The engine itself, for measurements taken inside the page. */
+  engine: (index: number): MediaEngine => engines[index]!,
   state: (index: number): EngineSnapshot => JSON.parse(JSON.stringify(engines[index]!.state)),
   logs: (): string[] => logs,
   /** The names of the scripts the page has loaded so far. */

@@ -1,0 +1,275 @@
+/**
+ * How long the two media engines take to start a stream, and what memory playback holds.
+ *
+ * The engines run in the engine test page that the device serves (mpv headless), on media made
+ * with ffmpeg and served from 127.0.0.1. Three sources, in turn within each round: the plain MP4
+ * from a host that asks for nothing (the baseline), the same MP4 from a host that refuses requests
+ * without the partner's Referer, and a two-variant HLS master on such a host with its segments
+ * on a second one. The in-page engine plays the last two through the device's header relay; mpv
+ * sends the headers itself. Every figure is set beside the baseline of the same engine and run.
+ * - Memory first, while the page is fresh: after 30 s of playback (the page playing an HLS master
+ *   through the relay, mpv an MP4 with the stream's headers, both at once), the device service's
+ *   RSS, its mpv's RSS and the page's JS heap after a collection.
+ * - In Chromium: time from the open to the first presented frame (`requestVideoFrameCallback`).
+ * - In mpv, through the libmpv engine over the bridge: time from the open to the first position
+ *   event the page hears (a fresh engine each time; the clock starts once its mpv is up).
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { CDPSession } from "playwright-core";
+import type { OpenRequest } from "../app/src/players/services/media-engine.ts";
+import { startMediaHost } from "../e2e/media-engine-hosts.ts";
+import { type Lab, startLab } from "../e2e/media-engine-lab.ts";
+import { makeEngineMedia } from "../e2e/media-engine-media.ts";
+import { LONG_CLIP_SECONDS, makeLongClips } from "./media-engine-long-clips.ts";
+
+const ROUNDS = 7;
+/** Where mpv opens each source (see below); the page opens at the start. */
+const MPV_START_MS = 1000;
+const PLAY_SECONDS = 30;
+/** Longest wait for one first frame or first position. */
+const START_LIMIT_MS = 15_000;
+/** The whole run ends here, whatever it is waiting for. */
+const RUN_LIMIT_MS = 170_000;
+
+const PARTNER = "https://partner.example/";
+const withPartner = { Referer: PARTNER };
+
+type Kind = "inPage" | "libmpv";
+interface Source {
+  name: string;
+  request: OpenRequest;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Milliseconds from the open to the first presented frame, in a fresh in-page engine. */
+function firstFrameMs(lab: Lab, request: OpenRequest): Promise<number> {
+  return lab.page.evaluate(
+    async ({ request, limitMs }) => {
+      const lab = window.engineLab;
+      const engine = lab.engine(lab.create("inPage"));
+      const video = engine.surface.element as HTMLVideoElement;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        const started = performance.now();
+        const frame = new Promise<number>((resolve, reject) => {
+          video.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime - started));
+          engine.on("error", (message) => reject(new Error(message)));
+          timer = setTimeout(() => reject(new Error("no frame was presented")), limitMs);
+        });
+        await engine.open(request);
+        return await frame;
+      } finally {
+        clearTimeout(timer);
+        await engine.dispose();
+      }
+    },
+    { request, limitMs: START_LIMIT_MS },
+  );
+}
+
+/** Milliseconds from the open to the first position event, in a fresh libmpv engine. */
+function firstPositionMs(lab: Lab, request: OpenRequest): Promise<number> {
+  return lab.page.evaluate(
+    async ({ request, limitMs }) => {
+      const lab = window.engineLab;
+      const engine = lab.engine(lab.create("libmpv"));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        // Answers once the device has started this engine's mpv: its start-up is not the stream's.
+        await engine.setVolume(100);
+        const started = performance.now();
+        const position = new Promise<number>((resolve, reject) => {
+          engine.on("positionMs", () => resolve(performance.now() - started));
+          engine.on("error", (message) => reject(new Error(message)));
+          timer = setTimeout(() => reject(new Error("no position came")), limitMs);
+        });
+        await engine.open(request);
+        return await position;
+      } finally {
+        clearTimeout(timer);
+        await engine.dispose();
+      }
+    },
+    { request, limitMs: START_LIMIT_MS },
+  );
+}
+
+const measures: Record<Kind, (lab: Lab, request: OpenRequest) => Promise<number>> = {
+  inPage: firstFrameMs,
+  libmpv: firstPositionMs,
+};
+
+/** Median start times per source; each round opens every source once, in turn, after one warm-up round. */
+async function startTimes(lab: Lab, kind: Kind, sources: Source[]): Promise<number[]> {
+  const times = sources.map((): number[] => []);
+  for (let round = 0; round <= ROUNDS; round++) {
+    for (const [i, source] of sources.entries()) {
+      const ms = await measures[kind](lab, source.request);
+      if (round > 0) times[i]!.push(ms);
+    }
+  }
+  return times.map(median);
+}
+
+function printStartTimes(title: string, sources: Source[], medians: number[]): void {
+  console.log(`${title} (median of ${ROUNDS} rounds, after a warm-up round)`);
+  const baseline = medians[0]!;
+  for (const [i, source] of sources.entries()) {
+    const ms = medians[i]!;
+    console.log(
+      `  ${source.name.padEnd(46)}${`${ms.toFixed(0)} ms`.padStart(9)}${`${(ms / baseline).toFixed(2)}x`.padStart(9)}`,
+    );
+  }
+}
+
+/** Resident memory of a process in bytes, from /proc. */
+function rssBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = /^VmRSS:\s+(\d+)\s+kB/m.exec(status);
+  if (!kib) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kib[1]) * 1024;
+}
+
+/** The mpv processes the device has started. */
+function mpvChildren(devicePid: number): number[] {
+  const pids: number[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // pid (comm) state ppid ...: the name may hold spaces, so read after its closing bracket.
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const comm = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      if (ppid === devicePid && comm === "mpv") pids.push(Number(name));
+    } catch {
+      // Gone while the folder was read.
+    }
+  }
+  return pids;
+}
+
+/** The page's JS heap in use, after a collection so that only what is held counts. */
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+/**
+ * Memory while both engines play a long clip at once: the page an HLS master through the relay,
+ * mpv an MP4 with the stream's headers. Read while they still play, then they are disposed.
+ */
+async function playbackMemory(lab: Lab, page: OpenRequest, mpv: OpenRequest): Promise<void> {
+  const cdp = await lab.page.context().newCDPSession(lab.page);
+  const idle = { device: rssBytes(lab.device.pid), heap: await heapBytes(cdp) };
+  const [inPage, libmpv] = [await lab.create("inPage"), await lab.create("libmpv")];
+  await Promise.all([inPage.call("open", page), libmpv.call("open", mpv)]);
+  await Promise.all([inPage.next("playing", (v) => v === true), libmpv.next("playing", (v) => v === true)]);
+  await new Promise((resolve) => setTimeout(resolve, PLAY_SECONDS * 1000));
+  const reached = [(await inPage.state()).positionMs, (await libmpv.state()).positionMs];
+  const mpvPids = mpvChildren(lab.device.pid);
+  const device = rssBytes(lab.device.pid);
+  const mpvRss = mpvPids.reduce((sum, pid) => sum + rssBytes(pid), 0);
+  const heap = await heapBytes(cdp);
+  await Promise.all([inPage.call("dispose"), libmpv.call("dispose")]);
+  await cdp.detach();
+
+  const at = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  console.log(
+    `Memory after ${PLAY_SECONDS} s of playback (page: ${LONG_CLIP_SECONDS} s HLS master through the relay, at ${at(reached[0]!)}; mpv: ${LONG_CLIP_SECONDS} s MP4, at ${at(reached[1]!)})`,
+  );
+  console.log(
+    `  device service RSS  ${mib(device).padStart(10)}   (idle, before playback: ${mib(idle.device)})`,
+  );
+  console.log(`  its mpv RSS         ${mib(mpvRss).padStart(10)}   (${mpvPids.length} process)`);
+  console.log(`  page JS heap in use ${mib(heap).padStart(10)}   (idle, before playback: ${mib(idle.heap)})`);
+}
+
+/** What the run started, stopped at its end in reverse order. */
+const started: (() => Promise<void>)[] = [];
+
+async function bench(): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-engines-"));
+  started.push(async () => rmSync(work, { recursive: true, force: true }));
+  const began = Date.now();
+  const [lab] = await Promise.all([
+    startLab().then((lab) => {
+      started.push(() => lab.close());
+      return lab;
+    }),
+    makeEngineMedia(work),
+    makeLongClips(work),
+  ]);
+  const host = async (options?: Parameters<typeof startMediaHost>[1]) => {
+    const host = await startMediaHost(work, options);
+    started.push(() => host.close());
+    return host;
+  };
+  const plainHost = await host();
+  const segmentHost = await host({ requireReferer: PARTNER });
+  const streamHost = await host({ requireReferer: PARTNER, segmentHost: () => segmentHost.origin });
+  console.log(`media made and lab started in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+
+  const at = (url: string, startMs: number, httpHeaders: Record<string, string> = {}): OpenRequest => ({
+    url,
+    httpHeaders,
+    startMs,
+  });
+  await playbackMemory(
+    lab,
+    at(streamHost.url("long/master.m3u8"), 0, withPartner),
+    at(streamHost.url("long.mp4"), 0, withPartner),
+  );
+
+  const sources = (startMs: number): Source[] => [
+    { name: "plain MP4, no headers (baseline)", request: at(plainHost.url("clip.mp4"), startMs) },
+    {
+      name: "MP4 from a host that wants a Referer",
+      request: at(streamHost.url("clip.mp4"), startMs, withPartner),
+    },
+    {
+      name: "two-variant HLS master from such a host",
+      request: at(streamHost.url("hls/master.m3u8"), startMs, withPartner),
+    },
+  ];
+  printStartTimes(
+    "In-page engine in Chromium: open to first presented frame, from the start (relay for headers)",
+    sources(0),
+    await startTimes(lab, "inPage", sources(0)),
+  );
+  // From the start, mpv's first position is 0, which a fresh engine already holds, so the page
+  // would hear only the next one, a position interval later; a start position is heard at once.
+  printStartTimes(
+    `libmpv engine: open to first position event, at ${MPV_START_MS / 1000} s (mpv sends the headers)`,
+    sources(MPV_START_MS),
+    await startTimes(lab, "libmpv", sources(MPV_START_MS)),
+  );
+}
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let failed = false;
+try {
+  await Promise.race([
+    bench(),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the run took longer than ${RUN_LIMIT_MS / 1000} s`)),
+        RUN_LIMIT_MS,
+      );
+    }),
+  ]);
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  clearTimeout(timer);
+  for (const stop of started.reverse()) await stop().catch((error) => console.error(error));
+}
+process.exit(failed ? 1 : 0);
