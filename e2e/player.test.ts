@@ -155,11 +155,30 @@ describe("the player page", () => {
     await page.locator('[data-player-centre] button[aria-label="Play"]').click();
     await expect.poll(() => videoPaused(page)).toBe(false);
 
-    // From the keyboard: the seek bar jumps back 10 s to the start.
+    // From the keyboard alone: an arrow key brings the controls with the focus on play and pause,
+    // the next one moves down to the seek bar, and left on it jumps back 10 s to the start.
     const before = await videoTime(page);
-    await page.locator('input[aria-label="Seek"]').focus();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Pause");
+    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Seek");
     await page.keyboard.press("ArrowLeft");
     await expect.poll(() => videoTime(page)).toBeLessThan(Math.min(before, 1.5));
+    // Once it plays again (no buffering ring in its place), up reaches play and pause; Enter pauses and plays.
+    await page.waitForSelector('[data-player-centre] button[aria-label="Pause"]');
+    await page.keyboard.press("ArrowUp");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Pause");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => videoPaused(page)).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => videoPaused(page)).toBe(false);
 
     // Past 5 s, pause and leave with the back key.
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(5.3);

@@ -270,6 +270,15 @@ describe("PlayerVideoState: the background", () => {
     expect(h.saved.map(([key]) => key)).toEqual(["movie_101", "movie_101"]);
   });
 
+  it("back from the background with the slot taken elsewhere: the device-limit dialog, nothing playing", async () => {
+    const h = makePage(movie(), { slots: [accepted(), refusal()], dialog: false });
+    h.lifecycle("paused");
+    h.lifecycle("resumed");
+    await settle();
+    expect([h.calls, h.dialogs(), h.pops]).toEqual([["slot 2", "slot 1"], 1, [false]]);
+    expect(h.engine.calls.some((c) => c.kind === "play")).toBe(false);
+  });
+
   it("after leaving, a background change takes no slot", async () => {
     const h = makePage(movie());
     h.page.onBackPressed(false);

@@ -142,19 +142,7 @@ export class PlayerVideoState extends ChangeNotifier {
       await provider.addRemoveDevice(WATCH_START);
       if (!this.mounted) return;
       if (!provider.isDeviceAdded) {
-        // Nothing plays behind the refusal: the account has no slot for this device.
-        this.holding = true;
-        this.holdPlayer();
-        const result = await this.host.openCannotWatch();
-        if (!this.mounted) return;
-        this.holding = false;
-        this.stopHolding?.();
-        this.stopHolding = null;
-        if (result !== true) {
-          this.left = true;
-          this.host.pop(false);
-          return;
-        }
+        if (!(await this.refused())) return;
         void this.player?.player?.play().catch(() => {});
       }
     }
@@ -168,6 +156,40 @@ export class PlayerVideoState extends ChangeNotifier {
         )
         .catch((error: unknown) => this.host.log("addVideoView failed: ", error));
     }
+  }
+
+  /**
+   * The device-limit dialog, with nothing playing behind it: the account has no slot for this
+   * device. Answers whether this device may watch now; otherwise the page has closed (or gone).
+   */
+  private async refused(): Promise<boolean> {
+    this.holding = true;
+    this.holdPlayer();
+    const result = await this.host.openCannotWatch();
+    this.holding = false;
+    this.stopHolding?.();
+    this.stopHolding = null;
+    if (!this.mounted) return false;
+    if (result !== true) {
+      this.left = true;
+      this.host.pop(false);
+      return false;
+    }
+    return true;
+  }
+
+  /** Back from the background: the slot again, and the device-limit dialog when another device took it. */
+  private async retakeSlot(): Promise<void> {
+    const provider = this.host.playerProvider;
+    try {
+      await provider.addRemoveDevice(WATCH_START);
+    } catch (error) {
+      this.host.log("Taking the watching slot failed: ", error);
+      return;
+    }
+    if (!this.mounted || this.left || this.holding || provider.isDeviceAdded) return;
+    // Playback stays paused, as after any return from the background.
+    await this.refused();
   }
 
   async fetchRelatedContent(): Promise<void> {
@@ -308,9 +330,7 @@ export class PlayerVideoState extends ChangeNotifier {
     this.host.log("didChangeAppLifecycleState state =====> ", state);
     if (!this.online || this.left || !this.holdsSlot) return;
     if (state === "resumed") {
-      void this.host.playerProvider
-        .addRemoveDevice(WATCH_START)
-        .catch((error: unknown) => this.host.log("Taking the watching slot failed: ", error));
+      void this.retakeSlot();
     } else if (state === "paused" || state === "detached") {
       this.savePlaybackState();
       this.releaseSlot();
