@@ -1,4 +1,6 @@
 import { UtilsPush } from "../pushservice/one-signal-setup.ts";
+import { UtilsAds } from "./ads/utils-ads.ts";
+import { UtilsAppUpdate } from "./app-update.ts";
 import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
@@ -28,4 +30,6 @@ export const Utils = {
   ...UtilsDeviceLogout,
   ...UtilsPush,
   ...UtilsNavigation,
+  ...UtilsAppUpdate,
+  ...UtilsAds,
 };
