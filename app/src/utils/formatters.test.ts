@@ -18,6 +18,7 @@ describe("convertTimeToText", () => {
   it.each([
     [0, "0"],
     [-5, "0"],
+    [500, "0 min 0 sec"],
     [30 * SEC, "0 min 30 sec"],
     [MIN, "1 min"],
     [90 * SEC, "1 min 30 sec"],
@@ -25,6 +26,7 @@ describe("convertTimeToText", () => {
     [90 * MIN, "1 hr 30 min"],
     [HOUR + SEC, "1 hr 0 min 1 sec"],
     [2 * HOUR + 5 * MIN + 7 * SEC, "2 hr 5 min 7 sec"],
+    [24 * HOUR - SEC, "23 hr 59 min 59 sec"],
     [24 * HOUR, ""],
     [25 * HOUR, "1 hr"],
     [Number.NaN, ""],
@@ -37,9 +39,11 @@ describe("convertTimeToText", () => {
 describe("convertInMin", () => {
   it.each([
     [0, "00 min"],
+    [500, "0 sec"],
     [45 * SEC, "45 sec"],
     [9 * MIN, "09 min"],
     [10 * MIN, "10 min"],
+    [59 * MIN + 59 * SEC, "59 min"],
     [90 * MIN, "30 min"],
     [Number.NaN, ""],
   ])("%d ms reads %j", (ms, text) => {
