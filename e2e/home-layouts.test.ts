@@ -3,7 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
 
 type Row = Record<string, unknown>;
 type Section = Row & { id: number; title: string; data: Row[] };
@@ -107,8 +108,12 @@ async function scriptCatalogue(stack: Stack): Promise<void> {
 }
 
 async function openAt(stack: Stack, width: number): Promise<Page> {
-  const { page } = await openApp(browser, stack.appUrl, { width, height: width > 800 ? 720 : 844 });
-  await page.waitForSelector("[data-section='32']", { timeout: 30_000 });
+  const { page } = await openHomePage(
+    browser,
+    stack.appUrl,
+    { width, height: width > 800 ? 720 : 844 },
+    "[data-section='32']",
+  );
   // Pictures are drawn once loaded; give the last of them a moment.
   await page.waitForLoadState("networkidle");
   return page;
@@ -200,7 +205,9 @@ describe.each([
     await shoot(page, `${prefix}-00-banner`);
     await page.focus("[data-banner-page='current'] [data-action='banner']");
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => page.getAttribute("[data-page-dots]", "data-page-dots")).toBe("2/3");
+    await expect
+      .poll(() => page.getAttribute("main[data-page='home'] [data-page-dots]", "data-page-dots"))
+      .toBe("2/3");
     expect(await page.getAttribute("[data-action='watchlist']", "data-in-watchlist")).toBe("0");
     await page.waitForTimeout(400);
     expect(await page.textContent("[data-banner-page='current']")).toContain("3 Languages");

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
 
 interface LoggedCall {
   endpoint: string;
@@ -43,11 +44,7 @@ async function calls(): Promise<LoggedCall[]> {
 
 const endpointsOf = async (names: string[]) => (await calls()).filter((c) => names.includes(c.endpoint));
 
-async function openHome(): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
-  await page.waitForSelector("[data-section]", { timeout: 30_000 });
-  return { page, close: () => context.close() };
-}
+const openHome = () => openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
 
 /** Scrolls the home page's scroll view to its very end. */
 const scrollToEnd = (page: Page) =>

@@ -12,6 +12,7 @@ import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
 import { NoData } from "../no-data.tsx";
 import { ChannelLayout, GenresLayout, LanguageLayout, type OpenContentById } from "./category-rows.tsx";
+import { useOnDemandTiles } from "./on-demand-tiles.ts";
 import {
   getRemainingDataHeight,
   isContinueWatching,
@@ -90,7 +91,12 @@ const SectionBlock = memo(function SectionBlock({
   }
   const slot = getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? "");
   return (
-    <section data-section={section.id ?? 0} data-layout={rowKindOf(section)} style={{ marginBottom: 25 }}>
+    <section
+      data-section={section.id ?? 0}
+      data-layout={rowKindOf(section)}
+      // Sections off screen are neither laid out nor painted until they come near it.
+      style={{ marginBottom: 25, contentVisibility: "auto", containIntrinsicSize: `auto ${slot + 40}px` }}
+    >
       <TitleViewAll section={section} onViewAll={() => actions.openViewAll(section)} />
       <div style={{ height: 12 }} />
       <div data-slot={slot} style={{ width: "100%", height: slot }}>
@@ -185,9 +191,10 @@ function PlainRow({
   const rows = section.data;
   const continueWatching = isContinueWatching(section);
   const tv = Constant.isTV;
+  const tiles = useOnDemandTiles(rows.length, layout);
   return (
-    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)}>
-      {rows.map((row, index) => (
+    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)} onScroll={tiles.onScroll}>
+      {rows.slice(0, tiles.count).map((row, index) => (
         <div
           // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order while the section is shown
           key={index}
@@ -200,6 +207,7 @@ function PlainRow({
             data-tv={tv ? "" : undefined}
             aria-label={row.name ?? ""}
             style={{ width: layout.width, height: layout.height }}
+            onFocus={() => tiles.onFocusTile(index)}
             onClick={() =>
               actions.openDetailPage(
                 row.id ?? 0,
@@ -224,8 +232,14 @@ function PlainRow({
           ) : null}
         </div>
       ))}
+      <RestOfRow width={tiles.restWidth} />
     </div>
   );
+}
+
+/** Keeps the room of the tiles not built yet. */
+function RestOfRow({ width }: { width: number }) {
+  return width > 0 ? <div aria-hidden="true" style={{ flex: "none", width, height: 1 }} /> : null;
 }
 
 function TitleOverlay({ row }: { row: SectionListDatum }) {
@@ -354,9 +368,10 @@ function RankedRow({
   actions: SectionActions;
 }) {
   const kind = layout.kind === "portraitIndex" ? "portraitIndex" : "landscapeIndex";
+  const tiles = useOnDemandTiles(section.data.length, layout);
   return (
-    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)}>
-      {section.data.map((row, index) => (
+    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)} onScroll={tiles.onScroll}>
+      {section.data.slice(0, tiles.count).map((row, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the rank
           key={index}
@@ -365,6 +380,7 @@ function RankedRow({
           data-tile={row.id ?? 0}
           aria-label={`${index + 1}. ${row.name ?? ""}`}
           style={{ width: layout.width, height: layout.height, overflow: "visible" }}
+          onFocus={() => tiles.onFocusTile(index)}
           onClick={() =>
             actions.openDetailPage(
               row.id ?? 0,
@@ -385,6 +401,7 @@ function RankedRow({
           <RankNumerals rank={index + 1} kind={kind} />
         </button>
       ))}
+      <RestOfRow width={tiles.restWidth} />
     </div>
   );
 }

@@ -1,0 +1,169 @@
+/**
+ * The home page with 20 sections of 20 titles each, in Chromium: the time from the moment the
+ * first section page's answer reaches the page to the frame after the sections are drawn, and
+ * the page's DOM node count then. Beside it, in the same browser, the baseline: the same 400
+ * tiles written as plain markup in one go, timed to its next frame.
+ */
+
+import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
+import { buildAppIfStale } from "../scripts/build-app.mjs";
+
+const SECTIONS = 20;
+const TITLES = 20;
+const RUNS = 5;
+const LAYOUTS = [
+  "landscape",
+  "portrait",
+  "square",
+  "big_landscape",
+  "big_portrait",
+  "index_landscape",
+  "index_portrait",
+];
+
+type Row = Record<string, unknown>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Marks, inside the page, when the first section answer arrives over the bridge and the frame
+ * after the sections show. Plain script text, so that it runs in the page as written.
+ */
+const MARK_SECTION_TIMES = `(() => {
+  const marks = { answer: -1, painted: -1, nodes: 0 };
+  window.homeMarks = marks;
+  const add = WebSocket.prototype.addEventListener;
+  WebSocket.prototype.addEventListener = function (type, listener, options) {
+    if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
+    const wrapped = (event) => {
+      if (marks.answer < 0 && typeof event.data === "string" && event.data.includes("screen_layout")) {
+        marks.answer = performance.now();
+        const watch = () => {
+          if (document.querySelector('[data-sections="${SECTIONS}"]')) {
+            requestAnimationFrame(() => {
+              marks.painted = performance.now();
+              marks.nodes = document.getElementsByTagName("*").length;
+            });
+          } else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      }
+      listener.call(this, event);
+    };
+    return add.call(this, type, wrapped, options);
+  };
+})();`;
+
+/** The same tiles as plain markup: a title line and a row of pictures with names per section. */
+function plainMarkup(sections: Row[]): string {
+  return sections
+    .map((section) => {
+      const tiles = (section.data as Row[])
+        .map(
+          (row) =>
+            `<button style="flex:none;width:195px;height:120px;position:relative;border-radius:6px;overflow:hidden;border:0;padding:0"><img src="${row.landscape}" style="width:100%;height:100%"><span style="position:absolute;left:2px;bottom:2px;color:#fff">${row.name}</span></button>`,
+        )
+        .join("");
+      return `<section><div style="margin:0 20px;color:#fff">${section.title}</div><div style="display:flex;gap:5px;overflow-x:auto;padding:0 20px;height:120px">${tiles}</div></section>`;
+    })
+    .join("");
+}
+
+async function main(): Promise<void> {
+  const appDir = process.env.QUVELA_APP_DIR;
+  if (!appDir) buildAppIfStale();
+  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const browser = await launchBrowser();
+  try {
+    const post = async (endpoint: string, body: Row) =>
+      (await (
+        await fetch(`${stack.backend.address}/public/api/${endpoint}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Row;
+    const titles: Row[] = [];
+    for (const page of [1, 2, 3]) {
+      const answer = await post("section_list", {
+        user_id: 0,
+        type_id: "0",
+        is_home_screen: "1",
+        page_no: page,
+      });
+      for (const section of answer.result as Row[]) {
+        if (section.video_type === 1 || section.video_type === 2) titles.push(...(section.data as Row[]));
+      }
+    }
+    const sections: Row[] = Array.from({ length: SECTIONS }, (_, s) => ({
+      id: 1000 + s,
+      title: `Section ${s + 1}`,
+      video_type: 1,
+      sub_video_type: 1,
+      screen_layout: LAYOUTS[s % LAYOUTS.length],
+      view_all: s % 2,
+      data: Array.from({ length: TITLES }, (_, t) => ({
+        ...titles[(s * TITLES + t) % titles.length],
+        id: s * 100 + t + 1,
+      })),
+    }));
+    const answer = {
+      status: 200,
+      message: "ok",
+      result: sections,
+      total_rows: SECTIONS,
+      total_page: 1,
+      current_page: 1,
+      more_page: false,
+    };
+
+    const home: { ms: number; nodes: number }[] = [];
+    const plain: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await backendControl(stack.backend.address, "reset");
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "section_list",
+        answer: { body: answer },
+      });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: MARK_SECTION_TIMES });
+      const page = await context.newPage();
+      await page.goto(stack.appUrl);
+      // A first run shows the introduction before the home page: skip it.
+      const intro = "main[data-page='intro'] [data-action='skip']";
+      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+      if (await page.$(intro)) await page.click(intro);
+      await page.waitForFunction("window.homeMarks.painted > 0", null, { timeout: 60_000 });
+      const marks = (await page.evaluate("window.homeMarks")) as {
+        answer: number;
+        painted: number;
+        nodes: number;
+      };
+      home.push({ ms: marks.painted - marks.answer, nodes: marks.nodes });
+
+      const markup = plainMarkup(sections);
+      plain.push(
+        (await page.evaluate(`new Promise((resolve) => {
+          const start = performance.now();
+          const holder = document.createElement("div");
+          holder.innerHTML = ${JSON.stringify(markup)};
+          document.body.append(holder);
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        })`)) as number,
+      );
+      await context.close();
+    }
+    const homeMs = median(home.map((h) => h.ms));
+    const plainMs = median(plain);
+    console.log(`home page, ${SECTIONS} sections of ${TITLES} titles (median of ${RUNS} runs in Chromium):`);
+    console.log(`  first section answer to sections painted: ${homeMs.toFixed(1)} ms`);
+    console.log(`  DOM nodes once painted: ${home[0]!.nodes}`);
+    console.log(`  baseline, the same tiles as plain markup to the next frame: ${plainMs.toFixed(1)} ms`);
+    console.log(`  ratio home / baseline: ${(homeMs / plainMs).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+await main();
