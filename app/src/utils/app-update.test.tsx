@@ -43,6 +43,7 @@ async function setUp(settings: Record<string, string>, options: DeviceAnswers = 
     urls: [] as string[],
     toasts: [] as string[],
   };
+  const run = { offered: false };
   const services: AppUpdateServices = {
     prefs: { read: async (k) => settings[k] ?? null },
     packages: {
@@ -72,12 +73,13 @@ async function setUp(settings: Record<string, string>, options: DeviceAnswers = 
     redirectToUrl: async (url) => void log.urls.push(url),
     showToast: (message) => void log.toasts.push(message),
     hideProgress: () => {},
+    run,
   };
   const q = (selector: string) => view.container.querySelector<HTMLElement>(selector);
   const check = (mounted = true) => change(() => checkForAppUpdate({ mounted }, services));
   /** Lets the steps that wait on the fake device go on, and the views redraw. */
   const settle = () => change(async () => new Promise((r) => setTimeout(r, 0)));
-  return { key, q, log, check, settle };
+  return { key, view, q, log, check, settle, run };
 }
 
 const NEWER = {
@@ -107,7 +109,7 @@ describe("the update check", () => {
   });
 
   it("offers a newer version with its texts; Later and a tap beside the dialog close it", async () => {
-    const { q, check } = await setUp({ ...NEWER, update_title: "" });
+    const { q, check, run } = await setUp({ ...NEWER, update_title: "" });
     await check();
     const dialog = q('[data-route="app_update_dialog"] [data-update-dialog="optional"]')!;
     expect(dialog.textContent).toContain("Update available");
@@ -116,17 +118,29 @@ describe("the update check", () => {
     expect(dialog.textContent).toContain("What's new");
     await change(() => q("[data-update-later]")!.click());
     expect(q("[data-update-dialog]")).toBeNull();
+    run.offered = false;
     await check();
     await change(() => q("[data-barrier]")!.click());
     expect(q("[data-update-dialog]")).toBeNull();
   });
 
-  it("has no Later for a forced update, and a tap beside it leaves it open", async () => {
-    const { q, check } = await setUp({ ...NEWER, force_update: "1" });
+  it("offers the update once per run, however many settings fetches follow", async () => {
+    const { q, view, check } = await setUp(NEWER);
+    await check();
+    await check();
+    expect(view.container.querySelectorAll("[data-update-dialog]")).toHaveLength(1);
+    await change(() => q("[data-update-later]")!.click());
+    await check();
+    expect(q("[data-update-dialog]")).toBeNull();
+  });
+
+  it("has no Later for a forced update, and neither a tap beside it nor the back key closes it", async () => {
+    const { key, q, check } = await setUp({ ...NEWER, force_update: "1" });
     await check();
     expect(q('[data-update-dialog="forced"]')).not.toBeNull();
     expect(q("[data-update-later]")).toBeNull();
     await change(() => q("[data-barrier]")!.click());
+    await change(() => key.currentState!.maybePop());
     expect(q("[data-update-dialog]")).not.toBeNull();
   });
 });

@@ -34,7 +34,12 @@ export interface AppUpdateServices {
   redirectToUrl: (url: string) => Promise<void>;
   showToast: (message: string) => void;
   hideProgress: () => void;
+  /** Whether this run has offered the update already. */
+  run: { offered: boolean };
 }
+
+/** The run's own state: the offer is made once per start, whichever settings fetch comes first. */
+const RUN = { offered: false };
 
 export function defaultUpdateServices(): AppUpdateServices {
   return {
@@ -47,6 +52,7 @@ export function defaultUpdateServices(): AppUpdateServices {
     redirectToUrl: UtilsLinks.redirectToUrl,
     showToast: UtilsMessages.showToast,
     hideProgress: UtilsMessages.hideProgress,
+    run: RUN,
   };
 }
 
@@ -221,7 +227,7 @@ export async function checkForAppUpdate(
     }
     if (installed === "") return;
     const forced = forceUpdate === "1";
-    if (compareVersion(installed, announced) !== -1 || !page.mounted) return;
+    if (compareVersion(installed, announced) !== -1 || !page.mounted || services.run.offered) return;
     const changelog = await read("update_changelog");
     const navigator = services.navigator();
     if (!navigator) return;
@@ -234,6 +240,9 @@ export async function checkForAppUpdate(
         }),
       { barrierDismissible: !forced, settings: { name: UPDATE_DIALOG_ROUTE } },
     );
+    // A forced update is not put off with the back key either.
+    if (forced) route.addPopScope({ canPop: false });
+    services.run.offered = true;
     void navigator.push(route);
   } catch (error) {
     debugLog("checkForAppUpdate Exception ==> ", error);
