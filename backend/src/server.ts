@@ -182,7 +182,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
   const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
   const ads = new AdsStandIn();
-  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads]) control.onReset(() => store.reset());
+  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads])
+    control.onReset(() => store.reset());
   let origin = "";
   const endpoints = new EndpointTable()
     .add(
@@ -200,7 +201,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sessions: accounts,
     rules: { acceptUserIdWithoutToken: options.acceptUserIdWithoutToken ?? options.testMode === true },
   };
-  const actions = { ...accountControls(accounts, idTokens), ...pushControls(push), ...deliveryControls(delivery), ...adsControls(ads) };
+  const actions = {
+    ...accountControls(accounts, idTokens),
+    ...pushControls(push),
+    ...deliveryControls(delivery),
+    ...adsControls(ads),
+  };
   const server: Server = createServer(async (req, res) => {
     try {
       const path = (req.url ?? "/").split("?")[0] ?? "/";
