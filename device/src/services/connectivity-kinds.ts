@@ -24,14 +24,30 @@ function reachesBeyondLink(address: NetworkInterfaceInfo): boolean {
 
 /**
  * The kinds of the connections the device has, each once, in the order of its interfaces:
- * an interface counts when it has an address beyond its own link. ["none"] without any.
+ * an interface counts when it has an address beyond its own link. Without any the answer is
+ * ["none"], unless the backend itself runs on this machine: then the loopback is the way to it
+ * and counts as a connection of its own ("other").
  */
-export function connectionKinds(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): ConnectionKind[] {
+export function connectionKinds(
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+  backendOnLoopback = false,
+): ConnectionKind[] {
   const kinds: ConnectionKind[] = [];
   for (const [name, addresses] of Object.entries(interfaces)) {
     if (!addresses?.some(reachesBeyondLink)) continue;
     const kind = kindOfInterface(name);
     if (!kinds.includes(kind)) kinds.push(kind);
   }
-  return kinds.length > 0 ? kinds : ["none"];
+  if (kinds.length > 0) return kinds;
+  return backendOnLoopback ? ["other"] : ["none"];
+}
+
+/** Whether an origin names this machine (the demo and test set-ups run the backend beside the device). */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === "localhost" || host === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  } catch {
+    return false;
+  }
 }

@@ -2,7 +2,7 @@ import type { NetworkInterfaceInfo } from "node:os";
 import { ConnectivityEvents } from "@quvela/common/methods/connectivity";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Router } from "../bridge/router.ts";
-import { connectionKinds, kindOfInterface } from "./connectivity-kinds.ts";
+import { connectionKinds, isLoopbackOrigin, kindOfInterface } from "./connectivity-kinds.ts";
 import { ConnectivityWatch, connectivityService } from "./connectivity-service.ts";
 
 type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
@@ -54,9 +54,22 @@ describe("connection kinds from the interfaces", () => {
     expect(connectionKinds(interfaces)).toEqual(["wifi", "vpn"]);
   });
 
-  it("answers none when nothing but loopback is up", () => {
+  it("answers none when nothing but loopback is up, unless the backend runs on this machine", () => {
     expect(connectionKinds({ lo: [v4("127.0.0.1", true)] })).toEqual(["none"]);
     expect(connectionKinds({})).toEqual(["none"]);
+    expect(connectionKinds({ lo: [v4("127.0.0.1", true)] }, true)).toEqual(["other"]);
+    expect(connectionKinds({ eth0: [v4("10.0.0.2")] }, true)).toEqual(["wired"]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:8080", true],
+    ["http://localhost:3000", true],
+    ["http://[::1]:3000", true],
+    ["https://api.quvela.com", false],
+    ["http://127.0.0.1.example.com", false],
+    ["", false],
+  ])("a backend at %j runs on this machine: %s", (origin, local) => {
+    expect(isLoopbackOrigin(origin)).toBe(local);
   });
 });
 
@@ -120,7 +133,7 @@ describe("the connectivity watch", () => {
     const previous = process.env.QUVELA_TEST_MODE;
     delete process.env.QUVELA_TEST_MODE;
     try {
-      const service = await connectivityService({} as never);
+      const service = await connectivityService({ backendOrigin: "" } as never);
       service.register(router);
       const page = fakePage();
       const refused = await router.dispatch(

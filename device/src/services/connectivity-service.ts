@@ -7,7 +7,7 @@ import {
 } from "@quvela/common/methods/connectivity";
 import { BridgeError, type CallContext } from "../bridge/router.ts";
 import type { ServiceFactory } from "../services.ts";
-import { connectionKinds } from "./connectivity-kinds.ts";
+import { connectionKinds, isLoopbackOrigin } from "./connectivity-kinds.ts";
 
 /** How often the interfaces are looked at while a page listens; the system sends no change events. */
 export const DEFAULT_POLL_MS = 2000;
@@ -18,6 +18,8 @@ export interface ConnectivityWatchOptions {
   pollMs?: number;
   /** Whether tests may put their own list in place of the interfaces. */
   testMode?: boolean;
+  /** The backend runs on this machine, so the loopback reaches it when nothing else does. */
+  backendOnLoopback?: boolean;
 }
 
 const sameKinds = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) =>
@@ -44,6 +46,7 @@ export class ConnectivityWatch {
   private readonly interfaces: () => NodeJS.Dict<os.NetworkInterfaceInfo[]>;
   private readonly pollMs: number;
   private readonly testMode: boolean;
+  private readonly backendOnLoopback: boolean;
   private override: ConnectionKind[] | null = null;
   private last: ConnectionKind[] | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -52,11 +55,12 @@ export class ConnectivityWatch {
     this.interfaces = options.interfaces ?? os.networkInterfaces;
     this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
     this.testMode = options.testMode ?? false;
+    this.backendOnLoopback = options.backendOnLoopback ?? false;
   }
 
   /** The kinds of now: the test's list while one is set, else the interfaces'. */
   current(): ConnectionKind[] {
-    return this.override ? [...this.override] : connectionKinds(this.interfaces());
+    return this.override ? [...this.override] : connectionKinds(this.interfaces(), this.backendOnLoopback);
   }
 
   /** Adds a listener; answers the kinds of now, after which only changes are sent. */
@@ -100,11 +104,12 @@ export class ConnectivityWatch {
 }
 
 /** `connectivity.*`; the override answers only when the device runs for tests (QUVELA_TEST_MODE=1). */
-export const connectivityService: ServiceFactory = () => {
+export const connectivityService: ServiceFactory = (config) => {
   const env = process.env;
   const watch = new ConnectivityWatch({
     pollMs: Number(env.QUVELA_CONNECTIVITY_POLL_MS) || DEFAULT_POLL_MS,
     testMode: env.QUVELA_TEST_MODE === "1",
+    backendOnLoopback: isLoopbackOrigin(config.backendOrigin),
   });
   return {
     register(router) {
