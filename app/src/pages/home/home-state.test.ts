@@ -34,10 +34,17 @@ function setUp(scroller: HTMLElement | null = null) {
     addRemoveBookmark: call("add_remove_bookmark"),
   }));
   const bottombarProvider = new BottombarProvider();
+  const ads: string[] = [];
   const state = new HomeState(
     { homeProvider, sectionDataProvider, bottombarProvider },
     { navigator: {} as NavigatorState, mounted: { mounted: true } },
     { scroller: () => scroller, redraw: () => {} },
+    {
+      async showFullscreenAd(kind, action) {
+        ads.push(kind);
+        action();
+      },
+    },
   );
   const answer = async (endpoint: string, value: unknown, index = 0) => {
     const pending = calls.filter((c) => c.endpoint === endpoint);
@@ -47,7 +54,7 @@ function setUp(scroller: HTMLElement | null = null) {
     found.settle(value);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { state, calls, answer, homeProvider, sectionDataProvider, bottombarProvider };
+  return { state, calls, answer, ads, homeProvider, sectionDataProvider, bottombarProvider };
 }
 
 const TYPES = SectionTypeModel.fromJson(
@@ -145,6 +152,21 @@ describe("HomeState", () => {
     sectionDataProvider.loadMore = false;
     state._nestedScrollListener(end);
     expect(calls).toHaveLength(1);
+  });
+
+  it("lets a full-screen ad run before an unselected type loads, not before All comes back", async () => {
+    const { state, calls, ads, homeProvider } = setUp();
+    homeProvider.sectionTypeModel = TYPES;
+    state.onTypePressed(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ads).toEqual(["interstialAd"]);
+    expect(pending(calls)).toEqual([["get_banner", 2, "2"]]);
+    homeProvider.selectedIndex = 1;
+    state.onTypePressed(1);
+    state.onAllPressed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ads).toEqual(["interstialAd"]);
+    expect(pending(calls).at(-1)).toEqual(["get_banner", "0", "1"]);
   });
 
   it("hides the bars when scrolling towards the end with more than two sections only", () => {

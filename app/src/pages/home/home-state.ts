@@ -4,6 +4,7 @@ import type { SectionTypeResult } from "../../model/section-type-model.ts";
 import type { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import {
@@ -39,6 +40,11 @@ export interface HomeView {
   redraw(): void;
 }
 
+/** Runs an action after the full-screen ad that may be due first. */
+export interface FullscreenAds {
+  showFullscreenAd(kind: FullscreenAdKind, action: AdAction): Promise<void>;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A load started without waiting: its failure is only written to the debug log. */
@@ -62,6 +68,7 @@ export class HomeState {
     holders: HomeHolders,
     private readonly context: PageContext,
     private readonly view: HomeView,
+    private readonly ads: FullscreenAds = AdHelper,
   ) {
     this.homeProvider = holders.homeProvider;
     this.bottombarProvider = holders.bottombarProvider;
@@ -161,8 +168,11 @@ export class HomeState {
   /** The selected type's chip brings All back; another type's chip chooses that type. */
   onTypePressed(position: number): void {
     if (this.homeProvider.selectedIndex === position) this.chooseTab(-1);
-    // A full-screen ad may show before the type loads once the ads service exists.
-    else this.chooseTab(position);
+    else
+      background(
+        "showFullscreenAd",
+        this.ads.showFullscreenAd("interstialAd", () => this.chooseTab(position)),
+      );
   }
 
   /**
@@ -274,11 +284,14 @@ export class HomeState {
     if (!allowed) return;
     const model = playerModelOf(row);
     if (!this.context.mounted.mounted) return;
-    const result = await openPlayer(this.context, model);
-    if (result === true) {
-      await this.getTabData(-1, this.types);
-      this.redrawSoon();
-    }
+    const play = async () => {
+      const result = await openPlayer(this.context, model);
+      if (result === true) {
+        await this.getTabData(-1, this.types);
+        this.redrawSoon();
+      }
+    };
+    await this.ads.showFullscreenAd("interstialAd", () => background("openPlayer", play()));
   }
 }
 

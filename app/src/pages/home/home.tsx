@@ -17,6 +17,7 @@ import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { ROUTES } from "../../utils/open-routes.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
@@ -205,6 +206,7 @@ const SectionArea = memo(function SectionArea({
       ) : (
         <div style={{ display: "flex", flexDirection: "column" }}>
           <BannerArea data={data} actions={bannerActions} />
+          {UtilsAds.showBannerAd()}
           {sections}
           {data.loadMore ? <div data-load-more="">{ShimmerUtils.sectionPortraitListView()}</div> : null}
           <div style={{ height: 90, flex: "none" }} />
