@@ -94,6 +94,8 @@ describe("the home page", () => {
       });
       await scrollToEnd(home.page);
       await home.page.waitForSelector("[data-load-more]", { timeout: 5000 });
+      // Scrolling towards the end with more than two sections hides the app bar.
+      await home.page.waitForSelector("[data-home-app-bar='hidden']");
       await expect
         .poll(async () => (await endpointsOf(["section_list"])).map((c) => c.body.page_no))
         .toEqual([1, 2]);
@@ -204,6 +206,21 @@ describe("the home page", () => {
       );
       await home.page.keyboard.press("Escape");
       await home.page.waitForSelector("[data-route='content_show_details']", { state: "detached" });
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("sends a signed-out press on the watchlist button to sign-in and leaves the mark as it was", async () => {
+    const home = await openHome();
+    try {
+      await home.page.click("main[data-page='home'] [data-action='watchlist']");
+      await home.page.waitForSelector("[data-route='login_social']");
+      expect(await endpointsOf(["add_remove_bookmark"])).toEqual([]);
+      await home.page.keyboard.press("Escape");
+      expect(
+        await home.page.getAttribute("main[data-page='home'] [data-action='watchlist']", "data-in-watchlist"),
+      ).toBe("0");
     } finally {
       await home.close();
     }
