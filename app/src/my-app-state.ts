@@ -40,8 +40,9 @@ export class MyAppState {
     }
   }
 
-  /** After the first frame: the device identity, then the user, the device check and the boxes. */
+  /** After the first frame: the connectivity watch and the device identity, then the user and the boxes. */
   async afterFirstFrame(): Promise<void> {
+    await this.deps.connectivity.initConnectivity({ mounted: true });
     await getDeviceInfo(this.deps.readFacts, this.deps.pre);
     this.getData().catch((error: unknown) => debugLog("_getData error ===> ", error));
   }

@@ -8,7 +8,7 @@ import { useReadProvider } from "./framework/provider-scope.tsx";
 import { routeObserver } from "./framework/route-observer.ts";
 import { onGenerateRoute } from "./my-app-routes.tsx";
 import { MyAppState } from "./my-app-state.ts";
-import { Home } from "./pages/home/home.tsx";
+import { Splash } from "./pages/splash/splash.tsx";
 import { bridge } from "./platform/bridge.ts";
 import { ConnectivityProvider } from "./provider/connectivity-provider.ts";
 import { GeneralProvider } from "./provider/general-provider.ts";
@@ -23,8 +23,8 @@ import { SharedPre } from "./utils/shared-pre.ts";
 
 const OBSERVERS: readonly NavigatorObserver[] = [routeObserver];
 
-/** The first page: the home page, until the splash page and the bottom navigation take its place. */
-const home = () => <Home />;
+/** The first page of every start: the splash, which leaves for the main page. */
+const home = () => <Splash />;
 
 /** The start-up work runs once per run, however often the view is made. */
 let started = false;
