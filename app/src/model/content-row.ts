@@ -64,6 +64,62 @@ export const CONTENT_ROW = {
 
 export type ContentRowKey = keyof typeof CONTENT_ROW;
 
+/** Who offers a title (channel, producer, categories, languages, cast), its name and its two pictures. */
+export const TITLE_KEYS = [
+  "channel_id",
+  "producer_id",
+  "category_id",
+  "language_id",
+  "cast_id",
+  "name",
+  "thumbnail",
+  "landscape",
+] as const satisfies readonly ContentRowKey[];
+
+/** The uploaded stream: how it is hosted, a file per height, its extension and duration. */
+export const VIDEO_FILE_KEYS = [
+  "video_upload_type",
+  "video_320",
+  "video_480",
+  "video_720",
+  "video_1080",
+  "video_extension",
+  "video_duration",
+] as const satisfies readonly ContentRowKey[];
+
+/** How subtitles are hosted, then up to three languages, each before its file. */
+export const SUBTITLE_KEYS = [
+  "subtitle_type",
+  "subtitle_lang_1",
+  "subtitle_1",
+  "subtitle_lang_2",
+  "subtitle_2",
+  "subtitle_lang_3",
+  "subtitle_3",
+] as const satisfies readonly ContentRowKey[];
+
+/** The user's like, the comment switch and the counts. */
+export const REACTION_KEYS = [
+  "is_like",
+  "is_comment",
+  "total_like",
+  "total_view",
+] as const satisfies readonly ContentRowKey[];
+
+/** The rental offer: whether, how much, for how long, and the price ids of each store. */
+export const RENT_KEYS = [
+  "is_rent",
+  "price",
+  "rent_day",
+  "rent_price_id",
+  "android_product_package",
+  "ios_product_package",
+  "web_price_id",
+] as const satisfies readonly ContentRowKey[];
+
+/** The row's state and its times. */
+export const STATE_KEYS = ["status", "created_at", "updated_at"] as const satisfies readonly ContentRowKey[];
+
 /** The content-row fields of these keys, in the order given. */
 export function contentFields<const K extends readonly ContentRowKey[]>(
   keys: K,

@@ -1,4 +1,4 @@
-import { pagedEnvelope } from "./content-row.ts";
+import { contentFields, pagedEnvelope, STATE_KEYS, SUBTITLE_KEYS, VIDEO_FILE_KEYS } from "./content-row.ts";
 import { defineRecord } from "./record.ts";
 import { int, listOf, text, textOf } from "./record-fields.ts";
 import { streamServersField } from "./stream-servers-source.ts";
@@ -12,21 +12,9 @@ export class EpisodeBySeasonResult extends defineRecord({
   thumbnail: text,
   landscape: text,
   description: text,
-  video_upload_type: text,
-  video_320: text,
-  video_480: text,
-  video_720: text,
-  video_1080: text,
-  video_extension: text,
-  video_duration: int,
+  ...contentFields(VIDEO_FILE_KEYS),
   stop_time: int,
-  subtitle_type: text,
-  subtitle_lang_1: text,
-  subtitle_1: text,
-  subtitle_lang_2: text,
-  subtitle_2: text,
-  subtitle_lang_3: text,
-  subtitle_3: text,
+  ...contentFields(SUBTITLE_KEYS),
   is_premium: int,
   is_title: int,
   is_download: int,
@@ -34,9 +22,7 @@ export class EpisodeBySeasonResult extends defineRecord({
   total_view: int,
   total_like: int,
   sortable: int,
-  status: int,
-  created_at: text,
-  updated_at: text,
+  ...contentFields(STATE_KEYS),
   is_buy: int,
   is_rent: int,
   rent_buy: int,
