@@ -117,14 +117,20 @@ describe("the sections of the home page", () => {
 
   it.each([
     ["one empty section, no banners, nothing loading", [[]], () => {}, true],
-    ["the same while sections load", [[]], (d: SectionDataProvider) => void (d.sectionLoading = true), false],
+    [
+      "the same while sections load",
+      [[]],
+      (d: SectionDataProvider) => {
+        d.sectionLoading = true;
+      },
+      false,
+    ],
     [
       "the same with one banner",
       [[]],
-      (d: SectionDataProvider) =>
-        void (d.sectionBannerModel = SectionBannerModel.fromJson(
-          parseJson('{"status":200,"result":[{"id":1}]}'),
-        )),
+      (d: SectionDataProvider) => {
+        d.sectionBannerModel = SectionBannerModel.fromJson(parseJson('{"status":200,"result":[{"id":1}]}'));
+      },
       false,
     ],
     ["two empty sections", [[], []], () => {}, false],
