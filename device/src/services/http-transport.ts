@@ -19,8 +19,8 @@ export interface HttpTimeouts {
 
 export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 30_000, receiveMs: 30_000 };
 
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const MAX_REDIRECTS = 5;
+export const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Credentials that were meant for the first origin only. */
 const ORIGIN_BOUND_HEADERS = ["authorization", "cookie", "proxy-authorization"];
 const BODY_HEADERS = ["content-type", "content-length", "content-encoding", "content-language"];
@@ -72,7 +72,8 @@ function transportError(error: unknown, origin: string, timeouts: HttpTimeouts):
   return new BridgeError(HttpErrorCode.failed, `request to ${origin} failed (${code || String(error)})`);
 }
 
-function httpUrl(text: unknown, base?: URL): URL {
+/** An http(s) address, resolved against `base`; anything else is refused. */
+export function httpUrl(text: unknown, base?: URL): URL {
   let url: URL;
   try {
     url = new URL(String(text), base);

@@ -14,7 +14,7 @@ import { BridgeError, type Router } from "../bridge/router.ts";
 import type { ServiceFactory } from "../services.ts";
 import { DataFolder } from "./files-paths.ts";
 import { timeoutsFromEnv } from "./http-service.ts";
-import type { HttpTimeouts } from "./http-transport.ts";
+import { type HttpTimeouts, httpUrl, MAX_REDIRECTS, REDIRECT_STATUSES } from "./http-transport.ts";
 import { ProgressThrottle } from "./package-download-throttle.ts";
 
 export interface PackageDownloadSettings {
@@ -35,29 +35,12 @@ export function packageDownloadSettingsFromEnv(
   };
 }
 
-const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_JOB_ID = 100;
 const TIMEOUT_CODES = new Set(["UND_ERR_CONNECT_TIMEOUT", "UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
 const CONNECT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
 
 function badParams(message: string): BridgeError {
   return new BridgeError(BridgeErrorCode.badParams, message);
-}
-
-function httpUrl(text: unknown, base?: URL): URL {
-  let url: URL;
-  try {
-    url = new URL(String(text), base);
-  } catch {
-    throw new BridgeError(HttpErrorCode.refused, "not an address");
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:")
-    throw new BridgeError(
-      HttpErrorCode.refused,
-      `only http and https addresses are allowed, not ${url.protocol}`,
-    );
-  return url;
 }
 
 function codeOf(error: unknown): string {
