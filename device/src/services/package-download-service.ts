@@ -125,7 +125,8 @@ export class PackageDownloads {
         answer = await request(url, { method: "GET", dispatcher: this.agent, signal: job.abort.signal });
         const location = answer.headers.location;
         if (!REDIRECT_STATUSES.has(answer.statusCode) || typeof location !== "string") break;
-        answer.body.destroy();
+        // Drained, not destroyed: an unread body destroyed here raises an error no one listens to.
+        await answer.body.dump();
         if (hop >= MAX_REDIRECTS)
           throw new BridgeError(
             HttpErrorCode.redirects,
@@ -134,7 +135,7 @@ export class PackageDownloads {
         url = httpUrl(location, url);
       }
       if (answer.statusCode < 200 || answer.statusCode > 299) {
-        answer.body.destroy();
+        await answer.body.dump();
         throw new BridgeError(PackageDownloadErrorCode.status, `${url.origin} answered ${answer.statusCode}`);
       }
       const total = announcedLength(answer.headers["content-length"]);
