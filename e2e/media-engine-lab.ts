@@ -1,10 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
-import { type RunningProcess, startEntry } from "./harness.ts";
+import { launchBrowser, type RunningProcess, startEntry } from "./harness.ts";
 import type { EngineLab, LabEvent } from "./media-engine-page/lab.ts";
 
 type LabMethod = Exclude<keyof EngineLab, "create" | "engine" | "events" | "state" | "logs" | "scripts">;
@@ -17,31 +16,6 @@ export async function buildLabPage(outDir: string): Promise<void> {
     configFile: false,
     logLevel: "error",
     build: { outDir, emptyOutDir: true },
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.QUVELA_CHROMIUM) return process.env.QUVELA_CHROMIUM;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  }).trim();
-}
-
-/** Chromium as the application window starts it: multi-audio files expose their tracks. */
-export function launchMediaBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      "--enable-blink-features=AudioVideoTracks",
-    ],
   });
 }
 
@@ -114,7 +88,7 @@ export async function startLab(): Promise<Lab> {
     { QUVELA_DATA_DIR: path.join(work, "data"), QUVELA_MPV_HEADLESS: "1" },
     "Quvela: ",
   );
-  const browser = await launchMediaBrowser();
+  const browser = await launchBrowser();
   const page = await browser.newPage();
   await page.goto(device.address);
   await page.waitForFunction(() => window.engineLab !== undefined);
