@@ -4,7 +4,9 @@ import { textOfValue } from "../model/record-fields.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
+import { addServerIfValid } from "./player-server-list.ts";
 import { accessHeaders, makeServerRecord } from "./player-server-record.ts";
+import type { HeaderMap } from "./services/stream-headers.ts";
 
 export const CUSTOM_SERVERS_KEY = "custom_streaming_servers";
 export const providerSwitchKey = (providerKey: string) => `server_${providerKey}_status`;
@@ -103,21 +105,7 @@ function mergeResolverAnswer(
       (key) => name.includes(key.toLowerCase()) || (key === second && name.includes("cloud s")),
     );
     if (switchedOff) continue;
-    const { headers, link } = s._unwrapProxyStream(server.url, accessHeaders(server.access) ?? {});
-    if (link === "" || known.has(link) || s._isUrlExpired(link) || s._isBannedUrl(link)) continue;
-    known.add(link);
-    s._servers.push(
-      makeServerRecord({
-        name: server.name,
-        index: s._servers.length,
-        url: link,
-        language: server.language,
-        label: server.label,
-        quality: server.quality,
-        provider: cloud.provider,
-        headers,
-      }),
-    );
+    addLiveServer(s, known, server, accessHeaders(server.access) ?? {}, cloud.provider);
   }
   addCustomServers(s, known, context);
   addCloudSubtitles(s, cloud);
@@ -202,27 +190,30 @@ export async function fetchLiveResolverClouds(s: MediaKitVideoPlayerState): Prom
   }
 }
 
+/** A server of a resolver answer under `provider`, unless its link is already listed. */
+function addLiveServer(
+  s: MediaKitVideoPlayerState,
+  known: Set<string>,
+  server: ApiServerServer,
+  headers: HeaderMap,
+  provider: string | undefined,
+): void {
+  const { name, url, language, label, quality } = server;
+  addServerIfValid(s, { name, url, language, label, quality, provider, headers }, known);
+}
+
 function mergeResolverClouds(s: MediaKitVideoPlayerState, clouds: readonly ApiServerCloud[]): void {
   const known = new Set(s._servers.map((server) => server.url));
   for (const cloud of clouds) {
     s._registerCloud(cloud);
     const provider = cloud.getDisplayName();
     for (const server of cloud.servers) {
-      const given = accessHeaders(server.access) ?? accessHeaders(cloud.access) ?? {};
-      const { headers, link } = s._unwrapProxyStream(server.url, given);
-      if (link === "" || known.has(link) || s._isUrlExpired(link) || s._isBannedUrl(link)) continue;
-      known.add(link);
-      s._servers.push(
-        makeServerRecord({
-          name: server.name,
-          index: s._servers.length,
-          url: link,
-          language: server.language,
-          label: server.label,
-          quality: server.quality,
-          provider,
-          headers,
-        }),
+      addLiveServer(
+        s,
+        known,
+        server,
+        accessHeaders(server.access) ?? accessHeaders(cloud.access) ?? {},
+        provider,
       );
     }
     addCloudSubtitles(s, cloud);

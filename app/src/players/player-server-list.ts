@@ -45,10 +45,14 @@ interface ServerEntry {
   provider?: string | undefined;
 }
 
-/** Takes a server into the list unless its link is empty, refused or expired. */
-export function addServerIfValid(s: MediaKitVideoPlayerState, entry: ServerEntry): void {
+/**
+ * Takes a server into the list unless its link is empty, refused or expired, or already among
+ * `known` links (which then gain it).
+ */
+export function addServerIfValid(s: MediaKitVideoPlayerState, entry: ServerEntry, known?: Set<string>): void {
   const { headers, link } = s._unwrapProxyStream(entry.url, entry.headers);
-  if (link === "" || s._isBannedUrl(link) || s._isUrlExpired(link)) return;
+  if (link === "" || known?.has(link) || s._isBannedUrl(link) || s._isUrlExpired(link)) return;
+  known?.add(link);
   s._servers.push(makeServerRecord({ ...entry, index: s._servers.length, url: link, headers }));
 }
 
