@@ -30,7 +30,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * after the sections show. Plain script text, so that it runs in the page as written.
  */
 const MARK_SECTION_TIMES = `(() => {
-  const marks = { answer: -1, painted: -1, nodes: 0 };
+  const marks = { answer: -1, painted: -1, nodes: 0, tiles: 0 };
   window.homeMarks = marks;
   const add = WebSocket.prototype.addEventListener;
   WebSocket.prototype.addEventListener = function (type, listener, options) {
@@ -43,6 +43,7 @@ const MARK_SECTION_TIMES = `(() => {
             requestAnimationFrame(() => {
               marks.painted = performance.now();
               marks.nodes = document.getElementsByTagName("*").length;
+              marks.tiles = document.querySelectorAll("[data-tile]").length;
             });
           } else requestAnimationFrame(watch);
         };
@@ -117,7 +118,7 @@ async function main(): Promise<void> {
       more_page: false,
     };
 
-    const home: { ms: number; nodes: number }[] = [];
+    const home: { ms: number; nodes: number; tiles: number }[] = [];
     const plain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await backendControl(stack.backend.address, "reset");
@@ -139,7 +140,7 @@ async function main(): Promise<void> {
         painted: number;
         nodes: number;
       };
-      home.push({ ms: marks.painted - marks.answer, nodes: marks.nodes });
+      home.push({ ms: marks.painted - marks.answer, nodes: marks.nodes, tiles: marks.tiles });
 
       const markup = plainMarkup(sections);
       plain.push(
@@ -157,8 +158,12 @@ async function main(): Promise<void> {
     const plainMs = median(plain);
     console.log(`home page, ${SECTIONS} sections of ${TITLES} titles (median of ${RUNS} runs in Chromium):`);
     console.log(`  first section answer to sections painted: ${homeMs.toFixed(1)} ms`);
-    console.log(`  DOM nodes once painted: ${home[0]!.nodes}`);
-    console.log(`  baseline, the same tiles as plain markup to the next frame: ${plainMs.toFixed(1)} ms`);
+    console.log(
+      `  DOM nodes once painted: ${home[0]!.nodes} (tiles built so far: ${home[0]!.tiles} of ${SECTIONS * TITLES})`,
+    );
+    console.log(
+      `  baseline, all ${SECTIONS * TITLES} tiles as plain markup to the next frame: ${plainMs.toFixed(1)} ms`,
+    );
     console.log(`  ratio home / baseline: ${(homeMs / plainMs).toFixed(2)}`);
   } finally {
     await browser.close();
