@@ -139,6 +139,7 @@ async function main(): Promise<void> {
         answer: number;
         painted: number;
         nodes: number;
+        tiles: number;
       };
       home.push({ ms: marks.painted - marks.answer, nodes: marks.nodes, tiles: marks.tiles });
 
