@@ -31,6 +31,19 @@ beforeEach(() => backend.control.reset());
 
 type Row = Record<string, unknown>;
 const call = (endpoint: string, body?: unknown) => post(backend.origin, endpoint, body);
+/** The detail row of a movie as this user (0 when signed out) sees it. */
+const movieDetail = async (user: unknown, id: number): Promise<Row> =>
+  (
+    (
+      await call("content_detail", {
+        user_id: user,
+        type_id: 1,
+        video_type: 1,
+        video_id: id,
+        sub_video_type: 0,
+      })
+    ).json.result as Row[]
+  )[0]!;
 
 const LIST = ["status", "message", "result"];
 const CODED = ["code", ...LIST];
@@ -329,16 +342,8 @@ describe("title lists, details and episodes", () => {
 
   it("marks premium, rentable and rented titles", async () => {
     const flags = async (user: unknown, id: number) => {
-      const [row] = (
-        await call("content_detail", {
-          user_id: user,
-          type_id: 1,
-          video_type: 1,
-          video_id: id,
-          sub_video_type: 0,
-        })
-      ).json.result as Row[];
-      return [row!.is_premium, row!.is_rent, row!.price, row!.is_buy, row!.rent_buy];
+      const row = await movieDetail(user, id);
+      return [row.is_premium, row.is_rent, row.price, row.is_buy, row.rent_buy];
     };
     expect(await flags(0, 102)).toEqual([1, 0, 0, 0, 0]);
     expect(await flags("1", 102)).toEqual([1, 0, 0, 1, 0]);
@@ -350,13 +355,11 @@ describe("title lists, details and episodes", () => {
     [105, { stream_metadata: "string", stream_servers: "null", tmdb_id: "number" }],
     [106, { stream_metadata: "null", stream_servers: "array", tmdb_id: "null", tmdbId: "string" }],
   ])("carries the stream servers of title %s in their seeded form", async (id, kinds) => {
-    const [row] = (
-      await call("content_detail", { user_id: 0, type_id: 1, video_type: 1, video_id: id, sub_video_type: 0 })
-    ).json.result as Row[];
+    const row = await movieDetail(0, id);
     const kindOf = (v: unknown) => (v === null ? "null" : Array.isArray(v) ? "array" : typeof v);
-    expect(Object.fromEntries(Object.keys(kinds).map((k) => [k, kindOf(row![k])]))).toEqual(kinds);
+    expect(Object.fromEntries(Object.keys(kinds).map((k) => [k, kindOf(row[k])]))).toEqual(kinds);
     const clouds =
-      typeof row!.stream_metadata === "string" ? JSON.parse(row!.stream_metadata) : row!.stream_servers;
+      typeof row.stream_metadata === "string" ? JSON.parse(row.stream_metadata) : row.stream_servers;
     expect(JSON.stringify(clouds)).toContain(`${backend.origin}/media/`);
     expect(JSON.stringify(clouds)).not.toContain("{origin}");
   });
@@ -401,19 +404,6 @@ describe("title lists, details and episodes", () => {
 });
 
 describe("what the user does", () => {
-  const detail = async (user: string, id: number) =>
-    (
-      (
-        await call("content_detail", {
-          user_id: user,
-          type_id: 1,
-          video_type: 1,
-          video_id: id,
-          sub_video_type: 0,
-        })
-      ).json.result as Row[]
-    )[0]!;
-
   it("toggles a title on the watchlist, newest first", async () => {
     const bookmark = () =>
       call("add_remove_bookmark", {
@@ -437,7 +427,7 @@ describe("what the user does", () => {
       [104, 1],
     ]);
     expect((await bookmark()).json.message).toBe("Removed from watchlist");
-    expect((await detail("15", 104)).is_bookmark).toBe(0);
+    expect((await movieDetail("15", 104)).is_bookmark).toBe(0);
   });
 
   it("refuses per-user writes when signed out", async () => {
@@ -492,7 +482,7 @@ describe("what the user does", () => {
   });
 
   it("counts views into the title's total", async () => {
-    const before = (await detail("15", 101)).total_view as number;
+    const before = (await movieDetail("15", 101)).total_view as number;
     await call("add_video_view", {
       user_id: 0,
       video_id: "101",
@@ -500,7 +490,7 @@ describe("what the user does", () => {
       sub_video_type: "0",
       episode_id: "null",
     });
-    expect((await detail("15", 101)).total_view).toBe(before + 1);
+    expect((await movieDetail("15", 101)).total_view).toBe(before + 1);
   });
 
   it("gives out watching slots up to the account's device limit", async () => {
@@ -528,9 +518,9 @@ describe("what the user does", () => {
       video_id: 102,
       is_parent: 1,
     });
-    expect((await detail("1", 102)).is_bookmark).toBe(0);
+    expect((await movieDetail("1", 102)).is_bookmark).toBe(0);
     backend.control.reset();
-    expect((await detail("1", 102)).is_bookmark).toBe(1);
+    expect((await movieDetail("1", 102)).is_bookmark).toBe(1);
   });
 });
 
