@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
-import type { MpvProperty } from "@quvela/common/methods/mpv";
+import type { MpvAddTrackParams, MpvProperty } from "@quvela/common/methods/mpv";
 import { BridgeError } from "../../bridge/router.ts";
 import type { DeviceService, ServiceFactory } from "../../services.ts";
 import { FRAMING_HEADERS, readHttpUrl, readStreamHeaders } from "../relay/request-headers.ts";
@@ -43,6 +43,16 @@ export function createMpvService(settings: MpvSettings = DEFAULT_MPV_SETTINGS): 
     if (!found) throw new BridgeError(BridgeErrorCode.notFound, "no such engine");
     return found;
   };
+  /** Adds an external track of this kind from an http(s) address and selects it. */
+  const addTrack =
+    (kind: "audio" | "subtitle") =>
+    async (params: MpvAddTrackParams): Promise<{ trackId: string }> => {
+      const target = engine(params?.id);
+      const url = readHttpUrl(params.url).href;
+      const title = optionalText(params.title, "title");
+      const language = optionalText(params.language, "language");
+      return { trackId: await target.addTrack(kind, url, title, language) };
+    };
   return {
     engines,
     register(router) {
@@ -105,28 +115,8 @@ export function createMpvService(settings: MpvSettings = DEFAULT_MPV_SETTINGS): 
           await engine(params?.id).selectTrack("subtitle", params.track);
           return null;
         },
-        "mpv.addAudio": async (params) => {
-          const target = engine(params?.id);
-          const url = readHttpUrl(params.url).href;
-          const trackId = await target.addTrack(
-            "audio",
-            url,
-            optionalText(params.title, "title"),
-            optionalText(params.language, "language"),
-          );
-          return { trackId };
-        },
-        "mpv.addSubtitle": async (params) => {
-          const target = engine(params?.id);
-          const url = readHttpUrl(params.url).href;
-          const trackId = await target.addTrack(
-            "subtitle",
-            url,
-            optionalText(params.title, "title"),
-            optionalText(params.language, "language"),
-          );
-          return { trackId };
-        },
+        "mpv.addAudio": addTrack("audio"),
+        "mpv.addSubtitle": addTrack("subtitle"),
         "mpv.state": async (params) => engine(params?.id).snapshot(),
         "mpv.dispose": async (params) => {
           const target = engine(params?.id);
