@@ -57,6 +57,13 @@ async function until<T>(read: () => Promise<T>, test: (value: T) => boolean, wha
   }
 }
 
+/** The host served `file` since request number `asked`, every time asked with the partner's Referer. */
+function expectFetchedForThePartner(host: MediaHost, asked: number, file: string): void {
+  const requests = host.requests.slice(asked).filter((r) => r.path === file);
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((r) => r.headers.referer === PARTNER && r.status !== 403)).toBe(true);
+}
+
 describe("the in-page engine", () => {
   it("loads hls.js only when a player opens an HLS stream", async () => {
     const isHlsChunk = (name: string) => /\/assets\/hls[^/]*\.js$/.test(name);
@@ -163,9 +170,7 @@ describe.each(["inPage", "libmpv"] as const)("the %s engine", (kind) => {
     );
     await engine.next("completed", (v) => v === true, from);
 
-    const requests = streamHost.requests.slice(asked).filter((r) => r.path === "/clip.mp4");
-    expect(requests.length).toBeGreaterThan(0);
-    expect(requests.every((r) => r.headers.referer === PARTNER && r.status !== 403)).toBe(true);
+    expectFetchedForThePartner(streamHost, asked, "/clip.mp4");
   });
 
   it("is refused by such a host when the stream's headers are left out, and reports it", async () => {
@@ -277,9 +282,7 @@ describe.each(["inPage", "libmpv"] as const)("the %s engine", (kind) => {
       "added audio",
     );
     expect((await engine.state()).tracks.audio.filter((t) => t.uri === dub)).toHaveLength(1);
-    const requests = streamHost.requests.slice(asked).filter((r) => r.path === "/dub.m4a");
-    expect(requests.length).toBeGreaterThan(0);
-    expect(requests.every((r) => r.headers.referer === PARTNER && r.status !== 403)).toBe(true);
+    expectFetchedForThePartner(streamHost, asked, "/dub.m4a");
   });
 
   it("plays a VP9/Opus WebM", async () => {
