@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import type { RouteArguments } from "../framework/route.ts";
 import { ContentVideoDetails } from "./details/content-video-details.tsx";
+import { LoginSocial } from "./login/login-social.tsx";
 
 /** An argument that must be a whole number; anything else counts as 0. */
 const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
@@ -14,6 +15,7 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       videoType: whole(args.videoType),
       typeId: whole(args.typeId),
     }),
+  login_social: () => createElement(LoginSocial),
 };
 
 /** The page of a route by its name, or none when it is not built yet. */

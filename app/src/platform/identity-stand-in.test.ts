@@ -18,7 +18,12 @@ const TOKEN = tokenFor({ sub: "g-1", email: "meera.google@quvela.test", name: "M
 /** A window whose popup and messages the test plays. */
 function fakeWindow() {
   const target = new EventTarget();
-  const popup = { closed: false };
+  const popup = {
+    closed: false,
+    close() {
+      popup.closed = true;
+    },
+  };
   let opened = "";
   const win = Object.assign(target, {
     location: { origin: APP },
@@ -45,7 +50,7 @@ describe("Google sign-in in a popup", () => {
 
   const signIn = (fake: ReturnType<typeof fakeWindow>) =>
     new PopupGoogleSignIn(
-      { origin: () => PROVIDER, clientId: "quvela-fixture", closedPollMs: 100 },
+      { origin: () => PROVIDER, clientId: "quvela-fixture", closedPollMs: 100, closedGraceMs: 300 },
       fake.win,
     ).signIn();
 
@@ -70,6 +75,16 @@ describe("Google sign-in in a popup", () => {
       id: "g-1",
     });
     expect((await account!.authentication).idToken).toBe(TOKEN);
+    expect(fake.popup.closed).toBe(true);
+  });
+
+  it("still takes the answer that arrives just after the popup was seen closed", async () => {
+    const fake = fakeWindow();
+    const chosen = signIn(fake);
+    fake.popup.closed = true;
+    vi.advanceTimersByTime(100 + 299);
+    fake.post({ type: IDENTITY_MESSAGE_TYPE, state: fake.state(), id_token: TOKEN });
+    await expect(chosen).resolves.toMatchObject({ email: "meera.google@quvela.test" });
   });
 
   it.each([
@@ -82,7 +97,7 @@ describe("Google sign-in in a popup", () => {
       "the popup closed",
       (fake: ReturnType<typeof fakeWindow>) => {
         fake.popup.closed = true;
-        vi.advanceTimersByTime(100);
+        vi.advanceTimersByTime(100 + 300);
       },
     ],
   ])("gives no account for %s", async (_name, end) => {

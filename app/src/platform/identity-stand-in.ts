@@ -16,6 +16,11 @@ export interface IdentityProviderSettings {
   clientId: string;
   /** How often the popup is looked at to learn that the user closed it. */
   closedPollMs?: number;
+  /**
+   * How long the answer of a popup seen closed may still be on its way: the chooser closes
+   * itself right after it posts, and the closing can be seen before the message arrives.
+   */
+  closedGraceMs?: number;
 }
 
 /** The message type the chooser answers with. */
@@ -93,9 +98,14 @@ export class PopupGoogleSignIn implements GoogleSignIn {
     );
     if (!popup) return Promise.reject(new Error("The sign-in window could not be opened."));
     return new Promise((resolve, reject) => {
+      let done = false;
+      let grace: ReturnType<typeof setTimeout> | undefined;
       const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
         this.win.removeEventListener("message", onMessage);
         clearInterval(watch);
+        clearTimeout(grace);
         outcome();
       };
       const onMessage = (event: MessageEvent) => {
@@ -104,6 +114,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
         if (typeof data !== "object" || data === null) return;
         const message = data as Record<string, unknown>;
         if (message.type !== IDENTITY_MESSAGE_TYPE || message.state !== state) return;
+        if (!popup.closed) popup.close();
         if (typeof message.id_token !== "string") return finish(() => resolve(null));
         const account = accountOf(message.id_token);
         finish(() =>
@@ -111,7 +122,8 @@ export class PopupGoogleSignIn implements GoogleSignIn {
         );
       };
       const watch = setInterval(() => {
-        if (popup.closed) finish(() => resolve(null));
+        if (!popup.closed || grace !== undefined) return;
+        grace = setTimeout(() => finish(() => resolve(null)), this.settings.closedGraceMs ?? 1000);
       }, this.settings.closedPollMs ?? 400);
       this.win.addEventListener("message", onMessage);
     });

@@ -2,6 +2,7 @@ import "./login.css";
 import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
@@ -42,6 +43,7 @@ export function CodeVerifyPage({
   onSubmit,
   onResend,
 }: CodeVerifyPageProps) {
+  useSpatialFocus();
   const navigator = useNavigator();
   const mounted = useMounted();
   const language = useInterfaceLanguage();

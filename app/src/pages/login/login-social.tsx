@@ -4,6 +4,7 @@ import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { pageRoute, type Route } from "../../framework/route.ts";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { identity } from "../../platform/identity-services.ts";
@@ -111,6 +112,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
  * its e-mail code, the two-step code, Google sign-in and the way to a password reset.
  */
 export function LoginSocial() {
+  useSpatialFocus();
   const navigator = useNavigator();
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);

@@ -5,6 +5,7 @@ import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
+import { redirectToMainPage } from "../../utils/open-pages.ts";
 import { hideProgress } from "../../utils/progress-dialog.tsx";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { PlaceholderRoute } from "../placeholder-route.tsx";
@@ -28,12 +29,6 @@ export function forgotPasswordRoute(mode: IdentifierMode, identifier: string, co
   });
 }
 
-/** The main page is the first page of the stack: everything above it goes. */
-function redirectToMainPage(page: SignInPage): void {
-  if (!page.mounted.mounted) return;
-  page.navigator.popUntil(() => false);
-}
-
 function replaceWithProfileEdit(page: SignInPage): void {
   void page.navigator.pushReplacement(placeholder(PROFILE_EDIT_ROUTE, {}));
 }
@@ -50,7 +45,7 @@ export function completionServices(): CompletionServices {
       sections: readProvider(SectionDataProvider),
       initializeHiveBoxes: () => initializeHiveBoxes(),
       hideProgress,
-      redirectToMainPage,
+      redirectToMainPage: (page) => void redirectToMainPage(page),
       replaceWithProfileEdit,
     }
   );
