@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page, Request } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
-import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
 
 /** What debug builds of the application put on the window. */
 interface DebugHook {
@@ -93,7 +94,23 @@ async function signInAs(page: Page, account: keyof typeof ACCOUNTS | null): Prom
     [[...USER_KEYS, TOKEN_KEY], values] as const,
   );
   await page.reload();
+  await reachHome(page);
+}
+
+/** Waits, after a start, for the home page's sections, skipping the introduction of a first run. */
+async function reachHome(page: Page): Promise<void> {
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.waitForSelector("main[data-page='home'] [data-section]", { timeout: 30_000 });
   await hook(page);
+}
+
+/** The application on its home page at a phone's size, as the given account. */
+async function openSignedIn(account: keyof typeof ACCOUNTS | null) {
+  const opened = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+  await signInAs(opened.page, account);
+  return opened;
 }
 
 /** The route on top of the navigator. */
@@ -106,20 +123,27 @@ async function openFromHome(page: Page, videoId: number): Promise<void> {
   await page.waitForSelector(`[data-movie-page='${videoId}']`, { timeout: 15_000 });
 }
 
-/** The hand-off record the player page was opened with, as its map form. */
-async function playerModelOf(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page
-    .locator('[data-route="player_video"] [data-arg="playerModel"]')
-    .textContent({ timeout: 500 })
-    .catch(() => null);
-  return text ? (JSON.parse(text) as Record<string, unknown>) : null;
+/** Where the player's picture is, in seconds. */
+const playerTime = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLVideoElement>("[data-player-screen] video")?.currentTime ?? -1,
+  );
+
+/** The bodies of the requests the backend received at an endpoint, oldest first. */
+async function requests(endpoint: string): Promise<Record<string, unknown>[]> {
+  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+  return log
+    .filter((entry) => entry.endpoint === endpoint)
+    .map(
+      (entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as Record<string, unknown>,
+    );
 }
 
 describe("movie detail page in Chromium", () => {
   it("opens a free movie from home, lays it out, plays it from where the user stopped and comes back", async () => {
+    await backendControl(stack.backend.address, "reset");
     const { page, context, consoleLines } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
-    const fetched: string[] = [];
-    page.on("request", (request: Request) => fetched.push(request.url()));
+    await reachHome(page);
     await signInAs(page, "asha");
     await openFromHome(page, 101);
 
@@ -151,31 +175,31 @@ describe("movie detail page in Chromium", () => {
 
     await movie.locator("[data-watch-now]").click();
     await expect.poll(() => topRoute(page)).toBe("player_video");
-    const title = `${stack.backend.address}/media/clips/sample-320.mp4`;
-    const model = await playerModelOf(page);
-    if (model) {
-      expect(model).toMatchObject({
-        playType: "Video",
-        videoId: 101,
-        videoType: 1,
-        typeId: 1,
-        videoTitle: "Harbor Lights",
-        stopTime: 3000,
-        videoUrl: title,
-        uploadType: "server_video",
-        securityKey: "0",
-        streamKey: "",
-        tmdbId: "101",
-        subtitleLang1: "English",
-      });
-    } else {
-      // The real player fetches the title itself, straight from its host.
-      await expect.poll(() => fetched.some((url) => url.startsWith(title)), { timeout: 15_000 }).toBe(true);
-    }
+    await page.waitForSelector("[data-player-screen] video", { timeout: 15_000 });
+    // It starts where user 1 stopped, 3 s in, and plays on.
+    await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeGreaterThan(3.5);
+    // The 320p file, the first of the title's quality files, through the device's relay.
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLVideoElement>("[data-player-screen] video")?.currentSrc,
+      ),
+    ).toMatch(/\/sample-320\.mp4$/);
+    await expect
+      .poll(async () => (await requests("add_video_view")).map((body) => body.video_id))
+      .toEqual(["101"]);
 
+    // Past 5 s the player keeps the position when it is left.
+    await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeGreaterThan(5.5);
     await page.keyboard.press("Escape");
     await expect.poll(() => topRoute(page)).toBe("content_video_details");
-    await expect.poll(() => movie.locator("[data-watch-now]").textContent()).toBe("Continue Watching");
+    await expect.poll(async () => (await requests("add_continue_watching")).length).toBe(1);
+    const [saved] = await requests("add_continue_watching");
+    expect(Number(saved?.stop_time)).toBeGreaterThan(3000);
+    // Back on the page, the title reloads with the position the player kept.
+    await expect
+      .poll(() => movie.locator("[data-watched]").getAttribute("data-watched"))
+      .toBe(String(Math.round((Number(saved?.stop_time) / 8000) * 100) / 100));
+    expect(await movie.locator("[data-watch-now]").textContent()).toBe("Continue Watching");
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
@@ -186,17 +210,17 @@ describe("movie detail page in Chromium", () => {
     ["a user who rented the movie", "player_video", "ravi", 103],
     ["a user with a plan on a premium movie", "player_video", "asha", 102],
   ] as const)("sends %s to %s", async (_name, route, account, videoId) => {
-    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
-    await signInAs(page, account);
+    const { page, close } = await openSignedIn(account);
     await openFromHome(page, videoId);
     await page.locator(`[data-movie-page='${videoId}'] [data-watch-now]`).click();
     await expect.poll(() => topRoute(page)).toBe(route);
-    await context.close();
+    if (route === "player_video")
+      await expect.poll(() => playerTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await close();
   });
 
   it("toggles the watchlist at once and keeps the change the backend made", async () => {
-    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
-    await signInAs(page, "asha");
+    const { page, close } = await openSignedIn("asha");
     await openFromHome(page, 104);
     const button = page.locator("[data-movie-page='104'] [data-feature='watchlist'] [data-image]");
     expect(await button.getAttribute("data-image")).toBe("ic_plus.png");
@@ -206,12 +230,12 @@ describe("movie detail page in Chromium", () => {
       .poll(() => page.locator("[data-snackbar]").textContent())
       .toContain("Added to your watchlist");
     await page.reload();
-    await hook(page);
+    await reachHome(page);
     await openFromHome(page, 104);
     expect(await button.getAttribute("data-image")).toBe("watchlist_remove.png");
     await page.locator("[data-movie-page='104'] [data-feature='watchlist']").click();
     await expect.poll(() => button.getAttribute("data-image")).toBe("ic_plus.png");
-    await context.close();
+    await close();
   });
 });
 
@@ -223,10 +247,7 @@ describe("movie detail page on a wide screen", () => {
   afterAll(() => tv?.close());
 
   it("takes the big-screen sizes on a TV wider than 840", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-    const page = await context.newPage();
-    await page.goto(tv.appUrl);
-    await hook(page);
+    const { page, close } = await openHomePage(browser, tv.appUrl, { width: 1280, height: 720 });
     await openFromHome(page, 101);
     const movie = page.locator("[data-movie-page='101']");
     expect(await movie.locator("[data-cast-grid]").getAttribute("data-cast-grid")).toBe("6");
@@ -235,6 +256,6 @@ describe("movie detail page on a wide screen", () => {
     await page.screenshot({ path: path.join(SHOTS, "movie-1280.png") });
     await movie.locator("[data-watch-now]").evaluate((button) => button.scrollIntoView({ block: "start" }));
     await page.screenshot({ path: path.join(SHOTS, "movie-1280-details.png") });
-    await context.close();
+    await close();
   });
 });

@@ -12,18 +12,18 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import type { MovieIds, MoviePlayKind } from "../../utils/movie-play-decision.ts";
-import { openLogin, openPlayer, type PageContext } from "../../utils/open-routes.ts";
+import { openLogin, openPlayer, openSubscription, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
-import { configByStatus } from "../../utils/server-settings.ts";
+import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
-import { openSubscription } from "./movie-routes.ts";
 import { MovieTrailer } from "./movie-trailer.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 
@@ -40,8 +40,6 @@ export const REFRESH_DELAY_MS = 1500;
 
 /** The trailer engine's buffer: a trailer is short. */
 const TRAILER_ENGINE = { demuxerBufferBytes: 16 * 1024 * 1024, hardwareDecoding: "auto" } as const;
-
-const isAutoPlayOn = async () => (await configByStatus("auto_play_trailer")) === "1";
 
 /**
  * The detail page of one movie: its placeholder while the title loads, the "no data" view when
@@ -65,7 +63,7 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
     () =>
       new MovieTrailer({
         engine: () => mediaEngineFactory("inPage")(TRAILER_ENGINE),
-        autoPlay: isAutoPlayOn,
+        autoPlay: () => UtilsPlayer.getTrailerAutoPlay(),
         isShown: () => mounted.mounted,
       }),
   );
@@ -169,10 +167,11 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
               : openSubscription(context, "videodetails")),
           startOver: () => play("startOver"),
           trailer: () => play("Trailer"),
-          watchlist: () => {
-            if (Constant.userID === null) void openLogin(context, "");
-            else void holder.setBookMark(videoType, subVideoType, videoId);
-          },
+          watchlist: () =>
+            void AdHelper.showFullscreenAd("rewardAd", () => {
+              if (Constant.userID === null) void openLogin(context, "");
+              else void holder.setBookMark(videoType, subVideoType, videoId);
+            }),
           download: () => void pressDownload(ids, holder.title, downloadBox, context),
           more: (stopTime) =>
             void openMoreSheet(navigator, stopTime, {

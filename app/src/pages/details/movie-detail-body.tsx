@@ -1,6 +1,7 @@
 import type { RefObject } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
+import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { CastCrew } from "../../widget/details/cast-crew.tsx";
@@ -98,6 +99,7 @@ export function MovieDetailBody({
           </>
         )}
       </div>
+      {UtilsAds.showBannerAd()}
       <CastCrew pageName="videodetails" castList={record.cast} />
       <DirectorBlock directors={directors} />
     </div>

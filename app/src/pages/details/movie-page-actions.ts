@@ -14,10 +14,9 @@ import {
   type PlayDecisionSources,
 } from "../../utils/movie-play-decision.ts";
 import type { PageContext } from "../../utils/open-routes.ts";
-import { openLogin } from "../../utils/open-routes.ts";
+import { openLogin, openSubscription } from "../../utils/open-routes.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
-import { openSubscription } from "./movie-routes.ts";
 
 /** The current user's box of downloaded movies, when start-up has opened it; the page never opens one. */
 export function currentDownloadBox(): DownloadBox | undefined {

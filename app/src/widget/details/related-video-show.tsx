@@ -1,0 +1,146 @@
+import "./details.css";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import type { RelatedContentResult } from "../../model/related-content-model.ts";
+import { Dimens } from "../../utils/dimens.ts";
+import { openDetailsWithReplace, type PageContext } from "../../utils/open-routes.ts";
+import { pushRoute } from "../../utils/route-push.ts";
+import { AppColors } from "../argb.ts";
+import { Decorations } from "../decorations.ts";
+import { MyImage } from "../my-image.tsx";
+import { MyNetworkImage } from "../my-network-image.tsx";
+import { MyText } from "../my-text.tsx";
+import { SectionDivider, SectionHeading } from "./section-title.tsx";
+
+/** The route of the full list of related titles. */
+export const VIEW_ALL_ROUTE = "view_all";
+
+export interface RelatedVideoShowProps {
+  videoId: number;
+  subVideoType: number;
+  videoType: number;
+  typeId: number;
+  relatedList: readonly RelatedContentResult[] | undefined;
+}
+
+/**
+ * A sideways row of posters of related titles, with a link to all of them. A poster opens its
+ * title in place of the current page; nothing at all is drawn without related titles.
+ */
+export function RelatedVideoShow({
+  videoId,
+  subVideoType,
+  videoType,
+  typeId,
+  relatedList,
+}: RelatedVideoShowProps) {
+  const screen = useScreenSize();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const rows = relatedList ?? [];
+  if (rows.length === 0) return null;
+  const big = Dimens.isBigScreen(screen);
+  const inset = big ? 35 : 12;
+  const poster = big ? { width: 175, height: 245, radius: 3 } : { width: 125, height: 180, radius: 6 };
+  const context: PageContext = { navigator, mounted };
+  const open = (row: RelatedContentResult) => {
+    if (!mounted.mounted) return;
+    void openDetailsWithReplace(
+      context,
+      row.subVideoType ?? 0,
+      row.typeId ?? 0,
+      row.id ?? 0,
+      row.videoType ?? 0,
+    );
+  };
+  const viewAll = () => {
+    if (!mounted.mounted) return;
+    void pushRoute(context, VIEW_ALL_ROUTE, {
+      title: "customer_also_watch",
+      videoId,
+      subVideoType,
+      videoType,
+      typeId,
+    });
+  };
+  return (
+    <section data-related-row={rows.length}>
+      <div style={{ height: 25 }} />
+      <div style={{ display: "flex", alignItems: "center", paddingRight: inset }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SectionHeading text="customer_also_watch" inset={inset} />
+        </div>
+        <button
+          type="button"
+          className="quvela-detail-press"
+          data-view-all=""
+          aria-label="View all"
+          onClick={viewAll}
+          style={{ borderRadius: 3, padding: 6 }}
+        >
+          <MyImage imagePath="ic_viewall.png" height={25} />
+        </button>
+      </div>
+      <SectionDivider inset={inset} />
+      <div
+        className="quvela-detail-sideways"
+        style={{ display: "flex", gap: big ? 8 : 5, height: poster.height + 4, padding: `0 ${inset}px` }}
+      >
+        {rows.map((row, index) => (
+          <button
+            // A related list may hold a title twice.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list has no other stable key
+            key={index}
+            type="button"
+            className="quvela-detail-press"
+            data-related={row.id ?? 0}
+            aria-label={row.name ?? ""}
+            onClick={() => open(row)}
+            style={{ flex: "none", padding: 2, borderRadius: 4 }}
+          >
+            <div
+              style={{
+                position: "relative",
+                width: poster.width,
+                height: poster.height,
+                borderRadius: poster.radius,
+                overflow: "hidden",
+              }}
+            >
+              <MyNetworkImage
+                imageUrl={row.thumbnail ?? ""}
+                width={poster.width}
+                height={poster.height}
+                fit="cover"
+              />
+              {row.isTitle === 1 ? (
+                <div
+                  data-related-title=""
+                  style={{
+                    position: "absolute",
+                    left: 0,
+                    right: 0,
+                    bottom: 0,
+                    padding: 2,
+                    ...Decorations.setGradTTBBGWithCenter(0x1a000000),
+                  }}
+                >
+                  <MyText
+                    text={row.name ?? ""}
+                    color={AppColors.white}
+                    fontsize={13}
+                    fontsizeWeb={15}
+                    fontweight={600}
+                    maxline={1}
+                    overflow="ellipsis"
+                  />
+                </div>
+              ) : null}
+            </div>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
