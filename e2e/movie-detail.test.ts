@@ -256,6 +256,29 @@ describe("movie detail page on a wide screen", () => {
     await page.screenshot({ path: path.join(SHOTS, "movie-1280.png") });
     await movie.locator("[data-watch-now]").evaluate((button) => button.scrollIntoView({ block: "start" }));
     await page.screenshot({ path: path.join(SHOTS, "movie-1280-details.png") });
+
+    // A remote starts on the watch button and reaches the feature row and the more sheet with arrows and Enter.
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (element?.hasAttribute("data-watch-now")) return "watch-now";
+        return (
+          element?.getAttribute("data-feature") ??
+          element?.getAttribute("data-sheet-item") ??
+          element?.tagName
+        );
+      });
+    expect(await focused()).toBe("watch-now");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused()).toBe("trailer");
+    for (const next of ["watchlist", "download", "more"]) {
+      await page.keyboard.press("ArrowRight");
+      expect(await focused()).toBe(next);
+    }
+    await page.keyboard.press("Enter");
+    await expect.poll(focused).toBe("share");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-sheet='more']", { state: "detached" });
     await close();
   });
 });
