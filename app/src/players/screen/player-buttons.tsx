@@ -55,48 +55,41 @@ export function CircleControlButton({
   );
 }
 
-/** A rounded pill with icon and text, in the accent colour when highlighted. */
-export function PillButton({
+type TextButtonProps = Omit<BaseProps, "label"> & { text: string; highlighted?: boolean };
+
+/** An icon with its text, in the accent colour when highlighted; an outlined one has its border in that colour too. */
+function TextIconButton({
   icon,
   text,
   onPress,
   highlighted = false,
-}: Omit<BaseProps, "label"> & { text: string; highlighted?: boolean }) {
+  className,
+  iconSize,
+  outlined,
+}: TextButtonProps & { className: string; iconSize: number; outlined: boolean }) {
   const color = highlighted ? AppColors.accent : AppColors.white;
   return (
     <button
       type="button"
-      className="quvela-player-btn quvela-player-pill"
+      className={`quvela-player-btn ${className}`}
       aria-label={text}
       onClick={onPress}
-      style={{ color: argb(color), borderColor: highlighted ? argb(color) : undefined }}
+      style={{ color: argb(color), borderColor: outlined && highlighted ? argb(color) : undefined }}
     >
-      <PlayerIcon name={icon} size={18} color={color} />
+      <PlayerIcon name={icon} size={iconSize} color={color} />
       <span>{text}</span>
     </button>
   );
 }
 
+/** A rounded pill with icon and text, in the accent colour when highlighted. */
+export function PillButton(props: TextButtonProps) {
+  return <TextIconButton {...props} className="quvela-player-pill" iconSize={18} outlined />;
+}
+
 /** An icon above its label, for the portrait button row. */
-export function PortraitIconButton({
-  icon,
-  text,
-  onPress,
-  highlighted = false,
-}: Omit<BaseProps, "label"> & { text: string; highlighted?: boolean }) {
-  const color = highlighted ? AppColors.accent : AppColors.white;
-  return (
-    <button
-      type="button"
-      className="quvela-player-btn quvela-player-labelled"
-      aria-label={text}
-      onClick={onPress}
-      style={{ color: argb(color) }}
-    >
-      <PlayerIcon name={icon} size={22} color={color} />
-      <span>{text}</span>
-    </button>
-  );
+export function PortraitIconButton(props: TextButtonProps) {
+  return <TextIconButton {...props} className="quvela-player-labelled" iconSize={22} outlined={false} />;
 }
 
 /** The accent-coloured progress ring. */
