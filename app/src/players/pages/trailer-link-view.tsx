@@ -1,9 +1,10 @@
 import "../screen/player-screen.css";
 import { debugLog } from "../../utils/debug-log.ts";
 import { launchUrl } from "../../utils/url-launcher.ts";
-import { AppColors, argb } from "../../widget/argb.ts";
+import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
+import { TITLE_LINE } from "../screen/top-bar.tsx";
 
 const RED = "#e50914";
 
@@ -85,19 +86,7 @@ export function TrailerLinkView({ title, url, onBack }: TrailerLinkViewProps) {
           <PlayerIcon name="arrow_back" size={22} color={AppColors.white} />
         </button>
         <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <div
-            style={{
-              color: argb(AppColors.white),
-              fontSize: 16,
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              scrollbarGutter: "auto",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {title || "Official Trailer"}
-          </div>
+          <div style={TITLE_LINE}>{title || "Official Trailer"}</div>
           <div style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12 }}>Official Trailer</div>
         </div>
         <span

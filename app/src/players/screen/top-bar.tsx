@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
@@ -11,6 +11,22 @@ import { QualityBadge } from "./quality-badge.tsx";
 import { displaySubtitle, displayTitle } from "./screen-texts.ts";
 
 const APP_ICON = "appicon_MAIN.png";
+
+/** One line cut with an ellipsis; the theme's scroll-bar gutter is left out so the line keeps its width. */
+const ONE_LINE: CSSProperties = {
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  scrollbarGutter: "auto",
+  textOverflow: "ellipsis",
+};
+
+/** The bold title line of the bars over the picture. */
+export const TITLE_LINE: CSSProperties = {
+  color: argb(AppColors.white),
+  fontSize: 16,
+  fontWeight: 700,
+  ...ONE_LINE,
+};
 
 /** The round image beside the title: a live channel's picture, else the application icon. */
 function TitleImage({ src }: { src: string }) {
@@ -70,31 +86,10 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
       />
       <TitleImage src={liveThumb} />
       <div style={{ flex: "1 1 auto", minWidth: 0, fontFamily: INTER_FAMILY }}>
-        <div
-          data-player-title=""
-          style={{
-            color: argb(AppColors.white),
-            fontSize: 16,
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            scrollbarGutter: "auto",
-            textOverflow: "ellipsis",
-          }}
-        >
+        <div data-player-title="" style={TITLE_LINE}>
           {displayTitle(widget)}
         </div>
-        <div
-          data-player-subtitle=""
-          style={{
-            color: "rgba(255, 255, 255, 0.7)",
-            fontSize: 12,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            scrollbarGutter: "auto",
-            textOverflow: "ellipsis",
-          }}
-        >
+        <div data-player-subtitle="" style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, ...ONE_LINE }}>
           {displaySubtitle(widget)}
         </div>
       </div>
