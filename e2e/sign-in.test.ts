@@ -114,11 +114,23 @@ async function storedUser(page: Page): Promise<Record<string, string | null>> {
   );
 }
 
+/** Every file under the folder; one that an atomic write renames away meanwhile is left out. */
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+    const stat = statSync(full, { throwIfNoEntry: false });
+    if (!stat) return [];
+    return stat.isDirectory() ? filesUnder(full) : [full];
   });
+}
+
+function contentOf(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return Buffer.alloc(0);
+    throw error;
+  }
 }
 
 /** The names of the box files that are held open (each open box keeps its lock file). */
@@ -132,7 +144,7 @@ function openBoxes(): string[] {
 /** The token is in the protected store, in no plain file, and the backend takes it for the user. */
 async function expectProtectedToken(token: string | null, userId: string): Promise<void> {
   expect(token).toMatch(/^\S{20,}$/);
-  const holding = filesUnder(stack.dataDir).filter((file) => readFileSync(file).includes(token!));
+  const holding = filesUnder(stack.dataDir).filter((file) => contentOf(file).includes(token!));
   expect(holding).toEqual([]);
   const res = await fetch(`${stack.backend.address}/public/api/get_profile`, {
     method: "POST",
