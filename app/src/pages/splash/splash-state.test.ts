@@ -116,6 +116,22 @@ describe("the splash", () => {
     expect(failed.logs).toEqual(["⚠️ Splash video error: ", "⚠️ API error: "]);
   });
 
+  it("counts its video as finished once a page covers it, moving on when the settings are in", async () => {
+    const early = setUp();
+    await vi.advanceTimersByTimeAsync(500);
+    early.state.onCovered();
+    expect(early.targets).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(early.targets.map((t) => t.at)).toEqual([1000]);
+
+    const late = setUp({ settingsMs: 200 });
+    await vi.advanceTimersByTimeAsync(1500);
+    late.state.onCovered();
+    late.state.onCovered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late.targets.map((t) => t.at)).toEqual([1500]);
+  });
+
   it.each<[string, Options, SplashTarget]>([
     ["a TV, whatever the introduction", { tv: true, onBoarding: "1", seen: null }, "webHome"],
     ["a first run with the introduction on", { onBoarding: "1", seen: null }, "intro"],

@@ -115,6 +115,16 @@ export class SplashState {
     if (this.settingsFinished) void this.navigate();
   }
 
+  /**
+   * A page opened above the splash takes the video away: it counts as finished, and the splash
+   * moves on as soon as the settings are in and it is on top again.
+   */
+  onCovered(): void {
+    if (this.videoFinished || this.navigationDone) return;
+    this.videoFinished = true;
+    if (this.settingsFinished) void this.navigate();
+  }
+
   /** A tap skips the rest of the video once the settings are in. */
   onTap(): void {
     if (this.settingsFinished && !this.navigationDone) void this.navigate();

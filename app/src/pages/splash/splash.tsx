@@ -124,6 +124,12 @@ export function Splash({ timings = SPLASH_TIMINGS }: { timings?: SplashTimings }
     };
   }, [state]);
 
+  // Covered by another page, the splash shows and plays nothing.
+  const covered = !route.isCurrent;
+  useEffect(() => {
+    if (covered) state.onCovered();
+  }, [covered, state]);
+
   const report = (event: SyntheticEvent<HTMLVideoElement>) => {
     const player = event.currentTarget;
     state.onVideoChange({
@@ -170,24 +176,28 @@ export function Splash({ timings = SPLASH_TIMINGS }: { timings?: SplashTimings }
             onError={() => setIconFailed(true)}
           />
         )}
-        {/* biome-ignore lint/a11y/useMediaCaption: the splash video has no speech, only the product name */}
-        <video
-          ref={video}
-          src={imageAssetUrl(SPLASH_VIDEO)}
-          playsInline
-          preload="auto"
-          data-splash-video=""
-          style={
-            state.videoReady
-              ? { display: "block", maxWidth: "100%", maxHeight: "100%", aspectRatio: String(ratio) }
-              : { position: "absolute", width: 1, height: 1, opacity: 0, pointerEvents: "none" }
-          }
-          onLoadedData={onReady}
-          onTimeUpdate={report}
-          onPause={report}
-          onEnded={report}
-          onError={(event) => state.onVideoFailed(event.currentTarget.error ?? new Error("no splash video"))}
-        />
+        {covered ? null : (
+          // biome-ignore lint/a11y/useMediaCaption: the splash video has no speech, only the product name
+          <video
+            ref={video}
+            src={imageAssetUrl(SPLASH_VIDEO)}
+            playsInline
+            preload="auto"
+            data-splash-video=""
+            style={
+              state.videoReady
+                ? { display: "block", maxWidth: "100%", maxHeight: "100%", aspectRatio: String(ratio) }
+                : { position: "absolute", width: 1, height: 1, opacity: 0, pointerEvents: "none" }
+            }
+            onLoadedData={onReady}
+            onTimeUpdate={report}
+            onPause={report}
+            onEnded={report}
+            onError={(event) =>
+              state.onVideoFailed(event.currentTarget.error ?? new Error("no splash video"))
+            }
+          />
+        )}
       </div>
       <div style={{ flex: "none", paddingBottom: 28, textAlign: "center" }}>
         <MyText
