@@ -114,6 +114,8 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
       "--enable-blink-features=AudioVideoTracks",
+      // Test traffic stays on this machine: every other host name fails to resolve, without a DNS query.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1",
       ...extraArgs,
     ],
   });
