@@ -1,13 +1,15 @@
 import type { MountedCheck } from "../../framework/mounted.ts";
 import { type ConnectivityPlatform, deviceConnectivity } from "../../platform/connectivity.ts";
-import { ServiceHooks } from "../../utils/service-hooks.ts";
+import { AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
+import { UtilsAds } from "../../utils/ads/utils-ads.ts";
+import { debugLog } from "../../utils/debug-log.ts";
 import { closeApplication } from "./close-application.ts";
 
 /** What the bottom navigation needs of the platform and of the ads. */
 export interface BottombarServices {
   connectivity: ConnectivityPlatform;
-  /** Runs `action` after an interstitial ad of `kind` when one is due, else at once. */
-  showFullscreenAd(kind: string, action: () => void): void;
+  /** Runs `action` after an interstitial ad when one is due, else at once. */
+  showFullscreenAd(kind: FullscreenAdKind, action: () => void): void;
   loadAds(page: MountedCheck): Promise<void>;
   closeApplication(): void;
   now(): number;
@@ -15,9 +17,20 @@ export interface BottombarServices {
 
 const APPLICATION: BottombarServices = {
   connectivity: deviceConnectivity,
-  // The interstitial ads join here with the ads service; until then no ad is ever due.
-  showFullscreenAd: (_kind, action) => action(),
-  loadAds: (page) => ServiceHooks.loadAds?.(page) ?? Promise.resolve(),
+  showFullscreenAd: (kind, action) => {
+    let ran = false;
+    const once = () => {
+      if (ran) return;
+      ran = true;
+      action();
+    };
+    // An ad that cannot be asked about never keeps the tab from changing.
+    AdHelper.showFullscreenAd(kind, once).catch((error: unknown) => {
+      debugLog("showFullscreenAd error ===> ", error);
+      once();
+    });
+  },
+  loadAds: (page) => UtilsAds.loadAds(page),
   closeApplication: () => closeApplication(),
   now: () => Date.now(),
 };

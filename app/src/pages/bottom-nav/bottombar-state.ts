@@ -4,13 +4,14 @@ import type { ConnectivityProvider } from "../../provider/connectivity-provider.
 import type { GeneralProvider } from "../../provider/general-provider.ts";
 import type { ProfileProvider } from "../../provider/profile-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import type { FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { INITIAL_TABS, shownTabIndex, type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
 
 /** How long after the exit warning a second back closes the application. */
 export const EXIT_WINDOW_MS = 2000;
 /** The interstitial kind asked for before a tab change. */
-export const TAB_AD_KIND = "interstialAd";
+export const TAB_AD_KIND: FullscreenAdKind = "interstialAd";
 
 /** What the bottom navigation works with; the page gives the application's own, tests their fakes. */
 export interface BottombarHost {
@@ -26,7 +27,7 @@ export interface BottombarHost {
   updatePremium(premium: string): Promise<void>;
   loadAds(page: MountedCheck): Promise<void>;
   /** Runs `action` after an interstitial when one is due, else at once. */
-  showFullscreenAd(kind: string, action: () => void): void;
+  showFullscreenAd(kind: FullscreenAdKind, action: () => void): void;
   showSnackbar(kind: string, message: string, multilanguage: boolean): void;
   closeApplication(): void;
   now(): number;
