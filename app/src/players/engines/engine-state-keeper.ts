@@ -1,25 +1,16 @@
 import {
-  AUTO_TRACK_ID,
   type CurrentTracks,
   EngineEventHub,
   type EngineEventName,
   type EngineSnapshot,
   type EngineTrack,
   type EngineTracks,
+  emptySnapshot,
   type MediaEngineEvents,
-  NO_TRACK_ID,
   type Unsubscribe,
 } from "../services/media-engine.ts";
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-export const pseudoTracks = (): EngineTrack[] => [{ id: AUTO_TRACK_ID }, { id: NO_TRACK_ID }];
-
-export const emptyTracks = (): EngineTracks => ({
-  video: pseudoTracks(),
-  audio: pseudoTracks(),
-  subtitle: pseudoTracks(),
-});
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -29,17 +20,7 @@ const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
  */
 export class EngineStateKeeper {
   private readonly hub = new EngineEventHub();
-  private readonly s: Mutable<EngineSnapshot> = {
-    playing: false,
-    buffering: false,
-    completed: false,
-    positionMs: 0,
-    durationMs: 0,
-    rate: 1,
-    volume: 100,
-    tracks: emptyTracks(),
-    track: { video: { id: AUTO_TRACK_ID }, audio: { id: AUTO_TRACK_ID }, subtitle: { id: AUTO_TRACK_ID } },
-  };
+  private readonly s: Mutable<EngineSnapshot> = emptySnapshot();
   private subtitleLines: readonly string[] = [];
 
   get snapshot(): EngineSnapshot {

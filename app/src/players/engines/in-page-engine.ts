@@ -3,20 +3,23 @@ import { type Bridge, bridge as pageBridge } from "../../platform/bridge.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import {
   AUTO_TRACK_ID,
+  autoTracks,
   type CurrentTracks,
   type EngineEventName,
   type EngineSnapshot,
   type EngineTrack,
+  emptyTracks,
   type MediaEngine,
   type MediaEngineEvents,
   type MediaEngineOptions,
   NO_TRACK_ID,
   type OpenRequest,
+  pseudoTracks,
   type Unsubscribe,
   type VideoSurface,
 } from "../services/media-engine.ts";
 import { DEFAULT_TUNING, type InPageTuning, readEngineProperty } from "./engine-property-map.ts";
-import { EngineStateKeeper, pseudoTracks } from "./engine-state-keeper.ts";
+import { EngineStateKeeper } from "./engine-state-keeper.ts";
 import {
   checkOpenable,
   headersForSideFile,
@@ -787,10 +790,7 @@ export class InPageMediaEngine implements MediaEngine {
   private refreshTracks(): void {
     const source = this.source;
     if (!source) {
-      this.keeper.setTracks(
-        { video: pseudoTracks(), audio: pseudoTracks(), subtitle: pseudoTracks() },
-        { video: { id: AUTO_TRACK_ID }, audio: { id: AUTO_TRACK_ID }, subtitle: { id: AUTO_TRACK_ID } },
-      );
+      this.keeper.setTracks(emptyTracks(), autoTracks());
       return;
     }
     const video = this.videoEntries(source);

@@ -1,15 +1,14 @@
 import {
-  AUTO_TRACK_ID,
   type CurrentTracks,
   EngineEventHub,
   type EngineEventName,
   type EngineSnapshot,
   type EngineTrack,
   type EngineTracks,
+  emptySnapshot,
   type MediaEngine,
   type MediaEngineEvents,
   type MediaEngineOptions,
-  NO_TRACK_ID,
   type OpenRequest,
   type Unsubscribe,
 } from "./media-engine.ts";
@@ -26,8 +25,6 @@ export type FakeEngineCall =
   | { kind: "addAudio" | "addSubtitle"; url: string; title: string }
   | { kind: "property"; name: string; value: string };
 
-const pseudoTracks = (): EngineTrack[] => [{ id: AUTO_TRACK_ID }, { id: NO_TRACK_ID }];
-
 /**
  * An engine for tests: it records every call, lets a test script what an open does and which
  * properties it refuses, and emits events on request, keeping its snapshot in step with them.
@@ -42,17 +39,7 @@ export class FakeMediaEngine implements MediaEngine {
   private readonly hub = new EngineEventHub();
   private snapshot: {
     -readonly [K in keyof EngineSnapshot]: EngineSnapshot[K];
-  } = {
-    playing: false,
-    buffering: false,
-    completed: false,
-    positionMs: 0,
-    durationMs: 0,
-    rate: 1,
-    volume: 100,
-    tracks: { video: pseudoTracks(), audio: pseudoTracks(), subtitle: pseudoTracks() },
-    track: { video: { id: AUTO_TRACK_ID }, audio: { id: AUTO_TRACK_ID }, subtitle: { id: AUTO_TRACK_ID } },
-  };
+  } = emptySnapshot();
 
   /** What the engine was created with. */
   constructor(public options?: MediaEngineOptions) {}

@@ -29,6 +29,23 @@ export interface CurrentTracks {
   readonly subtitle: EngineTrack;
 }
 
+/** The two pseudo-tracks, fresh for each list. */
+export const pseudoTracks = (): EngineTrack[] => [{ id: AUTO_TRACK_ID }, { id: NO_TRACK_ID }];
+
+/** Lists holding only the pseudo-tracks. */
+export const emptyTracks = (): EngineTracks => ({
+  video: pseudoTracks(),
+  audio: pseudoTracks(),
+  subtitle: pseudoTracks(),
+});
+
+/** "auto" chosen for every kind. */
+export const autoTracks = (): CurrentTracks => ({
+  video: { id: AUTO_TRACK_ID },
+  audio: { id: AUTO_TRACK_ID },
+  subtitle: { id: AUTO_TRACK_ID },
+});
+
 /** Picture size as the engine reports it; a missing side is absent. */
 export interface VideoParams {
   readonly width?: number;
@@ -48,6 +65,21 @@ export interface EngineSnapshot {
   readonly height?: number;
   readonly tracks: EngineTracks;
   readonly track: CurrentTracks;
+}
+
+/** An engine's snapshot before it has opened anything. */
+export function emptySnapshot(): EngineSnapshot {
+  return {
+    playing: false,
+    buffering: false,
+    completed: false,
+    positionMs: 0,
+    durationMs: 0,
+    rate: 1,
+    volume: 100,
+    tracks: emptyTracks(),
+    track: autoTracks(),
+  };
 }
 
 export interface MediaEngineEvents {
