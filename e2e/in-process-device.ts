@@ -6,6 +6,20 @@ import { DOCUMENTS_FOLDER_NAME } from "../device/src/services/device-facts.ts";
 import { createHttpService, type HttpService } from "../device/src/services/http-service.ts";
 import type { HttpTimeouts } from "../device/src/services/http-transport.ts";
 
+let nextCallId = 1;
+
+/** Hands one call to a router as the socket would, and answers its result or throws its error. */
+export async function callThrough<M extends MethodName>(
+  router: Router,
+  method: M,
+  params: ParamsOf<M>,
+): Promise<ResultOf<M>> {
+  const answer = await router.dispatch({ id: nextCallId++, method, params }, { emit() {}, onClose() {} });
+  if (!answer) throw new Error(`no answer to ${method}`);
+  if ("error" in answer) throw new DeviceError(answer.error);
+  return answer.result as ResultOf<M>;
+}
+
 /**
  * The device's HTTP service and a protected store in memory, behind the page's bridge interface,
  * without a socket in between: the page's code runs in Node against the device's own code.
@@ -16,7 +30,6 @@ export class InProcessDevice implements Bridge {
   readonly secure = new Map<string, string>();
   private readonly router = new Router();
   private readonly http: HttpService;
-  private nextId = 1;
 
   constructor(documentsDir: string, timeouts?: Partial<HttpTimeouts>) {
     this.http = createHttpService({ documentsDir, timeouts });
@@ -34,14 +47,8 @@ export class InProcessDevice implements Bridge {
     });
   }
 
-  async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
-    const answer = await this.router.dispatch(
-      { id: this.nextId++, method, params },
-      { emit() {}, onClose() {} },
-    );
-    if (!answer) throw new Error(`no answer to ${method}`);
-    if ("error" in answer) throw new DeviceError(answer.error);
-    return answer.result as ResultOf<M>;
+  call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
+    return callThrough(this.router, method, params);
   }
 
   on(): () => void {
