@@ -31,6 +31,8 @@ export default defineConfig({
           maxWorkers: 4,
           // Runs after the unit and node projects, with its own worker limit: each file starts processes and a browser.
           sequence: { groupOrder: 1 },
+          // Pages under a full parallel run answer slower than alone; polls wait as long as a person would.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
