@@ -245,6 +245,27 @@ describe("the bottom navigation", () => {
     }
   });
 
+  it("takes back to home, warns once there, and closes the application on a second back", async () => {
+    await scriptSettings(stack, NO_INTRO);
+    const app = await openWatched(stack);
+    try {
+      await app.page.waitForSelector("[data-route='bottombar'] [data-bottom-bar]", { timeout: 30_000 });
+      await app.page.click("[data-tab='find']");
+      await expect.poll(() => app.page.getAttribute("[data-tab-body]", "data-tab-body")).toBe("find");
+      await app.page.goBack();
+      await expect.poll(() => app.page.getAttribute("[data-tab-body]", "data-tab-body")).toBe("home");
+      await app.page.keyboard.press("Escape");
+      await expect
+        .poll(() => app.page.locator("[data-snackbar]").textContent())
+        .toBe("Press back again to exit");
+      expect(await routes(app.page)).toEqual(["bottombar"]);
+      await app.page.keyboard.press("Escape");
+      await expect.poll(() => app.page.url()).toBe("about:blank");
+    } finally {
+      await app.close();
+    }
+  });
+
   it("leaves for the offline page when the device goes offline, and comes back by itself", async () => {
     await scriptSettings(stack, NO_INTRO);
     const app = await openWatched(stack);
