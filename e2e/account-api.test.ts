@@ -146,10 +146,10 @@ function last(endpoint: string): Sent {
  * The last JSON body sent to the endpoint holds exactly these keys in this order, each of its
  * type: "t" a JSON string, "n" a JSON number, "user" the user-id rule's value, "null" null.
  */
-function expectJson(endpoint: string, spec: string[]): Record<string, unknown> {
+function expectJson(endpoint: string, shape: string[]): Record<string, unknown> {
   const sent = last(endpoint);
   expect([sent.kind, sent.headers["content-type"]], endpoint).toEqual(["json", "application/json"]);
-  const expected = spec.map((entry) => entry.split(":") as [string, string]);
+  const expected = shape.map((entry) => entry.split(":") as [string, string]);
   expect(Object.keys(sent.json), endpoint).toEqual(expected.map(([key]) => key));
   for (const [key, kind] of expected) {
     const value = sent.json[key];

@@ -15,7 +15,7 @@ export type ValueReader<V> = (value: Exclude<JsonValue, null>, path: JsonPath) =
 /** Reads a field from the whole object, for fields that look at several keys; undefined is no value. */
 export type ObjectReader<V> = (object: JsonObject, path: JsonPath) => V | undefined;
 
-interface FieldSpec<V> {
+interface FieldShape<V> {
   /** How a present, non-null value under the key becomes the field; or how the whole object does. */
   readonly read: { readonly value: ValueReader<V> } | { readonly object: ObjectReader<V> };
   readonly write: (value: V) => JsonValue;
@@ -36,36 +36,36 @@ interface FieldSpec<V> {
 export class Field<V, Always extends boolean = false> {
   declare readonly always: Always;
 
-  constructor(readonly spec: FieldSpec<V>) {}
+  constructor(readonly shape: FieldShape<V>) {}
 
   /** Also reads these keys, in order, when the table's key holds no value (they are never written). */
   or(...keys: string[]): Field<V, Always> {
-    return new Field({ ...this.spec, alt: [...this.spec.alt, ...keys] });
+    return new Field({ ...this.shape, alt: [...this.shape.alt, ...keys] });
   }
 
   /** Read but left out of the map form. */
   readOnly(): Field<V, Always> {
-    return new Field({ ...this.spec, written: false });
+    return new Field({ ...this.shape, written: false });
   }
 
   /** A missing or null key fails the read. */
   required(): Field<V, Always> {
-    return new Field({ ...this.spec, required: true });
+    return new Field({ ...this.shape, required: true });
   }
 
   /** Missing, null and the empty record give this value. */
   orDefault(make: () => V): Field<V, true> {
-    return new Field<V, true>({ ...this.spec, fallback: make });
+    return new Field<V, true>({ ...this.shape, fallback: make });
   }
 
   /** Missing and null give no value (lists otherwise give an empty list). */
   orNone(): Field<V, false> {
-    return new Field<V, false>({ ...this.spec, fallback: undefined });
+    return new Field<V, false>({ ...this.shape, fallback: undefined });
   }
 
   /** Reads this field's value out of an object under `key` (and its second names). */
   readFrom(object: JsonObject, key: string, parent: JsonPath): V | undefined {
-    const { alt, required, fallback, read } = this.spec;
+    const { alt, required, fallback, read } = this.shape;
     if ("object" in read) return read.object(object, parent) ?? fallback?.();
     let found = key;
     let value = object.get(key);
@@ -80,7 +80,7 @@ export class Field<V, Always extends boolean = false> {
 
   /** The field's map-form value; a field without a value is null. */
   writeValue(value: V | undefined): JsonValue {
-    return value === undefined ? null : this.spec.write(value);
+    return value === undefined ? null : this.shape.write(value);
   }
 }
 

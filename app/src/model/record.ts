@@ -82,7 +82,7 @@ export function defineRecord<const T extends FieldTable>(
     constructor(init?: { readonly [name: string]: unknown }) {
       const self = this as unknown as { [name: string]: unknown };
       for (const { name, field } of columns) {
-        self[name] = init?.[name] ?? field.spec.fallback?.();
+        self[name] = init?.[name] ?? field.shape.fallback?.();
       }
     }
 
@@ -98,7 +98,7 @@ export function defineRecord<const T extends FieldTable>(
       const self = this as unknown as { [name: string]: unknown };
       const map: JsonObject = new Map();
       for (const { key, name, field } of written) {
-        if (field.spec.written) map.set(key, field.writeValue(self[name]));
+        if (field.shape.written) map.set(key, field.writeValue(self[name]));
       }
       return map;
     }
