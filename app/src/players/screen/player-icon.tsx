@@ -26,7 +26,8 @@ import volumeOff from "@material-design-icons/svg/round/volume_off.svg?url";
 import volumeUp from "@material-design-icons/svg/round/volume_up.svg?url";
 import wifi from "@material-design-icons/svg/round/wifi.svg?url";
 import zoomOutMap from "@material-design-icons/svg/round/zoom_out_map.svg?url";
-import { type Argb, argb } from "../../widget/argb.ts";
+import type { Argb } from "../../widget/argb.ts";
+import { MaskGlyph } from "../../widget/mask-glyph.tsx";
 
 /** The glyphs of the player screen and its pages. */
 const ICONS = {
@@ -72,22 +73,7 @@ export interface PlayerIconProps {
 
 /** A Material glyph painted in one colour. */
 export function PlayerIcon({ name, size, color, shadow }: PlayerIconProps) {
-  const mask = `url("${ICONS[name]}") center / contain no-repeat`;
-  const glyph = (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{
-        display: "block",
-        flex: "none",
-        width: size,
-        height: size,
-        backgroundColor: argb(color),
-        mask,
-        WebkitMask: mask,
-      }}
-    />
-  );
+  const glyph = <MaskGlyph name={name} url={ICONS[name]} size={size} color={color} />;
   if (!shadow) return glyph;
   // The mask would cut a shadow of its own element away, so the shadow falls from a wrapper.
   return (

@@ -22,7 +22,8 @@ import tune from "@material-design-icons/svg/round/tune.svg?url";
 import tv from "@material-design-icons/svg/round/tv.svg?url";
 import upcoming from "@material-design-icons/svg/round/upcoming.svg?url";
 import videoLibrary from "@material-design-icons/svg/round/video_library.svg?url";
-import { type Argb, argb } from "../argb.ts";
+import type { Argb } from "../argb.ts";
+import { MaskGlyph } from "../mask-glyph.tsx";
 
 /** The Material glyphs the home page draws: rounded ones, and the movie glyph outlined. */
 const ICONS = {
@@ -56,21 +57,13 @@ export type IconName = keyof typeof ICONS;
 
 /** A Material glyph of the given size, painted in one colour. */
 export function MaterialIcon({ name, size, color }: { name: IconName; size: number; color: Argb }) {
-  const mask = `url("${ICONS[name]}") center / contain no-repeat`;
   return (
-    <span
-      aria-hidden="true"
-      data-icon={name}
-      style={{
-        display: "block",
-        flex: "none",
-        width: size,
-        height: size,
-        backgroundColor: argb(color),
-        mask,
-        WebkitMask: mask,
-        transition: "background-color 250ms cubic-bezier(0.645, 0.045, 0.355, 1)",
-      }}
+    <MaskGlyph
+      name={name}
+      url={ICONS[name]}
+      size={size}
+      color={color}
+      transition="background-color 250ms cubic-bezier(0.645, 0.045, 0.355, 1)"
     />
   );
 }
