@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readHandoffs } from "../device/src/services/installer-stand-in.ts";
 import { standInPackage } from "../device/src/services/installer-stand-in-fixture.ts";
 import { type PackageHost, startPackageHost } from "./ads-update-package-host.ts";
+import { APP_DIR_ARGS } from "./app-stack.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
 /**
@@ -44,12 +45,10 @@ let browser: Browser;
 let host: PackageHost;
 let seed: { rows: SettingRow[]; answer: Record<string, unknown> };
 
-const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
-
 beforeAll(async () => {
   host = await startPackageHost(PACKAGE_NAME, PACKAGE);
   [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: appDirArgs, env: { NODE_EXTRA_CA_CERTS: host.caFile } }),
+    startStack({ deviceArgs: APP_DIR_ARGS, env: { NODE_EXTRA_CA_CERTS: host.caFile } }),
     launchBrowser(),
   ]);
   const res = await fetch(`${stack.backend.address}/public/api/general_setting`, { method: "POST" });

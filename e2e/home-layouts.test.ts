@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_DIR_ARGS } from "./app-stack.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
@@ -11,7 +12,6 @@ type Section = Row & { id: number; title: string; data: Row[] };
 
 /** Screenshots go beside the other temporary files, never into the repository. */
 const SHOTS = path.join(os.tmpdir(), "quvela-home-shots");
-const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
 
 /** Tile size and slot height of every layout, as the home page must draw them. */
 const TITLE_LAYOUTS: Record<string, { width: number; height: number; ranked?: boolean }> = {
@@ -159,7 +159,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    const stack = await startStack({ deviceArgs: [...appDirArgs, ...(tv ? ["--tv"] : [])] });
+    const stack = await startStack({ deviceArgs: [...APP_DIR_ARGS, ...(tv ? ["--tv"] : [])] });
     stacks.push(stack);
     await scriptCatalogue(stack);
     page = await openAt(stack, width);

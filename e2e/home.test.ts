@@ -1,6 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 interface LoggedCall {
@@ -9,27 +10,12 @@ interface LoggedCall {
   at: number;
 }
 
-let stack: Stack;
-let browser: Browser;
-
-/** A build of the application in another folder can be tried without touching app/dist. */
-const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceArgs: appDirArgs }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(async () => {
-  await backendControl(stack.backend.address, "reset");
-});
+const app = useAppStack();
 
 const CATALOGUE = ["get_type", "get_banner", "section_list", "get_category", "get_channel", "get_language"];
 
 async function calls(): Promise<LoggedCall[]> {
-  const log = (await backendControl(stack.backend.address, "log")) as {
+  const log = (await backendControl(app.stack.backend.address, "log")) as {
     endpoint: string;
     body: string;
     at: number;
@@ -44,7 +30,7 @@ async function calls(): Promise<LoggedCall[]> {
 
 const endpointsOf = async (names: string[]) => (await calls()).filter((c) => names.includes(c.endpoint));
 
-const openHome = () => openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+const openHome = () => openHomePage(app.browser, app.stack.appUrl, { width: 390, height: 844 });
 
 /** Scrolls the home page's scroll view to its very end. */
 const scrollToEnd = (page: Page) =>
@@ -88,7 +74,7 @@ describe("the home page", () => {
     const home = await openHome();
     try {
       const before = (await sectionTitles(home.page)).length;
-      await backendControl(stack.backend.address, "script", {
+      await backendControl(app.stack.backend.address, "script", {
         endpoint: "section_list",
         answer: { delayMs: 1500, times: 1 },
       });

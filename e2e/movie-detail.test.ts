@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
+import { APP_DIR_ARGS } from "./app-stack.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
@@ -20,8 +21,6 @@ type DebugWindow = Window & { quvelaDebug?: DebugHook };
 
 /** Screenshots go beside the other temporary files, never into the repository. */
 const SHOTS = path.join(os.tmpdir(), "quvela-movie-detail-shots");
-/** A build of the application in another folder can be tried without touching app/dist. */
-const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
 
 const USER_KEYS = ["userid", "username", "useremail", "usermobile", "userpremium", "usertype"] as const;
 const TOKEN_KEY = "quvela_api_token";
@@ -35,7 +34,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  [stack, browser] = await Promise.all([startStack({ deviceArgs: appDirArgs }), launchBrowser()]);
+  [stack, browser] = await Promise.all([startStack({ deviceArgs: APP_DIR_ARGS }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -242,7 +241,7 @@ describe("movie detail page in Chromium", () => {
 describe("movie detail page on a wide screen", () => {
   let tv: Stack;
   beforeAll(async () => {
-    tv = await startStack({ deviceArgs: [...appDirArgs, "--tv"] });
+    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
   });
   afterAll(() => tv?.close());
 

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl, openApp } from "./harness.ts";
 
 /** What debug builds of the application put on the window. */
 interface DebugHook {
@@ -17,22 +18,7 @@ interface Delivery {
   code: string;
 }
 
-let stack: Stack;
-let browser: Browser;
-
-/** A build of the application in another folder can be tried without touching app/dist. */
-const appDirArgs = process.env.QUVELA_APP_DIR ? ["--app-dir", process.env.QUVELA_APP_DIR] : [];
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceArgs: appDirArgs }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(async () => {
-  await backendControl(stack.backend.address, "reset");
-});
+const app = useAppStack();
 
 const USER_KEYS = [
   "userid",
@@ -54,7 +40,10 @@ const snackbar = (page: Page) => page.locator("[data-snackbar]");
 
 /** The signed-out application on its home page, with the sign-in page opened from it. */
 async function openSignIn(): Promise<{ page: Page; close(): Promise<void>; consoleLines: string[] }> {
-  const { page, context, consoleLines } = await openApp(browser, stack.appUrl, { width: 412, height: 900 });
+  const { page, context, consoleLines } = await openApp(app.browser, app.stack.appUrl, {
+    width: 412,
+    height: 900,
+  });
   await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
   // Whoever an earlier test signed in is signed out again, by the stored user's removal, and
   // the application starts afresh signed out.
@@ -91,7 +80,10 @@ async function fill(page: Page, field: string, text: string): Promise<void> {
 }
 
 async function outbox(to: string): Promise<Delivery[]> {
-  return (await backendControl(stack.backend.address, `outbox?to=${encodeURIComponent(to)}`)) as Delivery[];
+  return (await backendControl(
+    app.stack.backend.address,
+    `outbox?to=${encodeURIComponent(to)}`,
+  )) as Delivery[];
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
@@ -135,7 +127,7 @@ function contentOf(file: string): Buffer {
 
 /** The names of the box files that are held open (each open box keeps its lock file). */
 function openBoxes(): string[] {
-  return filesUnder(stack.dataDir)
+  return filesUnder(app.stack.dataDir)
     .filter((file) => file.endsWith(".lock"))
     .map((file) => path.basename(file, ".lock"))
     .sort();
@@ -144,9 +136,9 @@ function openBoxes(): string[] {
 /** The token is in the protected store, in no plain file, and the backend takes it for the user. */
 async function expectProtectedToken(token: string | null, userId: string): Promise<void> {
   expect(token).toMatch(/^\S{20,}$/);
-  const holding = filesUnder(stack.dataDir).filter((file) => contentOf(file).includes(token!));
+  const holding = filesUnder(app.stack.dataDir).filter((file) => contentOf(file).includes(token!));
   expect(holding).toEqual([]);
-  const res = await fetch(`${stack.backend.address}/public/api/get_profile`, {
+  const res = await fetch(`${app.stack.backend.address}/public/api/get_profile`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     body: JSON.stringify({ user_id: Number(userId) }),
@@ -279,7 +271,10 @@ describe("Google sign-in", () => {
   }
 
   async function socialLoginTokens(): Promise<string[]> {
-    const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+    const log = (await backendControl(app.stack.backend.address, "log")) as {
+      endpoint: string;
+      body: string;
+    }[];
     return log
       .filter((entry) => entry.endpoint === "auth/social-login")
       .map((entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")).id_token as string);
@@ -304,7 +299,7 @@ describe("Google sign-in", () => {
         Buffer.from(JSON.stringify({ ...claims, email: "tara@quvela.test" })).toString("base64url"),
         signature,
       ].join(".");
-      const res = await fetch(`${stack.backend.address}/public/api/auth/social-login`, {
+      const res = await fetch(`${app.stack.backend.address}/public/api/auth/social-login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({
