@@ -9,6 +9,7 @@ import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
+import { useBusyGate } from "./busy-gate.ts";
 import { CODE_LENGTH, CodeBoxes } from "./code-boxes.tsx";
 
 /** Seconds before a new code may be asked for again after one was sent. */
@@ -49,9 +50,8 @@ export function CodeVerifyPage({
   const language = useInterfaceLanguage();
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const busyNow = useRef(false);
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyGate();
   const [deliveryAvailable, setDeliveryAvailable] = useState(true);
   const [secondsLeft, setSecondsLeft] = useState(0);
 
@@ -59,17 +59,6 @@ export function CodeVerifyPage({
     input.current?.focus();
     return () => clearInterval(timer.current);
   }, []);
-
-  const begin = (): boolean => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
 
   const startResendTimer = () => {
     clearInterval(timer.current);

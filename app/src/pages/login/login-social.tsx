@@ -15,6 +15,7 @@ import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
+import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 import { type ConsentLinks, ConsentText, consentLinksOf } from "./consent-text.tsx";
 import { type Country, DEFAULT_COUNTRY } from "./countries.ts";
@@ -121,7 +122,7 @@ export function LoginSocial() {
   const [mode, setMode] = useState<IdentifierMode>(IdentifierMode.email);
   const [createAccount, setCreateAccount] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, begin, end } = useBusyGate();
   const [fullName, setFullName] = useState("");
   const [email, setEmail] = useState("");
   const [phone, setPhone] = useState("");
@@ -132,7 +133,6 @@ export function LoginSocial() {
   const [consent, setConsent] = useState<ConsentLinks | null>(null);
   const countryCode = useRef(DEFAULT_COUNTRY.dialCode);
   const deviceToken = useRef<string | null>(null);
-  const busyNow = useRef(false);
 
   const form: SignInForm = {
     mode,
@@ -205,17 +205,6 @@ export function LoginSocial() {
       />
     ));
     void navigator.push(route);
-  };
-
-  const begin = () => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyNow.current = false;
-    setBusy(false);
   };
 
   const submit = async () => {
