@@ -164,8 +164,24 @@ function SectionRow({ section, actions }: { section: SectionListResult; actions:
   }
 }
 
-const artworkOf = (layout: TileLayout, row: SectionListDatum) =>
-  (layout.artwork === "landscape" ? row.landscape : row.thumbnail) ?? "";
+/** Opens the detail page of one title of the section. */
+function openTitle(actions: SectionActions, section: SectionListResult, row: SectionListDatum): void {
+  actions.openDetailPage(row.id ?? 0, section.subVideoType ?? 0, row.videoType ?? 0, row.typeId ?? 0);
+}
+
+/** A tile's artwork: the landscape or the portrait picture, as the layout asks. */
+function TileArt({ layout, row }: { layout: TileLayout; row: SectionListDatum }) {
+  return (
+    <span className="home-art">
+      <MyNetworkImage
+        imageUrl={(layout.artwork === "landscape" ? row.landscape : row.thumbnail) ?? ""}
+        width={layout.width}
+        height={layout.height}
+        fit="fill"
+      />
+    </span>
+  );
+}
 
 function rowStyle(layout: TileLayout) {
   return {
@@ -208,23 +224,9 @@ function PlainRow({
             aria-label={row.name ?? ""}
             style={{ width: layout.width, height: layout.height }}
             onFocus={() => tiles.onFocusTile(index)}
-            onClick={() =>
-              actions.openDetailPage(
-                row.id ?? 0,
-                section.subVideoType ?? 0,
-                row.videoType ?? 0,
-                row.typeId ?? 0,
-              )
-            }
+            onClick={() => openTitle(actions, section, row)}
           >
-            <span className="home-art">
-              <MyNetworkImage
-                imageUrl={artworkOf(layout, row)}
-                width={layout.width}
-                height={layout.height}
-                fit="fill"
-              />
-            </span>
+            <TileArt layout={layout} row={row} />
             {continueWatching ? null : <TitleOverlay row={row} />}
           </button>
           {continueWatching ? (
@@ -381,23 +383,9 @@ function RankedRow({
           aria-label={`${index + 1}. ${row.name ?? ""}`}
           style={{ width: layout.width, height: layout.height, overflow: "visible" }}
           onFocus={() => tiles.onFocusTile(index)}
-          onClick={() =>
-            actions.openDetailPage(
-              row.id ?? 0,
-              section.subVideoType ?? 0,
-              row.videoType ?? 0,
-              row.typeId ?? 0,
-            )
-          }
+          onClick={() => openTitle(actions, section, row)}
         >
-          <span className="home-art">
-            <MyNetworkImage
-              imageUrl={artworkOf(layout, row)}
-              width={layout.width}
-              height={layout.height}
-              fit="fill"
-            />
-          </span>
+          <TileArt layout={layout} row={row} />
           <RankNumerals rank={index + 1} kind={kind} />
         </button>
       ))}
