@@ -1,20 +1,7 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { DownloadProgressProvider } from "./download-progress-provider.ts";
 
 /** The running episode download. */
-export class ShowDownloadProvider extends ChangeNotifier {
-  /** Percentage; -1 means no download. */
-  dProgress = 0;
+export class ShowDownloadProvider extends DownloadProgressProvider {
   selectedSeason: number | null = null;
-  itemId: number | null = null;
-  isDownloading = false;
-  /** MiB per second. */
-  transferSpeed = 0;
-  remainingSeconds: number | null = null;
-  isDownloadPaused = false;
-  lastReceivedBytes = 0;
-  /** Milliseconds since the epoch. */
-  lastSampleTime: number | null = null;
   downloadShowName: string | null = null;
-  downloadTitle: string | null = null;
-  downloadImage: string | null = null;
 }

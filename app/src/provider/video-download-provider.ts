@@ -1,18 +1,4 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { DownloadProgressProvider } from "./download-progress-provider.ts";
 
 /** The running movie download. */
-export class VideoDownloadProvider extends ChangeNotifier {
-  /** Percentage; -1 means no download. */
-  dProgress = 0;
-  itemId: number | null = null;
-  isDownloading = false;
-  /** MiB per second. */
-  transferSpeed = 0;
-  remainingSeconds: number | null = null;
-  isDownloadPaused = false;
-  lastReceivedBytes = 0;
-  /** Milliseconds since the epoch. */
-  lastSampleTime: number | null = null;
-  downloadTitle: string | null = null;
-  downloadImage: string | null = null;
-}
+export class VideoDownloadProvider extends DownloadProgressProvider {}
