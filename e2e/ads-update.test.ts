@@ -92,6 +92,16 @@ async function openWith(prefs: Record<string, string>): Promise<Page> {
     for (const [key, value] of Object.entries(values)) await debug.prefs.save(key, value);
     await debug.flush();
   }, prefs);
+  // The start-up fetches the settings and starts its own ad loads from them; let that happen
+  // before a test publishes its settings, so the loads it counts are its own.
+  await expect
+    .poll(async () => {
+      const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string }[];
+      const splashShown = (await page.locator("[data-page='splash']").count()) > 0;
+      return log.some((entry) => entry.endpoint === "general_setting") && !splashShown;
+    }, WAIT)
+    .toBe(true);
+  await page.waitForTimeout(500);
   return page;
 }
 

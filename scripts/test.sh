@@ -21,7 +21,8 @@ echo "== type check"; npm run -s typecheck
 echo "== lint"; npx biome ci .
 echo "== build"; node scripts/build-app.mjs
 echo "== tests"
-NODE_OPTIONS="--import=$PWD/scripts/node20-polyfills.mjs ${NODE_OPTIONS:-}" rc=0
+export NODE_OPTIONS="--import=$PWD/scripts/node20-polyfills.mjs ${NODE_OPTIONS:-}"
+rc=0
 npx vitest run --reporter=default --reporter=json --outputFile.json=.cache/vitest.json || rc=$?
 [ -f .cache/vitest.json ] && node scripts/summary.mjs .cache/vitest.json
 exit $rc
