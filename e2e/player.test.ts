@@ -8,6 +8,7 @@ interface DebugHook {
   prefs: { save(key: string, value: string): Promise<void>; remove(key: string): Promise<void> };
   flush(): Promise<void>;
   openPlayer(routeName: string, playerModelJson: string): void;
+  userId(): string | null;
 }
 type DebugWindow = Window & { quvelaDebug?: DebugHook };
 
@@ -93,7 +94,9 @@ async function openSignedIn(userId: string, email: string, viewport = { width: 3
     [userId, token],
   );
   await page.reload();
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  // The start-up loads the stored user after its first frame; a player opened before that would
+  // play as a signed-out user.
+  await page.waitForFunction((user) => (window as DebugWindow).quvelaDebug?.userId() === user, userId);
   return { page, token, consoleLines };
 }
 
@@ -120,6 +123,7 @@ async function openPlayer(page: Page): Promise<void> {
 }
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
 const videoPaused = (page: Page) => page.evaluate(() => document.querySelector("video")?.paused ?? true);
 
 async function requests(endpoint: string): Promise<Record<string, unknown>[]> {
@@ -160,23 +164,19 @@ describe("the player page", () => {
     const before = await videoTime(page);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("ArrowDown");
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-      .toBe("Pause");
+    await expect.poll(() => focusedLabel(page)).toBe("Pause");
     await page.keyboard.press("ArrowDown");
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-      .toBe("Seek");
+    await expect.poll(() => focusedLabel(page)).toBe("Seek");
     await page.keyboard.press("ArrowLeft");
     await expect.poll(() => videoTime(page)).toBeLessThan(Math.min(before, 1.5));
     // Once it plays again (no buffering ring in its place), up reaches play and pause; Enter pauses and plays.
     await page.waitForSelector('[data-player-centre] button[aria-label="Pause"]');
     await page.keyboard.press("ArrowUp");
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-      .toBe("Pause");
+    await expect.poll(() => focusedLabel(page)).toBe("Pause");
     await page.keyboard.press("Enter");
     await expect.poll(() => videoPaused(page)).toBe(true);
+    // The button turns to Play once the engine reports the pause; pressed before, it would pause again.
+    await expect.poll(() => focusedLabel(page)).toBe("Play");
     await page.keyboard.press("Enter");
     await expect.poll(() => videoPaused(page)).toBe(false);
 

@@ -3,6 +3,7 @@ import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
 import { runSettings } from "./build-settings.ts";
+import { Constant } from "./constant.ts";
 import { SharedPre } from "./shared-pre.ts";
 
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
@@ -12,6 +13,8 @@ export interface DebugHook {
   flush(): Promise<void>;
   /** Opens a named player route with a hand-off record given in its map form (JSON text). */
   openPlayer(routeName: string, playerModelJson: string): void;
+  /** The signed-in user as the running application holds it; null until the start-up has read it. */
+  userId(): string | null;
 }
 
 declare global {
@@ -31,5 +34,6 @@ export function installDebugHook(win: Window = window): void {
       const playerModel = playerModelFromJson(playerModelJson);
       void navigatorKey.currentState?.pushNamed(routeName, { playerModel }).catch(() => {});
     },
+    userId: () => Constant.userID,
   };
 }

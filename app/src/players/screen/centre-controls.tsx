@@ -1,6 +1,6 @@
 import { AppColors } from "../../widget/argb.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
-import { CircleControlButton, ProgressRing } from "./player-buttons.tsx";
+import { CircleControlButton } from "./player-buttons.tsx";
 import {
   type ControlServices,
   onDoubleTapSeek,
@@ -8,7 +8,7 @@ import {
   togglePlayPause,
 } from "./player-controls.ts";
 
-/** Back 10 s, play or pause (a ring while buffering), forward 10 s, at the centre of the screen. */
+/** Back 10 s, play or pause (its ring while buffering), forward 10 s, at the centre of the screen. */
 export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; services: ControlServices }) {
   const live = s.widget.isLive;
   const jump = (forward: boolean) => () => {
@@ -31,23 +31,18 @@ export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; s
       {live ? null : (
         <CircleControlButton icon="replay_10" label="Back 10 seconds" size={40} onPress={jump(false)} />
       )}
-      {s._isBuffering ? (
-        <span style={{ padding: 12 }}>
-          <ProgressRing size={52} />
-        </span>
-      ) : (
-        <CircleControlButton
-          icon={s._isPlaying ? "pause" : "play_arrow"}
-          label={s._isPlaying ? "Pause" : "Play"}
-          color={s._isPlaying ? AppColors.white : AppColors.accent}
-          size={64}
-          first
-          onPress={() => {
-            togglePlayPause(s);
-            resetControlsTimer(s);
-          }}
-        />
-      )}
+      <CircleControlButton
+        icon={s._isPlaying ? "pause" : "play_arrow"}
+        label={s._isPlaying ? "Pause" : "Play"}
+        color={s._isPlaying ? AppColors.white : AppColors.accent}
+        size={64}
+        first
+        busy={s._isBuffering}
+        onPress={() => {
+          togglePlayPause(s);
+          resetControlsTimer(s);
+        }}
+      />
       {live ? null : (
         <CircleControlButton icon="forward_10" label="Forward 10 seconds" size={40} onPress={jump(true)} />
       )}

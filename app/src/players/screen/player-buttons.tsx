@@ -32,7 +32,11 @@ export function TopIconButton({
   );
 }
 
-/** A round control drawn straight over the picture, with a shadow under its glyph. */
+/**
+ * A round control drawn straight over the picture, with a shadow under its glyph. While `busy`
+ * it draws the progress ring in place of its glyph but stays the same element, so a control
+ * that has the keyboard focus keeps it through buffering.
+ */
 export function CircleControlButton({
   icon,
   onPress,
@@ -40,17 +44,25 @@ export function CircleControlButton({
   color = AppColors.white,
   size = 22,
   first,
-}: BaseProps & { color?: Argb; size?: number }) {
+  busy = false,
+}: BaseProps & { color?: Argb; size?: number; busy?: boolean }) {
   return (
     <button
       type="button"
       className="quvela-player-btn"
       title={label}
       aria-label={label}
+      aria-busy={busy || undefined}
       onClick={onPress}
       {...(first ? { [FIRST_FOCUS]: "" } : {})}
     >
-      <PlayerIcon name={icon} size={size} color={color} shadow />
+      {busy ? (
+        <span style={{ display: "block", padding: (size - 52) / 2 }}>
+          <ProgressRing size={52} />
+        </span>
+      ) : (
+        <PlayerIcon name={icon} size={size} color={color} shadow />
+      )}
     </button>
   );
 }

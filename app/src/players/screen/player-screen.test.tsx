@@ -42,6 +42,7 @@ describe("PlayerScreen", () => {
       "Lock Screen",
       "Cast",
       "Back 10 seconds",
+      "Pause",
       "Forward 10 seconds",
       "Pause",
       "Back 10 seconds",
@@ -67,9 +68,14 @@ describe("PlayerScreen", () => {
     expect(h.q("[data-player-subtitle]")?.textContent).toBe("Live TV");
   });
 
-  it("shows the buffering ring in place of the play button, and the corner marks once the controls hide", async () => {
+  it("shows the buffering ring in the play button, which keeps the focus, and the corner marks once the controls hide", async () => {
     const h = await screenOf();
-    expect(h.q("[data-player-centre] [data-buffering]")).not.toBeNull();
+    await change(() => h.state.setState(() => (h.state._isBuffering = false)));
+    const play = h.q("[data-player-centre] button[data-player-first-focus]")!;
+    play.focus();
+    await change(() => h.state.setState(() => (h.state._isBuffering = true)));
+    expect(play.querySelector("[data-buffering]")).not.toBeNull();
+    expect(document.activeElement).toBe(play);
     await change(() => h.state.setState(() => (h.state._showControls = false)));
     expect(h.q("[data-player-controls]")).toBeNull();
     expect(h.q("[data-player-corner] [data-quality-badge]")?.textContent).toBe("AUTO • 1080p");
