@@ -114,16 +114,17 @@ describe("libmpv engine client", () => {
     expect(engine.state.positionMs).toBe(1200);
   });
 
-  it("opens with headers and start, pauses after when asked, and drops the old file's events meanwhile", async () => {
+  it("opens with headers and start, pauses after when asked, and drops the old file's events meanwhile, but not an error", async () => {
     const device = new ScriptedDevice();
     const engine = new MpvMediaEngine(options, { bridge: device });
     const seen = record(engine);
     await settle();
     device.emit("mpv.duration", { id: "e1", durationMs: 60_000 });
     device.duringOpen = () => {
-      device.emit("mpv.error", { id: "e1", message: "old file failed" });
       device.emit("mpv.completed", { id: "e1", completed: true });
       device.emit("mpv.position", { id: "e1", positionMs: 59_000 });
+      // The device reports only the newest file's failure: this one failed before its open was answered.
+      device.emit("mpv.error", { id: "e1", message: "nothing answers" });
     };
     await engine.open({
       url: "https://h.example/a.mp4",
@@ -146,6 +147,7 @@ describe("libmpv engine client", () => {
     expect(seen).toEqual([
       { event: "durationMs", value: 60_000 },
       { event: "durationMs", value: 0 },
+      { event: "error", value: "nothing answers" },
     ]);
     device.emit("mpv.error", { id: "e1", message: "new file failed" });
     expect(seen.at(-1)).toEqual({ event: "error", value: "new file failed" });

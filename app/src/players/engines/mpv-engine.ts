@@ -47,13 +47,13 @@ const EVENT_NAMES: readonly MpvEventName[] = [
 /** Events that arrive before the device has named the engine wait this many at most. */
 const EARLY_EVENTS_KEPT = 256;
 
-/** Events of the file an open replaces: they still arrive while the open is on its way. */
-const OF_THE_OLD_FILE: ReadonlySet<MpvEventName> = new Set([
-  "mpv.position",
-  "mpv.duration",
-  "mpv.completed",
-  "mpv.error",
-]);
+/**
+ * Events of the file an open replaces: they still arrive while the open is on its way. Errors
+ * are not among them: the device tells the files apart by their playlist entries before it
+ * reports one, and a new file that fails at once (nothing answers at its address) reports its
+ * error before the open's answer comes.
+ */
+const OF_THE_OLD_FILE: ReadonlySet<MpvEventName> = new Set(["mpv.position", "mpv.duration", "mpv.completed"]);
 
 /** mpv's creation options from the engine options. */
 export function mpvCreateOptions(options: MediaEngineOptions): MpvProperty[] {
