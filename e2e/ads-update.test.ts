@@ -14,17 +14,6 @@ import { backendControl, launchBrowser, openApp, type Stack, startStack } from "
  * ads yet, so the actions go through the debug build's ads hook, which runs them through the
  * ad helper as a tab change would; the settings are fetched through it as the start-up does.
  */
-interface AdsHook {
-  actions: string[];
-  showFullscreenAd(kind: "interstialAd" | "rewardAd", label: string): Promise<void>;
-  hasLoaded(kind: "interstialAd" | "rewardAd"): boolean;
-  fetchSettings(): Promise<void>;
-}
-interface DebugHook {
-  prefs: { save(key: string, value: string): Promise<void> };
-  flush(): Promise<void>;
-}
-type DebugWindow = Window & { quvelaAdsDebug?: AdsHook; quvelaDebug?: DebugHook };
 
 interface SettingRow {
   id: number;
@@ -80,15 +69,12 @@ const adLoads = async () => (await backendControl(stack.backend.address, "ads"))
 async function openWith(prefs: Record<string, string>): Promise<Page> {
   const { page } = await openApp(browser, stack.appUrl);
   await page.waitForFunction(
-    () => {
-      const w = window as DebugWindow;
-      return w.quvelaAdsDebug !== undefined && w.quvelaDebug !== undefined;
-    },
+    () => window.quvelaAdsDebug !== undefined && window.quvelaDebug !== undefined,
     undefined,
     WAIT,
   );
   await page.evaluate(async (values) => {
-    const debug = (window as DebugWindow).quvelaDebug!;
+    const debug = window.quvelaDebug!;
     for (const [key, value] of Object.entries(values)) await debug.prefs.save(key, value);
     await debug.flush();
   }, prefs);
@@ -105,11 +91,10 @@ async function openWith(prefs: Record<string, string>): Promise<Page> {
   return page;
 }
 
-const fetchSettings = (page: Page) =>
-  page.evaluate(() => (window as DebugWindow).quvelaAdsDebug!.fetchSettings());
+const fetchSettings = (page: Page) => page.evaluate(() => window.quvelaAdsDebug!.fetchSettings());
 const act = (page: Page, label: string) =>
-  page.evaluate((l) => (window as DebugWindow).quvelaAdsDebug!.showFullscreenAd("interstialAd", l), label);
-const actions = (page: Page) => page.evaluate(() => [...(window as DebugWindow).quvelaAdsDebug!.actions]);
+  page.evaluate((l) => window.quvelaAdsDebug!.showFullscreenAd("interstialAd", l), label);
+const actions = (page: Page) => page.evaluate(() => [...window.quvelaAdsDebug!.actions]);
 
 const INTERSTITIAL_ON = {
   interstital_ad: "1",
@@ -124,11 +109,7 @@ describe("ads", () => {
     const page = await openWith({ userpremium: "0" });
     await publish(INTERSTITIAL_ON);
     await fetchSettings(page);
-    await page.waitForFunction(
-      () => (window as DebugWindow).quvelaAdsDebug!.hasLoaded("interstialAd"),
-      undefined,
-      WAIT,
-    );
+    await page.waitForFunction(() => window.quvelaAdsDebug!.hasLoaded("interstialAd"), undefined, WAIT);
     // Cap 1: the first action passes, the second is due.
     await act(page, "tab 1");
     expect(await actions(page)).toEqual(["tab 1"]);

@@ -8,17 +8,6 @@ import { APP_DIR_ARGS } from "./app-stack.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: {
-    read(key: string): Promise<string | null>;
-    save(key: string, value: string): Promise<void>;
-    remove(key: string): Promise<void>;
-  };
-  flush(): Promise<void>;
-}
-type DebugWindow = Window & { quvelaDebug?: DebugHook };
-
 /** Screenshots go beside the other temporary files, never into the repository. */
 const SHOTS = path.join(os.tmpdir(), "quvela-movie-detail-shots");
 
@@ -41,17 +30,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const hook = (page: Page) => page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+const hook = (page: Page) => page.waitForFunction(() => window.quvelaDebug !== undefined);
 
 /** The device id the application reports: the device's own, or the one the page keeps when it has none. */
 async function deviceIdFor(page: Page): Promise<string> {
   const own = await deviceIdOf(SYSTEM_IDENTITY);
   if (own) return own;
-  return (
-    (await page.evaluate(() =>
-      (window as DebugWindow).quvelaDebug!.prefs.read("app_persistent_device_id"),
-    )) ?? ""
-  );
+  return (await page.evaluate(() => window.quvelaDebug!.prefs.read("app_persistent_device_id"))) ?? "";
 }
 
 /**
@@ -81,7 +66,7 @@ async function signInAs(page: Page, account: keyof typeof ACCOUNTS | null): Prom
   }
   await page.evaluate(
     async ([keys, given]) => {
-      const prefs = (window as DebugWindow).quvelaDebug!;
+      const prefs = window.quvelaDebug!;
       for (const key of keys) {
         const value = given[key];
         if (value === undefined) await prefs.prefs.remove(key);

@@ -3,15 +3,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: { save(key: string, value: string): Promise<void>; remove(key: string): Promise<void> };
-  flush(): Promise<void>;
-  openPlayer(routeName: string, playerModelJson: string): void;
-  userId(): string | null;
-}
-type DebugWindow = Window & { quvelaDebug?: DebugHook };
-
 interface LoggedRequest {
   endpoint: string;
   /** base64 */
@@ -76,17 +67,17 @@ async function openSignedIn(userId: string, email: string, viewport = { width: 3
   // The next test starts signed out, so that no start-up of this user's runs into its sign-in.
   closers.push(async () => {
     await page.evaluate(async () => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.prefs.remove("userid");
       await hook.prefs.remove("quvela_api_token");
       await hook.flush();
     });
     await context.close();
   });
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await page.evaluate(
     async ([user, bearer]) => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.prefs.save("userid", user!);
       await hook.prefs.save("quvela_api_token", bearer!);
       await hook.flush();
@@ -96,7 +87,7 @@ async function openSignedIn(userId: string, email: string, viewport = { width: 3
   await page.reload();
   // The start-up loads the stored user after its first frame; a player opened before that would
   // play as a signed-out user.
-  await page.waitForFunction((user) => (window as DebugWindow).quvelaDebug?.userId() === user, userId);
+  await page.waitForFunction((user) => window.quvelaDebug?.userId() === user, userId);
   return { page, token, consoleLines };
 }
 
@@ -115,10 +106,7 @@ const movie = () =>
   });
 
 async function openPlayer(page: Page): Promise<void> {
-  await page.evaluate(
-    (model) => (window as DebugWindow).quvelaDebug!.openPlayer("player_video", model),
-    movie(),
-  );
+  await page.evaluate((model) => window.quvelaDebug!.openPlayer("player_video", model), movie());
   await page.waitForSelector("[data-player-screen]");
 }
 

@@ -4,18 +4,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: {
-    read(key: string): Promise<string | null>;
-    save(key: string, value: string): Promise<void>;
-    readBool(key: string): Promise<boolean | null>;
-    saveBool(key: string, value: boolean): Promise<void>;
-  };
-  flush(): Promise<void>;
-}
-type DebugWindow = Window & { quvelaDebug?: DebugHook };
-
 const TOKEN = "e2e-bearer-7f3a9c-not-for-disk";
 
 let stack: Stack;
@@ -31,7 +19,7 @@ afterAll(async () => {
 
 async function openRun(): Promise<{ page: Page; close(): Promise<void>; consoleLines: string[] }> {
   const { page, context, consoleLines } = await openApp(browser, stack.appUrl);
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await expect.poll(() => page.locator("#root").innerText()).toContain("Quvela");
   return { page, consoleLines, close: () => context.close() };
 }
@@ -47,7 +35,7 @@ describe("preferences across runs", () => {
   it("reads in the next run, after a device restart, what one run saved", async () => {
     const first = await openRun();
     const sameRun = await first.page.evaluate(async (token) => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.prefs.save("seen", "1");
       await hook.prefs.saveBool("PARENT_LOCK_STATUS", true);
       await hook.prefs.save("language", "de");
@@ -63,7 +51,7 @@ describe("preferences across runs", () => {
 
     const second = await openRun();
     const nextRun = await second.page.evaluate(async () => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       return {
         seen: await hook.prefs.read("seen"),
         lock: await hook.prefs.readBool("PARENT_LOCK_STATUS"),
@@ -81,7 +69,7 @@ describe("preferences across runs", () => {
   it("keeps the bearer token out of every plain file and out of the page's own storage", async () => {
     const run = await openRun();
     const local = await run.page.evaluate(async (token) => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.prefs.save("quvela_api_token", token);
       await hook.flush();
       return JSON.stringify({ ...localStorage, ...sessionStorage });

@@ -3,13 +3,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PushTestSender } from "../backend/src/push/push-test-sender.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: { read(key: string): Promise<string | null>; save(key: string, value: string): Promise<void> };
-  flush(): Promise<void>;
-}
-type DebugWindow = Window & { quvelaDebug?: DebugHook };
-
 const ACCOUNT = { identifier: "asha@quvela.test", password: "Asha-pass-1" };
 const LOGIN_ROUTE = '[data-route="login_social"]';
 /** How long a step of the running application may take. */
@@ -74,7 +67,7 @@ async function removeThisDevice(other: Session): Promise<void> {
 /** Stores a session in the running application, as the sign-in completion does, and starts a new run. */
 async function keepSession(session: Session): Promise<void> {
   await page.evaluate(async ({ token, userId }) => {
-    const hook = (window as DebugWindow).quvelaDebug!;
+    const hook = window.quvelaDebug!;
     await hook.prefs.save("quvela_api_token", token);
     await hook.prefs.save("userid", String(userId));
     await hook.flush();
@@ -82,13 +75,13 @@ async function keepSession(session: Session): Promise<void> {
   await newRun();
 }
 
-const storedUser = () => page.evaluate(() => (window as DebugWindow).quvelaDebug!.prefs.read("userid"));
+const storedUser = () => page.evaluate(() => window.quvelaDebug!.prefs.read("userid"));
 
 /** Reloads the page and waits until its push listeners are registered and its start-up check ran. */
 async function newRun(): Promise<void> {
   consoleLines.length = 0;
   await page.reload();
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await expect
     .poll(() => consoleLines.some((line) => line.includes("Push listeners registered")), WAIT)
     .toBe(true);
@@ -98,7 +91,7 @@ beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   sender = await PushTestSender.create(stack.backend.address);
   ({ page, consoleLines } = await openApp(browser, stack.appUrl));
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
   const devices = () => backendControl(stack.backend.address, "push-devices") as Promise<{ token: string }[]>;
   pushToken = await vi.waitFor(
     async () => {
@@ -122,7 +115,7 @@ beforeAll(async () => {
           socket.send(JSON.stringify({ id: 1, method: "device.info", params: {} }));
         });
         socket.close();
-        const kept = await (window as DebugWindow).quvelaDebug!.prefs.read("app_persistent_device_id");
+        const kept = await window.quvelaDebug!.prefs.read("app_persistent_device_id");
         return facts.deviceId || (kept ?? "");
       });
       if (!id) throw new Error("the application has no device id yet");
@@ -169,7 +162,7 @@ describe("remote sign-out", () => {
     await page.goto("about:blank");
     await removeThisDevice(await signIn({ id: "e2e-other-device", token: "push-e2e-other" }));
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
     await expect.poll(() => page.locator(LOGIN_ROUTE).isVisible(), WAIT).toBe(true);
     expect(await storedUser()).toBeNull();
   });
@@ -177,7 +170,7 @@ describe("remote sign-out", () => {
   it("signs out in the device service when the push arrives with no page open", async () => {
     consoleLines.length = 0;
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
     await keepSession(await signIn({ id: deviceId, token: pushToken }));
     await page.goto("about:blank");
     await removeThisDevice(await signIn({ id: "e2e-other-device", token: "push-e2e-other" }));
@@ -186,7 +179,7 @@ describe("remote sign-out", () => {
       .poll(() => stack.device.output.some((line) => line.includes("signed out in the background")), WAIT)
       .toBe(true);
     await page.goto(stack.appUrl);
-    await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
     expect(await storedUser()).toBeNull();
   });
 });

@@ -7,11 +7,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { makeSplashVideo } from "../scripts/make-splash-video.mjs";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: { saveBool(key: string, value: boolean): Promise<void> };
-  flush(): Promise<void>;
-}
 /** What the page records of the splash once it has left. */
 interface SplashLeft {
   shownMs: number;
@@ -19,7 +14,7 @@ interface SplashLeft {
   ended: boolean;
   duration: number;
 }
-type ShellWindow = Window & { quvelaDebug?: DebugHook; splashLeft?: SplashLeft };
+type ShellWindow = Window & { splashLeft?: SplashLeft };
 
 /** The built application; a build in another folder can be tried without touching app/dist. */
 const APP_DIR = process.env.QUVELA_APP_DIR ?? path.resolve(import.meta.dirname, "../app/dist");
@@ -222,9 +217,9 @@ describe("the bottom navigation", () => {
   ])("with the switches %j (kid: %s) has the tabs %j", async (switches, kid, expected) => {
     await scriptSettings(stack, { on_boarding_screen_status: "0", ...switches });
     const setUp = await openApp(browser, stack.appUrl, PHONE);
-    await setUp.page.waitForFunction(() => (window as ShellWindow).quvelaDebug !== undefined);
+    await setUp.page.waitForFunction(() => window.quvelaDebug !== undefined);
     await setUp.page.evaluate(async (isKid) => {
-      const hook = (window as ShellWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.prefs.saveBool("USER_IS_KID", isKid);
       await hook.flush();
     }, kid);

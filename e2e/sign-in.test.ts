@@ -5,13 +5,6 @@ import { describe, expect, it } from "vitest";
 import { useAppStack } from "./app-stack.ts";
 import { backendControl, openApp } from "./harness.ts";
 
-/** What debug builds of the application put on the window. */
-interface DebugHook {
-  prefs: { read(key: string): Promise<string | null>; remove(key: string): Promise<void> };
-  flush(): Promise<void>;
-}
-type DebugWindow = Window & { quvelaDebug?: DebugHook };
-
 interface Delivery {
   to: string;
   purpose: string;
@@ -44,12 +37,12 @@ async function openSignIn(): Promise<{ page: Page; close(): Promise<void>; conso
     width: 412,
     height: 900,
   });
-  await page.waitForFunction(() => (window as DebugWindow).quvelaDebug !== undefined);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
   // Whoever an earlier test signed in is signed out again, by the stored user's removal, and
   // the application starts afresh signed out.
   await page.evaluate(
     async ([keys, tokenKey]) => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       for (const key of [...keys, tokenKey]) await hook.prefs.remove(key);
       await hook.flush();
     },
@@ -96,7 +89,7 @@ async function enterCode(page: Page, code: string): Promise<void> {
 async function storedUser(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(
     async (keys) => {
-      const hook = (window as DebugWindow).quvelaDebug!;
+      const hook = window.quvelaDebug!;
       await hook.flush();
       const out: Record<string, string | null> = {};
       for (const key of keys) out[key] = await hook.prefs.read(key);
