@@ -81,7 +81,7 @@ describe("the home page", () => {
       await scrollToEnd(home.page);
       await home.page.waitForSelector("[data-load-more]", { timeout: 5000 });
       // Scrolling towards the end with more than two sections hides the app bar.
-      await home.page.waitForSelector("[data-home-app-bar='hidden']");
+      await home.page.waitForSelector("[data-home-app-bar='hidden']", { state: "attached" });
       await expect
         .poll(async () => (await endpointsOf(["section_list"])).map((c) => c.body.page_no))
         .toEqual([1, 2]);

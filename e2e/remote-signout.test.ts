@@ -75,6 +75,10 @@ async function keepSession(session: Session): Promise<void> {
   await newRun();
 }
 
+/** The routes of the stack, bottom first. */
+const routes = () =>
+  page.locator("[data-route]").evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
+
 const storedUser = () => page.evaluate(() => window.quvelaDebug!.prefs.read("userid"));
 
 /** Reloads the page and waits until its push listeners are registered and its start-up check ran. */
@@ -144,16 +148,14 @@ describe("remote sign-out", () => {
   it("signs out on a logout push once the account removed the device, with sign-in above the current page", async () => {
     const other = await signIn({ id: "e2e-other-device", token: "push-e2e-other" });
     await removeThisDevice(other);
+    // Once the splash has handed over, the pages stay as they are until something opens one.
+    await expect.poll(async () => (await routes()).at(-1), WAIT).not.toBe("/");
+    const before = await routes();
     expect(await sender.send(PushTestSender.logoutMessage(pushToken))).toBe(200);
     await expect.poll(() => page.locator(LOGIN_ROUTE).isVisible(), WAIT).toBe(true);
     expect(await storedUser()).toBeNull();
-    // The page that was open stays below the sign-in page.
-    expect(await page.locator('[data-route="/"]').count()).toBe(1);
-    expect(
-      await page
-        .locator("[data-route]")
-        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route"))),
-    ).toEqual(["/", "login_social"]);
+    // The pages that were open stay below the sign-in page.
+    expect(await routes()).toEqual([...before, "login_social"]);
   });
 
   it("signs a device out at start when the account removed it while the application was closed", async () => {
