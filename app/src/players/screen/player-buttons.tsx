@@ -57,8 +57,8 @@ export function CircleControlButton({
       {...(first ? { [FIRST_FOCUS]: "" } : {})}
     >
       {busy ? (
-        <span style={{ display: "block", padding: (size - 52) / 2 }}>
-          <ProgressRing size={52} />
+        <span style={{ display: "block", padding: 6 }}>
+          <ProgressRing size={size - 12} />
         </span>
       ) : (
         <PlayerIcon name={icon} size={size} color={color} shadow />
