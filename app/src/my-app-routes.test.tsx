@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PlayerModel } from "./model/player-model.ts";
 import { onGenerateRoute } from "./my-app-routes.tsx";
 import { PlayerPlaceholder } from "./pages/player-placeholder.tsx";
-import { PlayerVideo } from "./players/player-video.tsx";
+import { PlayerVideo } from "./players/player-video-route.tsx";
 
 /** The page a named route opens, by its view's component and the page name it is given. */
 function pageOf(name: string, args?: Record<string, unknown>): string | null {

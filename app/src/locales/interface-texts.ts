@@ -24,11 +24,32 @@ export const INTERFACE_LANGUAGES = [
 /** The preference that remembers the chosen language. */
 export const LANGUAGE_PREFERENCE = "language";
 
-const files = import.meta.glob<Record<string, string>>("./*.json", { eager: true, import: "default" });
+type TextTable = Record<string, string>;
 
-function resources(): Record<string, { translation: Record<string, string> }> {
-  const out: Record<string, { translation: Record<string, string> }> = {};
-  for (const code of INTERFACE_LANGUAGES) out[code] = { translation: files[`./${code}.json`] ?? {} };
+// Each language is a chunk of its own: only the chosen one and English (the fallback) are fetched.
+const files = import.meta.glob<TextTable>("./*.json", { import: "default" });
+
+/** The texts of a language, or none when the build has no file for it or it cannot be fetched. */
+async function loadTable(code: string): Promise<TextTable | undefined> {
+  const load = files[`./${code}.json`];
+  if (!load) return undefined;
+  try {
+    return await load();
+  } catch (error) {
+    debugLog("Interface texts load error ===> ", code, error);
+    return undefined;
+  }
+}
+
+/** The resources of English and the given language, fetched side by side. */
+async function resources(code: string): Promise<Record<string, { translation: TextTable }>> {
+  const fallback = INTERFACE_LANGUAGES[0];
+  const codes = code === fallback ? [fallback] : [fallback, code];
+  const tables = await Promise.all(codes.map(loadTable));
+  const out: Record<string, { translation: TextTable }> = {};
+  codes.forEach((each, index) => {
+    out[each] = { translation: tables[index] ?? {} };
+  });
   return out;
 }
 
@@ -46,11 +67,12 @@ export async function initInterfaceTexts(
   } catch (error) {
     debugLog("Interface language read error ===> ", error);
   }
+  // A stored language is used as it stands, supported or not; missing texts fall back to English.
+  const language = saved?.trim() || INTERFACE_LANGUAGES[0];
   try {
     await texts.use(initReactI18next).init({
-      resources: resources(),
-      // A stored language is used as it stands, supported or not; missing texts fall back to English.
-      lng: saved?.trim() || INTERFACE_LANGUAGES[0],
+      resources: await resources(language),
+      lng: language,
       fallbackLng: INTERFACE_LANGUAGES[0],
       interpolation: { escapeValue: false },
       returnNull: false,
@@ -66,6 +88,10 @@ export async function changeInterfaceLanguage(
   pre: SharedPre = new SharedPre(),
   texts: i18n = i18next,
 ): Promise<void> {
+  if (!texts.hasResourceBundle(code, "translation")) {
+    const table = await loadTable(code);
+    if (table) texts.addResourceBundle(code, "translation", table);
+  }
   await texts.changeLanguage(code);
   await pre.save(LANGUAGE_PREFERENCE, code);
 }

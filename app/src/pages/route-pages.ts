@@ -1,7 +1,13 @@
 import { createElement, type ReactElement } from "react";
+import { lazyPage } from "../framework/lazy-page.tsx";
 import type { RouteArguments } from "../framework/route.ts";
-import { ContentVideoDetails } from "./details/content-video-details.tsx";
-import { LoginSocial } from "./login/login-social.tsx";
+
+// Every page of the table is its own chunk, fetched when the route first opens.
+const ContentVideoDetails = lazyPage(
+  () => import("./details/content-video-details.tsx"),
+  "ContentVideoDetails",
+);
+const LoginSocial = lazyPage(() => import("./login/login-social.tsx"), "LoginSocial");
 
 /** An argument that must be a whole number; anything else counts as 0. */
 const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);

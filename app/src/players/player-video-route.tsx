@@ -1,6 +1,9 @@
+import { lazyPage } from "../framework/lazy-page.tsx";
 import { pageRoute, type Route, type RouteSettings } from "../framework/route.ts";
 import type { PlayerModel } from "../model/player-model.ts";
-import { PlayerVideo } from "./player-video.tsx";
+
+/** The player page with both engines, a chunk of its own. */
+export const PlayerVideo = lazyPage(() => import("./player-video.tsx"), "PlayerVideo");
 
 /** The route of the player page for a hand-off record; none without one. */
 export function playerVideoRoute(

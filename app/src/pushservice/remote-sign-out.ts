@@ -1,12 +1,12 @@
 import { navigatorKey } from "../framework/navigator-key.ts";
 import { readProvider } from "../framework/provider-scope.tsx";
-import { loginRoute } from "../pages/login/login-social.tsx";
 import { identity } from "../platform/identity-services.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { initializeHiveBoxes } from "../utils/download-boxes.ts";
+import { loginRoute } from "../utils/route-push.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 
 /** Starts a reload without waiting; its failure is only logged, as nobody waits for it. */

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import { pageRoute } from "../framework/route.ts";
 import { bottombarRoute } from "../pages/bottom-nav/bottombar-route.tsx";
-import { loginRoute } from "../pages/login/login-social.tsx";
 import { Constant } from "./constant.ts";
-import { type PageContext, pushRoute, ROUTES } from "./route-push.ts";
+import { loginRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
 import { webDialogRoute } from "./web-dialog-route.tsx";
 
 /** Shows a wide-screen dialog of the type; completes with what it closes with. */

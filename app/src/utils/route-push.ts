@@ -34,6 +34,11 @@ export function namedPageRoute<T = unknown>(name: string, args: RouteArguments):
   });
 }
 
+/** The sign-in page as a route, pushed without a transition. */
+export function loginRoute(): Route {
+  return namedPageRoute(ROUTES.login, {});
+}
+
 /** Pushes the page of a route name; completes with what the page closes with. */
 export function pushRoute<T = unknown>(
   context: PageContext,

@@ -1,8 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
+import { lazyPage } from "../framework/lazy-page.tsx";
 import { dialogRoute, type Route } from "../framework/route.ts";
-import { CannotWatch } from "../pages/cannot-watch.tsx";
-import { LoginSocial } from "../pages/login/login-social.tsx";
 import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
+
+const CannotWatch = lazyPage(() => import("../pages/cannot-watch.tsx"), "CannotWatch");
+const LoginSocial = lazyPage(() => import("../pages/login/login-social.tsx"), "LoginSocial");
 
 /** The types of the wide-screen dialogs; any other type shows sign-in. */
 export type WebDialogType = "loginsocial" | "loginotp" | "activatetv" | "cannotwatch";

@@ -2,7 +2,6 @@ import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } fr
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
-import { pageRoute, type Route } from "../../framework/route.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { IntroScreenResult } from "../../model/intro-screen-model.ts";
@@ -212,9 +211,4 @@ export function Intro() {
       </div>
     </main>
   );
-}
-
-/** The introduction as a route. */
-export function introRoute(): Route {
-  return pageRoute(() => <Intro />, { name: "intro" });
 }

@@ -39,9 +39,6 @@ import { PhoneInput } from "./phone-input.tsx";
 import { completeSignIn } from "./sign-in-completion.ts";
 import { completionServices, forgotPasswordRoute } from "./sign-in-completion-services.ts";
 
-/** The sign-in route's name. */
-export const LOGIN_ROUTE_NAME = "login_social";
-
 /** The device type of the phone pages. */
 const DEVICE_TYPE = "1";
 
@@ -560,9 +557,4 @@ export function LoginSocial() {
   function openForgotPassword() {
     void navigator.push(forgotPasswordRoute(mode, identifierValue(form), countryCode.current));
   }
-}
-
-/** The sign-in page as a route, pushed without a transition. */
-export function loginRoute(): Route {
-  return pageRoute(() => <LoginSocial />, { name: LOGIN_ROUTE_NAME });
 }

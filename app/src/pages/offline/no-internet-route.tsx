@@ -1,5 +1,7 @@
+import { lazyPage } from "../../framework/lazy-page.tsx";
 import { pageRoute, type Route } from "../../framework/route.ts";
-import { NoInternet } from "./no-internet.tsx";
+
+const NoInternet = lazyPage(() => import("./no-internet.tsx"), "NoInternet");
 
 export const NO_INTERNET_ROUTE_NAME = "no_internet";
 

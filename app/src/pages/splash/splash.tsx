@@ -17,7 +17,7 @@ import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { MyText } from "../../widget/my-text.tsx";
 import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
-import { introRoute } from "../intro/intro.tsx";
+import { introRoute } from "../intro/intro-route.tsx";
 import { SPLASH_TIMINGS, SplashState, type SplashTarget, type SplashTimings } from "./splash-state.ts";
 
 /** The splash video among the application's assets, made from the product name at build time. */
