@@ -34,6 +34,10 @@ export const TOKEN_HEADER = "x-quvela-token";
 export const BridgeErrorCode = {
   unknownMethod: "unknown_method",
   badParams: "bad_params",
+  /** The frame is not a request: its method is not a short name, or its parameters are not plain data. */
+  badRequest: "bad_request",
+  /** The answer is larger than its method may send. */
+  answerTooLarge: "answer_too_large",
   failed: "failed",
   notFound: "not_found",
   outsideDataFolder: "outside_data_folder",

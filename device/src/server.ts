@@ -26,11 +26,13 @@ export async function startDeviceServer(options: {
   appDir: string;
   token: string;
   router: Router;
+  /** Largest bridge frame; tests lower it. */
+  maxFrameBytes?: number;
 }): Promise<DeviceServer> {
   let port = 0;
   const guard: RequestGuard = { token: options.token, port: () => port };
   const serveSite = createStaticSite(options.appDir, options.token);
-  const bridge = new BridgeSocket(options.router, guard);
+  const bridge = new BridgeSocket(options.router, guard, options.maxFrameBytes);
   const server: Server = createServer((req, res) => {
     if (checkSite(req, port) !== "ok") {
       res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
@@ -42,6 +44,7 @@ export async function startDeviceServer(options: {
     });
   });
   server.on("upgrade", (req, socket, head) => {
+    socket.on("error", () => socket.destroy());
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
     if (path !== BRIDGE_PATH) {
       socket.destroy();
@@ -54,6 +57,9 @@ export async function startDeviceServer(options: {
     server.listen(options.port, "127.0.0.1", () => resolve());
   });
   port = (server.address() as AddressInfo).port;
+  // A broken connection ends alone; the server itself must outlive any one client.
+  server.on("error", (error) => console.error("device server error:", error.message));
+  server.on("clientError", (_error, socket) => socket.destroy());
   return {
     url: `http://127.0.0.1:${port}/`,
     port,

@@ -1,3 +1,4 @@
+import { bytesPath, packFrame, readFrame } from "@quvela/common/bridge-frames";
 import {
   BRIDGE_PATH,
   type BridgeAnswer,
@@ -59,7 +60,8 @@ export class SocketBridge implements Bridge {
         },
       );
     });
-    this.socket.addEventListener("message", (e) => this.receive(String(e.data)));
+    this.socket.binaryType = "arraybuffer";
+    this.socket.addEventListener("message", (e) => this.receive(e.data));
     this.socket.addEventListener("close", () => {
       for (const { reject } of this.pending.values()) reject(new Error("The device service went away."));
       this.pending.clear();
@@ -71,7 +73,9 @@ export class SocketBridge implements Bridge {
     const id = this.nextId++;
     return new Promise<ResultOf<M>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.socket.send(JSON.stringify({ id, method, params }));
+      const request = { id, method, params };
+      // Parameters holding bytes (a Uint8Array) go as one binary frame with the bytes raw.
+      this.socket.send(bytesPath(request) ? packFrame(request) : JSON.stringify(request));
     });
   }
 
@@ -85,10 +89,12 @@ export class SocketBridge implements Bridge {
     return () => set.delete(listener);
   }
 
-  private receive(text: string): void {
+  private receive(data: unknown): void {
     let message: BridgeAnswer | BridgeEvent;
     try {
-      message = JSON.parse(text);
+      message = (data instanceof ArrayBuffer ? readFrame(new Uint8Array(data)) : JSON.parse(String(data))) as
+        | BridgeAnswer
+        | BridgeEvent;
     } catch {
       return;
     }

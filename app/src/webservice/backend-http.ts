@@ -88,7 +88,12 @@ export class BackendHttp {
         cookies: request.cookies,
         bodyAs: "text",
       });
-      const text = "text" in answer.body ? answer.body.text : atob(answer.body.base64);
+      const text =
+        "text" in answer.body
+          ? answer.body.text
+          : "base64" in answer.body
+            ? atob(answer.body.base64)
+            : new TextDecoder().decode(answer.body.bytes);
       if (!isAcceptedStatus(answer.status))
         throw new HttpStatusError({ status: answer.status, headers: answer.headers, data: text }, url);
       const response: BackendResponse = {

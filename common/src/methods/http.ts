@@ -1,5 +1,8 @@
-/** A body on the bridge: text as it stands, or bytes as base64. */
-export type HttpBody = { text: string } | { base64: string };
+/**
+ * A body on the bridge: text as it stands, bytes as base64, or raw bytes (carried in a binary
+ * frame of the bridge, for bodies of any size without a text copy).
+ */
+export type HttpBody = { text: string } | { base64: string } | { bytes: Uint8Array };
 
 export interface HttpRequestParams {
   method: string;
@@ -10,8 +13,11 @@ export interface HttpRequestParams {
   body?: HttpBody;
   /** Send the stored cookies of the address and keep the cookies the answer sets. */
   cookies?: boolean;
-  /** How the answer body comes back: "auto" gives text for JSON and text content types, else base64. */
-  bodyAs?: "auto" | "text" | "base64";
+  /**
+   * How the answer body comes back: "auto" gives text for JSON and text content types, else base64;
+   * "bytes" gives raw bytes, the form for large bodies (text and base64 answers have a size limit).
+   */
+  bodyAs?: "auto" | "text" | "base64" | "bytes";
 }
 
 export interface HttpAnswer {

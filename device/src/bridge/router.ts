@@ -1,3 +1,4 @@
+import { bytesPath } from "@quvela/common/bridge-frames";
 import {
   type BridgeAnswer,
   BridgeErrorCode,
@@ -5,6 +6,8 @@ import {
   type ParamsOf,
   type ResultOf,
 } from "@quvela/common/bridge-protocol";
+import { answerLimitOf, jsonLengthAtLeast } from "./answer-limits.ts";
+import { checkFrame } from "./request-check.ts";
 
 /** What a method handler may use besides its parameters. */
 export interface CallContext {
@@ -38,23 +41,63 @@ export class Router {
     return this;
   }
 
+  /**
+   * Answers one frame: checks it before any use, runs its handler and keeps the answer within its
+   * method's size limit. Nothing a frame holds or a handler throws escapes as a failure of the caller;
+   * a frame without a usable id gets no answer (null).
+   */
   async dispatch(raw: unknown, ctx: CallContext): Promise<BridgeAnswer | null> {
-    if (typeof raw !== "object" || raw === null) return null;
-    const { id, method, params } = raw as { id?: unknown; method?: unknown; params?: unknown };
-    if (typeof id !== "number") return null;
-    const handler = typeof method === "string" ? this.table.get(method) : undefined;
-    if (!handler)
-      return {
-        id,
-        error: { code: BridgeErrorCode.unknownMethod, message: `unknown method ${String(method)}` },
-      };
+    const frame = checkFrame(raw);
+    if (frame.kind === "dropped") return null;
+    if (frame.kind === "refused") return failure(frame.id, BridgeErrorCode.badRequest, frame.message);
+    const { id, method, params } = frame.request;
+    const handler = this.table.get(method);
+    if (!handler) return failure(id, BridgeErrorCode.unknownMethod, `unknown method ${method}`);
+    let result: unknown;
     try {
-      const result = await handler((params ?? {}) as never, ctx);
-      return { id, result: result ?? null };
+      result = (await handler(params, ctx)) ?? null;
     } catch (error) {
+      if (!(error instanceof BridgeError)) console.error(`bridge: ${method} failed:`, describe(error));
       const code = error instanceof BridgeError ? error.code : BridgeErrorCode.failed;
-      const message = error instanceof Error ? error.message : String(error);
-      return { id, error: { code, message } };
+      return failure(id, code, error instanceof Error ? error.message : describe(error));
     }
+    return answerWithin(id, method, result);
   }
+}
+
+function failure(id: number, code: string, message: string): BridgeAnswer {
+  return { id, error: { code, message } };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  try {
+    return String(error).slice(0, 200);
+  } catch {
+    return "an unprintable failure";
+  }
+}
+
+/** The answer, or "answer too large" when its text or its bytes pass the method's limit. */
+function answerWithin(id: number, method: string, result: unknown): BridgeAnswer {
+  const limit = answerLimitOf(method);
+  const tooLarge = () =>
+    failure(
+      id,
+      BridgeErrorCode.answerTooLarge,
+      `answer too large: ${method} may answer ${limit.textChars} characters of text and ${limit.bytes} bytes`,
+    );
+  let bytes: readonly string[] | null;
+  try {
+    bytes = bytesPath({ result });
+  } catch (error) {
+    return failure(id, BridgeErrorCode.failed, describe(error));
+  }
+  if (bytes) {
+    let payload: unknown = { result };
+    for (const key of bytes) payload = (payload as Record<string, unknown>)[key];
+    if ((payload as Uint8Array).length > limit.bytes) return tooLarge();
+  }
+  if (jsonLengthAtLeast(result, limit.textChars) > limit.textChars) return tooLarge();
+  return { id, result };
 }

@@ -92,12 +92,14 @@ function requestBody(body: HttpBody | undefined): Buffer | undefined {
   if (body === undefined || body === null) return undefined;
   if ("text" in body && typeof body.text === "string") return Buffer.from(body.text, "utf8");
   if ("base64" in body && typeof body.base64 === "string") return Buffer.from(body.base64, "base64");
-  throw new BridgeError(HttpErrorCode.refused, "a body is { text } or { base64 }");
+  if ("bytes" in body && body.bytes instanceof Uint8Array) return Buffer.from(body.bytes);
+  throw new BridgeError(HttpErrorCode.refused, "a body is { text }, { base64 } or { bytes }");
 }
 
 const TEXT_TYPE = /^text\/|json|xml|javascript|mpegurl/i;
 
 function answerBody(bytes: Buffer, contentType: string, wanted: HttpRequestParams["bodyAs"]): HttpBody {
+  if (wanted === "bytes") return { bytes };
   const asText = wanted === "text" || (wanted !== "base64" && TEXT_TYPE.test(contentType));
   if (!asText) return { base64: bytes.toString("base64") };
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1] ?? "utf-8";

@@ -1,4 +1,3 @@
-import { base64ToBytes } from "../../platform/box-files-base64.ts";
 import { type Bridge, bridge as pageBridge } from "../../platform/bridge.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import {
@@ -700,15 +699,12 @@ export class InPageMediaEngine implements MediaEngine {
       method: "GET",
       url,
       headers: headersForSideFile(url, source.url, source.headers),
-      bodyAs: "base64",
+      bodyAs: "bytes",
     });
     if (answer.status < 200 || answer.status > 299)
       throw new Error(`the subtitle file answered ${answer.status}`);
-    const bytes =
-      "base64" in answer.body
-        ? base64ToBytes(answer.body.base64)
-        : new TextEncoder().encode(answer.body.text);
-    return decodeSubtitleBytes(bytes);
+    if (!("bytes" in answer.body)) throw new Error("the subtitle file did not come back as bytes");
+    return decodeSubtitleBytes(answer.body.bytes);
   }
 
   private audioEntries(source: Source): AudioEntry[] {
