@@ -1,5 +1,5 @@
 import "./my-app.css";
-import { useEffect } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { navigatorKey } from "./framework/navigator-key.ts";
 import type { NavigatorObserver } from "./framework/navigator-state.ts";
@@ -8,6 +8,7 @@ import { useReadProvider } from "./framework/provider-scope.tsx";
 import { routeObserver } from "./framework/route-observer.ts";
 import { onGenerateRoute } from "./my-app-routes.tsx";
 import { MyAppState } from "./my-app-state.ts";
+import { OpenElsewhere } from "./pages/open-elsewhere.tsx";
 import { Splash } from "./pages/splash/splash.tsx";
 import { bridge } from "./platform/bridge.ts";
 import { ConnectivityProvider } from "./provider/connectivity-provider.ts";
@@ -18,7 +19,8 @@ import { PushNotificationService } from "./pushservice/push-notification-service
 import { onLogoutDelete } from "./pushservice/remote-sign-out.ts";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
-import { initializeHiveBoxes } from "./utils/download-boxes.ts";
+import { openHiveBoxes } from "./utils/download-boxes.ts";
+import { boxOwnership } from "./utils/hive/box-ownership.ts";
 import { SharedPre } from "./utils/shared-pre.ts";
 
 const OBSERVERS: readonly NavigatorObserver[] = [routeObserver];
@@ -44,6 +46,7 @@ export function MyApp() {
     document.title = Constant.appName;
     if (started) return;
     started = true;
+    boxOwnership.watch();
     const state = new MyAppState({
       profile,
       connectivity,
@@ -52,7 +55,7 @@ export function MyApp() {
       pre: new SharedPre(),
       readFacts: () => bridge().call("device.info", {}),
       signOut: onLogoutDelete,
-      openBoxes: initializeHiveBoxes,
+      openBoxes: openHiveBoxes,
     });
     state.initState();
     // Effects run once the first frame is drawn; the rest waits for the next turn so that frame shows first.
@@ -61,16 +64,23 @@ export function MyApp() {
     }, 0);
   }, [profile, connectivity, general]);
 
+  useSyncExternalStore(boxOwnership.subscribe, boxOwnership.getVersion, boxOwnership.getVersion);
+  const elsewhere = boxOwnership.openElsewhere;
+
   return (
     <div className="quvela-app" lang={i18n.language}>
-      <Navigator
-        home={home}
-        navigatorKey={navigatorKey}
-        observers={OBSERVERS}
-        onGenerateRoute={onGenerateRoute}
-        handleSystemBack
-      />
-      <InPageNoticesView />
+      {/* While another window has the boxes, nothing here takes input. */}
+      <div style={{ display: "contents" }} inert={elsewhere} aria-hidden={elsewhere || undefined}>
+        <Navigator
+          home={home}
+          navigatorKey={navigatorKey}
+          observers={OBSERVERS}
+          onGenerateRoute={onGenerateRoute}
+          handleSystemBack
+        />
+        <InPageNoticesView />
+      </div>
+      <OpenElsewhere />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { initializeHiveBoxes } from "../utils/download-boxes.ts";
+import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { loginRoute } from "../utils/route-push.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 
@@ -41,7 +41,7 @@ export async function onLogoutDelete(): Promise<void> {
     reload("getSectionList", () => holders.sections.getSectionList("0", "1", 1));
   }
   if (navigatorKey.currentState) {
-    await initializeHiveBoxes();
+    await openHiveBoxes();
     navigatorKey.currentState?.push(loginRoute());
   }
 }

@@ -2,8 +2,10 @@ import { navigatorKey } from "../framework/navigator-key.ts";
 import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
+import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
+import { objectStore } from "./hive/init-object-store.ts";
 import { SharedPre } from "./shared-pre.ts";
 
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
@@ -15,6 +17,13 @@ export interface DebugHook {
   openPlayer(routeName: string, playerModelJson: string): void;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
   userId(): string | null;
+  /** The boxes of this window: whether one is open, and the watch positions they keep. */
+  readonly boxes: {
+    isOpen(name: string): boolean;
+    savePosition(key: string, positionMs: number): Promise<boolean>;
+    /** Every stored position by its key; empty while the box is not open here. */
+    positions(): Record<string, number>;
+  };
 }
 
 declare global {
@@ -35,5 +44,18 @@ export function installDebugHook(win: Window = window): void {
       void navigatorKey.currentState?.pushNamed(routeName, { playerModel }).catch(() => {});
     },
     userId: () => Constant.userID,
+    boxes: {
+      isOpen: (name) => objectStore.isBoxOpen(name),
+      savePosition: (key, positionMs) =>
+        PlaybackStateManager.instance.savePosition(key, { videoId: key, positionMs, durationMs: 100_000 }),
+      positions() {
+        const manager = PlaybackStateManager.instance;
+        const out: Record<string, number> = {};
+        if (!objectStore.isBoxOpen(PLAYBACK_STATES_BOX)) return out;
+        for (const key of objectStore.box(PLAYBACK_STATES_BOX).keys)
+          out[String(key)] = manager.getState(String(key))?.position ?? -1;
+        return out;
+      },
+    },
   };
 }

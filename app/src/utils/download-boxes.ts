@@ -4,6 +4,7 @@ import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
+import { boxOwnership } from "./hive/box-ownership.ts";
 import { objectStore } from "./hive/init-object-store.ts";
 import type { ObjectStore } from "./hive/object-store.ts";
 
@@ -61,6 +62,14 @@ export async function initializeHiveBoxes(
   } catch (error) {
     debugLog("PlaybackStateManager initialize error: ", error);
   }
+}
+
+/**
+ * Opens the boxes in this window unless another window of the same data folder has them: then
+ * the page that says so shows, and its "Use here" opens them here later.
+ */
+export function openHiveBoxes(): Promise<void> {
+  return boxOwnership.open(() => initializeHiveBoxes());
 }
 
 /** The download-box helpers of `Utils`. */

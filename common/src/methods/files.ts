@@ -25,15 +25,25 @@ export interface FilesMethods {
   /** Creates the folder and its missing parents. */
   "files.mkdir": { params: { path: string }; result: null };
   /**
-   * Takes the lock file at `path` for this device process. A lock held by another live process is
-   * refused with the code "locked"; one left by a process that has ended is taken over.
+   * Takes the lock file at `path` for this page (this bridge connection of this device process).
+   * A lock held by another page of the process, or by another live process, is refused with the
+   * code "locked"; one left by a process that has ended is taken over. A page's locks are given
+   * back when its connection closes.
    */
   "files.lock": { params: { path: string }; result: null };
-  /** Gives a lock back (removes its file) when this process holds it. */
+  /** Gives a lock back (removes its file) when this page holds it. */
   "files.unlock": { params: { path: string }; result: null };
+  /**
+   * Asks every other page of this process that holds locks to close its boxes (the event
+   * "files.yield") and answers once they have; refused with "locked" when one does not in time.
+   */
+  "files.claim": { params: Record<string, never>; result: null };
 }
 
+/** Sent to a page that holds locks when another window asks for the boxes: close them now. */
+export const FILES_YIELD_EVENT = "files.yield";
+
 export const FilesErrorCode = {
-  /** The lock file is held by another live process. */
+  /** The lock file is held by another page of this device or another live process. */
   locked: "locked",
 } as const;

@@ -29,17 +29,28 @@ async function holderOf(file: string): Promise<number | null> {
   }
 }
 
+function locked(message: string): BridgeError {
+  return new BridgeError(FilesErrorCode.locked, message);
+}
+
 /**
- * Lock files beside open boxes. A lock file records the id of the device process that holds it.
- * The page may reload while the device runs on, so a lock of this very process is simply taken
- * again; one of a process that has ended is stale and taken over.
+ * Lock files beside open boxes. A lock file records the id of the device process that holds it;
+ * within the process each lock belongs to one page (its bridge connection), because two pages
+ * appending to one box would each count the file's length on their own and the next compaction
+ * would cut the other's records away. A lock of a page that has gone (reloaded, closed, crashed)
+ * is given back with its connection; one of a process that has ended is stale and taken over.
  */
-export class LockFiles {
-  private readonly held = new Set<string>();
+/** `Owner` stands for one page of this process: its bridge connection. */
+export class LockFiles<Owner extends object = object> {
+  private readonly held = new Map<string, Owner>();
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(private readonly pid: number = process.pid) {}
 
-  async lock(file: string, shownAs: string): Promise<void> {
+  async lock(file: string, shownAs: string, owner: Owner): Promise<void> {
+    const holder = this.held.get(file);
+    if (holder === owner) return;
+    if (holder !== undefined) throw locked(`${shownAs} is open in another window`);
     const content = JSON.stringify({ pid: this.pid });
     await mkdir(path.dirname(file), { recursive: true });
     // Two tries: a stale lock is removed and the exclusive create runs once more, so that of two
@@ -47,29 +58,60 @@ export class LockFiles {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         await writeFile(file, content, { flag: "wx" });
-        this.held.add(file);
+        this.held.set(file, owner);
         return;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       }
-      const holder = await holderOf(file);
-      if (holder === this.pid) {
-        this.held.add(file);
+      const pid = await holderOf(file);
+      // A file of this process that no page holds was left by a page whose unlock never came.
+      if (pid === this.pid) {
+        this.held.set(file, owner);
         return;
       }
-      if (holder !== null && processIsAlive(holder)) break;
+      if (pid !== null && processIsAlive(pid)) break;
       await unlink(file).catch(() => {});
     }
-    throw new BridgeError(FilesErrorCode.locked, `${shownAs} is locked by another process`);
+    throw locked(`${shownAs} is locked by another process`);
   }
 
-  async unlock(file: string): Promise<void> {
+  /** Gives a lock back when this page holds it (or no page of this process does). */
+  async unlock(file: string, owner: Owner): Promise<void> {
+    const holder = this.held.get(file);
+    if (holder !== undefined && holder !== owner) return;
     this.held.delete(file);
     if ((await holderOf(file)) === this.pid) await unlink(file).catch(() => {});
+    this.changed();
+  }
+
+  /** Whether a page other than `owner` holds a lock. */
+  othersHold(owner: Owner): boolean {
+    for (const holder of this.held.values()) if (holder !== owner) return true;
+    return false;
+  }
+
+  /** The pages other than `owner` that hold locks. */
+  holdersOtherThan(owner: Owner): Set<Owner> {
+    return new Set([...this.held.values()].filter((holder) => holder !== owner));
+  }
+
+  /** Runs `listener` after every lock given back; answers how to stop. */
+  onRelease(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** The lock files one page holds. */
+  filesOf(owner: Owner): string[] {
+    return [...this.held].filter(([, holder]) => holder === owner).map(([file]) => file);
   }
 
   /** Gives back every lock this process still holds (at shut-down). */
   async releaseAll(): Promise<void> {
-    for (const file of [...this.held]) await this.unlock(file);
+    for (const [file, holder] of [...this.held]) await this.unlock(file, holder);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 }

@@ -49,8 +49,9 @@ async function device(options: FilesServiceOptions = {}): Promise<Call> {
   const router = new Router();
   service.register(router);
   let id = 0;
+  const page = { emit() {}, onClose() {} };
   return async (method, params) => {
-    const answer = await router.dispatch({ id: ++id, method, params }, { emit() {}, onClose() {} });
+    const answer = await router.dispatch({ id: ++id, method, params }, page);
     if (!answer) throw new Error("no answer");
     if ("error" in answer) throw new CallFailed(answer.error);
     return answer.result as never;
@@ -238,5 +239,109 @@ describe("lock files", () => {
 
     for (const service of services.splice(0)) await service.close?.();
     expect(readdirSync(onDisk("documents"))).toEqual(["c.lock"]);
+  });
+});
+
+describe("locks per page", () => {
+  interface Page {
+    call: Call;
+    events: string[];
+    close(): void;
+  }
+
+  /** One files service with pages of its own, each standing for one bridge connection. */
+  async function pagesOf(options: FilesServiceOptions = {}): Promise<() => Page> {
+    const service = await createFilesService(dataDir, options);
+    services.push(service);
+    const router = new Router();
+    service.register(router);
+    let id = 0;
+    return () => {
+      const closers: Array<() => void> = [];
+      let closed = false;
+      const events: string[] = [];
+      const ctx = {
+        emit: (event: string) => void events.push(event),
+        onClose: (listener: () => void) => (closed ? listener() : void closers.push(listener)),
+      };
+      return {
+        events,
+        close: () => {
+          closed = true;
+          for (const listener of closers.splice(0)) listener();
+        },
+        call: async (method, params) => {
+          const answer = await router.dispatch({ id: ++id, method, params }, ctx);
+          if (!answer) throw new Error("no answer");
+          if ("error" in answer) throw new CallFailed(answer.error);
+          return answer.result as never;
+        },
+      };
+    };
+  }
+
+  const lockPath = { path: "documents/downloads.lock" };
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it("refuses a lock of another page of the same process until that page unlocks or goes", async () => {
+    const open = await pagesOf();
+    for (const release of ["unlock", "close"] as const) {
+      const first = open();
+      const second = open();
+      await first.call("files.lock", lockPath);
+      await first.call("files.lock", lockPath);
+      expect(await errorOf(second.call("files.lock", lockPath))).toEqual({
+        code: "locked",
+        message: "documents/downloads.lock is open in another window",
+      });
+      // A page cannot give back what another page holds.
+      await second.call("files.unlock", lockPath);
+      expect(await errorOf(second.call("files.lock", lockPath))).toMatchObject({ code: "locked" });
+      if (release === "unlock") await first.call("files.unlock", lockPath);
+      else first.close();
+      await until(() => !existsSync(onDisk(lockPath.path)));
+      await second.call("files.lock", lockPath);
+      second.close();
+      await until(() => !existsSync(onDisk(lockPath.path)));
+    }
+  });
+
+  it("asks the other window to close its boxes and answers once it has, or fails when it never does", async () => {
+    const open = await pagesOf({ claimTimeoutMs: 200 });
+    const first = open();
+    const second = open();
+    const idle = open();
+    // Nothing held elsewhere: the claim answers at once and nobody is told.
+    await first.call("files.lock", { path: "documents/own.lock" });
+    expect(await first.call("files.claim", {})).toBeNull();
+    await first.call("files.unlock", { path: "documents/own.lock" });
+    expect(first.events).toEqual([]);
+    await first.call("files.lock", lockPath);
+    await first.call("files.lock", { path: "documents/playback_states.lock" });
+
+    const claimed = second.call("files.claim", {});
+    await until(() => first.events.length > 0);
+    expect(first.events).toEqual(["files.yield"]);
+    expect(idle.events).toEqual([]);
+    await first.call("files.unlock", lockPath);
+    let answered = false;
+    void claimed.then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    await first.call("files.unlock", { path: "documents/playback_states.lock" });
+    expect(await claimed).toBeNull();
+    await second.call("files.lock", lockPath);
+
+    // A window that never closes its boxes keeps them: nothing is taken from under it.
+    expect(await errorOf(first.call("files.claim", {}))).toEqual({
+      code: "locked",
+      message: "the other window did not close its boxes",
+    });
+    expect(await errorOf(first.call("files.lock", lockPath))).toMatchObject({ code: "locked" });
+    second.close();
+    await until(() => !existsSync(onDisk(lockPath.path)));
+    await first.call("files.lock", lockPath);
   });
 });

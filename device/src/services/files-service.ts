@@ -14,7 +14,8 @@ import {
 } from "node:fs/promises";
 import path from "node:path";
 import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
-import { BridgeError, type Handlers } from "../bridge/router.ts";
+import { FILES_YIELD_EVENT, FilesErrorCode } from "@quvela/common/methods/files";
+import { BridgeError, type CallContext, type Handlers } from "../bridge/router.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
 import { LockFiles } from "./files-locks.ts";
 import { DataFolder } from "./files-paths.ts";
@@ -34,7 +35,11 @@ export interface FilesServiceOptions {
   writeAll?: WriteAll;
   /** The process id that lock files record (tests pose as other processes). */
   pid?: number;
+  /** How long a page that asks for the boxes waits for the other window to close them. */
+  claimTimeoutMs?: number;
 }
+
+const CLAIM_TIMEOUT_MS = 10_000;
 
 function badParams(message: string): BridgeError {
   return new BridgeError(BridgeErrorCode.badParams, message);
@@ -136,8 +141,50 @@ export async function createFilesService(
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const folder = await DataFolder.open(dataDir);
   const writeAll = options.writeAll ?? writeAllBytes;
-  const locks = new LockFiles(options.pid);
+  const locks = new LockFiles<CallContext>(options.pid);
   const queue = new ChangeQueue();
+  const claimTimeoutMs = options.claimTimeoutMs ?? CLAIM_TIMEOUT_MS;
+
+  /** A page's locks go with its connection, whether it closed its boxes or not. */
+  const watched = new WeakSet<CallContext>();
+  function watch(page: CallContext): void {
+    if (watched.has(page)) return;
+    watched.add(page);
+    page.onClose(() => {
+      for (const file of locks.filesOf(page)) {
+        queue
+          .run(
+            async () => [file],
+            () => locks.unlock(file, page),
+          )
+          .catch((error: unknown) => {
+            console.error("giving back a closed page's lock failed:", codeOf(error) ?? String(error));
+          });
+      }
+    });
+  }
+
+  /**
+   * Asks every other page that holds locks to close its boxes and waits until they have (or
+   * their connections have gone). A page that does not answer in time keeps its boxes.
+   */
+  function claim(page: CallContext): Promise<void> {
+    const others = locks.holdersOtherThan(page);
+    if (others.size === 0) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const stop = locks.onRelease(() => {
+        if (locks.othersHold(page)) return;
+        clearTimeout(timer);
+        stop();
+        resolve();
+      });
+      const timer = setTimeout(() => {
+        stop();
+        reject(new BridgeError(FilesErrorCode.locked, "the other window did not close its boxes"));
+      }, claimTimeoutMs);
+      for (const other of others) other.emit(FILES_YIELD_EVENT, {});
+    });
+  }
 
   const one = (relative: unknown) => async () => [await folder.resolve(relative)];
   const isFile = (file: string) =>
@@ -198,6 +245,7 @@ export async function createFilesService(
     | "files.mkdir"
     | "files.lock"
     | "files.unlock"
+    | "files.claim"
   > = {
     "files.exists": async (params) => {
       const file = await folder.resolve(paramsOf(params).path, { allowRoot: true });
@@ -271,12 +319,19 @@ export async function createFilesService(
       await mkdir(dir, { recursive: true });
       return null;
     },
-    "files.lock": async (params) => {
-      await queue.run(one(paramsOf(params).path), ([file]) => locks.lock(file!, folder.relativeOf(file!)));
+    "files.lock": async (params, page) => {
+      watch(page);
+      await queue.run(one(paramsOf(params).path), ([file]) =>
+        locks.lock(file!, folder.relativeOf(file!), page),
+      );
       return null;
     },
-    "files.unlock": async (params) => {
-      await queue.run(one(paramsOf(params).path), ([file]) => locks.unlock(file!));
+    "files.unlock": async (params, page) => {
+      await queue.run(one(paramsOf(params).path), ([file]) => locks.unlock(file!, page));
+      return null;
+    },
+    "files.claim": async (_params, page) => {
+      await claim(page);
       return null;
     },
   };

@@ -4,7 +4,7 @@ import { pageRoute, type Route } from "../../framework/route.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
-import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
+import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { redirectToMainPage } from "../../utils/open-pages.ts";
 import { hideProgress } from "../../utils/progress-dialog.tsx";
 import { UtilsSession } from "../../utils/session-utils.ts";
@@ -43,7 +43,7 @@ export function completionServices(): CompletionServices {
       bottombar: readProvider(BottombarProvider),
       home: readProvider(HomeProvider),
       sections: readProvider(SectionDataProvider),
-      initializeHiveBoxes: () => initializeHiveBoxes(),
+      initializeHiveBoxes: () => openHiveBoxes(),
       hideProgress,
       redirectToMainPage: (page) => void redirectToMainPage(page),
       replaceWithProfileEdit,

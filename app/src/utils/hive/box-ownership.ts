@@ -1,0 +1,96 @@
+import { FILES_YIELD_EVENT, FilesErrorCode } from "@quvela/common/methods/files";
+import { ChangeNotifier } from "../../framework/change-notifier.ts";
+import { type Bridge, bridge, DeviceError } from "../../platform/bridge.ts";
+import { debugLog } from "../debug-log.ts";
+import { objectStore } from "./init-object-store.ts";
+import type { ObjectStore } from "./object-store.ts";
+
+function isLocked(error: unknown): boolean {
+  return error instanceof DeviceError && error.body.code === FilesErrorCode.locked;
+}
+
+/**
+ * Whether this window has the boxes of its data folder. Only one window may: two would each count
+ * a box file's length on its own and the next compaction would cut the other's records away. A
+ * window that finds them open elsewhere shows a page saying so; "Use here" asks the other window
+ * to close them (it then shows the same page) and opens them here.
+ */
+export class BoxOwnership extends ChangeNotifier {
+  private elsewhere = false;
+  private claiming = false;
+  private reopen: () => Promise<void> = async () => {};
+
+  constructor(
+    private readonly store: () => Pick<ObjectStore, "close"> = () => objectStore,
+    private readonly link: () => Pick<Bridge, "call" | "on"> = bridge,
+  ) {
+    super();
+  }
+
+  /** True while another window has the boxes. */
+  get openElsewhere(): boolean {
+    return this.elsewhere;
+  }
+
+  /** True while "Use here" waits for the other window. */
+  get isClaiming(): boolean {
+    return this.claiming;
+  }
+
+  /** Starts answering other windows that ask for the boxes; answers how to stop. */
+  watch(): () => void {
+    return this.link().on(FILES_YIELD_EVENT, () => void this.yieldToOtherWindow());
+  }
+
+  /**
+   * Opens the boxes with `open`, which "Use here" runs again later. When another window holds
+   * them, what did open is closed again and the page shows instead; other failures reach the caller.
+   */
+  async open(open: () => Promise<void>): Promise<void> {
+    this.reopen = open;
+    try {
+      await open();
+    } catch (error) {
+      if (!isLocked(error)) throw error;
+      await this.store().close();
+      this.setElsewhere(true);
+      return;
+    }
+    this.setElsewhere(false);
+  }
+
+  /** "Use here": the other window closes its boxes, then they open in this one. */
+  async moveHere(): Promise<void> {
+    if (this.claiming) return;
+    this.claiming = true;
+    this.notifyListeners();
+    try {
+      await this.link().call("files.claim", {});
+      await this.open(this.reopen);
+    } catch (error) {
+      if (!isLocked(error)) debugLog("Use here error ===> ", error);
+    } finally {
+      this.claiming = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The page covers the app first, so nothing is written to a box that is closing. */
+  private async yieldToOtherWindow(): Promise<void> {
+    this.setElsewhere(true);
+    try {
+      await this.store().close();
+    } catch (error) {
+      debugLog("Closing the boxes for another window failed ===> ", error);
+    }
+  }
+
+  private setElsewhere(elsewhere: boolean): void {
+    if (this.elsewhere === elsewhere) return;
+    this.elsewhere = elsewhere;
+    this.notifyListeners();
+  }
+}
+
+/** The application's one owner of the boxes. */
+export const boxOwnership = new BoxOwnership();
