@@ -75,6 +75,10 @@ try {
       `--user-data-dir=${profile}`,
       "--no-first-run",
       "--disable-background-networking",
+      // As in the test browser: a file's second audio track shows, and trailers and the player
+      // start playing without a click first.
+      "--enable-blink-features=AudioVideoTracks",
+      "--autoplay-policy=no-user-gesture-required",
     ];
     if (process.getuid?.() === 0) flags.push("--no-sandbox");
     const browser = spawn(chromium, flags, { stdio: "ignore" });

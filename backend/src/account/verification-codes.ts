@@ -20,19 +20,45 @@ interface PendingCode {
 /** How long a code holds. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
 
+/** How each purpose is named where a code is shown. */
+const PURPOSE_NAMES: Record<CodePurpose, string> = {
+  login: "sign-in",
+  email: "e-mail check",
+  reset: "password reset",
+  "two-factor": "two-step",
+};
+
+/**
+ * Where the fixture "delivers" a code: its own console, since it sends no e-mail and no SMS, so
+ * that a person trying the app can read the code and finish. This is the stand-in's delivery, not
+ * a log line, and every code sender of the fixture goes through it.
+ */
+export function deliveryLine(delivery: Delivery): string {
+  return `Quvela backend: code for ${delivery.to} (${PURPOSE_NAMES[delivery.purpose]}): ${delivery.code}`;
+}
+
+export type DeliverCode = (delivery: Delivery) => void;
+
+export const printDelivery: DeliverCode = (delivery) => console.log(deliveryLine(delivery));
+
 /** Six-digit codes per account and purpose, and the outbox they are delivered to. */
 export class VerificationCodes {
   readonly outbox: Delivery[] = [];
   private readonly pending = new Map<string, PendingCode>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly deliver: DeliverCode = printDelivery,
+  ) {}
 
   /** Makes a new code (replacing a pending one) and delivers it. */
   send(accountId: number, purpose: CodePurpose, to: string, channel: Delivery["channel"]): PendingCode {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const entry = { code, expiresAt: this.now() + CODE_LIFETIME_MS };
     this.pending.set(`${accountId}:${purpose}`, entry);
-    this.outbox.push({ to, channel, purpose, code, at: this.now() });
+    const delivery: Delivery = { to, channel, purpose, code, at: this.now() };
+    this.outbox.push(delivery);
+    this.deliver(delivery);
     return entry;
   }
 
