@@ -199,14 +199,6 @@ async function bench(): Promise<void> {
   const work = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-engines-"));
   started.push(async () => rmSync(work, { recursive: true, force: true }));
   const began = Date.now();
-  const [lab] = await Promise.all([
-    startLab().then((lab) => {
-      started.push(() => lab.close());
-      return lab;
-    }),
-    makeEngineMedia(work),
-    makeLongClips(work),
-  ]);
   const host = async (options?: Parameters<typeof startMediaHost>[1]) => {
     const host = await startMediaHost(work, options);
     started.push(() => host.close());
@@ -215,6 +207,14 @@ async function bench(): Promise<void> {
   const plainHost = await host();
   const segmentHost = await host({ requireReferer: PARTNER });
   const streamHost = await host({ requireReferer: PARTNER, segmentHost: () => segmentHost.origin });
+  const [lab] = await Promise.all([
+    startLab([plainHost, segmentHost, streamHost].map((h) => h.origin)).then((lab) => {
+      started.push(() => lab.close());
+      return lab;
+    }),
+    makeEngineMedia(work),
+    makeLongClips(work),
+  ]);
   console.log(`media made and lab started in ${((Date.now() - began) / 1000).toFixed(1)} s`);
 
   const at = (url: string, startMs: number, httpHeaders: Record<string, string> = {}): OpenRequest => ({

@@ -77,15 +77,22 @@ export interface Lab {
   close(): Promise<void>;
 }
 
-/** The device serving the test page (mpv without window or sound) and Chromium showing it. */
-export async function startLab(): Promise<Lab> {
+/**
+ * The device serving the test page (mpv without window or sound) and Chromium showing it.
+ * `localOrigins` are the stand-in stream hosts that a playlist may name besides its own origin.
+ */
+export async function startLab(localOrigins: readonly string[] = []): Promise<Lab> {
   const work = mkdtempSync(path.join(os.tmpdir(), "quvela-engine-lab-"));
   const pageDir = path.join(work, "page");
   await buildLabPage(pageDir);
   const device = await startEntry(
     "device/src/main.ts",
     ["--app-dir", pageDir],
-    { QUVELA_DATA_DIR: path.join(work, "data"), QUVELA_MPV_HEADLESS: "1" },
+    {
+      QUVELA_DATA_DIR: path.join(work, "data"),
+      QUVELA_MPV_HEADLESS: "1",
+      QUVELA_RELAY_LOCAL_ORIGINS: localOrigins.join(" "),
+    },
     "Quvela: ",
   );
   const browser = await launchBrowser();

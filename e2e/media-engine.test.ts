@@ -35,10 +35,12 @@ let openHost: MediaHost;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), "quvela-engine-media-"));
-  [, lab] = await Promise.all([makeEngineMedia(work), startLab()]);
   segmentHost = await startMediaHost(work, { requireReferer: PARTNER });
   streamHost = await startMediaHost(work, { requireReferer: PARTNER, segmentHost: () => segmentHost.origin });
   openHost = await startMediaHost(work);
+  // The hosts stand in for outside ones: the relay may reach them, as it may no other local port.
+  const localOrigins = [segmentHost, streamHost, openHost].map((host) => host.origin);
+  [, lab] = await Promise.all([makeEngineMedia(work), startLab(localOrigins)]);
 });
 
 afterAll(async () => {

@@ -10,6 +10,8 @@ export class RelayStream {
     readonly id: string,
     /** Path key: the id and its mark under the launch token. */
     readonly key: string,
+    /** Origin of the address the page opened: the only one its credentials go to. */
+    readonly origin: string,
     /** Upstream request headers, by lower-case name: [name as given, value]. */
     readonly headers: ReadonlyMap<string, [string, string]>,
     private readonly maxTargets: number,
@@ -54,9 +56,9 @@ export class RelayRegistry {
     private readonly maxTargetsPerStream: number,
   ) {}
 
-  open(headers: ReadonlyMap<string, [string, string]>): RelayStream {
+  open(origin: string, headers: ReadonlyMap<string, [string, string]>): RelayStream {
     const id = randomBytes(16).toString("hex");
-    const stream = new RelayStream(id, `${id}.${this.mark(id)}`, headers, this.maxTargetsPerStream);
+    const stream = new RelayStream(id, `${id}.${this.mark(id)}`, origin, headers, this.maxTargetsPerStream);
     this.streams.set(id, stream);
     return stream;
   }

@@ -13,12 +13,18 @@ import {
   UpstreamFetcher,
   type UpstreamSettings,
 } from "./upstream-fetch.ts";
+import { UpstreamRoute } from "./upstream-route.ts";
 
 export interface RelaySettings extends UpstreamSettings {
   /** A playlist is read whole to be rewritten; larger ones are refused. */
   maxPlaylistBytes: number;
   /** Upstream addresses remembered per stream (a live stream keeps adding segments). */
   maxTargetsPerStream: number;
+  /**
+   * Local origins a stream may reach besides its own: stand-ins of outside hosts that run on this
+   * machine. Empty unless configured; every other local address is refused.
+   */
+  localOrigins: readonly string[];
 }
 
 export const DEFAULT_RELAY_SETTINGS: RelaySettings = {
@@ -28,6 +34,7 @@ export const DEFAULT_RELAY_SETTINGS: RelaySettings = {
   maxRedirects: 5,
   maxPlaylistBytes: 8 * 1024 * 1024,
   maxTargetsPerStream: 50_000,
+  localOrigins: [],
 };
 
 /** Answer headers of the upstream that the player may see; cookies and the rest stay behind. */
@@ -94,7 +101,7 @@ export class RelayServer {
 
   /** Opens a stream and answers its id and the loopback address that stands for `url`. */
   open(url: URL, headers: ReadonlyMap<string, [string, string]>): { streamId: string; url: string } {
-    const stream = this.registry.open(headers);
+    const stream = this.registry.open(url.origin, headers);
     return { streamId: stream.id, url: this.addressOf(stream, url.href) };
   }
 
@@ -174,7 +181,8 @@ export class RelayServer {
   ): Promise<void> {
     const method = req.method === "HEAD" ? "HEAD" : "GET";
     const headers = upstreamHeaders(stream, req);
-    let answer = await this.upstream.fetch(target, method, headers, signal);
+    const route = new UpstreamRoute(stream.origin, headers, new Set(this.settings.localOrigins));
+    let answer = await this.upstream.fetch(target, method, route, signal);
     const typed = isPlaylistType(first(answer.headers["content-type"]));
     const ok = answer.status >= 200 && answer.status < 300;
     if (method === "HEAD" || !ok) {
@@ -200,7 +208,7 @@ export class RelayServer {
       sniff.stream.destroy();
       answer.body.destroy();
       const { range: _range, "if-range": _ifRange, ...whole } = headers;
-      answer = await this.upstream.fetch(target, "GET", whole, signal);
+      answer = await this.upstream.fetch(target, "GET", route.withHeaders(whole), signal);
       if (answer.status !== 200) throw new UpstreamError(502, "playlist not available whole");
       sniff.stream = answer.body;
     }

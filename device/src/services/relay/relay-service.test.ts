@@ -37,6 +37,8 @@ const MEDIA = bytes(5000, 7);
 
 let hostA: TestHost;
 let hostB: TestHost;
+/** A local service on another loopback port that no stream may reach. */
+let localService: TestHost;
 let service: RelayService;
 let router: Router;
 let releaseSlowBody: () => void = () => {};
@@ -52,6 +54,7 @@ const open = (url: string, headers: Record<string, string> = REQUIRED_HEADERS) =
   call<RelayStreamInfo>("relay.open", { url, headers });
 
 beforeAll(async () => {
+  localService = await startTestHost(() => ({ body: "local secret" }));
   hostB = await startTestHost((path) => {
     const files: Record<string, string | Buffer> = {
       "/subs/en.m3u8": "#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\nen0.vtt\n#EXT-X-ENDLIST\n",
@@ -130,6 +133,30 @@ beforeAll(async () => {
         body: gzipSync("#EXTM3U\n#EXTINF:4,\n../hls/v2/seg0.ts\n"),
       };
     if (path === "/go/file") return { body: "", location: "file:///etc/passwd" };
+    if (path === "/go/same") return { body: "", location: "/media.mp4" };
+    if (path === "/go/other") return { body: "", location: `${hostB.origin}/subs/en0.vtt` };
+    if (path === "/go/local") return { body: "", location: `${localService.origin}/secret` };
+    if (path === "/hls/local.m3u8")
+      return {
+        type: "application/vnd.apple.mpegurl",
+        body: [
+          "#EXTM3U",
+          '#EXT-X-KEY:METHOD=AES-128,URI="http://169.254.169.254/latest/meta-data/key"',
+          "#EXTINF:4,",
+          `${localService.origin}/seg.ts`,
+          "#EXTINF:4,",
+          `http://localhost:${new URL(localService.origin).port}/seg.ts`,
+          "#EXTINF:4,",
+          `${PAGE_ORIGIN}/`,
+          "#EXTINF:4,",
+          `${service.server!.origin}/relay/x/0/media.mp4`,
+          "#EXTINF:4,",
+          "http://[::1]:9/seg.ts",
+          "#EXTINF:4,",
+          "http://127.9.9.9:9/seg.ts",
+          "",
+        ].join("\n"),
+      };
     if (path === "/media.mp4") return { type: "video/mp4", body: MEDIA };
     if (path === "/live/slow.ts")
       return {
@@ -155,7 +182,8 @@ beforeAll(async () => {
       ? { type: "application/octet-stream", body: bytes(200, path.length) }
       : undefined;
   });
-  service = createRelayService();
+  // hostB stands in for an outside CDN: the only other local origin the relay may reach.
+  service = createRelayService({ localOrigins: [hostB.origin] });
   router = new Router();
   service.register(router);
   await service.attach?.({ token: TOKEN, server: { port: PAGE_PORT } as DeviceServer });
@@ -165,6 +193,7 @@ afterAll(async () => {
   await service.close?.();
   await hostA.close();
   await hostB.close();
+  await localService.close();
 });
 
 function urisOf(playlist: string): string[] {
@@ -347,6 +376,44 @@ describe("header relay: refusals", () => {
     expect((await get(`${origin}/${hostA.origin}/media.mp4`)).status).toBe(404);
     await call("relay.close", { streamId });
     expect((await get(url)).status).toBe(403);
+  });
+
+  it("keeps the stream's credentials to its own origin across redirects", async () => {
+    const credentials = { Authorization: "Bearer stream-key", Cookie: "s=1", "X-Api-Key": "k" };
+    const same = await open(`${hostA.origin}/go/same`, { ...REQUIRED_HEADERS, ...credentials });
+    expect((await get(same.url)).status).toBe(200);
+    const sameHop = hostA.seen.at(-1)!.headers;
+    expect([sameHop.authorization, sameHop.cookie, sameHop["x-api-key"]]).toEqual([
+      "Bearer stream-key",
+      "s=1",
+      "k",
+    ]);
+
+    const other = await open(`${hostA.origin}/go/other`, { ...REQUIRED_HEADERS, ...credentials });
+    expect((await get(other.url)).status).toBe(200);
+    const otherHop = hostB.seen.at(-1)!.headers;
+    expect(otherHop.referer).toBe(REQUIRED_HEADERS.Referer);
+    expect([otherHop.authorization, otherHop.cookie, otherHop["x-api-key"]]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("refuses local addresses other than the stream's origin, named in a playlist or a redirect", async () => {
+    const { url } = await open(`${hostA.origin}/hls/local.m3u8`, {
+      ...REQUIRED_HEADERS,
+      Authorization: "Bearer stream-key",
+    });
+    const playlist = await get(url);
+    expect(playlist.status).toBe(200);
+    const uris = urisOf(playlist.body.toString("utf8"));
+    expect(uris).toHaveLength(7);
+    const statuses = await Promise.all(uris.map(async (uri) => (await get(uri)).status));
+    expect(statuses).toEqual(uris.map(() => 403));
+    const redirected = await open(`${hostA.origin}/go/local`);
+    expect((await get(redirected.url)).status).toBe(403);
+    expect(localService.seen).toEqual([]);
   });
 
   it("follows redirects only to http(s) addresses", async () => {

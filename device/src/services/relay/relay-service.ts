@@ -12,7 +12,11 @@ const RELAY_OWN_HEADERS: ReadonlySet<string> = new Set([
   "accept-encoding",
 ]);
 
-/** The upstream time-outs, from QUVELA_RELAY_CONNECT_TIMEOUT_MS, _HEADERS_ and _BODY_TIMEOUT_MS. */
+/**
+ * The upstream time-outs, from QUVELA_RELAY_CONNECT_TIMEOUT_MS, _HEADERS_ and _BODY_TIMEOUT_MS, and
+ * from QUVELA_RELAY_LOCAL_ORIGINS the local origins (stand-ins of outside hosts, separated by spaces
+ * or commas) that streams may reach besides their own.
+ */
 export function relaySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<RelaySettings> {
   const millis = (text: string | undefined, fallback: number) => {
     const value = Number(text);
@@ -22,7 +26,20 @@ export function relaySettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Part
     connectTimeoutMs: millis(env.QUVELA_RELAY_CONNECT_TIMEOUT_MS, DEFAULT_RELAY_SETTINGS.connectTimeoutMs),
     headersTimeoutMs: millis(env.QUVELA_RELAY_HEADERS_TIMEOUT_MS, DEFAULT_RELAY_SETTINGS.headersTimeoutMs),
     bodyTimeoutMs: millis(env.QUVELA_RELAY_BODY_TIMEOUT_MS, DEFAULT_RELAY_SETTINGS.bodyTimeoutMs),
+    localOrigins: originsOf(env.QUVELA_RELAY_LOCAL_ORIGINS),
   };
+}
+
+function originsOf(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const item of (text ?? "").split(/[\s,]+/)) {
+    try {
+      if (item) origins.push(new URL(item).origin);
+    } catch {
+      console.error("relay: QUVELA_RELAY_LOCAL_ORIGINS names an address that does not parse");
+    }
+  }
+  return origins;
 }
 
 export interface RelayService extends DeviceService {

@@ -1,4 +1,5 @@
 import { Agent, type Dispatcher, errors, request } from "undici";
+import type { UpstreamRoute } from "./upstream-route.ts";
 
 export interface UpstreamSettings {
   connectTimeoutMs: number;
@@ -31,15 +32,18 @@ export class UpstreamFetcher {
     });
   }
 
+  /** Each hop is admitted by the route and carries the headers the route gives its origin. */
   async fetch(
     target: string,
     method: "GET" | "HEAD",
-    headers: Record<string, string>,
+    route: UpstreamRoute,
     signal: AbortSignal,
   ): Promise<UpstreamAnswer> {
     let url = new URL(target);
     let verb = method;
     for (let hop = 0; ; hop++) {
+      route.admit(url);
+      const headers = route.headersFor(url);
       const answer = await request(url, { method: verb, headers, dispatcher: this.agent, signal });
       const location = answer.headers.location;
       if (!REDIRECTS.has(answer.statusCode) || typeof location !== "string") {
