@@ -14,9 +14,11 @@ import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
+import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
 import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
+import { DASH_PREFIX, SIGNED_DOWNLOAD_PREFIX, serveSigned } from "./media/signed-download-host.ts";
 import { paymentEndpoints } from "./payment/payment-endpoints.ts";
 import { PaymentStore } from "./payment/payment-store.ts";
 import { pushControls } from "./push/push-control.ts";
@@ -213,6 +215,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (options.testMode && path.startsWith(CONTROL_PREFIX))
         return await handleControl(control, actions, req, res);
       if (path.startsWith(MEDIA_PREFIX)) return await serveMedia(media, req, res, path);
+      if (path.startsWith(DOWNLOAD_PREFIX)) return await serveDownload(media, req, res, path);
+      if (path.startsWith(SIGNED_DOWNLOAD_PREFIX) || path.startsWith(DASH_PREFIX))
+        return await serveSigned(media, req, res, path);
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);

@@ -4,9 +4,11 @@
  */
 import type { ConnectivityMethods } from "./methods/connectivity.ts";
 import type { DeviceMethods } from "./methods/device.ts";
+import type { DownloadsMethods } from "./methods/downloads.ts";
 import type { FilesMethods } from "./methods/files.ts";
 import type { HttpMethods } from "./methods/http.ts";
 import type { InstallerMethods } from "./methods/installer.ts";
+import type { MediaMethods } from "./methods/media.ts";
 import type { MpvMethods } from "./methods/mpv.ts";
 import type { PackageDownloadMethods } from "./methods/package-download.ts";
 import type { PrefsMethods } from "./methods/prefs.ts";
@@ -19,9 +21,11 @@ import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 
 export type BridgeMethods = ConnectivityMethods &
   DeviceMethods &
+  DownloadsMethods &
   FilesMethods &
   HttpMethods &
   InstallerMethods &
+  MediaMethods &
   MpvMethods &
   PackageDownloadMethods &
   PrefsMethods &

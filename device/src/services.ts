@@ -8,6 +8,7 @@ import { filesService } from "./services/files-service.ts";
 import { httpService } from "./services/http-service.ts";
 import { installerStandInService } from "./services/installer-stand-in.ts";
 import { mpvService } from "./services/mpv/mpv-service.ts";
+import { offlineFilesService } from "./services/offline-files-service.ts";
 import { packageDownloadService } from "./services/package-download-service.ts";
 import { prefsService } from "./services/prefs-service.ts";
 import { pushReceiverService } from "./services/push-receiver.ts";
@@ -56,6 +57,7 @@ const FACTORIES: ServiceFactory[] = [
   pushReceiverService,
   pushSendService,
   packageDownloadService,
+  offlineFilesService,
   installerStandInService,
 ];
 

@@ -203,8 +203,33 @@ const subtitles: MediaRecipe = {
   },
 };
 
+/** Seconds of the large download clip. */
+export const DOWNLOAD_CLIP_SECONDS = 12;
+
+/**
+ * A clip of more than 20 MiB for ranged and parallel downloads: grain on the picture keeps the
+ * encoder from squeezing it, so it is large and still plays.
+ */
+const download: MediaRecipe = {
+  version: 1,
+  generate: (dir) =>
+    runFfmpeg(
+      [
+        ...words(`-f lavfi -i smptebars=size=640x360:rate=24:duration=${DOWNLOAD_CLIP_SECONDS}`),
+        ...words(`-f lavfi -i sine=frequency=440:sample_rate=44100:duration=${DOWNLOAD_CLIP_SECONDS}`),
+        "-vf",
+        "noise=alls=20:allf=t,drawbox=x='mod(t*160,595)':y=180:w=45:h=45:color=white:t=fill",
+        ...words(`-map 0:v -map 1:a ${H264.join(" ")} ${KEYFRAMES.join(" ")} -qp 26`),
+        ...words("-c:a aac -b:a 48k -ac 1 -movflags +faststart"),
+        "large.mp4",
+      ],
+      dir,
+    ),
+};
+
 export const MEDIA_RECIPES: Record<string, MediaRecipe> = {
   clips,
+  download,
   "dual-audio": dualAudio,
   hls,
   subtitles,

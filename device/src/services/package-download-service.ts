@@ -2,19 +2,18 @@ import { randomBytes } from "node:crypto";
 import { type FileHandle, mkdir, open, rename, unlink } from "node:fs/promises";
 import path from "node:path";
 import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
-import { HttpErrorCode } from "@quvela/common/methods/http";
 import {
   PACKAGE_DOWNLOAD_PROGRESS_EVENT,
   PackageDownloadErrorCode,
   type PackageDownloadParams,
   type PackageDownloadProgress,
 } from "@quvela/common/methods/package-download";
-import { Agent, type Dispatcher, request } from "undici";
 import { BridgeError, type Router } from "../bridge/router.ts";
 import type { ServiceFactory } from "../services.ts";
+import { announcedLength, DownloadTransport, transferError, writeAll } from "./download-transport.ts";
 import { DataFolder } from "./files-paths.ts";
 import { timeoutsFromEnv } from "./http-service.ts";
-import { type HttpTimeouts, httpUrl, MAX_REDIRECTS, REDIRECT_STATUSES } from "./http-transport.ts";
+import { type HttpTimeouts, httpUrl } from "./http-transport.ts";
 import { ProgressThrottle } from "./package-download-throttle.ts";
 
 export interface PackageDownloadSettings {
@@ -36,43 +35,9 @@ export function packageDownloadSettingsFromEnv(
 }
 
 const MAX_JOB_ID = 100;
-const TIMEOUT_CODES = new Set(["UND_ERR_CONNECT_TIMEOUT", "UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
-const CONNECT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
 
 function badParams(message: string): BridgeError {
   return new BridgeError(BridgeErrorCode.badParams, message);
-}
-
-function codeOf(error: unknown): string {
-  const own = (error as { code?: unknown })?.code;
-  if (typeof own === "string") return own;
-  const cause = (error as { cause?: { code?: unknown } })?.cause?.code;
-  return typeof cause === "string" ? cause : "";
-}
-
-/** A transport failure as the page sees it; the message names the origin, never the full address. */
-function transferError(error: unknown, origin: string): BridgeError {
-  if (error instanceof BridgeError) return error;
-  const code = codeOf(error);
-  if (TIMEOUT_CODES.has(code))
-    return new BridgeError(HttpErrorCode.timeout, `time-out at ${origin} (${code})`);
-  if (CONNECT_CODES.has(code))
-    return new BridgeError(HttpErrorCode.connect, `could not connect to ${origin} (${code})`);
-  if (code === "ECONNRESET" || code === "UND_ERR_SOCKET" || code.startsWith("HPE_"))
-    return new BridgeError(HttpErrorCode.reset, `the connection to ${origin} broke (${code})`);
-  return new BridgeError(HttpErrorCode.failed, `download from ${origin} failed (${code || String(error)})`);
-}
-
-function announcedLength(value: string | string[] | undefined): number | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (text === undefined || !/^\d+$/.test(text)) return null;
-  const length = Number(text);
-  return Number.isSafeInteger(length) ? length : null;
-}
-
-async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
-  let done = 0;
-  while (done < bytes.length) done += (await handle.write(bytes, done, bytes.length - done)).bytesWritten;
 }
 
 interface Job {
@@ -89,17 +54,13 @@ type Emit = (event: string, data: unknown) => void;
  */
 export class PackageDownloads {
   private readonly jobs = new Map<string, Job>();
-  private readonly agent: Agent;
+  private readonly transport: DownloadTransport;
 
   constructor(
     private readonly folder: DataFolder,
     private readonly settings: PackageDownloadSettings,
   ) {
-    this.agent = new Agent({
-      connect: { timeout: settings.timeouts.connectMs },
-      headersTimeout: settings.timeouts.receiveMs,
-      bodyTimeout: settings.timeouts.receiveMs,
-    });
+    this.transport = new DownloadTransport(settings.timeouts);
   }
 
   async fetch(params: PackageDownloadParams, emit: Emit): Promise<{ bytes: number }> {
@@ -120,20 +81,9 @@ export class PackageDownloads {
     );
     let handle: FileHandle | undefined;
     try {
-      let answer: Dispatcher.ResponseData;
-      for (let hop = 0; ; hop++) {
-        answer = await request(url, { method: "GET", dispatcher: this.agent, signal: job.abort.signal });
-        const location = answer.headers.location;
-        if (!REDIRECT_STATUSES.has(answer.statusCode) || typeof location !== "string") break;
-        // Drained, not destroyed: an unread body destroyed here raises an error no one listens to.
-        await answer.body.dump();
-        if (hop >= MAX_REDIRECTS)
-          throw new BridgeError(
-            HttpErrorCode.redirects,
-            `more than ${MAX_REDIRECTS} redirects from ${url.origin}`,
-          );
-        url = httpUrl(location, url);
-      }
+      const got = await this.transport.get(url, {}, job.abort.signal);
+      const answer = got.answer;
+      url = got.url;
       if (answer.statusCode < 200 || answer.statusCode > 299) {
         await answer.body.dump();
         throw new BridgeError(PackageDownloadErrorCode.status, `${url.origin} answered ${answer.statusCode}`);
@@ -175,7 +125,7 @@ export class PackageDownloads {
 
   async close(): Promise<void> {
     for (const id of [...this.jobs.keys()]) this.cancel(id, "the device service is closing");
-    if (!this.agent.closed) await this.agent.close();
+    await this.transport.close();
   }
 }
 

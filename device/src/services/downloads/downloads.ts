@@ -1,0 +1,159 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
+import {
+  DOWNLOAD_PROGRESS_EVENT,
+  DownloadErrorCode,
+  type DownloadFetchParams,
+  type DownloadFetchProgress,
+  type DownloadFetchResult,
+} from "@quvela/common/methods/downloads";
+import { BridgeError } from "../../bridge/router.ts";
+import { DownloadTransport, transferError } from "../download-transport.ts";
+import type { DataFolder } from "../files-paths.ts";
+import { type HttpTimeouts, httpUrl } from "../http-transport.ts";
+import { ProgressThrottle } from "../package-download-throttle.ts";
+import { FRAMING_HEADERS, readStreamHeaders } from "../relay/request-headers.ts";
+import type { DownloadJournal } from "./download-journal.ts";
+import { DEFAULT_PARALLEL, ParallelDownload, type ParallelSettings } from "./parallel-download.ts";
+
+export interface DownloadSettings extends ParallelSettings {
+  timeouts: HttpTimeouts;
+  /** Shortest gap between two progress events of one transfer. */
+  progressIntervalMs: number;
+  /** Largest subtitle file taken. */
+  maxSubtitleBytes: number;
+}
+
+/** From QUVELA_DOWNLOAD_CONNECT_TIMEOUT_MS, _RECEIVE_TIMEOUT_MS and _PROGRESS_INTERVAL_MS. */
+export function downloadSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): DownloadSettings {
+  const millis = (text: string | undefined, fallback: number, least = 1) => {
+    const value = Number(text);
+    return text && Number.isFinite(value) && value >= least ? value : fallback;
+  };
+  return {
+    ...DEFAULT_PARALLEL,
+    timeouts: {
+      connectMs: millis(env.QUVELA_DOWNLOAD_CONNECT_TIMEOUT_MS, 20_000),
+      receiveMs: millis(env.QUVELA_DOWNLOAD_RECEIVE_TIMEOUT_MS, 60_000),
+    },
+    progressIntervalMs: millis(env.QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS, 250, 0),
+    maxSubtitleBytes: 5 * 1024 * 1024,
+  };
+}
+
+const MAX_JOB_ID = 100;
+const PLAYLIST_TYPE = /mpegurl/i;
+
+/** A subtitle address or body that is an HLS playlist is refused before anything is stored. */
+function refusePlaylist(head: { type: string | undefined; first: Buffer }): void {
+  const text = head.first
+    .subarray(0, 16)
+    .toString("utf8")
+    .replace(/^\uFEFF/, "")
+    .trimStart();
+  if ((head.type !== undefined && PLAYLIST_TYPE.test(head.type)) || text.startsWith("#EXTM3U"))
+    throw new BridgeError(
+      DownloadErrorCode.refused,
+      "the subtitle address gives an HLS playlist, not a subtitle file",
+    );
+}
+
+interface Transfer {
+  readonly abort: AbortController;
+  reason: string | null;
+}
+
+type Emit = (event: string, data: unknown) => void;
+
+/**
+ * The transfers of download jobs: each goes to a path its job listed, in parts or in one request,
+ * with throttled progress events and cancel.
+ */
+export class Downloads {
+  private readonly transfers = new Map<string, Transfer>();
+  private readonly transport: DownloadTransport;
+  private readonly parallel: ParallelDownload;
+
+  constructor(
+    private readonly folder: DataFolder,
+    private readonly journal: DownloadJournal,
+    private readonly settings: DownloadSettings,
+  ) {
+    this.transport = new DownloadTransport(settings.timeouts);
+    this.parallel = new ParallelDownload(this.transport, settings);
+  }
+
+  async fetch(params: DownloadFetchParams, emit: Emit): Promise<DownloadFetchResult> {
+    const jobId = params?.jobId;
+    if (typeof jobId !== "string" || jobId === "" || jobId.length > MAX_JOB_ID)
+      throw new BridgeError(BridgeErrorCode.badParams, "jobId must be a short text");
+    const subtitle = params.kind === "subtitle";
+    const url = httpUrl(params.url);
+    if (subtitle && url.pathname.toLowerCase().endsWith(".m3u8"))
+      throw new BridgeError(
+        DownloadErrorCode.refused,
+        "the subtitle address is an HLS playlist, not a subtitle file",
+      );
+    const headers = Object.fromEntries(readStreamHeaders(params.headers, FRAMING_HEADERS).values());
+    const target = await this.folder.resolve(params.path);
+    if (!this.journal.lists(params.job, params.path))
+      throw new BridgeError(DownloadErrorCode.unlisted, "the path is not listed by a running download job");
+    if (this.transfers.has(jobId))
+      throw new BridgeError(DownloadErrorCode.busy, `transfer ${jobId} is running`);
+    const transfer: Transfer = { abort: new AbortController(), reason: null };
+    this.transfers.set(jobId, transfer);
+    const throttle = new ProgressThrottle<DownloadFetchProgress>(this.settings.progressIntervalMs, (data) =>
+      emit(DOWNLOAD_PROGRESS_EVENT, data),
+    );
+    const progress = (received: number, total: number | null) => throttle.report({ jobId, received, total });
+    try {
+      await mkdir(path.dirname(target), { recursive: true });
+      const result = subtitle
+        ? {
+            bytes: await this.parallel.single(
+              url,
+              target,
+              headers,
+              transfer.abort.signal,
+              progress,
+              refusePlaylist,
+              this.settings.maxSubtitleBytes,
+            ),
+            parts: 1,
+          }
+        : params.parallel
+          ? await this.parallel.download(url, target, headers, transfer.abort.signal, progress)
+          : {
+              bytes: await this.parallel.single(url, target, headers, transfer.abort.signal, progress),
+              parts: 1,
+            };
+      throttle.flush();
+      return result;
+    } catch (error) {
+      throttle.stop();
+      if (transfer.reason !== null) throw new BridgeError(DownloadErrorCode.cancelled, transfer.reason);
+      throw transferError(error, url.origin);
+    } finally {
+      this.transfers.delete(jobId);
+    }
+  }
+
+  /** Stops a running transfer; its `fetch` then fails with the code "cancelled" and this reason. */
+  cancel(jobId: unknown, reason: unknown): boolean {
+    const transfer = typeof jobId === "string" ? this.transfers.get(jobId) : undefined;
+    if (!transfer) return false;
+    transfer.reason ??= typeof reason === "string" && reason !== "" ? reason : "cancelled";
+    transfer.abort.abort();
+    return true;
+  }
+
+  get running(): number {
+    return this.transfers.size;
+  }
+
+  async close(): Promise<void> {
+    for (const id of [...this.transfers.keys()]) this.cancel(id, "the device service is closing");
+    await this.transport.close();
+  }
+}

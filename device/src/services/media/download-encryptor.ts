@@ -1,0 +1,81 @@
+import { type FileHandle, open, rename, stat, unlink } from "node:fs/promises";
+import path from "node:path";
+import { CHUNK_BYTES } from "@quvela/common/download-counter";
+import { writeAll } from "../download-transport.ts";
+import { type DownloadKeyWrap, newFileKey, transformChunk } from "./download-cipher.ts";
+
+export interface EncryptedFile {
+  /** Absolute path of the ".enc" file. */
+  encryptedPath: string;
+  /** The file key, wrapped. */
+  securityKey: string;
+}
+
+async function readChunk(handle: FileHandle, chunk: number, size: number): Promise<Buffer> {
+  const begin = chunk * CHUNK_BYTES;
+  const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size - begin));
+  let done = 0;
+  while (done < buffer.length) {
+    const { bytesRead } = await handle.read(buffer, done, buffer.length - done, begin + done);
+    if (bytesRead === 0) throw new Error("the file became shorter while it was read");
+    done += bytesRead;
+  }
+  return buffer;
+}
+
+/**
+ * Encrypts a finished download at rest: chunk by chunk into a temporary name, synced, renamed to
+ * the path with ".enc", and only then is the plain file deleted. A failure leaves the plain file
+ * and no partial ".enc". The next chunk is read while the current one is transformed and written.
+ */
+export async function encryptFile(
+  source: string,
+  label: string,
+  wrap: DownloadKeyWrap,
+  prefix: Uint8Array,
+  log: (line: string) => void,
+): Promise<EncryptedFile> {
+  const output = `${source}.enc`;
+  const work = `${output}.tmp`;
+  let input: FileHandle | undefined;
+  let out: FileHandle | undefined;
+  try {
+    const info = await stat(source).catch(() => null);
+    if (!info?.isFile()) throw new Error(`Source file not found: ${path.basename(source)}`);
+    if (info.size === 0) throw new Error(`Source file empty: ${path.basename(source)}`);
+    const size = info.size;
+    const fileKey = { key: newFileKey(), layout: "stepped" as const };
+    input = await open(source, "r");
+    out = await open(work, "w", 0o600);
+    const chunks = Math.ceil(size / CHUNK_BYTES);
+    let next = readChunk(input, 0, size);
+    for (let chunk = 0; chunk < chunks; chunk++) {
+      const plain = await next;
+      if (chunk + 1 < chunks) {
+        next = readChunk(input, chunk + 1, size);
+        // Awaited on the next turn; a failure of the write below must not leave it unheard.
+        next.catch(() => {});
+      }
+      await writeAll(out, transformChunk(fileKey, prefix, chunk, plain));
+      if ((chunk + 1) % 64 === 0)
+        log(
+          `🔐 encrypting ${label}: ${Math.round((Math.min((chunk + 1) * CHUNK_BYTES, size) * 100) / size)}%`,
+        );
+    }
+    await out.sync();
+    await out.close();
+    out = undefined;
+    await input.close();
+    input = undefined;
+    await rename(work, output);
+    await unlink(source);
+    log(`✅ Download encrypted: ${path.basename(output)} (${size} bytes)`);
+    return { encryptedPath: output, securityKey: wrap.wrap(fileKey.key) };
+  } catch (error) {
+    await out?.close().catch(() => {});
+    await input?.close().catch(() => {});
+    await unlink(work).catch(() => {});
+    log(`❌ encryptFile error: ${error instanceof Error ? error.message : String(error)}`);
+    throw error;
+  }
+}

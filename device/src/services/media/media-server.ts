@@ -1,0 +1,290 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import { type FileHandle, open, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+import { CHUNK_BYTES } from "@quvela/common/download-counter";
+import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
+import { type FileKey, transformChunk } from "./download-cipher.ts";
+
+const TYPES: Record<string, string> = {
+  ".mp4": "video/mp4",
+  ".m4v": "video/mp4",
+  ".mkv": "video/x-matroska",
+  ".webm": "video/webm",
+  ".mov": "video/quicktime",
+  ".ts": "video/mp2t",
+};
+const SIDE_TYPES: Record<string, string> = {
+  ".vtt": "text/vtt; charset=utf-8",
+  ".srt": "application/x-subrip; charset=utf-8",
+  ".ass": "text/x-ssa; charset=utf-8",
+};
+
+/** The media type of the served file with its ".enc" taken off. */
+export function contentTypeOf(file: string): string {
+  const plain = file.endsWith(".enc") ? file.slice(0, -4) : file;
+  return TYPES[path.extname(plain).toLowerCase()] ?? "video/mp4";
+}
+
+export type RangeAnswer = { status: 206; start: number; end: number } | { status: 416 };
+
+/**
+ * Reads a "bytes=" header as the media server answers it: a suffix "-N", or "first-second" with
+ * an empty or unreadable end meaning the last byte; a list of ranges is not split, so its text
+ * after the first "-" reads as no end.
+ */
+export function rangeOf(header: string, size: number): RangeAnswer {
+  const spec = header.slice("bytes=".length);
+  const dash = spec.indexOf("-");
+  const first = dash < 0 ? spec : spec.slice(0, dash);
+  const second = dash < 0 ? "" : spec.slice(dash + 1);
+  const whole = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
+  let start: number;
+  let end: number;
+  if (first.trim() === "" && whole(second) !== null) {
+    start = Math.max(size - whole(second)!, 0);
+    end = size - 1;
+  } else {
+    start = whole(first) ?? 0;
+    end = whole(second) ?? size - 1;
+    if (end >= size) end = size - 1;
+  }
+  return start < size && end >= start ? { status: 206, start, end } : { status: 416 };
+}
+
+/** The plain bytes [start, end) of an encrypted file, chunk by chunk, the next read under way. */
+async function* decryptRange(
+  handle: FileHandle,
+  fileKey: FileKey,
+  prefix: Uint8Array,
+  size: number,
+  start: number,
+  end: number,
+): AsyncGenerator<Buffer> {
+  const read = async (chunk: number): Promise<Buffer> => {
+    const begin = chunk * CHUNK_BYTES;
+    const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size - begin));
+    let done = 0;
+    while (done < buffer.length) {
+      const { bytesRead } = await handle.read(buffer, done, buffer.length - done, begin + done);
+      if (bytesRead === 0) throw new Error("the file became shorter while it was served");
+      done += bytesRead;
+    }
+    return buffer;
+  };
+  const last = Math.floor((end - 1) / CHUNK_BYTES);
+  let next: Promise<Buffer> | null = read(Math.floor(start / CHUNK_BYTES));
+  try {
+    for (let chunk = Math.floor(start / CHUNK_BYTES); chunk <= last; chunk++) {
+      const encrypted: Buffer = await next!;
+      next = chunk < last ? read(chunk + 1) : null;
+      next?.catch(() => {});
+      const plain = transformChunk(fileKey, prefix, chunk, encrypted);
+      const begin = chunk * CHUNK_BYTES;
+      yield plain.subarray(Math.max(start - begin, 0), Math.min(plain.length, end - begin));
+    }
+  } finally {
+    // A read still under way must end before its handle closes.
+    await next?.catch(() => {});
+  }
+}
+
+/** The one file served, with its side files. */
+export interface Served {
+  /** Absolute path of the ".enc" file. */
+  file: string;
+  fileKey: FileKey;
+  sideFiles: (string | null)[];
+}
+
+/**
+ * The loopback server that plays one encrypted download decrypted. Like every loopback server of
+ * the device it answers only a Host of its own port, no Origin but the page's, and only addresses
+ * that carry the key of the current serve: a mark of a random id under the launch token.
+ */
+export class MediaServer {
+  private port = 0;
+  private readonly serveId = randomBytes(16).toString("hex");
+  readonly key: string;
+  private readonly handles = new Set<FileHandle>();
+
+  private constructor(
+    private readonly server: Server,
+    token: string,
+    private readonly pagePort: () => number,
+    private readonly prefix: Uint8Array,
+    readonly served: Served,
+    private readonly log: (line: string) => void,
+  ) {
+    const mark = createHmac("sha256", token).update(`media.${this.serveId}`).digest("hex").slice(0, 32);
+    this.key = `${this.serveId}.${mark}`;
+  }
+
+  static async start(options: {
+    token: string;
+    pagePort: () => number;
+    prefix: Uint8Array;
+    served: Served;
+    log: (line: string) => void;
+  }): Promise<MediaServer> {
+    const server = createServer();
+    const media = new MediaServer(
+      server,
+      options.token,
+      options.pagePort,
+      options.prefix,
+      options.served,
+      options.log,
+    );
+    server.on("request", (req, res) => {
+      media.handle(req, res).catch((error) => {
+        media.log(`EncryptedMediaServer: request error => ${error instanceof Error ? error.message : error}`);
+        if (!res.headersSent)
+          res.writeHead(500, { "content-type": "text/plain" }).end("Internal Server Error");
+        else res.destroy();
+      });
+    });
+    server.on("clientError", (_error, socket) => socket.destroy());
+    server.on("error", (error) => options.log(`EncryptedMediaServer: server error => ${error.message}`));
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => resolve());
+    });
+    media.port = (server.address() as AddressInfo).port;
+    return media;
+  }
+
+  get videoUrl(): string {
+    return `http://127.0.0.1:${this.port}/${this.key}/video`;
+  }
+
+  sideUrl(index: number): string {
+    return `http://127.0.0.1:${this.port}/${this.key}/side/${index}${path.extname(this.served.sideFiles[index] ?? "")}`;
+  }
+
+  /** File handles of requests under way. */
+  get openHandles(): number {
+    return this.handles.size;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private keyMatches(given: string): boolean {
+    const a = Buffer.from(given);
+    const b = Buffer.from(this.key);
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    if (!hostIsOurs(req.headers.host, this.port) || !originIsOurs(origin, this.pagePort())) {
+      res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
+      return;
+    }
+    const parts = (req.url ?? "/").split("?")[0]!.split("/");
+    // "", key, "video" | "side", index
+    if (parts.length < 3 || !this.keyMatches(parts[1] ?? "")) {
+      res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
+      return;
+    }
+    const cors: Record<string, string> =
+      origin === undefined
+        ? {}
+        : {
+            "access-control-allow-origin": origin,
+            "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges",
+            vary: "origin",
+          };
+    if (req.method === "GET" && parts.length === 3 && parts[2] === "video") return this.video(req, res, cors);
+    if (req.method === "GET" && parts.length === 4 && parts[2] === "side")
+      return this.side(parts[3]!, res, cors);
+    res.writeHead(404, { "content-type": "text/plain", ...cors }).end("Not Found");
+  }
+
+  private async video(
+    req: IncomingMessage,
+    res: ServerResponse,
+    cors: Record<string, string>,
+  ): Promise<void> {
+    const info = await stat(this.served.file).catch(() => null);
+    if (!info?.isFile()) {
+      res.writeHead(404, { "content-type": "text/plain", ...cors }).end("Video file not found");
+      return;
+    }
+    const size = info.size;
+    const type = contentTypeOf(this.served.file);
+    const common = { "content-type": type, "accept-ranges": "bytes", "cache-control": "no-cache", ...cors };
+    const header = req.headers.range;
+    let start = 0;
+    let end = size - 1;
+    let status = 200;
+    if (typeof header === "string" && header.startsWith("bytes=")) {
+      const range = rangeOf(header, size);
+      if (range.status === 416) {
+        res
+          .writeHead(416, { "content-range": `bytes */${size}`, ...cors })
+          .end("Requested Range Not Satisfiable");
+        return;
+      }
+      ({ start, end } = range);
+      status = 206;
+    }
+    const handle = await open(this.served.file, "r");
+    this.handles.add(handle);
+    try {
+      res.writeHead(status, {
+        ...common,
+        "content-length": String(size === 0 ? 0 : end - start + 1),
+        ...(status === 206 ? { "content-range": `bytes ${start}-${end}/${size}` } : {}),
+      });
+      if (size === 0) {
+        res.end();
+        return;
+      }
+      const body = Readable.from(
+        decryptRange(handle, this.served.fileKey, this.prefix, size, start, end + 1),
+        {
+          objectMode: false,
+          highWaterMark: 2 * CHUNK_BYTES,
+        },
+      );
+      await pipeline(body, res).catch((error) => {
+        // A player that closes its connection early is the normal end of a seek.
+        if (!res.destroyed && !req.destroyed) throw error;
+      });
+    } finally {
+      this.handles.delete(handle);
+      await handle.close().catch(() => {});
+    }
+  }
+
+  private async side(name: string, res: ServerResponse, cors: Record<string, string>): Promise<void> {
+    const index = Number(/^(\d{1,2})(\.[a-z]+)?$/.exec(name)?.[1] ?? Number.NaN);
+    const file = Number.isInteger(index) ? this.served.sideFiles[index] : undefined;
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (!file || !info?.isFile()) {
+      res.writeHead(404, { "content-type": "text/plain", ...cors }).end("Not Found");
+      return;
+    }
+    const handle = await open(file, "r");
+    this.handles.add(handle);
+    try {
+      res.writeHead(200, {
+        "content-type": SIDE_TYPES[path.extname(file).toLowerCase()] ?? "text/plain; charset=utf-8",
+        "content-length": String(info.size),
+        "cache-control": "no-cache",
+        ...cors,
+      });
+      await pipeline(handle.createReadStream({ autoClose: false }), res).catch(() => res.destroy());
+    } finally {
+      this.handles.delete(handle);
+      await handle.close().catch(() => {});
+    }
+  }
+}
