@@ -28,7 +28,7 @@ let jobs = 0;
 
 async function call(method: string, params: unknown): Promise<unknown> {
   const answer = await router.dispatch(
-    { id: 1, method, params },
+    { id: 1, method, params: JSON.parse(JSON.stringify(params)) },
     { emit: (_event, data) => events.push(data as DownloadFetchProgress), onClose() {} },
   );
   if (answer && "error" in answer)
