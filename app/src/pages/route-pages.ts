@@ -8,9 +8,15 @@ const ContentVideoDetails = lazyPage(
   "ContentVideoDetails",
 );
 const LoginSocial = lazyPage(() => import("./login/login-social.tsx"), "LoginSocial");
+const ContentByID = lazyPage(() => import("./catalogue/content-by-id.tsx"), "ContentByID");
+const SectionViewAll = lazyPage(() => import("./catalogue/section-view-all.tsx"), "SectionViewAll");
+const ViewAll = lazyPage(() => import("./catalogue/view-all.tsx"), "ViewAll");
 
 /** An argument that must be a whole number; anything else counts as 0. */
 const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
+
+/** A text argument; anything else counts as the empty text. */
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The pages built so far, by route name; a route without one shows its placeholder. */
 const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = {
@@ -22,6 +28,26 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       typeId: whole(args.typeId),
     }),
   login_social: () => createElement(LoginSocial),
+  content_by_id: (args) =>
+    createElement(ContentByID, {
+      title: textOf(args.title),
+      layoutType: textOf(args.layoutType),
+      itemId: whole(args.itemId),
+    }),
+  section_view_all: (args) =>
+    createElement(SectionViewAll, {
+      sectionId: whole(args.sectionId),
+      videoType: whole(args.videoType),
+      title: textOf(args.title),
+    }),
+  view_all: (args) =>
+    createElement(ViewAll, {
+      title: textOf(args.title),
+      videoId: whole(args.videoId),
+      subVideoType: whole(args.subVideoType),
+      videoType: whole(args.videoType),
+      typeId: whole(args.typeId),
+    }),
 };
 
 /** The page of a route by its name, or none when it is not built yet. */

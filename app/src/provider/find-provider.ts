@@ -1,16 +1,76 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { SearchModel, type SearchResult } from "../model/search-model.ts";
+import { ApiService } from "../webservice/api-service.ts";
+import { PagedRows } from "./paged-list.ts";
+import { PagedListProvider } from "./paged-list-provider.ts";
+
+export type FindApi = Pick<ApiService, "searchContent">;
 
 /** The search page's matches and its voice input. */
-export class FindProvider extends ChangeNotifier {
+export class FindProvider extends PagedListProvider {
   searchModel = new SearchModel();
-  searchDataList: SearchResult[] = [];
   isListening = false;
   lastWords = "";
-  searchLoading = false;
-  loadMore = false;
-  totalRows: number | undefined = undefined;
-  totalPage: number | undefined = undefined;
-  currentPage: number | undefined = undefined;
-  morePage: boolean | undefined = undefined;
+  private readonly matches = new PagedRows<SearchResult>();
+
+  constructor(private readonly api: () => FindApi = () => new ApiService()) {
+    super();
+  }
+
+  get searchDataList(): SearchResult[] {
+    return this.matches.rows;
+  }
+
+  /** True while the newest search is out; an older search's answer no longer moves it. */
+  get searchLoading(): boolean {
+    return this.loading;
+  }
+
+  /**
+   * One page of the matches of `text`. A first page starts a new list: the answers of older
+   * searches still out are dropped.
+   */
+  async getSearchContent(text: string, pageNo: number): Promise<void> {
+    await this.loadPage({
+      list: this.matches,
+      pageNo,
+      owner: `search:${text}`,
+      request: () => {
+        this.searchModel = new SearchModel();
+        this.notifyListeners();
+        return this.api().searchContent(text, pageNo);
+      },
+      store: (answer) => {
+        this.searchModel = answer;
+      },
+    });
+  }
+
+  setSearchLoading(): void {
+    this.loading = true;
+    this.notifyListeners();
+  }
+
+  setSpeechListening(listening: boolean): void {
+    this.isListening = listening;
+    this.notifyListeners();
+  }
+
+  setSpeechLastWord(words: string): void {
+    this.lastWords = words;
+    this.notifyListeners();
+  }
+
+  /** Empties the matches; answers still out for them are dropped. */
+  clearSearchData(): void {
+    this.matches.restart();
+    this.notifyListeners();
+  }
+
+  clearProvider(): void {
+    this.matches.restart();
+    this.searchModel = new SearchModel();
+    this.isListening = false;
+    this.lastWords = "";
+    this.resetFlags();
+  }
 }

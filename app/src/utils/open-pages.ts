@@ -1,6 +1,11 @@
 import type { ReactNode } from "react";
-import { pageRoute } from "../framework/route.ts";
+import { readProvider } from "../framework/provider-scope.tsx";
+import { pageRoute, type RouteArguments } from "../framework/route.ts";
 import { bottombarRoute } from "../pages/bottom-nav/bottombar-route.tsx";
+import type { PagedListProvider } from "../provider/paged-list-provider.ts";
+import { SectionViewAllProvider } from "../provider/section-view-all-provider.ts";
+import { VideoByIDProvider } from "../provider/video-by-id-provider.ts";
+import { ViewAllProvider } from "../provider/view-all-provider.ts";
 import { Constant } from "./constant.ts";
 import { loginRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
 import { webDialogRoute } from "./web-dialog-route.tsx";
@@ -61,6 +66,21 @@ export function pushWebPage(context: PageContext, page: ReactNode): Promise<unkn
   return context.navigator.push(pageRoute(() => page));
 }
 
+/**
+ * Raises the list holder's loading flag, so that the list opens on its placeholder, then
+ * pushes the list page while the caller is still shown (null when it is gone).
+ */
+async function openList(
+  context: PageContext,
+  holder: PagedListProvider,
+  name: string,
+  args: RouteArguments,
+): Promise<unknown> {
+  await holder.setLoading();
+  if (!context.mounted.mounted) return null;
+  return pushRoute(context, name, args);
+}
+
 /** Every title of one home section. */
 export function openSectionViewAll(
   context: PageContext,
@@ -68,15 +88,26 @@ export function openSectionViewAll(
   videoType: number,
   title: string,
 ): Promise<unknown> {
-  return pushRoute(context, ROUTES.sectionViewAll, { sectionId, videoType, title });
+  const args = { sectionId, videoType, title };
+  return openList(context, readProvider(SectionViewAllProvider), ROUTES.sectionViewAll, args);
 }
 
-/** The titles of one genre ("ByCategory"), language ("ByLanguage") or channel ("ByChannel"). */
+/** The titles of one cast member ("ByCast"), genre ("ByCategory"), language ("ByLanguage") or channel ("ByChannel"). */
 export function openContentById(
   context: PageContext,
   title: string,
   layoutType: string,
   itemId: number,
 ): Promise<unknown> {
-  return pushRoute(context, ROUTES.contentById, { title, layoutType, itemId });
+  const args = { title, layoutType, itemId };
+  return openList(context, readProvider(VideoByIDProvider), ROUTES.contentById, args);
+}
+
+/** The full list of a title's related titles ("customer_also_watch") or of partly watched ones ("continuewatching"). */
+export function openViewAll(
+  context: PageContext,
+  title: string,
+  ids: { videoId: number; subVideoType: number; videoType: number; typeId: number },
+): Promise<unknown> {
+  return openList(context, readProvider(ViewAllProvider), ROUTES.viewAll, { title, ...ids });
 }

@@ -4,6 +4,7 @@ import {
   openLogin,
   openSectionViewAll,
   openSubscription,
+  openViewAll,
   openWebDialog,
   paymentForRent,
   pushWebPage,
@@ -20,6 +21,7 @@ export {
   openLogin,
   openSectionViewAll,
   openSubscription,
+  openViewAll,
   openWebDialog,
   paymentForRent,
   pushWebPage,
@@ -47,5 +49,6 @@ export const UtilsNavigation = {
   pushWebPage,
   openSectionViewAll,
   openContentById,
+  openViewAll,
   ...UtilsPlayer,
 };

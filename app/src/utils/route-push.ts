@@ -23,6 +23,7 @@ export const ROUTES = {
   payment: "all_payment",
   sectionViewAll: "section_view_all",
   contentById: "content_by_id",
+  viewAll: "view_all",
   moreSheet: "more_home_dialog",
 } as const;
 

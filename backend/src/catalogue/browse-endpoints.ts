@@ -8,12 +8,19 @@ import type { SeedTitle } from "./seed/seed-types.ts";
 import { titleView } from "./title-view.ts";
 
 /** One page of the titles that pass `keep`, in `shape`. */
-function titlePage(req: ApiRequest, ctx: CatalogueContext, shape: Shape, keep: (t: SeedTitle) => boolean) {
+function titlePage(
+  req: ApiRequest,
+  ctx: CatalogueContext,
+  shape: Shape,
+  keep: (t: SeedTitle) => boolean,
+  order?: (a: SeedTitle, b: SeedTitle) => number,
+) {
   const { catalogue, store } = ctx;
   const viewer = store.peek(callerOf(req));
-  const rows = catalogue.titles
-    .filter(keep)
-    .map((t) => writeRow(shape, titleView(catalogue, store, t, viewer)));
+  const kept = catalogue.titles.filter(keep);
+  const rows = (order ? kept.sort(order) : kept).map((t) =>
+    writeRow(shape, titleView(catalogue, store, t, viewer)),
+  );
   return pagedAnswer(pageOf(rows, pageNoOf(req.body), CONTENT_PAGE_SIZE));
 }
 
@@ -37,9 +44,18 @@ const contentByCategory: CatalogueHandler = (req, ctx) => {
   return titlePage(req, ctx, CONTENT_BY_ID_ROW, (t) => ctx.catalogue.categoryIdsOf(t).includes(id));
 };
 
+/** Matches of a name; the empty name answers the most watched titles first. */
 const searchContent: CatalogueHandler = (req, ctx) => {
   const text = (textOf(req.body.name) ?? "").trim().toLowerCase();
-  return titlePage(req, ctx, SEARCH_ROW, (t) => text !== "" && t.name.toLowerCase().includes(text));
+  if (text === "")
+    return titlePage(
+      req,
+      ctx,
+      SEARCH_ROW,
+      () => true,
+      (a, b) => b.total_view - a.total_view,
+    );
+  return titlePage(req, ctx, SEARCH_ROW, (t) => t.name.toLowerCase().includes(text));
 };
 
 /** Titles that share a category with the given one. */

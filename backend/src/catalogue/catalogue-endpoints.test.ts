@@ -393,13 +393,16 @@ describe("title lists, details and episodes", () => {
     expect([answer.status, answer.json.status, answer.json.result]).toEqual([200, 400, []]);
   });
 
-  it("finds titles by part of their name, and nothing for blank text", async () => {
+  it("finds titles by part of their name, and the most watched for blank text", async () => {
     const names = async (name: string) =>
       ((await call("search_content", { name, user_id: 0, page_no: 1 })).json.result as Row[]).map(
         (r) => r.name,
       );
     expect(await names("HARBO")).toEqual(["Harbor Lights", "Quiet Harbour"]);
-    expect(await names("  ")).toEqual([]);
+    const popular = (await call("search_content", { name: "  ", user_id: 0, page_no: 1 })).json.result as Row[];
+    const views = popular.map((r) => r.total_view as number);
+    expect(views).toEqual([...views].sort((a, b) => b - a));
+    expect(views[0]).toBe(1200);
   });
 });
 

@@ -3,11 +3,18 @@ import { MyText } from "../../widget/my-text.tsx";
 import { NoData } from "../../widget/no-data.tsx";
 import "../../widget/details/details.css";
 
+export interface NoDataWithRetryProps {
+  retry: (() => void) | undefined;
+  /** The text keys of the empty state; none by default. */
+  title?: string;
+  subTitle?: string;
+}
+
 /** The empty-state view; after a failed load it also offers to try again. */
-export function NoDataWithRetry({ retry }: { retry: (() => void) | undefined }) {
+export function NoDataWithRetry({ retry, title = "", subTitle = "" }: NoDataWithRetryProps) {
   return (
     <div data-no-title="" style={{ position: "relative", display: "flex", justifyContent: "center" }}>
-      <NoData title="" subTitle="" />
+      <NoData title={title} subTitle={subTitle} />
       {retry ? (
         <div
           style={{

@@ -9,10 +9,10 @@ import {
   useState,
 } from "react";
 import { useMounted } from "../../framework/mounted.ts";
-import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
-import { focusTargetInDirection, useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
@@ -26,12 +26,10 @@ import { type SectionActions, SectionByType, SectionShimmer } from "../../widget
 import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
 import { MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { NoData } from "../../widget/no-data.tsx";
 import { HomeState } from "./home-state.ts";
 import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
-
-/** Keys that ask for a refresh: the browser's own, and Up pressed at the very top of the page. */
-const REFRESH_KEYS = new Set(["F5", "BrowserRefresh"]);
 
 const CENTRED: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "center" };
 
@@ -41,7 +39,6 @@ const CENTRED: CSSProperties = { display: "flex", justifyContent: "center", alig
  */
 export function Home() {
   const navigator = useNavigator();
-  const route = useRoute();
   const mounted = useMounted();
   // The body chooses its view by the type answer, so it follows this holder.
   const homeProvider = useProvider(HomeProvider);
@@ -67,26 +64,7 @@ export function Home() {
     return addNotificationClickListener((event) => state._handleNotificationOpened(event));
   }, [state]);
 
-  const routeRef = useRef(route);
-  routeRef.current = route;
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || !routeRef.current.isCurrent) return;
-      const atTop = (scroller.current?.scrollTop ?? 1) <= 0;
-      const active = document.activeElement;
-      const upAtTop =
-        event.key === "ArrowUp" &&
-        atTop &&
-        active instanceof HTMLElement &&
-        active !== document.body &&
-        focusTargetInDirection(active, "up") === null;
-      if (!REFRESH_KEYS.has(event.key) && !upAtTop) return;
-      event.preventDefault();
-      refreshHandle.current?.();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
+  useRefreshKeys(scroller, refreshHandle);
 
   const sectionActions = useMemo<SectionActions>(
     () => ({

@@ -9,7 +9,9 @@ import { initInterfaceTexts } from "../../locales/interface-texts.ts";
 import { Cast } from "../../model/content-detail-model.ts";
 import { RelatedContentResult } from "../../model/related-content-model.ts";
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import { VideoByIDProvider } from "../../provider/video-by-id-provider.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
+import { ViewAllProvider } from "../../provider/view-all-provider.ts";
 import type { SharedPre } from "../../utils/shared-pre.ts";
 import { CastCrew } from "./cast-crew.tsx";
 import { RelatedVideoShow } from "./related-video-show.tsx";
@@ -35,6 +37,8 @@ async function onPage(row: () => React.ReactNode) {
   const registry = new ProviderRegistry([
     provide(VideoDetailsProvider, () => new VideoDetailsProvider()),
     provide(ShowDetailsProvider, () => new ShowDetailsProvider()),
+    provide(VideoByIDProvider, () => new VideoByIDProvider()),
+    provide(ViewAllProvider, () => new ViewAllProvider()),
   ]);
   setRootRegistry(registry);
   const key = new NavigatorKey();
@@ -75,6 +79,7 @@ describe("CastCrew", () => {
       <CastCrew pageName="videodetails" castList={[new Cast({ id: 7 })]} />
     ));
     await change(() => document.querySelector<HTMLButtonElement>("[data-cast-id='7']")!.click());
+    await change(() => Promise.resolve());
     expect(navigator.top.settings).toEqual({
       name: "content_by_id",
       arguments: { title: "", layoutType: "ByCast", itemId: 7 },

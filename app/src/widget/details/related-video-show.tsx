@@ -4,17 +4,13 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { openDetailsWithReplace, type PageContext } from "../../utils/open-routes.ts";
-import { pushRoute } from "../../utils/route-push.ts";
+import { openDetailsWithReplace, openViewAll, type PageContext } from "../../utils/open-routes.ts";
 import { AppColors } from "../argb.ts";
 import { Decorations } from "../decorations.ts";
 import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
 import { SectionDivider, SectionHeading } from "./section-title.tsx";
-
-/** The route of the full list of related titles. */
-export const VIEW_ALL_ROUTE = "view_all";
 
 export interface RelatedVideoShowProps {
   videoId: number;
@@ -56,13 +52,7 @@ export function RelatedVideoShow({
   };
   const viewAll = () => {
     if (!mounted.mounted) return;
-    void pushRoute(context, VIEW_ALL_ROUTE, {
-      title: "customer_also_watch",
-      videoId,
-      subVideoType,
-      videoType,
-      typeId,
-    });
+    void openViewAll(context, "customer_also_watch", { videoId, subVideoType, videoType, typeId });
   };
   return (
     <section data-related-row={rows.length}>

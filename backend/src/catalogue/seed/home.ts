@@ -55,7 +55,7 @@ export const SECTIONS: SeedSection[] = [
     sortable: 3,
     titles: [201, 202, 203, 601],
   }),
-  section({ id: 4, title: "Genres", video_type: 3, screen_layout: "landscape", sortable: 4 }),
+  section({ id: 4, title: "Genres", video_type: 3, screen_layout: "landscape", sortable: 4, view_all: 1 }),
   section({
     id: 5,
     title: "Premium Picks",
@@ -75,8 +75,8 @@ export const SECTIONS: SeedSection[] = [
     view_all: 1,
     titles: [103, 109, 203],
   }),
-  section({ id: 7, title: "Languages", video_type: 4, screen_layout: "square", sortable: 7 }),
-  section({ id: 8, title: "Channels", video_type: 5, screen_layout: "portrait", sortable: 8 }),
+  section({ id: 7, title: "Languages", video_type: 4, screen_layout: "square", sortable: 7, view_all: 1 }),
+  section({ id: 8, title: "Channels", video_type: 5, screen_layout: "portrait", sortable: 8, view_all: 1 }),
   section({
     id: 0,
     title: "Editor's Choice",
@@ -146,6 +146,20 @@ export const SECTIONS: SeedSection[] = [
     screen_layout: "landscape",
     sortable: 2,
     titles: [116, 115, 114, 109],
+  }),
+  section({
+    id: 31,
+    ...tab(TYPE.movies),
+    title: "Every Movie",
+    video_type: 1,
+    screen_layout: "portrait",
+    sortable: 3,
+    view_all: 1,
+    // Five pages of six titles in the full list.
+    titles: [
+      ...Array.from({ length: 16 }, (_, i) => 101 + i),
+      ...Array.from({ length: 11 }, (_, i) => 120 + i),
+    ],
   }),
   section({
     id: 23,

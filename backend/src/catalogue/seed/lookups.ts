@@ -20,6 +20,18 @@ export const CATEGORIES: SeedLookup[] = [
   { id: 3, name: "Comedy", image: picture("comedy", "square"), ...STAMP },
   { id: 4, name: "Thriller", image: picture("thriller", "square"), ...STAMP },
   { id: 5, name: "Family", image: picture("family", "square"), ...STAMP },
+  // Genres without a picture draw their icon and colours from the name; 14 genres fill three pages.
+  ...[
+    "Science Fiction",
+    "Mystery",
+    "Romantic Comedy",
+    "Documentary",
+    "Crime",
+    "Musical",
+    "Adventure",
+    "Horror",
+    "Animation",
+  ].map((name, i) => ({ id: 6 + i, name, image: "", ...STAMP })),
 ];
 
 export const LANGUAGES: SeedLookup[] = [
@@ -27,6 +39,19 @@ export const LANGUAGES: SeedLookup[] = [
   { id: 2, name: "Hindi", image: picture("hindi", "square"), ...STAMP },
   { id: 3, name: "Tamil", image: picture("tamil", "square"), ...STAMP },
   { id: 4, name: "Spanish", image: picture("spanish", "square"), ...STAMP },
+  // Languages no title is in (a list without titles); 14 languages fill three pages.
+  ...[
+    "French",
+    "German",
+    "Japanese",
+    "Korean",
+    "Marathi",
+    "Bengali",
+    "Telugu",
+    "Italian",
+    "Turkish",
+    "Dutch",
+  ].map((name, i) => ({ id: 5 + i, name, image: "", ...STAMP })),
 ];
 
 export const CHANNELS: SeedChannel[] = [
@@ -57,6 +82,31 @@ export const CHANNELS: SeedChannel[] = [
     is_title: 1,
     ...STAMP,
   },
+  // Channels without titles; 14 channels fill three pages.
+  ...[
+    "North Star",
+    "Cinema One",
+    "Kids Cove",
+    "Docu Hub",
+    "Rhythm",
+    "Metro",
+    "Sunrise",
+    "Coastline",
+    "Orbit",
+    "Vista",
+    "Summit",
+  ].map((name, i) => {
+    const slug = name.toLowerCase().replace(/ /g, "-");
+    return {
+      id: 4 + i,
+      name,
+      portrait_img: picture(slug, "portrait"),
+      landscape_img: picture(slug, "landscape"),
+      producer_id: 1,
+      is_title: 1,
+      ...STAMP,
+    };
+  }),
 ];
 
 export const CAST: SeedCast[] = [

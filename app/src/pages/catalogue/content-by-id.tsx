@@ -1,0 +1,155 @@
+import { useCallback } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import {
+  CONTENT_LAYOUTS,
+  type ContentLayout,
+  contentOwner,
+  VideoByIDProvider,
+} from "../../provider/video-by-id-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { debugLog } from "../../utils/debug-log.ts";
+import { openDetails, openDetailsWithReplace, type PageContext } from "../../utils/open-routes.ts";
+import { AppColors } from "../../widget/argb.ts";
+import { ExpandableText } from "../../widget/details/expandable-text.tsx";
+import { ListPage, RetryRow } from "../../widget/lists/list-page.tsx";
+import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
+import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { useListPageState } from "./list-page-state.ts";
+
+export interface ContentByIDProps {
+  /** Shown as it comes: the name of the cast member, channel, language or genre. */
+  title: string;
+  layoutType: string;
+  itemId: number;
+}
+
+/** The empty-state keys of a layout type. */
+export function contentNoDataKeys(layoutType: string): readonly [string, string] {
+  switch (layoutType) {
+    case "ByCategory":
+      return ["no_category_data_title", "no_category_data_desc"];
+    case "ByLanguage":
+      return ["no_language_data_title", "no_language_data_desc"];
+    default:
+      return ["no_cast_data_title", "no_cast_data_desc"];
+  }
+}
+
+const isLayout = (value: string): value is ContentLayout =>
+  (CONTENT_LAYOUTS as readonly string[]).includes(value);
+
+/** The row fields a tile opens its title with. */
+interface OpenRow extends PosterRow {
+  readonly typeId?: number | undefined;
+  readonly videoType?: number | undefined;
+  readonly subVideoType?: number | undefined;
+}
+
+/**
+ * The titles of one cast member, channel, language or genre in a paged poster grid, under the
+ * cast member's photo and story for a cast list.
+ */
+export function ContentByID({ title, layoutType, itemId }: ContentByIDProps) {
+  const holder = useProvider(VideoByIDProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const owner = contentOwner(layoutType, itemId);
+  const controls = useListPageState(holder, {
+    owner,
+    first: async () => {
+      if (!isLayout(layoutType)) {
+        holder.endLoading();
+        return;
+      }
+      if (layoutType === "ByCast") {
+        // Without the record the titles still load, only without the header.
+        await holder
+          .getCastDetails(itemId)
+          .catch((error: unknown) => debugLog("getCastDetails failed :===> ", error));
+      }
+      await holder.getVideoBy(layoutType, itemId, 1);
+    },
+    page: (pageNo) => holder.getVideoBy(layoutType, itemId, pageNo),
+    clear: () => holder.clearProvider(owner),
+  });
+
+  const openTitle = useCallback(
+    (row: OpenRow) => {
+      if (!mounted.mounted) return;
+      const ids = [row.subVideoType ?? 0, row.typeId ?? 0, row.id ?? 0, row.videoType ?? 0] as const;
+      if (layoutType === "ByCast") {
+        // A cast list opened from a detail page leaves one detail page on the stack, not two.
+        if (navigator.canPop()) navigator.pop();
+        const below: PageContext = { navigator, mounted: { mounted: true } };
+        void openDetailsWithReplace(below, ...ids);
+      } else {
+        void openDetails({ navigator, mounted }, "", ...ids);
+      }
+    },
+    [layoutType, navigator, mounted],
+  );
+  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+
+  const rows = holder.contentList;
+  let list: React.ReactNode;
+  if (holder.loading && !holder.loadMore) {
+    list = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
+  } else if (rows.length > 0) {
+    list = (
+      <>
+        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+        {holder.loadMore ? (
+          <div data-load-more="">{ShimmerUtils.responsiveGrid2(3, 175, 125)}</div>
+        ) : holder.pageFailed ? (
+          <RetryRow retry={() => controls.paging.retry()} />
+        ) : null}
+      </>
+    );
+  } else {
+    const [noTitle, noDesc] = contentNoDataKeys(layoutType);
+    list = holder.failed ? (
+      <NoDataWithRetry retry={controls.reload} title={noTitle} subTitle={noDesc} />
+    ) : (
+      <NoData title={noTitle} subTitle={noDesc} />
+    );
+  }
+
+  return (
+    <ListPage
+      page="content_by_id"
+      title={title}
+      multilanguage={false}
+      onRefresh={controls.refresh}
+      onEnd={() => controls.paging.atEnd()}
+    >
+      {layoutType === "ByCast" ? <CastHeader holder={holder} /> : null}
+      {list}
+    </ListPage>
+  );
+}
+
+/** The cast member's photo and story, once the record is in. */
+function CastHeader({ holder }: { holder: VideoByIDProvider }) {
+  const model = holder.castDetailModel;
+  const person = model.status === 200 ? model.result[0] : undefined;
+  if (!person) return null;
+  return (
+    <div
+      data-cast-header={person.id ?? 0}
+      style={{ margin: 12, display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <div style={{ width: 90, height: 90, borderRadius: "50%", overflow: "hidden" }}>
+        <MyUserNetworkImage imageUrl={person.image ?? ""} width={90} height={90} />
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ alignSelf: "stretch" }}>
+        <ExpandableText text={person.personalInfo || "-"} collapsedLines={10} color={AppColors.greyText} />
+      </div>
+    </div>
+  );
+}

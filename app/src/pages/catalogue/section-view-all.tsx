@@ -1,0 +1,186 @@
+import { useCallback, useEffect, useState } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import type { SectionDetailResult } from "../../model/section-detail-model.ts";
+import { SectionViewAllProvider, sectionOwner } from "../../provider/section-view-all-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { openContentById, openDetails } from "../../utils/open-routes.ts";
+import {
+  CATEGORY_RULES,
+  type CategoryRow,
+  ChannelTile,
+  GenreTile,
+  LanguageTile,
+} from "../../widget/lists/category-tiles.tsx";
+import { ListPage, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { POSTER_RULE, TileGrid, type TileRule } from "../../widget/lists/tile-grid.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { CategoryPageTimer } from "./category-page-timer.ts";
+import { useListPageState } from "./list-page-state.ts";
+
+export interface SectionViewAllProps {
+  sectionId: number;
+  /** 3 genres, 4 languages, 5 channels; any other lists titles. */
+  videoType: number;
+  /** Shown as it comes. */
+  title: string;
+}
+
+/** Page 2 of a title section follows page 1 after this pause; later pages come at the end of the list. */
+export const SECOND_PAGE_DELAY_MS = 400;
+
+/** The empty-state keys of a section's kind. */
+export function sectionNoDataKeys(videoType: number): readonly [string, string] {
+  switch (videoType) {
+    case 3:
+      return ["no_category_title", "no_category_desc"];
+    case 4:
+      return ["no_language_title", "no_language_desc"];
+    case 5:
+      return ["no_channel_title", "no_channel_desc"];
+    default:
+      return ["no_data", "no_video_show"];
+  }
+}
+
+const isCategory = (videoType: number) => videoType === 3 || videoType === 4 || videoType === 5;
+
+/** The placeholder grid of a section's kind: count, tile height, minimum tile width. */
+function placeholderOf(videoType: number): readonly [number, number, number] {
+  if (videoType === 3) return [25, 105, 80];
+  if (videoType === 4 || videoType === 5) return [25, 58, 80];
+  return [12, 175, 125];
+}
+
+const LAYOUT_OF: Readonly<Record<number, "ByCategory" | "ByLanguage" | "ByChannel">> = {
+  3: "ByCategory",
+  4: "ByLanguage",
+  5: "ByChannel",
+};
+
+/**
+ * Every item of one home section: genre, language or channel tiles, fetched page by page in
+ * the background, or title posters paged at the end of the list.
+ */
+export function SectionViewAll({ sectionId, videoType, title }: SectionViewAllProps) {
+  const holder = useProvider(SectionViewAllProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const owner = sectionOwner(sectionId);
+  const page = (pageNo: number) => holder.getSectionDetails(sectionId, pageNo).then(() => undefined);
+  const [timer] = useState(() => new CategoryPageTimer(holder, page));
+  const controls = useListPageState(holder, {
+    owner,
+    first: async () => {
+      timer.stop();
+      await holder.getSectionDetails(sectionId, 1);
+      if (!mounted.mounted) return;
+      if (isCategory(videoType)) {
+        timer.start();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, SECOND_PAGE_DELAY_MS));
+      if (mounted.mounted && holder.holds(owner)) controls.paging.atEnd();
+    },
+    page,
+    clear: () => {
+      timer.stop();
+      holder.clearProvider(owner);
+    },
+  });
+  // The background requests end with the page.
+  useEffect(() => () => timer.stop(), [timer]);
+
+  const openTitle = useCallback(
+    (row: SectionDetailResult) => {
+      if (!mounted.mounted) return;
+      void openDetails(
+        { navigator, mounted },
+        "",
+        row.subVideoType ?? 0,
+        row.typeId ?? 0,
+        row.id ?? 0,
+        row.videoType ?? 0,
+      );
+    },
+    [navigator, mounted],
+  );
+  const openCategory = useCallback(
+    (row: CategoryRow) => {
+      const layoutType = LAYOUT_OF[videoType];
+      if (!layoutType || !mounted.mounted) return;
+      void openContentById({ navigator, mounted }, row.name ?? "", layoutType, row.id ?? 0);
+    },
+    [navigator, mounted, videoType],
+  );
+  const tile = useCallback(
+    (row: SectionDetailResult) => {
+      switch (videoType) {
+        case 3:
+          return <GenreTile row={row} onOpen={openCategory} />;
+        case 4:
+          return <LanguageTile row={row} onOpen={openCategory} />;
+        case 5:
+          return <ChannelTile row={row} onOpen={openCategory} />;
+        default:
+          return <PosterTile row={row} onOpen={(r) => openTitle(r as SectionDetailResult)} />;
+      }
+    },
+    [videoType, openCategory, openTitle],
+  );
+  const rule: TileRule =
+    videoType === 3
+      ? CATEGORY_RULES.genre
+      : videoType === 4
+        ? CATEGORY_RULES.language
+        : videoType === 5
+          ? CATEGORY_RULES.channel
+          : POSTER_RULE;
+
+  const rows = holder.sectionDetailsList;
+  let body: React.ReactNode;
+  if (holder.loading && !holder.loadMore) {
+    const [count, height, width] = placeholderOf(videoType);
+    body = <div data-loading="">{ShimmerUtils.responsiveGrid2(count, height, width)}</div>;
+  } else if (rows.length > 0) {
+    const retry = () => {
+      if (isCategory(videoType)) timer.start();
+      else controls.paging.retry();
+    };
+    body = (
+      <>
+        <TileGrid rows={rows} rule={rule} tile={tile} kind={LAYOUT_OF[videoType] ?? "poster"} />
+        {holder.loadMore ? (
+          <LoadMoreRow />
+        ) : holder.pageFailed && !timer.running ? (
+          <RetryRow retry={retry} />
+        ) : null}
+      </>
+    );
+  } else {
+    const [noTitle, noDesc] = sectionNoDataKeys(videoType);
+    body = holder.failed ? (
+      <NoDataWithRetry retry={controls.reload} title={noTitle} subTitle={noDesc} />
+    ) : (
+      <NoData title={noTitle} subTitle={noDesc} />
+    );
+  }
+
+  return (
+    <ListPage
+      page="section_view_all"
+      title={title}
+      multilanguage={false}
+      onRefresh={() => {
+        timer.stop();
+        return controls.refresh();
+      }}
+      onEnd={() => controls.paging.atEnd()}
+    >
+      {body}
+    </ListPage>
+  );
+}

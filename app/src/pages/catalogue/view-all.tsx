@@ -1,0 +1,99 @@
+import { useCallback } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import { ViewAllProvider, viewAllOwner } from "../../provider/view-all-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { openDetails, openDetailsWithReplace } from "../../utils/open-routes.ts";
+import { ListPage, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { useListPageState } from "./list-page-state.ts";
+
+export interface ViewAllProps {
+  /** The list kind, "customer_also_watch" or "continuewatching"; also the page title's text key. */
+  title: string;
+  videoId: number;
+  subVideoType: number;
+  videoType: number;
+  typeId: number;
+}
+
+interface OpenRow extends PosterRow {
+  readonly typeId?: number | undefined;
+  readonly videoType?: number | undefined;
+  readonly subVideoType?: number | undefined;
+}
+
+/**
+ * The titles related to one title, or the user's partly watched titles, in a paged poster
+ * grid. A related title takes this page's place; a partly watched one opens above it.
+ */
+export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: ViewAllProps) {
+  const holder = useProvider(ViewAllProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const related = title === "customer_also_watch";
+  const continued = title === "continuewatching";
+  const of = { typeId, videoType, videoId, subVideoType };
+  const load = (pageNo: number): Promise<void> => {
+    if (related) return holder.getRelatedContent(typeId, videoType, videoId, subVideoType, pageNo);
+    if (continued) return holder.getContinueWatching(pageNo);
+    holder.endLoading();
+    return Promise.resolve();
+  };
+  const controls = useListPageState(holder, {
+    owner: viewAllOwner(title, of),
+    first: () => load(1),
+    page: load,
+    clear: () => holder.clearProvider(viewAllOwner(title, of)),
+  });
+
+  const openTitle = useCallback(
+    (row: OpenRow) => {
+      if (!mounted.mounted) return;
+      const ids = [row.subVideoType ?? 0, row.typeId ?? 0, row.id ?? 0, row.videoType ?? 0] as const;
+      if (related) void openDetailsWithReplace({ navigator, mounted }, ...ids);
+      else void openDetails({ navigator, mounted }, "", ...ids);
+    },
+    [related, navigator, mounted],
+  );
+  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+
+  const rows: readonly OpenRow[] = related ? holder.relatedList : continued ? holder.continueList : [];
+  let body: React.ReactNode;
+  if (holder.loading && !holder.loadMore) {
+    body = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
+  } else if (rows.length > 0) {
+    body = (
+      <>
+        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+        {holder.loadMore ? (
+          <LoadMoreRow />
+        ) : holder.pageFailed ? (
+          <RetryRow retry={() => controls.paging.retry()} />
+        ) : null}
+      </>
+    );
+  } else {
+    body = holder.failed ? (
+      <NoDataWithRetry retry={controls.reload} title="no_data" subTitle="no_video_show" />
+    ) : (
+      <NoData title="no_data" subTitle="no_video_show" />
+    );
+  }
+
+  return (
+    <ListPage
+      page="view_all"
+      title={title}
+      multilanguage
+      onRefresh={controls.refresh}
+      onEnd={() => controls.paging.atEnd()}
+    >
+      {body}
+    </ListPage>
+  );
+}
