@@ -71,7 +71,9 @@ async function scriptCatalogue(stack: Stack): Promise<void> {
       ...genres,
       id: 32,
       title: "Genres without pictures",
-      data: genres.data.map((row, i) => ({ ...row, name: names[i], image: i === 2 ? "no_img.png" : "" })),
+      data: genres.data
+        .slice(0, names.length)
+        .map((row, i) => ({ ...row, name: names[i], image: i === 2 ? "no_img.png" : "" })),
     },
   );
   await backendControl(stack.backend.address, "script", {

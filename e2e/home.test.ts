@@ -246,10 +246,13 @@ describe("the home page", () => {
 
       // The chips: Down until a chip has the focus, then Right to the first type and Enter.
       seen = new Set();
-      for (let i = 0; i < 12 && !(await focused())?.startsWith("all"); i++) {
+      const onChip = async () => /^(all|type-\d+)$/.test((await focused()) ?? "");
+      for (let i = 0; i < 12 && !(await onChip()); i++) {
         await home.page.keyboard.press("ArrowDown");
         seen.add(await focused());
       }
+      // Down lands on the chip nearest the tile above it; Left walks back to All.
+      for (let i = 0; i < 8 && (await focused()) !== "all"; i++) await home.page.keyboard.press("ArrowLeft");
       expect(await focused()).toBe("all");
       await home.page.keyboard.press("ArrowRight");
       expect(await focused()).toBe("type-0");
