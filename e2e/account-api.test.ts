@@ -103,7 +103,11 @@ afterEach(async () => {
   setBridge(null);
   await device.close();
   // Port numbers in addresses could hold a short code by chance; the origin is not what is checked.
-  const written = lines.map((line) => line.replaceAll(backend.origin, "ORIGIN"));
+  // The backend runs in this process, so its own code deliveries (its console is the stand-in's
+  // outbox) land here too; only what the page and the device write is checked.
+  const written = lines
+    .filter((line) => !line.startsWith("Quvela backend: code for "))
+    .map((line) => line.replaceAll(backend.origin, "ORIGIN"));
   for (const value of secrets)
     expect(
       written.filter((line) => line.includes(value)),

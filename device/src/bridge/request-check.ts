@@ -19,7 +19,7 @@ const isPlainObject = (value: object): boolean => {
 };
 
 /**
- * Whether `value` is plain data (null, booleans, finite numbers, strings, arrays, plain objects, the
+ * Whether `value` is plain data (null, absent fields, booleans, finite numbers, strings, arrays, plain objects, the
  * byte payload of a binary frame) nested no deeper than `maxDepth`. Walks with its own stack, so a
  * hostile nesting cannot overflow the call stack.
  */
@@ -27,7 +27,10 @@ export function isPlainValue(value: unknown, maxDepth: number): boolean {
   const stack: Array<[unknown, number]> = [[value, 0]];
   while (stack.length > 0) {
     const [item, depth] = stack.pop() as [unknown, number];
-    if (item === null || typeof item === "string" || typeof item === "boolean") continue;
+    // An absent field (undefined) never crosses the socket, so a caller in the same process may
+    // leave one in; it carries nothing to check.
+    if (item === null || item === undefined || typeof item === "string" || typeof item === "boolean")
+      continue;
     if (typeof item === "number") {
       if (!Number.isFinite(item)) return false;
       continue;
