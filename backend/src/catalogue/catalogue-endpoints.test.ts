@@ -399,7 +399,8 @@ describe("title lists, details and episodes", () => {
         (r) => r.name,
       );
     expect(await names("HARBO")).toEqual(["Harbor Lights", "Quiet Harbour"]);
-    const popular = (await call("search_content", { name: "  ", user_id: 0, page_no: 1 })).json.result as Row[];
+    const popular = (await call("search_content", { name: "  ", user_id: 0, page_no: 1 })).json
+      .result as Row[];
     const views = popular.map((r) => r.total_view as number);
     expect(views).toEqual([...views].sort((a, b) => b - a));
     expect(views[0]).toBe(1200);

@@ -67,7 +67,10 @@ let dataDir: string;
 let service: OfflineFilesService;
 const router = new Router();
 const call = async (method: string, params: unknown) => {
-  const answer = await router.dispatch({ id: 1, method, params: JSON.parse(JSON.stringify(params)) }, { emit() {}, onClose() {} });
+  const answer = await router.dispatch(
+    { id: 1, method, params: JSON.parse(JSON.stringify(params)) },
+    { emit() {}, onClose() {} },
+  );
   if (answer && "error" in answer) throw new Error(`${answer.error.code}: ${answer.error.message}`);
   return (answer as { result: unknown }).result;
 };
