@@ -1,14 +1,18 @@
-// npm start: installs what is missing, builds the application, starts the fixture backend
-// (unless QUVELA_BACKEND_ORIGIN names one) and the device service, and opens Chromium.
+// npm start: installs what is missing, builds the application, the device service and the
+// fixture backend when stale, starts the backend (unless QUVELA_BACKEND_ORIGIN names one) and the
+// device service side by side with plain node, and opens Chromium.
 import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 
 const root = path.resolve(import.meta.dirname, "..");
-spawnSync(process.execPath, [path.join(root, "scripts", "ensure-packages.mjs")], { stdio: "inherit" });
+await import("./ensure-packages.mjs");
 const { buildAppIfStale } = await import("./build-app.mjs");
+const { buildServicesIfStale, SERVICES } = await import("./build-services.mjs");
+await buildServicesIfStale();
 buildAppIfStale();
 
 const args = process.argv.slice(2);
@@ -16,9 +20,9 @@ const noOpen = args.includes("--no-open");
 const deviceArgs = args.filter((a) => a !== "--no-open");
 const children = [];
 
-/** Starts a TypeScript entry point and resolves with the first stdout line that starts with `prefix`. */
+/** Starts a built program and resolves with the first stdout line that starts with `prefix`. */
 function startProcess(entry, childArgs, env, prefix) {
-  const child = spawn(process.execPath, ["--import", "tsx", entry, ...childArgs], {
+  const child = spawn(process.execPath, [entry, ...childArgs], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -55,17 +59,38 @@ function findChromium() {
   return null;
 }
 
+/** A port of 127.0.0.1 free at this moment, so that the backend's address is known before it starts. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 try {
   let backendOrigin = process.env.QUVELA_BACKEND_ORIGIN;
+  let backendStarted = Promise.resolve();
   if (!backendOrigin) {
-    backendOrigin = await startProcess("backend/src/main.ts", [], {}, "Quvela backend: ");
+    const port = await freePort();
+    backendOrigin = `http://127.0.0.1:${port}`;
+    backendStarted = startProcess(
+      SERVICES.backend.out,
+      [],
+      { QUVELA_BACKEND_PORT: String(port) },
+      "Quvela backend: ",
+    );
   }
-  const appUrl = await startProcess(
-    "device/src/main.ts",
+  const deviceStarted = startProcess(
+    SERVICES.device.out,
     deviceArgs,
     { QUVELA_BACKEND_ORIGIN: backendOrigin },
     "Quvela: ",
   );
+  const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);
   const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
   const chromium = findChromium();
   if (!noOpen && display && chromium) {

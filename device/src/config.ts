@@ -11,7 +11,7 @@ export interface DeviceConfig {
   isTV: boolean;
   /** Origin of the backend, such as http://127.0.0.1:8080. */
   backendOrigin: string;
-  /** Debug builds write the application's debug lines. */
+  /** The application writes its debug lines and offers its test hooks (QUVELA_DEBUG=1). */
   debug: boolean;
 }
 
@@ -35,6 +35,6 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     appDir: path.resolve(option("app-dir") ?? new URL("../../app/dist", import.meta.url).pathname),
     isTV: flag("tv") || env.QUVELA_TV === "1",
     backendOrigin: option("backend") ?? env.QUVELA_BACKEND_ORIGIN ?? "",
-    debug: env.QUVELA_DEBUG !== "0",
+    debug: env.QUVELA_DEBUG === "1",
   };
 }

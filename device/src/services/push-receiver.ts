@@ -145,8 +145,11 @@ export class PushReceiver {
       return;
     }
     let wait = this.settings.retryMs;
+    // The backend is started beside the device, so the very first try may come before it listens.
+    let first = true;
     while (!this.stopping.signal.aborted) {
-      const connected = await this.connectOnce();
+      const connected = await this.connectOnce(first);
+      first = false;
       if (this.stopping.signal.aborted) break;
       if (connected) wait = this.settings.retryMs;
       await sleep(wait, this.stopping.signal);
@@ -154,8 +157,8 @@ export class PushReceiver {
     }
   }
 
-  /** One connection, until it ends; answers whether it was made. */
-  private async connectOnce(): Promise<boolean> {
+  /** One connection, until it ends; answers whether it was made. A refused first try is not logged. */
+  private async connectOnce(first: boolean): Promise<boolean> {
     const idle = new AbortController();
     const signal = AbortSignal.any([this.stopping.signal, idle.signal]);
     let timer: NodeJS.Timeout | undefined;
@@ -184,7 +187,9 @@ export class PushReceiver {
       }
       return true;
     } catch (error) {
-      if (!this.stopping.signal.aborted) this.settings.log(`Quvela push: connection lost: ${codeOf(error)}`);
+      const refusedAtStart = first && codeOf(error) === "ECONNREFUSED";
+      if (!this.stopping.signal.aborted && !refusedAtStart)
+        this.settings.log(`Quvela push: connection lost: ${codeOf(error)}`);
       return false;
     } finally {
       clearTimeout(timer);

@@ -1,0 +1,170 @@
+/**
+ * What a user waits for and what the first page costs, from `npm start` on.
+ * - Time from running `npm start` (nothing stale to build) to the page's first paint, in a
+ *   browser already running (the splash video's own length is not part of it): the median of
+ *   several rounds after a warm-up, each with a fresh data folder.
+ * - The JS and CSS the page loads before home paints: their number and their brotli size.
+ * - The device service's RSS once the start-up has settled on home.
+ */
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { brotliCompressSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/harness.ts";
+import { median, printFigure } from "./figures.ts";
+
+const ROUNDS = 5;
+const root = path.resolve(import.meta.dirname, "..");
+const HOME = "main[data-page='home'] [data-section]";
+const INTRO_SKIP = "main[data-page='intro'] [data-action='skip']";
+
+interface Started {
+  child: ChildProcess;
+  spawnedAt: number;
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start` the way a user does (without opening a window) and waits for its address. */
+function npmStart(dataDir: string): Promise<Started> {
+  const spawnedAt = Date.now();
+  const child = spawn("npm", ["start", "-s", "--", "--no-open"], {
+    cwd: root,
+    env: { ...process.env, QUVELA_DATA_DIR: dataDir, QUVELA_DEBUG: "" },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      // npm, the start script and its two programs form one process group.
+      process.kill(-child.pid!, "SIGTERM");
+    });
+  return new Promise((resolve, reject) => {
+    const output: string[] = [];
+    createInterface({ input: child.stderr! }).on("line", (line) => output.push(line));
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      output.push(line);
+      const url = /^Quvela: (\S+)/.exec(line)?.[1];
+      if (url) resolve({ child, spawnedAt, url, stop });
+    });
+    child.once("exit", (code) => reject(new Error(`npm start exited with ${code}:\n${output.join("\n")}`)));
+  });
+}
+
+/** The process id of the device service below the start script's process group. */
+function devicePid(group: number): number {
+  const listed = execFileSync("ps", ["-o", "pid=,args=", "-g", String(group)], { encoding: "utf8" });
+  const line = listed.split("\n").find((each) => each.includes("device/dist/main.mjs"));
+  if (!line) throw new Error("the device service is not running");
+  return Number(line.trim().split(/\s+/)[0]);
+}
+
+function rssBytes(pid: number): number {
+  const kib = /^VmRSS:\s+(\d+)\s+kB/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"));
+  if (!kib) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kib[1]) * 1024;
+}
+
+/** Epoch milliseconds of the page's first paint (a text, so the bench's loader adds nothing to it). */
+function firstPaintAt(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntries()[0];
+      if (!paint) return;
+      observer.disconnect();
+      resolve(performance.timeOrigin + paint.startTime);
+    }).observe({ type: "paint", buffered: true });
+  })`);
+}
+
+interface Round {
+  toFirstPaintMs: number;
+  /** Bytes of each script and style sheet fetched before home painted. */
+  firstPage: Map<string, Buffer>;
+  deviceRss: number;
+}
+
+/** Waits until the RSS stops moving by more than 1 MiB over a second (at most 15 s). */
+async function settledRss(pid: number): Promise<number> {
+  let last = rssBytes(pid);
+  for (let i = 0; i < 15; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = rssBytes(pid);
+    if (Math.abs(now - last) < 1024 * 1024) return now;
+    last = now;
+  }
+  return last;
+}
+
+async function round(browser: Browser, readMemory: boolean): Promise<Round> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-start-"));
+  const started = await npmStart(dataDir);
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const firstPage = new Map<string, Buffer>();
+    let homeShown = false;
+    page.on("response", async (response) => {
+      const type = response.request().resourceType();
+      if (homeShown || (type !== "script" && type !== "stylesheet")) return;
+      const url = response.url();
+      try {
+        firstPage.set(url, await response.body());
+      } catch {
+        // A response without a body (a redirect) loads nothing.
+      }
+    });
+    await page.goto(started.url);
+    const paintedAt = await firstPaintAt(page);
+    await page.waitForSelector(`${HOME}, ${INTRO_SKIP}`, { timeout: 30_000 });
+    if (await page.$(INTRO_SKIP)) await page.click(INTRO_SKIP);
+    await page.waitForSelector(HOME, { timeout: 30_000 });
+    homeShown = true;
+    const deviceRss = readMemory ? await settledRss(devicePid(started.child.pid!)) : 0;
+    return { toFirstPaintMs: paintedAt - started.spawnedAt, firstPage, deviceRss };
+  } finally {
+    await context.close();
+    await started.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A file's name without its folder and content hash. */
+const fileName = (url: string) =>
+  new URL(url).pathname
+    .split("/")
+    .pop()!
+    .replace(/-[\w-]{8}\./, ".");
+
+const browser = await launchBrowser();
+try {
+  // The warm-up builds whatever is stale, so the rounds time a start with nothing to build.
+  const warm = await round(browser, true);
+  const rounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, false));
+
+  const brotli = [...warm.firstPage.values()].reduce((sum, body) => sum + brotliCompressSync(body).length, 0);
+  printFigure("npm start to the page's first paint", median(rounds.map((r) => r.toFirstPaintMs)) / 1000, {
+    unit: "s",
+    goal: "<= 1.5",
+    digits: 2,
+  });
+  printFigure("JS + CSS loaded before home paints, brotli", brotli / 1024, {
+    unit: "KiB",
+    goal: "<= 150",
+    digits: 1,
+    note: `${warm.firstPage.size} files: ${[...warm.firstPage.keys()].map(fileName).join(", ")}`,
+  });
+  printFigure("device service RSS, idle on home", warm.deviceRss / 1024 / 1024, {
+    unit: "MiB",
+    goal: "<= 50",
+    digits: 1,
+  });
+} finally {
+  await browser.close();
+}
