@@ -1,8 +1,17 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import type { M3U8AudioTrack, M3U8Quality, M3U8Subtitle } from "../utils/m3u8-parser.ts";
+import { CustomSubtitleStyle } from "./custom-subtitle-style.ts";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
 import type { PlayerAspectFit } from "./player-aspect-fit.ts";
+import {
+  type AudioLanguageGroup,
+  audioLangCode,
+  autoSelectPreferredAudio,
+  buildAudioLanguageTracks,
+  handleAudioTrackSelected,
+} from "./player-audio-tracks.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import {
   applyVideoEnhancements,
@@ -20,6 +29,12 @@ import {
   tryNextServer,
 } from "./player-failover.ts";
 import {
+  parseM3u8IfApplicable,
+  type QualityChoices,
+  qualityChoices,
+  switchQuality,
+} from "./player-hls-scan.ts";
+import {
   didChangeAppLifecycleState,
   disposePlayer,
   initAudioFocus,
@@ -30,7 +45,14 @@ import {
 } from "./player-life-cycle.ts";
 import { fetchLiveResolverClouds, fetchLiveServersFromVercel } from "./player-live-servers.ts";
 import { cloudServerGroups, parseServersAndSubtitles, registerCloud } from "./player-server-list.ts";
-import type { MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
+import {
+  autoSelectPreferredSubtitle,
+  buildAvailableSubtitles,
+  onSubtitleSelected,
+  type SubtitleChoice,
+} from "./player-subtitle-tracks.ts";
+import { resetControlsTimer } from "./screen/player-controls.ts";
+import type { EngineTracks, MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle } from "./services/player-platform.ts";
 import type { HeaderMap } from "./services/stream-headers.ts";
 import { isBannedUrl, isUrlExpired } from "./services/stream-link-tests.ts";
@@ -42,24 +64,6 @@ export type LandscapeSettingsTab =
 export interface Offset {
   readonly dx: number;
   readonly dy: number;
-}
-
-/** What the player reads of an HLS variant, audio rendition and subtitle rendition. */
-export interface HlsVariantEntry {
-  readonly url: string;
-  readonly label: string;
-}
-export interface HlsAudioEntry {
-  readonly language: string;
-  readonly label: string;
-  readonly url: string;
-  readonly codecs: string;
-  readonly channels: string;
-}
-export interface HlsSubtitleEntry {
-  readonly language: string;
-  readonly name: string;
-  readonly url: string;
 }
 
 const ZERO: Offset = { dx: 0, dy: 0 };
@@ -106,11 +110,18 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _audioAutoSelected = false;
   _selectedSubtitle = "Off";
   _preferredSubtitle = "";
-  _hlsQualities = new Map<string, HlsVariantEntry>();
-  _hlsAudioTracks: HlsAudioEntry[] = [];
-  _hlsSubtitles: HlsSubtitleEntry[] = [];
+  _subtitleStyle = CustomSubtitleStyle.defaultStyle();
+  _hlsQualities = new Map<string, M3U8Quality>();
+  _hlsAudioTracks: M3U8AudioTrack[] = [];
+  _hlsSubtitles: M3U8Subtitle[] = [];
   _selectedQuality = "Auto";
   _detectedQuality = "1080p";
+  /** BANDWIDTH of the variant the viewer pinned, with the master still open; none while "Auto". */
+  _pinnedBitrate: number | null = null;
+  /** The master the last scan read, so the engine can open it without fetching it again. */
+  _scannedPlaylist: { requestedUrl: string; url: string; text: string } | null = null;
+  /** Subtitle addresses added to the engine since the last open: each is added once. */
+  _addedSubtitleUrls = new Set<string>();
 
   _aspectFit: PlayerAspectFit = "contain";
   _brightness = 0.5;
@@ -238,9 +249,68 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
     return resolveYoutubeAndPlay(this, url);
   }
 
-  /** The HLS scan before an open; filled in by the quality choice. */
-  async _parseM3u8IfApplicable(url: string): Promise<void> {
-    await this.deps.extensions?.parseM3u8IfApplicable?.(this, url);
+  /** The HLS scan before an open. */
+  _parseM3u8IfApplicable(url: string): Promise<void> {
+    return parseM3u8IfApplicable(this, url);
+  }
+
+  _switchQuality(label: string): void {
+    switchQuality(this, label);
+  }
+
+  /** The quality choices and current-quality text the panels and the badge share. */
+  _qualityChoices(): QualityChoices {
+    return qualityChoices(this);
+  }
+
+  _buildAudioLanguageTracks(): AudioLanguageGroup[] {
+    return buildAudioLanguageTracks(this);
+  }
+
+  _handleAudioTrackSelected(url: string, name: string): void {
+    handleAudioTrackSelected(this, url, name);
+  }
+
+  _autoSelectPreferredAudio(tracks: EngineTracks): void {
+    autoSelectPreferredAudio(this, tracks);
+  }
+
+  _audioLangCode(text: string): string {
+    return audioLangCode(text);
+  }
+
+  _buildAvailableSubtitles(): SubtitleChoice[] {
+    return buildAvailableSubtitles(this);
+  }
+
+  _autoSelectPreferredSubtitle(tracks: EngineTracks): void {
+    autoSelectPreferredSubtitle(this, tracks);
+  }
+
+  /** The viewer's subtitle choice from a panel, kept as the preference. */
+  onSubtitleSelected(choice: SubtitleChoice): void {
+    onSubtitleSelected(this, choice);
+  }
+
+  /** Loads the saved subtitle look; it replaces the default while the view is shown. */
+  async _loadSubtitleStyle(): Promise<void> {
+    const style = await CustomSubtitleStyle.loadFromPrefs(this.deps.preferences);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._subtitleStyle = style;
+    });
+  }
+
+  /** A look chosen in a panel: drawn at once, saved without waiting. */
+  onSubtitleStyleChanged(style: CustomSubtitleStyle): void {
+    void style.saveToPrefs(this.deps.preferences);
+    this.setState(() => {
+      this._subtitleStyle = style;
+    });
+  }
+
+  _resetControlsTimer(): void {
+    resetControlsTimer(this);
   }
 
   _unwrapProxyStream(link: string, headers: HeaderMap): UnwrappedStream {

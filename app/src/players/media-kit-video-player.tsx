@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
-import { type ControlServices, resetControlsTimer } from "./screen/player-controls.ts";
+import type { ControlServices } from "./screen/player-controls.ts";
 import type { PlayerOverlays } from "./screen/player-overlays.ts";
 import { PlayerScreen } from "./screen/player-screen.tsx";
 
@@ -29,13 +29,7 @@ export function MediaKitVideoPlayer({
   isActive,
   onState,
 }: MediaKitVideoPlayerProps) {
-  const [state] = useState(
-    () =>
-      new MediaKitVideoPlayerState(
-        { ...params },
-        { ...deps, extensions: { ...deps.extensions, resetControlsTimer } },
-      ),
-  );
+  const [state] = useState(() => new MediaKitVideoPlayerState({ ...params }, deps));
   // The host's values that arrive later (related titles, the next episode) reach the same state.
   Object.assign(state.widget, params);
   const told = useRef(onState);

@@ -1,8 +1,9 @@
+import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import type { StreamProbeParams, StreamProbeResult } from "@quvela/common/methods/stream-probe";
 import type { StreamApiService } from "../services/stream-resolver.ts";
 import type { ApiService } from "../webservice/api-service.ts";
-import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
-import type { EngineTracks, MediaEngineFactory } from "./services/media-engine.ts";
+import type { StylePreferences } from "./custom-subtitle-style.ts";
+import type { MediaEngineFactory } from "./services/media-engine.ts";
 import type { PlayerPlatform } from "./services/player-platform.ts";
 import type { StreamConfig } from "./services/stream-config.ts";
 
@@ -32,17 +33,10 @@ export interface YoutubeStreamClient {
   close(): void;
 }
 
-/**
- * The steps of the player that other parts of the player fill in: the HLS scan before every
- * open, the automatic audio and subtitle choice on every track list, the controls timer, and
- * the saved subtitle look. Each is optional; without it the step does nothing.
- */
-export interface PlayerExtensions {
-  parseM3u8IfApplicable?(state: MediaKitVideoPlayerState, url: string): Promise<void>;
-  autoSelectPreferredAudio?(state: MediaKitVideoPlayerState, tracks: EngineTracks): void;
-  autoSelectPreferredSubtitle?(state: MediaKitVideoPlayerState, tracks: EngineTracks): void;
-  resetControlsTimer?(state: MediaKitVideoPlayerState): void;
-  loadSubtitleStyle?(state: MediaKitVideoPlayerState): Promise<void>;
+/** The player's preferences: texts through the shared store, and values of their own type for the subtitle look. */
+export interface PlayerPreferences extends StylePreferences {
+  read(key: string): Promise<string | null>;
+  save(key: string, value: string): Promise<void>;
 }
 
 export interface PlayerDependencies {
@@ -52,14 +46,15 @@ export interface PlayerDependencies {
   readonly backend: PlayerBackend;
   readonly resolver: StreamResolver;
   readonly probe: StreamProber;
-  readonly preferences: { read(key: string): Promise<string | null> };
+  readonly preferences: PlayerPreferences;
+  /** The device's "http.request" (playlists and side files from any host, with any headers). */
+  readonly http: (params: HttpRequestParams) => Promise<HttpAnswer>;
   readonly showToast: (message: string) => void;
   readonly log: (...parts: unknown[]) => void;
   /** Finds the YouTube video id in a link (the shared helper of the shell). */
   readonly extractYoutubeId?: (text: string) => string | null;
   /** A new extraction client per resolution; without one YouTube links open as they came. */
   readonly youtubeClient?: () => YoutubeStreamClient;
-  readonly extensions?: PlayerExtensions;
   /** Wall clock in milliseconds. */
   readonly now?: () => number;
 }

@@ -1,3 +1,4 @@
+import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qualityLabelOf } from "./player-engine-setup.ts";
 import { makePlayer } from "./player-test-harness.ts";
@@ -20,6 +21,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** A playlist host that holds the scan of `held` until released, and answers 404 elsewhere. */
+function scanHeldAt(held: string, params: HttpRequestParams, onHold: (release: () => void) => void) {
+  const answer: HttpAnswer = { status: 404, headers: {}, url: params.url, body: { text: "" } };
+  if (params.url !== held) return Promise.resolve(answer);
+  return new Promise<HttpAnswer>((resolve) => onHold(() => resolve(answer)));
+}
 
 function started(params = {}, options = {}) {
   const h = makePlayer({ streamServers: twoServers, ...params }, { probe: silentProbe, ...options });
@@ -107,21 +115,13 @@ describe("buffering watchdog", () => {
 describe("overlapping opens", () => {
   it("lets only the newer open reach the engine", async () => {
     let releaseFirst = () => {};
+    const C = "https://c-host.test/c.m3u8";
     const h = started(
       {},
-      {
-        extensions: {
-          parseM3u8IfApplicable: (_s: unknown, url: string) =>
-            url === "https://c-host.test/c.mp4"
-              ? new Promise<void>((resolve) => {
-                  releaseFirst = resolve;
-                })
-              : Promise.resolve(),
-        },
-      },
+      { http: (params: HttpRequestParams) => scanHeldAt(C, params, (r) => (releaseFirst = r)) },
     );
     await vi.advanceTimersByTimeAsync(0);
-    void h.state._openMedia("https://c-host.test/c.mp4");
+    void h.state._openMedia(C);
     void h.state._openMedia("https://d-host.test/d.mp4");
     await vi.advanceTimersByTimeAsync(0);
     releaseFirst();
@@ -151,18 +151,15 @@ describe("overlapping opens", () => {
 
   it("does not count an error of the source being replaced against the new one", async () => {
     let release = () => {};
+    const H = "https://h-host.test/h.m3u8";
     const h = started(
-      {},
       {
-        extensions: {
-          parseM3u8IfApplicable: (_s: unknown, url: string) =>
-            url === B
-              ? new Promise<void>((resolve) => {
-                  release = resolve;
-                })
-              : Promise.resolve(),
-        },
+        streamServers: [
+          { name: "A", url: A },
+          { name: "H", url: H },
+        ],
       },
+      { http: (params: HttpRequestParams) => scanHeldAt(H, params, (r) => (release = r)) },
     );
     await vi.advanceTimersByTimeAsync(0);
     h.state._switchServer(h.state._servers[1]!);
@@ -170,10 +167,10 @@ describe("overlapping opens", () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.state._failedServerUrls.size).toBe(0);
-    expect(h.opened()).toEqual([A, B]);
-    h.engine.emit("error", "B broke");
+    expect(h.opened()).toEqual([A, H]);
+    h.engine.emit("error", "H broke");
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.has(B)).toBe(true);
+    expect(h.state._failedServerUrls.has(H)).toBe(true);
   });
 
   it("counts the failure of the newest open", async () => {

@@ -1,6 +1,6 @@
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
-import { applyEngineProperties } from "./services/engine-properties.ts";
+import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
 import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
 import { headersForRequest } from "./services/stream-headers.ts";
 
@@ -162,8 +162,8 @@ function onVideoSize(s: MediaKitVideoPlayerState, params: VideoParams): void {
 
 function onTracks(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
   const subtitle = s.player.state.track.subtitle;
-  s.deps.extensions?.autoSelectPreferredAudio?.(s, tracks);
-  s.deps.extensions?.autoSelectPreferredSubtitle?.(s, tracks);
+  s._autoSelectPreferredAudio(tracks);
+  s._autoSelectPreferredSubtitle(tracks);
   s.setState(() => {
     if (subtitle.title) s._selectedSubtitle = subtitle.title;
     else if (subtitle.language) s._selectedSubtitle = subtitle.language;
@@ -206,6 +206,7 @@ export async function openMedia(
 ): Promise<void> {
   const generation = ++s._openGeneration;
   s._audioAutoSelected = false;
+  s._addedSubtitleUrls.clear();
   s.setState(() => {
     s._isBuffering = true;
   });
@@ -219,11 +220,13 @@ export async function openMedia(
     if (!isOpenableUrl(link)) throw new Error("only http and https addresses are opened");
     const config = s.config;
     s._engineOpenGeneration = generation;
+    const scanned = s._scannedPlaylist?.requestedUrl === link ? s._scannedPlaylist : null;
     await s.player.open({
       url: link,
       httpHeaders: headersForRequest(link, s._currentHeaders, s._credentialScopes, config.credentialHeaders),
       startMs: start,
       play: true,
+      ...(scanned ? { masterPlaylist: { url: scanned.url, text: scanned.text } } : {}),
     });
     await s._applyVideoEnhancements();
   } catch (error) {
@@ -233,9 +236,13 @@ export async function openMedia(
   }
 }
 
+/** The engine's tuning, with a variant the viewer pinned kept pinned. */
 export async function applyVideoEnhancements(s: MediaKitVideoPlayerState): Promise<void> {
   if (s.player === undefined) return;
-  await applyEngineProperties(s.player, s.config.engineOverrides, s.deps.log);
+  const overrides = s.config.engineOverrides;
+  const pinned =
+    s._pinnedBitrate === null ? overrides : { ...overrides, [HLS_BITRATE]: String(s._pinnedBitrate) };
+  await applyEngineProperties(s.player, pinned, s.deps.log);
 }
 
 export function isYoutubeUrl(s: MediaKitVideoPlayerState, url: string): boolean {

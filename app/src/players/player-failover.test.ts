@@ -5,7 +5,7 @@ import { ApiServerServer } from "./models/api-server-server.ts";
 import { cloudJson, makePlayer } from "./player-test-harness.ts";
 
 const NOW = 1_700_000_000_000;
-const url = (name: string) => `https://${name.toLowerCase()}-host.test/${name}.m3u8`;
+const url = (name: string) => `https://${name.toLowerCase()}-host.test/${name}.mp4`;
 const servers = (...names: string[]) => [
   cloudJson(
     "Alpha",

@@ -21,9 +21,9 @@ export function initState(s: MediaKitVideoPlayerState): void {
   s._parseServersAndSubtitles();
   s._initMediaKitPlayer();
   void s._initAudioFocus();
-  s.deps.extensions?.resetControlsTimer?.(s);
+  s._resetControlsTimer();
   void s._loadSkipIntroMarkers();
-  void s.deps.extensions?.loadSubtitleStyle?.(s);
+  void s._loadSubtitleStyle();
 }
 
 export async function initBrightness(s: MediaKitVideoPlayerState): Promise<void> {

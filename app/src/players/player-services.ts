@@ -1,4 +1,5 @@
 import { bridge } from "../platform/bridge.ts";
+import { preferencesStore } from "../platform/preferences-store.ts";
 import { StreamApiService } from "../services/stream-resolver.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
@@ -9,7 +10,7 @@ import { buildStreamConfig } from "./services/stream-config.ts";
 
 /** What the page that hosts the player brings: the engine it chose and the shell's helpers. */
 export type PlayerHostServices = Pick<PlayerDependencies, "engineFactory" | "showToast"> &
-  Partial<Pick<PlayerDependencies, "extractYoutubeId" | "youtubeClient" | "extensions">> & {
+  Partial<Pick<PlayerDependencies, "extractYoutubeId" | "youtubeClient">> & {
     backend?: PlayerBackend;
   };
 
@@ -26,7 +27,13 @@ export function playerDependencies(host: PlayerHostServices): PlayerDependencies
     backend: backend ?? new ApiService(),
     resolver: StreamApiService.instance,
     probe: (params) => bridge().call("stream.probe", params),
-    preferences: { read: (key) => preferences.read(key) },
+    preferences: {
+      read: (key) => preferences.read(key),
+      save: (key, value) => preferences.save(key, value),
+      readValue: async (key) => (await preferencesStore()).get(key),
+      saveValue: async (key, value) => (await preferencesStore()).set(key, value),
+    },
+    http: (params) => bridge().call("http.request", params),
     log: debugLog,
     ...rest,
   };

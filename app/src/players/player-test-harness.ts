@@ -2,16 +2,14 @@
  * A player state wired to fakes, for the player's tests: a scriptable engine, a scriptable
  * probe and resolver, preferences in a map, and the toasts and debug lines it produced.
  */
+
+import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
+import type { PrefValue } from "@quvela/common/methods/prefs";
 import type { StreamProbeParams, StreamProbeResult } from "@quvela/common/methods/stream-probe";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
-import type {
-  PlayerBackend,
-  PlayerDependencies,
-  PlayerExtensions,
-  StreamResolver,
-} from "./player-dependencies.ts";
+import type { PlayerBackend, PlayerDependencies, StreamResolver } from "./player-dependencies.ts";
 import { FakeMediaEngine } from "./services/fake-media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle, AudioInterruption } from "./services/player-platform.ts";
 import { type StreamConfig, streamConfigFrom } from "./services/stream-config.ts";
@@ -32,12 +30,13 @@ export type ResolverCall = { kind: "movie" | "tv"; request: Record<string, unkno
 
 export interface HarnessOptions {
   config?: StreamConfig;
-  prefs?: Record<string, string>;
+  prefs?: Record<string, PrefValue>;
   probe?: (params: StreamProbeParams) => Promise<StreamProbeResult>;
   resolverAnswer?: (call: ResolverCall) => Promise<ApiServerCloud | null>;
   liveClouds?: () => Promise<ApiServerCloud[]>;
   skipIntro?: PlayerBackend["getSkipIntro"];
-  extensions?: PlayerExtensions;
+  /** The device's HTTP; by default nothing answers (an HLS scan finds nothing). */
+  http?: (params: HttpRequestParams) => Promise<HttpAnswer>;
   withAudioFocus?: boolean;
   brightness?: number;
   /** An engine of the test's own, such as one that really fetches what it opens. */
@@ -74,7 +73,8 @@ export function makePlayer(params: Partial<MediaKitVideoPlayerParams> = {}, opti
   const platformCalls: string[] = [];
   const focus = new FakeAudioFocus();
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
-  const prefs = new Map(Object.entries(options.prefs ?? {}));
+  const prefs = new Map<string, PrefValue>(Object.entries(options.prefs ?? {}));
+  const httpCalls: HttpRequestParams[] = [];
 
   const resolver: StreamResolver = {
     fetchMovieStream: (request) => {
@@ -127,10 +127,25 @@ export function makePlayer(params: Partial<MediaKitVideoPlayerParams> = {}, opti
         ? options.probe(p)
         : Promise.resolve({ outcome: "answer", status: 206, latencyMs: 50 });
     },
-    preferences: { read: async (key) => prefs.get(key) ?? null },
+    preferences: {
+      read: async (key) => {
+        const value = prefs.get(key);
+        return typeof value === "string" ? value : null;
+      },
+      save: async (key, value) => {
+        prefs.set(key, value);
+      },
+      readValue: async (key) => prefs.get(key),
+      saveValue: async (key, value) => {
+        prefs.set(key, value);
+      },
+    },
+    http: (params) => {
+      httpCalls.push(params);
+      return options.http ? options.http(params) : Promise.reject(new Error("no host answers in this test"));
+    },
     showToast: (message) => toasts.push(message),
     log: (...parts) => logs.push(parts.map(String).join("")),
-    ...(options.extensions ? { extensions: options.extensions } : {}),
   };
   const state = new MediaKitVideoPlayerState(
     {
@@ -161,6 +176,7 @@ export function makePlayer(params: Partial<MediaKitVideoPlayerParams> = {}, opti
     platformCalls,
     focus,
     prefs,
+    httpCalls,
     lifecycle: (s: AppLifecycleState) => lifecycle?.(s),
     /** The addresses the engine was asked to open, in order. */
     opened: () => engine.opens.map((open) => open.url),

@@ -18,6 +18,14 @@ export interface HttpRequestParams {
    * "bytes" gives raw bytes, the form for large bodies (text and base64 answers have a size limit).
    */
   bodyAs?: "auto" | "text" | "base64" | "bytes";
+  /** This request's longest wait for a connection to open, on every hop of its redirects. */
+  connectTimeoutMs?: number;
+  /** This request's longest wait without data, for the head and between body chunks, on every hop. */
+  receiveTimeoutMs?: number;
+  /** The answer body is refused past this many bytes, with the error "answer_too_large". */
+  maxBytes?: number;
+  /** Header names (any case) that go only to the first origin: dropped when a redirect leaves it. */
+  originBound?: string[];
 }
 
 export interface HttpAnswer {
@@ -42,6 +50,8 @@ export const HttpErrorCode = {
   refused: "bad_params",
   /** More redirects than the client follows. */
   redirects: "too_many_redirects",
+  /** The answer was larger than the request allows (the same code as a method's answer limit). */
+  tooLarge: "answer_too_large",
   failed: "failed",
 } as const;
 

@@ -73,6 +73,24 @@ function echoRoute(seen: Seen, res: ServerResponse): void {
       return; // never ends
     case "/no-answer":
       return;
+    case "/big": {
+      // Sent in 64 KiB chunks, with or without a declared length.
+      const size = Number(url.searchParams.get("bytes"));
+      const declared = url.searchParams.get("declared") === "1";
+      res.writeHead(200, { "content-type": "text/plain", ...(declared ? { "content-length": size } : {}) });
+      const chunk = Buffer.alloc(65_536, 0x61);
+      let left = size;
+      const more = () => {
+        while (left > 0) {
+          const part = chunk.subarray(0, Math.min(left, chunk.length));
+          left -= part.length;
+          if (!res.write(part)) return void res.once("drain", more);
+        }
+        res.end();
+      };
+      more();
+      return;
+    }
     case "/drop":
       res.writeHead(200, { "content-type": "text/plain", "content-length": "100" });
       res.write("partial");
@@ -272,6 +290,63 @@ describe("redirects", () => {
     expect(await errorCode({ method: "GET", url: `${echo.origin}/redirect?code=302&to=${to}` })).toBe(
       "bad_params",
     );
+  });
+});
+
+describe("per-request limits", () => {
+  it.each([
+    ["a declared length over the cap", "/big?bytes=300000&declared=1", 200_000, "answer_too_large"],
+    ["a streamed body over the cap", "/big?bytes=300000", 200_000, "answer_too_large"],
+    ["a body at the cap", "/big?bytes=200000", 200_000, "answered"],
+  ])("%s: %s", async (_name, pathName, maxBytes, code) => {
+    const { errorCode } = newService();
+    expect(await errorCode({ method: "GET", url: `${echo.origin}${pathName}`, maxBytes })).toBe(code);
+  });
+
+  it("gives up on its own receive time-out, shorter than the service's, on a redirect's target too", async () => {
+    const { errorCode } = newService(undefined, { connectMs: 30_000, receiveMs: 30_000 });
+    const started = Date.now();
+    const to = encodeURIComponent(`${other.origin}/no-answer`);
+    const code = await errorCode({
+      method: "GET",
+      url: `${echo.origin}/redirect?code=302&to=${to}`,
+      receiveTimeoutMs: 300,
+    });
+    expect(code).toBe("timeout");
+    expect(other.seen).toHaveLength(1);
+    // Far below the service's own 30 s: the request's time-out governed the hop after the redirect.
+    expect(Date.now() - started).toBeLessThan(20_000);
+  });
+
+  it("drops the origin-bound headers it names when a redirect leaves the origin, and only then", async () => {
+    const { ok } = newService();
+    const headers = { "X-Stream-Key": "k-123", Referer: "http://ref.test/" };
+    await ok({
+      method: "GET",
+      url: `${echo.origin}/redirect?code=302&to=${encodeURIComponent(`${other.origin}/x`)}`,
+      headers,
+      originBound: ["x-stream-key"],
+    });
+    await ok({
+      method: "GET",
+      url: `${echo.origin}/redirect?code=302&to=/same`,
+      headers,
+      originBound: ["X-Stream-Key"],
+    });
+    expect(echo.seen.map((s) => s.headers["x-stream-key"])).toEqual(["k-123", "k-123", "k-123"]);
+    expect(other.seen[0]?.headers["x-stream-key"]).toBeUndefined();
+    expect(other.seen[0]?.headers.referer).toBe("http://ref.test/");
+  });
+
+  it.each([
+    { maxBytes: 0 },
+    { receiveTimeoutMs: -1 },
+    { connectTimeoutMs: Number.NaN },
+    { originBound: "x-key" as unknown as string[] },
+  ])("refuses a bad limit %o", async (limit) => {
+    const { errorCode } = newService();
+    expect(await errorCode({ method: "GET", url: `${echo.origin}/x`, ...limit })).toBe("bad_params");
+    expect(echo.seen).toHaveLength(0);
   });
 });
 

@@ -125,19 +125,39 @@ function setCookieLines(value: string | string[] | undefined): string[] {
   return Array.isArray(value) ? value : [value];
 }
 
+/** A positive whole number of milliseconds or bytes from the page, or the fallback when absent. */
+function positive(value: unknown, fallback: number, what: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0)
+    throw new BridgeError(HttpErrorCode.refused, `${what} must be a positive number`);
+  return Math.ceil(value);
+}
+
+function originBoundNames(value: unknown): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((name) => typeof name === "string"))
+    throw new BridgeError(HttpErrorCode.refused, "originBound must be a list of header names");
+  return value;
+}
+
+const tooLarge = () => new BridgeError(HttpErrorCode.tooLarge, "answer too large");
+
+/** What one request asks of the transport beyond its method, address, headers and body. */
+interface RequestLimits {
+  readonly timeouts: HttpTimeouts;
+  readonly maxBytes: number;
+}
+
 /** Sends requests with any headers, follows redirects and keeps cookies when asked. */
 export class HttpTransport {
-  private readonly agent: Agent;
+  /** One connection pool per connect time-out (the default one first); receive time-outs are per request. */
+  private readonly agents = new Map<number, Agent>();
 
   constructor(
     readonly timeouts: HttpTimeouts,
     private readonly cookies: PersistentCookieJar,
   ) {
-    this.agent = new Agent({
-      connect: { timeout: timeouts.connectMs },
-      headersTimeout: timeouts.receiveMs,
-      bodyTimeout: timeouts.receiveMs,
-    });
+    this.agentFor(timeouts.connectMs);
   }
 
   async send(params: HttpRequestParams): Promise<HttpAnswer> {
@@ -147,8 +167,16 @@ export class HttpTransport {
     let method = params.method.toUpperCase();
     let headers = checkHeaders(params.headers);
     let body = requestBody(params.body);
+    const limits: RequestLimits = {
+      timeouts: {
+        connectMs: positive(params.connectTimeoutMs, this.timeouts.connectMs, "connectTimeoutMs"),
+        receiveMs: positive(params.receiveTimeoutMs, this.timeouts.receiveMs, "receiveTimeoutMs"),
+      },
+      maxBytes: positive(params.maxBytes, Number.POSITIVE_INFINITY, "maxBytes"),
+    };
+    const bound = [...ORIGIN_BOUND_HEADERS, ...originBoundNames(params.originBound)];
     for (let hop = 0; ; hop++) {
-      const answer = await this.sendOnce(url, method, headers, body, params);
+      const answer = await this.sendOnce(url, method, headers, body, params, limits);
       const location = answer.headers.location;
       if (!REDIRECT_STATUSES.has(answer.status) || location === undefined) return answer;
       if (hop >= MAX_REDIRECTS)
@@ -157,7 +185,7 @@ export class HttpTransport {
           `more than ${MAX_REDIRECTS} redirects from ${url.origin}`,
         );
       const next = httpUrl(location, url);
-      if (next.origin !== url.origin) headers = withoutHeaders(headers, ORIGIN_BOUND_HEADERS);
+      if (next.origin !== url.origin) headers = withoutHeaders(headers, bound);
       // A redirected POST becomes a GET without its body, as browsers do; 307 and 308 keep both.
       if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === "POST")) {
         if (method !== "HEAD") method = "GET";
@@ -169,7 +197,20 @@ export class HttpTransport {
   }
 
   async close(): Promise<void> {
-    if (!this.agent.closed) await this.agent.close();
+    await Promise.all([...this.agents.values()].map((agent) => (agent.closed ? undefined : agent.close())));
+  }
+
+  private agentFor(connectMs: number): Agent {
+    let agent = this.agents.get(connectMs);
+    if (!agent) {
+      agent = new Agent({
+        connect: { timeout: connectMs },
+        headersTimeout: this.timeouts.receiveMs,
+        bodyTimeout: this.timeouts.receiveMs,
+      });
+      this.agents.set(connectMs, agent);
+    }
+    return agent;
   }
 
   private async sendOnce(
@@ -178,15 +219,24 @@ export class HttpTransport {
     given: Record<string, string>,
     body: Buffer | undefined,
     params: HttpRequestParams,
+    limits: RequestLimits,
   ): Promise<HttpAnswer> {
     const headers = { ...given };
     if (params.cookies && headerNamed(headers, "cookie") === undefined) {
       const cookie = await this.cookies.cookieFor(url.href);
       if (cookie) headers.Cookie = cookie;
     }
+    const { timeouts, maxBytes } = limits;
     try {
-      const answer = await request(url, { method: method as "POST", headers, body, dispatcher: this.agent });
-      const bytes = Buffer.from(await answer.body.arrayBuffer());
+      const answer = await request(url, {
+        method: method as "POST",
+        headers,
+        body,
+        dispatcher: this.agentFor(timeouts.connectMs),
+        headersTimeout: timeouts.receiveMs,
+        bodyTimeout: timeouts.receiveMs,
+      });
+      const bytes = await readBody(answer.body, answer.headers["content-length"], maxBytes);
       if (params.cookies) await this.cookies.store(url.href, setCookieLines(answer.headers["set-cookie"]));
       const flat = flatHeaders(answer.headers);
       return {
@@ -196,7 +246,30 @@ export class HttpTransport {
         body: answerBody(bytes, flat["content-type"] ?? "", params.bodyAs),
       };
     } catch (error) {
-      throw transportError(error, url.origin, this.timeouts);
+      throw transportError(error, url.origin, timeouts);
     }
   }
+}
+
+/** The whole body, or the "too large" failure as soon as it is known to pass `maxBytes`. */
+async function readBody(
+  body: AsyncIterable<Uint8Array> & { destroy(): unknown },
+  declaredLength: string | string[] | undefined,
+  maxBytes: number,
+): Promise<Buffer> {
+  if (Number(declaredLength) > maxBytes) {
+    body.destroy();
+    throw tooLarge();
+  }
+  const chunks: Buffer[] = [];
+  let length = 0;
+  for await (const chunk of body) {
+    length += chunk.byteLength;
+    if (length > maxBytes) {
+      body.destroy();
+      throw tooLarge();
+    }
+    chunks.push(Buffer.from(chunk));
+  }
+  return Buffer.concat(chunks, length);
 }

@@ -188,7 +188,8 @@ export class HlsPlayback {
     const levels = this.hls.levels;
     if (levels.length === 0) return;
     const level = levelForBitrate(
-      levels.map((l) => l.bitrate),
+      // BANDWIDTH as the playlist states it: the measured rate would move a pinned variant.
+      levels.map((l) => l.maxBitrate),
       this.tuning.hlsBitrate,
     );
     if (level === this.chosenLevel) return;

@@ -65,8 +65,10 @@ class FakeHls {
   static readonly ErrorTypes = { MEDIA_ERROR: "mediaError", NETWORK_ERROR: "networkError" };
   static isSupported = () => true;
   readonly handlers = new Map<string, ((event: string, data: unknown) => void)[]>();
-  readonly levels = [{ bitrate: 800_000 }, { bitrate: 300_000 }, { bitrate: 1_500_000 }].map((l) => ({
-    ...l,
+  readonly levels = [800_000, 300_000, 1_500_000].map((bitrate) => ({
+    bitrate,
+    maxBitrate: bitrate,
+
     width: 0,
     height: 0,
   }));

@@ -81,6 +81,8 @@ class Source {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly autoplay: boolean;
+  /** The master as the player already read it. */
+  readonly masterPlaylist: OpenRequest["masterPlaylist"];
   playUrl = "";
   hls: HlsPlayback | null = null;
   /** From the open until the picture can play. */
@@ -102,6 +104,7 @@ class Source {
     this.url = request.url;
     this.headers = { ...request.httpHeaders };
     this.autoplay = request.play !== false;
+    this.masterPlaylist = request.masterPlaylist;
     this.pendingStartMs = Math.max(0, request.startMs);
     this.relays = new RelayedStreams(bridge, log);
   }
@@ -679,6 +682,8 @@ export class InPageMediaEngine implements MediaEngine {
   }
 
   private async readRenditions(source: Source): Promise<ReturnType<typeof readMasterRenditions>> {
+    const known = source.masterPlaylist;
+    if (known) return readMasterRenditions(known.text, known.url);
     try {
       const answer = await this.bridge().call("http.request", {
         method: "GET",
@@ -687,7 +692,7 @@ export class InPageMediaEngine implements MediaEngine {
         bodyAs: "text",
       });
       if (answer.status !== 200 || !("text" in answer.body)) return [];
-      return readMasterRenditions(answer.body.text, source.url);
+      return readMasterRenditions(answer.body.text, answer.url || source.url);
     } catch (error) {
       this.log("In-page engine: master playlist not read :===> ", error);
       return [];

@@ -195,6 +195,11 @@ export class MpvMediaEngine implements MediaEngine {
     this.remember("subtitle", trackId, url);
   }
 
+  /** mpv reads the HLS variant choice only when it opens a file. */
+  appliesLive(name: string): boolean {
+    return name !== "hls-bitrate";
+  }
+
   async setProperty(name: string, value: string): Promise<void> {
     await this.bridge.call("mpv.setProperty", { id: await this.id(), name, value });
   }

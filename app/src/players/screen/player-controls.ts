@@ -95,6 +95,8 @@ export function showControls(s: MediaKitVideoPlayerState): void {
 }
 
 export function lockScreen(s: MediaKitVideoPlayerState, services: ControlServices): void {
+  cancel(s._controlsTimer);
+  s._controlsTimer = null;
   s.setState(() => {
     s._isLocked = true;
     s._showControls = false;

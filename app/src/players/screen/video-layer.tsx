@@ -1,14 +1,13 @@
 import { type CSSProperties, memo, useEffect, useRef, useState } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
+import { AppColors, argb, withOpacity } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import type { CustomSubtitleStyle } from "../custom-subtitle-style.ts";
 import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 import type { MediaEngine, VideoSurface } from "../services/media-engine.ts";
 import { aspectBoxRatio } from "./screen-texts.ts";
 import { useWakeLock } from "./wake-lock.ts";
-
-/** How subtitles look until a style of the viewer's own is chosen: 18 px white on 75 % black. */
-export const DEFAULT_SUBTITLE_LOOK = { fontSize: 18, color: "#ffffff", backgroundOpacity: 0.75 } as const;
 
 const OBJECT_FIT: Readonly<Record<PlayerAspectFit, CSSProperties["objectFit"]>> = {
   contain: "contain",
@@ -35,12 +34,14 @@ const Surface = memo(function Surface({ surface, fit }: { surface: VideoSurface;
   return <div ref={host} data-player-surface="" style={{ position: "absolute", inset: 0 }} />;
 });
 
-/** The subtitle lines the engine reports, drawn over the picture. */
-function Subtitles({ engine }: { engine: MediaEngine }) {
+/**
+ * The subtitle lines the engine reports, drawn over the picture in the viewer's look: its text
+ * colour and size, on black at its box opacity (family, box colour and edge are kept, not drawn).
+ */
+function Subtitles({ engine, look }: { engine: MediaEngine; look: CustomSubtitleStyle }) {
   const [lines, setLines] = useState<readonly string[]>([]);
   useEffect(() => engine.on("subtitleText", setLines), [engine]);
   if (lines.length === 0) return null;
-  const look = DEFAULT_SUBTITLE_LOOK;
   return (
     <div
       data-player-subtitles=""
@@ -65,8 +66,8 @@ function Subtitles({ engine }: { engine: MediaEngine }) {
             fontSize: look.fontSize,
             fontWeight: 600,
             lineHeight: 1.4,
-            color: look.color,
-            background: `rgba(0, 0, 0, ${look.backgroundOpacity})`,
+            color: argb(look.textColor),
+            background: argb(withOpacity(AppColors.black, look.bgOpacity)),
             padding: "0 6px",
             textAlign: "center",
             whiteSpace: "pre-wrap",
@@ -116,7 +117,7 @@ export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
     >
       <div style={{ ...box, transform: transformOf(s._zoomScale, s._panOffset), transformOrigin: "center" }}>
         <Surface surface={s.controller} fit={s._aspectFit} />
-        <Subtitles engine={s.player} />
+        <Subtitles engine={s.player} look={s._subtitleStyle} />
       </div>
     </div>
   );

@@ -1,5 +1,8 @@
 import type { MediaEngine } from "./media-engine.ts";
 
+/** The property that pins an HLS variant by its bit rate. */
+export const HLS_BITRATE = "hls-bitrate";
+
 /** The engine's tuning, by libmpv name, in the order it is set. */
 export const ENGINE_PROPERTIES: readonly (readonly [name: string, value: string])[] = [
   ["hls-bitrate", "max"],
@@ -25,6 +28,8 @@ export const ENGINE_PROPERTIES: readonly (readonly [name: string, value: string]
   ["network-timeout", "6"],
   ["demuxer-lavf-o", "probesize=1000000,analyzeduration=1000000"],
 ];
+
+export const ENGINE_PROPERTY_DEFAULTS: ReadonlyMap<string, string> = new Map(ENGINE_PROPERTIES);
 
 /** The table with this platform's values in place of those that cannot work here. */
 export function engineProperties(overrides: Readonly<Record<string, string>>): [string, string][] {

@@ -34,6 +34,8 @@ export class FakeMediaEngine implements MediaEngine {
   readonly surface = { element: null };
   /** Property names this engine refuses. */
   readonly refusedProperties = new Set<string>();
+  /** Property names this engine reads only when it opens a source. */
+  readonly openOnlyProperties = new Set<string>();
   openScript: OpenScript = () => {};
   disposed = false;
   private readonly hub = new EngineEventHub();
@@ -135,6 +137,10 @@ export class FakeMediaEngine implements MediaEngine {
   async setProperty(name: string, value: string): Promise<void> {
     this.calls.push({ kind: "property", name, value });
     if (this.refusedProperties.has(name)) throw new Error(`property ${name} refused`);
+  }
+
+  appliesLive(name: string): boolean {
+    return !this.openOnlyProperties.has(name);
   }
 
   async dispose(): Promise<void> {

@@ -105,6 +105,8 @@ export interface OpenRequest {
   readonly startMs: number;
   /** Start playing once opened (default yes). */
   readonly play?: boolean;
+  /** The HLS master at `url` as already read (text, and the address that answered), so it is not fetched again. */
+  readonly masterPlaylist?: { readonly url: string; readonly text: string };
 }
 
 /** Where the picture is drawn: an element to place in the page, or none when the engine has its own window. */
@@ -143,6 +145,8 @@ export interface MediaEngine {
   addSubtitleTrack(url: string, title: string): Promise<void>;
   /** Sets a libmpv property by name; rejects when the engine refuses it. */
   setProperty(name: string, value: string): Promise<void>;
+  /** False for a property the engine reads only when it opens a source; true or absent otherwise. */
+  appliesLive?(name: string): boolean;
   dispose(): Promise<void>;
 }
 

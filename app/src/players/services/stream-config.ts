@@ -30,6 +30,8 @@ export interface PlayerTimings {
   readonly probeReceiveTimeoutMs: number;
   readonly testConnectTimeoutMs: number;
   readonly testReceiveTimeoutMs: number;
+  /** The HLS scan before an open gives up after this, so a hanging host never holds the open. */
+  readonly hlsScanMs: number;
 }
 
 export interface StreamConfig {
@@ -69,6 +71,7 @@ export const defaultTimings: PlayerTimings = {
   probeReceiveTimeoutMs: 2000,
   testConnectTimeoutMs: 4000,
   testReceiveTimeoutMs: 4000,
+  hlsScanMs: 8000,
 };
 
 /**
