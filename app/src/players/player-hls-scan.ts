@@ -2,6 +2,7 @@ import { LanguageHelper } from "../utils/language-helper.ts";
 import { isEmptyParseResult, M3U8Parser } from "../utils/m3u8-parser.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
+import { audioLangCode } from "./player-audio-tracks.ts";
 import { RESUME_THRESHOLD_MS } from "./player-engine-setup.ts";
 import { ENGINE_PROPERTY_DEFAULTS, HLS_BITRATE } from "./services/engine-properties.ts";
 
@@ -133,9 +134,11 @@ function switchToServerWithQuality(s: MediaKitVideoPlayerState, label: string): 
       server.name.toLowerCase().includes(l)
     );
   };
+  // Servers mostly declare two-letter codes, where the language answer gives three letters.
+  const short = audioLangCode(c);
   const matchesLang = (server: ApiServerServer) => {
     const t = (server.language || server.label || server.name).toLowerCase();
-    return t.includes(c) || t.includes(n);
+    return t.includes(c) || t.includes(n) || (short !== "" && t === short);
   };
   let found = c !== "und" ? s._servers.find((x) => matchesQuality(x) && matchesLang(x)) : undefined;
   if (!found || found.url === "") found = s._servers.find(matchesQuality);

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LanguageHelper } from "../utils/language-helper.ts";
+import { makePlayer } from "./player-test-harness.ts";
+import type { EngineTrack } from "./services/media-engine.ts";
+
+const ENGLISH = LanguageHelper.getLanguageInfo("English").label;
+const silentProbe = () => new Promise<never>(() => {});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function player(prefs: Record<string, string> = {}, subtitles?: Record<string, string>) {
+  const h = makePlayer(
+    { streamServers: [{ name: "A", url: "https://a.test/a.mp4" }], ...(subtitles ? { subtitles } : {}) },
+    { probe: silentProbe, prefs },
+  );
+  h.state.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}
+
+const lists = (subtitle: EngineTrack[], audio: EngineTrack[] = []) => ({
+  video: [{ id: "auto" }, { id: "no" }],
+  audio: [{ id: "auto" }, { id: "no" }, ...audio],
+  subtitle: [{ id: "auto" }, { id: "no" }, ...subtitle],
+});
+
+const added = (h: Awaited<ReturnType<typeof player>>) =>
+  h.engine.calls.filter((c) => c.kind === "addSubtitle");
+
+describe("subtitle choices", () => {
+  it("is the off choice alone when nothing offers subtitles", async () => {
+    const h = await player();
+    expect(h.state._buildAvailableSubtitles()).toEqual([{ label: "Off", url: "" }]);
+  });
+
+  it("lists engine tracks, HLS renditions and files once each", async () => {
+    const h = await player({}, { English: "https://a.test/en.vtt" });
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([{ id: "3", title: "English" }, { id: "4" }, { id: "5", language: "" }]));
+    h.state._hlsSubtitles = [{ language: "hi", name: "Hindi", url: "https://a.test/hi.m3u8" }];
+    h.state._externalSubtitles.set("Hindi", "https://a.test/hi.m3u8");
+    expect(h.state._buildAvailableSubtitles()).toEqual([
+      { label: "Off", url: "" },
+      { label: ENGLISH, url: "3" },
+      { label: LanguageHelper.getLanguageInfo("Subtitle 4").label, url: "4" },
+      { label: "Off", url: "5" },
+      { label: LanguageHelper.getLanguageInfo("Hindi").label, url: "https://a.test/hi.m3u8" },
+      { label: LanguageHelper.formatSubtitleLabel("English"), url: "https://a.test/en.vtt" },
+    ]);
+  });
+});
+
+describe("automatic subtitle choice", () => {
+  it("turns subtitles off on the next track list when the preference is Off", async () => {
+    const h = await player({ pref_player_subtitle_lang: "Off" });
+    h.engine.setCurrentTracks({ subtitle: { id: "3" } });
+    h.engine.emit("tracks", lists([{ id: "3", title: "English" }]));
+    expect(h.engine.state.track.subtitle.id).toBe("no");
+  });
+
+  it("chooses an embedded track whose language the preferred label contains, never a pseudo-track", async () => {
+    const h = await player({ pref_player_subtitle_lang: ENGLISH });
+    h.engine.emit(
+      "tracks",
+      lists([
+        { id: "7", language: "fre" },
+        { id: "8", language: "eng" },
+      ]),
+    );
+    expect(h.engine.state.track.subtitle.id).toBe("8");
+  });
+
+  it("adds a file once per open, whatever the track lists that come before its track shows", async () => {
+    const h = await player({ pref_player_subtitle_lang: ENGLISH }, { English: "https://a.test/en.vtt" });
+    h.engine.emit("tracks", lists([]));
+    // An audio add brings another list before the added subtitle track is listed.
+    h.engine.emit("tracks", lists([], [{ id: "9", title: "Hindi" }]));
+    expect(added(h)).toEqual([{ kind: "addSubtitle", url: "https://a.test/en.vtt", title: "English" }]);
+    // Once listed, the track added from that address is chosen again rather than added.
+    h.engine.setCurrentTracks({ subtitle: { id: "no" } });
+    h.engine.emit("tracks", lists([{ id: "12", title: "English", uri: "https://a.test/en.vtt" }]));
+    expect(added(h)).toHaveLength(1);
+    expect(h.engine.state.track.subtitle.id).toBe("12");
+    // A new open may add it again.
+    void h.state._openMedia("https://a.test/b.mp4");
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.emit("tracks", lists([]));
+    expect(added(h)).toHaveLength(2);
+  });
+
+  it("lists a file added to the engine once, under its address", async () => {
+    const h = await player({}, { English: "https://a.test/en.vtt" });
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([{ id: "12", title: "English", uri: "https://a.test/en.vtt" }]));
+    expect(h.state._buildAvailableSubtitles().map((c) => c.url)).toEqual(["", "12"]);
+  });
+});
+
+describe("the viewer's subtitle choice", () => {
+  it.each([
+    ["Off", { label: "Off", url: "" }, "no"],
+    ["an engine track", { label: ENGLISH, url: "3" }, "3"],
+  ])("%s is applied and saved", async (_name, choice, track) => {
+    const h = await player();
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([{ id: "3", title: "English" }]));
+    h.state.onSubtitleSelected(choice);
+    expect([
+      h.engine.state.track.subtitle.id,
+      h.state._selectedSubtitle,
+      h.prefs.get("pref_player_subtitle_lang"),
+    ]).toEqual([track, choice.label, choice.label]);
+  });
+
+  it("adds a file by its address", async () => {
+    const h = await player();
+    h.state.onSubtitleSelected({ label: ENGLISH, url: "https://a.test/en.vtt" });
+    expect(added(h)).toEqual([{ kind: "addSubtitle", url: "https://a.test/en.vtt", title: ENGLISH }]);
+  });
+});
