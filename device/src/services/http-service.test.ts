@@ -341,7 +341,7 @@ describe("per-request limits", () => {
   it.each([
     { maxBytes: 0 },
     { receiveTimeoutMs: -1 },
-    { connectTimeoutMs: Number.NaN },
+    { connectTimeoutMs: "5" as unknown as number },
     { originBound: "x-key" as unknown as string[] },
   ])("refuses a bad limit %o", async (limit) => {
     const { errorCode } = newService();
