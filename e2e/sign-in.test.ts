@@ -126,11 +126,19 @@ function openBoxes(): string[] {
     .sort();
 }
 
-/** The token is in the protected store, in no plain file, and the backend takes it for the user. */
+/**
+ * The token is in the protected store, in no plain file, and the backend takes it for the user;
+ * the push token is not among the plain preferences either.
+ */
 async function expectProtectedToken(token: string | null, userId: string): Promise<void> {
   expect(token).toMatch(/^\S{20,}$/);
   const holding = filesUnder(app.stack.dataDir).filter((file) => contentOf(file).includes(token!));
   expect(holding).toEqual([]);
+  const storedKeys = () =>
+    Object.keys(JSON.parse(contentOf(path.join(app.stack.dataDir, "preferences.json")).toString() || "{}"));
+  // The device writes its preferences file a moment after the change: wait for the signed-in user.
+  await expect.poll(storedKeys).toContain("userid");
+  expect(storedKeys()).not.toContain("devicetoken");
   const res = await fetch(`${app.stack.backend.address}/public/api/get_profile`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },

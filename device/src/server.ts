@@ -15,6 +15,12 @@ export interface DeviceServer {
   close(): Promise<void>;
 }
 
+/** Sent with every answer of the page server, so that no other page can put the app in a frame. */
+export const NO_FRAMING_HEADERS = {
+  "content-security-policy": "frame-ancestors 'none'",
+  "x-frame-options": "DENY",
+} as const;
+
 /** Creates the token that guards every loopback server of this launch. */
 export function newLaunchToken(): string {
   return randomBytes(32).toString("hex");
@@ -34,6 +40,8 @@ export async function startDeviceServer(options: {
   const serveSite = createStaticSite(options.appDir, options.token);
   const bridge = new BridgeSocket(options.router, guard, options.maxFrameBytes);
   const server: Server = createServer((req, res) => {
+    // The page holds the launch token and opens the bridge: no other page may frame it.
+    for (const [name, value] of Object.entries(NO_FRAMING_HEADERS)) res.setHeader(name, value);
     if (checkSite(req, port) !== "ok") {
       res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
       return;

@@ -1,6 +1,6 @@
-import { mkdir } from "node:fs/promises";
 import type { Router } from "./bridge/router.ts";
 import type { DeviceConfig } from "./config.ts";
+import { prepareDataFolder } from "./data-folder.ts";
 import type { DeviceServer } from "./server.ts";
 import { connectivityService } from "./services/connectivity-service.ts";
 import { deviceFactsService } from "./services/device-facts.ts";
@@ -62,7 +62,7 @@ const FACTORIES: ServiceFactory[] = [
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {
-  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
+  await prepareDataFolder(config.dataDir);
   const services = await Promise.all(FACTORIES.map((make) => make(config)));
   for (const service of services) service.register(router);
   return {

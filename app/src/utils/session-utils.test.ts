@@ -7,6 +7,7 @@ import { protectedStore, resetProtectedStore } from "../platform/protected-store
 import { Constant } from "./constant.ts";
 import { type UserCreds, UtilsSession } from "./session-utils.ts";
 import { sha256ofString } from "./sha256.ts";
+import { SharedPre } from "./shared-pre.ts";
 
 let device: FakeBridge;
 
@@ -33,7 +34,6 @@ const SIGN_OUT_ORDER = [
   "userpremium",
   "usertype",
   "devicetype",
-  "devicetoken",
   "useriskid",
 ];
 
@@ -58,9 +58,19 @@ beforeEach(() => {
 afterEach(() => setBridge(null));
 
 describe("the stored user", () => {
-  it("is written in the order of its ten keys, and the user id is read back", async () => {
+  it("moves a push token an older run kept among the preferences to the protected store", async () => {
+    device.prefs.set("devicetoken", "old-token");
+    expect(await new SharedPre().read("devicetoken")).toBe("old-token");
+    await settle();
+    expect(device.secure.get("devicetoken")).toBe("old-token");
+    expect(device.prefs.has("devicetoken")).toBe(false);
+  });
+
+  it("is written in the order of its ten keys, the push token to the protected store, and the user id is read back", async () => {
     await UtilsSession.saveUserCreds(USER);
     await settle();
+    expect(keysOf("secure.write")).toEqual(["devicetoken"]);
+    expect(device.secure.get("devicetoken")).toBe("push-token");
     expect(keysOf("prefs.set")).toEqual([
       "userid",
       "username",
@@ -71,7 +81,6 @@ describe("the stored user", () => {
       "userpremium",
       "usertype",
       "devicetype",
-      "devicetoken",
     ]);
     expect(device.prefs.get("userimage")).toBe(USER.image);
     expect(Constant.userID).toBe("42");
@@ -83,6 +92,8 @@ describe("the stored user", () => {
     await UtilsSession.saveUserCreds({ ...USER, userId: null });
     await settle();
     expect(keysOf("prefs.remove")).toEqual(SIGN_OUT_ORDER);
+    expect(keysOf("secure.delete")).toEqual(["devicetoken"]);
+    expect(device.secure.has("devicetoken")).toBe(false);
     expect(Constant.userID).toBeNull();
     expect(device.prefs.size).toBe(0);
   });

@@ -1,10 +1,11 @@
+import { AUTH_TOKEN_KEY, PROTECTED_USER_KEYS } from "@quvela/common/methods/push-receiver";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
 
-/** The bearer token's key; it lives in the protected store, never among the plain preferences. */
-export const AUTH_TOKEN_KEY = "quvela_api_token";
+export { AUTH_TOKEN_KEY };
 
-const isProtected = (key: string) => key === AUTH_TOKEN_KEY;
+/** The bearer and the push token live in the protected store, never among the plain preferences. */
+const isProtected = (key: string) => PROTECTED_USER_KEYS.has(key);
 
 /**
  * The application's way into its preferences: text and boolean values under text keys.
@@ -12,7 +13,7 @@ const isProtected = (key: string) => key === AUTH_TOKEN_KEY;
  */
 export class SharedPre {
   async read(key: string): Promise<string | null> {
-    if (isProtected(key)) return protectedStore().read(key);
+    if (isProtected(key)) return (await protectedStore().read(key)) ?? (await this.moveToProtected(key));
     const value = (await preferencesStore()).get(key);
     return typeof value === "string" ? value : null;
   }
@@ -34,6 +35,16 @@ export class SharedPre {
       return;
     }
     (await preferencesStore()).remove(key);
+  }
+
+  /** A credential an older run kept among the plain preferences moves to the protected store. */
+  private async moveToProtected(key: string): Promise<string | null> {
+    const prefs = await preferencesStore();
+    const value = prefs.get(key);
+    if (typeof value !== "string") return null;
+    protectedStore().write(key, value);
+    prefs.remove(key);
+    return value;
   }
 
   async readBool(key: string): Promise<boolean | null> {

@@ -29,12 +29,17 @@ export const PushEvents = {
 export const USER_ID_KEY = "userid";
 /** The protected-store key of the bearer token. */
 export const AUTH_TOKEN_KEY = "quvela_api_token";
+/** The push token of this device: a credential, kept in the protected store like the bearer token. */
+export const PUSH_TOKEN_KEY = "devicetoken";
+/** Stored-user keys that live in the protected store rather than among the plain preferences. */
+export const PROTECTED_USER_KEYS: ReadonlySet<string> = new Set([AUTH_TOKEN_KEY, PUSH_TOKEN_KEY]);
 /** The preference that holds the device id the application made when the platform gave none. */
 export const PERSISTENT_DEVICE_ID_KEY = "app_persistent_device_id";
 
 /**
- * What a sign-out removes from the preferences, in this order: the stored user (with the kid key
- * that nothing writes). The application's sign-out and the background one share it.
+ * What a sign-out removes, in this order: the stored user (with the kid key that nothing writes).
+ * The application's sign-out and the background one share it; the push token among them goes
+ * from the protected store.
  */
 export const SIGN_OUT_KEYS = [
   "userid",

@@ -150,6 +150,21 @@ describe("the bridge under hostile frames", () => {
   });
 });
 
+describe("the page server", () => {
+  it.each([
+    ["the page", {}],
+    ["a refusal", { host: "evil.example" }],
+  ])("forbids framing in %s", async (_name, headers) => {
+    const { request } = await import("node:http");
+    const answer = await new Promise<import("node:http").IncomingMessage>((resolve) =>
+      request({ host: "127.0.0.1", port: device.port, path: "/", headers }, resolve).end(),
+    );
+    answer.resume();
+    expect(answer.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    expect(answer.headers["x-frame-options"]).toBe("DENY");
+  });
+});
+
 describe("large bodies on the bridge", () => {
   it("refuses a 95 MB text answer as too large and still serves", async () => {
     const ws = await connect();

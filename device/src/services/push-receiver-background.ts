@@ -2,6 +2,7 @@ import type { MethodName, ParamsOf, ResultOf } from "@quvela/common/bridge-proto
 import {
   AUTH_TOKEN_KEY,
   PERSISTENT_DEVICE_ID_KEY,
+  PROTECTED_USER_KEYS,
   type PushMessage,
   SIGN_OUT_KEYS,
   USER_ID_KEY,
@@ -61,7 +62,10 @@ export async function isDeviceRemoved(deps: BackgroundDeps): Promise<boolean> {
 
 /** The stored user and the bearer token go, as the application's local sign-out removes them. */
 export async function signOutStoredUser(call: DeviceCall): Promise<void> {
-  for (const key of SIGN_OUT_KEYS) await call("prefs.remove", { key });
+  for (const key of SIGN_OUT_KEYS) {
+    if (PROTECTED_USER_KEYS.has(key)) await call("secure.delete", { key });
+    else await call("prefs.remove", { key });
+  }
   await call("secure.delete", { key: AUTH_TOKEN_KEY });
 }
 

@@ -116,7 +116,6 @@ const SIGNED_IN: [string, PrefValue][] = [
   ["username", "ada"],
   ["userfullname", "Ada"],
   ["useremail", "ada@example.test"],
-  ["devicetoken", "tok"],
   ["USER_IS_KID", false],
   ["seen", "1"],
 ];
@@ -167,7 +166,10 @@ beforeEach(async () => {
   await hub.start();
   dataDir = await mkdtemp(path.join(os.tmpdir(), "quvela-push-"));
   prefs = new Map(SIGNED_IN);
-  secure = new Map([["quvela_api_token", "bearer-1"]]);
+  secure = new Map([
+    ["quvela_api_token", "bearer-1"],
+    ["devicetoken", "tok"],
+  ]);
   logLines = [];
 });
 afterEach(async () => {
