@@ -22,8 +22,10 @@ import {
   resolveYoutubeAndPlay,
 } from "./player-engine-setup.ts";
 import {
+  endIfNothingLeft,
   handlePlaybackFailure,
   probeServers,
+  showNoSource,
   switchServer,
   testServerUrl,
   tryNextServer,
@@ -102,6 +104,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _engineOpenGeneration = 0;
   _resumePosition = 0;
   _bufferingWatchdog: Timer | null = null;
+  /** The interface-text key of why nothing can be played, once every source has been tried. */
+  _noSourceMessage: string | null = null;
   _lastPositionUpdateMs = 0;
   _externalSubtitles = new Map<string, string>();
 
@@ -343,6 +347,16 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
 
   _handlePlaybackFailure(options: { isExpired?: boolean } = {}): Promise<void> {
     return handlePlaybackFailure(this, options.isExpired ?? false);
+  }
+
+  /** Stops trying and says that nothing can be played; Back leaves. */
+  _showNoSource(messageKey: string): void {
+    showNoSource(this, messageKey);
+  }
+
+  /** Says so once no source is left to try and none is being looked for. */
+  _endIfNothingLeft(): void {
+    endIfNothingLeft(this);
   }
 
   _tryNextServer(): Promise<void> {

@@ -4,6 +4,9 @@ import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties
 import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
 import { headersForRequest } from "./services/stream-headers.ts";
 
+/** The interface text of a link this build cannot play. */
+export const VIDEO_LINK_UNSUPPORTED = "video_link_unsupported";
+
 /** A position counts as a resume position only beyond this. */
 export const RESUME_THRESHOLD_MS = 2000;
 
@@ -104,7 +107,8 @@ function openFirstSource(s: MediaKitVideoPlayerState): void {
     void s._openMedia(url);
   } else {
     void s._fetchLiveServersFromVercel({ forceFresh: true }).then(() => {
-      if (s._servers.length === 0 || !s.mounted) return;
+      if (!s.mounted) return;
+      if (s._servers.length === 0) return s._endIfNothingLeft();
       const usable = s._servers.find((server) => server.url !== "" && !s._isUrlExpired(server.url));
       s._switchServer(usable ?? s._servers[0]!, { auto: true });
     });
@@ -263,7 +267,8 @@ export async function resolveYoutubeAndPlay(s: MediaKitVideoPlayerState, url: st
   const trimmed = url.trim();
   const makeClient = s.deps.youtubeClient;
   if (!makeClient) {
-    await s._openMedia(url);
+    // Without a client a YouTube page is no stream any engine can open.
+    s._showNoSource(VIDEO_LINK_UNSUPPORTED);
     return;
   }
   const client = makeClient();

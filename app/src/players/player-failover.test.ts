@@ -278,3 +278,53 @@ describe("server test", () => {
     expect(await h.state._testServerUrl("")).toBe(false);
   });
 });
+
+describe("nothing left to play", () => {
+  const youtube = "https://www.youtube.com/watch?v=dQw4w9WgXcQ";
+  it.each([
+    ["no link and no server anywhere", { title: "Film" }, 0, 0, "video_unavailable", []],
+    [
+      "every server fails",
+      { streamServers: servers("A", "B"), title: "Film" },
+      2,
+      0,
+      "video_unavailable",
+      [url("A"), url("B")],
+    ],
+    [
+      "a source that buffers for ever",
+      { videoUrl: url("A"), title: "Film" },
+      0,
+      5000,
+      "video_unavailable",
+      [url("A")],
+    ],
+    [
+      "a YouTube page, with no client to read its streams",
+      { videoUrl: youtube },
+      0,
+      0,
+      "video_link_unsupported",
+      [],
+    ],
+  ] as const)("ends in a message with %s", async (_what, params, errors, waitMs, message, opened) => {
+    const h = await start({ ...params }, { probe: never });
+    for (let i = 0; i < errors; i++) {
+      expect(h.state._noSourceMessage).toBeNull();
+      h.engine.emit("error", "broken");
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect([h.state._noSourceMessage, h.state._isBuffering, h.opened()]).toEqual([message, false, opened]);
+  });
+
+  it("says nothing while a source is still opening or a server is left", async () => {
+    const h = await start({ streamServers: servers("A", "B"), title: "Film" }, { probe: never });
+    h.engine.emit("playing", true);
+    h.engine.emit("durationMs", 60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.engine.emit("error", "A broke");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.state._noSourceMessage, h.opened()]).toEqual([null, [url("A"), url("B")]]);
+  });
+});

@@ -54,10 +54,42 @@ export async function handlePlaybackFailure(s: MediaKitVideoPlayerState, isExpir
   await s._tryNextServer();
 }
 
+/** The interface text of a title none of whose sources can be opened. */
+export const VIDEO_UNAVAILABLE = "video_unavailable";
+
+/** A link worth opening: given, not failed, not expired. */
+function isUsable(s: MediaKitVideoPlayerState, url: string): boolean {
+  return url !== "" && !s._failedServerUrls.has(url) && !s._isUrlExpired(url);
+}
+
+/** Stops trying: the spinner goes and the player says why, with Back. */
+export function showNoSource(s: MediaKitVideoPlayerState, messageKey: string): void {
+  if (!s.mounted || s._noSourceMessage !== null) return;
+  if (s._bufferingWatchdog !== null) clearTimeout(s._bufferingWatchdog);
+  s._bufferingWatchdog = null;
+  s.deps.log("No playable source :===> ", messageKey);
+  s.setState(() => {
+    s._noSourceMessage = messageKey;
+    s._isBuffering = false;
+    s._isPlaying = false;
+  });
+}
+
+/**
+ * Ends in the message once nothing is left: the current link has failed (or there is none) and
+ * every server has failed or expired, with no server list on its way.
+ */
+export function endIfNothingLeft(s: MediaKitVideoPlayerState): void {
+  if (!s.mounted || s._isFetchingLiveServers) return;
+  if (isUsable(s, s._currentStreamUrl) || s._servers.some((server) => isUsable(s, server.url))) return;
+  showNoSource(s, VIDEO_UNAVAILABLE);
+}
+
 /** Moves on to the next usable server after the current one; at the end, asks for fresh servers. */
 export async function tryNextServer(s: MediaKitVideoPlayerState): Promise<void> {
   if (s._servers.length === 0) {
-    void s._fetchLiveServersFromVercel({ forceFresh: true });
+    await s._fetchLiveServersFromVercel({ forceFresh: true });
+    s._endIfNothingLeft();
     return;
   }
   while (s._currentServerIndex + 1 < s._servers.length) {
@@ -75,11 +107,17 @@ export async function tryNextServer(s: MediaKitVideoPlayerState): Promise<void> 
   removeExpiredServers(s);
   s._currentServerIndex = -1;
   await s._fetchLiveServersFromVercel({ forceFresh: true });
-  const first = s._servers[0];
-  if (s.mounted && first) {
+  if (s.mounted && s._servers.length > 0) {
     s._currentServerIndex = 0;
-    s._switchServer(first, { auto: true });
+    // A failed server is not opened again on its own: the first one that has not failed is.
+    const next = s._servers.find((server) => isUsable(s, server.url));
+    if (next) {
+      s._currentServerIndex = s._servers.indexOf(next);
+      s._switchServer(next, { auto: true });
+      return;
+    }
   }
+  s._endIfNothingLeft();
 }
 
 /** A server's own headers go with its requests; one without any borrows the current ones. */

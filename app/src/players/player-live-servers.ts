@@ -77,6 +77,8 @@ export async function fetchLiveServersFromVercel(
   } finally {
     s._isFetchingLiveServers = false;
   }
+  // Whoever waited for this list may have found it on its way and left the ending to it.
+  s._endIfNothingLeft();
 }
 
 interface MergeContext {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { change, render } from "../../framework/test-render.tsx";
 import { makePlayer } from "../player-test-harness.ts";
 import type { ControlServices } from "./player-controls.ts";
@@ -17,7 +17,13 @@ function resize(width: number, height: number) {
 
 async function screenOf(params: Parameters<typeof makePlayer>[0] = {}, size = { width: 1280, height: 720 }) {
   resize(size.width, size.height);
-  const h = makePlayer({ title: "Harbor Lights", releaseYear: "2021", playType: "Video", ...params });
+  const h = makePlayer({
+    title: "Harbor Lights",
+    releaseYear: "2021",
+    playType: "Video",
+    videoUrl: "https://one-cdn.test/harbor.mp4",
+    ...params,
+  });
   h.state.initState();
   const view = await render(<PlayerScreen s={h.state} services={services} />);
   mounted.push(view);
@@ -50,6 +56,18 @@ describe("PlayerScreen", () => {
       "Mute",
       "Aspect: Fit",
     ]);
+  });
+
+  it("once nothing can be played, says so over the player with Back focused, and Back leaves", async () => {
+    let backs = 0;
+    const h = await screenOf({ videoUrl: "", onBack: () => backs++ });
+    // The player looks for servers before it gives up; there are none.
+    await vi.waitFor(() => expect(h.q("[data-player-no-source]")).not.toBeNull());
+    expect(h.q("[data-player-no-source]")?.dataset.playerNoSource).toBe("video_unavailable");
+    expect(document.activeElement).toBe(h.q('[data-player-no-source] [data-action="back"]'));
+    expect(h.state._isBuffering).toBe(false);
+    h.q('[data-player-no-source] [data-action="back"]')?.click();
+    expect(backs).toBe(1);
   });
 
   it("uses the portrait row on a tall (or square) screen and smaller top-bar icons below 380 px", async () => {

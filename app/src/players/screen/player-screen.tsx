@@ -15,6 +15,7 @@ import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { BottomBar } from "./bottom-bar.tsx";
 import { CentreControls } from "./centre-controls.tsx";
+import { NoSourceMessage } from "./no-source-message.tsx";
 import { FIRST_FOCUS, ProgressRing } from "./player-buttons.tsx";
 import {
   type ControlServices,
@@ -307,6 +308,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       {s._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}
       {s._showAudioSubtitleOverlay ? overlays.audioSubtitle?.(s) : null}
       {s._showPauseOverlay && !anOverlayOpen ? overlays.pause?.(s) : null}
+      {s._noSourceMessage !== null ? <NoSourceMessage s={s} messageKey={s._noSourceMessage} /> : null}
     </div>
   );
 }
