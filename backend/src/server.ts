@@ -18,6 +18,7 @@ import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
 import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
+import { SCAN_PREFIX, serveScanFixture } from "./media/scan-fixtures.ts";
 import { DASH_PREFIX, SIGNED_DOWNLOAD_PREFIX, serveSigned } from "./media/signed-download-host.ts";
 import { paymentEndpoints } from "./payment/payment-endpoints.ts";
 import { PaymentStore } from "./payment/payment-store.ts";
@@ -219,6 +220,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(SIGNED_DOWNLOAD_PREFIX) || path.startsWith(DASH_PREFIX))
         return await serveSigned(media, req, res, path);
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
+      if (path.startsWith(SCAN_PREFIX)) return serveScanFixture(req, res, path);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);

@@ -192,6 +192,47 @@ const hls: MediaRecipe = {
   },
 };
 
+const CUES_TA: Cue[] = [{ from: 0.5, to: 7.5, text: "குவேலாவுக்கு வரவேற்கிறோம்." }];
+
+/** Three picture sizes, three audio languages told apart by their tone, two subtitle languages. */
+const MULTI_MASTER = `#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="English",LANGUAGE="en",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="2",URI="audio-en/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Hindi",LANGUAGE="hi",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="2",URI="audio-hi/index.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Tamil",LANGUAGE="ta",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="6",URI="audio-ta/index.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="subs/en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Hindi",LANGUAGE="hi",DEFAULT=NO,AUTOSELECT=YES,URI="subs/hi.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=1400000,RESOLUTION=1280x720,CODECS="avc1.42c01f,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+v720/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=854x480,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+v480/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=640x360,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"
+v360/index.m3u8
+`;
+
+const subtitlePlaylist = (file: string) => SUBTITLE_PLAYLIST.replace("en.vtt", file);
+
+const hlsMulti: MediaRecipe = {
+  version: 1,
+  async generate(dir) {
+    await mkdir(path.join(dir, "subs"));
+    await Promise.all([
+      hlsVariant(dir, "v720", 1280, 720, "900k"),
+      hlsVariant(dir, "v480", 854, 480, "500k"),
+      hlsVariant(dir, "v360", 640, 360, "300k"),
+      hlsAudio(dir, "audio-en", 440),
+      hlsAudio(dir, "audio-hi", 660),
+      hlsAudio(dir, "audio-ta", 880),
+      writeFile(path.join(dir, "subs", "en.vtt"), webVtt(CUES_EN, SUBTITLE_TIMESTAMP_MAP)),
+      writeFile(path.join(dir, "subs", "hi.vtt"), webVtt(CUES_HI, SUBTITLE_TIMESTAMP_MAP)),
+      writeFile(path.join(dir, "subs", "ta.vtt"), webVtt(CUES_TA, SUBTITLE_TIMESTAMP_MAP)),
+      writeFile(path.join(dir, "subs", "en.m3u8"), subtitlePlaylist("en.vtt")),
+      writeFile(path.join(dir, "subs", "hi.m3u8"), subtitlePlaylist("hi.vtt")),
+    ]);
+    await writeFile(path.join(dir, "master.m3u8"), MULTI_MASTER);
+  },
+};
+
 const subtitles: MediaRecipe = {
   version: 1,
   async generate(dir) {
@@ -232,5 +273,6 @@ export const MEDIA_RECIPES: Record<string, MediaRecipe> = {
   download,
   "dual-audio": dualAudio,
   hls,
+  "hls-multi": hlsMulti,
   subtitles,
 };

@@ -1,3 +1,4 @@
+import { AUDIO_VARIANTS } from "./audio-variants.ts";
 import { DETAIL_VARIANTS } from "./detail-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
@@ -282,4 +283,10 @@ export const OTHER_TITLES: SeedTitle[] = [
   title({ id: 701, type_id: TYPE.sport, video_type: 1, name: "Match Day", channel_id: 3, category_id: "1" }),
 ];
 
-export const TITLES: SeedTitle[] = [...MOVIES, ...SHOWS, ...OTHER_TITLES, ...DETAIL_VARIANTS];
+export const TITLES: SeedTitle[] = [
+  ...MOVIES,
+  ...SHOWS,
+  ...OTHER_TITLES,
+  ...DETAIL_VARIANTS,
+  ...AUDIO_VARIANTS,
+];
