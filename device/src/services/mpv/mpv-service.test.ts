@@ -265,7 +265,7 @@ describe("libmpv engine: properties, errors and the end", () => {
       ["volume", true],
       ["demuxer-lavf-o", true],
     ]);
-    expect(results[2]!.error).toContain("property not found");
+    expect(results[2]!.error).toContain("not settable");
     await page.next("mpv.rate", (d) => d.id === id && d.rate === 1.5, from);
     await page.next("mpv.volume", (d) => d.id === id && d.volume === 40, from);
     await expect(
