@@ -43,8 +43,11 @@ describe("resolving a page's path inside the data folder", () => {
     ["documents/a.txt", "ok"],
     ["documents/new/deeper/file.box", "ok"],
     ["documents/./a.txt", "ok"],
-    ["in-dir/x", "ok"],
-    ["relative-in/a.txt", "ok"],
+    // The service makes no links: one found under the data folder is refused, wherever it points.
+    ["in-dir/x", "outside_data_folder"],
+    ["relative-in/a.txt", "outside_data_folder"],
+    ["secure/key", "outside_data_folder"],
+    ["secure", "outside_data_folder"],
     ["documents/a.txt/under-a-file", "ok"],
     ["/etc/passwd", "outside_data_folder"],
     ["C:/Windows", "outside_data_folder"],

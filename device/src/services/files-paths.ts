@@ -20,10 +20,13 @@ function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | undefined)?.code;
 }
 
+/** Folders of the data folder that are the device's own: the protected store's key and sealed file. */
+const DEVICE_ONLY_FOLDERS: ReadonlySet<string> = new Set(["secure"]);
+
 /**
  * The data folder, and the one way from a page's relative path to a file in it. A path must be
- * relative, free of NUL and of ".." segments, and must still lie inside the folder once every
- * symbolic link on the way is followed.
+ * relative, free of NUL and of ".." segments, outside the device's own folders, and free of
+ * symbolic links on the way: the service creates none, so one found there was put by someone else.
  */
 export class DataFolder {
   private constructor(
@@ -51,8 +54,22 @@ export class DataFolder {
     if (!isInside(this.root, absolute)) throw outside();
     if (absolute === this.root && !options.allowRoot)
       throw badPath("path must name something inside the data folder");
+    const [first] = this.componentsOf(absolute);
+    if (first !== undefined && DEVICE_ONLY_FOLDERS.has(first))
+      throw new BridgeError(BridgeErrorCode.outsideDataFolder, "that folder belongs to the device");
     await this.checkLinks(absolute);
     return absolute;
+  }
+
+  /** The names on the way from the data folder to `absolute`, a path `resolve` answered. */
+  componentsOf(absolute: string): string[] {
+    const relative = path.relative(this.root, absolute);
+    return relative === "" ? [] : relative.split(path.sep);
+  }
+
+  /** The data folder with its own links resolved, where walks start. */
+  get real(): string {
+    return this.realRoot;
   }
 
   /** The page's form of an absolute path inside the folder, for messages. */
@@ -61,27 +78,20 @@ export class DataFolder {
   }
 
   /**
-   * Follows the deepest part of the path that exists through every link; it must land inside the
-   * folder. A dangling link on the way could point anywhere once created, so it is refused too.
+   * Looks at every part of the path that exists, from the data folder down: none may be a link.
+   * This refuses early and with a clear answer; the walk that uses the path refuses a link that
+   * appears afterwards.
    */
   private async checkLinks(absolute: string): Promise<void> {
-    let probe = absolute;
-    for (;;) {
-      try {
-        if (!isInside(this.realRoot, await realpath(probe))) throw outside();
-        return;
-      } catch (error) {
-        if (error instanceof BridgeError) throw error;
-        if (errorCode(error) !== "ENOENT" && errorCode(error) !== "ENOTDIR") throw error;
-      }
-      const isLink = await lstat(probe).then(
-        (stats) => stats.isSymbolicLink(),
-        () => false,
-      );
-      if (isLink) throw outside();
-      const parent = path.dirname(probe);
-      if (parent === probe) throw outside();
-      probe = parent;
+    let probe = this.realRoot;
+    for (const name of this.componentsOf(absolute)) {
+      probe = path.join(probe, name);
+      const stats = await lstat(probe).catch((error: unknown) => {
+        if (errorCode(error) === "ENOENT" || errorCode(error) === "ENOTDIR") return null;
+        throw error;
+      });
+      if (!stats) return;
+      if (stats.isSymbolicLink()) throw outside();
     }
   }
 }

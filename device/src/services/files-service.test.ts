@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -127,6 +128,9 @@ describe("the files service", () => {
     ["files.truncate", { path: "missing", length: 0 }, "not_found"],
     ["files.rename", { from: "missing", to: "other" }, "not_found"],
     ["files.lock", { path: "link/x.lock" }, "outside_data_folder"],
+    ["files.read", { path: "secure/key" }, "outside_data_folder"],
+    ["files.write", { path: "secure/key", data: "" }, "outside_data_folder"],
+    ["files.delete", { path: "secure", recursive: true }, "outside_data_folder"],
   ] as const)("%s %j is refused with %s", async (method, params, code) => {
     const call = await device();
     writeFileSync(path.join(dataDir, "inside"), "kept");
@@ -134,6 +138,44 @@ describe("the files service", () => {
     expect((await errorOf(call(method, params as never))).code).toBe(code);
     expect(readFileSync(path.join(dataDir, "inside"), "utf8")).toBe("kept");
     expect(readdirSync(base).sort()).toEqual(["data"]);
+  });
+
+  it("never follows a folder swapped for a link between the check and the use", async () => {
+    const call = await device();
+    const outside = path.join(base, "outside");
+    mkdirSync(outside);
+    writeFileSync(path.join(outside, "f"), "OUTSIDE");
+    await call("files.write", { path: "swap/f", data: b64("INSIDE") });
+    // Another process swaps the folder for a link to the outside folder and back, as fast as it can.
+    const swapper = spawn(process.execPath, [
+      "-e",
+      `const fs = require("fs");
+       const [dir, kept, target] = process.argv.slice(1);
+       for (;;) {
+         try { fs.renameSync(dir, kept); fs.symlinkSync(target, dir); fs.unlinkSync(dir); fs.renameSync(kept, dir); } catch {}
+       }`,
+      onDisk("swap"),
+      onDisk("swap-kept"),
+      outside,
+    ]);
+    const reads: (string | null)[] = [];
+    try {
+      await Promise.all(
+        Array.from({ length: 3000 }, async (_, i) => {
+          const write = call("files.write", { path: "swap/f", data: b64(`NEW ${i}`) }).catch(() => null);
+          const read = call("files.read", { path: "swap/f" }).catch(() => null);
+          const append = call("files.append", { path: "swap/g", data: b64("x") }).catch(() => null);
+          const [, text] = await Promise.all([write, read, append]);
+          reads.push(text === null ? null : Buffer.from(text, "base64").toString());
+        }),
+      );
+    } finally {
+      swapper.kill();
+    }
+    expect(readdirSync(outside)).toEqual(["f"]);
+    expect(readFileSync(path.join(outside, "f"), "utf8")).toBe("OUTSIDE");
+    expect(reads.filter((text) => text === "OUTSIDE")).toEqual([]);
+    expect(reads.some((text) => text?.startsWith("NEW") || text === "INSIDE")).toBe(true);
   });
 
   it("answers a system failure without the machine's paths", async () => {

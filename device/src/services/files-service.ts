@@ -1,15 +1,13 @@
 import { randomBytes } from "node:crypto";
 import {
+  constants,
   type FileHandle,
   lstat,
   mkdir,
-  open,
   readdir,
-  readFile,
   rename,
   rm,
   rmdir,
-  truncate,
   unlink,
 } from "node:fs/promises";
 import path from "node:path";
@@ -18,7 +16,10 @@ import { FILES_YIELD_EVENT, FilesErrorCode } from "@quvela/common/methods/files"
 import { BridgeError, type CallContext, type Handlers } from "../bridge/router.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
 import { LockFiles } from "./files-locks.ts";
+import { NoFollowWalk } from "./files-no-follow.ts";
 import { DataFolder } from "./files-paths.ts";
+
+const { O_RDONLY, O_WRONLY, O_CREAT, O_EXCL, O_APPEND } = constants;
 
 /** How bytes reach an open file; tests put a failing one in its place. */
 export type WriteAll = (handle: FileHandle, bytes: Uint8Array) => Promise<void>;
@@ -187,50 +188,53 @@ export async function createFilesService(
   }
 
   const one = (relative: unknown) => async () => [await folder.resolve(relative)];
-  const isFile = (file: string) =>
-    lstat(file).then(
-      (stats) => stats.isFile(),
-      () => false,
-    );
+  const walk = new NoFollowWalk(folder.real);
+  const partsOf = (file: string) => folder.componentsOf(file);
+  const inside = (folder: { path: string }, name: string) => path.join(folder.path, name);
+  const orIfMissing =
+    <T>(fallback: T) =>
+    (error: unknown): T => {
+      if (codeOf(error) === "ENOENT") return fallback;
+      throw error;
+    };
 
   async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
-    await mkdir(path.dirname(file), { recursive: true });
-    const temporary = path.join(
-      path.dirname(file),
-      `.${path.basename(file)}.${randomBytes(6).toString("hex")}.tmp`,
-    );
-    let handle: FileHandle | undefined;
-    try {
-      handle = await open(temporary, "wx", 0o600);
-      await writeAll(handle, bytes);
-      await handle.sync();
-      await handle.close();
-      handle = undefined;
-      await rename(temporary, file);
-    } catch (error) {
-      await handle?.close().catch(() => {});
-      await unlink(temporary).catch(() => {});
-      throw error;
-    }
-  }
-
-  async function appendWithRollback(file: string, bytes: Uint8Array): Promise<number> {
-    await mkdir(path.dirname(file), { recursive: true });
-    const handle = await open(file, "a");
-    try {
-      const oldLength = (await handle.stat()).size;
+    await walk.inParent(partsOf(file), true, async (dir, name) => {
+      const temporary = `.${name}.${randomBytes(6).toString("hex")}.tmp`;
+      let handle: FileHandle | undefined;
       try {
+        handle = await NoFollowWalk.openFile(dir, temporary, O_WRONLY | O_CREAT | O_EXCL, 0o600);
         await writeAll(handle, bytes);
+        await handle.sync();
+        await handle.close();
+        handle = undefined;
+        await rename(inside(dir, temporary), inside(dir, name));
       } catch (error) {
-        // A partial frame left at the end would end the replay there and hide every frame
-        // appended after it, so the file goes back to what it was before the failure is answered.
-        await handle.truncate(oldLength);
+        await handle?.close().catch(() => {});
+        await unlink(inside(dir, temporary)).catch(() => {});
         throw error;
       }
-      return oldLength + bytes.length;
-    } finally {
-      await handle.close();
-    }
+    });
+  }
+
+  function appendWithRollback(file: string, bytes: Uint8Array): Promise<number> {
+    return walk.inParent(partsOf(file), true, async (dir, name) => {
+      const handle = await NoFollowWalk.openFile(dir, name, O_WRONLY | O_APPEND | O_CREAT, 0o600);
+      try {
+        const oldLength = (await handle.stat()).size;
+        try {
+          await writeAll(handle, bytes);
+        } catch (error) {
+          // A partial frame left at the end would end the replay there and hide every frame
+          // appended after it, so the file goes back to what it was before the failure is answered.
+          await handle.truncate(oldLength);
+          throw error;
+        }
+        return oldLength + bytes.length;
+      } finally {
+        await handle.close();
+      }
+    });
   }
 
   const handlers: Handlers<
@@ -249,19 +253,27 @@ export async function createFilesService(
   > = {
     "files.exists": async (params) => {
       const file = await folder.resolve(paramsOf(params).path, { allowRoot: true });
-      return lstat(file).then(
-        () => true,
-        () => false,
-      );
+      const parts = partsOf(file);
+      if (parts.length === 0) return true;
+      return walk
+        .inParent(parts, false, (dir, name) => lstat(inside(dir, name)))
+        .then(
+          () => true,
+          () => false,
+        );
     },
     "files.read": async (params) => {
       const file = await folder.resolve(paramsOf(params).path);
-      try {
-        return (await readFile(file)).toString("base64");
-      } catch (error) {
-        if (codeOf(error) === "ENOENT") return null;
-        throw error;
-      }
+      return walk
+        .inParent(partsOf(file), false, async (dir, name) => {
+          const handle = await NoFollowWalk.openFile(dir, name, O_RDONLY);
+          try {
+            return (await handle.readFile()).toString("base64");
+          } finally {
+            await handle.close();
+          }
+        })
+        .catch(orIfMissing(null));
     },
     "files.write": async (params) => {
       const p = paramsOf(params);
@@ -277,46 +289,71 @@ export async function createFilesService(
     "files.truncate": async (params) => {
       const p = paramsOf(params);
       const length = readLength(p.length);
-      await queue.run(one(p.path), async ([file]) => {
-        if (!(await isFile(file!))) throw notFound(folder.relativeOf(file!));
-        await truncate(file!, length);
-      });
+      await queue.run(one(p.path), ([file]) =>
+        walk
+          .inParent(partsOf(file!), false, async (dir, name) => {
+            const handle = await NoFollowWalk.openFile(dir, name, O_WRONLY);
+            try {
+              if (!(await handle.stat()).isFile()) throw notFound(folder.relativeOf(file!));
+              await handle.truncate(length);
+            } finally {
+              await handle.close();
+            }
+          })
+          .catch((error: unknown) => {
+            if (codeOf(error) === "ENOENT" || codeOf(error) === "EISDIR")
+              throw notFound(folder.relativeOf(file!));
+            throw error;
+          }),
+      );
       return null;
     },
     "files.rename": async (params) => {
       const p = paramsOf(params);
       const both = async () => [await folder.resolve(p.from), await folder.resolve(p.to)];
-      await queue.run(both, async ([from, to]) => {
-        if (!(await lstat(from!).catch(() => null))) throw notFound(folder.relativeOf(from!));
-        await rename(from!, to!);
-      });
+      await queue.run(both, ([from, to]) =>
+        walk
+          .inParent(partsOf(from!), false, (fromDir, fromName) =>
+            walk.inParent(partsOf(to!), false, async (toDir, toName) => {
+              if (!(await lstat(inside(fromDir, fromName)).catch(() => null)))
+                throw notFound(folder.relativeOf(from!));
+              await rename(inside(fromDir, fromName), inside(toDir, toName));
+            }),
+          )
+          .catch((error: unknown) => {
+            if (codeOf(error) === "ENOENT") throw notFound(folder.relativeOf(from!));
+            throw error;
+          }),
+      );
       return null;
     },
     "files.delete": async (params) => {
       const p = paramsOf(params);
       if (p.recursive !== undefined && typeof p.recursive !== "boolean")
         throw badParams("recursive must be a boolean");
-      return queue.run(one(p.path), async ([file]) => {
-        const stats = await lstat(file!).catch(() => null);
-        if (!stats) return false;
-        if (!stats.isDirectory()) await unlink(file!);
-        else if (p.recursive) await rm(file!, { recursive: true, force: true });
-        else await rmdir(file!);
-        return true;
-      });
+      return queue.run(one(p.path), ([file]) =>
+        walk
+          .inParent(partsOf(file!), false, async (dir, name) => {
+            const target = inside(dir, name);
+            const stats = await lstat(target).catch(() => null);
+            if (!stats) return false;
+            if (!stats.isDirectory()) await unlink(target);
+            else if (p.recursive) await rm(target, { recursive: true, force: true });
+            else await rmdir(target);
+            return true;
+          })
+          .catch(orIfMissing(false)),
+      );
     },
     "files.list": async (params) => {
       const dir = await folder.resolve(paramsOf(params).path, { allowRoot: true });
-      try {
-        return (await readdir(dir)).sort();
-      } catch (error) {
-        if (codeOf(error) === "ENOENT") return [];
-        throw error;
-      }
+      return walk
+        .inFolder(partsOf(dir), false, async (open) => (await readdir(open.path)).sort())
+        .catch(orIfMissing([] as string[]));
     },
     "files.mkdir": async (params) => {
       const dir = await folder.resolve(paramsOf(params).path, { allowRoot: true });
-      await mkdir(dir, { recursive: true });
+      await walk.inFolder(partsOf(dir), true, async () => null);
       return null;
     },
     "files.lock": async (params, page) => {
