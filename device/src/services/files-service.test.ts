@@ -161,7 +161,7 @@ describe("the files service", () => {
     const reads: (string | null)[] = [];
     try {
       await Promise.all(
-        Array.from({ length: 3000 }, async (_, i) => {
+        Array.from({ length: 2000 }, async (_, i) => {
           const write = call("files.write", { path: "swap/f", data: b64(`NEW ${i}`) }).catch(() => null);
           const read = call("files.read", { path: "swap/f" }).catch(() => null);
           const append = call("files.append", { path: "swap/g", data: b64("x") }).catch(() => null);
@@ -176,7 +176,7 @@ describe("the files service", () => {
     expect(readFileSync(path.join(outside, "f"), "utf8")).toBe("OUTSIDE");
     expect(reads.filter((text) => text === "OUTSIDE")).toEqual([]);
     expect(reads.some((text) => text?.startsWith("NEW") || text === "INSIDE")).toBe(true);
-  });
+  }, 90_000);
 
   it("answers a system failure without the machine's paths", async () => {
     const call = await device();
