@@ -32,6 +32,8 @@ export interface MediaHostOptions {
   requireReferer?: string;
   /** Origin written where a media playlist names its segment host. */
   segmentHost?: () => string;
+  /** A status to answer in place of the file, for the paths it names. */
+  statusFor?: (path: string) => number | undefined;
 }
 
 /**
@@ -49,6 +51,8 @@ export async function startMediaHost(root: string, options: MediaHostOptions = {
     };
     if (options.requireReferer !== undefined && req.headers.referer !== options.requireReferer)
       return refuse(403);
+    const scripted = options.statusFor?.(url.pathname);
+    if (scripted !== undefined) return refuse(scripted);
     const file = path.join(
       root,
       path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ""),

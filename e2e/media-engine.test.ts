@@ -36,7 +36,12 @@ let openHost: MediaHost;
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), "quvela-engine-media-"));
   segmentHost = await startMediaHost(work, { requireReferer: PARTNER });
-  streamHost = await startMediaHost(work, { requireReferer: PARTNER, segmentHost: () => segmentHost.origin });
+  streamHost = await startMediaHost(work, {
+    requireReferer: PARTNER,
+    segmentHost: () => segmentHost.origin,
+    // Everything under /busy/ is a server out of service.
+    statusFor: (file) => (file.startsWith("/busy/") ? 503 : undefined),
+  });
   openHost = await startMediaHost(work);
   // The hosts stand in for outside ones: the relay may reach them, as it may no other local port.
   const localOrigins = [segmentHost, streamHost, openHost].map((host) => host.origin);
@@ -186,6 +191,25 @@ describe.each(["inPage", "libmpv"] as const)("the %s engine", (kind) => {
     const from = await engine.mark();
     await engine.call("open", { url: await deadAddress("gone.mp4"), httpHeaders: {}, startMs: 0 });
     await engine.next("error", () => true, from);
+  });
+
+  // hls.js's retries are the in-page engine's; mpv gives up on a refused master by itself.
+  it.runIf(kind === "inPage").each([
+    ["gives up on the first 503 while the player has another server", true, 1],
+    ["tries a lone server's 503 master again before it gives up", false, 2],
+  ])("%s", async (_what, fallbackListed, asked) => {
+    const file = `/busy/${fallbackListed}/master.m3u8`;
+    const from = await engine.mark();
+    await engine.call("open", {
+      url: streamHost.url(file.slice(1)),
+      httpHeaders: withPartner,
+      startMs: 0,
+      fallbackListed,
+    });
+    await engine.next("error", (message) => String(message).includes("503"), from);
+    expect(streamHost.requests.filter((r) => r.path === file).map((r) => r.status)).toEqual(
+      Array(asked).fill(503),
+    );
   });
 
   it("switches between the two audio languages of an MP4", async () => {

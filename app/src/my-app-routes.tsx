@@ -1,6 +1,7 @@
 import { pageRoute, type Route, type RouteSettings } from "./framework/route.ts";
 import { PlayerModel } from "./model/player-model.ts";
 import { type PlayerPageName, PlayerPlaceholder } from "./pages/player-placeholder.tsx";
+import { preloadPlayer } from "./players/player-preload.ts";
 import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
 import { Constant } from "./utils/constant.ts";
@@ -31,6 +32,8 @@ function playerRoute(
 /** Builds the route of a name; a name outside the table gives none. */
 export function onGenerateRoute(settings: RouteSettings): Route | null {
   debugLog("onGenerateRoute name ===> ", settings.name ?? "");
+  // hls.js comes beside the player page's own code, not after it.
+  if (settings.name === PLAYER_ROUTES.video || settings.name === PLAYER_ROUTES.external) preloadPlayer();
   const model = playerModelOf(settings);
   switch (settings.name) {
     case PLAYER_ROUTES.youtube:

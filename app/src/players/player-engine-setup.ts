@@ -199,6 +199,17 @@ function resumePositionFor(s: MediaKitVideoPlayerState, given: number | undefine
   return s.widget.startPosition;
 }
 
+/** Whether failover has somewhere to go from the current server: another listed one, not failed nor expired. */
+function hasOtherServer(s: MediaKitVideoPlayerState): boolean {
+  return s._servers.some(
+    (server, index) =>
+      index !== s._currentServerIndex &&
+      server.url !== "" &&
+      !s._failedServerUrls.has(server.url) &&
+      !s._isUrlExpired(server.url),
+  );
+}
+
 /**
  * Opens a source. Every open raises the generation; one that is overtaken by a newer open
  * before it reaches the engine stops without a word, and only the newest one's failure counts.
@@ -231,6 +242,7 @@ export async function openMedia(
       startMs: start,
       play: true,
       ...(scanned ? { masterPlaylist: { url: scanned.url, text: scanned.text } } : {}),
+      fallbackListed: hasOtherServer(s),
     });
     await s._applyVideoEnhancements();
   } catch (error) {

@@ -39,6 +39,19 @@ async function start(...args: Parameters<typeof makePlayer>) {
 }
 
 describe("failover", () => {
+  it.each([
+    ["another good server", ["A", "B"], {}, true],
+    ["a lone server", ["A"], {}, false],
+    ["only a server that failed its probe", ["A", "B"], { B: status(503) }, false],
+  ] as const)(
+    "tells the engine whether a refused stream may fail at once: %s",
+    async (_what, names, probes, listed) => {
+      const h = await start({ streamServers: servers(...names) }, { probe: probeBy(probes) });
+      expect(h.opened()[0]).toBe(url("A"));
+      expect(h.engine.opens[0]?.fallbackListed).toBe(listed);
+    },
+  );
+
   it("skips a server that failed its probe and names the next one in the toast", async () => {
     const h = await start(
       { streamServers: servers("A", "B", "C") },

@@ -13,6 +13,7 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { preloadPlayerWhenIdle } from "../../players/player-preload.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
@@ -59,7 +60,10 @@ export function Home() {
 
   // After the first frame: the load order, and the push tap handler.
   useEffect(() => {
-    state._getData().catch((error: unknown) => debugLog("_getData failed :===> ", error));
+    state
+      ._getData()
+      .then(() => preloadPlayerWhenIdle())
+      .catch((error: unknown) => debugLog("_getData failed :===> ", error));
     installPushTapHook();
     return addNotificationClickListener((event) => state._handleNotificationOpened(event));
   }, [state]);

@@ -1,23 +1,9 @@
 import type Hls from "hls.js";
-import type { ErrorData, HlsConfig, LoadPolicy, MediaPlaylist } from "hls.js";
+import type { ErrorData, HlsConfig, LoadPolicy, MediaPlaylist, RetryConfig } from "hls.js";
+import workerPath from "hls.js/dist/hls.worker.js?url";
 import { hlsBufferConfig, type InPageTuning, levelForBitrate, loaderLimits } from "./engine-property-map.ts";
+import type { HlsClass } from "./hls-loader.ts";
 import type { MasterRendition } from "./master-renditions.ts";
-
-export type HlsClass = typeof Hls;
-
-let loading: Promise<HlsClass> | undefined;
-
-/** hls.js, loaded the first time a player opens an HLS stream, so that it stays out of the main bundle. */
-export function loadHls(): Promise<HlsClass> {
-  if (!loading) {
-    loading = import("hls.js").then((module) => module.default);
-    // A failed load (the chunk could not be fetched) is tried again by the next stream.
-    loading.catch(() => {
-      loading = undefined;
-    });
-  }
-  return loading;
-}
 
 type PolicyName = "fragLoadPolicy" | "keyLoadPolicy" | "playlistLoadPolicy" | "manifestLoadPolicy";
 const POLICIES: readonly PolicyName[] = [
@@ -27,15 +13,53 @@ const POLICIES: readonly PolicyName[] = [
   "manifestLoadPolicy",
 ];
 
-/** The part of hls.js's configuration that follows the engine's tuning. */
-export function hlsTuningConfig(tuning: InPageTuning, defaults: HlsConfig): Partial<HlsConfig> {
+/**
+ * Whether hls.js may try a failed load again, given its own answer. Answers false for an HTTP
+ * error before the stream's first fragment has come while the player has another server to go
+ * to: waiting out a retry there only delays the failover.
+ */
+export type RetryGate = (status: number | undefined, libraryWouldRetry: boolean) => boolean;
+
+/** The part of hls.js's configuration that follows the engine's tuning (and the retry gate). */
+export function hlsTuningConfig(
+  tuning: InPageTuning,
+  defaults: HlsConfig,
+  gate?: RetryGate,
+): Partial<HlsConfig> {
   const config: Partial<HlsConfig> = { ...hlsBufferConfig(tuning, defaults) };
   for (const name of POLICIES) {
     const base = defaults[name].default;
-    const policy: LoadPolicy = { default: { ...base, ...loaderLimits(tuning, base) } };
+    const errorRetry: RetryConfig | null =
+      gate && base.errorRetry
+        ? {
+            ...base.errorRetry,
+            shouldRetry: (_config, _count, _isTimeout, response, retry) => gate(response?.code, retry),
+          }
+        : base.errorRetry;
+    const policy: LoadPolicy = { default: { ...base, ...loaderLimits(tuning, base), errorRetry } };
     config[name] = policy;
   }
   return config;
+}
+
+/** What an HLS stream is opened with beyond its address. */
+export interface HlsOpenOptions {
+  readonly startMs: number;
+  /** Another server waits behind this one: an HTTP error before the first fragment ends the stream at once. */
+  readonly fallbackListed: boolean;
+}
+
+/** The parts of hls.js's start-up the engine always sets. */
+function startConfig(options: HlsOpenOptions): Partial<HlsConfig> {
+  return {
+    startPosition: options.startMs > 0 ? options.startMs / 1000 : -1,
+    renderTextTracksNatively: true,
+    // Transmuxing runs in hls.js's worker (its module build has none unless it is told where it is).
+    enableWorker: true,
+    workerPath,
+    // The first fragment is asked for while the media element still attaches.
+    startFragPrefetch: true,
+  };
 }
 
 export interface HlsPlaybackEvents {
@@ -73,23 +97,30 @@ export class HlsPlayback {
   private recovered = false;
   private chosenLevel: number | undefined;
   private tuning: InPageTuning;
+  private fragmentCame = false;
+  private readonly gate: RetryGate;
 
   constructor(
     private readonly HlsClass: HlsClass,
     video: HTMLVideoElement,
     url: string,
-    startMs: number,
+    options: HlsOpenOptions,
     tuning: InPageTuning,
     private readonly events: HlsPlaybackEvents,
   ) {
     this.tuning = tuning;
+    this.gate = (status, libraryWouldRetry) =>
+      libraryWouldRetry &&
+      !(options.fallbackListed && !this.fragmentCame && status !== undefined && status >= 400);
     this.hls = new HlsClass({
-      ...hlsTuningConfig(tuning, HlsClass.DefaultConfig),
-      startPosition: startMs > 0 ? startMs / 1000 : -1,
-      renderTextTracksNatively: true,
+      ...hlsTuningConfig(tuning, HlsClass.DefaultConfig, this.gate),
+      ...startConfig(options),
     });
     this.hls.subtitleDisplay = false;
     const E = HlsClass.Events;
+    this.hls.on(E.FRAG_LOADED, () => {
+      this.fragmentCame = true;
+    });
     const changed = () => this.events.tracksChanged();
     this.hls.on(E.MANIFEST_PARSED, () => {
       this.applyLevelChoice(true);
@@ -111,7 +142,7 @@ export class HlsPlayback {
 
   retune(tuning: InPageTuning): void {
     this.tuning = tuning;
-    Object.assign(this.hls.config, hlsTuningConfig(tuning, this.HlsClass.DefaultConfig));
+    Object.assign(this.hls.config, hlsTuningConfig(tuning, this.HlsClass.DefaultConfig, this.gate));
     this.applyLevelChoice(false);
   }
 

@@ -1,7 +1,7 @@
 import type { MethodName, ParamsOf, ResultOf } from "@quvela/common/bridge-protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Bridge } from "../../platform/bridge.ts";
-import type { HlsClass } from "./hls-playback.ts";
+import type { HlsClass } from "./hls-loader.ts";
 import { InPageMediaEngine } from "./in-page-engine.ts";
 
 /** A device whose relay answers with numbered loopback addresses; opens can be held back. */

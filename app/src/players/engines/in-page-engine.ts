@@ -27,7 +27,8 @@ import {
   startsLikePlaylist,
 } from "./engine-url-policy.ts";
 import { ExternalAudio } from "./external-audio.ts";
-import { type HlsClass, HlsPlayback, loadHls } from "./hls-playback.ts";
+import { type HlsClass, loadHls } from "./hls-loader.ts";
+import { HlsPlayback } from "./hls-playback.ts";
 import {
   audioTrackListOf,
   type ElementAudioTrack,
@@ -83,6 +84,7 @@ class Source {
   readonly autoplay: boolean;
   /** The master as the player already read it. */
   readonly masterPlaylist: OpenRequest["masterPlaylist"];
+  readonly fallbackListed: boolean;
   playUrl = "";
   hls: HlsPlayback | null = null;
   /** From the open until the picture can play. */
@@ -105,6 +107,7 @@ class Source {
     this.headers = { ...request.httpHeaders };
     this.autoplay = request.play !== false;
     this.masterPlaylist = request.masterPlaylist;
+    this.fallbackListed = request.fallbackListed === true;
     this.pendingStartMs = Math.max(0, request.startMs);
     this.relays = new RelayedStreams(bridge, log);
   }
@@ -557,7 +560,8 @@ export class InPageMediaEngine implements MediaEngine {
       this.startProgressive(source);
       return;
     }
-    source.hls = new HlsPlayback(Hls, this.video, source.playUrl, source.pendingStartMs, this.tuning, {
+    const options = { startMs: source.pendingStartMs, fallbackListed: source.fallbackListed };
+    source.hls = new HlsPlayback(Hls, this.video, source.playUrl, options, this.tuning, {
       tracksChanged: () => {
         if (this.source === source) this.refreshTracks();
       },

@@ -107,6 +107,11 @@ export interface OpenRequest {
   readonly play?: boolean;
   /** The HLS master at `url` as already read (text, and the address that answered), so it is not fetched again. */
   readonly masterPlaylist?: { readonly url: string; readonly text: string };
+  /**
+   * The player has another server to go to: a stream refused before it starts fails at once
+   * rather than after the engine's own retries (default no: a lone server keeps them).
+   */
+  readonly fallbackListed?: boolean;
 }
 
 /** Where the picture is drawn: an element to place in the page, or none when the engine has its own window. */
