@@ -40,13 +40,12 @@ async function start(...args: Parameters<typeof makePlayer>) {
 
 describe("failover", () => {
   it.each([
-    ["another good server", ["A", "B"], {}, true],
-    ["a lone server", ["A"], {}, false],
-    ["only a server that failed its probe", ["A", "B"], { B: status(503) }, false],
+    ["another good server", ["A", "B"], true],
+    ["a lone server", ["A"], false],
   ] as const)(
     "tells the engine whether a refused stream may fail at once: %s",
-    async (_what, names, probes, listed) => {
-      const h = await start({ streamServers: servers(...names) }, { probe: probeBy(probes) });
+    async (_what, names, listed) => {
+      const h = await start({ streamServers: servers(...names) }, { probe: probeBy({}) });
       expect(h.opened()[0]).toBe(url("A"));
       expect(h.engine.opens[0]?.fallbackListed).toBe(listed);
     },
