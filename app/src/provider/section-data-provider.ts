@@ -44,6 +44,8 @@ export class SectionDataProvider extends ChangeNotifier {
   totalPage: number | undefined = undefined;
   currentPage: number | undefined = undefined;
   isMorePage: boolean | undefined = undefined;
+  /** The first page of the list could not be had (no answer, or a refusal): the page offers Retry. */
+  sectionListFailed = false;
 
   /** Bumped by every banner load and by a clear; an answer of an older value is dropped. */
   private bannerGeneration = 0;
@@ -83,6 +85,7 @@ export class SectionDataProvider extends ChangeNotifier {
     const generation = this.listGeneration;
     this.sectionLoading = true;
     this.sectionListModel = new SectionListModel();
+    let answered = false;
     try {
       const answer = await this.api().sectionList(typeId, isHomePage, pageNo);
       if (generation !== this.listGeneration) {
@@ -90,6 +93,7 @@ export class SectionDataProvider extends ChangeNotifier {
         return;
       }
       this.sectionListModel = answer;
+      answered = answer.status === 200;
       if (answer.status === 200) {
         this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
         if (answer.result.length > 0)
@@ -97,6 +101,7 @@ export class SectionDataProvider extends ChangeNotifier {
       }
     } finally {
       if (generation === this.listGeneration) {
+        if (pageNo === 1) this.sectionListFailed = !answered;
         this.loadMore = false;
         this.sectionLoading = false;
         this.notifyListeners();
@@ -188,5 +193,6 @@ export class SectionDataProvider extends ChangeNotifier {
     this.totalPage = undefined;
     this.currentPage = undefined;
     this.isMorePage = undefined;
+    this.sectionListFailed = false;
   }
 }

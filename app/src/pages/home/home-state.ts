@@ -213,6 +213,11 @@ export class HomeState {
   /** Pull-to-refresh: after a pause, reloads the types and lists and the selected tab. */
   async onRefresh(): Promise<void> {
     await sleep(REFRESH_DELAY_MS);
+    this.retry();
+  }
+
+  /** Retry of the no-data view: the types and lists and the selected tab load again at once. */
+  retry(): void {
     background("_getData", this._getData(false));
     background("getTabData", this.getTabData(this.homeProvider.selectedIndex, this.types));
   }

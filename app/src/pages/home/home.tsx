@@ -28,7 +28,7 @@ import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
 import { MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
-import { NoData } from "../../widget/no-data.tsx";
+import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { HomeState } from "./home-state.ts";
 import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
 
@@ -115,7 +115,7 @@ export function Home() {
         onScroll={() => {}}
       >
         <div style={CENTRED}>
-          <NoData title="no_data" subTitle="no_video_show" />
+          <NoDataWithRetry retry={() => state.retry()} title="no_data" subTitle="no_video_show" />
         </div>
       </PullToRefresh>
     );
@@ -166,11 +166,14 @@ const SectionArea = memo(function SectionArea({
   bannerActions,
 }: SectionAreaProps) {
   const data = useProvider(SectionDataProvider);
+  // A list that could not be had shows no banner above an empty page: the page offers Retry.
+  const failed = data.sectionListFailed && data.sectionList.length === 0 && !data.sectionLoading;
   const nothing =
-    data.sectionBannerModel.result.length === 0 &&
-    data.sectionList.length === 0 &&
-    !data.bannerLoading &&
-    !data.sectionLoading;
+    failed ||
+    (data.sectionBannerModel.result.length === 0 &&
+      data.sectionList.length === 0 &&
+      !data.bannerLoading &&
+      !data.sectionLoading);
   let sections: ReactNode = null;
   if (data.sectionLoading && !data.loadMore) sections = <SectionShimmer />;
   else if (data.sectionList.length > 0) sections = <SectionByType data={data} actions={sectionActions} />;
@@ -183,7 +186,7 @@ const SectionArea = memo(function SectionArea({
     >
       {nothing ? (
         <div style={CENTRED}>
-          <NoData title="no_data" subTitle="no_video_show" />
+          <NoDataWithRetry retry={() => state.retry()} title="no_data" subTitle="no_video_show" />
         </div>
       ) : (
         <div style={{ display: "flex", flexDirection: "column" }}>

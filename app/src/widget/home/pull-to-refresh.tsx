@@ -36,6 +36,9 @@ type Phase = { kind: "idle" } | { kind: "pulling"; distance: number } | { kind: 
  */
 export function PullToRefresh({ onRefresh, handle, scrollerRef, onScroll, children }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>({ kind: "idle" });
+  // At the top the browser may only pan sideways and towards the end: a finger drawn down is
+  // left to the pull, where the browser would otherwise take the pan and cancel the pointer.
+  const [atTop, setAtTop] = useState(true);
   const refreshing = useRef(false);
   const start = useRef<{ y: number; id: number } | null>(null);
   // The pull as the events see it; draws may lag behind a quick gesture.
@@ -95,9 +98,12 @@ export function PullToRefresh({ onRefresh, handle, scrollerRef, onScroll, childr
           overflowY: "auto",
           overflowX: "hidden",
           overscrollBehaviorY: "contain",
-          touchAction: "pan-x pan-y",
+          touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y",
         }}
-        onScroll={onScroll}
+        onScroll={(event) => {
+          setAtTop(event.currentTarget.scrollTop <= 0);
+          onScroll(event);
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

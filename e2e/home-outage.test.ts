@@ -1,0 +1,110 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  backendControl,
+  launchBrowser,
+  type RunningProcess,
+  type Stack,
+  startEntry,
+  startStack,
+} from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
+
+/** The device gives up on an answer after this long, so that a hanging backend is a failure soon. */
+const RECEIVE_TIMEOUT_MS = 1500;
+const WAIT = { timeout: 20_000, interval: 100 };
+
+let stack: Stack;
+let browser: Browser;
+/** The backend once it was started again; the stack stops only the first one. */
+let restarted: RunningProcess | undefined;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([
+    startStack({ env: { QUVELA_HTTP_RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS) } }),
+    launchBrowser(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await restarted?.stop();
+  await stack?.close();
+});
+
+const backend = () => restarted?.address ?? stack.backend.address;
+const HOME = "main[data-page='home']";
+const retryShown = (page: Page) => page.locator(`${HOME} [data-retry]`).isVisible();
+const sectionCount = (page: Page) => page.locator(`${HOME} [data-section]`).count();
+const bannerShown = (page: Page) => page.locator(`${HOME} [data-banner='carousel']`).isVisible();
+
+/** The signed-out home page, as far as its first frame with a result or the no-data view. */
+async function openHome(): Promise<{ page: Page; close(): Promise<void> }> {
+  return openHomePage(browser, stack.appUrl, { width: 390, height: 844 }, "[data-section], [data-retry]");
+}
+
+async function expectNoDataWithRetry(page: Page): Promise<void> {
+  await expect.poll(() => retryShown(page), WAIT).toBe(true);
+  expect([await sectionCount(page), await bannerShown(page)]).toEqual([0, false]);
+}
+
+describe("home when the sections cannot be had", () => {
+  it.each([
+    ["a status 500", { status: 500, body: { status: 500, message: "Server Error" } }],
+    ["an HTML page", { status: 200, raw: "<html><body>Bad gateway</body></html>", contentType: "text/html" }],
+    ["wrong types", { status: 200, body: { status: "200", message: 7, result: {} } }],
+    [
+      "a cut-off answer",
+      { status: 200, raw: '{"status":200,"result":[{"id":1,', contentType: "application/json" },
+    ],
+    ["an empty body", { status: 200, raw: "", contentType: "application/json" }],
+    ["null", { status: 200, body: null }],
+    ["a dropped connection", { drop: true }],
+    ["no answer at all", { delayMs: 4 * RECEIVE_TIMEOUT_MS }],
+  ])(
+    "shows the no-data view with Retry for %s, and Retry loads them once the fault is gone",
+    async (_what, answer) => {
+      await backendControl(backend(), "reset");
+      await backendControl(backend(), "script", {
+        endpoint: "section_list",
+        answer: { ...answer, times: 1 },
+      });
+      const home = await openHome();
+      try {
+        await expectNoDataWithRetry(home.page);
+        await home.page.locator(`${HOME} [data-retry]`).click();
+        await expect.poll(() => sectionCount(home.page), WAIT).toBeGreaterThan(0);
+        expect(await bannerShown(home.page)).toBe(true);
+      } finally {
+        await home.close();
+      }
+    },
+  );
+});
+
+describe("home while the backend is down", () => {
+  it("shows the no-data view with Retry on a refresh, and Retry loads home once the backend is back", async () => {
+    await backendControl(backend(), "reset");
+    const home = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+    try {
+      const port = new URL(backend()).port;
+      await (restarted ?? stack.backend).stop();
+      await home.page.keyboard.press("F5");
+      await expectNoDataWithRetry(home.page);
+      // Retry while it is still down ends in the same view, not in a page stuck loading.
+      await home.page.locator(`${HOME} [data-retry]`).click();
+      await expectNoDataWithRetry(home.page);
+
+      restarted = await startEntry(
+        "backend/src/main.ts",
+        [],
+        { QUVELA_TEST_MODE: "1", QUVELA_BACKEND_PORT: port },
+        "Quvela backend: ",
+      );
+      await home.page.locator(`${HOME} [data-retry]`).click();
+      await expect.poll(() => sectionCount(home.page), WAIT).toBeGreaterThan(0);
+      expect(await bannerShown(home.page)).toBe(true);
+    } finally {
+      await home.close();
+    }
+  });
+});
