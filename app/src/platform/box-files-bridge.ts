@@ -39,6 +39,10 @@ export class BridgeBoxFiles implements BoxFiles {
     await this.link().call("files.mkdir", { path });
   }
 
+  list(path: string): Promise<string[]> {
+    return this.link().call("files.list", { path });
+  }
+
   async lock(path: string): Promise<void> {
     await this.link().call("files.lock", { path });
   }

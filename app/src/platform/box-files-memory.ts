@@ -106,6 +106,15 @@ export class MemoryBoxFiles implements BoxFiles {
     this.folders.add(path);
   }
 
+  async list(path: string): Promise<string[]> {
+    this.enter("list", path);
+    const prefix = path === "" ? "" : `${path.replace(/\/$/, "")}/`;
+    return [...this.files.keys()]
+      .filter((file) => file.startsWith(prefix) && !file.slice(prefix.length).includes("/"))
+      .map((file) => file.slice(prefix.length))
+      .sort();
+  }
+
   async lock(path: string): Promise<void> {
     this.enter("lock", path);
     if (this.foreignLocks.has(path)) throw new Error(`${path} is locked by another process`);

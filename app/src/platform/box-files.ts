@@ -15,6 +15,8 @@ export interface BoxFiles {
   /** Removes a file; nothing happens when there is none. */
   delete(path: string): Promise<void>;
   mkdir(path: string): Promise<void>;
+  /** Names in a folder, sorted; an empty list when there is no such folder. */
+  list(path: string): Promise<string[]>;
   /** Takes the lock file at `path`; fails while another live process holds it. */
   lock(path: string): Promise<void>;
   unlock(path: string): Promise<void>;

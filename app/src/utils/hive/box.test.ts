@@ -112,6 +112,27 @@ describe("opening a damaged box", () => {
     expect(files.files.get(DATA)!.length).toBe(starts[5]);
   });
 
+  it("keeps the whole damaged file aside before cutting it, the newest three copies at most", async () => {
+    const bytes = golden();
+    const starts = frameStarts(bytes);
+    bytes[starts[2]! + 6] = bytes[starts[2]! + 6]! ^ 0x01;
+    let box = await openFresh(bytes);
+    const copies = () => [...files.files.keys()].filter((file) => file.startsWith(`${DATA}.corrupt-`));
+    expect(copies()).toHaveLength(1);
+    expect(files.files.get(copies()[0]!)).toEqual(bytes);
+    expect(files.files.get(DATA)!.length).toBe(starts[2]);
+    for (let round = 0; round < 4; round++) {
+      await box.close();
+      files.files.set(DATA, bytes.slice());
+      // Copies are named by the millisecond: let the clock move on.
+      const stamp = Date.now();
+      while (Date.now() === stamp) await Promise.resolve();
+      box = await store.openBox<BoxValue>("values");
+    }
+    expect(copies()).toHaveLength(3);
+    for (const copy of copies()) expect(files.files.get(copy)).toEqual(bytes);
+  });
+
   it.each([
     ["a key that begins with 2", frame([2, 0, 0, 0, 0, 1, ...new Array(8).fill(0)])],
     ["a record type that no adapter holds", frame([0, 0, 0, 0, 0, 40, 0])],

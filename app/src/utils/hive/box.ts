@@ -35,6 +35,29 @@ export function boxPaths(folder: string, name: string): BoxPaths {
   };
 }
 
+/** What a damaged box file's copy is named after: the box's data file plus this and the time. */
+export const CORRUPT_COPY_MARK = ".corrupt-";
+/** Copies of damaged files kept per box; the oldest go first. */
+const CORRUPT_COPIES_KEPT = 3;
+
+/**
+ * Keeps the whole damaged file beside the box before it is cut, so no byte after the damage is
+ * lost for good, and leaves only the newest copies.
+ */
+async function keepDamagedCopy(
+  files: BoxFiles,
+  folder: string,
+  dataFile: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const name = dataFile.slice(folder ? folder.length + 1 : 0);
+  const stamp = String(Date.now()).padStart(15, "0");
+  await files.write(`${dataFile}${CORRUPT_COPY_MARK}${stamp}`, bytes);
+  const copies = (await files.list(folder)).filter((file) => file.startsWith(`${name}${CORRUPT_COPY_MARK}`));
+  for (const old of copies.sort().slice(0, -CORRUPT_COPIES_KEPT))
+    await files.delete(`${folder ? `${folder}/` : ""}${old}`);
+}
+
 /** The live frames may be rewritten once this many entries are dead... */
 const DEAD_ENTRIES_BEFORE_COMPACTION = 60;
 /** ...and they make up more than this share of the live keys. */
@@ -86,8 +109,8 @@ export class Box<T = unknown> {
 
   /**
    * Opens the box's file: finishes an interrupted rewrite, replays the frames, and cuts the file
-   * at the first frame that is cut short or fails its checksum. Fails, and leaves the lock free,
-   * when the file holds a frame that cannot be decoded.
+   * at the first frame that is cut short or fails its checksum, once the whole file is kept aside.
+   * Fails, and leaves the lock free, when the file holds a frame that cannot be decoded.
    */
   static async open<T>(name: string, context: BoxContext): Promise<Box<T>> {
     const { files } = context;
@@ -105,7 +128,10 @@ export class Box<T = unknown> {
       const bytes = (await files.read(paths.data)) ?? new Uint8Array(0);
       const box = new Box<T>(name, paths, context);
       const end = replayFrames(bytes, context.codec, (frame, span) => box.replay(frame, span));
-      if (end < bytes.length) await files.truncate(paths.data, end);
+      if (end < bytes.length) {
+        await keepDamagedCopy(files, context.folder, paths.data, bytes);
+        await files.truncate(paths.data, end);
+      }
       box.fileLength = end;
       return box;
     } catch (error) {
