@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import { lazyPage } from "../framework/lazy-page.tsx";
 import type { RouteArguments } from "../framework/route.ts";
+import { IdentifierMode } from "./login/login-field-checks.ts";
 
 // Every page of the table is its own chunk, fetched when the route first opens.
 const ContentVideoDetails = lazyPage(
@@ -11,6 +12,12 @@ const LoginSocial = lazyPage(() => import("./login/login-social.tsx"), "LoginSoc
 const ContentByID = lazyPage(() => import("./catalogue/content-by-id.tsx"), "ContentByID");
 const SectionViewAll = lazyPage(() => import("./catalogue/section-view-all.tsx"), "SectionViewAll");
 const ViewAll = lazyPage(() => import("./catalogue/view-all.tsx"), "ViewAll");
+const ForgotPassword = lazyPage(() => import("./login/forgot-password.tsx"), "ForgotPassword");
+const Profile = lazyPage(() => import("./profile/profile.tsx"), "Profile");
+const ProfileEdit = lazyPage(() => import("./profile/profile-edit.tsx"), "ProfileEdit");
+const ProfileAvatar = lazyPage(() => import("./profile/profile-avatar.tsx"), "ProfileAvatar");
+const SecuritySettings = lazyPage(() => import("./profile/security-settings.tsx"), "SecuritySettings");
+const ActiveTV = lazyPage(() => import("./profile/active-tv.tsx"), "ActiveTV");
 
 /** An argument that must be a whole number; anything else counts as 0. */
 const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
@@ -28,6 +35,17 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       typeId: whole(args.typeId),
     }),
   login_social: () => createElement(LoginSocial),
+  forgot_password: (args) =>
+    createElement(ForgotPassword, {
+      initialMode: args.initialMode === IdentifierMode.mobile ? IdentifierMode.mobile : IdentifierMode.email,
+      initialIdentifier: textOf(args.initialIdentifier),
+      initialCountryCode: textOf(args.initialCountryCode),
+    }),
+  profile: () => createElement(Profile),
+  profile_edit: () => createElement(ProfileEdit),
+  profile_avatar: () => createElement(ProfileAvatar),
+  security_settings: () => createElement(SecuritySettings),
+  active_tv: () => createElement(ActiveTV),
   content_by_id: (args) =>
     createElement(ContentByID, {
       title: textOf(args.title),

@@ -7,11 +7,17 @@ import { Constant } from "../utils/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import type { MultipartFile } from "../webservice/multipart-file.ts";
 
 /** The backend operations the profile holder calls. */
 export type ProfileApi = Pick<
   ApiService,
-  "getDeviceSyncList" | "profile" | "logoutDeviceSync" | "updateDataForPayment"
+  | "getDeviceSyncList"
+  | "profile"
+  | "logoutDeviceSync"
+  | "updateDataForPayment"
+  | "updateProfile"
+  | "updatePCPassword"
 >;
 
 /** The profile, the account's devices, the device sign-out and the profile updates. */
@@ -49,7 +55,9 @@ export class ProfileProvider extends ChangeNotifier {
 
   /**
    * Loads the signed-in user's profile; on success keeps the user's plan flag and, while the page
-   * is mounted, loads the ads. With nobody signed in only the flag is cleared.
+   * is mounted, loads the ads. With nobody signed in only the flag is cleared. A row without a plan
+   * flag is stored as "0": the preference is a flag that readers compare with "1", and the text
+   * "null" stands for an absent value wherever the pages test a field.
    */
   async getProfile(page: MountedCheck): Promise<void> {
     const generation = this.profileGeneration;
@@ -95,6 +103,45 @@ export class ProfileProvider extends ChangeNotifier {
       this.updateLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Saves the name, e-mail and mobile number, with the picked picture or the chosen avatar
+   * uploaded first, and keeps the answer. The last answer is emptied as the write starts.
+   */
+  async getUpdateProfile(
+    fullName: string,
+    email: string,
+    mobile: string,
+    pickedPicture: MultipartFile | null,
+    avatarId: string | null,
+  ): Promise<void> {
+    this.updateModel = new SuccessModel();
+    this.loading = true;
+    try {
+      this.updateModel = await this.api().updateProfile(fullName, email, mobile, pickedPicture, avatarId);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Sets the account's parental PIN and keeps the answer. The PIN itself is kept nowhere. */
+  async getUpdatePCPassword(pin: string): Promise<void> {
+    this.updateModel = new SuccessModel();
+    this.pcLoading = true;
+    try {
+      this.updateModel = await this.api().updatePCPassword(pin);
+    } finally {
+      this.pcLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Raises the PIN flag before a PIN update starts. */
+  setPCLoading(): void {
+    this.pcLoading = true;
+    this.notifyListeners();
   }
 
   setUpdateLoading(loading: boolean): void {

@@ -6,6 +6,7 @@ import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../players/services/p
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
+import { namedPageRoute } from "./route-push.ts";
 import { SharedPre } from "./shared-pre.ts";
 
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
@@ -15,6 +16,8 @@ export interface DebugHook {
   flush(): Promise<void>;
   /** Opens a named player route with a hand-off record given in its map form (JSON text). */
   openPlayer(routeName: string, playerModelJson: string): void;
+  /** Opens the page of a route name (its placeholder while it is not built), as another page would. */
+  openPage(routeName: string, args?: Record<string, unknown>): void;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
   userId(): string | null;
   /** The boxes of this window: whether one is open, and the watch positions they keep. */
@@ -42,6 +45,9 @@ export function installDebugHook(win: Window = window): void {
     openPlayer(routeName, playerModelJson) {
       const playerModel = playerModelFromJson(playerModelJson);
       void navigatorKey.currentState?.pushNamed(routeName, { playerModel }).catch(() => {});
+    },
+    openPage(routeName, args = {}) {
+      void navigatorKey.currentState?.push(namedPageRoute(routeName, args));
     },
     userId: () => Constant.userID,
     boxes: {

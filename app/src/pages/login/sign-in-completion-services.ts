@@ -1,14 +1,13 @@
-import { createElement } from "react";
 import { readProvider } from "../../framework/provider-scope.tsx";
-import { pageRoute, type Route } from "../../framework/route.ts";
+import type { Route } from "../../framework/route.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { redirectToMainPage } from "../../utils/open-pages.ts";
 import { hideProgress } from "../../utils/progress-dialog.tsx";
+import { namedPageRoute } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
-import { PlaceholderRoute } from "../placeholder-route.tsx";
 import type { IdentifierMode } from "./login-field-checks.ts";
 import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";
 
@@ -16,13 +15,9 @@ import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";
 export const PROFILE_EDIT_ROUTE = "profile_edit";
 export const FORGOT_PASSWORD_ROUTE = "forgot_password";
 
-function placeholder(name: string, args: Record<string, unknown>): Route {
-  return pageRoute(() => createElement(PlaceholderRoute, { name, args }), { name, arguments: args });
-}
-
 /** The password reset, opened with the sign-in page's mode, identifier and country code. */
 export function forgotPasswordRoute(mode: IdentifierMode, identifier: string, countryCode: string): Route {
-  return placeholder(FORGOT_PASSWORD_ROUTE, {
+  return namedPageRoute(FORGOT_PASSWORD_ROUTE, {
     initialMode: mode,
     initialIdentifier: identifier,
     initialCountryCode: countryCode,
@@ -30,7 +25,7 @@ export function forgotPasswordRoute(mode: IdentifierMode, identifier: string, co
 }
 
 function replaceWithProfileEdit(page: SignInPage): void {
-  void page.navigator.pushReplacement(placeholder(PROFILE_EDIT_ROUTE, {}));
+  void page.navigator.pushReplacement(namedPageRoute(PROFILE_EDIT_ROUTE, {}));
 }
 
 let override: CompletionServices | null = null;

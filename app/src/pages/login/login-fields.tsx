@@ -1,0 +1,54 @@
+import type { ReactNode } from "react";
+import { AppColors } from "../../widget/argb.ts";
+import { MyText } from "../../widget/my-text.tsx";
+
+export interface LabelledFieldProps {
+  label: string;
+  /** The id of the input the label names. */
+  inputId: string;
+  error: string | undefined;
+  children: ReactNode;
+  field: string;
+}
+
+/** A label (interface text) over an input, with the field's error line below it while there is one. */
+export function LabelledField({ label, inputId, error, children, field }: LabelledFieldProps) {
+  return (
+    <div className="quvela-login-field" data-field={field}>
+      <label htmlFor={inputId} style={{ display: "block", marginBottom: 6 }}>
+        <MyText
+          text={label}
+          multilanguage
+          color={AppColors.white}
+          fontsize={13}
+          fontsizeWeb={15}
+          fontweight={600}
+        />
+      </label>
+      {children}
+      {error === undefined ? null : (
+        <div data-error={field} style={{ marginTop: 5 }}>
+          <MyText text={error} color={0xffff6b6b} fontsize={12} fontsizeWeb={14} fontweight={500} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <svg
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+    >
+      <path d="M2 12s3.5-7 10-7 10 7 10 7-3.5 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {crossed ? <path d="M3 3l18 18" /> : null}
+    </svg>
+  );
+}
