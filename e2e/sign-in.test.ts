@@ -251,7 +251,7 @@ describe("account creation", () => {
       const [sent] = await outbox(email);
       expect(sent?.purpose).toBe("email");
       await enterCode(page, sent!.code);
-      await page.locator('[data-placeholder-route="profile_edit"]').waitFor();
+      await page.locator('[data-page="profile_edit"]').waitFor();
       const stored = await storedUser(page);
       expect(stored).toMatchObject({ useremail: email, userfullname: "Nila Rao", username: "" });
       await expectProtectedToken(stored[TOKEN_KEY] ?? null, stored.userid!);
@@ -325,7 +325,7 @@ describe("Google sign-in", () => {
     const { page } = run;
     try {
       await chooseInPopup(page, "meera.google@quvela.test");
-      await page.locator('[data-placeholder-route="profile_edit"]').waitFor();
+      await page.locator('[data-page="profile_edit"]').waitFor();
       const stored = await storedUser(page);
       expect(stored).toMatchObject({
         useremail: "meera.google@quvela.test",
