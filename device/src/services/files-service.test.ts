@@ -15,6 +15,7 @@ import type { BridgeErrorBody, MethodName, ParamsOf, ResultOf } from "@quvela/co
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Router } from "../bridge/router.ts";
 import type { DeviceService } from "../services.ts";
+import { processStartTime } from "./files-locks.ts";
 import {
   createFilesService,
   type FilesServiceOptions,
@@ -253,7 +254,21 @@ describe("lock files", () => {
     await call("files.lock", { path: "documents/downloads.lock" });
     expect(JSON.parse(readFileSync(onDisk("documents/downloads.lock"), "utf8"))).toEqual({
       pid: process.pid,
+      started: processStartTime(process.pid),
     });
+  });
+
+  it.each([
+    ["pid 1, which is no device service", () => ({ pid: 1 })],
+    ["a live pid that started at another time", () => ({ pid: child!.pid, started: "1" })],
+    ["a live pid and no start time", () => ({ pid: child!.pid })],
+  ])("takes over a lock naming %s", async (_name, holder) => {
+    child = await otherProcess();
+    const call = await device();
+    await call("files.mkdir", { path: "documents" });
+    writeFileSync(onDisk("documents/a.lock"), JSON.stringify(holder()));
+    await call("files.lock", { path: "documents/a.lock" });
+    expect(JSON.parse(readFileSync(onDisk("documents/a.lock"), "utf8"))).toMatchObject({ pid: process.pid });
   });
 
   it("takes a lock of its own process again and a damaged lock file over", async () => {
@@ -263,7 +278,7 @@ describe("lock files", () => {
     await call("files.lock", { path: "documents/a.lock" });
     writeFileSync(onDisk("documents/b.lock"), "not a lock");
     await call("files.lock", { path: "documents/b.lock" });
-    expect(JSON.parse(readFileSync(onDisk("documents/b.lock"), "utf8"))).toEqual({ pid: process.pid });
+    expect(JSON.parse(readFileSync(onDisk("documents/b.lock"), "utf8"))).toMatchObject({ pid: process.pid });
   });
 
   it("removes the lock file on unlock and at shut-down, but never another process's lock", async () => {
@@ -275,7 +290,10 @@ describe("lock files", () => {
     expect(existsSync(onDisk("documents/a.lock"))).toBe(false);
 
     await call("files.lock", { path: "documents/b.lock" });
-    writeFileSync(onDisk("documents/c.lock"), JSON.stringify({ pid: child.pid }));
+    writeFileSync(
+      onDisk("documents/c.lock"),
+      JSON.stringify({ pid: child.pid, started: processStartTime(child.pid!) }),
+    );
     await call("files.unlock", { path: "documents/c.lock" });
     expect(existsSync(onDisk("documents/c.lock"))).toBe(true);
 
