@@ -5,6 +5,7 @@ import type { PlayerDependencies } from "./player-dependencies.ts";
 import type { ControlServices } from "./screen/player-controls.ts";
 import type { PlayerOverlays } from "./screen/player-overlays.ts";
 import { PlayerScreen } from "./screen/player-screen.tsx";
+import { shownPlayer } from "./shown-player.ts";
 
 export interface MediaKitVideoPlayerProps {
   params: MediaKitVideoPlayerParams;
@@ -38,8 +39,10 @@ export function MediaKitVideoPlayer({
     state.initState();
     // The engine exists now: draw its picture.
     state.notifyListeners();
+    shownPlayer.current = state;
     told.current?.(state);
     return () => {
+      if (shownPlayer.current === state) shownPlayer.current = null;
       told.current?.(null);
       state.dispose();
     };

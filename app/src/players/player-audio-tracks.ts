@@ -276,7 +276,13 @@ function addExternalAudio(s: MediaKitVideoPlayerState, url: string, title: strin
  */
 export function autoSelectPreferredAudio(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
   if (s._audioAutoSelected) return;
-  if (realTracks(tracks.audio).length === 0 && s._hlsAudioTracks.length === 0) return;
+  // An engine that opens the master lists its renditions as tracks of its own: before it has,
+  // the choice waits for that list rather than adding a rendition of the same stream again.
+  if (
+    realTracks(tracks.audio).length === 0 &&
+    (s._hlsAudioTracks.length === 0 || s._scannedPlaylist !== null)
+  )
+    return;
   const groups = buildAudioLanguageTracks(s);
   if (groups.length === 0) return;
   const settle = (language: string) => {

@@ -36,9 +36,8 @@ export async function parseM3u8IfApplicable(s: MediaKitVideoPlayerState, url: st
       const first = s._hlsQualities.keys().next();
       if (!first.done && s._selectedQuality === "Auto") s._detectedQuality = first.value;
     });
-    if (!s._audioAutoSelected && s.player && s.player.state.tracks.audio.length > 0) {
-      s._autoSelectPreferredAudio(s.player.state.tracks);
-    }
+    // The automatic audio choice waits for the new source's first track list: the scan runs
+    // before the open, when the engine's lists still belong to the source being replaced.
   } catch (error) {
     s.deps.log("HLS scan failed :===> ", error);
   }

@@ -1,16 +1,39 @@
+import type { PrefValue } from "@quvela/common/methods/prefs";
 import { navigatorKey } from "../framework/navigator-key.ts";
 import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
 import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../players/services/playback-state-manager.ts";
+import { shownPlayer } from "../players/shown-player.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
 import { namedPageRoute } from "./route-push.ts";
 import { SharedPre } from "./shared-pre.ts";
 
+/** What the debug hook tells of the player on screen. */
+export interface DebugPlayer {
+  readonly audioLanguage: string;
+  /** The engine's current audio track. */
+  readonly audioTrack: { readonly id: string; readonly title?: string; readonly language?: string };
+  readonly selectedSubtitle: string;
+  readonly selectedQuality: string;
+  readonly detectedQuality: string;
+  readonly qualityChoices: readonly string[];
+  readonly currentQualityText: string;
+  readonly hlsAudioTracks: number;
+  /** The engine's audio tracks, pseudo-tracks left out. */
+  readonly audioTracks: readonly string[];
+}
+
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
 export interface DebugHook {
+  /** Stores a preference with its own type (numbers stay numbers). */
+  setPreference(key: string, value: PrefValue): Promise<void>;
+  /** The player on screen; null when none is shown. */
+  player(): DebugPlayer | null;
+  /** Applies a quality label as the settings panel does. */
+  switchQuality(label: string): void;
   readonly prefs: SharedPre;
   /** Completes when every preference and protected-store write has reached the device. */
   flush(): Promise<void>;
@@ -39,6 +62,31 @@ export function installDebugHook(win: Window = window): void {
   if (!runSettings.debug) return;
   win.quvelaDebug = {
     prefs: new SharedPre(),
+    async setPreference(key, value) {
+      (await preferencesStore()).set(key, value);
+    },
+    player() {
+      const s = shownPlayer.current;
+      if (!s?.player) return null;
+      const { choices, currentText } = s._qualityChoices();
+      const audio = s.player.state.track.audio;
+      return {
+        audioLanguage: s._currentAudioLanguage,
+        audioTrack: { id: audio.id, title: audio.title, language: audio.language },
+        selectedSubtitle: s._selectedSubtitle,
+        selectedQuality: s._selectedQuality,
+        detectedQuality: s._detectedQuality,
+        qualityChoices: [...choices.keys()],
+        currentQualityText: currentText,
+        hlsAudioTracks: s._hlsAudioTracks.length,
+        audioTracks: s.player.state.tracks.audio
+          .filter((t) => t.id !== "auto" && t.id !== "no")
+          .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
+      };
+    },
+    switchQuality(label) {
+      shownPlayer.current?._switchQuality(label);
+    },
     async flush() {
       await Promise.all([preferencesStore().then((store) => store.flush()), protectedStore().flush()]);
     },

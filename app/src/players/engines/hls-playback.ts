@@ -99,6 +99,10 @@ export class HlsPlayback {
   private tuning: InPageTuning;
   private fragmentCame = false;
   private readonly gate: RetryGate;
+  /** Settles once hls.js has read the master, so its renditions can be chosen. */
+  private readonly manifestParsed: Promise<void>;
+  /** Also settled when the stream fails or ends, so no choice waits for ever. */
+  private settleManifest: () => void = () => {};
 
   constructor(
     private readonly HlsClass: HlsClass,
@@ -122,8 +126,13 @@ export class HlsPlayback {
       this.fragmentCame = true;
     });
     const changed = () => this.events.tracksChanged();
+    this.manifestParsed = new Promise<void>((resolve) => {
+      this.settleManifest = resolve;
+    });
+    const parsed = () => this.settleManifest();
     this.hls.on(E.MANIFEST_PARSED, () => {
       this.applyLevelChoice(true);
+      parsed();
       changed();
     });
     for (const event of [
@@ -200,8 +209,12 @@ export class HlsPlayback {
     return this.hls.subtitleTracks[this.hls.subtitleTrack]?.trackNode?.track ?? null;
   }
 
-  /** Chooses the rendition a master playlist line names; false when this stream has none like it. */
-  chooseRendition(wanted: MasterRendition): boolean {
+  /**
+   * Chooses the rendition a master playlist line names, once hls.js has read the master (a
+   * choice made before waits for it); false when this stream has none like it.
+   */
+  async chooseRendition(wanted: MasterRendition): Promise<boolean> {
+    await this.manifestParsed;
     if (wanted.type === "AUDIO") {
       const track = this.hls.allAudioTracks.find((t) => sameRendition(t, wanted));
       return track !== undefined && this.hls.setAudioOption(track) !== null;
@@ -211,6 +224,7 @@ export class HlsPlayback {
   }
 
   destroy(): void {
+    this.settleManifest();
     this.hls.destroy();
   }
 
@@ -241,6 +255,7 @@ export class HlsPlayback {
       this.hls.recoverMediaError();
       return;
     }
+    this.settleManifest();
     const status = data.response?.code;
     this.events.fatal(`${data.type}: ${data.details}${status ? ` (HTTP ${status})` : ""}`);
   }

@@ -677,12 +677,9 @@ export class InPageMediaEngine implements MediaEngine {
     source.renditions ??= this.readRenditions(source);
     const renditions = await source.renditions;
     const wanted = renditionAt(renditions, type, url);
-    return (
-      this.source === source &&
-      source.hls !== null &&
-      wanted !== undefined &&
-      source.hls.chooseRendition(wanted)
-    );
+    if (this.source !== source || source.hls === null || wanted === undefined) return false;
+    const hls = source.hls;
+    return (await hls.chooseRendition(wanted)) && this.source === source && source.hls === hls;
   }
 
   private async readRenditions(source: Source): Promise<ReturnType<typeof readMasterRenditions>> {
