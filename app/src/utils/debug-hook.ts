@@ -8,6 +8,7 @@ import { shownPlayer } from "../players/shown-player.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
+import { openPlayer } from "./open-player.ts";
 import { namedPageRoute } from "./route-push.ts";
 import { SharedPre } from "./shared-pre.ts";
 
@@ -41,6 +42,8 @@ export interface DebugHook {
   openPlayer(routeName: string, playerModelJson: string): void;
   /** Opens the page of a route name (its placeholder while it is not built), as another page would. */
   openPage(routeName: string, args?: Record<string, unknown>): void;
+  /** Hands a record (map form) to the open-player helper, as a download list does. */
+  openThroughHelper(playerModelJson: string): void;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
   userId(): string | null;
   /** The boxes of this window: whether one is open, and the watch positions they keep. */
@@ -96,6 +99,13 @@ export function installDebugHook(win: Window = window): void {
     },
     openPage(routeName, args = {}) {
       void navigatorKey.currentState?.push(namedPageRoute(routeName, args));
+    },
+    openThroughHelper(playerModelJson) {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return;
+      void openPlayer({ navigator, mounted: { mounted: true } }, playerModelFromJson(playerModelJson)).catch(
+        () => {},
+      );
     },
     userId: () => Constant.userID,
     boxes: {

@@ -2,6 +2,7 @@ import type { DownloadItem } from "../model/download-item.ts";
 import type { EpisodeItem } from "../model/episode-item.ts";
 import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
+import { recordNames, settleFinishedJobs } from "../services/downloads/download-job.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
@@ -37,6 +38,8 @@ export function downloadBoxNames(userId: string | null, isKid: boolean | null): 
 export interface BoxOpening {
   store: ObjectStore;
   playbackStates: Pick<PlaybackStateManager, "initialize">;
+  /** Settles the download jobs of the opened boxes with the device. */
+  settleJobs?: (store: ObjectStore, names: DownloadBoxNames) => Promise<void>;
 }
 
 /**
@@ -45,7 +48,11 @@ export interface BoxOpening {
  * the caller; a failure of the playback positions is only logged.
  */
 export async function initializeHiveBoxes(
-  opening: BoxOpening = { store: objectStore, playbackStates: PlaybackStateManager.instance },
+  opening: BoxOpening = {
+    store: objectStore,
+    playbackStates: PlaybackStateManager.instance,
+    settleJobs: settleDownloadJobs,
+  },
 ): Promise<void> {
   const { store } = opening;
   const names = downloadBoxNames(Constant.userID, Constant.userIsKid);
@@ -57,10 +64,26 @@ export async function initializeHiveBoxes(
   await store.openBox<DownloadItem>(names.movie);
   await store.openBox<SessionItem>(names.season);
   await store.openBox<EpisodeItem>(names.episode);
+  await opening.settleJobs?.(store, names);
   try {
     await opening.playbackStates.initialize();
   } catch (error) {
     debugLog("PlaybackStateManager initialize error: ", error);
+  }
+}
+
+/**
+ * Downloads that finished just before the device last stopped keep their files only when a record
+ * of the box names them; the files of the others go. Never fails the opening.
+ */
+async function settleDownloadJobs(store: ObjectStore, names: DownloadBoxNames): Promise<void> {
+  for (const name of [names.movie, names.season, names.episode]) {
+    try {
+      const box = store.box(name);
+      await settleFinishedJobs(name, (key, file) => recordNames(box.get(key), file));
+    } catch (error) {
+      debugLog("settle download jobs error: ", error instanceof Error ? error.message : error);
+    }
   }
 }
 

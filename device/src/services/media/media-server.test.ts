@@ -221,7 +221,8 @@ describe("the media server", () => {
       ["no key", keyless, {}],
       ["an old key", oldKey, {}],
       ["a foreign Origin", second.url, { origin: "http://127.0.0.1:1" }],
-      ["another loopback page", second.url, { origin: `http://127.0.0.1:${port}` }],
+      ["another loopback page", second.url, { origin: "http://localhost:8080" }],
+      ["a remote page", second.url, { origin: "https://evil.example" }],
       ["a rebinding Host", second.url, { host: `evil.example:${port}` }],
     ];
     for (const [name, url, headers] of cases) {
@@ -230,6 +231,8 @@ describe("the media server", () => {
       expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
     }
     expect((await get(second.url)).status).toBe(200);
+    // What the player sends with every stream: the Origin of the address's own site.
+    expect((await get(second.url, { origin: "http://127.0.0.1" })).status).toBe(200);
   });
 
   it("re-checks the key and the file when a path is served again", async () => {

@@ -175,6 +175,14 @@ export class MediaServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /**
+   * The player sends every stream the Origin of the stream's own site ("http://127.0.0.1" here),
+   * as the relay and mpv pass it on; that names this server, not another page.
+   */
+  private namesItself(origin: string | undefined): boolean {
+    return origin === "http://127.0.0.1" || origin === `http://127.0.0.1:${this.port}`;
+  }
+
   private keyMatches(given: string): boolean {
     const a = Buffer.from(given);
     const b = Buffer.from(this.key);
@@ -183,7 +191,8 @@ export class MediaServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = req.headers.origin;
-    if (!hostIsOurs(req.headers.host, this.port) || !originIsOurs(origin, this.pagePort())) {
+    const fromPage = originIsOurs(origin, this.pagePort());
+    if (!hostIsOurs(req.headers.host, this.port) || !(fromPage || this.namesItself(origin))) {
       res.writeHead(403, { "content-type": "text/plain" }).end("Forbidden");
       return;
     }
@@ -194,7 +203,7 @@ export class MediaServer {
       return;
     }
     const cors: Record<string, string> =
-      origin === undefined
+      origin === undefined || !fromPage
         ? {}
         : {
             "access-control-allow-origin": origin,
