@@ -1,4 +1,4 @@
-import { AUTH_TOKEN_KEY, PROTECTED_USER_KEYS } from "@quvela/common/methods/push-receiver";
+import { AUTH_TOKEN_KEY, PROTECTED_USER_KEYS, PUSH_TOKEN_KEY } from "@quvela/common/methods/push-receiver";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
 
@@ -13,7 +13,10 @@ const isProtected = (key: string) => PROTECTED_USER_KEYS.has(key);
  */
 export class SharedPre {
   async read(key: string): Promise<string | null> {
-    if (isProtected(key)) return (await protectedStore().read(key)) ?? (await this.moveToProtected(key));
+    if (isProtected(key)) {
+      const kept = await protectedStore().read(key);
+      return kept ?? (key === PUSH_TOKEN_KEY ? await this.moveToProtected(key) : null);
+    }
     const value = (await preferencesStore()).get(key);
     return typeof value === "string" ? value : null;
   }
@@ -37,7 +40,10 @@ export class SharedPre {
     (await preferencesStore()).remove(key);
   }
 
-  /** A credential an older run kept among the plain preferences moves to the protected store. */
+  /**
+   * The push token, which older runs kept among the plain preferences, moves to the protected store.
+   * (The bearer token always lived there, so its reads never touch the preferences.)
+   */
   private async moveToProtected(key: string): Promise<string | null> {
     const prefs = await preferencesStore();
     const value = prefs.get(key);
