@@ -2,6 +2,7 @@
  * A test page for the media engines: the device serves it in place of the application, and the
  * end-to-end tests drive engines through `window.engineLab`. It is built only by those tests.
  */
+import { bridge } from "../../app/src/platform/bridge.ts";
 import {
   type MediaEngineKind,
   mediaEngineFactory,
@@ -13,6 +14,7 @@ import type {
   MediaEngine,
   OpenRequest,
 } from "../../app/src/players/services/media-engine.ts";
+import { M3U8Parser } from "../../app/src/utils/m3u8-parser.ts";
 
 export interface LabEvent {
   event: EngineEventName;
@@ -68,6 +70,17 @@ const lab = {
   addAudioTrack: (index: number, url: string, title: string) => engines[index]!.addAudioTrack(url, title),
   setProperty: (index: number, name: string, value: string) => engines[index]!.setProperty(name, value),
   dispose: (index: number) => engines[index]!.dispose(),
+  /** The player's HLS scan through the device, as it runs before an open; the master it read, if any. */
+  scanMaster: async (url: string, headers: Record<string, string>, deadlineMs: number) => {
+    const result = await M3U8Parser.parseManifest(url, headers, {
+      http: (params) => bridge().call("http.request", params),
+      deadlineMs,
+      credentialScopes: new Map(),
+      credentialNames: [],
+      log: (...parts) => logs.push(parts.map(String).join("")),
+    });
+    return result.playlist ?? null;
+  },
 };
 
 export type EngineLab = typeof lab;
