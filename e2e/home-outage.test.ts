@@ -21,7 +21,10 @@ let restarted: RunningProcess | undefined;
 
 beforeAll(async () => {
   [stack, browser] = await Promise.all([
-    startStack({ env: { QUVELA_HTTP_RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS) } }),
+    // Test mode lets the device be told it is offline.
+    startStack({
+      env: { QUVELA_HTTP_RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS), QUVELA_TEST_MODE: "1" },
+    }),
     launchBrowser(),
   ]);
 });
@@ -104,6 +107,81 @@ describe("home while the backend is down", () => {
       await expect.poll(() => sectionCount(home.page), WAIT).toBeGreaterThan(0);
       expect(await bannerShown(home.page)).toBe(true);
     } finally {
+      await home.close();
+    }
+  });
+});
+
+/** Tells the device which connections it has (null: the real ones), over a bridge of its own. */
+function overrideConnectivity(page: Page, kinds: string[] | null): Promise<unknown> {
+  return page.evaluate(async (given) => {
+    const token = document.querySelector<HTMLMetaElement>('meta[name="quvela-token"]')!.content;
+    const socket = new WebSocket(
+      `${location.origin.replace("http", "ws")}/bridge?token=${encodeURIComponent(token)}`,
+    );
+    await new Promise((resolve, reject) => {
+      socket.addEventListener("open", resolve, { once: true });
+      socket.addEventListener("error", reject, { once: true });
+    });
+    const answer = await new Promise((resolve) => {
+      socket.addEventListener("message", (event) => resolve(JSON.parse(String(event.data))), { once: true });
+      socket.send(JSON.stringify({ id: 1, method: "connectivity.override", params: { kinds: given } }));
+    });
+    socket.close();
+    return answer;
+  }, kinds);
+}
+
+describe("the banner after the offline page", () => {
+  it("shows the text, backdrop, dot and target of one banner when home comes back", async () => {
+    await backendControl(backend(), "reset");
+    const home = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+    const { page } = home;
+    const carousel = `${HOME} [data-banner='carousel']`;
+    const onScreen = `${carousel} [data-banner-page='current'] [data-action='banner']`;
+    const topRoute = () =>
+      page.locator("[data-route]").evaluateAll((nodes) => nodes.at(-1)?.getAttribute("data-route"));
+    /** The title a press opened: the detail page's id, or the id a page still to come was given. */
+    const openedId = async (press: () => Promise<void>) => {
+      await press();
+      await expect.poll(topRoute, WAIT).not.toBe("bottombar");
+      const top = page.locator("[data-route]").last();
+      // The detail page, or the page still to come that names the title it was given.
+      const target = top.locator("[data-video-id], [data-arg='videoId']").first();
+      await target.waitFor(WAIT);
+      const id = (await target.getAttribute("data-video-id")) ?? (await target.textContent());
+      await page.goBack();
+      await expect.poll(topRoute, WAIT).toBe("bottombar");
+      return id;
+    };
+    try {
+      await page.locator(onScreen).focus();
+      await page.keyboard.press("ArrowRight");
+      await expect
+        .poll(() => page.getAttribute(`${carousel} [data-page-dots]`, "data-page-dots"), WAIT)
+        .toMatch(/^2\//);
+
+      await overrideConnectivity(page, ["none"]);
+      await expect.poll(topRoute, WAIT).toBe("no_internet");
+      await overrideConnectivity(page, ["wired"]);
+      await expect.poll(topRoute, WAIT).toBe("bottombar");
+      await page.locator(onScreen).waitFor(WAIT);
+
+      // The dot says which banner shows; the text on screen is that banner's, in the track's order.
+      const dots = (await page.getAttribute(`${carousel} [data-page-dots]`, "data-page-dots"))!;
+      const active = Number(dots.split("/")[0]);
+      const texts = await page
+        .locator(`${carousel} [data-banner-page] [data-action='banner']`)
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+      expect(await page.locator(onScreen).getAttribute("aria-label")).toBe(texts[active]);
+      // Backdrop, Watch now and the text on screen lead to one title.
+      const backdrop = await page.locator(`${carousel} [data-backdrop]`).getAttribute("data-backdrop");
+      expect(await openedId(() => page.locator(`${carousel} [data-action='watch-now']`).click())).toBe(
+        backdrop,
+      );
+      expect(await openedId(() => page.locator(onScreen).click())).toBe(backdrop);
+    } finally {
+      await overrideConnectivity(page, null);
       await home.close();
     }
   });

@@ -76,3 +76,37 @@ describe("the banner carousel's timing", () => {
     expect(changes).toEqual([]);
   });
 });
+
+describe("the banner carousel built again over the same banners", () => {
+  it.each([
+    // [banners, start page, page, track position]
+    [3, 1, 1, 2],
+    [3, 2, 2, 3],
+    [3, 3, 0, 1],
+    [3, -1, 0, 1],
+    [3, 1.5, 0, 1],
+    [1, 0, 0, 0],
+    [1, 2, 0, 0],
+  ])("with %i banners asked to start at %d starts at page %i, track %i", (count, startPage, page, track) => {
+    const controller = new CarouselController({
+      count,
+      startPage,
+      onPageChanged: () => {},
+      isPaused: () => false,
+    });
+    expect([controller.page, controller.trackIndex]).toEqual([page, track]);
+  });
+
+  it("moves on from the page it started at", () => {
+    const changes: number[] = [];
+    const controller = new CarouselController({
+      count: 3,
+      startPage: 2,
+      onPageChanged: (i) => changes.push(i),
+      isPaused: () => false,
+    });
+    controller.next();
+    vi.advanceTimersByTime(AUTOPLAY_SLIDE_MS);
+    expect([changes, controller.page, controller.trackIndex]).toEqual([[0], 0, 1]);
+  });
+});

@@ -9,6 +9,8 @@ export const USER_SLIDE_MS = 300;
 
 export interface CarouselOptions {
   count: number;
+  /** The banner on screen at first (the first one when absent or out of range). */
+  startPage?: number;
   /** Told the banner index of every new page, however the page changed. */
   onPageChanged(index: number): void;
   /** A move that falls due while this is true is skipped (another page covers the carousel). */
@@ -37,7 +39,9 @@ export class CarouselController extends ChangeNotifier {
     super();
     this.count = Math.max(0, options.count);
     this.wraps = this.count >= 2;
-    this.trackIndex = this.wraps ? 1 : 0;
+    const start = options.startPage ?? 0;
+    this.page = Number.isInteger(start) && start >= 0 && start < this.count ? start : 0;
+    this.trackIndex = this.wraps ? this.page + 1 : this.page;
   }
 
   /** The banner index of each track position, copies included. */

@@ -81,11 +81,14 @@ function BannerCarousel({
   const routeRef = useRef(route);
   routeRef.current = route;
   const dragging = useRef(false);
-  // A new banner list starts a new carousel at its first page; redraws of the same list keep it.
+  // A new banner list starts a new carousel at its first page (a load sets the current banner
+  // back to the first); a carousel built again over the same list, as when the page comes back
+  // after the offline page, goes on at the banner it showed.
   const controller = useMemo(
     () =>
       new CarouselController({
         count: banners.length,
+        startPage: data.currentBanner,
         onPageChanged: (index) => data.setCurrentBanner(index),
         isPaused: () => dragging.current || !routeRef.current.isCurrent,
       }),
@@ -93,11 +96,13 @@ function BannerCarousel({
   );
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   useEffect(() => {
+    // The texts, backdrop, dots and buttons all follow the carousel's own page.
+    if (data.currentBanner !== controller.page) data.setCurrentBanner(controller.page);
     controller.start();
     return () => controller.stop();
-  }, [controller]);
+  }, [controller, data]);
 
-  const current = banners[data.currentBanner] ?? banners[0];
+  const current = banners[controller.page] ?? banners[0];
   const screen = useScreenSize();
 
   return (
@@ -134,7 +139,7 @@ function BannerCarousel({
         }}
       >
         <BannerButtons banner={current} actions={actions} />
-        <PageDots count={banners.length} active={data.currentBanner} />
+        <PageDots count={banners.length} active={controller.page} />
       </div>
     </section>
   );
