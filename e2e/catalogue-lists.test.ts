@@ -72,4 +72,110 @@ describe("catalogue lists", () => {
       await home.close();
     }
   });
+
+  it("fetches every page of a language section in the background and stops after the last", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      // The languages section comes with the second page of sections.
+      const viewAll = page.locator("main[data-page='home'] [data-section='7'] [data-title-line='view-all']");
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => {
+            const scroller = document.querySelector<HTMLElement>(
+              "main[data-page='home'] [data-home-scroll]",
+            )!;
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          return viewAll.count();
+        })
+        .toBe(1);
+      await viewAll.click();
+      const list = "[data-page='section_view_all']";
+      await page.waitForSelector(`${list} [data-language]`);
+      await expect.poll(() => pagesAsked("section_detail")).toEqual([1, 2, 3]);
+      await expect.poll(async () => (await page.$$(`${list} [data-language]`)).length).toBe(14);
+      // The timer stops once an answer says there are no more pages: no fourth request follows.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(await pagesAsked("section_detail")).toEqual([1, 2, 3]);
+      expect((await calls("section_detail")).every((c) => c.body.section_id === 7)).toBe(true);
+      await page.screenshot({ path: path.join(SHOTS, "languages-390.png") });
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("asks for a cast member's record before the titles, and a title of the list takes the movie's place", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      await page.locator("[data-section='2'] [data-tile='101']").first().click();
+      const movie = page.locator("[data-movie-page='101']");
+      await movie.locator("[data-cast-id='2']").first().click();
+      const list = "[data-page='content_by_id']";
+      await page.waitForSelector(`${list} [data-cast-header='2']`);
+      await page.waitForSelector(`${list} [data-tile-id]`);
+      const order = (await calls("cast_detail", "content_by_cast")).map((c) => c.endpoint);
+      expect(order.slice(0, 2)).toEqual(["cast_detail", "content_by_cast"]);
+      await page.screenshot({ path: path.join(SHOTS, "cast-390.png") });
+      const other = (await tileIds(page, list)).find((id) => id !== 101)!;
+      await page.locator(`${list} [data-tile-id='${other}']`).click();
+      await page.waitForSelector(`[data-movie-page='${other}']`);
+      await expect.poll(() => page.$$(`${list}, [data-movie-page='101']`).then((l) => l.length)).toBe(0);
+      await page.keyboard.press("Escape");
+      await page.waitForSelector(`[data-movie-page='${other}']`, { state: "detached" });
+      await page.waitForSelector("main[data-page='home']");
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("opens a type and a genre from the more sheet, starting on the selected chip", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      await page.click("[data-chip='more']");
+      await page.waitForSelector("[data-more-home-dialog] [data-sheet-genre]");
+      expect(await page.getAttribute("[data-sheet-grid='genres']", "data-rows")).toBe("2");
+      await page.screenshot({ path: path.join(SHOTS, "sheet-390.png") });
+      await page.click("[data-sheet-type='1']");
+      await page.waitForSelector("[data-more-home-dialog]", { state: "detached" });
+      await expect
+        .poll(async () => (await calls("section_list")).at(-1)?.body)
+        .toEqual({ user_id: 0, type_id: 2, is_home_screen: "2", page_no: 1 });
+      await page.click("[data-chip='more']");
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-sheet-type")))
+        .toBe("1");
+      await page.click("[data-sheet-genre='2']");
+      await page.waitForSelector("[data-page='content_by_id'] [data-tile-id]");
+      expect((await calls("content_by_category")).at(-1)?.body).toMatchObject({ category_id: 2, page_no: 1 });
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("searches the empty text on opening and sends three fast characters as one search", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      await page.click("[data-tab='find']");
+      await page.waitForSelector("[data-page='find'] [data-tile-id]");
+      expect((await calls("search_content"))[0]?.body).toEqual({ name: "", user_id: 0, page_no: 1 });
+      await page.screenshot({ path: path.join(SHOTS, "find-390.png") });
+      await page.locator("[data-search-box]").pressSequentially("har", { delay: 60 });
+      await expect
+        .poll(async () => (await calls("search_content")).some((c) => c.body.name === "har"))
+        .toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      // The popular list fills the view with its second page; the typed text is searched once.
+      const firstPages = (await calls("search_content")).filter((c) => c.body.page_no === 1);
+      expect(firstPages.map((c) => c.body.name)).toEqual(["", "har"]);
+      await expect.poll(() => tileIds(page, "[data-page='find']")).toContain(101);
+      await page.click("[data-search-clear]");
+      await expect.poll(async () => (await calls("search_content")).at(-1)?.body.name).toBe("");
+    } finally {
+      await home.close();
+    }
+  });
 });

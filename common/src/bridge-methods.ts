@@ -16,6 +16,7 @@ import type { PushSendMethods } from "./methods/push.ts";
 import type { PushReceiverMethods } from "./methods/push-receiver.ts";
 import type { RelayMethods } from "./methods/relay.ts";
 import type { SecureMethods } from "./methods/secure.ts";
+import type { SpeechMethods } from "./methods/speech.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
 import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 
@@ -33,5 +34,6 @@ export type BridgeMethods = ConnectivityMethods &
   PushSendMethods &
   RelayMethods &
   SecureMethods &
+  SpeechMethods &
   StreamProbeMethods &
   StreamResolverMethods;

@@ -15,6 +15,7 @@ import { pushReceiverService } from "./services/push-receiver.ts";
 import { pushSendService } from "./services/push-send-service.ts";
 import { relayService } from "./services/relay/relay-service.ts";
 import { secureStoreService } from "./services/secure-store-service.ts";
+import { speechService } from "./services/speech/speech-service.ts";
 import { streamProbeService } from "./services/stream-probe-service.ts";
 import { streamResolverService } from "./services/stream-resolver-service.ts";
 
@@ -59,6 +60,7 @@ const FACTORIES: ServiceFactory[] = [
   packageDownloadService,
   offlineFilesService,
   installerStandInService,
+  speechService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {

@@ -1,18 +1,17 @@
 import type { ReactElement } from "react";
+import { lazyPage } from "../../framework/lazy-page.tsx";
 import { pageRoute, type Route } from "../../framework/route.ts";
 import { Home } from "../home/home.tsx";
 import { PlaceholderRoute } from "../placeholder-route.tsx";
 import type { TabId } from "./bottom-tabs.ts";
 
+/** The search tab's code is fetched when the tab is first chosen. */
+const Find = lazyPage(() => import("../find/find.tsx"), "Find");
+
 /*
- * Search, the rent store, the download lists and my space are pages of later parts of the
+ * The rent store, the download lists and my space are pages of later parts of the
  * application; until they are built each tab shows a placeholder page under the page's name.
  */
-
-/** Placeholder of the search page. */
-export function FindPlaceholder() {
-  return <PlaceholderRoute name="Find" args={{}} />;
-}
 
 /** Placeholder of the rent store. */
 export function RentStorePlaceholder() {
@@ -35,7 +34,7 @@ export function tabPage(tab: TabId): ReactElement {
     case "home":
       return <Home />;
     case "find":
-      return <FindPlaceholder />;
+      return <Find />;
     case "rentStore":
       return <RentStorePlaceholder />;
     case "myDownloads":

@@ -25,7 +25,7 @@ import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
 import { type SectionActions, SectionByType, SectionShimmer } from "../../widget/home/home-sections.tsx";
 import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
-import { MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
+import { type MoreSheetActions, MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
@@ -98,7 +98,16 @@ export function Home() {
     [state],
   );
   const openMore = () => {
-    void navigator.push(sheetRoute(() => <MoreSheetFrame />, { settings: { name: ROUTES.moreSheet } }));
+    const actions: MoreSheetActions = {
+      chooseType: async (position) => {
+        bottombarProvider.setAppbarVisibility(true);
+        await state.getTabData(position, homeProvider.sectionTypeModel.result);
+      },
+      openContentById: (title, layoutType, itemId) => state.openContentById(title, layoutType, itemId),
+    };
+    void navigator.push(
+      sheetRoute(() => <MoreSheetFrame actions={actions} />, { settings: { name: ROUTES.moreSheet } }),
+    );
   };
 
   const types = homeProvider.sectionTypeModel;

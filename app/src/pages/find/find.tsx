@@ -1,0 +1,237 @@
+import "./find.css";
+import "../../widget/details/details.css";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { speechRecognizer } from "../../platform/speech-bridge.ts";
+import { FindProvider } from "../../provider/find-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { openDetails } from "../../utils/open-routes.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { AppColors } from "../../widget/argb.ts";
+import { animateScroll } from "../../widget/home/animate-scroll.ts";
+import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { atScrollEnd, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
+import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
+import { MyImage } from "../../widget/my-image.tsx";
+import { MyText } from "../../widget/my-text.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { FindState } from "./find-state.ts";
+
+interface OpenRow extends PosterRow {
+  readonly typeId?: number | undefined;
+  readonly videoType?: number | undefined;
+  readonly subVideoType?: number | undefined;
+}
+
+/** The search tab: a search box with voice input over a paged poster grid of the matches. */
+export function Find() {
+  const holder = useProvider(FindProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const handle = useRef<(() => void) | null>(null) as RefreshHandle;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new FindState(
+        holder,
+        {
+          get mounted() {
+            return mounted.mounted;
+          },
+          text: () => input.current?.value ?? "",
+          setText: (text) => {
+            if (input.current) input.current.value = text;
+            redraw();
+          },
+          scrollToTop: async () => {
+            if (scroller.current) await animateScroll(scroller.current, "top", 0, 100);
+          },
+          info: (key) => UtilsMessages.showSnackbar("info", key, true),
+        },
+        speechRecognizer(),
+      ),
+  );
+  useSpatialFocus();
+  useRefreshKeys(scroller, handle);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  const checkEnd = () => {
+    if (scroller.current && atScrollEnd(scroller.current)) state.paging.atEnd();
+  };
+  useEffect(checkEnd);
+
+  const openTitle = useCallback(
+    (row: OpenRow) => {
+      if (!mounted.mounted) return;
+      void openDetails(
+        { navigator, mounted },
+        "",
+        row.subVideoType ?? 0,
+        row.typeId ?? 0,
+        row.id ?? 0,
+        row.videoType ?? 0,
+      );
+    },
+    [navigator, mounted],
+  );
+  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+
+  const hasText = (input.current?.value ?? "") !== "";
+  const rows = holder.searchDataList;
+  let results: React.ReactNode;
+  if (holder.searchLoading && !holder.loadMore) {
+    results = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
+  } else if (rows.length > 0) {
+    results = (
+      <>
+        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+        {holder.loadMore ? (
+          <LoadMoreRow />
+        ) : holder.pageFailed ? (
+          <RetryRow retry={() => state.paging.retry()} />
+        ) : null}
+      </>
+    );
+  } else if (holder.failed) {
+    results = (
+      <NoDataWithRetry
+        retry={() => void state.getTabData()}
+        title="no_search_title"
+        subTitle="no_search_desc"
+      />
+    );
+  } else {
+    results = <NoData title="no_search_title" subTitle="no_search_desc" />;
+  }
+
+  return (
+    <div data-page="find" style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}>
+      <div style={{ position: "absolute", top: 105, left: 0, right: 0, bottom: 0 }}>
+        <PullToRefresh
+          onRefresh={() => state.onRefresh()}
+          handle={handle}
+          scrollerRef={scroller}
+          onScroll={checkEnd}
+        >
+          <div style={{ height: 15 }} />
+          {results}
+        </PullToRefresh>
+      </div>
+      <header
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 120,
+          background: "linear-gradient(to bottom, #000, rgba(0, 0, 0, 0))",
+          pointerEvents: "none",
+        }}
+      >
+        <div
+          className="quvela-find-box"
+          style={{
+            pointerEvents: "auto",
+            margin: "10px 20px 0",
+            height: 55,
+            borderRadius: 15,
+            background: "#fff",
+            display: "flex",
+            alignItems: "center",
+            gap: 10,
+            padding: "0 8px 0 15px",
+          }}
+        >
+          <MyImage imagePath="ic_find.png" width={20} height={20} color={AppColors.black} />
+          <input
+            ref={input}
+            className="quvela-find-input"
+            data-search-box=""
+            type="search"
+            enterKeyHint="done"
+            placeholder="Search here..."
+            aria-label="Search here..."
+            onChange={() => {
+              redraw();
+              state.onTextChanged();
+            }}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") {
+                event.preventDefault();
+                state.onDone();
+              }
+            }}
+          />
+          {hasText ? (
+            <button
+              type="button"
+              className="quvela-detail-press"
+              data-search-clear=""
+              aria-label="Clear"
+              onClick={() => state.onClear()}
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: "50%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <MyImage imagePath="ic_close.png" width={16} height={16} color={AppColors.black} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="quvela-detail-press"
+              data-search-voice={holder.isListening ? "listening" : "idle"}
+              aria-label="Voice search"
+              onClick={() => void state.startListening()}
+              style={{
+                position: "relative",
+                width: 40,
+                height: 40,
+                borderRadius: "50%",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {holder.isListening ? (
+                <span aria-hidden="true" style={{ position: "absolute", inset: 4 }}>
+                  <span className="quvela-find-ring" />
+                  <span className="quvela-find-ring" />
+                  <span className="quvela-find-ring" />
+                </span>
+              ) : null}
+              <span style={{ position: "relative" }}>
+                <MyImage imagePath="ic_voice.png" width={22} height={22} color={AppColors.black} />
+              </span>
+            </button>
+          )}
+        </div>
+        <div style={{ margin: "12px 20px 0" }}>
+          <MyText
+            text="people_search_for"
+            multilanguage
+            color={AppColors.white}
+            fontsize={15}
+            fontsizeWeb={17}
+            fontweight={600}
+            maxline={1}
+          />
+        </div>
+      </header>
+    </div>
+  );
+}

@@ -1,0 +1,192 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { access, mkdir } from "node:fs/promises";
+import path from "node:path";
+import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
+import { SPEECH_SAMPLE_RATE, SpeechEvents, type SpeechResultEvent } from "@quvela/common/methods/speech";
+import { BridgeError, type CallContext } from "../../bridge/router.ts";
+import type { DeviceConfig } from "../../config.ts";
+import type { DeviceService } from "../../services.ts";
+import { vocabularyWords, writeVocabularyModel } from "./speech-vocabulary.ts";
+
+/** Where the recogniser's model lives and how long a listening may last. */
+export interface SpeechSettings {
+  /** The acoustic model folder, with the dictionary and language model beside it. */
+  modelDir: string;
+  /** Words to narrow the recogniser to; none listens for the whole model's language. */
+  vocabulary: string[];
+  /** The longest listening, in milliseconds of audio and of time. */
+  maxMs: number;
+  ffmpeg: string;
+}
+
+export function speechSettingsFrom(env: NodeJS.ProcessEnv = process.env): SpeechSettings {
+  const maxMs = Number(env.QUVELA_SPEECH_MAX_MS ?? 15_000);
+  return {
+    modelDir: env.QUVELA_SPEECH_MODEL ?? "/usr/share/pocketsphinx/model/en-us",
+    vocabulary: vocabularyWords(env.QUVELA_SPEECH_VOCABULARY),
+    maxMs: Number.isFinite(maxMs) && maxMs > 0 ? maxMs : 15_000,
+    ffmpeg: env.QUVELA_FFMPEG ?? "ffmpeg",
+  };
+}
+
+/** A value inside ffmpeg's filter description; paths with its special characters are refused. */
+function filterValue(value: string): string {
+  if (/[\\':,;[\]=\s]/.test(value))
+    throw new BridgeError("unavailable", "the speech model path cannot be used");
+  return value;
+}
+
+const BYTES_PER_MS = (SPEECH_SAMPLE_RATE * 2) / 1000;
+/** How long a stopped listening may take to hand over its last words before it is ended. */
+const STOP_GRACE_MS = 3000;
+
+/** One listening: an ffmpeg process reading samples from its input and printing the words it hears. */
+class Listening {
+  private bytes = 0;
+  private ended = false;
+  private readonly cap: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly id: string,
+    private readonly process: ChildProcess,
+    private readonly maxMs: number,
+    emit: (result: SpeechResultEvent) => void,
+    onEnd: () => void,
+  ) {
+    let pending = "";
+    process.stdout?.setEncoding("utf8");
+    process.stdout?.on("data", (chunk: string) => {
+      pending += chunk;
+      let at = pending.indexOf("\n");
+      while (at >= 0) {
+        const line = pending.slice(0, at).trim();
+        pending = pending.slice(at + 1);
+        const prefix = "lavfi.asr.text=";
+        if (line.startsWith(prefix)) {
+          const words = line.slice(prefix.length).trim();
+          if (words) emit({ id, words, final: false });
+        }
+        at = pending.indexOf("\n");
+      }
+    });
+    // Errors of a stream of a process that is going are of no interest; the exit says the rest.
+    process.stdin?.on("error", () => {});
+    process.stderr?.resume();
+    process.on("error", () => this.kill());
+    process.on("exit", () => {
+      clearTimeout(this.cap);
+      emit({ id, words: "", final: true });
+      onEnd();
+    });
+    this.cap = setTimeout(() => this.kill(), maxMs + STOP_GRACE_MS);
+  }
+
+  feed(data: Uint8Array): void {
+    if (this.ended) return;
+    this.bytes += data.byteLength;
+    this.process.stdin?.write(data);
+    if (this.bytes >= this.maxMs * BYTES_PER_MS) this.stop();
+  }
+
+  /** No more samples: the recogniser finishes the utterance it heard, then the process ends. */
+  stop(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.process.stdin?.end();
+    setTimeout(() => this.kill(), STOP_GRACE_MS).unref();
+  }
+
+  kill(): void {
+    this.ended = true;
+    if (this.process.exitCode === null && this.process.signalCode === null) this.process.kill("SIGKILL");
+  }
+}
+
+/** Speech recognition through ffmpeg's pocketsphinx filter, one process per listening. */
+export function createSpeechService(
+  settings: SpeechSettings,
+  dataDir: string,
+): DeviceService & {
+  readonly listenings: ReadonlyMap<string, unknown>;
+} {
+  const listenings = new Map<string, Listening>();
+  let model: Promise<{ lm: string; dict: string; hmm: string }> | undefined;
+
+  const loadModel = () => {
+    model ??= (async () => {
+      const hmm = path.join(settings.modelDir, "en-us");
+      const fullDict = path.join(settings.modelDir, "cmudict-en-us.dict");
+      const fullLm = path.join(settings.modelDir, "en-us.lm.bin");
+      await Promise.all([access(hmm), access(fullDict), access(fullLm)]);
+      if (settings.vocabulary.length === 0) return { hmm, dict: fullDict, lm: fullLm };
+      const folder = path.join(dataDir, ".speech");
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      return { hmm, ...(await writeVocabularyModel(settings.vocabulary, fullDict, folder)) };
+    })();
+    model.catch(() => {
+      model = undefined;
+    });
+    return model;
+  };
+
+  const listening = (id: unknown): Listening => {
+    const found = typeof id === "string" ? listenings.get(id) : undefined;
+    if (!found) throw new BridgeError(BridgeErrorCode.notFound, "no such listening");
+    return found;
+  };
+
+  const start = async (ctx: CallContext): Promise<{ id: string }> => {
+    let files: { lm: string; dict: string; hmm: string };
+    try {
+      files = await loadModel();
+    } catch {
+      throw new BridgeError("unavailable", "no speech recogniser on this device");
+    }
+    const filter =
+      `asr=rate=${SPEECH_SAMPLE_RATE}:hmm=${filterValue(files.hmm)}:dict=${filterValue(files.dict)}` +
+      `:lm=${filterValue(files.lm)},ametadata=mode=print:key=lavfi.asr.text:file=-`;
+    const args = ["-hide_banner", "-loglevel", "error", "-f", "s16le", "-ar", String(SPEECH_SAMPLE_RATE)];
+    args.push("-ac", "1", "-i", "pipe:0", "-af", filter, "-f", "null", "-");
+    const child = spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
+    const id = randomUUID();
+    const made = new Listening(
+      id,
+      child,
+      settings.maxMs,
+      (result) => ctx.emit(SpeechEvents.result, result),
+      () => listenings.delete(id),
+    );
+    listenings.set(id, made);
+    // A listening ends with the page that started it.
+    ctx.onClose(() => made.kill());
+    return { id };
+  };
+
+  return {
+    listenings,
+    register(router) {
+      router.register({
+        "speech.start": async (_params, ctx) => start(ctx),
+        "speech.audio": async (params) => {
+          const target = listening(params?.id);
+          if (!(params.data instanceof Uint8Array))
+            throw new BridgeError(BridgeErrorCode.badParams, "data must be bytes");
+          target.feed(params.data);
+          return null;
+        },
+        "speech.stop": async (params) => {
+          const found = typeof params?.id === "string" ? listenings.get(params.id) : undefined;
+          found?.stop();
+          return null;
+        },
+      });
+    },
+    close() {
+      for (const item of listenings.values()) item.kill();
+    },
+  };
+}
+
+export const speechService = (config: DeviceConfig) =>
+  createSpeechService(speechSettingsFrom(), config.dataDir);
