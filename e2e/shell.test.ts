@@ -326,12 +326,22 @@ describe("measured in the page", () => {
       for (const width of [412, 900, 1920]) {
         await app.page.setViewportSize({ width, height: 900 });
         await expect.poll(() => app.page.evaluate(() => window.innerWidth)).toBe(width);
-        const grid = await app.page.$eval("[data-loading] [data-grid-columns]", (element) => ({
-          room: element.clientWidth,
-          columns: Number(element.getAttribute("data-grid-columns")),
-          tile: element.firstElementChild!.getBoundingClientRect().width,
-        }));
-        const expected = Math.min(20, Math.max(3, Math.floor((grid.room + 8) / (110 + 8))));
+        const measure = () =>
+          app.page.$eval("[data-loading] [data-grid-columns]", (element) => ({
+            room: element.clientWidth,
+            columns: Number(element.getAttribute("data-grid-columns")),
+            tile: element.firstElementChild!.getBoundingClientRect().width,
+          }));
+        const fitting = (room: number) => Math.min(20, Math.max(3, Math.floor((room + 8) / (110 + 8))));
+        // The grid measures its room after the resize has been laid out: wait for it to follow.
+        await expect
+          .poll(async () => {
+            const now = await measure();
+            return now.columns === fitting(now.room);
+          })
+          .toBe(true);
+        const grid = await measure();
+        const expected = fitting(grid.room);
         expect(grid.columns, `at ${width}`).toBe(expected);
         expect(grid.tile).toBeCloseTo((grid.room - (expected - 1) * 8) / expected, 0);
         counts.push(grid.columns);
