@@ -223,11 +223,14 @@ export class ParallelDownload {
     }
   }
 
+  /** The first part becomes the joined file and the others are appended in order. */
   private async join(parts: string[], output: string, total: number): Promise<void> {
-    const out = await open(output, "w", 0o600);
+    const [head, ...rest] = parts;
+    await rename(head!, output);
+    const out = await open(output, "a", 0o600);
     try {
       const buffer = Buffer.allocUnsafe(1024 * 1024);
-      for (const file of parts) {
+      for (const file of rest) {
         const input = await open(file, "r");
         try {
           for (;;) {

@@ -1,7 +1,6 @@
 import { type FileHandle, open, rename, stat, unlink } from "node:fs/promises";
 import path from "node:path";
 import { CHUNK_BYTES } from "@quvela/common/download-counter";
-import { writeAll } from "../download-transport.ts";
 import { type DownloadKeyWrap, newFileKey, transformChunk } from "./download-cipher.ts";
 
 export interface EncryptedFile {
@@ -23,10 +22,19 @@ async function readChunk(handle: FileHandle, chunk: number, size: number): Promi
   return buffer;
 }
 
+/** Chunks read ahead, and writes under way, at most. */
+const IN_FLIGHT = 3;
+
+async function writeAt(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
+  let done = 0;
+  while (done < bytes.length)
+    done += (await handle.write(bytes, done, bytes.length - done, position + done)).bytesWritten;
+}
+
 /**
  * Encrypts a finished download at rest: chunk by chunk into a temporary name, synced, renamed to
  * the path with ".enc", and only then is the plain file deleted. A failure leaves the plain file
- * and no partial ".enc". The next chunk is read while the current one is transformed and written.
+ * and no partial ".enc". Reading, transforming and writing overlap.
  */
 export async function encryptFile(
   source: string,
@@ -48,19 +56,34 @@ export async function encryptFile(
     input = await open(source, "r");
     out = await open(work, "w", 0o600);
     const chunks = Math.ceil(size / CHUNK_BYTES);
-    let next = readChunk(input, 0, size);
-    for (let chunk = 0; chunk < chunks; chunk++) {
-      const plain = await next;
-      if (chunk + 1 < chunks) {
-        next = readChunk(input, chunk + 1, size);
-        // Awaited on the next turn; a failure of the write below must not leave it unheard.
-        next.catch(() => {});
+    // Reads run ahead and writes go out at their own offsets, so disk and cipher overlap.
+    const reads: Promise<Buffer>[] = [];
+    const writes: Promise<void>[] = [];
+    let nextRead = 0;
+    const fill = () => {
+      while (reads.length < IN_FLIGHT && nextRead < chunks) {
+        const reading = readChunk(input!, nextRead++, size);
+        reading.catch(() => {});
+        reads.push(reading);
       }
-      await writeAll(out, transformChunk(fileKey, prefix, chunk, plain));
-      if ((chunk + 1) % 64 === 0)
-        log(
-          `🔐 encrypting ${label}: ${Math.round((Math.min((chunk + 1) * CHUNK_BYTES, size) * 100) / size)}%`,
-        );
+    };
+    try {
+      for (let chunk = 0; chunk < chunks; chunk++) {
+        fill();
+        const plain = await reads.shift()!;
+        fill();
+        const writing = writeAt(out, transformChunk(fileKey, prefix, chunk, plain), chunk * CHUNK_BYTES);
+        writing.catch(() => {});
+        writes.push(writing);
+        if (writes.length >= IN_FLIGHT) await writes.shift();
+        if ((chunk + 1) % 64 === 0)
+          log(
+            `🔐 encrypting ${label}: ${Math.round((Math.min((chunk + 1) * CHUNK_BYTES, size) * 100) / size)}%`,
+          );
+      }
+      await Promise.all(writes);
+    } finally {
+      await Promise.allSettled([...reads, ...writes]);
     }
     await out.sync();
     await out.close();

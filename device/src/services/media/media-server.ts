@@ -55,7 +55,10 @@ export function rangeOf(header: string, size: number): RangeAnswer {
   return start < size && end >= start ? { status: 206, start, end } : { status: 416 };
 }
 
-/** The plain bytes [start, end) of an encrypted file, chunk by chunk, the next read under way. */
+/** Chunks read ahead of the one being sent. */
+const READ_AHEAD = 3;
+
+/** The plain bytes [start, end) of an encrypted file, chunk by chunk, the next reads under way. */
 async function* decryptRange(
   handle: FileHandle,
   fileKey: FileKey,
@@ -75,20 +78,30 @@ async function* decryptRange(
     }
     return buffer;
   };
+  const first = Math.floor(start / CHUNK_BYTES);
   const last = Math.floor((end - 1) / CHUNK_BYTES);
-  let next: Promise<Buffer> | null = read(Math.floor(start / CHUNK_BYTES));
+  // Reads run ahead of the chunk being decrypted and sent, so the disk and the cipher overlap.
+  const ahead: Promise<Buffer>[] = [];
+  let next = first;
+  const fill = () => {
+    while (ahead.length < READ_AHEAD && next <= last) {
+      const reading = read(next++);
+      reading.catch(() => {});
+      ahead.push(reading);
+    }
+  };
   try {
-    for (let chunk = Math.floor(start / CHUNK_BYTES); chunk <= last; chunk++) {
-      const encrypted: Buffer = await next!;
-      next = chunk < last ? read(chunk + 1) : null;
-      next?.catch(() => {});
+    for (let chunk = first; chunk <= last; chunk++) {
+      fill();
+      const encrypted = await ahead.shift()!;
+      fill();
       const plain = transformChunk(fileKey, prefix, chunk, encrypted);
       const begin = chunk * CHUNK_BYTES;
       yield plain.subarray(Math.max(start - begin, 0), Math.min(plain.length, end - begin));
     }
   } finally {
-    // A read still under way must end before its handle closes.
-    await next?.catch(() => {});
+    // Reads still under way must end before their handle closes.
+    await Promise.allSettled(ahead);
   }
 }
 
