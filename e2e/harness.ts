@@ -71,7 +71,16 @@ export async function startStack(
     startEntry(
       "device/src/main.ts",
       [...(options.deviceArgs ?? []), ...extra],
-      { QUVELA_DATA_DIR: dataDir, QUVELA_BACKEND_ORIGIN: backend.address, ...options.env },
+      {
+        QUVELA_DATA_DIR: dataDir,
+        QUVELA_BACKEND_ORIGIN: backend.address,
+        QUVELA_SUBTITLE_CATALOGUE_URL: `${backend.address}/subtitle-services/catalogue`,
+        QUVELA_SUBTITLE_ADDON_URL: `${backend.address}/subtitle-services/addon`,
+        QUVELA_OPENSUBTITLES_URL: `${backend.address}/subtitle-services/opensubtitles`,
+        QUVELA_SUBTITLE_CONNECT_TIMEOUT_MS: "1500",
+        QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS: "1500",
+        ...options.env,
+      },
       "Quvela: ",
     );
   const stack: Stack = {

@@ -71,6 +71,16 @@ function freePort() {
   });
 }
 
+/** The online subtitle services: the fixture backend's stand-ins unless the environment names others. */
+function subtitleServicesOf(origin) {
+  const base = `${origin}/subtitle-services`;
+  return {
+    QUVELA_SUBTITLE_CATALOGUE_URL: process.env.QUVELA_SUBTITLE_CATALOGUE_URL ?? `${base}/catalogue`,
+    QUVELA_SUBTITLE_ADDON_URL: process.env.QUVELA_SUBTITLE_ADDON_URL ?? `${base}/addon`,
+    QUVELA_OPENSUBTITLES_URL: process.env.QUVELA_OPENSUBTITLES_URL ?? `${base}/opensubtitles`,
+  };
+}
+
 try {
   let backendOrigin = process.env.QUVELA_BACKEND_ORIGIN;
   let backendStarted = Promise.resolve();
@@ -87,7 +97,7 @@ try {
   const deviceStarted = startProcess(
     SERVICES.device.out,
     deviceArgs,
-    { QUVELA_BACKEND_ORIGIN: backendOrigin },
+    { QUVELA_BACKEND_ORIGIN: backendOrigin, ...subtitleServicesOf(backendOrigin) },
     "Quvela: ",
   );
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);

@@ -26,6 +26,7 @@ import { pushControls } from "./push/push-control.ts";
 import { DevicePushDelivery, deliveryControls, isDeliveryPath } from "./push/push-delivery.ts";
 import { PushHub, TOKEN_PATH } from "./push/push-hub.ts";
 import { isPushPath, servePush } from "./push/push-routes.ts";
+import { SUBTITLES_PREFIX, SubtitleStandIns, subtitleControls } from "./subtitles/subtitle-stand-ins.ts";
 import { delaysOnly, type ScriptedAnswer, TestControl } from "./test-control.ts";
 
 export const API_PREFIX = "/public/api/";
@@ -185,7 +186,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
   const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
   const ads = new AdsStandIn();
-  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads])
+  const subtitles = new SubtitleStandIns();
+  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads, subtitles])
     control.onReset(() => store.reset());
   let origin = "";
   const endpoints = new EndpointTable()
@@ -209,6 +211,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...pushControls(push),
     ...deliveryControls(delivery),
     ...adsControls(ads),
+    ...subtitleControls(subtitles),
   };
   const server: Server = createServer(async (req, res) => {
     try {
@@ -221,6 +224,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         return await serveSigned(media, req, res, path);
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
       if (path.startsWith(SCAN_PREFIX)) return serveScanFixture(req, res, path);
+      if (path.startsWith(SUBTITLES_PREFIX)) return await subtitles.handle(req, res, path, origin);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);

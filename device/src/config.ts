@@ -1,5 +1,6 @@
 import os from "node:os";
 import path from "node:path";
+import type { SubtitleSearchConfig } from "@quvela/common/methods/device";
 
 /** Run-time settings of the device service, from the command line and the environment. */
 export interface DeviceConfig {
@@ -13,6 +14,32 @@ export interface DeviceConfig {
   backendOrigin: string;
   /** The application writes its debug lines and offers its test hooks (QUVELA_DEBUG=1). */
   debug: boolean;
+  /** QUVELA_SUBTITLE_CATALOGUE_URL, _ADDON_URL, QUVELA_OPENSUBTITLES_URL and the search's time-outs. */
+  subtitleSearch: SubtitleSearchConfig;
+}
+
+const millis = (text: string | undefined, fallback: number) => {
+  const value = Number(text);
+  return text && Number.isFinite(value) && value > 0 ? value : fallback;
+};
+
+/** The online subtitle services: http(s) bases from the environment, none by default. */
+export function subtitleSearchFromEnv(env: NodeJS.ProcessEnv): SubtitleSearchConfig {
+  const base = (text: string | undefined) => {
+    try {
+      const url = new URL(text ?? "");
+      return url.protocol === "http:" || url.protocol === "https:" ? url.href.replace(/\/$/, "") : "";
+    } catch {
+      return "";
+    }
+  };
+  return {
+    catalogueUrl: base(env.QUVELA_SUBTITLE_CATALOGUE_URL),
+    addonUrl: base(env.QUVELA_SUBTITLE_ADDON_URL),
+    openSubtitlesUrl: base(env.QUVELA_OPENSUBTITLES_URL),
+    connectTimeoutMs: millis(env.QUVELA_SUBTITLE_CONNECT_TIMEOUT_MS, 10_000),
+    receiveTimeoutMs: millis(env.QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS, 12_000),
+  };
 }
 
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
@@ -36,5 +63,6 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     isTV: flag("tv") || env.QUVELA_TV === "1",
     backendOrigin: option("backend") ?? env.QUVELA_BACKEND_ORIGIN ?? "",
     debug: env.QUVELA_DEBUG === "1",
+    subtitleSearch: subtitleSearchFromEnv(env),
   };
 }

@@ -37,7 +37,11 @@ export type ServiceFactory = (config: DeviceConfig) => DeviceService | Promise<D
 const launchConfigService: ServiceFactory = (config) => ({
   register(router) {
     router.register({
-      "device.config": async () => ({ backendOrigin: config.backendOrigin, debug: config.debug }),
+      "device.config": async () => ({
+        backendOrigin: config.backendOrigin,
+        debug: config.debug,
+        subtitleSearch: config.subtitleSearch,
+      }),
     });
   },
 });

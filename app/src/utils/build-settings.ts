@@ -1,3 +1,4 @@
+import type { SubtitleSearchConfig } from "@quvela/common/methods/device";
 import { bridge } from "../platform/bridge.ts";
 
 /** Values fixed when the application is built. */
@@ -23,6 +24,14 @@ export const runSettings = {
   backendOrigin: "",
   /** Debug builds write debug lines. */
   debug: false,
+  /** The online subtitle services; empty addresses until the device has said them (or when it has none). */
+  subtitleSearch: {
+    catalogueUrl: "",
+    addonUrl: "",
+    openSubtitlesUrl: "",
+    connectTimeoutMs: 10_000,
+    receiveTimeoutMs: 12_000,
+  } as SubtitleSearchConfig,
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -40,4 +49,5 @@ export async function loadRunSettings(): Promise<void> {
   const config = await bridge().call("device.config", {});
   runSettings.backendOrigin = originOf(config.backendOrigin);
   runSettings.debug = config.debug === true;
+  if (config.subtitleSearch) runSettings.subtitleSearch = config.subtitleSearch;
 }

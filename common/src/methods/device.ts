@@ -9,10 +9,23 @@ export interface DeviceFacts {
   documentsDir: string;
 }
 
+/** Where the online subtitle search asks, and how long it waits; an empty address is not set up. */
+export interface SubtitleSearchConfig {
+  /** Base of the public catalogue that turns a title into an id. */
+  catalogueUrl: string;
+  /** Base of the subtitles add-on that lists files for an id. */
+  addonUrl: string;
+  /** Base of the OpenSubtitles REST search by title. */
+  openSubtitlesUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
 /** What the page needs to know of this launch. */
 export interface LaunchConfig {
   backendOrigin: string;
   debug: boolean;
+  subtitleSearch: SubtitleSearchConfig;
 }
 
 export interface DeviceMethods {
