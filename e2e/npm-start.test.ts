@@ -112,7 +112,7 @@ describe("npm start", () => {
       const codePage = page.locator('[data-page="code_verify"]');
       await codePage.locator("input").pressSequentially(code);
       await codePage.locator('[data-action="continue"]').click();
-      await page.locator('[data-placeholder-route="profile_edit"]').waitFor(WAIT);
+      await page.locator('[data-page="profile_edit"]').waitFor(WAIT);
 
       expect(lines.filter((line) => line.includes(code))).toHaveLength(1);
       expect(pageLines.filter((line) => line.includes(code))).toEqual([]);

@@ -5,6 +5,13 @@ import { debugLog } from "../debug-log.ts";
 import { objectStore } from "./init-object-store.ts";
 import type { ObjectStore } from "./object-store.ts";
 
+/**
+ * How long a window waits for boxes that are still locked before it says they are open elsewhere:
+ * a reloaded page opens them again before the device has seen the old page's connection close.
+ */
+export const LOCK_WAIT_MS = 3_000;
+const LOCK_RETRY_MS = 150;
+
 function isLocked(error: unknown): boolean {
   return error instanceof DeviceError && error.body.code === FilesErrorCode.locked;
 }
@@ -23,6 +30,7 @@ export class BoxOwnership extends ChangeNotifier {
   constructor(
     private readonly store: () => Pick<ObjectStore, "close"> = () => objectStore,
     private readonly link: () => Pick<Bridge, "call" | "on"> = bridge,
+    private readonly lockWaitMs = LOCK_WAIT_MS,
   ) {
     super();
   }
@@ -48,13 +56,20 @@ export class BoxOwnership extends ChangeNotifier {
    */
   async open(open: () => Promise<void>): Promise<void> {
     this.reopen = open;
-    try {
-      await open();
-    } catch (error) {
-      if (!isLocked(error)) throw error;
-      await this.store().close();
-      this.setElsewhere(true);
-      return;
+    const giveUpAt = Date.now() + this.lockWaitMs;
+    for (;;) {
+      try {
+        await open();
+        break;
+      } catch (error) {
+        if (!isLocked(error)) throw error;
+        await this.store().close();
+        if (Date.now() >= giveUpAt) {
+          this.setElsewhere(true);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
     }
     this.setElsewhere(false);
   }

@@ -1,0 +1,52 @@
+import { FilesErrorCode } from "@quvela/common/methods/files";
+import { describe, expect, it, vi } from "vitest";
+import { DeviceError } from "../../platform/bridge.ts";
+import { BoxOwnership } from "./box-ownership.ts";
+
+const locked = () => new DeviceError({ code: FilesErrorCode.locked, message: "locked" });
+
+function ownership(lockWaitMs: number) {
+  const close = vi.fn(async () => {});
+  const link = { call: vi.fn(async () => ({})), on: vi.fn(() => () => {}) };
+  return {
+    close,
+    owner: new BoxOwnership(
+      () => ({ close }),
+      () => link as never,
+      lockWaitMs,
+    ),
+  };
+}
+
+describe("opening the boxes while another page holds their locks", () => {
+  it("waits for the locks of a page that is going away (a reload) instead of saying they are elsewhere", async () => {
+    const { owner, close } = ownership(5_000);
+    let refusals = 2;
+    const open = vi.fn(async () => {
+      if (refusals-- > 0) throw locked();
+    });
+    await owner.open(open);
+    expect(open).toHaveBeenCalledTimes(3);
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(owner.openElsewhere).toBe(false);
+  });
+
+  it("says they are open elsewhere once the locks stay held past the wait, with what did open closed", async () => {
+    const { owner, close } = ownership(0);
+    await owner.open(async () => {
+      throw locked();
+    });
+    expect(owner.openElsewhere).toBe(true);
+    expect(close).toHaveBeenCalled();
+  });
+
+  it("passes any other failure on at once", async () => {
+    const { owner } = ownership(5_000);
+    const open = vi.fn(async () => {
+      throw new Error("disk full");
+    });
+    await expect(owner.open(open)).rejects.toThrow("disk full");
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(owner.openElsewhere).toBe(false);
+  });
+});
