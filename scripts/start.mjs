@@ -2,6 +2,7 @@
 // fixture backend when stale, starts the backend (unless QUVELA_BACKEND_ORIGIN names one) and the
 // device service side by side with plain node, and opens Chromium.
 import { spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
@@ -38,8 +39,63 @@ function startProcess(entry, childArgs, env, prefix) {
   });
 }
 
+let stopping = false;
 function stopAll() {
+  stopping = true;
   for (const child of children) child.kill("SIGTERM");
+}
+
+/** More exits than this within a minute and the device service is not started again. */
+const MAX_RESTARTS_PER_MINUTE = 5;
+
+/**
+ * Starts the device service and starts it again whenever it exits on its own, on the same port
+ * and with the same launch token (handed over in its environment, never printed), so the open
+ * window reconnects its bridge to the new process and goes on. Resolves with the first address.
+ */
+function superviseDevice(backendOrigin) {
+  const token = randomBytes(32).toString("hex");
+  const env = {
+    QUVELA_BACKEND_ORIGIN: backendOrigin,
+    ...subtitleServicesOf(backendOrigin),
+    QUVELA_LAUNCH_TOKEN: token,
+  };
+  const exits = [];
+  let args = deviceArgs;
+  const start = () => {
+    const started = startProcess(SERVICES.device.out, args, env, "Quvela: ");
+    const child = children.at(-1);
+    child.once("exit", (code, signal) => {
+      children.splice(children.indexOf(child), 1);
+      if (stopping) return;
+      const now = Date.now();
+      while (exits.length > 0 && now - exits[0] > 60_000) exits.shift();
+      exits.push(now);
+      if (exits.length > MAX_RESTARTS_PER_MINUTE) {
+        console.error("The device service keeps exiting; it is not started again.");
+        stopAll();
+        process.exit(1);
+      }
+      console.error(`The device service exited (${signal ?? code}); starting it again.`);
+      start().catch((error) => console.error(String(error)));
+    });
+    return started;
+  };
+  return start().then((url) => {
+    // Later starts keep the port the window's page came from.
+    const port = new URL(url).port;
+    args = [...withoutPort(deviceArgs), "--port", port];
+    return url;
+  });
+}
+
+function withoutPort(list) {
+  const out = [];
+  for (let i = 0; i < list.length; i++) {
+    if (list[i] === "--port") i++;
+    else if (!list[i].startsWith("--port=")) out.push(list[i]);
+  }
+  return out;
 }
 process.on("SIGINT", () => {
   stopAll();
@@ -94,12 +150,7 @@ try {
       "Quvela backend: ",
     );
   }
-  const deviceStarted = startProcess(
-    SERVICES.device.out,
-    deviceArgs,
-    { QUVELA_BACKEND_ORIGIN: backendOrigin, ...subtitleServicesOf(backendOrigin) },
-    "Quvela: ",
-  );
+  const deviceStarted = superviseDevice(backendOrigin);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);
   const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
   const chromium = findChromium();

@@ -22,6 +22,7 @@ import { debugLog } from "./utils/debug-log.ts";
 import { openHiveBoxes } from "./utils/download-boxes.ts";
 import { boxOwnership } from "./utils/hive/box-ownership.ts";
 import { SharedPre } from "./utils/shared-pre.ts";
+import { DeviceLinkNotice } from "./widget/device-link-notice.tsx";
 
 const OBSERVERS: readonly NavigatorObserver[] = [routeObserver];
 
@@ -81,6 +82,7 @@ export function MyApp() {
         <InPageNoticesView />
       </div>
       <OpenElsewhere />
+      <DeviceLinkNotice />
     </div>
   );
 }

@@ -1,10 +1,15 @@
 import { Router } from "./bridge/router.ts";
 import { readConfig } from "./config.ts";
-import { newLaunchToken, startDeviceServer } from "./server.ts";
+import { launchTokenFromEnv, startDeviceServer } from "./server.ts";
 import { createServices } from "./services.ts";
 
+// A stray failure of one task is logged; it must not end the service for every page.
+process.on("unhandledRejection", (reason) => {
+  console.error("device: a task failed:", reason instanceof Error ? reason.message : String(reason));
+});
+
 const config = readConfig(process.argv.slice(2));
-const token = newLaunchToken();
+const token = launchTokenFromEnv();
 const router = new Router();
 const services = await createServices(config, router);
 const server = await startDeviceServer({ port: config.port, appDir: config.appDir, token, router });

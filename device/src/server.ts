@@ -26,6 +26,17 @@ export function newLaunchToken(): string {
   return randomBytes(32).toString("hex");
 }
 
+/**
+ * The launch token a supervisor handed over in QUVELA_LAUNCH_TOKEN (so a device service started
+ * again keeps the token of the page that is open), or a new one. The setting is taken out of the
+ * environment at once, so no child process (mpv) inherits it.
+ */
+export function launchTokenFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.QUVELA_LAUNCH_TOKEN;
+  delete env.QUVELA_LAUNCH_TOKEN;
+  return given && /^[0-9a-f]{64}$/.test(given) ? given : newLaunchToken();
+}
+
 /** The device's main loopback server: the built application and the bridge socket. */
 export async function startDeviceServer(options: {
   port: number;

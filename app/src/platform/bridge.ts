@@ -9,6 +9,7 @@ import {
   type ResultOf,
   TOKEN_QUERY_KEY,
 } from "@quvela/common/bridge-protocol";
+import { type BridgeLink, bridgeLink } from "./bridge-link.ts";
 
 /** A failure answered by the device service. */
 export class DeviceError extends Error {
@@ -34,6 +35,16 @@ export function pageToken(doc: Document = document): string {
   return doc.querySelector<HTMLMetaElement>('meta[name="quvela-token"]')?.content ?? "";
 }
 
+/** Waits between tries to reach a device service that went away: quick at first, then every 2 s. */
+const RECONNECT_DELAYS_MS = [100, 250, 500, 1000, 2000];
+/** A call made while the device service is away waits this long for it to come back. */
+export const CALL_WAIT_MS = 20_000;
+
+/**
+ * The bridge over the device's WebSocket. When the socket closes (the device service ended and
+ * is being started again), calls in flight fail, the page keeps trying to reconnect, and calls made
+ * meanwhile wait for the new connection; `link` tells the views.
+ */
 export class SocketBridge implements Bridge {
   private nextId = 1;
   private readonly pending = new Map<
@@ -41,41 +52,69 @@ export class SocketBridge implements Bridge {
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
   private readonly listeners = new Map<string, Set<EventListener>>();
-  private readonly socket: WebSocket;
-  private readonly ready: Promise<void>;
+  private socket: WebSocket | null = null;
+  private readonly waiting = new Set<() => void>();
+  private tries = 0;
 
   constructor(
     readonly origin: string,
     readonly token: string,
+    private readonly link: BridgeLink = bridgeLink,
   ) {
-    const wsOrigin = origin.replace(/^http/, "ws");
-    this.socket = new WebSocket(`${wsOrigin}${BRIDGE_PATH}?${TOKEN_QUERY_KEY}=${encodeURIComponent(token)}`);
-    this.ready = new Promise((resolve, reject) => {
-      this.socket.addEventListener("open", () => resolve(), { once: true });
-      this.socket.addEventListener(
-        "error",
-        () => reject(new Error("The device service refused the bridge.")),
-        {
-          once: true,
-        },
-      );
-    });
-    this.socket.binaryType = "arraybuffer";
-    this.socket.addEventListener("message", (e) => this.receive(e.data));
-    this.socket.addEventListener("close", () => {
-      for (const { reject } of this.pending.values()) reject(new Error("The device service went away."));
-      this.pending.clear();
-    });
+    this.open();
   }
 
   async call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>> {
-    await this.ready;
+    const socket = this.socket ?? (await this.connected());
     const id = this.nextId++;
     return new Promise<ResultOf<M>>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       const request = { id, method, params };
       // Parameters holding bytes (a Uint8Array) go as one binary frame with the bytes raw.
-      this.socket.send(bytesPath(request) ? packFrame(request) : JSON.stringify(request));
+      socket.send(bytesPath(request) ? packFrame(request) : JSON.stringify(request));
+    });
+  }
+
+  /** The open socket, once there is one; fails when the device service stays away too long. */
+  private connected(): Promise<WebSocket> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(ready);
+        reject(new Error("The device service is not reachable."));
+      }, CALL_WAIT_MS);
+      const ready = () => {
+        clearTimeout(timer);
+        this.waiting.delete(ready);
+        if (this.socket) resolve(this.socket);
+      };
+      this.waiting.add(ready);
+    });
+  }
+
+  private open(): void {
+    const wsOrigin = this.origin.replace(/^http/, "ws");
+    const socket = new WebSocket(
+      `${wsOrigin}${BRIDGE_PATH}?${TOKEN_QUERY_KEY}=${encodeURIComponent(this.token)}`,
+    );
+    socket.binaryType = "arraybuffer";
+    socket.addEventListener("open", () => {
+      this.socket = socket;
+      this.tries = 0;
+      this.link.set("open");
+      for (const ready of [...this.waiting]) ready();
+    });
+    socket.addEventListener("message", (e) => {
+      if (this.socket === socket) this.receive(e.data);
+    });
+    socket.addEventListener("close", () => {
+      if (this.socket === socket) {
+        this.socket = null;
+        for (const { reject } of this.pending.values()) reject(new Error("The device service went away."));
+        this.pending.clear();
+      }
+      if (this.link.state === "open") this.link.set("lost");
+      const delay = RECONNECT_DELAYS_MS[Math.min(this.tries++, RECONNECT_DELAYS_MS.length - 1)];
+      setTimeout(() => this.open(), delay);
     });
   }
 

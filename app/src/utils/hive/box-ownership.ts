@@ -1,6 +1,7 @@
 import { FILES_YIELD_EVENT, FilesErrorCode } from "@quvela/common/methods/files";
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import { type Bridge, bridge, DeviceError } from "../../platform/bridge.ts";
+import { type BridgeLink, bridgeLink } from "../../platform/bridge-link.ts";
 import { debugLog } from "../debug-log.ts";
 import { objectStore } from "./init-object-store.ts";
 import type { ObjectStore } from "./object-store.ts";
@@ -28,9 +29,10 @@ export class BoxOwnership extends ChangeNotifier {
   private reopen: () => Promise<void> = async () => {};
 
   constructor(
-    private readonly store: () => Pick<ObjectStore, "close"> = () => objectStore,
+    private readonly store: () => Pick<ObjectStore, "close" | "relock"> = () => objectStore,
     private readonly link: () => Pick<Bridge, "call" | "on"> = bridge,
     private readonly lockWaitMs = LOCK_WAIT_MS,
+    private readonly connection: Pick<BridgeLink, "onRestored"> = bridgeLink,
   ) {
     super();
   }
@@ -45,9 +47,32 @@ export class BoxOwnership extends ChangeNotifier {
     return this.claiming;
   }
 
-  /** Starts answering other windows that ask for the boxes; answers how to stop. */
+  /**
+   * Starts answering other windows that ask for the boxes, and takes the box locks back when the
+   * device service returns after it went away; answers how to stop.
+   */
   watch(): () => void {
-    return this.link().on(FILES_YIELD_EVENT, () => void this.yieldToOtherWindow());
+    const stopYield = this.link().on(FILES_YIELD_EVENT, () => void this.yieldToOtherWindow());
+    const stopRestored = this.connection.onRestored(() => void this.regain());
+    return () => {
+      stopYield();
+      stopRestored();
+    };
+  }
+
+  /** The locks go with the device process; a new one holds none, so the open boxes take theirs again. */
+  private async regain(): Promise<void> {
+    if (this.elsewhere) return;
+    try {
+      await this.store().relock();
+    } catch (error) {
+      if (!isLocked(error)) {
+        debugLog("Taking the box locks back failed ===> ", error);
+        return;
+      }
+      await this.store().close();
+      this.setElsewhere(true);
+    }
   }
 
   /**

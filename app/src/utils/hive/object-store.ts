@@ -112,6 +112,15 @@ export class ObjectStore {
     }
   }
 
+  /**
+   * Takes the lock of every open box again: a device service that was started anew holds none of
+   * this page's locks. Fails with the first refusal (another window took a box meanwhile).
+   */
+  async relock(): Promise<void> {
+    const files = this.requireFiles();
+    for (const key of this.boxes.keys()) await files.lock(boxPaths(this.folder, key).lock);
+  }
+
   /** Closes every open box. */
   async close(): Promise<void> {
     await Promise.all([...this.opening.values()].map((opening) => opening.catch(() => {})));
