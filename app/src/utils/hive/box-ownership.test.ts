@@ -1,22 +1,50 @@
 import { FilesErrorCode } from "@quvela/common/methods/files";
 import { describe, expect, it, vi } from "vitest";
 import { DeviceError } from "../../platform/bridge.ts";
+import { BridgeLink } from "../../platform/bridge-link.ts";
 import { BoxOwnership } from "./box-ownership.ts";
 
 const locked = () => new DeviceError({ code: FilesErrorCode.locked, message: "locked" });
 
-function ownership(lockWaitMs: number) {
+function ownership(lockWaitMs: number, relock: () => Promise<void> = async () => {}) {
   const close = vi.fn(async () => {});
   const link = { call: vi.fn(async () => ({})), on: vi.fn(() => () => {}) };
+  const connection = new BridgeLink();
   return {
     close,
+    connection,
     owner: new BoxOwnership(
-      () => ({ close }),
+      () => ({ close, relock }),
       () => link as never,
       lockWaitMs,
+      connection,
     ),
   };
 }
+
+describe("a device service started again under the page", () => {
+  it.each([
+    ["takes the locks back and stays", async () => {}, false],
+    [
+      "closes the boxes and says they are elsewhere when another window took them meanwhile",
+      async () => {
+        throw locked();
+      },
+      true,
+    ],
+  ])("%s", async (_name, relock, elsewhere) => {
+    const taken = vi.fn(relock);
+    const { owner, connection, close } = ownership(0, taken);
+    owner.watch();
+    connection.set("open");
+    expect(taken).not.toHaveBeenCalled();
+    connection.set("lost");
+    connection.set("open");
+    await vi.waitFor(() => expect(taken).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(owner.openElsewhere).toBe(elsewhere));
+    expect(close).toHaveBeenCalledTimes(elsewhere ? 1 : 0);
+  });
+});
 
 describe("opening the boxes while another page holds their locks", () => {
   it("waits for the locks of a page that is going away (a reload) instead of saying they are elsewhere", async () => {
