@@ -4,7 +4,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 missing=()
-for tool in chromium mpv ffmpeg; do command -v "$tool" >/dev/null 2>&1 || missing+=("$tool"); done
+for tool in chromium mpv ffmpeg espeak-ng; do command -v "$tool" >/dev/null 2>&1 || missing+=("$tool"); done
+# The device's speech recogniser uses this model; the voice tests speak through espeak-ng.
+[ -d /usr/share/pocketsphinx/model/en-us ] || missing+=(pocketsphinx-en-us)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${missing[*]}..."

@@ -43,7 +43,8 @@ export class BridgeSpeechRecognizer implements SpeechRecognizer {
     const media = this.media();
     if (!media?.getUserMedia) throw new Error("no microphone");
     const stream = await media.getUserMedia({
-      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+      // The recogniser wants the voice as it is: no echo cancelling, noise suppression or gain control.
+      audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
     const stopTracks = () => {
       for (const track of stream.getTracks()) track.stop();

@@ -54,17 +54,19 @@ class Listening {
     emit: (result: SpeechResultEvent) => void,
     onEnd: () => void,
   ) {
+    // The words come as log lines: the log is written at once, a file output only when it fills.
     let pending = "";
-    process.stdout?.setEncoding("utf8");
-    process.stdout?.on("data", (chunk: string) => {
+    process.stderr?.setEncoding("utf8");
+    process.stderr?.on("data", (chunk: string) => {
       pending += chunk;
       let at = pending.indexOf("\n");
       while (at >= 0) {
         const line = pending.slice(0, at).trim();
         pending = pending.slice(at + 1);
-        const prefix = "lavfi.asr.text=";
-        if (line.startsWith(prefix)) {
-          const words = line.slice(prefix.length).trim();
+        const marker = "lavfi.asr.text=";
+        const found = line.indexOf(marker);
+        if (found >= 0) {
+          const words = line.slice(found + marker.length).trim();
           if (words) emit({ id, words, final: false });
         }
         at = pending.indexOf("\n");
@@ -72,7 +74,7 @@ class Listening {
     });
     // Errors of a stream of a process that is going are of no interest; the exit says the rest.
     process.stdin?.on("error", () => {});
-    process.stderr?.resume();
+    process.stdout?.resume();
     process.on("error", () => this.kill());
     process.on("exit", () => {
       clearTimeout(this.cap);
@@ -145,8 +147,8 @@ export function createSpeechService(
     }
     const filter =
       `asr=rate=${SPEECH_SAMPLE_RATE}:hmm=${filterValue(files.hmm)}:dict=${filterValue(files.dict)}` +
-      `:lm=${filterValue(files.lm)},ametadata=mode=print:key=lavfi.asr.text:file=-`;
-    const args = ["-hide_banner", "-loglevel", "error", "-f", "s16le", "-ar", String(SPEECH_SAMPLE_RATE)];
+      `:lm=${filterValue(files.lm)},ametadata=mode=print:key=lavfi.asr.text`;
+    const args = ["-hide_banner", "-nostats", "-loglevel", "info", "-f", "s16le", "-ar", String(SPEECH_SAMPLE_RATE)];
     args.push("-ac", "1", "-i", "pipe:0", "-af", filter, "-f", "null", "-");
     const child = spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
     const id = randomUUID();
