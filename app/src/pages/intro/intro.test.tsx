@@ -5,11 +5,13 @@ import { ProviderRegistry, provide } from "../../framework/provider-registry.ts"
 import { ProviderScope } from "../../framework/provider-scope.tsx";
 import { change, render } from "../../framework/test-render.tsx";
 import { IntroScreenModel, IntroScreenResult } from "../../model/intro-screen-model.ts";
+import { SearchModel } from "../../model/search-model.ts";
 import { setBridge } from "../../platform/bridge.ts";
 import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
+import { FindProvider } from "../../provider/find-provider.ts";
 import { type GeneralApi, GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
@@ -55,6 +57,8 @@ async function open(slides: IntroScreenResult[]) {
     provide(HomeProvider, () => new HomeProvider()),
     provide(ProfileProvider, () => new ProfileProvider()),
     provide(SectionDataProvider, () => new SectionDataProvider()),
+    // The kept tab is search's: its page opens beside the introduction's tests.
+    provide(FindProvider, () => new FindProvider(() => ({ searchContent: async () => new SearchModel() }))),
   ]);
   const key = new NavigatorKey();
   const view = await render(

@@ -4,11 +4,13 @@ import { Navigator } from "../../framework/navigator-view.tsx";
 import { ProviderRegistry, provide } from "../../framework/provider-registry.ts";
 import { ProviderScope } from "../../framework/provider-scope.tsx";
 import { change, render } from "../../framework/test-render.tsx";
+import { SearchModel } from "../../model/search-model.ts";
 import { setBridge } from "../../platform/bridge.ts";
 import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
+import { FindProvider } from "../../provider/find-provider.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
@@ -44,6 +46,7 @@ async function open() {
     provide(HomeProvider, () => new HomeProvider()),
     provide(ProfileProvider, () => new ProfileProvider()),
     provide(SectionDataProvider, () => new SectionDataProvider()),
+    provide(FindProvider, () => new FindProvider(() => ({ searchContent: async () => new SearchModel() }))),
   ]);
   const key = new NavigatorKey();
   const view = await render(
