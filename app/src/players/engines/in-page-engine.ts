@@ -196,6 +196,8 @@ export class InPageMediaEngine implements MediaEngine {
     this.keeper.setDuration(0);
     this.refreshTracks();
     this.refreshFlags();
+    // hls.js is fetched while the relay opens, not after it.
+    if (looksLikeHls(source.url)) this.loadHls().catch(() => {});
     try {
       source.playUrl = needsHeaderRelay(source.headers)
         ? await source.relays.address(source.url, source.headers)

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Readable } from "node:stream";
+import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
@@ -50,6 +50,8 @@ const PASSED_HEADERS = [
   "content-encoding",
 ];
 const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
+/** Buffer size on both sides of the relay. */
+export const RELAY_BUFFER_BYTES = 1024 * 1024;
 const PATH_PREFIX = "/relay/";
 
 /**
@@ -79,7 +81,8 @@ export class RelayServer {
     pagePort: () => number;
     settings?: Partial<RelaySettings>;
   }): Promise<RelayServer> {
-    const server = createServer();
+    // Media bodies pass in chunks of up to a mebibyte: fewer, larger writes to the player's socket.
+    const server = createServer({ highWaterMark: RELAY_BUFFER_BYTES });
     const relay = new RelayServer(server, options.token, options.pagePort, {
       ...DEFAULT_RELAY_SETTINGS,
       ...options.settings,
@@ -200,19 +203,22 @@ export class RelayServer {
     const sniff = await peek(answer.body, SNIFF_BYTES);
     if (!typed && !startsLikePlaylist(sniff.head)) {
       res.writeHead(answer.status, passedHeaders(answer));
-      await pipeline(sniff.stream, res);
+      // Media goes straight from the upstream socket to the player's, in large chunks.
+      if (sniff.ended) res.end(sniff.head);
+      else await pipeline(answer.body, res);
       return;
     }
+    let raw: Buffer;
     // A playlist is rewritten whole, so a part of one is of no use: ask for all of it.
     if (answer.status === 206 && !coversWhole(first(answer.headers["content-range"]))) {
-      sniff.stream.destroy();
       answer.body.destroy();
       const { range: _range, "if-range": _ifRange, ...whole } = headers;
       answer = await this.upstream.fetch(target, "GET", route.withHeaders(whole), signal);
       if (answer.status !== 200) throw new UpstreamError(502, "playlist not available whole");
-      sniff.stream = answer.body;
+      raw = await readAll(answer.body, this.settings.maxPlaylistBytes);
+    } else {
+      raw = sniff.ended ? sniff.head : await readAll(answer.body, this.settings.maxPlaylistBytes);
     }
-    const raw = await readAll(sniff.stream, this.settings.maxPlaylistBytes);
     const encoding = first(answer.headers["content-encoding"]);
     const text = decode(raw, encoding, this.settings.maxPlaylistBytes).toString("utf8");
     const body = Buffer.from(rewritePlaylist(text, answer.url, (url) => this.addressOf(stream, url)));
@@ -292,36 +298,58 @@ function fail(res: ServerResponse, status: number): void {
   res.writeHead(status, { "content-type": "text/plain" }).end(String(status));
 }
 
-/** Reads the first bytes of a body and gives back a stream that still starts with them. */
-async function peek(body: Readable, bytes: number): Promise<{ head: Buffer; stream: Readable }> {
-  const iterator: AsyncIterator<Buffer> = body[Symbol.asyncIterator]();
+/**
+ * Reads the first bytes of a body and puts them back, so that the body still starts with them
+ * and can be piped as it is. A body that ended within them is given whole, as `ended`.
+ */
+async function peek(body: Readable, bytes: number): Promise<{ head: Buffer; ended: boolean }> {
   const chunks: Buffer[] = [];
   let size = 0;
-  let done = false;
-  while (size < bytes) {
-    const next = await iterator.next();
-    if (next.done) {
-      done = true;
-      break;
+  let ended = false;
+  while (size < bytes && !ended) {
+    const chunk: Buffer | null = body.read();
+    if (chunk !== null) {
+      chunks.push(chunk);
+      size += chunk.length;
+    } else {
+      ended = await readableOrEnded(body);
     }
-    chunks.push(next.value);
-    size += next.value.length;
   }
   const head = Buffer.concat(chunks);
-  async function* replay(): AsyncGenerator<Buffer> {
-    try {
-      if (head.length > 0) yield head;
-      if (done) return;
-      for (;;) {
-        const next = await iterator.next();
-        if (next.done) return;
-        yield next.value;
-      }
-    } finally {
-      await iterator.return?.();
-    }
-  }
-  return { head, stream: Readable.from(replay(), { objectMode: false }) };
+  if (!ended && head.length > 0) body.unshift(head);
+  return { head, ended };
+}
+
+/** Waits until the body has more to read (false) or has ended (true). */
+function readableOrEnded(body: Readable): Promise<boolean> {
+  if (body.readableEnded) return Promise.resolve(true);
+  if (body.destroyed) return Promise.reject(new UpstreamError(502, "the upstream closed the body"));
+  return new Promise((resolve, reject) => {
+    const settle = (ended: boolean) => () => {
+      cleanup();
+      resolve(ended);
+    };
+    const onReadable = settle(false);
+    const onEnd = settle(true);
+    const onError = (error: unknown) => {
+      cleanup();
+      reject(error);
+    };
+    const onClose = () => {
+      cleanup();
+      reject(new UpstreamError(502, "the upstream closed the body"));
+    };
+    const cleanup = () => {
+      body.off("readable", onReadable);
+      body.off("end", onEnd);
+      body.off("error", onError);
+      body.off("close", onClose);
+    };
+    body.on("readable", onReadable);
+    body.on("end", onEnd);
+    body.on("error", onError);
+    body.on("close", onClose);
+  });
 }
 
 async function readAll(stream: Readable, limit: number): Promise<Buffer> {

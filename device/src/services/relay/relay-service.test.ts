@@ -158,6 +158,23 @@ beforeAll(async () => {
         ].join("\n"),
       };
     if (path === "/media.mp4") return { type: "video/mp4", body: MEDIA };
+    const sized = /^\/sized\/(\d+)$/.exec(path);
+    if (sized) return { type: "application/octet-stream", body: bytes(Number(sized[1]), 13) };
+    if (path === "/trickle.bin")
+      return {
+        stream: (write, end) => {
+          // Pieces smaller than what the relay reads to tell media from a playlist.
+          const body = bytes(40, 17);
+          let at = 0;
+          const next = () => {
+            if (at >= body.length) return end();
+            write(body.subarray(at, at + 5));
+            at += 5;
+            setTimeout(next, 2);
+          };
+          next();
+        },
+      };
     if (path === "/live/slow.ts")
       return {
         stream: (write, end) => {
@@ -326,6 +343,19 @@ describe("header relay: media", () => {
       req.end();
     });
     expect(received).toBe(2000);
+  });
+
+  it.each([
+    ["an empty body", "/sized/0", bytes(0, 13)],
+    ["a body shorter than the first look", "/sized/10", bytes(10, 13)],
+    ["a body of just the first look", "/sized/32", bytes(32, 13)],
+    ["a body just past it", "/sized/33", bytes(33, 13)],
+    ["a body that trickles in small pieces", "/trickle.bin", bytes(40, 17)],
+  ])("relays %s whole", async (_what, file, expected) => {
+    const { url } = await open(`${hostA.origin}${file}`);
+    const got = await get(url);
+    expect(got.status).toBe(200);
+    expect(got.body.equals(expected)).toBe(true);
   });
 
   it("answers an upstream refusal as it came", async () => {

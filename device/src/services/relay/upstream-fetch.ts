@@ -19,6 +19,8 @@ export interface UpstreamAnswer {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Bodies are read ahead this far, so the relay writes large chunks (connections are kept alive by the agent). */
+const BODY_BUFFER_BYTES = 1024 * 1024;
 
 /** The relay's upstream side: one request with the stream's headers, following redirects to http(s) only. */
 export class UpstreamFetcher {
@@ -44,7 +46,13 @@ export class UpstreamFetcher {
     for (let hop = 0; ; hop++) {
       route.admit(url);
       const headers = route.headersFor(url);
-      const answer = await request(url, { method: verb, headers, dispatcher: this.agent, signal });
+      const answer = await request(url, {
+        method: verb,
+        headers,
+        dispatcher: this.agent,
+        signal,
+        highWaterMark: BODY_BUFFER_BYTES,
+      });
       const location = answer.headers.location;
       if (!REDIRECTS.has(answer.statusCode) || typeof location !== "string") {
         return { status: answer.statusCode, headers: answer.headers, body: answer.body, url: url.href };
