@@ -9,6 +9,7 @@ import {
   transformChunk,
 } from "../device/src/services/media/download-cipher.ts";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
 import { connectBridge } from "./node-bridge.ts";
 
 let stack: Stack;
@@ -138,13 +139,14 @@ describe.each(["inPage", "libmpv"] as const)("a download in the %s engine", (eng
 });
 
 it("gives the fail message and opens no player for a key it cannot unwrap", async () => {
-  const { page, context } = await openApp(browser, stack.appUrl);
+  // Home first: a message shown while the splash is still up goes with the splash when it hands over.
+  const { page, close } = await openHomePage(browser, stack.appUrl, { width: 412, height: 900 });
   try {
     await openDownload(page, download(`${FRESH}.enc`, `qvk1.${"A".repeat(59)}`));
     await page.waitForSelector('[data-snackbar="fail"]');
     expect(await page.locator('[data-snackbar="fail"]').textContent()).toContain("cannot be played");
     expect(await page.locator("[data-player-screen]").count()).toBe(0);
   } finally {
-    await context.close();
+    await close();
   }
 });
