@@ -18,7 +18,17 @@ let stack: Stack;
 function wav(name: string, text: string | null, seconds = 8): string {
   const file = path.join(folder, `${name}.wav`);
   if (text === null) {
-    execFileSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", "anullsrc=r=48000:cl=mono", "-t", String(seconds), file]);
+    execFileSync("ffmpeg", [
+      "-v",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      "anullsrc=r=48000:cl=mono",
+      "-t",
+      String(seconds),
+      file,
+    ]);
     return file;
   }
   const spoken = path.join(folder, `${name}-spoken.wav`);
@@ -34,7 +44,9 @@ function wav(name: string, text: string | null, seconds = 8): string {
 /** The ffmpeg recognisers running on this machine for this stack's data folder. */
 function recognisers(): string[] {
   const lines = execFileSync("ps", ["-eo", "args"], { encoding: "utf8" }).split("\n");
-  return lines.filter((line) => line.includes("ffmpeg") && line.includes("asr=") && line.includes(stack.dataDir));
+  return lines.filter(
+    (line) => line.includes("ffmpeg") && line.includes("asr=") && line.includes(stack.dataDir),
+  );
 }
 
 beforeAll(async () => {
@@ -68,15 +80,23 @@ describe("voice search", () => {
       const page = home.page;
       await page.click("[data-search-voice]");
       await page.waitForSelector("[data-search-voice='listening']");
-      await expect.poll(() => page.inputValue("[data-search-box]"), { timeout: 15_000 }).toBe("lighthouse keepers");
+      await expect
+        .poll(() => page.inputValue("[data-search-box]"), { timeout: 15_000 })
+        .toBe("lighthouse keepers");
       await page.waitForSelector("[data-search-voice]", { state: "detached" });
-      const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+      const log = (await backendControl(stack.backend.address, "log")) as {
+        endpoint: string;
+        body: string;
+      }[];
       const names = log
         .filter((entry) => entry.endpoint === "search_content")
         .map((entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")).name);
       await expect
         .poll(async () => {
-          const now = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+          const now = (await backendControl(stack.backend.address, "log")) as {
+            endpoint: string;
+            body: string;
+          }[];
           return now
             .filter((entry) => entry.endpoint === "search_content")
             .map((entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")).name);

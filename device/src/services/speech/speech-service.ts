@@ -148,7 +148,16 @@ export function createSpeechService(
     const filter =
       `asr=rate=${SPEECH_SAMPLE_RATE}:hmm=${filterValue(files.hmm)}:dict=${filterValue(files.dict)}` +
       `:lm=${filterValue(files.lm)},ametadata=mode=print:key=lavfi.asr.text`;
-    const args = ["-hide_banner", "-nostats", "-loglevel", "info", "-f", "s16le", "-ar", String(SPEECH_SAMPLE_RATE)];
+    const args = [
+      "-hide_banner",
+      "-nostats",
+      "-loglevel",
+      "info",
+      "-f",
+      "s16le",
+      "-ar",
+      String(SPEECH_SAMPLE_RATE),
+    ];
     args.push("-ac", "1", "-i", "pipe:0", "-af", filter, "-f", "null", "-");
     const child = spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
     const id = randomUUID();
