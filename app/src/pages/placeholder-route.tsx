@@ -5,7 +5,7 @@ import { AppColors } from "../widget/argb.ts";
 import { MyText } from "../widget/my-text.tsx";
 
 export interface PlaceholderRouteProps {
-  /** The route's name, shown as the page title. */
+  /** The route's name, kept on the page for tests. */
   name: string;
   args: RouteArguments;
 }
@@ -24,28 +24,29 @@ function shown(value: unknown): string {
 }
 
 /**
- * The page of a route whose real page is not in this build yet: it names the route and lists
- * what it was opened with, and closes with the back button like any page.
+ * The page of a route whose real page is not in this build yet: "Coming soon" with Back. The
+ * route's name and what it was opened with stay on the page for tests and debugging, unseen.
  */
 export function PlaceholderRoute({ name, args }: PlaceholderRouteProps) {
   return (
     <div data-placeholder-route={name} style={{ minHeight: "100%", background: "#000" }}>
-      <MyAppBarWithBack title={name} multilanguage={false} />
-      <dl style={{ margin: 20, display: "grid", gridTemplateColumns: "auto 1fr", gap: "6px 16px" }}>
+      <MyAppBarWithBack title="coming_soon" multilanguage />
+      <div style={{ margin: "48px 24px", display: "flex", justifyContent: "center" }}>
+        <MyText
+          text="coming_soon_desc"
+          multilanguage
+          color={AppColors.greyText}
+          fontsize={14}
+          fontsizeWeb={16}
+          fontweight={500}
+          textalign="center"
+        />
+      </div>
+      <dl hidden>
         {Object.entries(args).map(([key, value]) => (
-          <div key={key} style={{ display: "contents" }}>
-            <dt>
-              <MyText text={key} color={AppColors.greyText} fontsize={13} fontsizeWeb={15} fontweight={500} />
-            </dt>
-            <dd data-arg={key} style={{ margin: 0, minWidth: 0 }}>
-              <MyText
-                text={shown(value)}
-                color={AppColors.white}
-                fontsize={13}
-                fontsizeWeb={15}
-                fontweight={400}
-              />
-            </dd>
+          <div key={key}>
+            <dt>{key}</dt>
+            <dd data-arg={key}>{shown(value)}</dd>
           </div>
         ))}
       </dl>

@@ -26,6 +26,9 @@ const LAYER: CSSProperties = {
   pointerEvents: "none",
 };
 
+/** A page with a bar of its own at the top (the player) moves the toast below it with this. */
+export const TOAST_TOP_VARIABLE = "--quvela-toast-top";
+
 /** Draws the messenger's snack bar at the bottom of the window and its toast at the top. */
 export function MessengerLayer({ source = messenger }: { source?: Messenger }) {
   useSyncExternalStore(source.subscribe, source.getVersion, source.getVersion);
@@ -33,7 +36,14 @@ export function MessengerLayer({ source = messenger }: { source?: Messenger }) {
   return (
     <>
       {toast ? (
-        <div style={{ ...LAYER, top: 48, display: "flex", justifyContent: "center" }}>
+        <div
+          style={{
+            ...LAYER,
+            top: `var(${TOAST_TOP_VARIABLE}, 48px)`,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
           <div
             key={toast.id}
             role="status"

@@ -32,11 +32,14 @@ const ICON_SLOT: CSSProperties = {
   flex: "none",
 };
 
-/** Closes the page the control sits on when there is a page below it. */
+/**
+ * Does what the system back does on the page: its own back handling where it has one (a tab of
+ * the bottom navigation goes back to home), else it closes when there is a page below it.
+ */
 function useCloseIfPossible(): () => void {
   const navigator = useNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
+    navigator.maybePop();
   };
 }
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from "react";
+import { useScreenSize } from "../../framework/screen-size.ts";
 import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
@@ -26,6 +27,20 @@ export const TITLE_LINE: CSSProperties = {
   fontSize: 16,
   fontWeight: 700,
   ...ONE_LINE,
+};
+
+/** On a phone held upright the title may take a second line rather than be cut after a few words. */
+const TITLE_TWO_LINES: CSSProperties = {
+  color: argb(AppColors.white),
+  fontSize: 16,
+  fontWeight: 700,
+  lineHeight: 1.2,
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 2,
+  overflow: "hidden",
+  overflowWrap: "anywhere",
+  scrollbarGutter: "auto",
 };
 
 /** The round image beside the title: a live channel's picture, else the application icon. */
@@ -62,6 +77,8 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
   const widget = s.widget;
   const liveThumb = widget.isLive && widget.videoThumb ? Constant.proxyImageUrl(widget.videoThumb) : "";
   const hasClouds = overlays.showCloudPicker !== undefined && s._cloudServerGroups().size > 0;
+  const screen = useScreenSize();
+  const upright = screen.height > screen.width;
   return (
     <div
       data-player-top-bar=""
@@ -86,7 +103,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
       />
       <TitleImage src={liveThumb} />
       <div style={{ flex: "1 1 auto", minWidth: 0, fontFamily: INTER_FAMILY }}>
-        <div data-player-title="" style={TITLE_LINE}>
+        <div data-player-title="" style={upright ? TITLE_TWO_LINES : TITLE_LINE}>
           {displayTitle(widget)}
         </div>
         <div data-player-subtitle="" style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, ...ONE_LINE }}>

@@ -55,3 +55,43 @@ describe("a title that cannot play", () => {
     }
   });
 });
+
+describe("the player's top bar on a phone", () => {
+  it("shows a title of a few words whole and a toast below the bar", async () => {
+    const { page, context } = await openApp(app.browser, app.stack.appUrl, { width: 390, height: 844 });
+    try {
+      await page.waitForFunction(() => window.quvelaDebug !== undefined);
+      await page.locator("main[data-page='home'], main[data-page='intro']").first().waitFor(WAIT);
+      const model = title({
+        playType: "Video",
+        videoTitle: "The Harbor Lights of Home",
+        videoUrl: `${app.stack.backend.address}/media/clips/sample-720.mp4`,
+      });
+      await page.evaluate((json) => window.quvelaDebug!.openPlayer("player_video", json), model);
+      const line = page.locator("[data-player-title]");
+      await line.waitFor(WAIT);
+      expect(
+        await line.evaluate((el) => [
+          el.textContent,
+          el.scrollWidth <= el.clientWidth,
+          el.scrollHeight <= el.clientHeight,
+        ]),
+      ).toEqual(["The Harbor Lights of Home", true, true]);
+
+      await page.locator('[data-player-top-bar] [aria-label="Cast"]').click();
+      const toast = page.locator("[data-toast]");
+      await toast.waitFor(WAIT);
+      const [toastTop, barBottom] = await page.evaluate(() => [
+        document.querySelector("[data-toast]")!.getBoundingClientRect().top,
+        Math.max(
+          ...[...document.querySelector("[data-player-top-bar]")!.children].map(
+            (c) => c.getBoundingClientRect().bottom,
+          ),
+        ),
+      ]);
+      expect(toastTop).toBeGreaterThanOrEqual(barBottom!);
+    } finally {
+      await context.close();
+    }
+  });
+});
