@@ -64,32 +64,34 @@ describe("the player's top bar on a phone", () => {
       await page.locator("main[data-page='home'], main[data-page='intro']").first().waitFor(WAIT);
       const model = title({
         playType: "Video",
-        videoTitle: "The Harbor Lights of Home",
+        videoTitle: "The Harbor Lights of the Northern Coast",
         videoUrl: `${app.stack.backend.address}/media/clips/sample-720.mp4`,
       });
       await page.evaluate((json) => window.quvelaDebug!.openPlayer("player_video", json), model);
       const line = page.locator("[data-player-title]");
       await line.waitFor(WAIT);
-      expect(
-        await line.evaluate((el) => [
-          el.textContent,
-          el.scrollWidth <= el.clientWidth,
-          el.scrollHeight <= el.clientHeight,
-        ]),
-      ).toEqual(["The Harbor Lights of Home", true, true]);
+      // The whole title shows, on two lines at most, once the bar has its buttons.
+      await expect
+        .poll(
+          () =>
+            line.evaluate((el) => [
+              el.textContent,
+              el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+            ]),
+          WAIT,
+        )
+        .toEqual(["The Harbor Lights of the Northern Coast", true]);
 
       await page.locator('[data-player-top-bar] [aria-label="Cast"]').click();
       const toast = page.locator("[data-toast]");
       await toast.waitFor(WAIT);
-      const [toastTop, barBottom] = await page.evaluate(() => [
-        document.querySelector("[data-toast]")!.getBoundingClientRect().top,
-        Math.max(
-          ...[...document.querySelector("[data-player-top-bar]")!.children].map(
-            (c) => c.getBoundingClientRect().bottom,
-          ),
-        ),
-      ]);
-      expect(toastTop).toBeGreaterThanOrEqual(barBottom!);
+      const clearOfTheBar = () =>
+        page.evaluate(() => {
+          const toastTop = document.querySelector("[data-toast]")!.getBoundingClientRect().top;
+          const rows = [...document.querySelector("[data-player-top-bar]")!.children];
+          return toastTop >= Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+        });
+      await expect.poll(clearOfTheBar, WAIT).toBe(true);
     } finally {
       await context.close();
     }

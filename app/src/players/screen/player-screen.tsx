@@ -9,7 +9,6 @@ import {
 } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
-import { TOAST_TOP_VARIABLE } from "../../utils/messenger-layer.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
@@ -256,14 +255,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   const root = useRef<HTMLDivElement>(null);
   useSpatialFocus();
   usePlayerKeys(s, root, isActive);
-  useEffect(() => {
-    // A toast ("Connecting to Cast...") shows below the top bar, not over its title and buttons.
-    const style = document.documentElement.style;
-    style.setProperty(TOAST_TOP_VARIABLE, "76px");
-    return () => {
-      style.removeProperty(TOAST_TOP_VARIABLE);
-    };
-  }, []);
+
   const landscape = screen.width > screen.height;
   const controlsShown = s._showControls && !s._isLocked;
   const anOverlayOpen = s._showLandscapeSettings || s._showAudioSubtitleOverlay;

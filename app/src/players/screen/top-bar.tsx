@@ -1,6 +1,7 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { Constant } from "../../utils/constant.ts";
+import { TOAST_TOP_VARIABLE } from "../../utils/messenger-layer.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
@@ -72,6 +73,30 @@ export interface TopBarProps {
   narrow: boolean;
 }
 
+/** How far the dark gradient reaches below the bar's last row. */
+const FADE_BELOW = 28;
+
+/**
+ * While the bar shows, a toast ("Connecting to Cast...") appears just below its rows rather than
+ * over its title and buttons; measured at every draw, as the title may wrap.
+ */
+function useTopBarKeepsToastsBelow(bar: { current: HTMLDivElement | null }): void {
+  useLayoutEffect(() => {
+    const bottom = bar.current?.getBoundingClientRect().bottom;
+    if (bottom === undefined) return;
+    document.documentElement.style.setProperty(
+      TOAST_TOP_VARIABLE,
+      `${Math.round(bottom - FADE_BELOW + 8)}px`,
+    );
+  });
+  useLayoutEffect(
+    () => () => {
+      document.documentElement.style.removeProperty(TOAST_TOP_VARIABLE);
+    },
+    [],
+  );
+}
+
 /** Back, the title lines and the top-bar actions, over a dark gradient. */
 export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
   const widget = s.widget;
@@ -79,8 +104,11 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
   const hasClouds = overlays.showCloudPicker !== undefined && s._cloudServerGroups().size > 0;
   const screen = useScreenSize();
   const upright = screen.height > screen.width;
+  const bar = useRef<HTMLDivElement>(null);
+  useTopBarKeepsToastsBelow(bar);
   return (
     <div
+      ref={bar}
       data-player-top-bar=""
       style={{
         position: "absolute",
@@ -88,9 +116,11 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
         left: 0,
         right: 0,
         display: "flex",
+        // Upright, the buttons leave the title too little room: it takes a row of its own.
+        flexWrap: upright ? "wrap" : "nowrap",
         alignItems: "center",
         gap: 8,
-        padding: "12px 12px 28px",
+        padding: `12px 12px ${FADE_BELOW}px`,
         background: "linear-gradient(to bottom, rgba(0, 0, 0, 0.8), rgba(0, 0, 0, 0))",
       }}
     >
@@ -101,13 +131,28 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
         narrow={narrow}
         onPress={() => widget.onBack()}
       />
-      <TitleImage src={liveThumb} />
-      <div style={{ flex: "1 1 auto", minWidth: 0, fontFamily: INTER_FAMILY }}>
-        <div data-player-title="" style={upright ? TITLE_TWO_LINES : TITLE_LINE}>
-          {displayTitle(widget)}
-        </div>
-        <div data-player-subtitle="" style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, ...ONE_LINE }}>
-          {displaySubtitle(widget)}
+      {upright ? <div style={{ flex: "1 1 auto" }} /> : null}
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          flex: upright ? "1 1 100%" : "1 1 auto",
+          order: upright ? 1 : 0,
+          minWidth: 0,
+        }}
+      >
+        <TitleImage src={liveThumb} />
+        <div style={{ flex: "1 1 auto", minWidth: 0, fontFamily: INTER_FAMILY }}>
+          <div data-player-title="" style={upright ? TITLE_TWO_LINES : TITLE_LINE}>
+            {displayTitle(widget)}
+          </div>
+          <div
+            data-player-subtitle=""
+            style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, ...ONE_LINE }}
+          >
+            {displaySubtitle(widget)}
+          </div>
         </div>
       </div>
       {hasClouds ? (
