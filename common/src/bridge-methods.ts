@@ -19,6 +19,7 @@ import type { SecureMethods } from "./methods/secure.ts";
 import type { SpeechMethods } from "./methods/speech.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
 import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
+import type { TorrentMethods } from "./methods/torrent.ts";
 
 export type BridgeMethods = ConnectivityMethods &
   DeviceMethods &
@@ -36,4 +37,5 @@ export type BridgeMethods = ConnectivityMethods &
   SecureMethods &
   SpeechMethods &
   StreamProbeMethods &
-  StreamResolverMethods;
+  StreamResolverMethods &
+  TorrentMethods;

@@ -18,6 +18,7 @@ import { secureStoreService } from "./services/secure-store-service.ts";
 import { speechService } from "./services/speech/speech-service.ts";
 import { streamProbeService } from "./services/stream-probe-service.ts";
 import { streamResolverService } from "./services/stream-resolver-service.ts";
+import { torrentService } from "./services/torrent/torrent-service.ts";
 
 export interface LaunchContext {
   server: DeviceServer;
@@ -65,6 +66,7 @@ const FACTORIES: ServiceFactory[] = [
   offlineFilesService,
   installerStandInService,
   speechService,
+  torrentService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {

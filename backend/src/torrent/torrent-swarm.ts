@@ -1,0 +1,70 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { Server as Tracker } from "bittorrent-tracker";
+import torrentStream from "torrent-stream";
+import { magnetOf, makeTorrent, type TorrentEntry } from "./torrent-file.ts";
+
+export interface SwarmTorrent {
+  readonly name: string;
+  readonly entries: readonly TorrentEntry[];
+  /** A torrent nobody seeds: its magnet finds no peer. */
+  readonly unseeded?: boolean;
+}
+
+export interface LocalSwarm {
+  readonly tracker: string;
+  /** The magnet link of each torrent, by name. */
+  readonly magnets: ReadonlyMap<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * A tracker on 127.0.0.1 and one seeder per seeded torrent, holding its files in `folder`. The
+ * seeder lets every peer download at once (it does not wait for its usual ten-second round of
+ * choking), so tests and benchmarks time the leecher, not the seeder's schedule.
+ */
+export async function startLocalSwarm(
+  folder: string,
+  torrents: readonly SwarmTorrent[],
+): Promise<LocalSwarm> {
+  const tracker = new Tracker({ udp: false, http: true, ws: false, stats: false });
+  tracker.on("error", () => {});
+  tracker.on("warning", () => {});
+  await new Promise<void>((resolve) => tracker.listen(0, "127.0.0.1", resolve));
+  const { port } = tracker.http.address() as { port: number };
+  const announce = `http://127.0.0.1:${port}/announce`;
+  const magnets = new Map<string, string>();
+  const seeders: torrentStream.Engine[] = [];
+  for (const torrent of torrents) {
+    const made = makeTorrent(torrent.name, torrent.entries, announce);
+    magnets.set(torrent.name, magnetOf(made.infoHash, torrent.name, announce));
+    if (torrent.unseeded) continue;
+    const home = path.join(folder, made.infoHash);
+    for (const entry of torrent.entries) {
+      const file = path.join(home, torrent.name, ...entry.path);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, entry.bytes);
+    }
+    const seeder = torrentStream(made.bytes, {
+      path: home,
+      tmp: path.join(home, ".meta"),
+      dht: false,
+      trackers: [announce],
+    });
+    // After the engine has sent its bitfield, which must come first on a new wire.
+    seeder.on("wire", (wire: { unchoke(): void }) => setImmediate(() => wire.unchoke()));
+    await new Promise<void>((resolve) => seeder.on("ready", () => resolve()));
+    await new Promise<void>((resolve) => seeder.listen(0, () => resolve()));
+    seeders.push(seeder);
+  }
+  return {
+    tracker: announce,
+    magnets,
+    async close() {
+      await Promise.all(
+        seeders.map((seeder) => new Promise<void>((resolve) => seeder.destroy(() => resolve()))),
+      );
+      await new Promise<void>((resolve) => tracker.close(() => resolve()));
+    },
+  };
+}
