@@ -69,6 +69,12 @@ export async function initInterfaceTexts(
   }
   // A stored language is used as it stands, supported or not; missing texts fall back to English.
   const language = saved?.trim() || INTERFACE_LANGUAGES[0];
+  // The document names the language its texts are in, for screen readers, fonts and hyphenation.
+  const followLanguage = (code: string) => {
+    if (typeof document !== "undefined" && code) document.documentElement.lang = code;
+  };
+  if (typeof texts.on === "function") texts.on("languageChanged", followLanguage);
+  followLanguage(language);
   try {
     await texts.use(initReactI18next).init({
       resources: await resources(language),

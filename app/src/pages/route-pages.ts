@@ -18,6 +18,8 @@ const ProfileEdit = lazyPage(() => import("./profile/profile-edit.tsx"), "Profil
 const ProfileAvatar = lazyPage(() => import("./profile/profile-avatar.tsx"), "ProfileAvatar");
 const SecuritySettings = lazyPage(() => import("./profile/security-settings.tsx"), "SecuritySettings");
 const ActiveTV = lazyPage(() => import("./profile/active-tv.tsx"), "ActiveTV");
+const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
+const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
 /** An argument that must be a whole number; anything else counts as 0. */
 const whole = (value: unknown): number => (typeof value === "number" && Number.isInteger(value) ? value : 0);
@@ -46,6 +48,9 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
   profile_avatar: () => createElement(ProfileAvatar),
   security_settings: () => createElement(SecuritySettings),
   active_tv: () => createElement(ActiveTV),
+  settings: () => createElement(Settings),
+  about_privacy_terms: (args) =>
+    createElement(AboutPrivacyTerms, { title: textOf(args.title), url: textOf(args.url) }),
   content_by_id: (args) =>
     createElement(ContentByID, {
       title: textOf(args.title),

@@ -13,4 +13,10 @@ export class WatchlistProvider extends ChangeNotifier {
   totalPage: number | undefined = undefined;
   currentPage: number | undefined = undefined;
   morePage: boolean | undefined = undefined;
+
+  /** Raises the loading flag before the watchlist page opens, so it starts on its placeholder. */
+  setLoading(): void {
+    this.loading = true;
+    this.notifyListeners();
+  }
 }

@@ -110,4 +110,26 @@ describe("initializeOneSignal", () => {
     expect(service.isInitialized).toBe(true);
     expect(api.requestPermission).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    { stored: undefined, shown: 1 },
+    { stored: true, shown: 1 },
+    { stored: false, shown: 0 },
+  ])(
+    "with PUSH stored as $stored it shows $shown title notices, until the choice flips",
+    async ({ stored, shown }) => {
+      device.prefs.set("onesignal_apid", "app-9");
+      if (stored !== undefined) device.prefs.set("PUSH", stored);
+      const notices = new InPageNotices();
+      const service = new NotificationStandIn(notices, () => undefined);
+      await initializeOneSignal(service);
+      service.receive(TITLE);
+      expect(notices.notices).toHaveLength(shown);
+      // Flipped the other way, the next notification is dropped where one showed, and shows where none did.
+      if (service.optedIn) service.optOut();
+      else service.optIn();
+      service.receive(TITLE);
+      expect(notices.notices).toHaveLength(1);
+    },
+  );
 });

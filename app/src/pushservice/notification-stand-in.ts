@@ -42,6 +42,7 @@ type ForegroundListener = (notification: ForegroundNotification) => void;
  */
 export class NotificationStandIn {
   private appId: string | null = null;
+  private optedOut = false;
   private readonly permissionObservers = new Set<(state: NotificationPermissionState) => void>();
   private readonly subscriptionObservers = new Set<(state: Readonly<Record<string, unknown>>) => void>();
   private readonly foregroundListeners = new Set<ForegroundListener>();
@@ -58,6 +59,23 @@ export class NotificationStandIn {
 
   initialize(appId: string): void {
     this.appId = appId;
+    this.tellSubscription();
+  }
+
+  /** Whether title notifications are shown on this device. */
+  get optedIn(): boolean {
+    return !this.optedOut;
+  }
+
+  /** Shows title notifications again. */
+  optIn(): void {
+    this.optedOut = false;
+    this.tellSubscription();
+  }
+
+  /** Shows no title notifications until `optIn`; a notification that arrives meanwhile is dropped. */
+  optOut(): void {
+    this.optedOut = true;
     this.tellSubscription();
   }
 
@@ -98,10 +116,11 @@ export class NotificationStandIn {
 
   /**
    * A notification for this device: its foreground listeners see it first; it is shown unless one
-   * of them prevents that without showing it itself. Before initialisation nothing is shown.
+   * of them prevents that without showing it itself. Before initialisation, and while the device
+   * is opted out, nothing is shown.
    */
   receive(message: PushMessage): void {
-    if (!this.isInitialized) return;
+    if (!this.isInitialized || this.optedOut) return;
     const notification = new ForegroundNotification(message, (m) => this.display(m));
     for (const listener of this.foregroundListeners) listener(notification);
     if (!notification.isDefaultPrevented) notification.display();
@@ -125,7 +144,7 @@ export class NotificationStandIn {
   }
 
   private tellSubscription(): void {
-    const state = { appId: this.appId, optedIn: this.permission() === "granted" };
+    const state = { appId: this.appId, optedIn: !this.optedOut && this.permission() === "granted" };
     for (const observer of this.subscriptionObservers) observer(state);
   }
 }

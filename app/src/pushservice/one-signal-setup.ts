@@ -2,6 +2,18 @@ import { debugLog } from "../utils/debug-log.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";
 
+/** The user's choice of title notifications (settings), false when turned off. */
+export const PUSH_PREFERENCE = "PUSH";
+
+/** Applies the stored choice of title notifications; never stored counts as on. */
+export async function applyPushChoice(
+  service: NotificationStandIn = notificationStandIn,
+  pre: SharedPre = new SharedPre(),
+): Promise<void> {
+  if ((await pre.readBool(PUSH_PREFERENCE)) === false) service.optOut();
+  else service.optIn();
+}
+
 /** The server setting that holds the title-notification service's application id. */
 export const ONE_SIGNAL_APP_ID_KEY = "onesignal_apid";
 
@@ -17,6 +29,7 @@ export async function initializeOneSignal(
 ): Promise<void> {
   const appId = await pre.read(ONE_SIGNAL_APP_ID_KEY);
   if (appId === null) return;
+  await applyPushChoice(service, pre);
   service.initialize(appId);
   void service.requestPermission();
   service.addPermissionObserver((state) => debugLog("OneSignal permission changed ===> ", state));

@@ -27,3 +27,12 @@ export function ToggleSwitch({ checked, label, action, disabled, onToggle }: Tog
     </button>
   );
 }
+
+/** The switch's look alone, for a row that is itself the pressable switch. */
+export function SwitchTrack({ checked }: { checked: boolean }) {
+  return (
+    <span className="quvela-switch" data-checked={checked} aria-hidden="true">
+      <span />
+    </span>
+  );
+}

@@ -57,8 +57,10 @@ export function serveInfoPage(req: IncomingMessage, res: ServerResponse, urlPath
   const title = escapeHtml(page.title);
   const html =
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-    `<title>${title}</title></head><body><h1>${title}</h1><p>${escapeHtml(page.subtitle)}.</p>` +
-    `<p>This page belongs to the Quvela test backend.</p></body></html>`;
+    `<title>${title}</title></head><body>` +
+    (page.body ??
+      `<h1>${title}</h1><p>${escapeHtml(page.subtitle)}.</p><p>This page belongs to the Quvela test backend.</p>`) +
+    "</body></html>";
   res.writeHead(200, { "content-type": "text/html; charset=utf-8", "x-content-type-options": "nosniff" });
   res.end(req.method === "HEAD" ? undefined : html);
 }

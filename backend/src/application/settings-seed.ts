@@ -52,8 +52,37 @@ export const GENERAL_SETTINGS: readonly (readonly [key: string, value: string | 
   ["host_email", null],
 ];
 
+export interface InfoPage {
+  slug: string;
+  title: string;
+  page_name: string;
+  subtitle: string;
+  /** The page's own body; without one a short page is made from the title and subtitle. */
+  body?: string;
+}
+
+/**
+ * A page as a hostile or careless editor might publish it: scripts, inline handlers, script and
+ * data links, a frame, a form and styles, each aimed at an API address the test log would show,
+ * beside plain text and a relative link to another information page.
+ */
+const HOSTILE_BODY = [
+  "<h1>Community Guidelines</h1>",
+  "<p>Be kind to other viewers.</p>",
+  "<script>fetch('/public/api/hostile_script')</script>",
+  '<img src="x" onerror="fetch(\'/public/api/hostile_onerror\')">',
+  "<p onclick=\"fetch('/public/api/hostile_onclick')\">Tap nothing here.</p>",
+  "<a href=\"javascript:fetch('/public/api/hostile_js_link')\">A script link</a>",
+  "<a href=\"data:text/html,<script>fetch('/public/api/hostile_data_link')</script>\">A data link</a>",
+  '<iframe src="/public/api/hostile_frame"></iframe>',
+  '<form action="/public/api/hostile_form" method="post"><input name="q"><button>Send</button></form>',
+  "<style>@import url('/public/api/hostile_style'); body { background: red; }</style>",
+  '<link rel="stylesheet" href="/public/api/hostile_link">',
+  '<p>Read <a href="about-us">about us</a> next.</p>',
+].join("");
+
 /** The information pages, in the order the settings page lists them. */
-export const INFO_PAGES: readonly { slug: string; title: string; page_name: string; subtitle: string }[] = [
+export const INFO_PAGES: readonly InfoPage[] = [
   { slug: "about-us", title: "About Us", page_name: "About Us", subtitle: "Who we are" },
   {
     slug: "privacy-policy",
@@ -72,6 +101,13 @@ export const INFO_PAGES: readonly { slug: string; title: string; page_name: stri
     title: "Refund Policy",
     page_name: "Refund Policy",
     subtitle: "Cancellations and refunds",
+  },
+  {
+    slug: "community-guidelines",
+    title: "Community Guidelines",
+    page_name: "Community Guidelines",
+    subtitle: "How we watch together",
+    body: HOSTILE_BODY,
   },
 ];
 
