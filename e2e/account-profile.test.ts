@@ -7,6 +7,7 @@ import {
   ASHA,
   backendApi,
   loggedBodies,
+  openFresh,
   openPage,
   outbox,
   RAVI,
@@ -17,7 +18,7 @@ import {
   WAIT,
 } from "./account-session.ts";
 import { useAppStack } from "./app-stack.ts";
-import { backendControl, openApp } from "./harness.ts";
+import { backendControl } from "./harness.ts";
 
 const app = useAppStack();
 const files = mkdtempSync(path.join(os.tmpdir(), "quvela-pictures-"));
@@ -29,17 +30,7 @@ const PNG = Buffer.from(
   "hex",
 );
 
-interface Run {
-  page: Page;
-  consoleLines: string[];
-  close(): Promise<void>;
-}
-
-async function open(viewport = { width: 390, height: 844 }): Promise<Run> {
-  const { page, context, consoleLines } = await openApp(app.browser, app.stack.appUrl, viewport);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  return { page, consoleLines, close: () => context.close() };
-}
+const open = (viewport = { width: 390, height: 844 }) => openFresh(app.browser, app.stack.appUrl, viewport);
 
 /** Past the splash, and the introduction on a first run, to the home page with its sections. */
 async function reachHome(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { expect, vi } from "vitest";
-import { backendControl } from "./harness.ts";
+import { backendControl, openApp } from "./harness.ts";
 
 /** How long a step of the running application may take. */
 export const WAIT = { timeout: 20_000, interval: 100 };
@@ -140,3 +140,40 @@ export async function loggedBodies(origin: string, endpoint: string): Promise<st
 }
 
 export const snackbar = (page: Page) => page.locator("[data-snackbar]");
+
+/** What an earlier test of a file leaves in the device's preferences; the backend is reset between tests. */
+const LEFT_OVER = [
+  "userid",
+  "quvela_api_token",
+  "username",
+  "userfullname",
+  "useremail",
+  "usermobile",
+  "usertype",
+  "language",
+  "PUSH",
+  "PARENT_LOCK_STATUS",
+];
+
+export interface Run {
+  page: Page;
+  consoleLines: string[];
+  close(): Promise<void>;
+}
+
+/** The application in a new window, started again without the user, language and switches of a test before. */
+export async function openFresh(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number },
+): Promise<Run> {
+  const { page, context, consoleLines } = await openApp(browser, url, viewport);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await page.evaluate(async (keys) => {
+    for (const key of keys) await window.quvelaDebug!.prefs.remove(key);
+    await window.quvelaDebug!.flush();
+  }, LEFT_OVER);
+  await page.reload();
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  return { page, consoleLines, close: () => context.close() };
+}

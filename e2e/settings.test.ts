@@ -1,24 +1,23 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it, vi } from "vitest";
 import { PushTestSender } from "../backend/src/push/push-test-sender.ts";
-import { ASHA, appDeviceId, backendApi, openPage, signInApp, snackbar, WAIT } from "./account-session.ts";
+import {
+  ASHA,
+  appDeviceId,
+  backendApi,
+  openFresh,
+  openPage,
+  signInApp,
+  snackbar,
+  WAIT,
+} from "./account-session.ts";
 import { useAppStack } from "./app-stack.ts";
-import { backendControl, openApp } from "./harness.ts";
+import { backendControl } from "./harness.ts";
 
 const app = useAppStack();
 const origin = () => app.stack.backend.address;
 
-interface Run {
-  page: Page;
-  consoleLines: string[];
-  close(): Promise<void>;
-}
-
-async function open(viewport = { width: 390, height: 844 }): Promise<Run> {
-  const { page, context, consoleLines } = await openApp(app.browser, app.stack.appUrl, viewport);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  return { page, consoleLines, close: () => context.close() };
-}
+const open = (viewport = { width: 390, height: 844 }) => openFresh(app.browser, app.stack.appUrl, viewport);
 
 const settings = (page: Page) => page.locator('[data-page="settings"]');
 const row = (page: Page, name: string) => settings(page).locator(`[data-row="${name}"]`);
