@@ -180,6 +180,22 @@ describe.each(["inPage", "libmpv"] as const)("the %s engine", (kind) => {
     expectFetchedForThePartner(streamHost, asked, "/clip.mp4");
   });
 
+  // The detail page's trailer loops this way in the page's own engine.
+  it.runIf(kind === "inPage")(
+    "is no longer completed once sent back to the start, and completes again at the next end",
+    async () => {
+      let from = await engine.mark();
+      await engine.call("open", { url: streamHost.url("clip.mp4"), httpHeaders: withPartner, startMs: 0 });
+      await engine.call("setRate", 4);
+      await engine.next("completed", (v) => v === true, from);
+      from = await engine.mark();
+      await engine.call("seek", 0);
+      await engine.call("play");
+      await engine.next("completed", (v) => v === false, from);
+      await engine.next("completed", (v) => v === true, from);
+    },
+  );
+
   it("is refused by such a host when the stream's headers are left out, and reports it", async () => {
     const from = await engine.mark();
     await engine.call("open", { url: streamHost.url("clip.mp4"), httpHeaders: {}, startMs: 0 });

@@ -468,6 +468,12 @@ export class InPageMediaEngine implements MediaEngine {
       this.keeper.setCompleted(true);
       this.refreshFlags();
     });
+    // Sent back from the end (a loop, a seek), it is no longer completed, and its next end counts.
+    for (const name of ["seeking", "playing"]) {
+      this.listen(v, name, () => {
+        if (this.source && !v.ended) this.keeper.setCompleted(false);
+      });
+    }
     this.listen(v, "error", () => this.onElementError());
     this.listen(v, "ratechange", () => this.keeper.setRate(v.playbackRate));
     const audioTracks = audioTrackListOf(v);
