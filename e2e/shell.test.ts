@@ -303,9 +303,15 @@ describe("measured in the page", () => {
             room: box.parentElement!.clientWidth,
             window: window.innerWidth,
           }));
-        await expect.poll(async () => (await measured()).window).toBe(width);
-        const { width: shown, room } = await measured();
-        expect(shown, `at ${width}`).toBeCloseTo(Math.min(noDataWidth(width), room - 30), 1);
+        // The block follows the window once the page has drawn itself at the new width.
+        await expect
+          .poll(async () => {
+            const now = await measured();
+            return (
+              now.window === width && Math.abs(now.width - Math.min(noDataWidth(width), now.room - 30)) < 0.05
+            );
+          })
+          .toBe(true);
       }
     } finally {
       await app.close();
@@ -323,6 +329,7 @@ describe("measured in the page", () => {
       await app.page.locator("[data-section='2'] [data-tile='101']").first().click({ timeout: 30_000 });
       await app.page.waitForSelector("[data-loading] [data-grid-columns]", { timeout: 15_000 });
       const counts: number[] = [];
+      let lastRoom = 0;
       for (const width of [412, 900, 1920]) {
         await app.page.setViewportSize({ width, height: 900 });
         await expect.poll(() => app.page.evaluate(() => window.innerWidth)).toBe(width);
@@ -333,17 +340,21 @@ describe("measured in the page", () => {
             tile: element.firstElementChild!.getBoundingClientRect().width,
           }));
         const fitting = (room: number) => Math.min(20, Math.max(3, Math.floor((room + 8) / (110 + 8))));
-        // The grid measures its room after the resize has been laid out: wait for it to follow.
+        const tileOf = (room: number, columns: number) => (room - (columns - 1) * 8) / columns;
+        // The grid lays itself out after the resize: wait until it has the new width, its
+        // columns follow that width and its tiles the columns, all read in one go.
         await expect
           .poll(async () => {
             const now = await measure();
-            return now.columns === fitting(now.room);
+            return (
+              now.room > lastRoom &&
+              now.columns === fitting(now.room) &&
+              Math.abs(now.tile - tileOf(now.room, now.columns)) < 1
+            );
           })
           .toBe(true);
         const grid = await measure();
-        const expected = fitting(grid.room);
-        expect(grid.columns, `at ${width}`).toBe(expected);
-        expect(grid.tile).toBeCloseTo((grid.room - (expected - 1) * 8) / expected, 0);
+        lastRoom = grid.room;
         counts.push(grid.columns);
       }
       expect(counts[0]).toBe(3);
