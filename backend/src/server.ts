@@ -17,6 +17,10 @@ import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.t
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
+
+/** Where the placeholder stream playlist is served. */
+const PLACEHOLDER_STREAM_PATH = "/placeholder.m3u8";
+
 import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
 import { SCAN_PREFIX, serveScanFixture } from "./media/scan-fixtures.ts";
 import { DASH_PREFIX, SIGNED_DOWNLOAD_PREFIX, serveSigned } from "./media/signed-download-host.ts";
@@ -219,6 +223,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (options.testMode && path.startsWith(CONTROL_PREFIX))
         return await handleControl(control, actions, req, res);
       if (path.startsWith(MEDIA_PREFIX)) return await serveMedia(media, req, res, path);
+      // The playlist an episode without any address is handed to the player with.
+      if (path === PLACEHOLDER_STREAM_PATH) {
+        res.writeHead(302, { location: `${MEDIA_PREFIX}hls/master.m3u8` }).end();
+        return;
+      }
       if (path.startsWith(DOWNLOAD_PREFIX)) return await serveDownload(media, req, res, path);
       if (path.startsWith(SIGNED_DOWNLOAD_PREFIX) || path.startsWith(DASH_PREFIX))
         return await serveSigned(media, req, res, path);

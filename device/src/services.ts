@@ -34,6 +34,18 @@ export interface DeviceService {
 
 export type ServiceFactory = (config: DeviceConfig) => DeviceService | Promise<DeviceService>;
 
+/**
+ * Where streams without headers or without any address are sent: settings, by default the
+ * backend's own origin and its placeholder playlist (a build cannot name the fixture's port).
+ */
+function streamFallbacksOf(backendOrigin: string, env: NodeJS.ProcessEnv = process.env) {
+  return {
+    streamFallbackOrigin: env.QUVELA_STREAM_FALLBACK_ORIGIN ?? backendOrigin,
+    placeholderStreamUrl:
+      env.QUVELA_PLACEHOLDER_STREAM_URL ?? (backendOrigin ? `${backendOrigin}/placeholder.m3u8` : ""),
+  };
+}
+
 /** The launch settings the page needs. */
 const launchConfigService: ServiceFactory = (config) => ({
   register(router) {
@@ -42,6 +54,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         backendOrigin: config.backendOrigin,
         debug: config.debug,
         subtitleSearch: config.subtitleSearch,
+        ...streamFallbacksOf(config.backendOrigin),
       }),
     });
   },

@@ -8,6 +8,7 @@ const ContentVideoDetails = lazyPage(
   () => import("./details/content-video-details.tsx"),
   "ContentVideoDetails",
 );
+const ContentShowDetails = lazyPage(() => import("./details/content-show-details.tsx"), "ContentShowDetails");
 const LoginSocial = lazyPage(() => import("./login/login-social.tsx"), "LoginSocial");
 const ContentByID = lazyPage(() => import("./catalogue/content-by-id.tsx"), "ContentByID");
 const SectionViewAll = lazyPage(() => import("./catalogue/section-view-all.tsx"), "SectionViewAll");
@@ -31,6 +32,13 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
 const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = {
   content_video_details: (args) =>
     createElement(ContentVideoDetails, {
+      videoId: whole(args.videoId),
+      subVideoType: whole(args.subVideoType),
+      videoType: whole(args.videoType),
+      typeId: whole(args.typeId),
+    }),
+  content_show_details: (args) =>
+    createElement(ContentShowDetails, {
       videoId: whole(args.videoId),
       subVideoType: whole(args.subVideoType),
       videoType: whole(args.videoType),

@@ -91,7 +91,8 @@ export abstract class PagedListProvider extends ChangeNotifier {
       load.store(answer);
       if (answer.status === 200) {
         this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
-        if (answer.result.length > 0) list.merge(answer.result);
+        const rows = answer.result ?? [];
+        if (rows.length > 0) list.merge(rows);
       } else if (!first) {
         this.pageFailed = true;
       }

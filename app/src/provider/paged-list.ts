@@ -6,7 +6,7 @@ export interface IdRow {
 /** The paging keys of a list answer. */
 export interface PagedAnswer<Row> {
   readonly status?: number | undefined;
-  readonly result: readonly Row[];
+  readonly result?: readonly Row[] | undefined;
   readonly totalRows?: number | undefined;
   readonly totalPage?: number | undefined;
   readonly currentPage?: number | undefined;

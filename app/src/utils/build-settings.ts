@@ -32,6 +32,10 @@ export const runSettings = {
     connectTimeoutMs: 10_000,
     receiveTimeoutMs: 12_000,
   } as SubtitleSearchConfig,
+  /** Sent as Referer and Origin with streams that bring no headers of their own. */
+  streamFallbackOrigin: "",
+  /** The HLS address an episode without any address is handed to the player with. */
+  placeholderStreamUrl: "",
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -50,4 +54,6 @@ export async function loadRunSettings(): Promise<void> {
   runSettings.backendOrigin = originOf(config.backendOrigin);
   runSettings.debug = config.debug === true;
   if (config.subtitleSearch) runSettings.subtitleSearch = config.subtitleSearch;
+  runSettings.streamFallbackOrigin = originOf(config.streamFallbackOrigin ?? "");
+  runSettings.placeholderStreamUrl = config.placeholderStreamUrl ?? "";
 }

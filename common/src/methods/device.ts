@@ -26,6 +26,10 @@ export interface LaunchConfig {
   backendOrigin: string;
   debug: boolean;
   subtitleSearch: SubtitleSearchConfig;
+  /** Sent as Referer and Origin with streams that bring no headers of their own. */
+  streamFallbackOrigin: string;
+  /** The HLS address an episode without any address is handed to the player with. */
+  placeholderStreamUrl: string;
 }
 
 export interface DeviceMethods {

@@ -11,11 +11,19 @@ export interface FeatureButtonProps {
   label: string;
   /** Drawn in the highlight colour (the rent button). */
   highlighted?: boolean;
+  /** Whether `label` is a text key (else it shows as it comes). */
+  multilanguage?: boolean;
   onPress: () => void;
 }
 
 /** One button of a detail page's feature row: a small icon above a label of up to two lines. */
-export function FeatureButton({ icon, label, highlighted = false, onPress }: FeatureButtonProps) {
+export function FeatureButton({
+  icon,
+  label,
+  highlighted = false,
+  multilanguage = true,
+  onPress,
+}: FeatureButtonProps) {
   return (
     <button
       type="button"
@@ -42,7 +50,7 @@ export function FeatureButton({ icon, label, highlighted = false, onPress }: Fea
       <div style={{ height: 6 }} />
       <MyText
         text={label}
-        multilanguage
+        multilanguage={multilanguage}
         color={highlighted ? DetailColors.highlight : AppColors.greyText}
         fontsize={11}
         fontsizeWeb={14}

@@ -11,10 +11,12 @@ export interface WatchNowButtonProps {
   /** The title's length in milliseconds, when known. */
   videoDuration: number | undefined;
   onPress: () => void;
+  /** The text on the bar, as it comes; "Play Now" or "Continue Watching" by the stop time when none. */
+  label?: string;
 }
 
 /** The white "Play Now" / "Continue Watching" bar, with how much was watched along its bottom. */
-export function WatchNowButton({ stopTime, videoDuration, onPress }: WatchNowButtonProps) {
+export function WatchNowButton({ stopTime, videoDuration, onPress, label }: WatchNowButtonProps) {
   const progress =
     stopTime > 0 && videoDuration !== undefined ? UtilsFormat.getPercentage(videoDuration, stopTime) : null;
   return (
@@ -38,7 +40,7 @@ export function WatchNowButton({ stopTime, videoDuration, onPress }: WatchNowBut
       <MyImage imagePath="ic_play.png" width={15} height={15} color={AppColors.black} />
       <div style={{ width: 15 }} />
       <MyText
-        text={stopTime < 1 ? "Play Now" : "Continue Watching"}
+        text={label ?? (stopTime < 1 ? "Play Now" : "Continue Watching")}
         color={AppColors.black}
         fontsize={14}
         fontsizeWeb={16}

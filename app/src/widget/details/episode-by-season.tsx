@@ -1,0 +1,228 @@
+import "./details.css";
+import { type ReactNode, useEffect } from "react";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
+import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { EpisodeProvider } from "../../provider/episode-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { Constant } from "../../utils/constant.ts";
+import { UtilsFormat } from "../../utils/formatters.ts";
+import { watchedFraction } from "../../utils/show-play-decision.ts";
+import { AppColors, argb } from "../argb.ts";
+import { RetryRow } from "../lists/list-page.tsx";
+import { MyImage } from "../my-image.tsx";
+import { MyNetworkImage } from "../my-network-image.tsx";
+import { MyText } from "../my-text.tsx";
+
+export interface EpisodeBySeasonProps {
+  /** Loads the page after the last one of the selected season (the first when none is held). */
+  loadNext: () => void;
+  /** Plays the episode at this index of the list. */
+  onPlay: (index: number) => void;
+  /** The download control at the end of a row; nothing by default. */
+  downloadSlot?: (episode: EpisodeBySeasonResult, index: number) => ReactNode;
+}
+
+/** The episode length for its row: "-" below one millisecond. */
+export function episodeDuration(videoDuration: number | undefined): string {
+  return (videoDuration ?? 0) < 1 ? "-" : UtilsFormat.convertInMin(videoDuration ?? 0);
+}
+
+/**
+ * The episodes of the selected season: rows with picture, name, length and watched progress and a
+ * view-more band for the next page; on a TV a strip of focusable pictures that asks for the next
+ * page when focus reaches its end.
+ */
+export function EpisodeBySeason({ loadNext, onPlay, downloadSlot }: EpisodeBySeasonProps) {
+  const episodes = useProvider(EpisodeProvider);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, after the first frame
+  useEffect(() => {
+    loadNext();
+  }, []);
+  const list = episodes.episodeList;
+  if (episodes.loading && !episodes.loadMore) {
+    return <div data-episodes="loading">{ShimmerUtils.buildEpisodeShimmer(5)}</div>;
+  }
+  if (Constant.isTV) {
+    return (
+      <div
+        className="quvela-detail-sideways"
+        data-episode-strip={list.length}
+        style={{ display: "flex", gap: 5, height: 124 }}
+      >
+        {list.map((episode, index) => (
+          <button
+            key={episode.id ?? 0}
+            type="button"
+            className="quvela-detail-press"
+            data-episode={episode.id ?? 0}
+            aria-label={episode.name ?? ""}
+            onClick={() => onPlay(index)}
+            onFocus={() => {
+              if (index === list.length - 1 && episodes.morePage === true && !episodes.loadMore) loadNext();
+            }}
+            style={{ flex: "none", width: 195, height: 120, borderRadius: 6, overflow: "hidden" }}
+          >
+            <MyNetworkImage imageUrl={episode.landscape ?? ""} width={195} height={120} fit="cover" />
+          </button>
+        ))}
+        {episodes.loadMore ? (
+          <div style={{ flex: "none", width: 195 }}>{ShimmerUtils.buildEpisodeShimmer(1)}</div>
+        ) : null}
+      </div>
+    );
+  }
+  const failed = episodes.failed || episodes.pageFailed;
+  const viewMore = episodes.morePage !== false && !episodes.loadMore && !failed && list.length > 0;
+  return (
+    <div data-episodes={list.length} style={{ position: "relative" }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 15 }}>
+        {list.map((episode, index) => (
+          <EpisodeRow key={episode.id ?? 0} episode={episode} onPlay={() => onPlay(index)}>
+            {downloadSlot?.(episode, index) ?? <span data-download-slot="" />}
+          </EpisodeRow>
+        ))}
+      </div>
+      {viewMore ? (
+        <div
+          data-view-more=""
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 120,
+            background: "linear-gradient(to bottom, rgba(0,0,0,0.05), #000)",
+            display: "flex",
+            alignItems: "flex-end",
+            justifyContent: "center",
+            pointerEvents: "none",
+          }}
+        >
+          <button
+            type="button"
+            className="quvela-detail-press"
+            data-view-more-button=""
+            onClick={loadNext}
+            style={{
+              pointerEvents: "auto",
+              display: "flex",
+              alignItems: "center",
+              gap: 6,
+              padding: "8px 18px",
+              borderRadius: 20,
+              background: "#1f2229",
+              marginBottom: 8,
+            }}
+          >
+            <MyImage imagePath="ic_down.png" width={14} height={14} color={AppColors.white} />
+            <MyText
+              text="view_more"
+              multilanguage
+              color={AppColors.white}
+              fontsize={13}
+              fontsizeWeb={15}
+              fontweight={600}
+            />
+          </button>
+        </div>
+      ) : null}
+      {episodes.loadMore ? ShimmerUtils.buildEpisodeShimmer(1) : null}
+      {failed && !episodes.loadMore ? <RetryRow retry={loadNext} /> : null}
+    </div>
+  );
+}
+
+function EpisodeRow({
+  episode,
+  onPlay,
+  children,
+}: {
+  episode: EpisodeBySeasonResult;
+  onPlay: () => void;
+  children: ReactNode;
+}) {
+  const fraction = watchedFraction(episode, PlaybackStateManager.instance);
+  return (
+    <div data-episode-row={episode.id ?? 0} style={{ display: "flex", alignItems: "center", gap: 8 }}>
+      <button
+        type="button"
+        className="quvela-detail-press"
+        data-episode={episode.id ?? 0}
+        onClick={onPlay}
+        style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 15, borderRadius: 4 }}
+      >
+        <span
+          style={{
+            position: "relative",
+            flex: "none",
+            width: 100,
+            height: 62,
+            borderRadius: 4,
+            overflow: "hidden",
+          }}
+        >
+          <MyNetworkImage imageUrl={episode.landscape ?? ""} width={100} height={62} fit="cover" />
+          <span style={{ position: "absolute", left: 8, bottom: 8 }}>
+            <MyImage imagePath="ic_play.png" width={15} height={15} color={AppColors.white} />
+          </span>
+          {fraction > 0 ? (
+            <span
+              data-episode-progress={fraction}
+              style={{
+                position: "absolute",
+                left: 2,
+                right: 2,
+                bottom: 2,
+                height: 4,
+                background: "rgba(255,255,255,0.3)",
+              }}
+            >
+              <span
+                style={{
+                  display: "block",
+                  width: `${fraction * 100}%`,
+                  height: "100%",
+                  background: argb(AppColors.accent),
+                }}
+              />
+            </span>
+          ) : null}
+        </span>
+        <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+          <MyText
+            text={episode.name ?? ""}
+            color={AppColors.white}
+            fontsize={13}
+            fontsizeWeb={15}
+            fontweight={600}
+            maxline={2}
+            overflow="ellipsis"
+          />
+          <span style={{ display: "flex", gap: 8, marginTop: 4 }}>
+            <MyText
+              text={episodeDuration(episode.videoDuration)}
+              color={AppColors.greyText}
+              fontsize={12}
+              fontsizeWeb={14}
+              fontweight={500}
+              maxline={1}
+            />
+            {episode.isPremium === 1 ? (
+              <MyText
+                text="primetag"
+                multilanguage
+                color={AppColors.accent}
+                fontsize={12}
+                fontsizeWeb={14}
+                fontweight={600}
+                maxline={1}
+              />
+            ) : null}
+          </span>
+        </span>
+      </button>
+      {children}
+    </div>
+  );
+}
