@@ -94,7 +94,10 @@ describe("commits", () => {
         unique_id: "SAVE10",
       });
     expect((await commit()).json).toEqual({ status: 200, message: "Transaction added." });
-    expect((await commit()).json.status).toBe(409);
+    expect((await commit()).json).toEqual({
+      status: 200,
+      message: "This payment has already been recorded.",
+    });
     const plans = (await api("get_package")).json.result as Row[];
     expect(plans.map((p) => p.is_buy)).toEqual([1, 0, 0]);
     const history = (await api("get_transaction_list", { page_no: 1 })).json;
@@ -140,6 +143,86 @@ describe("commits", () => {
       transaction_id: "x",
     });
     expect(answer.json.status).toBe(400);
+  });
+});
+
+describe("commits sent again or with their own price", () => {
+  /** Signs another seeded account in and answers its client. */
+  async function otherUser() {
+    const login = await call(backend.origin, "auth/login", {
+      identifier: "asha@quvela.test",
+      country_code: "",
+      password: "Asha-pass-1",
+      ...DEVICE,
+    });
+    const other = login.json.access_token as string;
+    return (endpoint: string, body: Record<string, unknown>) =>
+      call(backend.origin, endpoint, { user_id: "1", ...body }, { token: other });
+  }
+  const plan = (fields: Record<string, unknown> = {}) => ({
+    package_id: 1,
+    description: "Basic",
+    price: 99,
+    transaction_id: "pay_same",
+    ...fields,
+  });
+  const historyOf = async () =>
+    ((await api("get_transaction_list", { page_no: 1 })).json.result as Row[]).map((r) => [
+      r.transaction_id,
+      r.price,
+      r.unique_id,
+    ]);
+
+  it.each([
+    ["the same payment again", () => api("add_transaction", plan()), 200],
+    [
+      "the same payment for another plan",
+      () => api("add_transaction", plan({ package_id: 2, price: 249 })),
+      409,
+    ],
+    ["the same payment for another user", async () => (await otherUser())("add_transaction", plan()), 409],
+    [
+      "a price below the plan's",
+      () => api("add_transaction", plan({ transaction_id: "pay_low", price: 1 })),
+      400,
+    ],
+    [
+      "the full price with a coupon",
+      () => api("add_transaction", plan({ transaction_id: "pay_c", unique_id: "SAVE10" })),
+      400,
+    ],
+    [
+      "a price that is no number",
+      () => api("add_transaction", plan({ transaction_id: "pay_t", price: "99x" })),
+      400,
+    ],
+  ])("records a plan once: %s answers %i and grants nothing more", async (_what, again, status) => {
+    expect((await api("add_transaction", plan())).json.status).toBe(200);
+    expect((await again()).json.status).toBe(status);
+    expect(await historyOf()).toEqual([["pay_same", "99", ""]]);
+  });
+
+  it("records the backend's price less the coupon, down to 0 with a full-discount coupon", async () => {
+    expect(
+      (await api("add_transaction", plan({ transaction_id: "pay_free", price: "0", unique_id: "freeplan" })))
+        .json.status,
+    ).toBe(200);
+    expect(await historyOf()).toEqual([["pay_free", "0", "FREEPLAN"]]);
+  });
+
+  it("answers a rental sent again while the title is rented without lengthening it", async () => {
+    const titles = (await api("rent_content_list", { type: 1, page_no: 1 })).json.result as Row[];
+    const rented = ((await api("user_rent_content_list", { page_no: 1 })).json.result as Row[]).map(
+      (r) => r.id,
+    );
+    const title = titles.find((t) => !rented.includes(t.id) && t.price !== 1)!;
+    const rent = (price: unknown) =>
+      api("add_rent_transaction", { video_id: title.id, price, type_id: 1, video_type: 1 });
+    expect((await rent(1)).json.status).toBe(400);
+    expect((await rent(title.price)).json).toEqual({ status: 200, message: "The title is rented." });
+    const [first] = backend.payments.rentals.filter((r) => r.video_id === title.id);
+    expect((await rent(title.price)).json).toEqual({ status: 200, message: "The title is already rented." });
+    expect(backend.payments.rentals.filter((r) => r.video_id === title.id)).toEqual([first]);
   });
 });
 

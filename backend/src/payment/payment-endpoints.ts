@@ -170,12 +170,25 @@ const applyCoupon: PaymentHandler = (req, ctx) => {
   };
 };
 
-/** The coupon code of a commit, when one was given and it applies; a message when it does not. */
-function commitCoupon(req: ApiRequest, kind: string): { code: string } | string {
+/** The coupon of a commit, when one was given and it applies; a message when it does not. */
+function commitCoupon(req: ApiRequest, kind: string): { coupon: SeedCoupon | undefined } | string {
   const given = textOf(req.body.unique_id)?.trim() ?? "";
-  if (given === "") return { code: "" };
+  if (given === "") return { coupon: undefined };
   const coupon = couponFor(given, kind);
-  return typeof coupon === "string" ? coupon : { code: coupon.code };
+  return typeof coupon === "string" ? coupon : { coupon };
+}
+
+const PRICE_DISAGREES = "The price does not match this purchase.";
+
+/**
+ * What the purchase costs by the backend's own prices, less the coupon: the price that is
+ * recorded. A commit that says another price is refused, so a client cannot set its own.
+ */
+function agreedPrice(req: ApiRequest, full: number, coupon: SeedCoupon | undefined): number | string {
+  const price = full - (coupon ? Math.round((full * coupon.percent) / 100) : 0);
+  const given = textOf(req.body.price)?.trim() ?? "";
+  if (!/^\d+(\.0+)?$/.test(given) || Number(given) !== price) return PRICE_DISAGREES;
+  return price;
 }
 
 const addTransaction: PaymentHandler = (req, ctx) => {
@@ -185,16 +198,24 @@ const addTransaction: PaymentHandler = (req, ctx) => {
   const paymentId = textOf(req.body.transaction_id)?.trim() ?? "";
   if (!plan) return { status: 400, message: "Unknown plan." };
   if (paymentId === "") return { status: 400, message: "transaction_id is required." };
-  if (ctx.payments.hasPaymentId(paymentId))
-    return { status: 409, message: "This payment has already been recorded." };
+  // A commit sent again (a retry after a lost answer, a restored store purchase) grants nothing
+  // more; the same payment for someone else or another plan is refused.
+  const recorded = ctx.payments.byPaymentId(paymentId);
+  if (recorded) {
+    if (String(recorded.user_id) === user && recorded.package_id === plan.id)
+      return { status: 200, message: "This payment has already been recorded." };
+    return { status: 409, message: "This payment belongs to another purchase." };
+  }
   const coupon = commitCoupon(req, "1");
   if (typeof coupon === "string") return { status: 400, message: coupon };
+  const price = agreedPrice(req, plan.price, coupon.coupon);
+  if (typeof price === "string") return { status: 400, message: price };
   ctx.payments.addTransaction({
     user_id: Number(user),
-    unique_id: coupon.code,
+    unique_id: coupon.coupon?.code ?? "",
     package_id: plan.id,
     description: textOf(req.body.description) ?? plan.name,
-    price: textOf(req.body.price) ?? String(plan.price),
+    price: String(price),
     transaction_id: paymentId,
     createdAt: ctx.now(),
   });
@@ -207,14 +228,19 @@ const addRentTransaction: PaymentHandler = (req, ctx) => {
   if (user === undefined) return { status: 400, message: SIGN_IN_FIRST };
   const title = ctx.catalogue.title(intOf(req.body.video_id));
   if (title?.is_rent !== 1) return { status: 400, message: "This title cannot be rented." };
+  // A rental sent again while the title is rented neither charges nor lengthens it.
+  if (ctx.payments.activeRental(Number(user), title.id) || ctx.viewers.peek(user)?.rentals.has(title.id))
+    return { status: 200, message: "The title is already rented." };
   const coupon = commitCoupon(req, "2");
   if (typeof coupon === "string") return { status: 400, message: coupon };
+  const price = agreedPrice(req, title.price, coupon.coupon);
+  if (typeof price === "string") return { status: 400, message: price };
   ctx.payments.addRental(
     {
       user_id: Number(user),
       video_id: title.id,
-      price: textOf(req.body.price) ?? String(title.price),
-      unique_id: coupon.code,
+      price: String(price),
+      unique_id: coupon.coupon?.code ?? "",
       createdAt: ctx.now(),
     },
     title.rent_day,

@@ -85,6 +85,7 @@ export const COUPONS: readonly SeedCoupon[] = [
   { id: 1, code: "SAVE10", kind: "1", percent: 10, expired: false },
   { id: 2, code: "RENT20", kind: "2", percent: 20, expired: false },
   { id: 3, code: "OLD50", kind: "1", percent: 50, expired: true },
+  { id: 4, code: "FREEPLAN", kind: "1", percent: 100, expired: false },
 ];
 
 export interface SeedGateway {

@@ -70,8 +70,13 @@ export class PaymentStore {
     return transaction;
   }
 
-  hasPaymentId(transactionId: string): boolean {
-    return this.transactions.some((t) => t.transaction_id === transactionId);
+  byPaymentId(transactionId: string): Transaction | undefined {
+    return this.transactions.find((t) => t.transaction_id === transactionId);
+  }
+
+  /** The user's rental of the title that holds now, if any. */
+  activeRental(user: number, videoId: number): Rental | undefined {
+    return this.rentals.find((r) => r.user_id === user && r.video_id === videoId && r.expiresAt > this.now());
   }
 
   /** The user's payments, newest first. */
