@@ -229,7 +229,7 @@ describe("the home page", () => {
       await home.page.keyboard.press("ArrowDown");
       expect(await focused()).not.toBe("BODY");
       // Down through the banner buttons to the first row of tiles.
-      let seen = new Set<string | undefined>();
+      const seen = new Set<string | undefined>();
       for (let i = 0; i < 6 && !(await focused())?.match(/^\d+$/); i++) {
         seen.add(await focused());
         await home.page.keyboard.press("ArrowDown");
@@ -244,15 +244,13 @@ describe("the home page", () => {
       await home.page.keyboard.press("Escape");
       await home.page.waitForSelector("[data-route='content_video_details']", { state: "detached" });
 
-      // The chips: Down until a chip has the focus, then Right to the first type and Enter.
-      seen = new Set();
-      const onChip = async () => /^(all|type-\d+)$/.test((await focused()) ?? "");
-      for (let i = 0; i < 12 && !(await onChip()); i++) {
+      // The chips lie past the last section: Down until a chip has the focus, Left to "All",
+      // then Right to the first type and Enter.
+      const chip = () =>
+        home.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.chip);
+      for (let i = 0; i < 80 && (await chip()) === undefined; i++)
         await home.page.keyboard.press("ArrowDown");
-        seen.add(await focused());
-      }
-      // Down lands on the chip nearest the tile above it; Left walks back to All.
-      for (let i = 0; i < 8 && (await focused()) !== "all"; i++) await home.page.keyboard.press("ArrowLeft");
+      for (let i = 0; i < 12 && (await chip()) !== "all"; i++) await home.page.keyboard.press("ArrowLeft");
       expect(await focused()).toBe("all");
       await home.page.keyboard.press("ArrowRight");
       expect(await focused()).toBe("type-0");

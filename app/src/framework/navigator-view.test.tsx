@@ -138,7 +138,7 @@ describe("Navigator", () => {
     ["GoBack", "body", 1],
     ["BrowserBack", "body", 1],
     ["Backspace", "input", 2],
-    ["Escape", "input", 2],
+    ["Escape", "input", 1],
     ["GoBack", "input", 1],
     ["Enter", "body", 2],
   ])("takes %s pressed in the %s as back: %i routes left", async (key, where, left) => {

@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -13,6 +14,8 @@ import { GuardedZone } from "./guarded-zone.tsx";
 import type { NavigatorKey } from "./navigator-key.ts";
 import { type NavigatorObserver, NavigatorState, type RouteFactory } from "./navigator-state.ts";
 import { pageRoute, type Route } from "./route.ts";
+import { ROUTE_ID, routeFocus } from "./route-focus.ts";
+import { useSpatialFocus } from "./spatial-focus.ts";
 import { bindSystemBack } from "./system-back.ts";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -28,6 +31,8 @@ export interface NavigatorProps {
   handleSystemBack?: boolean;
 }
 
+const NO_OBSERVERS: readonly NavigatorObserver[] = [];
+
 const LAYER: CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
 const SHADE: CSSProperties = { position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" };
 const DIALOG_BOX: CSSProperties = {
@@ -42,7 +47,8 @@ const SHEET_BOX: CSSProperties = { ...DIALOG_BOX, alignItems: "flex-end" };
 
 /**
  * Draws the stack. Every route stays mounted while it is in the stack; routes covered by a
- * page are hidden, and only the top route takes input.
+ * page are hidden, and only the top route takes input. Arrow keys move the focus while a
+ * navigator is shown; the root one's routes also take and give back the focus as they come and go.
  */
 export function Navigator({
   home,
@@ -52,14 +58,24 @@ export function Navigator({
   handleSystemBack = false,
 }: NavigatorProps) {
   const [state] = useState(() => {
-    const made = new NavigatorState({ home: pageRoute(home, { name: "/" }), observers, onGenerateRoute });
+    // The root navigator's routes carry the focus: each takes it on arrival and hands it back on leaving.
+    const all = handleSystemBack ? [...(observers ?? NO_OBSERVERS), routeFocus] : observers;
+    const made = new NavigatorState({
+      home: pageRoute(home, { name: "/" }),
+      observers: all,
+      onGenerateRoute,
+    });
     // Attached at once so that code run by the first page's effects finds the navigator.
     navigatorKey?.attach(made);
     return made;
   });
   useEffect(() => () => navigatorKey?.detach(state), [navigatorKey, state]);
   useEffect(() => (handleSystemBack ? bindSystemBack(state) : undefined), [handleSystemBack, state]);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useSpatialFocus();
+  useLayoutEffect(() => {
+    if (handleSystemBack && version >= 0) routeFocus.afterCommit();
+  }, [handleSystemBack, version]);
 
   const routes = state.routes;
   let firstShown = 0;
@@ -100,6 +116,7 @@ const RouteView = memo(function RouteView({ route, covered, current }: RouteView
     <div
       data-route={route.settings.name ?? route.kind}
       data-route-kind={route.kind}
+      {...{ [ROUTE_ID]: route.id }}
       style={{ ...LAYER, visibility: covered ? "hidden" : undefined }}
       aria-hidden={current ? undefined : true}
       inert={!current}

@@ -1,8 +1,11 @@
 import type { NavigatorState } from "./navigator-state.ts";
 
-/** Keys that mean "back": the TV remote's back key and, outside text fields, Escape and Backspace. */
-const BACK_KEYS = new Set(["GoBack", "BrowserBack"]);
-const BACK_KEYS_OUTSIDE_FIELDS = new Set(["Escape", "Backspace"]);
+/**
+ * Keys that mean "back": the TV remote's back key, the browser's and Escape everywhere, even in
+ * a text field; Backspace only outside text fields, where it does not delete.
+ */
+const BACK_KEYS = new Set(["GoBack", "BrowserBack", "Escape"]);
+const BACK_KEYS_OUTSIDE_FIELDS = new Set(["Backspace"]);
 
 const GUARD = "quvela-back-guard";
 

@@ -1,3 +1,4 @@
+import { FOCUS_SUBMIT } from "../framework/focus-controls.ts";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
 import { useProvider } from "../framework/provider-scope.tsx";
@@ -163,6 +164,7 @@ export function DataUpdateDialog({
           <button
             type="button"
             data-action="submit"
+            {...{ [FOCUS_SUBMIT]: "" }}
             onClick={() => void submit()}
             style={{ ...BUTTON, background: argb(AppColors.accent), border: "none" }}
           >

@@ -1,5 +1,5 @@
 import "./text-form-field.css";
-import { type KeyboardEvent, useId, useState, useSyncExternalStore } from "react";
+import { useId, useState, useSyncExternalStore } from "react";
 import { useScreenSize } from "../framework/screen-size.ts";
 import { Dimens } from "../utils/dimens.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
@@ -24,15 +24,6 @@ const INPUTS: Readonly<
   visiblePassword: { type: "text", inputMode: "text", autoComplete: "off" },
 };
 
-/** Moves the focus to the next field of the same dialog or page, as the "next" key does. */
-function focusNextField(from: HTMLInputElement): void {
-  const scope = from.closest<HTMLElement>('[role="dialog"], [data-route]') ?? from.ownerDocument.body;
-  const fields = [...scope.querySelectorAll<HTMLElement>("input:not([disabled]), textarea:not([disabled])")];
-  const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
-}
-
 export interface TextFormFieldProps {
   controller: TextEditingController;
   /** The label, an interface-text key. */
@@ -40,7 +31,10 @@ export interface TextFormFieldProps {
   keyboardType: KeyboardType;
 }
 
-/** A labelled text field whose label floats above the text once there is some or it has the focus. */
+/**
+ * A labelled text field whose label floats above the text once there is some or it has the focus.
+ * Enter moves on to the next field of its form, as the "next" key does.
+ */
 export function TextFormField({ controller, label, keyboardType }: TextFormFieldProps) {
   const id = useId();
   const screen = useScreenSize();
@@ -52,11 +46,6 @@ export function TextFormField({ controller, label, keyboardType }: TextFormField
   );
   const [focused, setFocused] = useState(false);
   const input = INPUTS[keyboardType];
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    focusNextField(event.currentTarget);
-  };
   return (
     <div
       className="quvela-text-field"
@@ -75,7 +64,6 @@ export function TextFormField({ controller, label, keyboardType }: TextFormField
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onKeyDown={onKeyDown}
         style={{ fontFamily: INTER_FAMILY }}
       />
       <label htmlFor={id} style={{ fontSize: Dimens.isBigScreen(screen) ? 16 : 14 }}>

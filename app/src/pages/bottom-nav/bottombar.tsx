@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { FOCUS_BAR } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
@@ -104,6 +105,7 @@ function BottomBar({ tabs, selected, onTap }: BottomBarProps) {
   return (
     <nav
       data-bottom-bar=""
+      {...{ [FOCUS_BAR]: "bottom" }}
       style={hiddenBefore.current ? { ...BAR, animation: "quvela-bottom-bar-fade-in 800ms" } : BAR}
     >
       {hiddenBefore.current ? <style>{FADE_KEYFRAMES}</style> : null}

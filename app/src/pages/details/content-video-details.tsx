@@ -4,7 +4,6 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
-import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { mediaEngineFactory } from "../../players/engines/media-engine-factory.ts";
@@ -56,7 +55,6 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [failed, setFailed] = useState(false);
   const directors = useRef<Cast[] | undefined>(undefined);
-  const watchButton = useRef<HTMLDivElement | null>(null);
   const [ids] = useState<MovieIds>(() => ({ videoId, subVideoType, videoType, typeId }));
   const [downloadBox] = useState(currentDownloadBox);
   const [trailer] = useState(
@@ -68,7 +66,6 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
       }),
   );
   const context: PageContext = { navigator, mounted };
-  useSpatialFocus();
 
   const redrawSoon = () =>
     setTimeout(() => {
@@ -138,12 +135,6 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
   const record = holder.title;
   const loaded = !holder.loading && holder.contentDetailModel.status === 200 && record !== undefined;
 
-  // A remote starts on the watch button once the title is shown.
-  useEffect(() => {
-    if (!loaded || (document.activeElement && document.activeElement !== document.body)) return;
-    watchButton.current?.querySelector("button")?.focus({ preventScroll: true });
-  }, [loaded]);
-
   let body: React.ReactNode;
   if (holder.loading) {
     body = <div data-loading="">{ShimmerUtils.buildDetailMobileShimmer("video")}</div>;
@@ -159,7 +150,6 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
         directors={directors.current}
         onWatchNow={() => play("WatchNow")}
         onWatchTrailer={() => play("Trailer")}
-        watchButton={watchButton}
         actions={{
           rent: () =>
             void (Constant.userID === null

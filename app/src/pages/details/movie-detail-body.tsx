@@ -1,4 +1,3 @@
-import type { RefObject } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
@@ -28,8 +27,6 @@ export interface MovieDetailBodyProps {
   onWatchNow: () => void;
   onWatchTrailer: () => void;
   actions: FeatureActions;
-  /** The watch button, for the remote's first focus. */
-  watchButton: RefObject<HTMLDivElement | null>;
 }
 
 /** The loaded movie page, top to bottom. */
@@ -42,7 +39,6 @@ export function MovieDetailBody({
   onWatchNow,
   onWatchTrailer,
   actions,
-  watchButton,
 }: MovieDetailBodyProps) {
   const screen = useScreenSize();
   const big = Dimens.isBigScreen(screen);
@@ -70,7 +66,7 @@ export function MovieDetailBody({
       <MetaLine releaseDate={record.releaseDate} videoDuration={record.videoDuration} />
       <div style={{ height: 8 }} />
       <ReleaseDateRow releaseDate={record.releaseDate} />
-      <div ref={watchButton} style={{ padding: `18px ${inset}px` }}>
+      <div style={{ padding: `18px ${inset}px` }}>
         {upcoming ? (
           <WatchTrailerButton onPress={onWatchTrailer} />
         ) : (

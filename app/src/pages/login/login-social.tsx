@@ -1,10 +1,10 @@
 import "./login.css";
 import { useEffect, useId, useRef, useState } from "react";
+import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { pageRoute, type Route } from "../../framework/route.ts";
-import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { identity } from "../../platform/identity-services.ts";
@@ -60,7 +60,6 @@ async function fetchDeviceToken(): Promise<string | null> {
  * its e-mail code, the two-step code, Google sign-in and the way to a password reset.
  */
 export function LoginSocial() {
-  useSpatialFocus();
   const navigator = useNavigator();
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);
@@ -442,6 +441,7 @@ export function LoginSocial() {
             type="button"
             className="quvela-login-primary"
             data-action="main"
+            {...{ [FOCUS_SUBMIT]: "" }}
             aria-disabled={busy}
             onClick={mainAction}
           >

@@ -1,4 +1,5 @@
 import "./details.css";
+import { FOCUS_INITIAL } from "../../framework/focus-controls.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyImage } from "../my-image.tsx";
@@ -24,6 +25,7 @@ export function WatchNowButton({ stopTime, videoDuration, onPress, label }: Watc
       type="button"
       className="quvela-detail-press"
       data-watch-now=""
+      {...{ [FOCUS_INITIAL]: "" }}
       onClick={onPress}
       style={{
         position: "relative",

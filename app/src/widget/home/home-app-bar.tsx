@@ -1,5 +1,6 @@
 import "./home.css";
 import type { CSSProperties } from "react";
+import { FOCUS_BAR } from "../../framework/focus-controls.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
@@ -33,6 +34,7 @@ export function HomeAppBar({ onLogo }: { onLogo(): void }) {
   return (
     <header
       data-home-app-bar={bars.isAppbarVisible ? "shown" : "hidden"}
+      {...{ [FOCUS_BAR]: "top" }}
       style={{
         position: "absolute",
         top: 0,

@@ -1,5 +1,6 @@
 import "./home.css";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { FOCUS_BAR } from "../../framework/focus-controls.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { AppColors, argb, withOpacity } from "../argb.ts";
@@ -153,7 +154,7 @@ export function HomeTabBar({ onAll, onType, onMore }: HomeTabBarActions) {
   });
 
   return (
-    <nav aria-label="Content types" data-home-tabs="" style={BAR}>
+    <nav aria-label="Content types" data-home-tabs="" {...{ [FOCUS_BAR]: "bottom" }} style={BAR}>
       {types.length === 0 ? null : (
         <div ref={strip} className="home-row" style={STRIP}>
           <Chip

@@ -1,0 +1,148 @@
+import { describe, expect, it } from "vitest";
+import {
+  type Box,
+  type Column,
+  chooseFocusTarget,
+  type Direction,
+  type FocusCandidate,
+  nearestInDirection,
+} from "./focus-rules.ts";
+
+const box = (left: number, top: number, width = 100, height = 50): Box => ({
+  left,
+  top,
+  right: left + width,
+  bottom: top + height,
+});
+
+// A row of three tiles, a wide button under the first, and a tile far off to the lower right.
+const FROM = box(0, 0);
+const CANDIDATES = [box(110, 0), box(220, 0), box(0, 100, 300), box(400, 300)];
+
+describe("nearestInDirection", () => {
+  it.each([
+    ["right", 0, "the next tile in the row, not the one after it"],
+    ["down", 2, "the control straight below, not the nearer-looking one to the side"],
+    ["left", -1, "nothing: no control lies to the left"],
+    ["up", -1, "nothing: no control lies above"],
+  ] as [Direction, number, string][])("%s gives %i (%s)", (direction, expected) => {
+    expect(nearestInDirection(FROM, CANDIDATES, direction)).toBe(expected);
+  });
+
+  it("prefers a control in line over a closer one across the direction", () => {
+    const from = box(0, 200);
+    const inLine = box(400, 200);
+    const offLine = box(120, 400);
+    expect(nearestInDirection(from, [offLine, inLine], "right")).toBe(1);
+  });
+
+  it("never picks a box that only overlaps in the pressed direction", () => {
+    const from = box(0, 0, 200);
+    const overlapping = box(150, 0, 40);
+    expect(nearestInDirection(from, [overlapping], "right")).toBe(-1);
+  });
+});
+
+describe("chooseFocusTarget", () => {
+  // A page 800 wide in a window 600 high: a banner button, a row of tiles, a short row of three
+  // genres at the left, a row of tiles below the window, a top bar and two bottom bars (type tabs
+  // above the navigation).
+  const TOP_BAR = { edge: "top" as const, group: "app bar" };
+  const TABS = { edge: "bottom" as const, group: "tabs" };
+  const NAV = { edge: "bottom" as const, group: "navigation" };
+  const content = (b: Box, onScreen = true): FocusCandidate => ({ box: b, bar: null, onScreen });
+  const inBar = (b: Box, bar: FocusCandidate["bar"]): FocusCandidate => ({ box: b, bar, onScreen: true });
+  const PAGE: Record<string, FocusCandidate> = {
+    logo: inBar(box(10, 5, 120, 40), TOP_BAR),
+    banner: content(box(300, 60, 200, 40)),
+    tileA: content(box(0, 150, 190, 110)),
+    tileB: content(box(200, 150, 190, 110)),
+    tileC: content(box(400, 150, 190, 110)),
+    tileD: content(box(600, 150, 190, 110)),
+    genre1: content(box(0, 300, 80, 80)),
+    genre2: content(box(90, 300, 80, 80)),
+    // Under the type tabs on screen: still content, reached before any bar.
+    lowA: content(box(0, 480, 190, 110)),
+    lowB: content(box(600, 480, 190, 110)),
+    below: content(box(600, 700, 190, 110), false),
+    tabAll: inBar(box(20, 500, 60, 30), TABS),
+    tabMovies: inBar(box(90, 500, 80, 30), TABS),
+    navHome: inBar(box(0, 550, 200, 50), NAV),
+    navSearch: inBar(box(400, 550, 200, 50), NAV),
+  };
+  const names = Object.keys(PAGE);
+  const go = (from: string, direction: Direction, column?: Column) => {
+    const others = names.filter((n) => n !== from);
+    const at = chooseFocusTarget(
+      PAGE[from]!,
+      others.map((n) => PAGE[n]!),
+      direction,
+      column,
+    );
+    return at < 0 ? null : others[at]!;
+  };
+
+  it.each([
+    ["banner", "down", undefined, "tileC", "into the row at the tile under the banner's column"],
+    ["tileD", "down", undefined, "genre2", "a short row off to the side is the next row, not skipped"],
+    ["tileD", "down", { left: 690, right: 690 }, "genre2", "the nearest genre to the column"],
+    [
+      "genre1",
+      "down",
+      { left: 690, right: 690 },
+      "lowB",
+      "the remembered column picks the tile in the row below",
+    ],
+    ["lowB", "down", undefined, "below", "content below the window comes before any bar"],
+    [
+      "below",
+      "down",
+      undefined,
+      "tabMovies",
+      "past the last row: the first bottom bar, never the navigation",
+    ],
+    ["below", "down", { left: 10, right: 10 }, "tabAll", "the bar's control nearest to the column"],
+    ["tabAll", "down", undefined, "navHome", "from the type tabs on to the navigation below"],
+    ["navHome", "down", undefined, null, "nothing below the last bar: never up into the content"],
+    ["navSearch", "up", undefined, "tabMovies", "up from the navigation: the type tabs"],
+    ["tabAll", "up", undefined, "genre1", "up from the tabs: the content on screen above them"],
+    ["tabMovies", "right", undefined, null, "along a bar only to its own controls"],
+    ["tabAll", "right", undefined, "tabMovies", "along the bar"],
+    ["tileA", "up", undefined, "banner", "up from the first row: the banner"],
+    ["banner", "up", undefined, "logo", "past the first row: the top bar"],
+    ["logo", "down", undefined, "banner", "down from the top bar into the content"],
+    ["tileA", "right", undefined, "tileB", "sideways along the row"],
+    [
+      "tileA",
+      "down",
+      { left: 0, right: 800 },
+      "genre1",
+      "below a control as wide as the row: the row's first",
+    ],
+    ["genre2", "right", undefined, "tileB", "right from the short row: nearest by distance"],
+  ] as [string, Direction, Column | undefined, string | null, string][])(
+    "%s %s (column %o) goes to %s: %s",
+    (from, direction, column, expected) => {
+      expect(go(from, direction, column)).toBe(expected);
+    },
+  );
+});
+
+describe("entering a row under a wide control", () => {
+  // A form: an e-mail field over a password field with its show button inside it at the end.
+  const email = box(0, 0, 300, 40);
+  const password = box(0, 60, 300, 40);
+  const eye = box(260, 64, 32, 32);
+  const narrowButtons = [box(-5, 200, 75), box(80, 200, 75), box(160, 200, 75)];
+  it.each([
+    ["the field, not the small button inside it", email, [eye, password], 1],
+    [
+      "the first of a row of small buttons under it, even one that sticks out a little",
+      password,
+      narrowButtons,
+      0,
+    ],
+  ] as [string, Box, Box[], number][])("down gives %s", (_, from, candidates, expected) => {
+    expect(nearestInDirection(from, candidates, "down")).toBe(expected);
+  });
+});

@@ -1,0 +1,216 @@
+export type Direction = "up" | "down" | "left" | "right";
+
+export type BarEdge = "top" | "bottom";
+
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The horizontal stretch a move up or down keeps: the control the user came across the rows from. */
+export interface Column {
+  readonly left: number;
+  readonly right: number;
+}
+
+export const centreX = (box: Column) => (box.left + box.right) / 2;
+export const centreY = (box: Box) => (box.top + box.bottom) / 2;
+
+/**
+ * How far `to` lies from `from` in `direction`, or null when it does not lie that way. The
+ * distance along the direction counts once, the offset across it twice, so that a control
+ * straight ahead wins over a nearer one off to the side.
+ */
+export function directionalDistance(from: Box, to: Box, direction: Direction): number | null {
+  let along: number;
+  switch (direction) {
+    case "right":
+      if (centreX(to) <= centreX(from) || to.right <= from.right) return null;
+      along = Math.max(0, to.left - from.right);
+      break;
+    case "left":
+      if (centreX(to) >= centreX(from) || to.left >= from.left) return null;
+      along = Math.max(0, from.left - to.right);
+      break;
+    case "down":
+      if (centreY(to) <= centreY(from) || to.bottom <= from.bottom) return null;
+      along = Math.max(0, to.top - from.bottom);
+      break;
+    case "up":
+      if (centreY(to) >= centreY(from) || to.top >= from.top) return null;
+      along = Math.max(0, from.top - to.bottom);
+      break;
+  }
+  const horizontal = direction === "left" || direction === "right";
+  // The gap across the direction: 0 while the two boxes overlap on that axis.
+  const across = horizontal
+    ? Math.max(0, to.top - from.bottom, from.top - to.bottom)
+    : Math.max(0, to.left - from.right, from.left - to.right);
+  return along + 2 * across;
+}
+
+/**
+ * The nearest box in `direction`, by index, or -1 when none lies that way.
+ *
+ * Left and right take the nearest by `directionalDistance`. Up and down go row by row, as the
+ * eye reads the page: the boxes whose near edge lies within half a box of the nearest one form
+ * the next row (so a short row off to the side is never skipped), and of those the one nearest
+ * to `column`, the stretch the user came from, so that entering a row of tiles keeps the
+ * column: the first of those wholly under it, else the one it covers most.
+ */
+export function nearestInDirection(
+  from: Box,
+  candidates: readonly Box[],
+  direction: Direction,
+  column: Column = from,
+): number {
+  if (direction === "left" || direction === "right") {
+    let best = -1;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    candidates.forEach((box, index) => {
+      const distance = directionalDistance(from, box, direction);
+      if (distance !== null && distance < bestDistance) {
+        best = index;
+        bestDistance = distance;
+      }
+    });
+    return best;
+  }
+  const down = direction === "down";
+  // How far the near edge of a box lies beyond the near edge of `from`.
+  const reach = (box: Box) => (down ? box.top - from.top : from.bottom - box.bottom);
+  const ahead: number[] = [];
+  candidates.forEach((box, index) => {
+    if (directionalDistance(from, box, direction) !== null) ahead.push(index);
+  });
+  if (ahead.length === 0) return -1;
+  let nearest = ahead[0]!;
+  for (const index of ahead) if (reach(candidates[index]!) < reach(candidates[nearest]!)) nearest = index;
+  const first = candidates[nearest]!;
+  const slack = (first.bottom - first.top) / 2;
+  const row = ahead.filter((index) => reach(candidates[index]!) <= reach(first) + slack);
+  const cover = (box: Box) =>
+    Math.max(0, Math.min(box.right, column.right) - Math.max(box.left, column.left)) /
+    Math.max(1, box.right - box.left);
+  // Of the boxes (nearly) wholly under the column, the first; else the one it covers most.
+  const under = row.filter((index) => cover(candidates[index]!) >= 0.9);
+  if (under.length > 0) {
+    return under.reduce((a, b) => (candidates[b]!.left < candidates[a]!.left ? b : a));
+  }
+  let best = -1;
+  let bestGap = Number.POSITIVE_INFINITY;
+  let bestCover = -1;
+  for (const index of row) {
+    const box = candidates[index]!;
+    const gap = Math.max(0, box.left - column.right, column.left - box.right);
+    const covered = cover(box);
+    if (gap < bestGap || (gap === bestGap && covered > bestCover)) {
+      best = index;
+      bestGap = gap;
+      bestCover = covered;
+    }
+  }
+  return best;
+}
+
+/** A control that focus could move to, as the rules see it. */
+export interface FocusCandidate {
+  readonly box: Box;
+  /** The floating bar it sits in, if any: its edge and something telling bars apart. */
+  readonly bar: { readonly edge: BarEdge; readonly group: unknown } | null;
+  /** Wholly or partly inside the window (controls beyond it are reached by scrolling). */
+  readonly onScreen: boolean;
+}
+
+/** Indices of `all` that `keep` accepts. */
+function pick(all: readonly FocusCandidate[], keep: (c: FocusCandidate) => boolean): number[] {
+  const out: number[] = [];
+  all.forEach((c, i) => {
+    if (keep(c)) out.push(i);
+  });
+  return out;
+}
+
+function nearestOf(
+  from: Box,
+  all: readonly FocusCandidate[],
+  indices: readonly number[],
+  direction: Direction,
+  column: Column | undefined,
+): number {
+  const at = nearestInDirection(
+    from,
+    indices.map((i) => all[i]!.box),
+    direction,
+    column,
+  );
+  return at < 0 ? -1 : indices[at]!;
+}
+
+/** The first bar met moving towards `edge`, and its control nearest to `column`. */
+function enterBar(all: readonly FocusCandidate[], edge: BarEdge, column: Column): number {
+  const inBars = pick(all, (c) => c.bar?.edge === edge);
+  if (inBars.length === 0) return -1;
+  // Moving down, the bar met first is the highest of the bottom bars; moving up, the lowest top bar.
+  const rank = (c: FocusCandidate) => (edge === "bottom" ? c.box.top : -c.box.bottom);
+  const first = Math.min(...inBars.map((i) => rank(all[i]!)));
+  const group = inBars.map((i) => all[i]!).find((c) => rank(c) === first)!.bar!.group;
+  let best = -1;
+  let bestOffset = Number.POSITIVE_INFINITY;
+  for (const i of inBars) {
+    const c = all[i]!;
+    if (c.bar!.group !== group) continue;
+    const offset = Math.abs(centreX(c.box) - centreX(column));
+    if (offset < bestOffset) {
+      best = i;
+      bestOffset = offset;
+    }
+  }
+  return best;
+}
+
+/**
+ * Where an arrow key moves the focus, by index into `candidates`, or -1 to stay.
+ * - From the content, the nearest content control that way; floating bars only once no content
+ *   lies that way, and then only the bars at that edge (a bar is never the "nearest" control
+ *   from the middle of the page).
+ * - From a bar, along the bar, or to the next bar at the same edge; towards the content, the
+ *   nearest control on screen.
+ */
+export function chooseFocusTarget(
+  from: FocusCandidate,
+  candidates: readonly FocusCandidate[],
+  direction: Direction,
+  column: Column = from.box,
+): number {
+  const horizontal = direction === "left" || direction === "right";
+  const bar = from.bar;
+  if (!bar) {
+    const content = pick(candidates, (c) => c.bar === null);
+    const ahead = nearestOf(from.box, candidates, content, direction, column);
+    if (ahead >= 0 || horizontal) return ahead;
+    return enterBar(candidates, direction === "down" ? "bottom" : "top", column);
+  }
+  const sameBar = pick(candidates, (c) => c.bar?.group === bar.group);
+  if (horizontal) return nearestOf(from.box, candidates, sameBar, direction, column);
+  const otherBars = pick(
+    candidates,
+    (c) => c.bar !== null && c.bar.edge === bar.edge && c.bar.group !== bar.group,
+  );
+  const nextBar = nearestOf(from.box, candidates, otherBars, direction, column);
+  if (nextBar >= 0) return nextBar;
+  const outward = (bar.edge === "bottom") === (direction === "down");
+  if (outward) return -1;
+  const onScreen = pick(candidates, (c) => c.bar === null && c.onScreen);
+  const shown = nearestOf(from.box, candidates, onScreen, direction, column);
+  if (shown >= 0) return shown;
+  return nearestOf(
+    from.box,
+    candidates,
+    pick(candidates, (c) => c.bar === null),
+    direction,
+    column,
+  );
+}

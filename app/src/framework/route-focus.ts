@@ -1,0 +1,269 @@
+import {
+  type Control,
+  FOCUS_BAR,
+  FOCUS_INITIAL,
+  FOCUSABLE,
+  focusableControls,
+  focusControl,
+  topLayer,
+} from "./focus-controls.ts";
+import { type Box, centreX, centreY } from "./focus-rules.ts";
+import type { NavigatorObserver } from "./navigator-state.ts";
+import type { Route } from "./route.ts";
+
+/** The attribute that ties a route's layer in the page to its route. */
+export const ROUTE_ID = "data-route-id";
+
+interface Remembered {
+  readonly element: HTMLElement;
+  box: Box;
+}
+
+/** What the next commit of the stack owes the focus. */
+type Pending =
+  | { readonly kind: "enter"; readonly route: Route }
+  | { readonly kind: "return"; readonly route: Route; readonly opener: Remembered | undefined };
+
+function layerOfRoute(doc: Document, route: Route): HTMLElement | null {
+  return doc.querySelector<HTMLElement>(`[${ROUTE_ID}="${route.id}"]`);
+}
+
+function boxOf(element: Element): Box {
+  const { left, top, right, bottom } = element.getBoundingClientRect();
+  return { left, top, right, bottom };
+}
+
+function distance(a: Box, b: Box): number {
+  return Math.hypot(centreX(a) - centreX(b), centreY(a) - centreY(b));
+}
+
+/** The control nearest to where `box` was: one on screen if there is any. */
+export function nearestControl(controls: readonly Control[], box: Box): HTMLElement | null {
+  const shown = controls.filter((c) => c.candidate.onScreen);
+  const pool = shown.length > 0 ? shown : controls;
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const c of pool) {
+    const d = distance(c.candidate.box, box);
+    if (d < bestDistance) {
+      best = c.element;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * The control a route focuses when it opens: its marked one, else its first content control on
+ * screen (floating bars come after), else its first control.
+ */
+export function initialControl(layer: HTMLElement): HTMLElement | null {
+  const controls = focusableControls(layer, layer.ownerDocument);
+  const marked = controls.find((c) => c.element.hasAttribute(FOCUS_INITIAL));
+  if (marked) return marked.element;
+  const content = controls.find((c) => c.candidate.bar === null && c.candidate.onScreen);
+  return (content ?? controls[0])?.element ?? null;
+}
+
+function isFocusable(element: HTMLElement, layer: HTMLElement): boolean {
+  if (!element.isConnected || !layer.contains(element) || element.closest("[inert]")) return false;
+  if (!element.matches(FOCUSABLE) || element.tabIndex < 0) return false;
+  return focusableControls(element.parentElement ?? layer, element.ownerDocument).some(
+    (c) => c.element === element,
+  );
+}
+
+/**
+ * Focus as part of a route's life. A pushed route takes the focus at once (its marked control,
+ * else its first); a popped route hands it back to the control that opened it, else to the
+ * control nearest to where that one was; a focused control that goes away hands the focus to
+ * the nearest control of its route. A route that has no control yet takes the focus as soon
+ * as one appears. Focus the user put away with a tap on empty space stays away until a key.
+ */
+export class RouteFocus implements NavigatorObserver {
+  private readonly openers = new WeakMap<Route, Remembered>();
+  private readonly lastInLayer = new WeakMap<HTMLElement, Remembered>();
+  private pending: Pending | null = null;
+  // The control a route took on arrival for want of its own choice, until a key is pressed.
+  private provisional: HTMLElement | null = null;
+  private last: Remembered | null = null;
+  private released = false;
+  private doc: Document | null = null;
+
+  didPush(route: Route): void {
+    const opener = this.focused();
+    if (opener) this.openers.set(route, opener);
+    this.pending = { kind: "enter", route };
+  }
+
+  didReplace(newRoute: Route, oldRoute: Route): void {
+    const opener = this.openers.get(oldRoute);
+    if (opener) this.openers.set(newRoute, opener);
+    this.pending = { kind: "enter", route: newRoute };
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    if (!previousRoute) return;
+    this.pending = { kind: "return", route: previousRoute, opener: this.openers.get(route) };
+  }
+
+  didRemove(route: Route): void {
+    if (this.pending?.route === route) this.pending = null;
+  }
+
+  /** Called after the stack's views were drawn: gives the focus what the last change owes it. */
+  afterCommit(): void {
+    const doc = this.doc;
+    if (doc) this.settle(doc);
+  }
+
+  /**
+   * With nothing focused (an arrow key pressed after the focus was put away): the control last
+   * focused in the top route, else its first. Answers whether something took the focus.
+   */
+  restore(doc: Document): boolean {
+    const layer = topLayer(doc);
+    if (!layer) return false;
+    this.released = false;
+    const remembered = this.lastInLayer.get(layer);
+    const target =
+      remembered && isFocusable(remembered.element, layer) ? remembered.element : initialControl(layer);
+    if (!target) return false;
+    focusControl(target);
+    return true;
+  }
+
+  /** Starts watching the page: what is focused, and views that come and go. */
+  watch(doc: Document): () => void {
+    this.doc = doc;
+    const win = doc.defaultView ?? window;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      if (target !== this.provisional) this.provisional = null;
+      this.released = false;
+      const remembered = { element: target, box: boxOf(target) };
+      this.last = remembered;
+      const layer = target.closest<HTMLElement>(`[${ROUTE_ID}]`);
+      if (layer) this.lastInLayer.set(layer, remembered);
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      const target = event.target;
+      if (event.relatedTarget !== null || !(target instanceof HTMLElement)) return;
+      if (this.last?.element === target) this.last.box = boxOf(target);
+      // A blur of a control that stays: put away on purpose (a tap beside it, the window left).
+      queueMicrotask(() => {
+        if (target.isConnected && doc.activeElement !== target && !target.closest("[inert]")) {
+          const layer = target.closest<HTMLElement>(`[${ROUTE_ID}]`);
+          if (layer && isFocusable(target, layer)) this.released = true;
+        }
+      });
+    };
+    // Scrolling moves the focused control; its place is kept for when it goes away.
+    const onScroll = () => {
+      const last = this.last;
+      if (last?.element.isConnected && doc.activeElement === last.element) last.box = boxOf(last.element);
+    };
+    const onKeyDown = () => {
+      this.provisional = null;
+    };
+    const observer = new MutationObserver(() => this.settle(doc));
+    observer.observe(doc.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["disabled", "hidden", "inert", "tabindex", "style", "class"],
+    });
+    doc.addEventListener("focusin", onFocusIn);
+    doc.addEventListener("focusout", onFocusOut);
+    win.addEventListener("keydown", onKeyDown, { capture: true });
+    win.addEventListener("pointerdown", onKeyDown, { capture: true });
+    win.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    this.settle(doc);
+    return () => {
+      observer.disconnect();
+      doc.removeEventListener("focusin", onFocusIn);
+      doc.removeEventListener("focusout", onFocusOut);
+      win.removeEventListener("keydown", onKeyDown, { capture: true });
+      win.removeEventListener("pointerdown", onKeyDown, { capture: true });
+      win.removeEventListener("scroll", onScroll, { capture: true });
+      if (this.doc === doc) this.doc = null;
+    };
+  }
+
+  private focused(): Remembered | undefined {
+    const active = this.doc?.activeElement;
+    if (!(active instanceof HTMLElement) || active === this.doc?.body) return undefined;
+    return { element: active, box: boxOf(active) };
+  }
+
+  /** Whether the focus sits on a live control of the top route (or outside every route). */
+  private holds(doc: Document, layer: HTMLElement): boolean {
+    const active = doc.activeElement;
+    if (!(active instanceof HTMLElement) || active === doc.body || !active.isConnected) return false;
+    if (active.closest("[inert]")) return false;
+    // A view outside the stack (a notice) may hold the focus.
+    return layer.contains(active) || active.closest(`[${ROUTE_ID}]`) === null;
+  }
+
+  private settle(doc: Document): void {
+    const layer = topLayer(doc);
+    if (!layer) return;
+    const pending = this.pending;
+    if (pending) {
+      const target = layerOfRoute(doc, pending.route);
+      // Drawn not yet, or already covered again: the next change settles it.
+      if (target !== layer) return;
+      if (this.holds(doc, layer)) {
+        this.pending = null;
+        return;
+      }
+      const control = pending.kind === "enter" ? initialControl(layer) : this.returnTarget(layer, pending);
+      if (!control) return;
+      this.pending = null;
+      this.released = false;
+      focusControl(control);
+      if (pending.kind === "enter" && !control.hasAttribute(FOCUS_INITIAL)) this.provisional = control;
+      return;
+    }
+    const provisional = this.provisional;
+    if (provisional && doc.activeElement === provisional && layer.contains(provisional)) {
+      // Until a key is pressed, the route's own choice wins once it is drawn: its marked
+      // control, or content in place of a bar's control.
+      const control = initialControl(layer);
+      const better =
+        control !== null &&
+        control !== provisional &&
+        (control.hasAttribute(FOCUS_INITIAL) ||
+          (provisional.closest(`[${FOCUS_BAR}]`) !== null && control.closest(`[${FOCUS_BAR}]`) === null));
+      if (better) {
+        focusControl(control);
+        this.provisional = control.hasAttribute(FOCUS_INITIAL) ? null : control;
+      }
+      return;
+    }
+    if (this.released || this.holds(doc, layer)) return;
+    const last = this.last;
+    const inLayer = last && layer.contains(last.element) ? last : this.lastInLayer.get(layer);
+    const control = inLayer
+      ? nearestControl(focusableControls(layer, doc), inLayer.box)
+      : initialControl(layer);
+    if (control) focusControl(control);
+  }
+
+  private returnTarget(
+    layer: HTMLElement,
+    pending: Extract<Pending, { kind: "return" }>,
+  ): HTMLElement | null {
+    const opener = pending.opener;
+    if (opener && isFocusable(opener.element, layer)) return opener.element;
+    const controls = focusableControls(layer, layer.ownerDocument);
+    if (controls.length === 0) return null;
+    const remembered = opener ?? this.lastInLayer.get(layer);
+    if (remembered) return nearestControl(controls, remembered.box);
+    return initialControl(layer);
+  }
+}
+
+/** The application's one keeper of the focus along the root navigator's routes. */
+export const routeFocus = new RouteFocus();
