@@ -37,10 +37,11 @@ function distance(a: Box, b: Box): number {
   return Math.hypot(centreX(a) - centreX(b), centreY(a) - centreY(b));
 }
 
-/** The control nearest to where `box` was: one on screen if there is any. */
+/** The control nearest to where `box` was: content on screen if there is any, a bar's control last. */
 export function nearestControl(controls: readonly Control[], box: Box): HTMLElement | null {
   const shown = controls.filter((c) => c.candidate.onScreen);
-  const pool = shown.length > 0 ? shown : controls;
+  const content = shown.filter((c) => c.candidate.bar === null);
+  const pool = content.length > 0 ? content : shown.length > 0 ? shown : controls;
   let best: HTMLElement | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const c of pool) {
@@ -244,6 +245,15 @@ export class RouteFocus implements NavigatorObserver {
     }
     if (this.released || this.holds(doc, layer)) return;
     const last = this.last;
+    if (provisional && last?.element === provisional) {
+      // What the route took for want of its own choice went away before any key: choose again.
+      const control = initialControl(layer);
+      if (control) {
+        focusControl(control);
+        this.provisional = control.hasAttribute(FOCUS_INITIAL) ? null : control;
+      }
+      return;
+    }
     const inLayer = last && layer.contains(last.element) ? last : this.lastInLayer.get(layer);
     const control = inLayer
       ? nearestControl(focusableControls(layer, doc), inLayer.box)
