@@ -71,6 +71,7 @@ export function Navigator({
   });
   useEffect(() => () => navigatorKey?.detach(state), [navigatorKey, state]);
   useEffect(() => (handleSystemBack ? bindSystemBack(state) : undefined), [handleSystemBack, state]);
+  useEffect(() => (handleSystemBack ? routeFocus.watch(document) : undefined), [handleSystemBack]);
   const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useSpatialFocus();
   useLayoutEffect(() => {

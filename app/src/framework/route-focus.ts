@@ -89,6 +89,8 @@ export class RouteFocus implements NavigatorObserver {
   private provisional: HTMLElement | null = null;
   private last: Remembered | null = null;
   private released = false;
+  // The last input came from a pointer: focus moved for the user never scrolls the page under the finger.
+  private pointing = false;
   private doc: Document | null = null;
 
   didPush(route: Route): void {
@@ -167,6 +169,11 @@ export class RouteFocus implements NavigatorObserver {
     };
     const onKeyDown = () => {
       this.provisional = null;
+      this.pointing = false;
+    };
+    const onPointerDown = () => {
+      this.provisional = null;
+      this.pointing = true;
     };
     const observer = new MutationObserver(() => this.settle(doc));
     observer.observe(doc.body, {
@@ -178,7 +185,7 @@ export class RouteFocus implements NavigatorObserver {
     doc.addEventListener("focusin", onFocusIn);
     doc.addEventListener("focusout", onFocusOut);
     win.addEventListener("keydown", onKeyDown, { capture: true });
-    win.addEventListener("pointerdown", onKeyDown, { capture: true });
+    win.addEventListener("pointerdown", onPointerDown, { capture: true });
     win.addEventListener("scroll", onScroll, { capture: true, passive: true });
     this.settle(doc);
     return () => {
@@ -186,7 +193,7 @@ export class RouteFocus implements NavigatorObserver {
       doc.removeEventListener("focusin", onFocusIn);
       doc.removeEventListener("focusout", onFocusOut);
       win.removeEventListener("keydown", onKeyDown, { capture: true });
-      win.removeEventListener("pointerdown", onKeyDown, { capture: true });
+      win.removeEventListener("pointerdown", onPointerDown, { capture: true });
       win.removeEventListener("scroll", onScroll, { capture: true });
       if (this.doc === doc) this.doc = null;
     };
@@ -223,7 +230,7 @@ export class RouteFocus implements NavigatorObserver {
       if (!control) return;
       this.pending = null;
       this.released = false;
-      focusControl(control);
+      this.give(control);
       if (pending.kind === "enter" && !control.hasAttribute(FOCUS_INITIAL)) this.provisional = control;
       return;
     }
@@ -238,7 +245,7 @@ export class RouteFocus implements NavigatorObserver {
         (control.hasAttribute(FOCUS_INITIAL) ||
           (provisional.closest(`[${FOCUS_BAR}]`) !== null && control.closest(`[${FOCUS_BAR}]`) === null));
       if (better) {
-        focusControl(control);
+        this.give(control);
         this.provisional = control.hasAttribute(FOCUS_INITIAL) ? null : control;
       }
       return;
@@ -249,7 +256,7 @@ export class RouteFocus implements NavigatorObserver {
       // What the route took for want of its own choice went away before any key: choose again.
       const control = initialControl(layer);
       if (control) {
-        focusControl(control);
+        this.give(control);
         this.provisional = control.hasAttribute(FOCUS_INITIAL) ? null : control;
       }
       return;
@@ -258,7 +265,13 @@ export class RouteFocus implements NavigatorObserver {
     const control = inLayer
       ? nearestControl(focusableControls(layer, doc), inLayer.box)
       : initialControl(layer);
-    if (control) focusControl(control);
+    if (control) this.give(control);
+  }
+
+  /** Focuses a control for the user; brought into view unless the user is pointing. */
+  private give(control: HTMLElement): void {
+    if (this.pointing) control.focus({ preventScroll: true });
+    else focusControl(control);
   }
 
   private returnTarget(

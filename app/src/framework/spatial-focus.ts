@@ -159,11 +159,9 @@ export function installSpatialFocus(win: Window = window): () => void {
 
   doc.addEventListener("focusin", onFocusIn);
   win.addEventListener("keydown", onKeyDown);
-  const stopRoutes = routeFocus.watch(doc);
   return () => {
     doc.removeEventListener("focusin", onFocusIn);
     win.removeEventListener("keydown", onKeyDown);
-    stopRoutes();
   };
 }
 
