@@ -20,6 +20,7 @@ import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
 import { observePageLifecycle } from "./pages/page-lifecycle.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
 import { type PlayerVideoHost, PlayerVideoState } from "./pages/player-video-state.ts";
+import { TorrentWaitingView } from "./pages/torrent-waiting-view.tsx";
 import { TrailerLinkView } from "./pages/trailer-link-view.tsx";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import { playerDependencies } from "./player-services.ts";
@@ -68,6 +69,7 @@ function browserHost(navigator: NavigatorState, providers: Providers): PlayerVid
     canPop: () => navigator.canPop(),
     savePlaybackState: (key, position) => PlaybackStateManager.instance.savePosition(key, position),
     log: debugLog,
+    showToast: (message) => UtilsMessages.showToast(message),
   };
 }
 
@@ -134,6 +136,8 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
   if (trailerId !== "") {
     const link = model.videoUrl ? model.videoUrl : (model.trailerUrl ?? "");
     body = <TrailerLinkView title={model.videoTitle} url={link} onBack={() => page.onBackPressed(false)} />;
+  } else if (page.torrent.isWaiting || page.torrent.failure !== undefined) {
+    body = <TorrentWaitingView failure={page.torrent.failure} onBack={() => page.onBackPressed(false)} />;
   } else if (deps === null) {
     body = (
       <div style={{ position: "absolute", top: "50%", left: "50%", transform: "translate(-50%, -50%)" }}>
@@ -143,7 +147,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
   } else {
     body = (
       <MediaKitVideoPlayer
-        key={playerKeyOf(model)}
+        key={`${playerKeyOf(model)} ${page.torrent.torrentHttpUrl}`}
         params={page.playerParams()}
         deps={deps}
         services={controlServices}

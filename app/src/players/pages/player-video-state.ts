@@ -5,12 +5,14 @@ import type { ConnectivityProvider } from "../../provider/connectivity-provider.
 import type { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { type PlayerProvider, WATCH_START, WATCH_STOP } from "../../provider/player-provider.ts";
 import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import { TorrentStreamingService } from "../../services/torrent/torrent-streaming-service.ts";
 import type { ApiService } from "../../webservice/api-service.ts";
 import type { MediaKitVideoPlayerParams } from "../media-kit-video-player-params.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import type { Unsubscribe } from "../services/media-engine.ts";
 import type { PlaybackPosition } from "../services/playback-state-manager.ts";
 import type { AppLifecycleState } from "../services/player-platform.ts";
+import { PlayerTorrent, type PlayerTorrentHost } from "./player-torrent.ts";
 import {
   episodeLabelOf,
   episodeNumberOf,
@@ -52,6 +54,10 @@ export interface PlayerVideoHost {
   /** Keeps where playback stopped, under the key the detail pages read. */
   savePlaybackState(key: string, position: PlaybackPosition): Promise<unknown>;
   log(...parts: unknown[]): void;
+  /** The torrent engine's client, for torrent items; the application's own when absent. */
+  readonly torrentService?: PlayerTorrentHost["service"];
+  /** A short message over the page. */
+  showToast?(message: string): void;
 }
 
 /** The playback-state key of what a model plays: "ep_" + episode id for an episode, else "movie_" + video id. */
@@ -78,6 +84,8 @@ export class PlayerVideoState extends ChangeNotifier {
   private holding = false;
   private stopHolding: Unsubscribe | null = null;
   private lifecycle: Unsubscribe | null = null;
+  /** The torrent of a torrent item: the waiting view, the engine's address, its failure. */
+  readonly torrent: PlayerTorrent;
 
   constructor(
     readonly playerModel: PlayerModel,
@@ -85,6 +93,17 @@ export class PlayerVideoState extends ChangeNotifier {
   ) {
     super();
     this.currentModel = playerModel;
+    this.torrent = new PlayerTorrent(playerModel, {
+      get service() {
+        return host.torrentService ?? TorrentStreamingService.instance;
+      },
+      showToast: (message) => host.showToast?.(message),
+      isShown: () => this.mounted && !this.left,
+      redraw: () => {
+        if (this.mounted) this.notifyListeners();
+      },
+      log: (...parts) => host.log(...parts),
+    });
   }
 
   private get online(): boolean {
@@ -131,6 +150,7 @@ export class PlayerVideoState extends ChangeNotifier {
 
   /** After the first frame: the device check with the view count, and the related titles, side by side. */
   afterFirstFrame(): void {
+    void this.torrent.initTorrentIfNeeded();
     void this.checkDeviceSync().catch((error: unknown) => this.host.log("Device check failed: ", error));
     void this.fetchRelatedContent();
   }
@@ -246,7 +266,7 @@ export class PlayerVideoState extends ChangeNotifier {
     const next = nextIndex === undefined ? undefined : this.host.episodeProvider.episodeList[nextIndex];
     const playNext = next ? () => this.playNextEpisode() : undefined;
     return {
-      videoUrl: model.videoUrl ?? "",
+      videoUrl: model === this.playerModel ? this.torrent.playableUrl : (model.videoUrl ?? ""),
       title: model.videoTitle,
       episodeLabel: episodeLabelOf(model),
       releaseYear: model.releaseYear,
@@ -304,6 +324,7 @@ export class PlayerVideoState extends ChangeNotifier {
   /** Runs once, on back or when the page goes without one (a sign-out clearing the stack). */
   private leave(): void {
     this.left = true;
+    this.torrent.close();
     if (!this.host.isTV()) this.host.leavePlayerMode();
     const model = this.playerModel;
     this.savePlaybackState();
