@@ -1,4 +1,313 @@
+import { streamKeyOf } from "@quvela/common/signed-download";
+import type { ContentDetailResult } from "../model/content-detail-model.ts";
+import { DownloadItem, movieDownloadKey } from "../model/download-item.ts";
+import { bridge } from "../platform/bridge.ts";
+import { DownloadEncryptor } from "../services/downloads/download-encryptor.ts";
+import { DownloadJob } from "../services/downloads/download-job.ts";
+import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts";
+import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
+import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
+import { Constant } from "../utils/constant.ts";
+import { debugLog } from "../utils/debug-log.ts";
+import { downloadBoxNames } from "../utils/download-boxes.ts";
+import { DownloadNotification } from "../utils/download-notification.ts";
+import type { Box } from "../utils/hive/box.ts";
+import { objectStore } from "../utils/hive/init-object-store.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
 import { DownloadProgressProvider } from "./download-progress-provider.ts";
 
-/** The running movie download. */
-export class VideoDownloadProvider extends DownloadProgressProvider {}
+/** The URL of a quality label; any other label takes the first quality the title has. */
+export function urlForLabel(item: ContentDetailResult, label: string): string | undefined {
+  switch (label) {
+    case "360p":
+      return item.video320;
+    case "480p":
+      return item.video480;
+    case "720p":
+      return item.video720;
+    case "1080p":
+      return item.video1080;
+    default:
+      return item.video720 ?? item.video480 ?? item.video320 ?? item.video1080;
+  }
+}
+
+/** Query keys that carry a stream key or a signature; a record is a plain file and keeps none. */
+const SECRET_QUERY = /^(s|sig|signature|token|key|e|expires)$/i;
+
+/** The address as a record may keep it: without its stream key and signature. */
+export function storableUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    for (const name of [...parsed.searchParams.keys()])
+      if (SECRET_QUERY.test(name)) parsed.searchParams.delete(name);
+    return parsed.href;
+  } catch {
+    return url.split("?")[0] ?? "";
+  }
+}
+
+/** One safe path segment from a quality label. */
+const labelSegment = (label: string) => label.replace(/[^A-Za-z0-9]/g, "") || "q";
+
+/** What a movie download asks of the rest of the system; tests give their own. */
+export interface VideoDownloadServices {
+  documentsDir(): Promise<string>;
+  /** The current user's movie box: its name, and the box while it is open. */
+  boxName(): string;
+  box(name: string): Box<DownloadItem> | undefined;
+  beginJob(record: { box: string; key: string }, files: string[]): Promise<DownloadJob>;
+  deleteFile(path: string): Promise<void>;
+  snackbar(kind: string, message: string, translate: boolean): void;
+  toast(message: string): void;
+}
+
+const deviceServices: VideoDownloadServices = {
+  documentsDir: async () => (await bridge().call("device.info", {})).documentsDir,
+  boxName: () => downloadBoxNames(Constant.userID, Constant.userIsKid).movie,
+  box: (name) => (objectStore.isBoxOpen(name) ? objectStore.box<DownloadItem>(name) : undefined),
+  beginJob: (record, files) => DownloadJob.begin(record, files),
+  deleteFile: async (path) => {
+    await bridge().call("files.delete", { path });
+  },
+  snackbar: (kind, message, translate) => UtilsMessages.showSnackbar(kind, message, translate),
+  toast: (message) => UtilsMessages.showToast(message),
+};
+
+/** What a download was started with, so that resume can start it again. */
+interface DownloadRequest {
+  item: ContentDetailResult;
+  label: string;
+  subVideoType: number;
+  typeId: number;
+  videoId: number;
+  videoType: number;
+}
+
+class Stopped extends Error {}
+
+/**
+ * The running movie download: it fetches the chosen quality (a signed stream download for an
+ * external manifest, else the parallel downloader), has it encrypted and its subtitles fetched,
+ * and stores the record; pages show its progress and pause, resume or cancel it. One download
+ * runs at a time. Whatever ends it early (a failure, pause, cancel) leaves no file and no record.
+ */
+export class VideoDownloadProvider extends DownloadProgressProvider {
+  /** The box of the last download. */
+  downloadBox: Box<DownloadItem> | null = null;
+  /** The running download's job: cancelling it stops the transfer. */
+  downloadCancelHandle: DownloadJob | null = null;
+  private request: DownloadRequest | null = null;
+  /** Counts downloads, so a late step of an ended one changes nothing. */
+  private generation = 0;
+  services: VideoDownloadServices = deviceServices;
+
+  /** Whether a download is under way (a paused one counts until it is cancelled or resumed). */
+  get busy(): boolean {
+    return this.isDownloading && this.itemId !== null;
+  }
+
+  async downloadVideoWithQuality(
+    item: ContentDetailResult,
+    label: string,
+    subVideoType: number,
+    typeId: number,
+    videoId: number,
+    videoType: number,
+  ): Promise<void> {
+    void DownloadNotification.requestPermission();
+    const services = this.services;
+    const boxName = services.boxName();
+    const url = urlForLabel(item, label);
+    const uploadType = item.videoUploadType ?? "";
+    const title = item.name ?? "Video";
+    const image = item.landscape || item.thumbnail || "";
+    if (!url) {
+      services.snackbar("fail", "Selected quality not available", true);
+      return;
+    }
+    const run = ++this.generation;
+    this.request = { item, label, subVideoType, typeId, videoId, videoType };
+    this.isDownloading = true;
+    this.notifyListeners();
+    this.setCurrentDownload(videoId, image, title);
+    this.lastSampleTime = null;
+    this.transferSpeed = 0;
+    this.remainingSeconds = null;
+    this.setDownloadProgress(0);
+    this.isDownloadPaused = false;
+    const key = movieDownloadKey(videoId, videoType, typeId, subVideoType);
+    let job: DownloadJob | null = null;
+    try {
+      const box = services.box(boxName);
+      if (!box) throw new Error("the downloads of this user are not open");
+      this.downloadBox = box;
+      const documents = await services.documentsDir();
+      const stamp = this.now();
+      const external = uploadType === "external" && url.includes(".mpd");
+      const streamKey = external ? streamKeyOf(url) : null;
+      if (external && !streamKey) throw new Error("Stream key not found for external video");
+      // A playlist is no file: what it names would be lost, and the saved copy would not play.
+      if (/\.m3u8(\?|#|$)/i.test(url)) throw new Error("this title streams only and cannot be saved");
+      const videoPath = external
+        ? `${documents}/download_${stamp}.mp4`
+        : `${documents}/video_${videoId}_${labelSegment(label)}_${stamp}.mp4`;
+      // The subtitles take the download's time in their names, so no other record's files are touched.
+      const subtitleId = `${videoId}_${stamp}`;
+      const addresses = [item.subtitle1, item.subtitle2, item.subtitle3];
+      const subtitlePaths = SubtitleFetcher.plannedPaths(documents, item.subtitleType, addresses, subtitleId);
+      job = await services.beginJob({ box: boxName, key }, [
+        videoPath,
+        `${videoPath}.enc`,
+        ...subtitlePaths.filter((path): path is string => path !== null),
+      ]);
+      this.downloadCancelHandle = job;
+      const progress = (received: number, total: number | null) => {
+        if (run === this.generation) this.onTransferProgress(received, total);
+      };
+      const bytes = external
+        ? (
+            await job.fetch(
+              StreamDownloader.buildDownloadUrlFromMpd(url, streamKey!),
+              videoPath,
+              {
+                parallel: false,
+                headers: { "X-API-Key": streamKey! },
+              },
+              progress,
+            )
+          ).bytes
+        : await ParallelDownloader.download(job, url, videoPath, progress);
+      if (job.cancelReason !== null) throw new Stopped(job.cancelReason);
+      const sealed = await DownloadEncryptor.encryptFile(job, videoPath, String(videoId));
+      const folder = sealed.encryptedPath.slice(0, sealed.encryptedPath.lastIndexOf("/"));
+      const subtitles = await SubtitleFetcher.downloadAll(
+        job,
+        documents,
+        item.subtitleType,
+        item.subtitle1,
+        item.subtitle2,
+        item.subtitle3,
+        subtitleId,
+      );
+      if (job.cancelReason !== null) throw new Stopped(job.cancelReason);
+      const record = new DownloadItem({
+        id: videoId,
+        securityKey: sealed.securityKey,
+        name: title,
+        description: item.description,
+        videoUrl: storableUrl(url),
+        savedDir: folder,
+        savedFile: sealed.encryptedPath,
+        videoType,
+        subVideoType,
+        typeId,
+        isPremium: item.isPremium ?? 0,
+        isBuy: item.isBuy ?? 0,
+        isRent: item.isRent ?? 0,
+        rentBuy: item.rentBuy ?? 0,
+        rentPrice: Math.round(item.price ?? 0),
+        isDownload: 1,
+        videoDuration: item.videoDuration ?? 0,
+        stopTime: item.stopTime ?? 0,
+        videoUploadType: uploadType,
+        trailerUploadType: item.trailerType,
+        trailerUrl: item.trailerUrl,
+        releaseYear: item.releaseDate,
+        landscapeImg: image,
+        thumbnailImg: image,
+        selectedQuality: label,
+        isEncrypted: true,
+        fileSize: bytes,
+        encryptionKeyId: String(videoId),
+        subtitleType: item.subtitleType,
+        subtitleLang1: item.subtitleLang1,
+        subtitleLang2: item.subtitleLang2,
+        subtitleLang3: item.subtitleLang3,
+        subtitle1: subtitles[0] ?? undefined,
+        subtitle2: subtitles[1] ?? undefined,
+        subtitle3: subtitles[2] ?? undefined,
+      });
+      await job.finish();
+      // A change of user closes this box; the record must not land in another user's downloads.
+      const current = services.box(boxName);
+      if (current !== box) throw new Error("the user changed while the download ran");
+      const replaced = box.get(key);
+      await box.put(key, record);
+      await job.commit();
+      job = null;
+      if (replaced) await this.removeFilesOf(replaced, record);
+      if (run !== this.generation) return;
+      this.downloadCancelHandle = null;
+      this.setDownloadProgress(100);
+      services.snackbar("success", `Download completed successfully (${label})`, true);
+      DownloadNotification.done(title);
+      setTimeout(() => {
+        if (run === this.generation) this.clearProvider();
+      }, 2000);
+    } catch (error) {
+      await job?.discard().catch((e: unknown) => debugLog("download discard error: ", e));
+      const stopped = error instanceof Stopped || job?.cancelReason != null;
+      if (stopped) {
+        DownloadNotification.cancel();
+        return;
+      }
+      const message = error instanceof Error && error.message !== "" ? error.message : String(error);
+      debugLog("Download error: ", message);
+      if (run !== this.generation) return;
+      services.snackbar("fail", `Download failed: ${message}`, true);
+      DownloadNotification.failed(this.downloadTitle ?? "Download failed");
+      this.clearProvider();
+    }
+  }
+
+  /** Stops the transfer; the job's files go. Resume starts the download again. */
+  pauseDownload(): void {
+    const job = this.downloadCancelHandle;
+    if (job && job.cancelReason === null) void job.cancel("Download paused").catch(() => {});
+    this.isDownloadPaused = true;
+    this.transferSpeed = 0;
+    this.remainingSeconds = null;
+    this.notifyListeners();
+  }
+
+  /** Starts the paused title and quality again from the start, with real progress. */
+  resumeDownload(): void {
+    const request = this.request;
+    this.isDownloadPaused = false;
+    this.notifyListeners();
+    if (!request) return;
+    void this.downloadVideoWithQuality(
+      request.item,
+      request.label,
+      request.subVideoType,
+      request.typeId,
+      request.videoId,
+      request.videoType,
+    );
+  }
+
+  cancelDownload(): void {
+    const job = this.downloadCancelHandle;
+    if (job && job.cancelReason === null) void job.cancel("Download cancelled").catch(() => {});
+    this.generation++;
+    DownloadNotification.cancel();
+    this.clearProvider();
+    this.services.toast("Download cancelled");
+  }
+
+  override clearProvider(): void {
+    this.downloadCancelHandle = null;
+    this.request = null;
+    super.clearProvider();
+  }
+
+  /** The files of a record that a new download replaced, those the new record does not name. */
+  private async removeFilesOf(old: DownloadItem, kept: DownloadItem): Promise<void> {
+    const keep = new Set([kept.savedFile, kept.subtitle1, kept.subtitle2, kept.subtitle3]);
+    for (const path of [old.savedFile, old.subtitle1, old.subtitle2, old.subtitle3]) {
+      if (!path || keep.has(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) continue;
+      await this.services.deleteFile(path).catch(() => {});
+    }
+  }
+}

@@ -17,6 +17,7 @@ import { type GeneralApi, GeneralProvider } from "../../provider/general-provide
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { messenger } from "../../utils/messenger.ts";
 import { Bottombar } from "./bottombar.tsx";
@@ -67,6 +68,8 @@ async function open(settings: Record<string, string>, options: { online?: boolea
     provide(BottombarProvider, () => bottombar),
     provide(GeneralProvider, () => general),
     provide(HomeProvider, () => new HomeProvider()),
+    provide(VideoDownloadProvider, () => new VideoDownloadProvider()),
+    provide(FindProvider, () => new FindProvider()),
     provide(ProfileProvider, () => new ProfileProvider()),
     provide(SectionDataProvider, () => new SectionDataProvider()),
     provide(FindProvider, () => new FindProvider(() => ({ searchContent: async () => new SearchModel() }))),
@@ -95,9 +98,9 @@ describe("Bottombar", () => {
     expect(page.view.container.querySelector("[data-tab-body]")?.getAttribute("data-tab-body")).toBe("find");
     await change(() => page.view.container.querySelector<HTMLElement>("[data-tab='myDownloads']")!.click());
     expect(page.bottombar.bottomNavIndex).toBe(3);
-    expect(
-      page.view.container.querySelector("[data-placeholder-route]")?.getAttribute("data-placeholder-route"),
-    ).toBe("MyDownloads");
+    expect(page.view.container.querySelector("[data-tab-body]")?.getAttribute("data-tab-body")).toBe(
+      "myDownloads",
+    );
   });
 
   it.each<[ConnectionKind[], string[]]>([

@@ -7,20 +7,17 @@ import type { TabId } from "./bottom-tabs.ts";
 
 /** The search tab's code is fetched when the tab is first chosen. */
 const Find = lazyPage(() => import("../find/find.tsx"), "Find");
+/** The downloads list's code is fetched when it first opens. */
+const MyDownloads = lazyPage(() => import("../downloads/my-downloads.tsx"), "MyDownloads");
 
 /*
- * The rent store, the download lists and my space are pages of later parts of the
+ * The rent store and my space are pages of later parts of the
  * application; until they are built each tab shows a placeholder page under the page's name.
  */
 
 /** Placeholder of the rent store. */
 export function RentStorePlaceholder() {
   return <PlaceholderRoute name="RentStore" args={{}} />;
-}
-
-/** Placeholder of the list of downloaded titles, which plays without a connection. */
-export function MyDownloadsPlaceholder({ pageName }: { pageName: string }) {
-  return <PlaceholderRoute name="MyDownloads" args={{ pageName }} />;
 }
 
 /** Placeholder of my space. */
@@ -38,7 +35,7 @@ export function tabPage(tab: TabId): ReactElement {
     case "rentStore":
       return <RentStorePlaceholder />;
     case "myDownloads":
-      return <MyDownloadsPlaceholder pageName="home" />;
+      return <MyDownloads pageName="home" />;
     case "mySpace":
       return <MySpacePlaceholder />;
   }
@@ -46,7 +43,7 @@ export function tabPage(tab: TabId): ReactElement {
 
 /** The downloads list as a page of its own, opened above the calling page. */
 export function myDownloadsRoute(pageName: string): Route {
-  return pageRoute(() => <MyDownloadsPlaceholder pageName={pageName} />, {
+  return pageRoute(() => <MyDownloads pageName={pageName} />, {
     name: "my_downloads",
     arguments: { pageName },
   });

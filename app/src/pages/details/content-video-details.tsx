@@ -21,6 +21,7 @@ import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
+import { showQualitySelectionDialog } from "../../widget/downloads/quality-selection-dialog.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
 import { MovieTrailer } from "./movie-trailer.ts";
@@ -162,7 +163,13 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
               if (Constant.userID === null) void openLogin(context, "");
               else void holder.setBookMark(videoType, subVideoType, videoId);
             }),
-          download: () => void pressDownload(ids, holder.title, downloadBox, context),
+          download: () =>
+            void pressDownload(ids, holder.title, currentDownloadBox(), context, {
+              downloads,
+              fileExists: (path) => bridge().call("files.exists", { path }),
+              chooseQuality: (record) =>
+                showQualitySelectionDialog(navigator, record, record.videoDuration ?? null),
+            }),
           more: (stopTime) =>
             void openMoreSheet(navigator, stopTime, {
               share: () => void openShareSheet(navigator, holder.title?.name),

@@ -1,6 +1,7 @@
 import { Cast, type ContentDetailResult } from "../../model/content-detail-model.ts";
 import { type DownloadItem, movieDownloadKey } from "../../model/download-item.ts";
 import type { PlayerModel } from "../../model/player-model.ts";
+import type { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
@@ -82,29 +83,54 @@ export async function runPlayDecision(kind: MoviePlayKind, ids: MovieIds, press:
   if (kind !== "Trailer") void press.reload();
 }
 
+/** What a download press needs besides the page. */
+export interface DownloadPress {
+  readonly downloads: VideoDownloadProvider;
+  readonly fileExists: (path: string) => Promise<boolean>;
+  readonly chooseQuality: (record: ContentDetailResult) => Promise<string | null>;
+}
+
+/** A stored record counts as downloaded only while its file is still on the device. */
+async function savedOnDevice(
+  box: DownloadBox | undefined,
+  key: string,
+  fileExists: (path: string) => Promise<boolean>,
+): Promise<boolean> {
+  let item: DownloadItem | undefined;
+  try {
+    item = box?.get(key);
+  } catch (error) {
+    debugLog("download box read error ===> ", error);
+    return false;
+  }
+  const path = item?.savedFile ?? "";
+  if (!item || path === "") return false;
+  return fileExists(path).catch(() => false);
+}
+
 /**
- * The checks of the download button: sign-in, a copy already saved, the storage permission and,
- * for a premium title, a plan. Choosing a quality and fetching the file follow once downloads exist.
+ * The download button: sign-in, a copy already saved, one download at a time, the storage
+ * permission and, for a premium title, a plan; then the quality sheet, and the download runs in
+ * the movie download holder, which outlives the page.
  */
 export async function pressDownload(
   ids: MovieIds,
   record: ContentDetailResult | undefined,
   box: DownloadBox | undefined,
   context: PageContext,
+  press: DownloadPress,
 ): Promise<void> {
   if (Constant.userID === null) {
     void openLogin(context, "videodetails");
     return;
   }
-  let saved = false;
-  try {
-    saved =
-      box?.get(movieDownloadKey(ids.videoId, ids.videoType, ids.typeId, ids.subVideoType)) !== undefined;
-  } catch (error) {
-    debugLog("download box read error ===> ", error);
-  }
-  if (saved) {
+  const key = movieDownloadKey(ids.videoId, ids.videoType, ids.typeId, ids.subVideoType);
+  if (await savedOnDevice(box, key, press.fileExists)) {
     UtilsMessages.showSnackbar("info", "already_downloaded", true);
+    return;
+  }
+  if (press.downloads.busy) {
+    UtilsMessages.showSnackbar("info", "please_wait", true);
     return;
   }
   if (!(await UtilsSession.checkPermission())) {
@@ -115,5 +141,16 @@ export async function pressDownload(
     void openSubscription(context, "videodetails");
     return;
   }
-  debugLog("download: no quality sheet in this build for video ===> ", ids.videoId);
+  if (!record || !context.mounted.mounted) return;
+  const label = await press.chooseQuality(record);
+  if (label === null) return;
+  UtilsMessages.showSnackbar("info", `Download started (${label})`, false);
+  void press.downloads.downloadVideoWithQuality(
+    record,
+    label,
+    ids.subVideoType,
+    ids.typeId,
+    ids.videoId,
+    ids.videoType,
+  );
 }

@@ -112,8 +112,12 @@ export function openMoreSheet(
   );
 }
 
-/** The share sheet of a title named `name`. */
-export function openShareSheet(navigator: NavigatorState, name: string | undefined): Promise<unknown> {
+/** The share sheet of a title named `name`; a downloaded title shows its description under the name. */
+export function openShareSheet(
+  navigator: NavigatorState,
+  name: string | undefined,
+  description?: string,
+): Promise<unknown> {
   const android = () => shareText(name, Constant.androidAppUrl);
   const ios = () => shareText(name, Constant.iosAppUrl);
   const systemShare = () => void shareApp(ios());
@@ -135,6 +139,26 @@ export function openShareSheet(navigator: NavigatorState, name: string | undefin
             overflow="ellipsis"
           />
         </div>
+        {description ? (
+          <div
+            data-share-description=""
+            style={{
+              border: "1px solid rgba(255,255,255,0.3)",
+              borderRadius: 4,
+              padding: "4px 8px",
+              marginBottom: 8,
+            }}
+          >
+            <MyText
+              text={description}
+              color={AppColors.greyText}
+              fontsize={12}
+              fontweight={400}
+              maxline={1}
+              overflow="ellipsis"
+            />
+          </div>
+        ) : null}
         <DialogItem
           icon="ic_sms.png"
           label="sms"

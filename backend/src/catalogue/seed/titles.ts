@@ -1,5 +1,6 @@
 import { AUDIO_VARIANTS } from "./audio-variants.ts";
 import { DETAIL_VARIANTS } from "./detail-variants.ts";
+import { DOWNLOAD_VARIANTS } from "./download-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
@@ -289,4 +290,5 @@ export const TITLES: SeedTitle[] = [
   ...OTHER_TITLES,
   ...DETAIL_VARIANTS,
   ...AUDIO_VARIANTS,
+  ...DOWNLOAD_VARIANTS,
 ];

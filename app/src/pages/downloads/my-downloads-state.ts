@@ -1,0 +1,143 @@
+import type { DownloadItem } from "../../model/download-item.ts";
+import { PlayerModel } from "../../model/player-model.ts";
+import { downloadBoxNames } from "../../utils/download-boxes.ts";
+import { convertInMin } from "../../utils/formatters.ts";
+import type { Box } from "../../utils/hive/box.ts";
+
+export type DownloadFilter = "all" | "movies" | "tvshow";
+export const FILTERS: readonly DownloadFilter[] = ["all", "movies", "tvshow"];
+
+/**
+ * A show's record: video type 2, or a title of types 5 to 7 whose sub-video type names a show
+ * (taken for a movie, a kids show's tile would play nothing).
+ */
+export function isShow(item: DownloadItem): boolean {
+  const type = item.videoType ?? 0;
+  return type === 2 || (type >= 5 && type <= 7 && item.subVideoType === 2);
+}
+
+/** What one reading of the movie box gives the page. */
+export interface DownloadReading {
+  items: DownloadItem[];
+  /** Records in the box, of every kind, before the filter. */
+  count: number;
+}
+
+/** The box's records in key order that pass the filter. */
+export function readDownloads(box: Box<DownloadItem>, filter: DownloadFilter): DownloadReading {
+  const items: DownloadItem[] = [];
+  for (const key of box.keys) {
+    const item = box.get(key);
+    if (!item) continue;
+    if (filter === "movies" && isShow(item)) continue;
+    if (filter === "tvshow" && !isShow(item)) continue;
+    items.push(item);
+  }
+  return { items, count: box.length };
+}
+
+/** The three box names of the current user, as the page looks them up. */
+export function pageBoxNames(userId: string | null, isKid: boolean | null) {
+  return downloadBoxNames(userId, isKid);
+}
+
+/** Columns of the grid by the screen width. */
+export function gridColumns(width: number): number {
+  if (width >= 1024) return 5;
+  if (width >= 768) return 4;
+  if (width >= 600) return 3;
+  return 2;
+}
+
+/** The grey line under a tile's name. */
+export function tileSubline(item: DownloadItem): string {
+  const year = item.releaseYear ?? "";
+  if (isShow(item)) return year;
+  const duration = item.videoDuration ?? 0;
+  return year !== "" && duration > 0 ? `${year} • ${convertInMin(duration)}` : "";
+}
+
+/** The picture of a tile: its portrait picture, else its landscape one. */
+export function tilePicture(item: DownloadItem): string {
+  return item.thumbnailImg || item.landscapeImg || "";
+}
+
+/** A picture that is a file of the device (a path without a scheme), not an address. */
+export function isLocalPicture(path: string): boolean {
+  return path !== "" && !/^[a-z][a-z0-9+.-]*:/i.test(path);
+}
+
+/** The hand-off record that plays a downloaded movie. */
+export function downloadPlayerModel(item: DownloadItem): PlayerModel {
+  return new PlayerModel({
+    playType: "Download",
+    videoId: item.id ?? 0,
+    videoTitle: item.name ?? "",
+    videoType: item.videoType ?? 0,
+    subVideoType: item.subVideoType ?? 0,
+    typeId: item.typeId ?? 0,
+    episodeId: 0,
+    stopTime: item.stopTime ?? 0,
+    videoUrl: item.savedFile ?? "",
+    trailerUrl: item.trailerUrl ?? "",
+    uploadType: item.videoUploadType ?? "",
+    videoThumb: item.landscapeImg ?? "",
+    securityKey: item.securityKey ?? "",
+    subtitleType: item.subtitleType,
+    subtitleLang1: item.subtitleLang1,
+    subtitle1: item.subtitle1,
+    subtitleLang2: item.subtitleLang2,
+    subtitle2: item.subtitle2,
+    subtitleLang3: item.subtitleLang3,
+    subtitle3: item.subtitle3,
+    isTorrent: false,
+  });
+}
+
+/** The hand-off record of a downloaded movie's trailer. */
+export function trailerPlayerModel(item: DownloadItem): PlayerModel {
+  return new PlayerModel({
+    playType: "Trailer",
+    videoId: item.id ?? 0,
+    videoTitle: item.name ?? "",
+    videoType: item.videoType ?? 0,
+    subVideoType: item.subVideoType ?? 0,
+    typeId: item.typeId ?? 0,
+    episodeId: 0,
+    stopTime: 0,
+    videoUrl: "",
+    trailerUrl: item.trailerUrl ?? "",
+    uploadType: item.trailerUploadType ?? "",
+    videoThumb: item.landscapeImg ?? "",
+    securityKey: item.securityKey ?? "",
+    isTorrent: false,
+  });
+}
+
+/** The files a movie leaves: its video, its subtitles and its pictures when they are files. */
+export function movieFiles(item: DownloadItem): string[] {
+  const files = [item.savedFile, item.subtitle1, item.subtitle2, item.subtitle3].filter(
+    (path): path is string => !!path && isLocalPicture(path),
+  );
+  for (const picture of [item.thumbnailImg, item.landscapeImg])
+    if (picture?.startsWith("/") && isLocalPicture(picture)) files.push(picture);
+  return [...new Set(files)];
+}
+
+/**
+ * Removes a movie: its files first (errors skipped), then every record of the box with its id and
+ * video type, one after another in key order.
+ */
+export async function deleteMovie(
+  box: Box<DownloadItem>,
+  item: DownloadItem,
+  deleteFile: (path: string) => Promise<unknown>,
+): Promise<void> {
+  for (const path of movieFiles(item)) await deleteFile(path).catch(() => {});
+  const id = item.id ?? 0;
+  const matching = box.keys.filter((key) => {
+    const stored = box.get(key);
+    return (stored?.id ?? 0) === id && (stored?.videoType ?? 0) === (item.videoType ?? 0);
+  });
+  for (const key of matching) await box.delete(key);
+}
