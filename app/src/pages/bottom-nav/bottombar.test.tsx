@@ -69,7 +69,6 @@ async function open(settings: Record<string, string>, options: { online?: boolea
     provide(GeneralProvider, () => general),
     provide(HomeProvider, () => new HomeProvider()),
     provide(VideoDownloadProvider, () => new VideoDownloadProvider()),
-    provide(FindProvider, () => new FindProvider()),
     provide(ProfileProvider, () => new ProfileProvider()),
     provide(SectionDataProvider, () => new SectionDataProvider()),
     provide(FindProvider, () => new FindProvider(() => ({ searchContent: async () => new SearchModel() }))),
