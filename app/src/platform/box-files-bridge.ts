@@ -1,8 +1,7 @@
 import type { BoxFiles } from "./box-files.ts";
-import { base64ToBytes, bytesToBase64 } from "./box-files-base64.ts";
 import { type Bridge, bridge } from "./bridge.ts";
 
-/** Box files kept by the device's files service, bytes carried as base64. */
+/** Box files kept by the device's files service, bytes carried raw in the bridge's binary frames. */
 export class BridgeBoxFiles implements BoxFiles {
   constructor(private readonly link: () => Pick<Bridge, "call"> = bridge) {}
 
@@ -10,17 +9,16 @@ export class BridgeBoxFiles implements BoxFiles {
     return this.link().call("files.exists", { path });
   }
 
-  async read(path: string): Promise<Uint8Array | null> {
-    const data = await this.link().call("files.read", { path });
-    return data === null ? null : base64ToBytes(data);
+  read(path: string): Promise<Uint8Array | null> {
+    return this.link().call("files.readBytes", { path });
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this.link().call("files.write", { path, data: bytesToBase64(bytes) });
+    await this.link().call("files.write", { path, data: bytes });
   }
 
   async append(path: string, bytes: Uint8Array): Promise<void> {
-    await this.link().call("files.append", { path, data: bytesToBase64(bytes) });
+    await this.link().call("files.append", { path, data: bytes });
   }
 
   async truncate(path: string, length: number): Promise<void> {

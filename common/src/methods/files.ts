@@ -7,13 +7,18 @@ export interface FilesMethods {
   "files.exists": { params: { path: string }; result: boolean };
   /** The whole file as base64, or null when there is none. */
   "files.read": { params: { path: string }; result: string | null };
-  /** Replaces the file at once: readers see the old or the new content, never a mixture. */
-  "files.write": { params: { path: string; data: string }; result: null };
+  /** The whole file as raw bytes (they travel in a binary frame), or null when there is none. */
+  "files.readBytes": { params: { path: string }; result: Uint8Array | null };
+  /**
+   * Replaces the file at once: readers see the old or the new content, never a mixture. The data is
+   * base64 text or raw bytes (which travel in a binary frame).
+   */
+  "files.write": { params: { path: string; data: string | Uint8Array }; result: null };
   /**
    * Adds the bytes at the end (creating the file when missing) and answers the new length.
    * A failed append cuts the file back to its old length before the failure is answered.
    */
-  "files.append": { params: { path: string; data: string }; result: { length: number } };
+  "files.append": { params: { path: string; data: string | Uint8Array }; result: { length: number } };
   /** Cuts (or extends with zeros) an existing file to `length` bytes. */
   "files.truncate": { params: { path: string; length: number }; result: null };
   /** Moves a file or folder, replacing a file at `to`. */

@@ -18,6 +18,7 @@ export const DEFAULT_ANSWER_LIMIT: AnswerLimit = { textChars: 8 * MiB, bytes: 64
 export const ANSWER_LIMITS: Partial<Record<MethodName, AnswerLimit>> = {
   "http.request": { textChars: 32 * MiB, bytes: 256 * MiB },
   "files.read": { textChars: 48 * MiB, bytes: 256 * MiB },
+  "files.readBytes": { textChars: 48 * MiB, bytes: 256 * MiB },
 };
 
 export function answerLimitOf(method: string): AnswerLimit {

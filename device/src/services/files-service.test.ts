@@ -100,11 +100,20 @@ describe("the files service", () => {
   it.each([
     ["every byte value", Buffer.from(Array.from({ length: 256 }, (_, i) => i))],
     ["a file of 16 MiB", Buffer.alloc(16 * 1024 * 1024, 0xa5)],
-  ])("carries %s through base64", async (_, bytes) => {
+  ])("carries %s as base64 and as raw bytes, either way in and out", async (_, bytes) => {
     const call = await device();
     await call("files.write", { path: "bin", data: bytes.toString("base64") });
-    await call("files.append", { path: "bin", data: bytes.toString("base64") });
-    expect(await call("files.read", { path: "bin" })).toBe(Buffer.concat([bytes, bytes]).toString("base64"));
+    await call("files.append", { path: "bin", data: new Uint8Array(bytes) });
+    const twice = Buffer.concat([bytes, bytes]);
+    expect(await call("files.read", { path: "bin" })).toBe(twice.toString("base64"));
+    expect(Buffer.from((await call("files.readBytes", { path: "bin" })) as Uint8Array).equals(twice)).toBe(
+      true,
+    );
+    await call("files.write", { path: "bin", data: new Uint8Array(bytes) });
+    expect(Buffer.from((await call("files.readBytes", { path: "bin" })) as Uint8Array).equals(bytes)).toBe(
+      true,
+    );
+    expect(await call("files.readBytes", { path: "missing" })).toBeNull();
   });
 
   it("removes a folder with its contents only when asked to", async () => {

@@ -58,12 +58,14 @@ function codeOf(error: unknown): string | undefined {
  * Node's decoder skips what is not base64, so the bytes are encoded again and compared: only
  * exact base64 is taken. (A pattern over the whole text would overflow the stack on large files.)
  */
-function decodeBase64(data: unknown): Buffer {
+/** The bytes of a write: raw bytes from a binary frame, or base64 text. */
+function dataBytes(data: unknown): Buffer {
+  if (data instanceof Uint8Array) return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   if (typeof data === "string") {
     const bytes = Buffer.from(data, "base64");
     if (bytes.toString("base64") === data) return bytes;
   }
-  throw badParams("data must be base64 text");
+  throw badParams("data must be bytes or base64 text");
 }
 
 function readLength(value: unknown): number {
@@ -237,9 +239,25 @@ export async function createFilesService(
     });
   }
 
+  /** The whole file, or null when there is none. */
+  async function readWhole(params: unknown): Promise<Buffer | null> {
+    const file = await folder.resolve(paramsOf(params).path);
+    return walk
+      .inParent(partsOf(file), false, async (dir, name) => {
+        const handle = await NoFollowWalk.openFile(dir, name, O_RDONLY);
+        try {
+          return await handle.readFile();
+        } finally {
+          await handle.close();
+        }
+      })
+      .catch(orIfMissing(null));
+  }
+
   const handlers: Handlers<
     | "files.exists"
     | "files.read"
+    | "files.readBytes"
     | "files.write"
     | "files.append"
     | "files.truncate"
@@ -262,28 +280,17 @@ export async function createFilesService(
           () => false,
         );
     },
-    "files.read": async (params) => {
-      const file = await folder.resolve(paramsOf(params).path);
-      return walk
-        .inParent(partsOf(file), false, async (dir, name) => {
-          const handle = await NoFollowWalk.openFile(dir, name, O_RDONLY);
-          try {
-            return (await handle.readFile()).toString("base64");
-          } finally {
-            await handle.close();
-          }
-        })
-        .catch(orIfMissing(null));
-    },
+    "files.read": async (params) => (await readWhole(params))?.toString("base64") ?? null,
+    "files.readBytes": async (params) => readWhole(params),
     "files.write": async (params) => {
       const p = paramsOf(params);
-      const bytes = decodeBase64(p.data);
+      const bytes = dataBytes(p.data);
       await queue.run(one(p.path), ([file]) => writeAtomically(file!, bytes));
       return null;
     },
     "files.append": async (params) => {
       const p = paramsOf(params);
-      const bytes = decodeBase64(p.data);
+      const bytes = dataBytes(p.data);
       return { length: await queue.run(one(p.path), ([file]) => appendWithRollback(file!, bytes)) };
     },
     "files.truncate": async (params) => {

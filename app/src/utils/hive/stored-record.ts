@@ -3,7 +3,7 @@ import { type BinaryReader, BoxFormatError } from "./binary-reader.ts";
 import type { BinaryWriter } from "./binary-writer.ts";
 import type { BoxValue } from "./box-value.ts";
 import type { TypeAdapter } from "./type-adapter.ts";
-import { type TaggedValue, type ValueCodec, ValueType } from "./value-codec.ts";
+import { type ValueCodec, ValueType } from "./value-codec.ts";
 
 /** A plain JSON-like map form of a stored record. */
 export type StoredJson = { [key: string]: unknown };
@@ -16,8 +16,8 @@ export interface StoredKind<V> {
   readonly name: string;
   accepts(value: unknown): boolean;
   write(writer: BinaryWriter, value: V, codec: ValueCodec): void;
-  /** The field's value from a stored non-null value; throws when the value is of another kind. */
-  read(stored: TaggedValue): V;
+  /** The field's value from a stored non-null value and its type byte; throws when it is of another kind. */
+  read(type: number, value: BoxValue): V;
   toJson(value: V): unknown;
   /** The map form of the field when it holds no value. */
   readonly absentJson: unknown;
@@ -37,7 +37,7 @@ function scalar<V>(
     name,
     accepts,
     write: (writer, value, codec) => write(codec, writer, value),
-    read: (stored) => (stored.type === type ? (stored.value as V) : wrongKind(name)),
+    read: (storedType, value) => (storedType === type ? (value as V) : wrongKind(name)),
     toJson: (value) => value,
     absentJson: null,
   };
@@ -77,7 +77,7 @@ export const anyValue: StoredKind<BoxValue> = {
   name: "any value",
   accepts: () => true,
   write: (writer, value, codec) => codec.write(writer, value),
-  read: (stored) => stored.value,
+  read: (_type, value) => value,
   toJson: (value) => value,
   absentJson: null,
 };
@@ -87,9 +87,9 @@ export const dateTime: StoredKind<Date> = {
   name: "a date-time",
   accepts: (v) => v instanceof Date && !Number.isNaN(v.getTime()),
   write: (writer, value, codec) => codec.writeInteger(writer, value.getTime()),
-  read: (stored) => {
-    if (stored.type !== ValueType.integer) wrongKind("a date-time (integer milliseconds)");
-    const date = new Date(stored.value as number);
+  read: (type, value) => {
+    if (type !== ValueType.integer) wrongKind("a date-time (integer milliseconds)");
+    const date = new Date(value as number);
     if (Number.isNaN(date.getTime())) throw new BoxFormatError("a date-time is out of range");
     return date;
   },
@@ -114,9 +114,9 @@ export function listOf<R extends NestedRecord>(
     name: "a list of records",
     accepts: (v) => Array.isArray(v) && v.every(isRecord),
     write: (writer, value, codec) => codec.writeList(writer, value),
-    read: (stored) => {
-      if (!Array.isArray(stored.value)) wrongKind(`a list of ${recordClass().name}`);
-      const items = stored.value as unknown[];
+    read: (_type, value) => {
+      if (!Array.isArray(value)) wrongKind(`a list of ${recordClass().name}`);
+      const items = value as unknown[];
       if (!items.every(isRecord)) wrongKind(`a list of ${recordClass().name}`);
       return items as R[];
     },
@@ -195,6 +195,34 @@ class StoredValues {
   constructor(readonly byIndex: readonly unknown[]) {}
 }
 
+type Fallbacks = readonly ((() => unknown) | undefined)[];
+type Setter<S> = (self: object, source: S, fallbacks: Fallbacks) => void;
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * The two ways a record class fills its fields, made once per class as straight-line code from
+ * its table (a property store per field, each at its own site, so that every record of the class
+ * gets the same shape without a lookup by name): from values by index, and from an object by
+ * property name. The names are the table's own, checked to be plain identifiers.
+ */
+function fieldSetters(recordName: string, names: readonly string[]) {
+  for (const name of names) {
+    if (!IDENTIFIER.test(name)) throw new Error(`${recordName}: ${name} is no plain property name`);
+  }
+  const fill = (read: (name: string, index: number) => string) =>
+    names
+      .map((name, i) => `self.${name} = ${read(name, i)} ?? (f[${i}] === undefined ? undefined : f[${i}]());`)
+      .join("\n");
+  const make = <S>(body: string) => new Function("self", "v", "f", body) as Setter<S>;
+  return {
+    byIndex: make<readonly unknown[]>(fill((_name, i) => `v[${i}]`)),
+    byName: make<{ readonly [name: string]: unknown } | undefined>(
+      `const o = v === undefined || v === null ? {} : v;\n${fill((name) => `o.${name}`)}`,
+    ),
+  };
+}
+
 /**
  * Makes the class of a stored record from its ordered table. The stored form writes every field,
  * in index order, as an index byte and the value; the map form (`toJson`) writes every field
@@ -223,20 +251,19 @@ export function storedRecord<const T extends readonly AnyField[], B extends Base
   }
   const table: StoredTable = { recordName, columns, jsonColumns: order.map((key) => byKey.get(key)!) };
   const base = (options.base ?? PlainRecord) as unknown as new () => object;
+  const setters = fieldSetters(
+    recordName,
+    columns.map((column) => column.name),
+  );
+  const fallbacks: Fallbacks = columns.map((column) => column.field.fallback);
 
   class GeneratedRecord extends base {
     static readonly storedTable = table;
 
     constructor(init?: { readonly [name: string]: unknown } | StoredValues) {
       super();
-      const self = this as unknown as { [name: string]: unknown };
-      if (init instanceof StoredValues) {
-        const values = init.byIndex;
-        for (let i = 0; i < columns.length; i++) {
-          const { name, field: f } = columns[i]!;
-          self[name] = values[i] ?? f.fallback?.();
-        }
-      } else for (const { name, field: f } of columns) self[name] = init?.[name] ?? f.fallback?.();
+      if (init instanceof StoredValues) setters.byIndex(this, init.byIndex, fallbacks);
+      else setters.byName(this, init, fallbacks);
     }
 
     toJson(): StoredJson {
@@ -258,6 +285,12 @@ export function storedRecordAdapter<R extends object>(
   recordClass: (new (init: never) => R) & { readonly storedTable: StoredTable },
 ): TypeAdapter<R> {
   const { recordName, columns } = recordClass.storedTable;
+  const width = columns.length;
+  const newWork = () => {
+    const values: unknown[] = new Array(width).fill(undefined);
+    return { types: new Uint8Array(width), values, stored: new StoredValues(values) };
+  };
+  let spare: ReturnType<typeof newWork> | null = null;
   return {
     typeId,
     recordClass,
@@ -273,29 +306,44 @@ export function storedRecordAdapter<R extends object>(
       }
     },
     read(reader: BinaryReader, codec) {
-      const count = reader.readByte();
-      // By index; a later pair with the same index replaces the earlier one, unknown ones are dropped.
-      const stored: (TaggedValue | undefined)[] = new Array(columns.length);
-      for (let i = 0; i < count; i++) {
-        const index = reader.readByte();
-        const value = codec.readTagged(reader);
-        if (index < columns.length) stored[index] = value;
-      }
-      const values: unknown[] = new Array(columns.length);
-      for (let index = 0; index < columns.length; index++) {
-        const f = columns[index]!.field;
-        const value = stored[index];
-        if (value === undefined || value.type === ValueType.null) {
-          if (f.required) throw new BoxFormatError(`${recordName}.${f.key} holds no value`);
-          continue;
+      // The lists a read fills are kept for the next record (a nested record of the same class,
+      // read while they are in use, gets lists of its own): opening a box allocates per record
+      // only the record and its values.
+      const work = spare ?? newWork();
+      spare = null;
+      try {
+        const { types, values } = work;
+        types.fill(ValueType.null);
+        values.fill(undefined);
+        const count = reader.readByte();
+        // By index; a later pair with the same index replaces the earlier one, unknown ones are dropped.
+        for (let i = 0; i < count; i++) {
+          const index = reader.readByte();
+          const type = reader.readByte();
+          const value = codec.readPayload(reader, type);
+          if (index < width) {
+            types[index] = type;
+            values[index] = value;
+          }
         }
-        try {
-          values[index] = f.kind.read(value);
-        } catch (error) {
-          throw new BoxFormatError(`${recordName}.${f.key}: ${(error as Error).message}`);
+        for (let index = 0; index < width; index++) {
+          const f = columns[index]!.field;
+          const type = types[index]!;
+          if (type === ValueType.null) {
+            if (f.required) throw new BoxFormatError(`${recordName}.${f.key} holds no value`);
+            values[index] = undefined;
+            continue;
+          }
+          try {
+            values[index] = f.kind.read(type, values[index] as BoxValue);
+          } catch (error) {
+            throw new BoxFormatError(`${recordName}.${f.key}: ${(error as Error).message}`);
+          }
         }
+        return new recordClass(work.stored as never);
+      } finally {
+        spare = work;
       }
-      return new recordClass(new StoredValues(values) as never);
     },
   };
 }

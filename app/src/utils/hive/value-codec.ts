@@ -21,12 +21,6 @@ export const ValueType = {
   links: 12,
 } as const;
 
-/** A decoded value with the type byte it was stored under, for readers that check kinds. */
-export interface TaggedValue {
-  readonly type: number;
-  readonly value: BoxValue;
-}
-
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_LINK_BOX_NAME_BYTES = 255;
@@ -146,15 +140,11 @@ export class ValueCodec {
   }
 
   read(reader: BinaryReader): BoxValue {
-    return this.readTagged(reader).value;
+    return this.readPayload(reader, reader.readByte());
   }
 
-  readTagged(reader: BinaryReader): TaggedValue {
-    const type = reader.readByte();
-    return { type, value: this.readPayload(reader, type) };
-  }
-
-  private readPayload(reader: BinaryReader, type: number): BoxValue {
+  /** The value after its type byte, which the caller has read. */
+  readPayload(reader: BinaryReader, type: number): BoxValue {
     switch (type) {
       case ValueType.null:
         return null;
