@@ -148,7 +148,8 @@ describe("the banner after the offline page", () => {
       const top = page.locator("[data-route]").last();
       // The detail page, or the page still to come that names the title it was given.
       const target = top.locator("[data-video-id], [data-arg='videoId']").first();
-      await target.waitFor(WAIT);
+      // A page still to come keeps the id it was given out of sight, so presence is what counts.
+      await target.waitFor({ ...WAIT, state: "attached" });
       const id = (await target.getAttribute("data-video-id")) ?? (await target.textContent());
       await page.goBack();
       await expect.poll(topRoute, WAIT).toBe("bottombar");
