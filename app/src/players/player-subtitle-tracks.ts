@@ -38,7 +38,16 @@ export function buildAvailableSubtitles(s: MediaKitVideoPlayerState): SubtitleCh
         : `Subtitle ${track.id}`;
     add(labelOf(text), track.id);
   }
-  const addedFrom = new Set(realTracks(s.player?.state.tracks.subtitle ?? []).map((t) => t.uri));
+  const engineTracks = realTracks(s.player?.state.tracks.subtitle ?? []);
+  const addedFrom = new Set<string | undefined>(engineTracks.map((t) => t.uri));
+  // An engine that opened the master lists its renditions as tracks of its own (by name and
+  // language): those renditions are that track, not a second choice.
+  for (const rendition of s._hlsSubtitles) {
+    const own = engineTracks.some(
+      (t) => t.uri === undefined && t.title === rendition.name && (t.language ?? "") === rendition.language,
+    );
+    if (own) addedFrom.add(rendition.url);
+  }
   for (const rendition of s._hlsSubtitles) {
     if (rendition.url === "" || addedFrom.has(rendition.url)) continue;
     add(labelOf(rendition.name || rendition.language), rendition.url);
@@ -54,7 +63,12 @@ export function buildAvailableSubtitles(s: MediaKitVideoPlayerState): SubtitleCh
  * Shows the subtitle at `url` from a file: the track already added from that address is chosen
  * again, and an address is added to the engine at most once per opened stream.
  */
-export function showSubtitleFile(s: MediaKitVideoPlayerState, url: string, title: string): void {
+export function showSubtitleFile(
+  s: MediaKitVideoPlayerState,
+  url: string,
+  title: string,
+  onFailed: () => void = () => {},
+): void {
   const added = s.player.state.tracks.subtitle.find((t) => t.uri === url);
   if (added) {
     if (s.player.state.track.subtitle.id !== added.id) {
@@ -69,11 +83,13 @@ export function showSubtitleFile(s: MediaKitVideoPlayerState, url: string, title
   void s.player.addSubtitleTrack(url, title).catch((e: unknown) => {
     s._addedSubtitleUrls.delete(url);
     s.deps.log("Subtitle not added :===> ", e);
+    if (s.mounted) onFailed();
   });
 }
 
 /** Applies a choice of the list and keeps its label as the preference. */
 export function onSubtitleSelected(s: MediaKitVideoPlayerState, choice: SubtitleChoice): void {
+  const before = { selected: s._selectedSubtitle, preferred: s._preferredSubtitle };
   s.setState(() => {
     s._selectedSubtitle = choice.label;
     s._preferredSubtitle = choice.label;
@@ -88,7 +104,40 @@ export function onSubtitleSelected(s: MediaKitVideoPlayerState, choice: Subtitle
   if (track) {
     void s.player.setSubtitleTrack(track).catch((e: unknown) => s.deps.log("Subtitle not chosen :===> ", e));
   } else if (/^https?:\/\//.test(choice.url)) {
-    showSubtitleFile(s, choice.url, choice.label);
+    // A file that cannot be read leaves the subtitle that was showing, and says so.
+    showSubtitleFile(s, choice.url, choice.label, () => {
+      s.setState(() => {
+        s._selectedSubtitle = before.selected;
+        s._preferredSubtitle = before.preferred;
+      });
+      void s.deps.preferences.save(PREF_SUBTITLE_LANG, before.preferred).catch(() => {});
+      s.deps.showToast(UNREADABLE_SUBTITLE);
+    });
+  } else {
+    void s.player.setSubtitleTrack({ id: NO_TRACK_ID }).catch(() => {});
+  }
+}
+
+export const UNREADABLE_SUBTITLE = "This subtitle could not be read";
+
+/** A subtitle file the viewer chose on the device, read in the page, shown from its text. */
+export async function addSubtitleFromText(
+  s: MediaKitVideoPlayerState,
+  text: string,
+  name: string,
+): Promise<boolean> {
+  try {
+    if (!s.player.addSubtitleText) throw new Error("this engine takes subtitle files only by address");
+    await s.player.addSubtitleText(text, name);
+    if (!s.mounted) return false;
+    s.setState(() => {
+      s._selectedSubtitle = name;
+    });
+    return true;
+  } catch (error) {
+    s.deps.log("Uploaded subtitle not shown :===> ", error);
+    if (s.mounted) s.deps.showToast(UNREADABLE_SUBTITLE);
+    return false;
   }
 }
 
@@ -102,7 +151,7 @@ export function autoSelectPreferredSubtitle(s: MediaKitVideoPlayerState, tracks:
     return;
   }
   const p = p0.toLowerCase();
-  const track = realTracks(tracks.subtitle).find((t) => {
+  const matches = (t: EngineTrack) => {
     const title = t.title?.toLowerCase() ?? "";
     const language = t.language?.toLowerCase() ?? "";
     return (
@@ -111,13 +160,14 @@ export function autoSelectPreferredSubtitle(s: MediaKitVideoPlayerState, tracks:
       (title !== "" && p.includes(title)) ||
       (language !== "" && p.includes(language))
     );
-  });
+  };
+  // A track showing that already answers the preference stays: a file the viewer picked is not
+  // traded for the stream's own track of the same language on the next list.
+  const showing = realTracks(tracks.subtitle).find((t) => t.id === current);
+  if (showing && matches(showing)) return;
+  const track = realTracks(tracks.subtitle).find(matches);
   if (track) {
-    if (track.id !== current) {
-      void s.player
-        .setSubtitleTrack(track)
-        .catch((e: unknown) => s.deps.log("Subtitle not chosen :===> ", e));
-    }
+    void s.player.setSubtitleTrack(track).catch((e: unknown) => s.deps.log("Subtitle not chosen :===> ", e));
     return;
   }
   for (const [name, url] of s._externalSubtitles) {

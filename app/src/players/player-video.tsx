@@ -16,6 +16,7 @@ import { extractYoutubeId } from "../utils/youtube-video-id.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
 import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
+import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
 import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
 import { observePageLifecycle } from "./pages/page-lifecycle.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
@@ -25,11 +26,15 @@ import { TrailerLinkView } from "./pages/trailer-link-view.tsx";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import { playerDependencies } from "./player-services.ts";
 import { ProgressRing } from "./screen/player-buttons.tsx";
-import { type ControlServices, closeOverlays } from "./screen/player-controls.ts";
+import { type ControlServices, closeOverlays, showControls } from "./screen/player-controls.ts";
+import type { PlayerOverlays } from "./screen/player-overlays.ts";
 import { PlaybackStateManager } from "./services/playback-state-manager.ts";
 import { browserPlayerPlatform } from "./services/player-platform.ts";
 
 const preferences = new SharedPre();
+
+/** The overlays this build draws over the player. */
+const PLAYER_OVERLAYS: PlayerOverlays = { audioSubtitle: audioSubtitleOverlay };
 
 /** Preferences through the shared store; a vibration where the device has one. */
 const controlServices: ControlServices = {
@@ -120,12 +125,18 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
     };
   }, [page]);
 
-  // Back never pops by itself: it closes an open overlay and leaves through the page's own steps.
+  // Back never pops by itself: with an overlay open it closes only that overlay (the focus goes
+  // back to the control that opened it); otherwise it leaves through the page's own steps.
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
       if (didPop) return;
-      if (page.player) closeOverlays(page.player);
+      const player = page.player;
+      if (player && (player._showAudioSubtitleOverlay || player._showLandscapeSettings)) {
+        closeOverlays(player);
+        showControls(player);
+        return;
+      }
       page.onBackPressed(false);
     },
   });
@@ -152,6 +163,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
         deps={deps}
         services={controlServices}
         isActive={() => route.isCurrent}
+        overlays={PLAYER_OVERLAYS}
         onState={(state) => page.attachPlayer(state)}
       />
     );

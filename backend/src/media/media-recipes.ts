@@ -20,12 +20,12 @@ const H264 = words("-c:v libx264 -preset ultrafast -pix_fmt yuv420p");
 /** A key frame every second, so seeks and HLS segments line up. */
 const KEYFRAMES = words("-g 24 -keyint_min 24 -sc_threshold 0");
 
-function pictureInput(width: number, height: number): string[] {
-  return words(`-f lavfi -i smptebars=size=${width}x${height}:rate=24:duration=${CLIP_SECONDS}`);
+function pictureInput(width: number, height: number, seconds = CLIP_SECONDS): string[] {
+  return words(`-f lavfi -i smptebars=size=${width}x${height}:rate=24:duration=${seconds}`);
 }
 
-function toneInput(frequency: number): string[] {
-  return words(`-f lavfi -i sine=frequency=${frequency}:sample_rate=44100:duration=${CLIP_SECONDS}`);
+function toneInput(frequency: number, seconds = CLIP_SECONDS): string[] {
+  return words(`-f lavfi -i sine=frequency=${frequency}:sample_rate=44100:duration=${seconds}`);
 }
 
 /** A white square crossing the picture, so playback visibly moves. */
@@ -82,11 +82,18 @@ const dualAudio: MediaRecipe = {
 
 const HLS_SEGMENTS = words("-f hls -hls_time 2 -hls_playlist_type vod -hls_segment_filename");
 
-async function hlsVariant(dir: string, name: string, width: number, height: number, bitrate: string) {
+async function hlsVariant(
+  dir: string,
+  name: string,
+  width: number,
+  height: number,
+  bitrate: string,
+  seconds = CLIP_SECONDS,
+) {
   await mkdir(path.join(dir, name));
   await runFfmpeg(
     [
-      ...pictureInput(width, height),
+      ...pictureInput(width, height, seconds),
       ...movingBox(width, height),
       ...words(`-an ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v ${bitrate}`),
       ...HLS_SEGMENTS,
@@ -97,11 +104,11 @@ async function hlsVariant(dir: string, name: string, width: number, height: numb
   );
 }
 
-async function hlsAudio(dir: string, name: string, frequency: number) {
+async function hlsAudio(dir: string, name: string, frequency: number, seconds = CLIP_SECONDS) {
   await mkdir(path.join(dir, name));
   await runFfmpeg(
     [
-      ...toneInput(frequency),
+      ...toneInput(frequency, seconds),
       ...words("-c:a aac -b:a 64k -ac 2"),
       ...HLS_SEGMENTS,
       `${name}/seg%d.ts`,
@@ -210,22 +217,33 @@ v480/index.m3u8
 v360/index.m3u8
 `;
 
-const subtitlePlaylist = (file: string) => SUBTITLE_PLAYLIST.replace("en.vtt", file);
+/** Long enough for a viewer to change tracks and looks while it plays. */
+const MULTI_SECONDS = 40;
+
+/** One subtitle playlist of a single WebVTT file spanning the whole clip. */
+const subtitlePlaylist = (file: string) =>
+  SUBTITLE_PLAYLIST.replaceAll(`${CLIP_SECONDS}`, `${MULTI_SECONDS}`).replace("en.vtt", file);
+
+/** The cues, again every clip length, over the whole long clip. */
+const repeated = (cues: readonly Cue[]): Cue[] =>
+  Array.from({ length: MULTI_SECONDS / CLIP_SECONDS }, (_, i) =>
+    cues.map((c) => ({ ...c, from: c.from + i * CLIP_SECONDS, to: c.to + i * CLIP_SECONDS })),
+  ).flat();
 
 const hlsMulti: MediaRecipe = {
-  version: 1,
+  version: 2,
   async generate(dir) {
     await mkdir(path.join(dir, "subs"));
     await Promise.all([
-      hlsVariant(dir, "v720", 1280, 720, "900k"),
-      hlsVariant(dir, "v480", 854, 480, "500k"),
-      hlsVariant(dir, "v360", 640, 360, "300k"),
-      hlsAudio(dir, "audio-en", 440),
-      hlsAudio(dir, "audio-hi", 660),
-      hlsAudio(dir, "audio-ta", 880),
-      writeFile(path.join(dir, "subs", "en.vtt"), webVtt(CUES_EN, SUBTITLE_TIMESTAMP_MAP)),
-      writeFile(path.join(dir, "subs", "hi.vtt"), webVtt(CUES_HI, SUBTITLE_TIMESTAMP_MAP)),
-      writeFile(path.join(dir, "subs", "ta.vtt"), webVtt(CUES_TA, SUBTITLE_TIMESTAMP_MAP)),
+      hlsVariant(dir, "v720", 1280, 720, "900k", MULTI_SECONDS),
+      hlsVariant(dir, "v480", 854, 480, "500k", MULTI_SECONDS),
+      hlsVariant(dir, "v360", 640, 360, "300k", MULTI_SECONDS),
+      hlsAudio(dir, "audio-en", 440, MULTI_SECONDS),
+      hlsAudio(dir, "audio-hi", 660, MULTI_SECONDS),
+      hlsAudio(dir, "audio-ta", 880, MULTI_SECONDS),
+      writeFile(path.join(dir, "subs", "en.vtt"), webVtt(repeated(CUES_EN), SUBTITLE_TIMESTAMP_MAP)),
+      writeFile(path.join(dir, "subs", "hi.vtt"), webVtt(repeated(CUES_HI), SUBTITLE_TIMESTAMP_MAP)),
+      writeFile(path.join(dir, "subs", "ta.vtt"), webVtt(repeated(CUES_TA), SUBTITLE_TIMESTAMP_MAP)),
       writeFile(path.join(dir, "subs", "en.m3u8"), subtitlePlaylist("en.vtt")),
       writeFile(path.join(dir, "subs", "hi.m3u8"), subtitlePlaylist("hi.vtt")),
     ]);

@@ -113,6 +113,13 @@ class Source {
   }
 }
 
+/** A gzip body (as subtitle services hand out) unpacked; any other body as it came. */
+async function gunzipped(bytes: Uint8Array): Promise<Uint8Array> {
+  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("gzip"));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 function describeMediaError(error: MediaError): string {
   const kinds: Record<number, string> = {
     1: "aborted",
@@ -150,6 +157,7 @@ export class InPageMediaEngine implements MediaEngine {
   private readonly watchedTextTracks = new WeakSet<TextTrack>();
   private readonly logged = new Set<string>();
   private source: Source | null = null;
+  private textTracksAdded = 0;
   private tuning: InPageTuning;
   private volume = 100;
   private muted = false;
@@ -366,17 +374,36 @@ export class InPageMediaEngine implements MediaEngine {
       if (this.source !== source) return;
       if (startsLikePlaylist(text))
         throw new Error("a subtitle playlist plays only as a rendition of the stream's master");
-      const cues = parseSubtitles(text);
-      if (cues.length === 0) throw new Error("the subtitle file holds no cues");
-      const textTrack = this.video.addTextTrack("metadata", title);
-      for (const cue of cues) textTrack.addCue(new VTTCue(cue.startMs / 1000, cue.endMs / 1000, cue.text));
-      this.watchTextTrack(textTrack);
-      const sub: AddedSubtitle = { url, title, textTrack };
-      source.subtitleFiles.push(sub);
-      this.chooseSubtitleFile(source, sub);
+      this.addCueTrack(source, url, title, text);
     }
     this.applySubtitleModes(source);
     this.refreshTracks();
+  }
+
+  /** A subtitle file read in the page (an upload), shown from its cues and selected. */
+  async addSubtitleText(text: string, title: string): Promise<void> {
+    this.alive();
+    const source = this.source;
+    if (!source) throw new Error("nothing is open");
+    this.addCueTrack(source, `text:${++this.textTracksAdded}:${title}`, title, text);
+    this.applySubtitleModes(source);
+    this.refreshTracks();
+  }
+
+  private addCueTrack(source: Source, url: string, title: string, text: string): void {
+    const cues = parseSubtitles(text);
+    if (cues.length === 0) throw new Error("the subtitle file holds no cues");
+    const textTrack = this.video.addTextTrack("metadata", title);
+    for (const cue of cues) textTrack.addCue(new VTTCue(cue.startMs / 1000, cue.endMs / 1000, cue.text));
+    this.watchTextTrack(textTrack);
+    const sub: AddedSubtitle = { url, title, textTrack };
+    source.subtitleFiles.push(sub);
+    this.chooseSubtitleFile(source, sub);
+  }
+
+  /** Properties with a meaning in a page; mpv's others are only logged. */
+  handlesProperty(name: string): boolean {
+    return readEngineProperty(name, "").kind !== "unmapped";
   }
 
   /** Never refuses: what has no meaning in a page is logged. */
@@ -718,7 +745,7 @@ export class InPageMediaEngine implements MediaEngine {
     if (answer.status < 200 || answer.status > 299)
       throw new Error(`the subtitle file answered ${answer.status}`);
     if (!("bytes" in answer.body)) throw new Error("the subtitle file did not come back as bytes");
-    return decodeSubtitleBytes(answer.body.bytes);
+    return decodeSubtitleBytes(await gunzipped(answer.body.bytes));
   }
 
   private audioEntries(source: Source): AudioEntry[] {

@@ -1,27 +1,39 @@
 import lockOutlined from "@material-design-icons/svg/outlined/lock.svg?url";
 import arrowBack from "@material-design-icons/svg/round/arrow_back.svg?url";
+import audiotrackIcon from "@material-design-icons/svg/round/audiotrack.svg?url";
 import bolt from "@material-design-icons/svg/round/bolt.svg?url";
 import cast from "@material-design-icons/svg/round/cast.svg?url";
 import chatBubble from "@material-design-icons/svg/round/chat_bubble.svg?url";
+import checkIcon from "@material-design-icons/svg/round/check.svg?url";
+import closeIcon from "@material-design-icons/svg/round/close.svg?url";
 import cloud from "@material-design-icons/svg/round/cloud.svg?url";
 import crop169 from "@material-design-icons/svg/round/crop_16_9.svg?url";
 import cropLandscape from "@material-design-icons/svg/round/crop_landscape.svg?url";
 import devices from "@material-design-icons/svg/round/devices.svg?url";
 import dns from "@material-design-icons/svg/round/dns.svg?url";
+import downloadIcon from "@material-design-icons/svg/round/download.svg?url";
 import fastForward from "@material-design-icons/svg/round/fast_forward.svg?url";
 import fastRewind from "@material-design-icons/svg/round/fast_rewind.svg?url";
 import fitScreen from "@material-design-icons/svg/round/fit_screen.svg?url";
 import forward10 from "@material-design-icons/svg/round/forward_10.svg?url";
 import fullscreen from "@material-design-icons/svg/round/fullscreen.svg?url";
+import graphicEqIcon from "@material-design-icons/svg/round/graphic_eq.svg?url";
 import lock from "@material-design-icons/svg/round/lock.svg?url";
 import openInNew from "@material-design-icons/svg/round/open_in_new.svg?url";
 import pause from "@material-design-icons/svg/round/pause.svg?url";
 import phoneAndroid from "@material-design-icons/svg/round/phone_android.svg?url";
 import playArrow from "@material-design-icons/svg/round/play_arrow.svg?url";
 import playCircle from "@material-design-icons/svg/round/play_circle.svg?url";
+import radioButtonCheckedIcon from "@material-design-icons/svg/round/radio_button_checked.svg?url";
+import radioButtonUncheckedIcon from "@material-design-icons/svg/round/radio_button_unchecked.svg?url";
+import recordVoiceOverIcon from "@material-design-icons/svg/round/record_voice_over.svg?url";
 import replay10 from "@material-design-icons/svg/round/replay_10.svg?url";
+import searchIcon from "@material-design-icons/svg/round/search.svg?url";
 import speed from "@material-design-icons/svg/round/speed.svg?url";
 import subtitles from "@material-design-icons/svg/round/subtitles.svg?url";
+import subtitlesOffIcon from "@material-design-icons/svg/round/subtitles_off.svg?url";
+import tuneIcon from "@material-design-icons/svg/round/tune.svg?url";
+import uploadIcon from "@material-design-icons/svg/round/upload.svg?url";
 import volumeOff from "@material-design-icons/svg/round/volume_off.svg?url";
 import volumeUp from "@material-design-icons/svg/round/volume_up.svg?url";
 import wifi from "@material-design-icons/svg/round/wifi.svg?url";
@@ -59,6 +71,18 @@ const ICONS = {
   volume_up: volumeUp,
   wifi,
   zoom_out_map: zoomOutMap,
+  close: closeIcon,
+  check: checkIcon,
+  audiotrack: audiotrackIcon,
+  subtitles_off: subtitlesOffIcon,
+  upload: uploadIcon,
+  tune: tuneIcon,
+  search: searchIcon,
+  download: downloadIcon,
+  graphic_eq: graphicEqIcon,
+  record_voice_over: recordVoiceOverIcon,
+  radio_button_checked: radioButtonCheckedIcon,
+  radio_button_unchecked: radioButtonUncheckedIcon,
 } as const;
 
 export type PlayerIconName = keyof typeof ICONS;

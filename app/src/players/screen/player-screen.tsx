@@ -294,7 +294,8 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       ) : null}
       {s._isLocked && s._showUnlockButton ? <UnlockButton s={s} services={services} /> : null}
       {controlsShown ? (
-        <div data-player-controls="" style={{ ...FILL, pointerEvents: "none" }}>
+        // Beneath an open overlay the controls take neither focus nor taps.
+        <div data-player-controls="" inert={anOverlayOpen} style={{ ...FILL, pointerEvents: "none" }}>
           <div style={{ pointerEvents: "auto" }}>
             <TopBar s={s} services={services} overlays={overlays} narrow={screen.width < NARROW_WIDTH} />
           </div>

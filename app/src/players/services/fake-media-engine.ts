@@ -132,7 +132,11 @@ export class FakeMediaEngine implements MediaEngine {
 
   async addSubtitleTrack(url: string, title: string): Promise<void> {
     this.calls.push({ kind: "addSubtitle", url, title });
+    await this.addScript?.(url);
   }
+
+  /** What an added subtitle address does: resolve, or reject as an unreadable file would. */
+  addScript: ((url: string) => Promise<void> | void) | undefined;
 
   async setProperty(name: string, value: string): Promise<void> {
     this.calls.push({ kind: "property", name, value });

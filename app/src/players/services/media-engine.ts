@@ -148,6 +148,10 @@ export interface MediaEngine {
   addAudioTrack(url: string, title: string): Promise<void>;
   /** Adds a subtitle track from an http(s) address and selects it. */
   addSubtitleTrack(url: string, title: string): Promise<void>;
+  /** Adds a subtitle track from a file's text (an upload) and selects it; absent where the engine cannot. */
+  addSubtitleText?(text: string, title: string): Promise<void>;
+  /** Whether the engine applies a libmpv property at all; absent means it applies every one. */
+  handlesProperty?(name: string): boolean;
   /** Sets a libmpv property by name; rejects when the engine refuses it. */
   setProperty(name: string, value: string): Promise<void>;
   /** False for a property the engine reads only when it opens a source; true or absent otherwise. */

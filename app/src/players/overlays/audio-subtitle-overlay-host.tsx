@@ -1,0 +1,53 @@
+import { SubtitleSearchService } from "../../services/subtitles/subtitle-search-service.ts";
+import { runSettings } from "../../utils/build-settings.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { addSubtitleFromText, UNREADABLE_SUBTITLE } from "../player-subtitle-tracks.ts";
+import { showControls } from "../screen/player-controls.ts";
+import { displayTitle } from "../screen/screen-texts.ts";
+import { FullscreenAudioSubtitleOverlay } from "./fullscreen-audio-subtitle-overlay.tsx";
+
+/** Closes the panel; the controls show again so the button that opened it can take the focus back. */
+export function closeAudioSubtitleOverlay(s: MediaKitVideoPlayerState): void {
+  s.setState(() => {
+    s._showAudioSubtitleOverlay = false;
+  });
+  showControls(s);
+}
+
+/** The audio and subtitle panel as the player screen hosts it, with the player's values and actions. */
+export function audioSubtitleOverlay(s: MediaKitVideoPlayerState) {
+  const search = new SubtitleSearchService({
+    http: s.deps.http,
+    config: () => runSettings.subtitleSearch,
+    log: debugLog,
+  });
+  const title = displayTitle(s.widget);
+  const surround = s.player.handlesProperty?.("audio-channels") ?? true;
+  return (
+    <FullscreenAudioSubtitleOverlay
+      onClose={() => closeAudioSubtitleOverlay(s)}
+      languageTracks={s._buildAudioLanguageTracks()}
+      currentAudioTrackId={s.player.state.track.audio.id}
+      currentAudioLanguage={s._currentAudioLanguage}
+      onAudioSelected={(url, name) => s._handleAudioTrackSelected(url, name)}
+      subtitles={s._buildAvailableSubtitles()}
+      selectedSubtitleLabel={s._selectedSubtitle}
+      onSubtitleSelected={(url, label) => s.onSubtitleSelected({ label, url: url ?? "" })}
+      subtitleStyle={s._subtitleStyle}
+      onStyleChanged={(style) => s.onSubtitleStyleChanged(style)}
+      searchTitle={title}
+      search={(query) => search.searchSubtitles(query)}
+      onSubtitleText={(text, name) => addSubtitleFromText(s, text, name)}
+      onUnreadableFile={() => s.deps.showToast(UNREADABLE_SUBTITLE)}
+      {...(surround
+        ? {
+            onAudioOutput: (output: "Stereo" | "5.1") =>
+              void s.player
+                .setProperty("audio-channels", output === "5.1" ? "5.1" : "stereo")
+                .catch(() => {}),
+          }
+        : {})}
+    />
+  );
+}
