@@ -130,9 +130,7 @@ describe("the audio and subtitle panel", () => {
     expect(await focused(page)).toBe("Audio & Subtitles");
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-audio-subtitle-overlay]");
-    expect(await page.locator("[data-panel-middle] [data-marked]").first().textContent()).toContain(
-      "Hindi",
-    );
+    expect(await page.locator("[data-panel-middle] [data-marked]").first().textContent()).toContain("Hindi");
 
     // Subtitles: English, then yellow, 24 px, 50 %.
     await page.locator('[data-audio-subtitle-overlay] button:has-text("Subtitles")').first().focus();
