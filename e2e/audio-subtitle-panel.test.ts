@@ -45,6 +45,8 @@ const PREFS = [
 async function open(viewport = { width: 1280, height: 720 }) {
   const { page, context, consoleLines } = await openApp(browser, stack.appUrl, viewport);
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  // Past the splash: a player opened before the start-up has routed would be replaced by its page.
+  await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
   closers.push(async () => {
     await page.evaluate(async (keys) => {
       for (const key of keys) await window.quvelaDebug!.prefs.remove(key);
@@ -160,6 +162,7 @@ describe("the audio and subtitle panel", () => {
     await page.evaluate(() => window.quvelaDebug!.flush());
     await page.reload();
     await page.waitForFunction(() => window.quvelaDebug !== undefined);
+    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
     await play(page);
     await expect.poll(look, { timeout: 15_000 }).toEqual(["rgb(255, 235, 59)", "24px", "rgba(0, 0, 0, 0.5)"]);
     await expect.poll(async () => (await player(page))?.audioTrack.language).toBe("hi");

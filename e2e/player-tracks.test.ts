@@ -35,6 +35,8 @@ const media = (path: string) => `${stack.backend.address}/media/${path}`;
 async function openWith(prefs: Record<string, PrefValue>, viewport = { width: 1280, height: 720 }) {
   const { page, context, consoleLines } = await openApp(browser, stack.appUrl, viewport);
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  // Past the splash: a player opened before the start-up has routed would be replaced by its page.
+  await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
   const keys = Object.keys(prefs);
   closers.push(async () => {
     await page.evaluate(async (names) => {
