@@ -19,6 +19,8 @@ const ProfileEdit = lazyPage(() => import("./profile/profile-edit.tsx"), "Profil
 const ProfileAvatar = lazyPage(() => import("./profile/profile-avatar.tsx"), "ProfileAvatar");
 const SecuritySettings = lazyPage(() => import("./profile/security-settings.tsx"), "SecuritySettings");
 const ActiveTV = lazyPage(() => import("./profile/active-tv.tsx"), "ActiveTV");
+const MySpace = lazyPage(() => import("./my-space/my-space.tsx"), "MySpace");
+const MyWatchlist = lazyPage(() => import("./my-space/my-watchlist.tsx"), "MyWatchlist");
 const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
 const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
@@ -57,6 +59,8 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
   security_settings: () => createElement(SecuritySettings),
   active_tv: () => createElement(ActiveTV),
   settings: () => createElement(Settings),
+  my_space: () => createElement(MySpace),
+  my_watchlist: () => createElement(MyWatchlist),
   about_privacy_terms: (args) =>
     createElement(AboutPrivacyTerms, { title: textOf(args.title), url: textOf(args.url) }),
   content_by_id: (args) =>

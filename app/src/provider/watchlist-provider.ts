@@ -1,8 +1,19 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { SuccessModel } from "../model/success-model.ts";
-import { WatchlistModel, type WatchlistResult } from "../model/watchlist-model.ts";
+import { WatchlistModel, WatchlistResult } from "../model/watchlist-model.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
+import { ApiService } from "../webservice/api-service.ts";
 
-/** The watchlist, gathered page by page. */
+/** The backend operations this holder calls. */
+export type WatchlistApi = Pick<ApiService, "watchlist" | "addRemoveBookmark">;
+
+const idOf = (row: WatchlistResult) => row.id ?? 0;
+
+/**
+ * The watchlist, gathered page by page: one row per id, a later page's row replacing the earlier
+ * one in its place. Each page is asked for once until the next first page; an answer that comes
+ * after a newer first page or a clear is dropped.
+ */
 export class WatchlistProvider extends ChangeNotifier {
   watchlistModel = new WatchlistModel();
   successModel = new SuccessModel();
@@ -13,10 +24,150 @@ export class WatchlistProvider extends ChangeNotifier {
   totalPage: number | undefined = undefined;
   currentPage: number | undefined = undefined;
   morePage: boolean | undefined = undefined;
+  /** Where each id sits in the list, so a page costs its own rows. */
+  private positions = new Map<number, number>();
+  private generation = 0;
+  private asked = new Set<number>();
+
+  constructor(private readonly api: () => WatchlistApi = () => new ApiService()) {
+    super();
+  }
+
+  /** Whether the page was asked for since the last first page (it is then not asked again). */
+  hasAsked(pageNo: number): boolean {
+    return this.asked.has(pageNo);
+  }
+
+  /**
+   * Loads one page and merges it by id. A failure reaches the caller with both flags down and the
+   * rows kept, and the page may be asked for again.
+   */
+  async getWatchlist(pageNo: number): Promise<void> {
+    if (pageNo === 1) {
+      this.generation++;
+      this.asked.clear();
+      this.watchlistList = [];
+      this.positions.clear();
+    } else if (this.asked.has(pageNo)) {
+      return;
+    }
+    this.asked.add(pageNo);
+    const generation = this.generation;
+    this.watchlistModel = new WatchlistModel();
+    this.loading = true;
+    try {
+      const answer = await this.api().watchlist(pageNo);
+      if (generation !== this.generation) return;
+      this.watchlistModel = answer;
+      if (answer.status === 200) {
+        this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
+        this.merge(answer.result);
+      }
+    } catch (error) {
+      if (generation === this.generation) this.asked.delete(pageNo);
+      throw error;
+    } finally {
+      if (generation === this.generation) {
+        // An empty, refused or failed page ends the spinner too.
+        this.loading = false;
+        this.loadMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  setPagination(
+    totalRows: number | undefined,
+    totalPage: number | undefined,
+    currentPage: number | undefined,
+    morePage: boolean | undefined,
+  ): void {
+    this.totalRows = totalRows;
+    this.totalPage = totalPage;
+    this.currentPage = currentPage;
+    this.morePage = morePage;
+    this.notifyListeners();
+  }
+
+  setLoadMore(loadMore: boolean): void {
+    this.loadMore = loadMore;
+    this.notifyListeners();
+  }
 
   /** Raises the loading flag before the watchlist page opens, so it starts on its placeholder. */
   setLoading(): void {
     this.loading = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Flips a row's watchlist flag at once: a listed row goes from the list, another is marked.
+   * When the backend refuses or cannot be reached, the row goes back to its place with its flag and
+   * the answer's message shows. Completes once the backend's answer is handled.
+   */
+  async setBookMark(index: number, subVideoType: number, videoType: number, videoId: number): Promise<void> {
+    const row = this.watchlistList[index];
+    if (!row) return;
+    const listed = (row.isBookmark ?? 0) !== 0;
+    if (listed) {
+      row.isBookmark = 0;
+      this.watchlistList.splice(index, 1);
+      this.reindex();
+    } else {
+      row.isBookmark = 1;
+    }
+    UtilsMessages.showSnackbar("success", listed ? "removewatchlistmessage" : "addwatchlistmessage", true);
+    this.notifyListeners();
+    const generation = this.generation;
+    let problem: string | null = null;
+    try {
+      await this.getAddBookMark(subVideoType, videoType, videoId);
+      if (this.successModel.status !== 200)
+        problem = this.successModel.message || "Could not change your watchlist.";
+    } catch (error) {
+      problem = error instanceof Error && error.message ? error.message : "Could not change your watchlist.";
+    }
+    if (problem === null || generation !== this.generation) return;
+    row.isBookmark = listed ? 1 : 0;
+    if (listed && !this.positions.has(idOf(row))) {
+      this.watchlistList.splice(Math.min(index, this.watchlistList.length), 0, row);
+      this.reindex();
+    }
+    UtilsMessages.showSnackbar("fail", problem, false);
+    this.notifyListeners();
+  }
+
+  /** Sends the watchlist toggle and keeps its answer. */
+  async getAddBookMark(subVideoType: number, videoType: number, videoId: number): Promise<void> {
+    this.successModel = await this.api().addRemoveBookmark(subVideoType, videoType, videoId);
+  }
+
+  /** Empties the list and the answers, drops answers still out; the paging fields stay; nobody is told. */
+  clearProvider(): void {
+    this.generation++;
+    this.asked.clear();
+    this.watchlistModel = new WatchlistModel();
+    this.successModel = new SuccessModel();
+    this.watchlistList = [];
+    this.positions.clear();
+    this.loading = false;
+    this.loadMore = false;
+  }
+
+  private merge(rows: readonly (WatchlistResult | null | undefined)[]): void {
+    for (const given of rows) {
+      const row = given ?? new WatchlistResult();
+      const at = this.positions.get(idOf(row));
+      if (at === undefined) {
+        this.positions.set(idOf(row), this.watchlistList.length);
+        this.watchlistList.push(row);
+      } else {
+        this.watchlistList[at] = row;
+      }
+    }
+  }
+
+  private reindex(): void {
+    this.positions = new Map(this.watchlistList.map((row, at) => [idOf(row), at]));
   }
 }

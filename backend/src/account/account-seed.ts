@@ -104,6 +104,33 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     pin: "4321",
     devices: [],
   },
+  {
+    id: 5,
+    user_name: "mira",
+    full_name: "Mira Das",
+    email: "mira@quvela.test",
+    mobile_number: "",
+    country_code: "",
+    type: AccountType.email,
+    password: "Mira-pass-5",
+    twoFactor: false,
+    kid: false,
+    devices: [],
+  },
+  {
+    id: 6,
+    user_name: "noor",
+    full_name: "Noor Ali",
+    email: "noor@quvela.test",
+    mobile_number: "",
+    country_code: "",
+    type: AccountType.email,
+    password: "Noor-pass-6",
+    twoFactor: false,
+    kid: true,
+    pin: "246",
+    devices: [],
+  },
 ];
 
 /** The avatars offered for the profile picture. */

@@ -10,19 +10,17 @@ const Find = lazyPage(() => import("../find/find.tsx"), "Find");
 /** The downloads list's code is fetched when it first opens. */
 const MyDownloads = lazyPage(() => import("../downloads/my-downloads.tsx"), "MyDownloads");
 
+/** My space's code is fetched when its tab is first chosen. */
+const MySpace = lazyPage(() => import("../my-space/my-space.tsx"), "MySpace");
+
 /*
- * The rent store and my space are pages of later parts of the
- * application; until they are built each tab shows a placeholder page under the page's name.
+ * The rent store is a page of a later part of the application; until it is built its tab shows a
+ * placeholder page under the page's name.
  */
 
 /** Placeholder of the rent store. */
 export function RentStorePlaceholder() {
   return <PlaceholderRoute name="RentStore" args={{}} />;
-}
-
-/** Placeholder of my space. */
-export function MySpacePlaceholder() {
-  return <PlaceholderRoute name="MySpace" args={{}} />;
 }
 
 /** The page of a tab. */
@@ -37,7 +35,7 @@ export function tabPage(tab: TabId): ReactElement {
     case "myDownloads":
       return <MyDownloads pageName="home" />;
     case "mySpace":
-      return <MySpacePlaceholder />;
+      return <MySpace />;
   }
 }
 

@@ -125,4 +125,6 @@ export const DETAIL_VARIANTS: SeedTitle[] = [
     trailer_type: "server_video",
     trailer_url: "https://www.youtube.com/embed/aqz-KE-bpKQ",
   }),
+  // Its artwork carries no title of its own, so lists draw the name over it.
+  title({ id: 137, ...MOVIE, name: "Name Over Art", is_title: 2 }),
 ];

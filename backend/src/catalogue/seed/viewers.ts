@@ -32,6 +32,30 @@ export const VIEWERS: SeedViewer[] = [
     continueWatching: [],
     watchingDevices: [{ deviceId: "seed-tv-3", name: "Living Room TV", deviceType: 4 }],
   },
+  {
+    // Three pages of six on the watchlist, newest first: shows, free, premium and rentable movies,
+    // one without landscape art and one whose name is drawn over its art.
+    id: "5",
+    hasPlan: false,
+    rentals: [],
+    deviceLimit: 3,
+    watchlist: [101, 102, 103, 104, 105, 111, 112, 113, 114, 115, 116, 120, 131, 137, 201, 202, 106, 107],
+    continueWatching: [
+      { videoId: 101, stopTime: 30_000 },
+      { videoId: 130, stopTime: 5000 },
+      { videoId: 201, stopTime: 4000, episodeId: 2002 },
+    ],
+    watchingDevices: [],
+  },
+  {
+    id: "6",
+    hasPlan: false,
+    rentals: [],
+    deviceLimit: 2,
+    watchlist: [],
+    continueWatching: [],
+    watchingDevices: [],
+  },
 ];
 
 /** The device limit of an account the seeds do not name. */

@@ -1,0 +1,715 @@
+import "../profile/profile.css";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
+import { sheetRoute } from "../../framework/route.ts";
+import { useRouteAware } from "../../framework/route-hooks.ts";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import type { ContinueWatchingResult } from "../../model/continue-watching-model.ts";
+import { MySpaceProvider } from "../../provider/my-space-provider.ts";
+import { ProfileProvider } from "../../provider/profile-provider.ts";
+import { ViewAllProvider } from "../../provider/view-all-provider.ts";
+import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
+import { AdHelper } from "../../utils/ads/ad-helper.ts";
+import { Constant } from "../../utils/constant.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import { Dimens } from "../../utils/dimens.ts";
+import { convertToStar, getPercentage } from "../../utils/formatters.ts";
+import { openDetails } from "../../utils/open-details.ts";
+import { openLogin, openSubscription } from "../../utils/open-pages.ts";
+import { openPlayer } from "../../utils/open-player.ts";
+import { checkSubsRentLogin } from "../../utils/playback-gate.ts";
+import { type PageContext, pushRoute } from "../../utils/route-push.ts";
+import { UtilsSession } from "../../utils/session-utils.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
+import { MyImage } from "../../widget/my-image.tsx";
+import { MyNetworkImage } from "../../widget/my-network-image.tsx";
+import { MyText } from "../../widget/my-text.tsx";
+import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
+import { SheetFrame } from "../../widget/sheet-frame.tsx";
+import { pinOf } from "../settings/settings-rules.ts";
+import { switchKidMode } from "./kid-mode.ts";
+import { continueWatchingPlayer, tileAction, userTileLabel } from "./my-space-rules.ts";
+
+/** The route name of my space as a page of its own (the wide-screen frame pushes it). */
+export const MY_SPACE_ROUTE = "my_space";
+
+const RED = 0xffec2b4e;
+
+function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        margin: "22px 0 10px",
+      }}
+    >
+      <MyText text={title} multilanguage color={AppColors.white} fontsize={17} fontweight={700} />
+      {action}
+    </div>
+  );
+}
+
+function ViewAllButton({ action, onPress }: { action: string; onPress(): void }) {
+  return (
+    <button
+      type="button"
+      className="quvela-account-press"
+      data-action={action}
+      aria-label="View all"
+      onClick={onPress}
+      style={{ padding: 6 }}
+    >
+      <MyImage imagePath="ic_viewall.png" width={20} height={20} color={AppColors.white} />
+    </button>
+  );
+}
+
+/** The parental PIN asked before kid mode ends: masked, one to four digits, one check at a time. */
+function KidPinSheet({ onCorrect }: { onCorrect(): Promise<void> }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useMounted();
+  const language = useInterfaceLanguage();
+  const mySpace = useProvider(MySpaceProvider);
+  const [pin, setPin] = useState("");
+  const checking = useRef(false);
+  const close = () => {
+    if (route.isActive) navigator.removeRoute(route);
+  };
+  const submit = async () => {
+    if (checking.current) return;
+    if (pin === "") {
+      UtilsMessages.showToast("Enter PIN");
+      return;
+    }
+    checking.current = true;
+    mySpace.setLoading();
+    try {
+      await mySpace.parentControlCheckPassword(pin);
+    } catch (error) {
+      debugLog("parentControlCheckPassword failed ===> ", error);
+      if (mounted.mounted)
+        UtilsMessages.showSnackbar("fail", "Could not check the PIN. Please try again.", false);
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (!mounted.mounted) return;
+    if (mySpace.successModel.status === 200) await onCorrect();
+    else UtilsMessages.showToast(mySpace.successModel.message ?? "");
+  };
+  return (
+    <SheetFrame name="kid-pin" onDragClose={close}>
+      <MyText text="parental_lock" multilanguage color={AppColors.white} fontsize={18} fontweight={700} />
+      <div style={{ margin: "6px 0 16px" }}>
+        <MyText text="enter_pin" multilanguage color={AppColors.greyText} fontsize={14} fontweight={400} />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 16 }}>
+        <input
+          className="quvela-account-input"
+          data-field="pin"
+          type="password"
+          inputMode="numeric"
+          autoComplete="off"
+          aria-label={interfaceText("enter_pin", language)}
+          // biome-ignore lint/a11y/noAutofocus: the PIN is what the sheet is for
+          autoFocus
+          maxLength={4}
+          disabled={mySpace.loading}
+          value={pin}
+          onChange={(event) => setPin(pinOf(event.currentTarget.value))}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              void submit();
+            }
+          }}
+          style={{ width: 220, textAlign: "center", fontSize: 24, letterSpacing: 10 }}
+        />
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 16, minHeight: 50 }}>
+        {pin.length > 0 ? (
+          <button
+            type="button"
+            className="quvela-account-primary"
+            data-action="submit"
+            aria-disabled={mySpace.loading}
+            onClick={() => {
+              if (!mySpace.loading) void submit();
+            }}
+            style={{ width: 100, height: 50 }}
+          >
+            <MyText text="submit" multilanguage color={AppColors.black} fontsize={15} fontweight={700} />
+          </button>
+        ) : null}
+      </div>
+    </SheetFrame>
+  );
+}
+
+function ProfileTile({
+  tile,
+  label,
+  marked,
+  picture,
+  onPress,
+}: {
+  tile: string;
+  label: string;
+  marked: boolean;
+  picture: ReactNode;
+  onPress(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="quvela-account-press"
+      data-tile={tile}
+      data-marked={marked}
+      onClick={onPress}
+      style={{
+        width: 80,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 6,
+        padding: 4,
+      }}
+    >
+      <span
+        style={{
+          position: "relative",
+          width: 60,
+          height: 60,
+          borderRadius: "50%",
+          overflow: "visible",
+          boxShadow: marked ? "0 0 0 2px #fff" : undefined,
+        }}
+      >
+        <span style={{ display: "block", width: 60, height: 60, borderRadius: "50%", overflow: "hidden" }}>
+          {picture}
+        </span>
+        {marked ? (
+          <span
+            style={{
+              position: "absolute",
+              bottom: -2,
+              left: 25,
+              width: 10,
+              height: 10,
+              borderRadius: "50%",
+              background: argb(RED),
+              border: "2px solid #fff",
+            }}
+          />
+        ) : null}
+      </span>
+      <MyText
+        text={label}
+        color={AppColors.white}
+        fontsize={13}
+        fontweight={500}
+        maxline={2}
+        textalign="center"
+      />
+    </button>
+  );
+}
+
+/**
+ * My space: signed out, the way to sign in; signed in, the plan, the two profiles through which kid
+ * mode is switched, the first page of the watchlist and the partly watched titles.
+ */
+export function MySpace() {
+  useSpatialFocus();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const screen = useScreenSize();
+  const mySpace = useProvider(MySpaceProvider);
+  const profileProvider = useProvider(ProfileProvider);
+  const watchlistProvider = useReadProvider(WatchlistProvider);
+  const viewAllProvider = useReadProvider(ViewAllProvider);
+  const [locked, setLocked] = useState(false);
+  const [, setDraws] = useState(0);
+  const context: PageContext = { navigator, mounted };
+  const signedIn = Constant.userID !== null;
+  const kidMode = Constant.userIsKid === true;
+  const big = Dimens.isBigScreen(screen);
+
+  const getData = useCallback(async () => {
+    const lock = await UtilsSession.checkParentLock();
+    if (!mounted.mounted) return;
+    setLocked(lock);
+    if (Constant.userID !== null) {
+      const logged = (what: string) => (error: unknown) => debugLog(`${what} failed ===> `, error);
+      mySpace.getProfile(mounted).catch(logged("getProfile"));
+      mySpace.getContinueWatching().catch(logged("getContinueWatching"));
+      mySpace.getWatchlist().catch(logged("getWatchlist"));
+    }
+    setTimeout(() => mounted.mounted && setDraws((n) => n + 1), 0);
+  }, [mounted, mySpace]);
+
+  useEffect(() => {
+    const first = setTimeout(() => void getData(), 0);
+    return () => {
+      clearTimeout(first);
+      mySpace.clearProvider();
+    };
+  }, [getData, mySpace]);
+  useRouteAware({ didPopNext: () => setTimeout(() => void getData(), 0) });
+
+  const myRow = mySpace.profileModel.status === 200 ? mySpace.profileModel.result[0] : undefined;
+  const planRow = profileProvider.profileModel.result[0];
+
+  const tap = (tile: "user" | "kids") => {
+    const hasPin = (myRow?.parentControlPassword ?? "") !== "";
+    switch (tileAction(tile, kidMode, locked, hasPin)) {
+      case "toKid":
+        void switchKidMode(context, true, false);
+        return;
+      case "toUser":
+        void switchKidMode(context, false, false);
+        return;
+      case "askPin":
+        void navigator.push(
+          sheetRoute(
+            () => <KidPinSheet onCorrect={() => switchKidMode(context, false, true).then(() => {})} />,
+            {
+              barrierDismissible: false,
+            },
+          ),
+        );
+        return;
+      case "needPin":
+        UtilsMessages.showSnackbar("fail", "kid_pin_needed", true);
+        return;
+      case "none":
+        return;
+    }
+  };
+
+  const playContinue = async (row: ContinueWatchingResult) => {
+    const text = (value: number | string | undefined) => String(value ?? "");
+    const allowed = await checkSubsRentLogin(
+      context,
+      row.isBuy ?? 0,
+      row.isPremium ?? 0,
+      row.isRent ?? 0,
+      "",
+      row.rentBuy ?? 0,
+      text(row.price),
+      text(row.androidProductPackage),
+      text(row.typeId),
+      row.name ?? "0",
+      text(row.videoType),
+      text(row.id),
+    );
+    if (!allowed || !mounted.mounted) return;
+    const model = continueWatchingPlayer(row);
+    void AdHelper.showFullscreenAd("interstialAd", () => {
+      void openPlayer(context, model).then((reload) => {
+        if (reload === true) setTimeout(() => mounted.mounted && setDraws((n) => n + 1), 0);
+      });
+    });
+  };
+
+  const header = (
+    <div>
+      <div
+        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: "10px 0" }}
+      >
+        <MyImage imagePath="appicon.png" width={110} height={40} fit="contain" />
+        {kidMode ? null : (
+          <button
+            type="button"
+            className="quvela-account-press"
+            data-action="settings"
+            onClick={() => void pushRoute(context, "settings", {})}
+            style={{ display: "flex", alignItems: "center", gap: 6, padding: 6 }}
+          >
+            <MyImage imagePath="ic_setting.png" width={20} height={20} color={AppColors.white} />
+            <MyText
+              text="help_setting"
+              multilanguage
+              color={AppColors.white}
+              fontsize={14}
+              fontweight={500}
+            />
+          </button>
+        )}
+      </div>
+      {signedIn ? (
+        <>
+          <div
+            data-subscribe=""
+            style={{ display: "flex", alignItems: "center", gap: 12, padding: "8px 0 14px" }}
+          >
+            <button
+              type="button"
+              className="quvela-account-press"
+              data-action="profile"
+              onClick={() => void pushRoute(context, "profile", {})}
+              style={{ flex: 1, minWidth: 0 }}
+            >
+              {planRow && planRow.isBuy !== 1 ? (
+                <span style={{ display: "flex", alignItems: "center", gap: 6, flexWrap: "wrap" }}>
+                  <MyText
+                    text="subscribe_to_enjoy"
+                    multilanguage
+                    color={AppColors.white}
+                    fontsize={15}
+                    fontweight={500}
+                  />
+                  <MyText text="Quvela" color={AppColors.accent} fontsize={15} fontweight={700} />
+                  <MyImage imagePath="ic_down.png" width={14} height={14} color={AppColors.white} />
+                </span>
+              ) : (
+                <span style={{ display: "block" }}>
+                  <span style={{ display: "flex", alignItems: "center", gap: 6 }}>
+                    <MyText
+                      text={planRow?.packageName || "-"}
+                      color={AppColors.accent}
+                      fontsize={20}
+                      fontweight={800}
+                    />
+                    <MyImage imagePath="ic_down.png" width={14} height={14} color={AppColors.white} />
+                  </span>
+                  <MyText
+                    text={
+                      planRow
+                        ? (() => {
+                            const contact =
+                              planRow.type === 1 ? (planRow.mobileNumber ?? "") : (planRow.email ?? "");
+                            return contact === "" ? "-" : convertToStar(contact);
+                          })()
+                        : "-"
+                    }
+                    color={AppColors.greyText}
+                    fontsize={13}
+                    fontweight={400}
+                  />
+                </span>
+              )}
+            </button>
+            {planRow && planRow.isBuy !== 1 && !kidMode ? (
+              <button
+                type="button"
+                data-action="subscribe"
+                className="quvela-account-primary"
+                onClick={() => void openSubscription(context, "")}
+                style={{ width: "auto", padding: "0 16px", height: 36 }}
+              >
+                <MyText
+                  text="subscribe"
+                  multilanguage
+                  color={AppColors.black}
+                  fontsize={14}
+                  fontweight={700}
+                />
+              </button>
+            ) : null}
+          </div>
+          <div style={{ height: 1, background: "rgba(169, 170, 172, 0.4)" }} />
+        </>
+      ) : null}
+    </div>
+  );
+
+  const signedOut = (
+    <div
+      data-signed-out=""
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+        padding: "40px 10px",
+        gap: 10,
+      }}
+    >
+      <MyImage imagePath="ic_not_login.png" width={120} height={120} />
+      <MyText
+        text="no_login_title"
+        multilanguage
+        color={AppColors.white}
+        fontsize={20}
+        fontweight={700}
+        textalign="center"
+      />
+      <MyText
+        text="no_login_desc"
+        multilanguage
+        color={AppColors.greyText}
+        fontsize={14}
+        fontweight={400}
+        textalign="center"
+      />
+      <button
+        type="button"
+        data-action="log-in"
+        className="quvela-account-primary"
+        onClick={() => void openLogin(context, "").then(() => mounted.mounted && void getData())}
+        style={{
+          minWidth: "50%",
+          width: "auto",
+          height: 46,
+          borderRadius: 23,
+          padding: "0 24px",
+          marginTop: 10,
+        }}
+      >
+        <MyText text="log_in" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
+      </button>
+      <div style={{ display: "flex", gap: 4, marginTop: 8 }}>
+        <MyText
+          text="login_trouble"
+          multilanguage
+          color={AppColors.greyText}
+          fontsize={13}
+          fontweight={400}
+        />
+        <MyText text="get_help" multilanguage color={RED} fontsize={13} fontweight={600} />
+      </div>
+    </div>
+  );
+
+  const watchRows = mySpace.watchlistModel.result;
+  const continueRows = mySpace.continueWatchingModel.result;
+  const tileSize = big ? { width: 175, height: 245 } : { width: 125, height: 180 };
+
+  const signedInBody = (
+    <div data-signed-in="">
+      <SectionHeading
+        title="profiles"
+        action={
+          kidMode ? undefined : (
+            <button
+              type="button"
+              className="quvela-account-press"
+              data-action="edit-profile"
+              onClick={() => void pushRoute(context, "profile_edit", {})}
+              style={{ display: "flex", alignItems: "center", gap: 6, padding: 6 }}
+            >
+              <MyImage imagePath="ic_edit.png" width={16} height={16} color={AppColors.white} />
+              <MyText text="edit" multilanguage color={AppColors.white} fontsize={14} fontweight={500} />
+            </button>
+          )
+        }
+      />
+      <div style={{ display: "flex", gap: 14, overflowX: "auto" }}>
+        <ProfileTile
+          tile="user"
+          label={myRow ? userTileLabel(myRow.fullName, myRow.userName) : ""}
+          marked={!kidMode}
+          picture={<MyUserNetworkImage imageUrl={myRow?.image ?? ""} width={60} height={60} />}
+          onPress={() => tap("user")}
+        />
+        <ProfileTile
+          tile="kids"
+          label="Kids"
+          marked={kidMode}
+          picture={<MyImage imagePath="kids.png" width={60} height={60} fit="cover" />}
+          onPress={() => tap("kids")}
+        />
+      </div>
+      {watchRows.length > 0 ? (
+        <div data-watchlist-row="">
+          <SectionHeading
+            title="watchlist"
+            action={
+              <ViewAllButton
+                action="watchlist-all"
+                onPress={() => {
+                  if (!mounted.mounted) return;
+                  void AdHelper.showFullscreenAd("rewardAd", () => {
+                    if (Constant.userID === null) {
+                      void openLogin(context, "");
+                      return;
+                    }
+                    watchlistProvider.setLoading();
+                    if (mounted.mounted) void pushRoute(context, "my_watchlist", {});
+                  });
+                  mySpace
+                    .getWatchlist()
+                    .catch((error: unknown) => debugLog("getWatchlist failed ===> ", error));
+                }}
+              />
+            }
+          />
+          <div style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 4 }}>
+            {watchRows.map((row) => (
+              <button
+                key={row.id ?? row.name}
+                type="button"
+                className="quvela-account-press"
+                data-watchlist-tile={row.id ?? 0}
+                onClick={() =>
+                  void openDetails(
+                    context,
+                    "",
+                    row.subVideoType ?? 0,
+                    row.typeId ?? 0,
+                    row.id ?? 0,
+                    row.videoType ?? 0,
+                  ).then(() =>
+                    mySpace
+                      .getWatchlist()
+                      .catch((error: unknown) => debugLog("getWatchlist failed ===> ", error)),
+                  )
+                }
+                style={{
+                  position: "relative",
+                  flex: "none",
+                  ...tileSize,
+                  borderRadius: 6,
+                  overflow: "hidden",
+                }}
+              >
+                <MyNetworkImage
+                  imageUrl={row.thumbnail ?? ""}
+                  width={tileSize.width}
+                  height={tileSize.height}
+                  fit="cover"
+                />
+                {row.isTitle === 2 ? (
+                  <span
+                    style={{
+                      position: "absolute",
+                      left: 0,
+                      right: 0,
+                      bottom: 0,
+                      padding: "18px 6px 6px",
+                      background: "linear-gradient(transparent, rgba(0,0,0,0.85))",
+                    }}
+                  >
+                    <MyText
+                      text={row.name ?? ""}
+                      color={AppColors.white}
+                      fontsize={13}
+                      fontweight={600}
+                      maxline={1}
+                      overflow="ellipsis"
+                    />
+                  </span>
+                ) : null}
+              </button>
+            ))}
+          </div>
+        </div>
+      ) : null}
+      {continueRows.length > 0 ? (
+        <div data-continue-watching="">
+          <SectionHeading
+            title="continuewatching"
+            action={
+              <ViewAllButton
+                action="continue-all"
+                onPress={() => {
+                  viewAllProvider.setLoading();
+                  if (mounted.mounted)
+                    void pushRoute(context, "view_all", {
+                      title: "continuewatching",
+                      videoId: 0,
+                      subVideoType: 0,
+                      videoType: 0,
+                      typeId: 0,
+                    });
+                }}
+              />
+            }
+          />
+          <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 25 }}>
+            {continueRows.map((row) => (
+              <div
+                key={`${row.id ?? 0}-${row.typeId ?? 0}`}
+                data-continue-tile={row.id ?? 0}
+                style={{ position: "relative" }}
+              >
+                <button
+                  type="button"
+                  className="quvela-account-press"
+                  data-action="details"
+                  onClick={() =>
+                    void openDetails(
+                      context,
+                      "",
+                      row.subVideoType ?? 0,
+                      row.typeId ?? 0,
+                      row.id ?? 0,
+                      row.videoType ?? 0,
+                    )
+                  }
+                  style={{
+                    display: "block",
+                    width: "100%",
+                    height: 105,
+                    borderRadius: 6,
+                    overflow: "hidden",
+                  }}
+                >
+                  <MyNetworkImage imageUrl={row.landscape ?? ""} height={105} fit="cover" />
+                </button>
+                <button
+                  type="button"
+                  className="quvela-account-press"
+                  data-action="play"
+                  aria-label="Play"
+                  onClick={() => void playContinue(row)}
+                  style={{
+                    position: "absolute",
+                    left: 6,
+                    bottom: 12,
+                    width: 28,
+                    height: 28,
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                  }}
+                >
+                  <MyImage imagePath="play.png" width={20} height={20} />
+                </button>
+                <div
+                  data-progress=""
+                  style={{ height: 3, background: "rgba(169, 170, 172, 0.5)", marginTop: 4 }}
+                >
+                  <div
+                    style={{
+                      width: `${getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0) * 100}%`,
+                      height: "100%",
+                      background: argb(AppColors.accent),
+                    }}
+                  />
+                </div>
+              </div>
+            ))}
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+
+  return (
+    <div
+      className="quvela-account-page"
+      data-page="my_space"
+      data-kid-mode={kidMode}
+      style={{
+        minHeight: "100%",
+        background:
+          "linear-gradient(to bottom, rgba(174,236,43,0.3), rgba(174,236,43,0.2) 12%, rgba(174,236,43,0.1) 25%, #000 45%)",
+      }}
+    >
+      <div style={{ maxWidth: 1100, margin: "0 auto", padding: "0 16px 90px" }}>
+        {header}
+        {signedIn ? signedInBody : signedOut}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,415 @@
+import "../profile/profile.css";
+import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import { sheetRoute } from "../../framework/route.ts";
+import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import type { WatchlistResult } from "../../model/watchlist-model.ts";
+import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
+import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
+import { AdHelper } from "../../utils/ads/ad-helper.ts";
+import { UtilsAds } from "../../utils/ads/utils-ads.ts";
+import { Constant } from "../../utils/constant.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import { convertInMin, getPercentage } from "../../utils/formatters.ts";
+import { openDetails } from "../../utils/open-details.ts";
+import { openLogin } from "../../utils/open-pages.ts";
+import { openPlayer } from "../../utils/open-player.ts";
+import { checkSubsRentLogin } from "../../utils/playback-gate.ts";
+import { releaseYearOf } from "../../utils/release-date.ts";
+import type { PageContext } from "../../utils/route-push.ts";
+import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";
+import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
+import { MyImage } from "../../widget/my-image.tsx";
+import { MyNetworkImage } from "../../widget/my-network-image.tsx";
+import { MyText } from "../../widget/my-text.tsx";
+import { NoData } from "../../widget/no-data.tsx";
+import { RetryLine } from "../../widget/retry-line.tsx";
+import { Spinner } from "../../widget/spinner.tsx";
+import { type WatchlistPlayType, watchlistPlayer } from "./my-space-rules.ts";
+
+/** The route name of the watchlist page. */
+export const MY_WATCHLIST_ROUTE = "my_watchlist";
+
+const RED = 0xffec2b4e;
+const REFRESH_WAIT_MS = 1500;
+/** How near the end of the list a scroll asks for the next page. */
+const END_SLACK_PX = 40;
+
+const isShow = (row: WatchlistResult) => row.videoType === 2;
+
+function metaLine(row: WatchlistResult): string {
+  const year = releaseYearOf(row.releaseDate) ?? "";
+  const duration = !isShow(row) && (row.videoDuration ?? 0) > 0 ? convertInMin(row.videoDuration ?? 0) : "";
+  return [year, duration].filter((part) => part !== "").join("  ");
+}
+
+/**
+ * The user's watchlist, page by page as the list scrolls: each row opens its details, plays,
+ * starts over or plays its trailer, and leaves the watchlist or is shared from its sheet.
+ */
+export function MyWatchlist() {
+  useSpatialFocus();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const watchlist = useProvider(WatchlistProvider);
+  const [failed, setFailed] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const refreshHandle = useRef<(() => void) | null>(null) as RefreshHandle;
+  useRefreshKeys(scroller, refreshHandle);
+  const context: PageContext = { navigator, mounted };
+
+  const load = useCallback(
+    async (pageNo: number) => {
+      setFailed(false);
+      try {
+        await watchlist.getWatchlist(pageNo);
+      } catch (error) {
+        debugLog("getWatchlist failed ===> ", error);
+        if (mounted.mounted) setFailed(true);
+      }
+    },
+    [mounted, watchlist],
+  );
+
+  useEffect(() => {
+    const first = setTimeout(() => void load(1), 0);
+    return () => {
+      clearTimeout(first);
+      watchlist.clearProvider();
+    };
+  }, [load, watchlist]);
+
+  const nextPage = () => {
+    const next = (watchlist.currentPage ?? 0) + 1;
+    if (watchlist.morePage !== true || watchlist.loading || watchlist.hasAsked(next)) return;
+    watchlist.setLoadMore(true);
+    void load(next);
+  };
+
+  // A first page too short to scroll asks for the next one as a scroll to its end would.
+  const shown = watchlist.watchlistList.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the number of rows changes
+  useEffect(() => {
+    const view = scroller.current;
+    if (view && shown > 0 && view.scrollHeight <= view.clientHeight + END_SLACK_PX) nextPage();
+  }, [shown, watchlist.loading]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const view = event.currentTarget;
+    if (view.scrollTop + view.clientHeight >= view.scrollHeight - END_SLACK_PX) nextPage();
+  };
+
+  const play = async (playType: WatchlistPlayType, row: WatchlistResult) => {
+    if (playType !== "Trailer") {
+      const text = (value: number | string | undefined) => String(value ?? "");
+      const allowed = await checkSubsRentLogin(
+        context,
+        row.isBuy ?? 0,
+        row.isPremium ?? 0,
+        row.isRent ?? 0,
+        "",
+        row.rentBuy ?? 0,
+        text(row.price),
+        text(row.androidProductPackage),
+        text(row.typeId),
+        row.name ?? "0",
+        text(row.videoType),
+        text(row.id),
+      );
+      if (!allowed) return;
+    }
+    const model = watchlistPlayer(row, playType);
+    if (!mounted.mounted) return;
+    void AdHelper.showFullscreenAd("interstialAd", () => {
+      void openPlayer(context, model).then((reload) => {
+        if (reload === true && mounted.mounted) void load(1);
+      });
+    });
+  };
+
+  const toggle = async (row: WatchlistResult) => {
+    if (Constant.userID === null) {
+      await openLogin(context, "");
+      if (mounted.mounted) void load(1);
+      return;
+    }
+    const index = watchlist.watchlistList.indexOf(row);
+    if (index < 0) return;
+    await watchlist.setBookMark(index, row.subVideoType ?? 0, row.videoType ?? 0, row.id ?? 0);
+  };
+
+  const openMore = (row: WatchlistResult) => {
+    const sheet = sheetRoute(() => {
+      const then = (action: () => void) => () => {
+        if (sheet.isCurrent) navigator.pop();
+        action();
+      };
+      const stop = row.stopTime ?? 0;
+      return (
+        <div
+          data-sheet="watchlist-more"
+          style={{
+            boxSizing: "border-box",
+            width: "min(100vw, 640px)",
+            padding: "16px 20px",
+            background: "#0e0e16",
+          }}
+        >
+          <MyText
+            text={row.name ?? ""}
+            color={AppColors.white}
+            fontsize={17}
+            fontweight={700}
+            maxline={2}
+            overflow="ellipsis"
+          />
+          <div style={{ display: "flex", alignItems: "center", gap: 10, margin: "6px 0 10px" }}>
+            <MyText text={metaLine(row)} color={AppColors.greyText} fontsize={13} fontweight={400} />
+            <MyImage imagePath="ic_comment.png" width={14} height={14} color={AppColors.greyText} />
+            {row.isPremium === 1 ? (
+              <MyText text="primetag" multilanguage color={AppColors.accent} fontsize={12} fontweight={600} />
+            ) : null}
+            {row.isRent === 1 ? (
+              <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
+                <span
+                  style={{
+                    background: "#792bec",
+                    color: "#fff",
+                    fontSize: 11,
+                    padding: "1px 4px",
+                    borderRadius: 2,
+                  }}
+                >
+                  {Constant.currencySymbol}
+                </span>
+                <MyText text="renttag" multilanguage color={AppColors.white} fontsize={12} fontweight={600} />
+              </span>
+            ) : null}
+          </div>
+          {isShow(row) ? null : (
+            <DialogItem
+              icon={stop < 1 ? "ic_play.png" : "ic_resume.png"}
+              label={stop < 1 ? "watch_now" : "resume"}
+              autoFocus
+              onPress={then(() => void play("Video", row))}
+            />
+          )}
+          {!isShow(row) && stop > 0 ? (
+            <DialogItem
+              icon="ic_restart.png"
+              label="startover"
+              onPress={then(() => void play("startOver", row))}
+            />
+          ) : null}
+          {isShow(row) ? null : (
+            <DialogItem
+              icon="ic_borderplay.png"
+              label="watch_trailer"
+              onPress={then(() => {
+                if (mounted.mounted)
+                  void AdHelper.showFullscreenAd("interstialAd", () => void play("Trailer", row));
+              })}
+            />
+          )}
+          <DialogItem
+            icon={row.isBookmark === 1 ? "watchlist_remove.png" : "ic_plus.png"}
+            label={row.isBookmark === 1 ? "remove_from_watchlist" : "add_to_watchlist"}
+            autoFocus={isShow(row)}
+            onPress={then(() => void toggle(row))}
+          />
+          <DialogItem
+            icon="ic_share.png"
+            label="share"
+            onPress={then(() => void openShareSheet(navigator, row.name))}
+          />
+          <DialogItem
+            icon="ic_info.png"
+            label="view_details"
+            onPress={then(
+              () =>
+                void openDetails(
+                  context,
+                  "",
+                  row.subVideoType ?? 0,
+                  row.typeId ?? 0,
+                  row.id ?? 0,
+                  row.videoType ?? 0,
+                ),
+            )}
+          />
+        </div>
+      );
+    });
+    void navigator.push(sheet);
+  };
+
+  const rows = watchlist.watchlistList;
+  let body: React.ReactNode;
+  if (watchlist.loading && rows.length === 0 && !failed) {
+    body = ShimmerUtils.buildWatchlistShimmer();
+  } else if (rows.length === 0) {
+    body = failed ? (
+      <div style={{ padding: 16 }}>
+        <RetryLine message="Could not load your watchlist." onRetry={() => void load(1)} />
+      </div>
+    ) : (
+      <NoData title="browse_now_watch_later" subTitle="watchlist_note" />
+    );
+  } else {
+    body = (
+      <div
+        data-watchlist=""
+        style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}
+      >
+        {rows.map((row) => (
+          <div
+            key={row.id ?? 0}
+            data-watchlist-item={row.id ?? 0}
+            style={{ display: "flex", gap: 12, minHeight: 110 }}
+          >
+            <div
+              style={{
+                position: "relative",
+                width: "44%",
+                flex: "none",
+                borderRadius: 6,
+                overflow: "hidden",
+              }}
+            >
+              <button
+                type="button"
+                className="quvela-account-press"
+                data-action="details"
+                onClick={() =>
+                  void openDetails(
+                    context,
+                    "",
+                    row.subVideoType ?? 0,
+                    row.typeId ?? 0,
+                    row.id ?? 0,
+                    row.videoType ?? 0,
+                  ).then(() => mounted.mounted && void load(1))
+                }
+                style={{ display: "block", width: "100%", height: 110 }}
+              >
+                <MyNetworkImage imageUrl={row.landscape || row.thumbnail || ""} height={110} fit="cover" />
+              </button>
+              {isShow(row) ? null : (
+                <button
+                  type="button"
+                  className="quvela-account-press"
+                  data-action="play"
+                  aria-label="Play"
+                  onClick={() => void play("Video", row)}
+                  style={{ position: "absolute", left: 6, bottom: 10, width: 35, height: 35 }}
+                >
+                  <MyImage imagePath="play.png" width={35} height={35} />
+                </button>
+              )}
+              {!isShow(row) && (row.videoDuration ?? 0) > 0 && (row.stopTime ?? 0) > 0 ? (
+                <div
+                  data-progress=""
+                  style={{
+                    position: "absolute",
+                    left: 0,
+                    right: 0,
+                    bottom: 0,
+                    height: 3,
+                    background: "rgba(169,170,172,0.5)",
+                  }}
+                >
+                  <div
+                    style={{
+                      width: `${getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0) * 100}%`,
+                      height: "100%",
+                      background: argb(RED),
+                    }}
+                  />
+                </div>
+              ) : null}
+            </div>
+            <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+              <MyText
+                text={row.name ?? ""}
+                color={AppColors.white}
+                fontsize={15}
+                fontweight={600}
+                maxline={2}
+                overflow="ellipsis"
+              />
+              <MyText text={metaLine(row)} color={AppColors.greyText} fontsize={12} fontweight={400} />
+              <div style={{ display: "flex", gap: 8 }}>
+                {row.isPremium === 1 ? (
+                  <MyText
+                    text="primetag"
+                    multilanguage
+                    color={AppColors.accent}
+                    fontsize={12}
+                    fontweight={600}
+                  />
+                ) : null}
+                {row.isRent === 1 ? (
+                  <MyText
+                    text="renttag"
+                    multilanguage
+                    color={AppColors.white}
+                    fontsize={12}
+                    fontweight={600}
+                  />
+                ) : null}
+              </div>
+              <div style={{ flex: 1 }} />
+              <div style={{ display: "flex", justifyContent: "flex-end" }}>
+                <button
+                  type="button"
+                  className="quvela-account-press"
+                  data-action="more"
+                  aria-label="More"
+                  onClick={() => openMore(row)}
+                  style={{ padding: 6 }}
+                >
+                  <MyImage imagePath="ic_more.png" width={20} height={20} color={AppColors.white} />
+                </button>
+              </div>
+            </div>
+          </div>
+        ))}
+        {watchlist.loadMore ? (
+          <div data-load-more="" style={{ display: "flex", justifyContent: "center", padding: 12 }}>
+            <Spinner size={26} color={AppColors.accent} />
+          </div>
+        ) : null}
+        {failed ? <RetryLine message="Could not load more of your watchlist." onRetry={nextPage} /> : null}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="quvela-account-page"
+      data-page="my_watchlist"
+      style={{ height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <MyAppBarWithBack title="watchlist" multilanguage />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh
+          onRefresh={async () => {
+            await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
+            if (mounted.mounted) void load(1);
+          }}
+          handle={refreshHandle}
+          scrollerRef={scroller}
+          onScroll={onScroll}
+        >
+          {body}
+        </PullToRefresh>
+      </div>
+      {UtilsAds.showBannerAd()}
+    </div>
+  );
+}

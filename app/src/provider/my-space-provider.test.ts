@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContinueWatchingModel, ContinueWatchingResult } from "../model/continue-watching-model.ts";
+import { ProfileModel, ProfileResult } from "../model/profile-model.ts";
+import { SuccessModel } from "../model/success-model.ts";
+import { setBridge } from "../platform/bridge.ts";
+import { FakeBridge } from "../platform/fake-bridge.ts";
+import { resetPreferencesStore } from "../platform/preferences-store.ts";
+import { ServiceHooks } from "../utils/service-hooks.ts";
+import { type MySpaceApi, MySpaceProvider } from "./my-space-provider.ts";
+
+let device: FakeBridge;
+let api: { [K in keyof MySpaceApi]: ReturnType<typeof vi.fn> };
+let holder: MySpaceProvider;
+beforeEach(() => {
+  device = new FakeBridge();
+  setBridge(device);
+  resetPreferencesStore();
+  api = {
+    profile: vi.fn(),
+    getContinueWatching: vi.fn(),
+    watchlist: vi.fn(),
+    updatePCStatus: vi.fn(),
+    parentControlCheckPassword: vi.fn(),
+  };
+  holder = new MySpaceProvider(() => api as unknown as MySpaceApi);
+});
+afterEach(() => {
+  setBridge(null);
+  ServiceHooks.loadAds = null;
+});
+
+describe("MySpaceProvider", () => {
+  it("tells its listeners of a profile without rows, touching neither the plan flag nor the ads", async () => {
+    const loadAds = vi.fn(async () => {});
+    ServiceHooks.loadAds = loadAds;
+    api.profile.mockResolvedValue(new ProfileModel({ status: 200, result: [] }));
+    const told = vi.fn();
+    holder.addListener(told);
+    await holder.getProfile({ mounted: true });
+    expect(told).toHaveBeenCalledOnce();
+    expect(device.prefs.has("userpremium")).toBe(false);
+    expect(loadAds).not.toHaveBeenCalled();
+    api.profile.mockResolvedValue(
+      new ProfileModel({ status: 200, result: [new ProfileResult({ isBuy: 1 })] }),
+    );
+    await holder.getProfile({ mounted: true });
+    expect(device.prefs.get("userpremium")).toBe("1");
+    expect(loadAds).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    {
+      operation: "mode change",
+      run: (h: MySpaceProvider) => h.getUpdatePCStatus("1"),
+      call: "updatePCStatus",
+    },
+    {
+      operation: "PIN check",
+      run: (h: MySpaceProvider) => h.parentControlCheckPassword("123"),
+      call: "parentControlCheckPassword",
+    },
+  ] as const)(
+    "keeps the $operation's answer, and lets a failure through with the flag down",
+    async ({ run, call }) => {
+      api[call].mockResolvedValueOnce(new SuccessModel({ status: 400, message: "No." }));
+      await run(holder);
+      expect([holder.successModel.message, holder.loading]).toEqual(["No.", false]);
+      api[call].mockRejectedValueOnce(new TypeError("connection dropped"));
+      await expect(run(holder)).rejects.toThrow("connection dropped");
+      expect([holder.successModel.status, holder.loading]).toEqual([undefined, false]);
+    },
+  );
+
+  it("drops a list answer that arrives after a clear, which keeps the profile and tells nobody", async () => {
+    let late!: (model: ContinueWatchingModel) => void;
+    api.getContinueWatching.mockReturnValue(new Promise((r) => (late = r)));
+    holder.profileModel = new ProfileModel({ status: 200, result: [new ProfileResult({ id: 1 })] });
+    const loading = holder.getContinueWatching();
+    const told = vi.fn();
+    holder.addListener(told);
+    holder.clearProvider();
+    late(new ContinueWatchingModel({ status: 200, result: [new ContinueWatchingResult({ id: 3 })] }));
+    await loading;
+    expect(holder.continueWatchingModel.result).toEqual([]);
+    expect(holder.profileModel.result).toHaveLength(1);
+    expect(told).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,186 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type Account, openFresh, signInApp, snackbar, WAIT } from "./account-session.ts";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
+
+const app = useAppStack();
+const origin = () => app.stack.backend.address;
+const open = (viewport = { width: 390, height: 844 }) => openFresh(app.browser, app.stack.appUrl, viewport);
+
+const MIRA: Account = { identifier: "mira@quvela.test", password: "Mira-pass-5" };
+const NOOR: Account = { identifier: "noor@quvela.test", password: "Noor-pass-6" };
+
+interface Logged {
+  endpoint: string;
+  body: string;
+}
+const log = async () => (await backendControl(origin(), "log")) as Logged[];
+const bodiesOf = async (endpoint: string) =>
+  (await log()).filter((e) => e.endpoint === endpoint).map((e) => Buffer.from(e.body, "base64").toString());
+
+const mySpace = (page: Page) => page.locator('[data-page="my_space"]');
+const tabs = (page: Page) =>
+  page
+    .locator("[data-bottom-bar] [data-tab]")
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-tab")));
+
+/** Past the splash to the bottom navigation, then to the my space tab. */
+async function openMySpace(page: Page): Promise<void> {
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.locator('[data-bottom-bar] [data-tab="mySpace"]').last().click();
+  await mySpace(page).last().waitFor(WAIT);
+}
+
+async function setFlags(page: Page, flags: Record<string, boolean>): Promise<void> {
+  await page.evaluate(async (given) => {
+    for (const [key, value] of Object.entries(given)) await window.quvelaDebug!.prefs.saveBool(key, value);
+    await window.quvelaDebug!.flush();
+  }, flags);
+}
+
+describe("my space", () => {
+  it("offers sign-in to a signed-out visitor and asks the backend for nothing of the user", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      await openMySpace(page);
+      await mySpace(page).locator("[data-signed-out]").waitFor();
+      expect(await mySpace(page).locator('[data-action="settings"]').count()).toBe(1);
+      const asked = (await log()).map((e) => e.endpoint);
+      for (const endpoint of ["get_profile", "get_continue_watching", "get_bookmark_video"])
+        expect(asked).not.toContain(endpoint);
+      await mySpace(page).locator('[data-action="log-in"]').click();
+      await page.locator('main[data-page="login"]').waitFor(WAIT);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("shows the user's tiles, watchlist, partly watched titles and plan invitation, and the Kids tile switches to kid mode", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      await signInApp(page, origin(), MIRA);
+      await setFlags(page, { USER_IS_KID: false, PARENT_LOCK_STATUS: false });
+      await page.reload();
+      await openMySpace(page);
+      const space = mySpace(page).last();
+      await expect.poll(() => space.locator("[data-watchlist-tile]").count(), WAIT).toBe(6);
+      await expect.poll(() => space.locator("[data-continue-tile]").count(), WAIT).toBe(3);
+      expect(await space.locator('[data-tile="user"]').textContent()).toContain("Mira Das");
+      await expect.poll(() => space.locator('[data-action="subscribe"]').count(), WAIT).toBe(1);
+      const before = await tabs(page);
+
+      await space.locator('[data-tile="kids"]').click();
+      await expect
+        .poll(() => page.evaluate(() => window.quvelaDebug!.boxes.isOpen("downloads_5_KID")), WAIT)
+        .toBe(true);
+      const [modeBody] = await bodiesOf("update_profile");
+      expect(modeBody).toMatch(/name="parent_control_status"\r\n\r\n1\r\n/);
+      await expect.poll(() => tabs(page), WAIT).not.toContain("rentStore");
+      expect(before.length).toBeGreaterThanOrEqual((await tabs(page)).length);
+      await openMySpace(page);
+      const kid = mySpace(page).last();
+      await expect.poll(() => kid.getAttribute("data-kid-mode")).toBe("true");
+      expect(await kid.locator('[data-action="settings"]').count()).toBe(0);
+      expect(await kid.locator('[data-action="edit-profile"]').count()).toBe(0);
+
+      // With the lock off, the user tile leaves kid mode at once.
+      await kid.locator('[data-tile="user"]').click();
+      await expect
+        .poll(() => page.evaluate(() => window.quvelaDebug!.boxes.isOpen("downloads_5")), WAIT)
+        .toBe(true);
+      const bodies = await bodiesOf("update_profile");
+      expect(bodies.at(-1)).toMatch(/name="parent_control_status"\r\n\r\n0\r\n/);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("asks a locked kid profile for its masked PIN: a wrong one shows the backend's message, Back keeps kid mode, the three-digit PIN leaves it", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      await signInApp(page, origin(), NOOR);
+      await setFlags(page, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
+      await page.reload();
+      await openMySpace(page);
+      const space = mySpace(page).last();
+      await expect.poll(() => space.getAttribute("data-kid-mode"), WAIT).toBe("true");
+      await space.locator('[data-tile="user"]').click();
+      const sheet = page.locator('[data-sheet="kid-pin"]');
+      const field = sheet.locator('[data-field="pin"]');
+      expect(await field.getAttribute("type")).toBe("password");
+      await field.pressSequentially("9x99");
+      expect(await field.inputValue()).toBe("999");
+      await sheet.locator('[data-action="submit"]').click();
+      await expect.poll(() => page.locator("[data-toast]").textContent(), WAIT).toBe("The PIN is incorrect.");
+      await page.evaluate(() => history.back());
+      await sheet.waitFor({ state: "detached" });
+      expect(await page.evaluate(() => window.quvelaDebug!.prefs.readBool("USER_IS_KID"))).toBe(true);
+
+      await space.locator('[data-tile="user"]').click();
+      await sheet.locator('[data-field="pin"]').pressSequentially("246");
+      await sheet.locator('[data-action="submit"]').click();
+      await expect
+        .poll(() => page.evaluate(() => window.quvelaDebug!.prefs.readBool("USER_IS_KID")), WAIT)
+        .toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => window.quvelaDebug!.boxes.isOpen("downloads_6")), WAIT)
+        .toBe(true);
+      expect(run.consoleLines.join("\n")).not.toMatch(/password[^\n]*246/);
+    } finally {
+      await run.close();
+    }
+  });
+});
+
+describe("watchlist page", () => {
+  it("pages by scrolling with each page asked once, takes a removed row away at once and puts it back when refused", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      await signInApp(page, origin(), MIRA);
+      await openMySpace(page);
+      const space = mySpace(page).last();
+      await expect.poll(() => space.locator("[data-watchlist-tile]").count(), WAIT).toBe(6);
+      await space.locator('[data-action="watchlist-all"]').click();
+      const list = page.locator('[data-page="my_watchlist"]');
+      const items = list.locator("[data-watchlist-item]");
+      await expect.poll(() => items.count(), WAIT).toBeGreaterThanOrEqual(6);
+      for (let i = 0; i < 10 && (await items.count()) < 18; i++) {
+        await list.locator("[data-home-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect.poll(() => list.locator("[data-load-more]").count(), WAIT).toBe(0);
+      }
+      await expect.poll(() => items.count(), WAIT).toBe(18);
+      const pages = (await bodiesOf("get_bookmark_video")).map(
+        (b) => (JSON.parse(b) as { page_no: number }).page_no,
+      );
+      expect(pages.filter((p) => p === 2)).toHaveLength(1);
+      expect(pages.filter((p) => p === 3)).toHaveLength(1);
+      expect(pages.filter((p) => p === 4)).toHaveLength(0);
+
+      const first = items.first();
+      const id = await first.getAttribute("data-watchlist-item");
+      await backendControl(origin(), "script", {
+        endpoint: "add_remove_bookmark",
+        answer: { body: { status: 400, message: "Watchlist is busy." }, times: 1 },
+      });
+      await first.locator('[data-action="more"]').click();
+      await page.locator('[data-sheet="watchlist-more"] [data-sheet-item="remove_from_watchlist"]').click();
+      await expect.poll(() => snackbar(page).textContent(), WAIT).toBe("Watchlist is busy.");
+      await expect.poll(() => items.first().getAttribute("data-watchlist-item")).toBe(id);
+      expect(await items.count()).toBe(18);
+
+      await items.first().locator('[data-action="more"]').click();
+      await page.locator('[data-sheet="watchlist-more"] [data-sheet-item="remove_from_watchlist"]').click();
+      await expect.poll(() => items.count()).toBe(17);
+      expect(await list.locator(`[data-watchlist-item="${id}"]`).count()).toBe(0);
+    } finally {
+      await run.close();
+    }
+  });
+});
