@@ -10,7 +10,11 @@
  * - Memory first, while the page is fresh: after 30 s of playback (the page playing an HLS master
  *   through the relay, mpv an MP4 with the stream's headers, both at once), the device service's
  *   RSS, its mpv's RSS and the page's JS heap after a collection.
- * - In Chromium: time from the open to the first presented frame (`requestVideoFrameCallback`).
+ * - In Chromium, cold: each open in a new browser context with the cache off, at an address of
+ *   its own, after what the player route does first (hls.js fetched ahead) and with the player's
+ *   own engine tuning: time from the open to the first presented frame (`requestVideoFrameCallback`),
+ *   for the plain MP4, an HLS master straight from a host that asks for nothing, and the same
+ *   master through the relay from a host that wants the Referer.
  * - In mpv, through the libmpv engine over the bridge: time from the open to the first position
  *   event the page hears (a fresh engine each time; the clock starts once its mpv is up).
  */
@@ -22,6 +26,7 @@ import type { OpenRequest } from "../app/src/players/services/media-engine.ts";
 import { startMediaHost } from "../e2e/media-engine-hosts.ts";
 import { type Lab, startLab } from "../e2e/media-engine-lab.ts";
 import { makeEngineMedia } from "../e2e/media-engine-media.ts";
+import { median, printFigure } from "./figures.ts";
 import { LONG_CLIP_SECONDS, makeLongClips } from "./media-engine-long-clips.ts";
 
 const ROUNDS = 7;
@@ -36,41 +41,49 @@ const RUN_LIMIT_MS = 170_000;
 const PARTNER = "https://partner.example/";
 const withPartner = { Referer: PARTNER };
 
-type Kind = "inPage" | "libmpv";
 interface Source {
   name: string;
   request: OpenRequest;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Milliseconds from the open to the first presented frame, in a fresh in-page engine. */
-function firstFrameMs(lab: Lab, request: OpenRequest): Promise<number> {
-  return lab.page.evaluate(
-    async ({ request, limitMs }) => {
-      const lab = window.engineLab;
-      const engine = lab.engine(lab.create("inPage"));
-      const video = engine.surface.element as HTMLVideoElement;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      try {
-        const started = performance.now();
-        const frame = new Promise<number>((resolve, reject) => {
-          video.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime - started));
-          engine.on("error", (message) => reject(new Error(message)));
-          timer = setTimeout(() => reject(new Error("no frame was presented")), limitMs);
-        });
-        await engine.open(request);
-        return await frame;
-      } finally {
-        clearTimeout(timer);
-        await engine.dispose();
-      }
-    },
-    { request, limitMs: START_LIMIT_MS },
-  );
+/**
+ * Milliseconds from the open to the first presented frame of a new in-page engine, in a new
+ * browser context with its cache off: the page first does what the player route does as it opens
+ * (hls.js fetched ahead), the engine gets the player's own tuning, then the clock runs.
+ */
+async function coldFirstFrameMs(lab: Lab, request: OpenRequest): Promise<number> {
+  const fresh = await lab.freshPage();
+  try {
+    const cdp = await fresh.page.context().newCDPSession(fresh.page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    return await fresh.page.evaluate(
+      async ({ request, limitMs }) => {
+        const lab = window.engineLab;
+        await lab.preloadHls();
+        const index = lab.create("inPage");
+        await lab.tune(index);
+        const engine = lab.engine(index);
+        const video = engine.surface.element as HTMLVideoElement;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        try {
+          const started = performance.now();
+          const frame = new Promise<number>((resolve, reject) => {
+            video.requestVideoFrameCallback((_now, frame) => resolve(frame.presentationTime - started));
+            engine.on("error", (message) => reject(new Error(message)));
+            timer = setTimeout(() => reject(new Error("no frame was presented")), limitMs);
+          });
+          await engine.open(request);
+          return await frame;
+        } finally {
+          clearTimeout(timer);
+          await engine.dispose();
+        }
+      },
+      { request, limitMs: START_LIMIT_MS },
+    );
+  } finally {
+    await fresh.close();
+  }
 }
 
 /** Milliseconds from the open to the first position event, in a fresh libmpv engine. */
@@ -100,17 +113,22 @@ function firstPositionMs(lab: Lab, request: OpenRequest): Promise<number> {
   );
 }
 
-const measures: Record<Kind, (lab: Lab, request: OpenRequest) => Promise<number>> = {
-  inPage: firstFrameMs,
-  libmpv: firstPositionMs,
-};
-
-/** Median start times per source; each round opens every source once, in turn, after one warm-up round. */
-async function startTimes(lab: Lab, kind: Kind, sources: Source[]): Promise<number[]> {
+/**
+ * Median start times per source; each round opens every source once, in turn, after one warm-up
+ * round. `fresh` gives each open its own address (a query of the round), so no cache serves it.
+ */
+async function startTimes(
+  measure: (request: OpenRequest) => Promise<number>,
+  sources: Source[],
+  fresh = false,
+): Promise<number[]> {
   const times = sources.map((): number[] => []);
   for (let round = 0; round <= ROUNDS; round++) {
     for (const [i, source] of sources.entries()) {
-      const ms = await measures[kind](lab, source.request);
+      const request = fresh
+        ? { ...source.request, url: `${source.request.url}?round=${round}` }
+        : source.request;
+      const ms = await measure(request);
       if (round > 0) times[i]!.push(ms);
     }
   }
@@ -204,7 +222,8 @@ async function bench(): Promise<void> {
     started.push(() => host.close());
     return host;
   };
-  const plainHost = await host();
+  // Asks for nothing and lets pages read it: the baseline, and HLS without the relay.
+  const plainHost = await host({ cors: true });
   const segmentHost = await host({ requireReferer: PARTNER });
   const streamHost = await host({ requireReferer: PARTNER, segmentHost: () => segmentHost.origin });
   const [lab] = await Promise.all([
@@ -239,17 +258,36 @@ async function bench(): Promise<void> {
       request: at(streamHost.url("hls/master.m3u8"), startMs, withPartner),
     },
   ];
+  // In the page: the same HLS master straight from a host that asks for nothing, and through the
+  // relay from one that wants the Referer; every open at an address of its own, cold.
+  const inPage: Source[] = [
+    { name: "plain MP4 (baseline)", request: at(plainHost.url("clip.mp4"), 0) },
+    { name: "two-variant HLS master, direct", request: at(plainHost.url("hls/master.m3u8"), 0) },
+    {
+      name: "the same master through the header relay",
+      request: at(streamHost.url("hls/master.m3u8"), 0, withPartner),
+    },
+  ];
+  const [mp4, hlsDirect, hlsRelay] = await startTimes((r) => coldFirstFrameMs(lab, r), inPage, true);
   printStartTimes(
-    "In-page engine in Chromium: open to first presented frame, from the start (relay for headers)",
-    sources(0),
-    await startTimes(lab, "inPage", sources(0)),
+    "In-page engine in Chromium, cold (new browser context, cache off): open to first presented frame",
+    inPage,
+    [mp4!, hlsDirect!, hlsRelay!],
   );
+  printFigure("in-page open to first frame, HLS master / plain MP4, cold", hlsDirect! / mp4!, {
+    unit: "x",
+    goal: "<= 1.5",
+  });
+  printFigure("same, through the header relay / direct, HLS", hlsRelay! / hlsDirect!, {
+    unit: "x",
+    goal: "<= 1.2",
+  });
   // From the start, mpv's first position is 0, which a fresh engine already holds, so the page
   // would hear only the next one, a position interval later; a start position is heard at once.
   printStartTimes(
     `libmpv engine: open to first position event, at ${MPV_START_MS / 1000} s (mpv sends the headers)`,
     sources(MPV_START_MS),
-    await startTimes(lab, "libmpv", sources(MPV_START_MS)),
+    await startTimes((r) => firstPositionMs(lab, r), sources(MPV_START_MS)),
   );
 }
 

@@ -32,6 +32,8 @@ export interface MediaHostOptions {
   requireReferer?: string;
   /** Origin written where a media playlist names its segment host. */
   segmentHost?: () => string;
+  /** Lets any page read it (hls.js in a page needs this to fetch without the relay). */
+  cors?: boolean;
   /** A status to answer in place of the file, for the paths it names. */
   statusFor?: (path: string) => number | undefined;
 }
@@ -44,6 +46,10 @@ export async function startMediaHost(root: string, options: MediaHostOptions = {
   const requests: MediaHostRequest[] = [];
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (options.cors) {
+      res.setHeader("access-control-allow-origin", "*");
+      res.setHeader("access-control-expose-headers", "content-range, content-length, accept-ranges");
+    }
     const record = (status: number) => requests.push({ path: url.pathname, headers: req.headers, status });
     const refuse = (status: number) => {
       record(status);

@@ -71,6 +71,8 @@ export class LabEngine {
 
 export interface Lab {
   page: Page;
+  /** The lab in a new browser context (nothing cached), as a cold start of the window sees it. */
+  freshPage(): Promise<{ page: Page; close(): Promise<void> }>;
   device: RunningProcess;
   create(kind: "inPage" | "libmpv"): Promise<LabEngine>;
   scripts(): Promise<string[]>;
@@ -106,6 +108,13 @@ export async function startLab(localOrigins: readonly string[] = []): Promise<La
       return new LabEngine(page, await page.evaluate((k) => window.engineLab.create(k), kind));
     },
     scripts: () => page.evaluate(() => window.engineLab.scripts()),
+    async freshPage() {
+      const context = await browser.newContext();
+      const fresh = await context.newPage();
+      await fresh.goto(device.address);
+      await fresh.waitForFunction(() => window.engineLab !== undefined);
+      return { page: fresh, close: () => context.close() };
+    },
     async close() {
       await browser.close();
       await device.stop();

@@ -3,10 +3,12 @@
  * end-to-end tests drive engines through `window.engineLab`. It is built only by those tests.
  */
 import { bridge } from "../../app/src/platform/bridge.ts";
+import { loadHls } from "../../app/src/players/engines/hls-loader.ts";
 import {
   type MediaEngineKind,
   mediaEngineFactory,
 } from "../../app/src/players/engines/media-engine-factory.ts";
+import { applyEngineProperties } from "../../app/src/players/services/engine-properties.ts";
 import type {
   EngineEventName,
   EngineSnapshot,
@@ -14,6 +16,7 @@ import type {
   MediaEngine,
   OpenRequest,
 } from "../../app/src/players/services/media-engine.ts";
+import { defaultStreamConfig } from "../../app/src/players/services/stream-config.ts";
 import { M3U8Parser } from "../../app/src/utils/m3u8-parser.ts";
 
 export interface LabEvent {
@@ -69,6 +72,15 @@ const lab = {
     engines[index]!.addSubtitleTrack(url, title),
   addAudioTrack: (index: number, url: string, title: string) => engines[index]!.addAudioTrack(url, title),
   setProperty: (index: number, name: string, value: string) => engines[index]!.setProperty(name, value),
+  /** The player's own tuning of a new engine (its property table with this platform's values). */
+  tune: (index: number) =>
+    applyEngineProperties(engines[index]!, defaultStreamConfig.engineOverrides, (...parts) =>
+      logs.push(parts.map(String).join("")),
+    ),
+  /** What the player route does as it opens: hls.js fetched ahead of the engine's open. */
+  preloadHls: async () => {
+    await loadHls();
+  },
   dispose: (index: number) => engines[index]!.dispose(),
   /** The player's HLS scan through the device, as it runs before an open; the master it read, if any. */
   scanMaster: async (url: string, headers: Record<string, string>, deadlineMs: number) => {
