@@ -117,6 +117,19 @@ describe("the viewer's subtitle choice", () => {
     ]).toEqual([track, choice.label, choice.label]);
   });
 
+  it("keeps the subtitle that was showing and says so when a chosen file cannot be read", async () => {
+    const h = await player({ pref_player_subtitle_lang: ENGLISH });
+    h.state._audioAutoSelected = true;
+    h.engine.addScript = () => Promise.reject(new Error("the subtitle file holds no cues"));
+    h.state.onSubtitleSelected({ label: "Broken", url: "https://a.test/broken.srt" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([h.state._selectedSubtitle, h.prefs.get("pref_player_subtitle_lang"), h.toasts.at(-1)]).toEqual([
+      ENGLISH,
+      ENGLISH,
+      "This subtitle could not be read",
+    ]);
+  });
+
   it("adds a file by its address", async () => {
     const h = await player();
     h.state.onSubtitleSelected({ label: ENGLISH, url: "https://a.test/en.vtt" });

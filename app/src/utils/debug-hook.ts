@@ -1,4 +1,5 @@
 import type { PrefValue } from "@quvela/common/methods/prefs";
+import { flushSync } from "react-dom";
 import { navigatorKey } from "../framework/navigator-key.ts";
 import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
@@ -35,6 +36,11 @@ export interface DebugHook {
   player(): DebugPlayer | null;
   /** Applies a quality label as the settings panel does. */
   switchQuality(label: string): void;
+  /**
+   * Redraws the player for `count` position changes, each drawn at once, and gives the
+   * main-thread milliseconds each took (for the benchmarks).
+   */
+  timePositionRedraws(count: number): number[];
   readonly prefs: SharedPre;
   /** Completes when every preference and protected-store write has reached the device. */
   flush(): Promise<void>;
@@ -89,6 +95,21 @@ export function installDebugHook(win: Window = window): void {
     },
     switchQuality(label) {
       shownPlayer.current?._switchQuality(label);
+    },
+    timePositionRedraws(count) {
+      const s = shownPlayer.current;
+      if (!s) return [];
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const started = performance.now();
+        flushSync(() =>
+          s.setState(() => {
+            s._position = 1000 + i * 250;
+          }),
+        );
+        times.push(performance.now() - started);
+      }
+      return times;
     },
     async flush() {
       await Promise.all([preferencesStore().then((store) => store.flush()), protectedStore().flush()]);
