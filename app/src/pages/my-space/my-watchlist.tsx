@@ -1,5 +1,5 @@
 import "../profile/profile.css";
-import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type RefObject, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
@@ -47,6 +47,110 @@ function metaLine(row: WatchlistResult): string {
   const duration = !isShow(row) && (row.videoDuration ?? 0) > 0 ? convertInMin(row.videoDuration ?? 0) : "";
   return [year, duration].filter((part) => part !== "").join("  ");
 }
+
+interface RowActions {
+  details(row: WatchlistResult): void;
+  play(row: WatchlistResult): void;
+  more(row: WatchlistResult): void;
+}
+
+/** One watchlist row; drawn again only when its record changes. */
+const WatchlistRow = memo(function WatchlistRow({
+  row,
+  actions,
+}: {
+  row: WatchlistResult;
+  actions: RefObject<RowActions>;
+}) {
+  return (
+    <div data-watchlist-item={row.id ?? 0} style={{ display: "flex", gap: 12, minHeight: 110 }}>
+      <div
+        style={{
+          position: "relative",
+          width: "44%",
+          flex: "none",
+          borderRadius: 6,
+          overflow: "hidden",
+        }}
+      >
+        <button
+          type="button"
+          className="quvela-account-press"
+          data-action="details"
+          onClick={() => actions.current.details(row)}
+          style={{ display: "block", width: "100%", height: 110 }}
+        >
+          <MyNetworkImage imageUrl={row.landscape || row.thumbnail || ""} height={110} fit="cover" />
+        </button>
+        {isShow(row) ? null : (
+          <button
+            type="button"
+            className="quvela-account-press"
+            data-action="play"
+            aria-label="Play"
+            onClick={() => actions.current.play(row)}
+            style={{ position: "absolute", left: 6, bottom: 10, width: 35, height: 35 }}
+          >
+            <MyImage imagePath="play.png" width={35} height={35} />
+          </button>
+        )}
+        {!isShow(row) && (row.videoDuration ?? 0) > 0 && (row.stopTime ?? 0) > 0 ? (
+          <div
+            data-progress=""
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: 3,
+              background: "rgba(169,170,172,0.5)",
+            }}
+          >
+            <div
+              style={{
+                width: `${getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0) * 100}%`,
+                height: "100%",
+                background: argb(RED),
+              }}
+            />
+          </div>
+        ) : null}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        <MyText
+          text={row.name ?? ""}
+          color={AppColors.white}
+          fontsize={15}
+          fontweight={600}
+          maxline={2}
+          overflow="ellipsis"
+        />
+        <MyText text={metaLine(row)} color={AppColors.greyText} fontsize={12} fontweight={400} />
+        <div style={{ display: "flex", gap: 8 }}>
+          {row.isPremium === 1 ? (
+            <MyText text="primetag" multilanguage color={AppColors.accent} fontsize={12} fontweight={600} />
+          ) : null}
+          {row.isRent === 1 ? (
+            <MyText text="renttag" multilanguage color={AppColors.white} fontsize={12} fontweight={600} />
+          ) : null}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <button
+            type="button"
+            className="quvela-account-press"
+            data-action="more"
+            aria-label="More"
+            onClick={() => actions.current.more(row)}
+            style={{ padding: 6 }}
+          >
+            <MyImage imagePath="ic_more.png" width={20} height={20} color={AppColors.white} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
 
 /**
  * The user's watchlist, page by page as the list scrolls: each row opens its details, plays,
@@ -248,6 +352,22 @@ export function MyWatchlist() {
     void navigator.push(sheet);
   };
 
+  // The rows are drawn once each: their handlers are reached through this one stable holder.
+  const actions = useRef<RowActions>({ details: () => {}, play: () => {}, more: () => {} });
+  actions.current = {
+    details: (row) =>
+      void openDetails(
+        context,
+        "",
+        row.subVideoType ?? 0,
+        row.typeId ?? 0,
+        row.id ?? 0,
+        row.videoType ?? 0,
+      ).then(() => mounted.mounted && void load(1)),
+    play: (row) => void play("Video", row),
+    more: openMore,
+  };
+
   const rows = watchlist.watchlistList;
   let body: React.ReactNode;
   if (watchlist.loading && rows.length === 0 && !failed) {
@@ -267,117 +387,7 @@ export function MyWatchlist() {
         style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}
       >
         {rows.map((row) => (
-          <div
-            key={row.id ?? 0}
-            data-watchlist-item={row.id ?? 0}
-            style={{ display: "flex", gap: 12, minHeight: 110 }}
-          >
-            <div
-              style={{
-                position: "relative",
-                width: "44%",
-                flex: "none",
-                borderRadius: 6,
-                overflow: "hidden",
-              }}
-            >
-              <button
-                type="button"
-                className="quvela-account-press"
-                data-action="details"
-                onClick={() =>
-                  void openDetails(
-                    context,
-                    "",
-                    row.subVideoType ?? 0,
-                    row.typeId ?? 0,
-                    row.id ?? 0,
-                    row.videoType ?? 0,
-                  ).then(() => mounted.mounted && void load(1))
-                }
-                style={{ display: "block", width: "100%", height: 110 }}
-              >
-                <MyNetworkImage imageUrl={row.landscape || row.thumbnail || ""} height={110} fit="cover" />
-              </button>
-              {isShow(row) ? null : (
-                <button
-                  type="button"
-                  className="quvela-account-press"
-                  data-action="play"
-                  aria-label="Play"
-                  onClick={() => void play("Video", row)}
-                  style={{ position: "absolute", left: 6, bottom: 10, width: 35, height: 35 }}
-                >
-                  <MyImage imagePath="play.png" width={35} height={35} />
-                </button>
-              )}
-              {!isShow(row) && (row.videoDuration ?? 0) > 0 && (row.stopTime ?? 0) > 0 ? (
-                <div
-                  data-progress=""
-                  style={{
-                    position: "absolute",
-                    left: 0,
-                    right: 0,
-                    bottom: 0,
-                    height: 3,
-                    background: "rgba(169,170,172,0.5)",
-                  }}
-                >
-                  <div
-                    style={{
-                      width: `${getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0) * 100}%`,
-                      height: "100%",
-                      background: argb(RED),
-                    }}
-                  />
-                </div>
-              ) : null}
-            </div>
-            <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-              <MyText
-                text={row.name ?? ""}
-                color={AppColors.white}
-                fontsize={15}
-                fontweight={600}
-                maxline={2}
-                overflow="ellipsis"
-              />
-              <MyText text={metaLine(row)} color={AppColors.greyText} fontsize={12} fontweight={400} />
-              <div style={{ display: "flex", gap: 8 }}>
-                {row.isPremium === 1 ? (
-                  <MyText
-                    text="primetag"
-                    multilanguage
-                    color={AppColors.accent}
-                    fontsize={12}
-                    fontweight={600}
-                  />
-                ) : null}
-                {row.isRent === 1 ? (
-                  <MyText
-                    text="renttag"
-                    multilanguage
-                    color={AppColors.white}
-                    fontsize={12}
-                    fontweight={600}
-                  />
-                ) : null}
-              </div>
-              <div style={{ flex: 1 }} />
-              <div style={{ display: "flex", justifyContent: "flex-end" }}>
-                <button
-                  type="button"
-                  className="quvela-account-press"
-                  data-action="more"
-                  aria-label="More"
-                  onClick={() => openMore(row)}
-                  style={{ padding: 6 }}
-                >
-                  <MyImage imagePath="ic_more.png" width={20} height={20} color={AppColors.white} />
-                </button>
-              </div>
-            </div>
-          </div>
+          <WatchlistRow key={row.id ?? 0} row={row} actions={actions} />
         ))}
         {watchlist.loadMore ? (
           <div data-load-more="" style={{ display: "flex", justifyContent: "center", padding: 12 }}>
