@@ -217,9 +217,12 @@ describe("the audio and subtitle panel", () => {
     ).toBe(true);
   });
 
-  it("plays an uploaded SRT and says when a file cannot be read", async () => {
+  it("plays an uploaded SRT, says when a file cannot be read, and delays cues by the sync offset", async () => {
     const good = path.join(work, "mine.srt");
-    writeFileSync(good, "1\n00:00:00,000 --> 00:00:30,000\nMy own subtitle line\n");
+    writeFileSync(
+      good,
+      "1\n00:00:00,000 --> 00:00:20,000\nMy own subtitle line\n\n2\n00:00:20,000 --> 00:00:40,000\nSecond line\n",
+    );
     const bad = path.join(work, "broken.srt");
     writeFileSync(bad, "not a subtitle\n");
     const { page } = await open({ width: 390, height: 844 });
@@ -236,6 +239,32 @@ describe("the audio and subtitle panel", () => {
     await page.waitForSelector("[data-audio-subtitle-overlay]", { state: "detached" });
     await expect.poll(() => cueText(page), { timeout: 10_000 }).toBe("My own subtitle line");
     await expect.poll(async () => (await player(page))?.selectedSubtitle).toBe("mine.srt");
+
+    // A +1 s sync offset shows each cue a second later.
+    const at = (seconds: number) =>
+      page.evaluate((t) => {
+        const video = document.querySelector("video")!;
+        video.pause();
+        video.currentTime = t;
+      }, seconds);
+    await at(20.5);
+    await expect.poll(() => cueText(page)).toBe("Second line");
+    await openPanel(page);
+    await page.locator('[data-audio-subtitle-overlay] button:has-text("Subtitles")').first().focus();
+    await page.keyboard.press("Enter");
+    await page.locator('[data-audio-subtitle-overlay] button:has-text("Customize Style")').focus();
+    await page.keyboard.press("Enter");
+    for (let i = 0; i < 2; i++) {
+      await page.locator('[data-chip="+0.5 s"]').focus();
+      await page.keyboard.press("Enter");
+    }
+    await expect.poll(() => page.locator("[data-subtitle-delay]").textContent()).toBe("+1.0 s");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-audio-subtitle-overlay]", { state: "detached" });
+    await at(20.5);
+    await expect.poll(() => cueText(page)).toBe("My own subtitle line");
+    await at(21.2);
+    await expect.poll(() => cueText(page)).toBe("Second line");
   });
 });
 

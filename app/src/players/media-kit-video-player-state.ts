@@ -124,6 +124,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _pinnedBitrate: number | null = null;
   /** The master the last scan read, so the engine can open it without fetching it again. */
   _scannedPlaylist: { requestedUrl: string; url: string; text: string } | null = null;
+  /** Seconds the subtitles show later than the stream says (the viewer's sync offset); for this item only. */
+  _subtitleDelaySecs = 0;
   /** Subtitle addresses added to the engine since the last open: each is added once. */
   _addedSubtitleUrls = new Set<string>();
 
@@ -311,6 +313,17 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
     this.setState(() => {
       this._subtitleStyle = style;
     });
+  }
+
+  /** The viewer's subtitle sync offset, applied as the engine's "sub-delay". */
+  setSubtitleDelay(seconds: number): void {
+    const rounded = Math.round(seconds * 10) / 10;
+    this.setState(() => {
+      this._subtitleDelaySecs = rounded;
+    });
+    void this.player
+      .setProperty("sub-delay", String(rounded))
+      .catch((e: unknown) => this.deps.log("sub-delay refused :===> ", e));
   }
 
   _resetControlsTimer(): void {

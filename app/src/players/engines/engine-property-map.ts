@@ -44,6 +44,7 @@ export type PropertyEffect =
   | { readonly kind: "volume"; readonly volume: number }
   | { readonly kind: "pause"; readonly paused: boolean }
   | { readonly kind: "mute"; readonly muted: boolean }
+  | { readonly kind: "subDelay"; readonly seconds: number }
   | { readonly kind: "unmapped" }
   | { readonly kind: "invalid"; readonly reason: string };
 
@@ -171,6 +172,14 @@ const MEANINGS: ReadonlyMap<string, (value: string) => PropertyEffect> = new Map
     (value: string): PropertyEffect => {
       const flag = readFlag(value);
       return flag === undefined ? invalid('mute is "yes" or "no"') : { kind: "mute", muted: flag };
+    },
+  ],
+  [
+    "sub-delay",
+    (value: string): PropertyEffect => {
+      const text = value.trim();
+      const n = /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : undefined;
+      return n === undefined ? invalid("sub-delay is a number of seconds") : { kind: "subDelay", seconds: n };
     },
   ],
 ]);

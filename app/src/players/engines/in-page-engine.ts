@@ -131,6 +131,19 @@ function describeMediaError(error: MediaError): string {
   return error.message ? `${kind}: ${error.message}` : kind;
 }
 
+/** The lines of the cues that cover `seconds`, in start order. */
+function linesAt(track: TextTrack, seconds: number): string[] {
+  const cues = track.cues;
+  if (!cues) return [];
+  const covering: TextTrackCue[] = [];
+  for (let i = 0; i < cues.length; i++) {
+    const cue = cues[i]!;
+    if (cue.startTime <= seconds && seconds < cue.endTime) covering.push(cue);
+  }
+  covering.sort((a, b) => a.startTime - b.startTime);
+  return covering.flatMap((cue) => cueLines((cue as VTTCue).text ?? ""));
+}
+
 function activeLines(track: TextTrack): string[] {
   const cues = track.activeCues;
   if (!cues) return [];
@@ -158,6 +171,8 @@ export class InPageMediaEngine implements MediaEngine {
   private readonly logged = new Set<string>();
   private source: Source | null = null;
   private textTracksAdded = 0;
+  /** mpv's "sub-delay": subtitles show this many seconds later (earlier when negative). */
+  private subDelaySecs = 0;
   private tuning: InPageTuning;
   private volume = 100;
   private muted = false;
@@ -427,6 +442,10 @@ export class InPageMediaEngine implements MediaEngine {
         this.muted = effect.muted;
         this.applyOutput();
         return;
+      case "subDelay":
+        this.subDelaySecs = effect.seconds;
+        this.updateSubtitleText();
+        return;
       case "unmapped":
         this.logOnce(`${name}=${value}`, "In-page engine leaves to mpv :===> ", name, "=", value);
         return;
@@ -546,6 +565,8 @@ export class InPageMediaEngine implements MediaEngine {
 
   private onTime(): void {
     if (this.source?.loaded) this.keeper.setPosition(this.video.currentTime * 1000);
+    // Shifted cues change on the clock, not on the track's own cue changes.
+    if (this.subDelaySecs !== 0) this.updateSubtitleText();
   }
 
   private onElementError(): void {
@@ -860,6 +881,11 @@ export class InPageMediaEngine implements MediaEngine {
 
   private updateSubtitleText(): void {
     const track = this.activeTextTrack();
-    this.keeper.setSubtitleText(track ? activeLines(track) : []);
+    const lines = !track
+      ? []
+      : this.subDelaySecs === 0
+        ? activeLines(track)
+        : linesAt(track, this.video.currentTime - this.subDelaySecs);
+    this.keeper.setSubtitleText(lines);
   }
 }

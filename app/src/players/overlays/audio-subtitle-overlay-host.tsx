@@ -40,6 +40,8 @@ export function audioSubtitleOverlay(s: MediaKitVideoPlayerState) {
       search={(query) => search.searchSubtitles(query)}
       onSubtitleText={(text, name) => addSubtitleFromText(s, text, name)}
       onUnreadableFile={() => s.deps.showToast(UNREADABLE_SUBTITLE)}
+      subtitleDelay={s._subtitleDelaySecs}
+      onSubtitleDelay={(seconds) => s.setSubtitleDelay(seconds)}
       {...(surround
         ? {
             onAudioOutput: (output: "Stereo" | "5.1") =>

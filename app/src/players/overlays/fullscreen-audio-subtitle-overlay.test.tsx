@@ -54,6 +54,8 @@ async function panel(overrides: Partial<FullscreenAudioSubtitleOverlayProps> = {
     search: async () => ({ items: [], outcome: "nothing-found" }),
     onSubtitleText: async () => true,
     onUnreadableFile: () => {},
+    subtitleDelay: 0,
+    onSubtitleDelay: () => {},
     ...overrides,
   };
   const view = await render(<FullscreenAudioSubtitleOverlay {...props} />);

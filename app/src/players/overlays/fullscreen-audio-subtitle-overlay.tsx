@@ -52,6 +52,9 @@ export interface FullscreenAudioSubtitleOverlayProps {
   onSubtitleText: (text: string, name: string) => Promise<boolean>;
   /** Shown when a chosen file cannot be read. */
   onUnreadableFile: () => void;
+  /** The subtitle sync offset in seconds, and its change. */
+  subtitleDelay: number;
+  onSubtitleDelay: (seconds: number) => void;
   /** Given only where the engine applies the channel layout. */
   onAudioOutput?: (output: "Stereo" | "5.1") => void;
 }
@@ -74,6 +77,12 @@ export function initialAudioLanguage(
 }
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** "+1.5 s", "-0.5 s", "0.0 s". */
+export function formatDelay(seconds: number): string {
+  const sign = seconds > 0 ? "+" : seconds < 0 ? "-" : "";
+  return `${sign}${Math.abs(seconds).toFixed(1)} s`;
+}
 
 const ACCENT = argb(AppColors.accent);
 const PANEL: CSSProperties = {
@@ -518,6 +527,23 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
               }}
             />
           ))}
+        </div>
+        <div style={HEADING}>SYNC OFFSET</div>
+        <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
+          <Chip
+            text="−0.5 s"
+            marked={false}
+            onPress={() => props.onSubtitleDelay(props.subtitleDelay - 0.5)}
+          />
+          <span data-subtitle-delay="" style={{ minWidth: 56, textAlign: "center" }}>
+            {formatDelay(props.subtitleDelay)}
+          </span>
+          <Chip
+            text="+0.5 s"
+            marked={false}
+            onPress={() => props.onSubtitleDelay(props.subtitleDelay + 0.5)}
+          />
+          <Chip text="Reset" marked={false} onPress={() => props.onSubtitleDelay(0)} />
         </div>
         <div style={HEADING}>LIVE PREVIEW</div>
         <div
