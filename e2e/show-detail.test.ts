@@ -2,9 +2,10 @@ import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
-import { useAppStack } from "./app-stack.ts";
-import { backendControl } from "./harness.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Account, ASHA, openPage, RAVI, signInApp } from "./account-session.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
+import { backendControl, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** Screenshots go beside the other temporary files, never into the repository. */
@@ -27,6 +28,19 @@ async function calls(endpoint: string): Promise<Record<string, unknown>[]> {
 }
 
 const PHONE = { width: 390, height: 844 };
+
+/** The stored session and user of a signed-in run. */
+const SESSION_KEYS = [
+  "quvela_api_token",
+  "userid",
+  "username",
+  "userfullname",
+  "useremail",
+  "usermobile",
+  "usertype",
+  "userpremium",
+  "devicetype",
+];
 
 async function openShow(page: Page, id: number) {
   await page.locator(`main[data-page='home'] [data-tile='${id}']`).first().click({ timeout: 30_000 });
@@ -52,6 +66,147 @@ describe("show detail page", () => {
       await page.waitForSelector("[data-episode-row='2004']");
       expect((await calls("get_video_by_season_id")).at(-1)).toMatchObject({ season_id: 12, page_no: 1 });
       expect(await page.$("[data-episode-row='2001']")).toBeNull();
+    } finally {
+      await home.close();
+    }
+  });
+
+  /** The application signed in as the account, on the show's page. */
+  async function showAs(account: Account, id: number) {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    await signInApp(home.page, app.stack.backend.address, account);
+    await home.page.waitForSelector("main[data-page='home'] [data-section]", { timeout: 30_000 });
+    await openPage(home.page, "content_show_details", {
+      videoId: id,
+      videoType: 2,
+      subVideoType: 0,
+      typeId: 2,
+    });
+    await home.page.waitForSelector(`[data-show-page='${id}'] [data-episode-row]`, { timeout: 15_000 });
+    return {
+      page: home.page,
+      // The backend forgets the session before the next test: the device forgets it too.
+      close: async () => {
+        await home.page.evaluate(async (keys) => {
+          const hook = window.quvelaDebug!;
+          for (const key of keys) await hook.prefs.remove(key);
+          await hook.flush();
+        }, SESSION_KEYS);
+        await home.close();
+      },
+    };
+  }
+
+  const topRoute = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll("[data-route]")].at(-1)?.getAttribute("data-route"));
+  const playerTime = (page: Page) =>
+    page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-player-screen] video")?.currentTime ?? -1,
+    );
+
+  it("sends a premium episode without a plan to the plans", async () => {
+    const home = await showAs(RAVI, 202);
+    try {
+      await home.page.click("[data-episode='2011']");
+      await expect.poll(() => topRoute(home.page), { timeout: 15_000 }).toBe("subscription");
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("keeps the watchlist flag when the backend refuses, and says why", async () => {
+    const home = await showAs(ASHA, 203);
+    try {
+      const page = home.page;
+      await backendControl(app.stack.backend.address, "script", {
+        endpoint: "add_remove_bookmark",
+        answer: { body: { status: 400, message: "Watchlist is full" }, times: 1 },
+      });
+      const button = page.locator("[data-show-page='203'] [data-feature='watchlist'] [data-image]");
+      const before = await button.getAttribute("data-image");
+      await page.click("[data-show-page='203'] [data-feature='watchlist']");
+      await page.waitForSelector("[data-snackbar='fail']", { timeout: 15_000 });
+      expect(await page.textContent("[data-snackbar='fail']")).toContain("Watchlist is full");
+      expect(await button.getAttribute("data-image")).toBe(before);
+    } finally {
+      await home.close();
+    }
+  });
+  it("plays a tapped episode of season 2 in the real player; back on the page the season reloads with its progress", async () => {
+    const home = await showAs(ASHA, 201);
+    try {
+      const page = home.page;
+      await page.click("[data-season='12']");
+      await page.waitForSelector("[data-episode-row='2004']");
+      await page.click("[data-episode='2004']");
+      await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe("player_video");
+      await page.waitForSelector("[data-player-screen] video", { timeout: 15_000 });
+      await expect.poll(() => playerTime(page), { timeout: 20_000 }).toBeGreaterThan(5.5);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => topRoute(page)).toBe("content_show_details");
+      await expect
+        .poll(async () => (await calls("add_continue_watching")).length, { timeout: 15_000 })
+        .toBe(1);
+      expect((await calls("add_continue_watching"))[0]).toMatchObject({ video_id: "201" });
+      // The season's first page again, and the tapped episode is the one to continue, with its progress.
+      await expect
+        .poll(async () => (await calls("get_video_by_season_id")).filter((c) => c.season_id === 12).length)
+        .toBeGreaterThan(1);
+      await page.waitForSelector("[data-episode-row='2004'] [data-episode-progress]", { timeout: 15_000 });
+      expect(await page.locator("[data-show-page='201'] [data-watch-now]").textContent()).toBe(
+        "Continue Watching Episode 1",
+      );
+      await page.screenshot({ path: path.join(SHOTS, "show-after-player-390.png") });
+    } finally {
+      await home.close();
+    }
+  });
+});
+
+describe("show detail page on a TV", () => {
+  let tv: Stack;
+  beforeAll(async () => {
+    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
+  });
+  afterAll(() => tv?.close());
+
+  it("reaches the feature row, the season row and the episode strip by remote, and gives focus back to the tile", async () => {
+    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    try {
+      const page = home.page;
+      const tile = page.locator("main[data-page='home'] [data-tile='201']").first();
+      await tile.focus();
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("[data-show-page='201'] [data-episode-strip]", { timeout: 20_000 });
+      const focused = () =>
+        page.evaluate(() => {
+          const element = document.activeElement;
+          if (element?.hasAttribute("data-watch-now")) return "watch-now";
+          return (
+            element?.getAttribute("data-feature") ??
+            (element?.hasAttribute("data-season") ? `season-${element.getAttribute("data-season")}` : null) ??
+            (element?.hasAttribute("data-episode")
+              ? `episode-${element.getAttribute("data-episode")}`
+              : null) ??
+            element?.getAttribute("data-tile") ??
+            element?.tagName
+          );
+        });
+      await expect.poll(focused).toBe("watch-now");
+      const seen = new Set<string | null | undefined>();
+      for (let i = 0; i < 12 && !(await focused())?.startsWith("episode-"); i++) {
+        await page.keyboard.press("ArrowDown");
+        seen.add(await focused());
+      }
+      expect([...seen]).toEqual(expect.arrayContaining(["trailer", "season-11", "episode-2001"]));
+      await page.keyboard.press("ArrowRight");
+      expect(await focused()).toBe("episode-2002");
+      await page.screenshot({ path: path.join(SHOTS, "show-1280-tv.png") });
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("[data-show-page='201']", { state: "detached" });
+      // The remote picks up again on the tile that opened the page.
+      if ((await focused()) === "BODY") await page.keyboard.press("ArrowUp");
+      await expect.poll(focused).toBe("201");
     } finally {
       await home.close();
     }

@@ -66,7 +66,11 @@ function gate(play: ShowPlayContext, isBuy: number, isPremium: number): Promise<
   );
 }
 
-/** Opens the player after the ad that may be due; a result of true reloads the page. */
+/**
+ * Opens the player after the ad that may be due. Once it closes the page reloads the show and
+ * the season's first page, so the positions the player kept show: the player closes without a
+ * result, as it does for the movie page, which reloads the same way.
+ */
 async function handOver(
   play: ShowPlayContext,
   kind: "rewardAd" | "interstialAd",
@@ -74,8 +78,8 @@ async function handOver(
 ): Promise<void> {
   await AdHelper.showFullscreenAd(kind, () => {
     void (async () => {
-      const result = await openPlayer(play.context, model);
-      if (result === true) await play.reload();
+      await openPlayer(play.context, model);
+      if (play.context.mounted.mounted) await play.reload();
     })();
   });
 }

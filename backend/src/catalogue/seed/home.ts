@@ -169,7 +169,7 @@ export const SECTIONS: SeedSection[] = [
     screen_layout: "portrait",
     sortable: 1,
     view_all: 1,
-    titles: [201, 202, 203],
+    titles: [201, 202, 203, 204, 205],
   }),
   section({
     id: 24,

@@ -202,6 +202,81 @@ export const SHOWS: SeedTitle[] = [
   }),
 ];
 
+/** A cloud that lists no servers, met before a full one. */
+const EMPTY_CLOUD = {
+  provider: "Empty Cloud",
+  provider_key: "empty",
+  servers: [],
+  access: { headers: { "X-Empty": "1" } },
+};
+/** A full cloud whose own header map is empty: its first server's headers go with the stream. */
+const BARE_HEADERS_CLOUD = {
+  ...MIRROR_CLOUD,
+  provider: "Bare Headers",
+  provider_key: "bare",
+  access: { headers: {} },
+};
+
+/** Shows for the episode list: a long season, clouds in every order, a show without seasons. */
+export const LONG_SHOWS: SeedTitle[] = [
+  title({
+    id: 204,
+    ...SHOW,
+    name: "Long Voyage",
+    category_id: "2",
+    // A YouTube link under another trailer type still plays as YouTube.
+    trailer_type: "server_video",
+    trailer_url: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
+    seasons: [
+      {
+        id: 41,
+        name: "Short Season",
+        ...STAMP,
+        episodes: [
+          episode({ id: 4101, name: "No Files", sortable: 1, ...NO_FILES }),
+          episode({
+            id: 4102,
+            name: "Second Cloud",
+            sortable: 2,
+            ...NO_FILES,
+            video_duration: CLIP_MS,
+            stream_servers: JSON.stringify([EMPTY_CLOUD, MIRROR_CLOUD]),
+          }),
+          episode({
+            id: 4103,
+            name: "Server Headers",
+            sortable: 3,
+            ...NO_FILES,
+            video_duration: CLIP_MS,
+            stream_servers: JSON.stringify([BARE_HEADERS_CLOUD]),
+          }),
+          ...Array.from({ length: 7 }, (_, i) =>
+            episode({ id: 4104 + i, name: `Crossing ${i + 4}`, sortable: i + 4 }),
+          ),
+        ],
+      },
+      {
+        id: 42,
+        name: "Long Season",
+        ...STAMP,
+        // 230 episodes: three pages of up to 100.
+        episodes: Array.from({ length: 230 }, (_, i) =>
+          episode({ id: 4201 + i, name: `Leg ${i + 1}`, sortable: i + 1 }),
+        ),
+      },
+    ],
+  }),
+  title({
+    id: 205,
+    ...SHOW,
+    name: "Single Story",
+    category_id: "2",
+    trailer_type: "server_video",
+    trailer_url: "   ",
+    seasons: [],
+  }),
+];
+
 export const OTHER_TITLES: SeedTitle[] = [
   title({
     id: 301,
