@@ -187,9 +187,9 @@ describe("the home page", () => {
 
       await tap({ id: "202", upcoming_type: "0", video_type: 2, type_id: "2", sub_video_type: "2" });
       await home.page.waitForSelector("[data-route='content_show_details']");
-      expect(await home.page.textContent("[data-route='content_show_details'] [data-arg='videoId']")).toBe(
-        "202",
-      );
+      expect(
+        await home.page.getAttribute("[data-route='content_show_details'] [data-video-id]", "data-video-id"),
+      ).toBe("202");
       await home.page.keyboard.press("Escape");
       await home.page.waitForSelector("[data-route='content_show_details']", { state: "detached" });
     } finally {

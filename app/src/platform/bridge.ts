@@ -114,7 +114,10 @@ export class SocketBridge implements Bridge {
       }
       if (this.link.state === "open") this.link.set("lost");
       const delay = RECONNECT_DELAYS_MS[Math.min(this.tries++, RECONNECT_DELAYS_MS.length - 1)];
-      setTimeout(() => this.open(), delay);
+      // A page being torn down (or a test's page environment) may have no WebSocket by then.
+      setTimeout(() => {
+        if (typeof WebSocket === "function") this.open();
+      }, delay);
     });
   }
 
