@@ -1,8 +1,9 @@
 /**
  * The home page with 20 sections of 20 titles each, in Chromium: the time from the moment the
  * first section page's answer reaches the page to the frame after the sections are drawn, and
- * the page's DOM node count then. Beside it, in the same browser, the baseline: the same 400
- * tiles written as plain markup in one go, timed to its next frame.
+ * the page's DOM node count then. Beside it, in the same run, the baseline: the same page with 2
+ * of those sections, timed the same way (the home page's own cost of a larger answer, not a
+ * comparison with markup the application never writes).
  */
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
@@ -29,7 +30,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * Marks, inside the page, when the first section answer arrives over the bridge and the frame
  * after the sections show. Plain script text, so that it runs in the page as written.
  */
-const MARK_SECTION_TIMES = `(() => {
+const markSectionTimes = (count: number) => `(() => {
   const marks = { answer: -1, painted: -1, nodes: 0, tiles: 0 };
   window.homeMarks = marks;
   const add = WebSocket.prototype.addEventListener;
@@ -39,7 +40,7 @@ const MARK_SECTION_TIMES = `(() => {
       if (marks.answer < 0 && typeof event.data === "string" && event.data.includes("screen_layout")) {
         marks.answer = performance.now();
         const watch = () => {
-          if (document.querySelector('[data-sections="${SECTIONS}"]')) {
+          if (document.querySelector('[data-sections="${count}"]')) {
             requestAnimationFrame(() => {
               marks.painted = performance.now();
               marks.nodes = document.getElementsByTagName("*").length;
@@ -54,21 +55,6 @@ const MARK_SECTION_TIMES = `(() => {
     return add.call(this, type, wrapped, options);
   };
 })();`;
-
-/** The same tiles as plain markup: a title line and a row of pictures with names per section. */
-function plainMarkup(sections: Row[]): string {
-  return sections
-    .map((section) => {
-      const tiles = (section.data as Row[])
-        .map(
-          (row) =>
-            `<button style="flex:none;width:195px;height:120px;position:relative;border-radius:6px;overflow:hidden;border:0;padding:0"><img src="${row.landscape}" style="width:100%;height:100%"><span style="position:absolute;left:2px;bottom:2px;color:#fff">${row.name}</span></button>`,
-        )
-        .join("");
-      return `<section><div style="margin:0 20px;color:#fff">${section.title}</div><div style="display:flex;gap:5px;overflow-x:auto;padding:0 20px;height:120px">${tiles}</div></section>`;
-    })
-    .join("");
-}
 
 async function main(): Promise<void> {
   const appDir = process.env.QUVELA_APP_DIR;
@@ -108,26 +94,25 @@ async function main(): Promise<void> {
         id: s * 100 + t + 1,
       })),
     }));
-    const answer = {
+    const answerOf = (shown: Row[]) => ({
       status: 200,
       message: "ok",
-      result: sections,
-      total_rows: SECTIONS,
+      result: shown,
+      total_rows: shown.length,
       total_page: 1,
       current_page: 1,
       more_page: false,
-    };
+    });
 
-    const home: { ms: number; nodes: number; tiles: number }[] = [];
-    const plain: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    /** One start of the home page on an answer of `shown` sections; its times and counts. */
+    const render = async (shown: Row[]) => {
       await backendControl(stack.backend.address, "reset");
       await backendControl(stack.backend.address, "script", {
         endpoint: "section_list",
-        answer: { body: answer },
+        answer: { body: answerOf(shown) },
       });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript({ content: MARK_SECTION_TIMES });
+      await context.addInitScript({ content: markSectionTimes(shown.length) });
       const page = await context.newPage();
       await page.goto(stack.appUrl);
       // A first run shows the introduction before the home page: skip it.
@@ -141,31 +126,26 @@ async function main(): Promise<void> {
         nodes: number;
         tiles: number;
       };
-      home.push({ ms: marks.painted - marks.answer, nodes: marks.nodes, tiles: marks.tiles });
-
-      const markup = plainMarkup(sections);
-      plain.push(
-        (await page.evaluate(`new Promise((resolve) => {
-          const start = performance.now();
-          const holder = document.createElement("div");
-          holder.innerHTML = ${JSON.stringify(markup)};
-          document.body.append(holder);
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        })`)) as number,
-      );
       await context.close();
+      return { ms: marks.painted - marks.answer, nodes: marks.nodes, tiles: marks.tiles };
+    };
+
+    const home: { ms: number; nodes: number; tiles: number }[] = [];
+    const two: number[] = [];
+    await render(sections.slice(0, 2)); // warm-up
+    for (let run = 0; run < RUNS; run++) {
+      home.push(await render(sections));
+      two.push((await render(sections.slice(0, 2))).ms);
     }
     const homeMs = median(home.map((h) => h.ms));
-    const plainMs = median(plain);
+    const twoMs = median(two);
     console.log(`home page, ${SECTIONS} sections of ${TITLES} titles (median of ${RUNS} runs in Chromium):`);
     console.log(`  first section answer to sections painted: ${homeMs.toFixed(1)} ms`);
     console.log(
       `  DOM nodes once painted: ${home[0]!.nodes} (tiles built so far: ${home[0]!.tiles} of ${SECTIONS * TITLES})`,
     );
-    console.log(
-      `  baseline, all ${SECTIONS * TITLES} tiles as plain markup to the next frame: ${plainMs.toFixed(1)} ms`,
-    );
-    console.log(`  ratio home / baseline: ${(homeMs / plainMs).toFixed(2)}`);
+    console.log(`  baseline, the same page with 2 of those sections: ${twoMs.toFixed(1)} ms`);
+    console.log(`  ratio ${SECTIONS} sections / 2 sections: ${(homeMs / twoMs).toFixed(2)}x (no goal set)`);
   } finally {
     await browser.close();
     await stack.close();
