@@ -18,6 +18,8 @@ export interface MediaHostRequest {
   path: string;
   headers: IncomingHttpHeaders;
   status: number;
+  /** When it arrived (`performance.now()` of this process). */
+  at: number;
 }
 
 export interface MediaHost {
@@ -50,7 +52,9 @@ export async function startMediaHost(root: string, options: MediaHostOptions = {
       res.setHeader("access-control-allow-origin", "*");
       res.setHeader("access-control-expose-headers", "content-range, content-length, accept-ranges");
     }
-    const record = (status: number) => requests.push({ path: url.pathname, headers: req.headers, status });
+    const arrived = performance.now();
+    const record = (status: number) =>
+      requests.push({ path: url.pathname, headers: req.headers, status, at: arrived });
     const refuse = (status: number) => {
       record(status);
       res.writeHead(status, { "content-type": "text/plain" }).end(String(status));
