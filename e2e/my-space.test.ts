@@ -183,4 +183,84 @@ describe("watchlist page", () => {
       await run.close();
     }
   });
+
+  it("hands titles to the player: resume from the stop time, start over from 0, the trailer without the gate, a premium title to the plans", async () => {
+    const run = await open();
+    const { page } = run;
+    const videoTime = () =>
+      page.evaluate(() => {
+        const video = document.querySelector("video");
+        return video && video.readyState > 0 ? video.currentTime : -1;
+      });
+    const topRoute = async () =>
+      (await page.locator("[data-route]").evaluateAll((n) => n.map((e) => e.getAttribute("data-route")))).at(
+        -1,
+      );
+    const back = async (route: string) => {
+      while ((await topRoute()) !== route) await page.evaluate(() => history.back());
+    };
+    try {
+      await signInApp(page, origin(), MIRA);
+      await openMySpace(page);
+      await mySpace(page).last().locator('[data-action="watchlist-all"]').click();
+      const list = page.locator('[data-page="my_watchlist"]');
+      const item = (id: number) => list.locator(`[data-watchlist-item="${id}"]`);
+      const sheetItem = (label: string) =>
+        page.locator(`[data-sheet="watchlist-more"] [data-sheet-item="${label}"]`);
+      // "Zero Length" (130) stopped at 5 s, on page 2 of the list.
+      for (let i = 0; i < 10 && (await item(130).count()) === 0; i++) {
+        await list.locator("[data-home-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect.poll(() => list.locator("[data-load-more]").count(), WAIT).toBe(0);
+      }
+      await item(130).locator('[data-action="more"]').click();
+      await sheetItem("resume").click();
+      await page.waitForSelector("[data-player-screen]", WAIT);
+      await expect.poll(videoTime, WAIT).toBeGreaterThanOrEqual(4);
+      await back("my_watchlist");
+
+      await item(130).locator('[data-action="more"]').click();
+      await sheetItem("startover").click();
+      await page.waitForSelector("[data-player-screen]", WAIT);
+      await expect.poll(videoTime, WAIT).toBeGreaterThanOrEqual(0);
+      expect(await videoTime()).toBeLessThan(3);
+      await back("my_watchlist");
+
+      // "Crimson Line" (102) is premium and this user has no plan: its trailer plays, the title opens the plans.
+      await list.locator("[data-home-scroll]").evaluate((el) => el.scrollTo(0, 0));
+      await item(102).locator('[data-action="more"]').click();
+      await sheetItem("watch_trailer").click();
+      await expect.poll(topRoute, WAIT).toBe("player_video");
+      await back("my_watchlist");
+      await item(102).locator('[data-action="play"]').click();
+      await expect.poll(topRoute, WAIT).toBe("subscription");
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("reaches the Kids tile and a continue-watching play by keyboard alone", async () => {
+    const run = await open({ width: 1280, height: 720 });
+    const { page } = run;
+    try {
+      await signInApp(page, origin(), MIRA);
+      await setFlags(page, { USER_IS_KID: false, PARENT_LOCK_STATUS: false });
+      await page.reload();
+      await openMySpace(page);
+      const space = mySpace(page).last();
+      await expect.poll(() => space.locator("[data-continue-tile]").count(), WAIT).toBe(3);
+      await space.locator('[data-tile="user"]').focus();
+      await page.keyboard.press("ArrowRight");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-tile"))).toBe("kids");
+      for (let i = 0; i < 12; i++) {
+        const here = await page.evaluate(() => document.activeElement?.getAttribute("data-action"));
+        if (here === "play") break;
+        await page.keyboard.press("ArrowDown");
+      }
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-action"))).toBe("play");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("[data-player-screen]", WAIT);
+    } finally {
+      await run.close();
+    }
+  });
 });

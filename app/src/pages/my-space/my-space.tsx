@@ -662,10 +662,11 @@ export function MySpace() {
                   data-action="play"
                   aria-label="Play"
                   onClick={() => void playContinue(row)}
+                  // It sits across the artwork's lower edge, so Down from the artwork reaches it.
                   style={{
                     position: "absolute",
                     left: 6,
-                    bottom: 12,
+                    top: 86,
                     width: 28,
                     height: 28,
                     display: "flex",

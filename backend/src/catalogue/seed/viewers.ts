@@ -39,7 +39,7 @@ export const VIEWERS: SeedViewer[] = [
     hasPlan: false,
     rentals: [],
     deviceLimit: 3,
-    watchlist: [101, 102, 103, 104, 105, 111, 112, 113, 114, 115, 116, 120, 131, 137, 201, 202, 106, 107],
+    watchlist: [101, 102, 103, 130, 105, 111, 112, 113, 114, 115, 116, 120, 131, 137, 201, 202, 106, 107],
     continueWatching: [
       { videoId: 101, stopTime: 30_000 },
       { videoId: 130, stopTime: 5000 },
