@@ -23,26 +23,35 @@ function ownership(lockWaitMs: number, relock: () => Promise<void> = async () =>
 }
 
 describe("a device service started again under the page", () => {
+  const refuse = async () => {
+    throw locked();
+  };
   it.each([
-    ["takes the locks back and stays", async () => {}, false],
+    ["takes the locks back and stays", async () => {}, async () => {}, false, 0],
+    ["opens afresh once the old connection's locks are given back", refuse, async () => {}, false, 1],
     [
       "closes the boxes and says they are elsewhere when another window took them meanwhile",
-      async () => {
-        throw locked();
-      },
+      refuse,
+      refuse,
       true,
+      2,
     ],
-  ])("%s", async (_name, relock, elsewhere) => {
+  ])("%s", async (_name, relock, reopenLater, elsewhere, closes) => {
     const taken = vi.fn(relock);
     const { owner, connection, close } = ownership(0, taken);
+    let opened = false;
+    await owner.open(async () => {
+      if (opened) await reopenLater();
+      opened = true;
+    });
     owner.watch();
     connection.set("open");
     expect(taken).not.toHaveBeenCalled();
     connection.set("lost");
     connection.set("open");
     await vi.waitFor(() => expect(taken).toHaveBeenCalledTimes(1));
-    await vi.waitFor(() => expect(owner.openElsewhere).toBe(elsewhere));
-    expect(close).toHaveBeenCalledTimes(elsewhere ? 1 : 0);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(closes));
+    expect(owner.openElsewhere).toBe(elsewhere);
   });
 });
 

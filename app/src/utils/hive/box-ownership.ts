@@ -70,8 +70,9 @@ export class BoxOwnership extends ChangeNotifier {
         debugLog("Taking the box locks back failed ===> ", error);
         return;
       }
+      // The old connection's locks may still be on their way out: open afresh, waiting for them.
       await this.store().close();
-      this.setElsewhere(true);
+      await this.open(this.reopen);
     }
   }
 
