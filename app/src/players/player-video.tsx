@@ -148,7 +148,13 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
     const link = model.videoUrl ? model.videoUrl : (model.trailerUrl ?? "");
     body = <TrailerLinkView title={model.videoTitle} url={link} onBack={() => page.onBackPressed(false)} />;
   } else if (page.torrent.isWaiting || page.torrent.failure !== undefined) {
-    body = <TorrentWaitingView failure={page.torrent.failure} onBack={() => page.onBackPressed(false)} />;
+    body = (
+      <TorrentWaitingView
+        key={page.torrent.failure === undefined ? "waiting" : "failed"}
+        failure={page.torrent.failure}
+        onBack={() => page.onBackPressed(false)}
+      />
+    );
   } else if (deps === null) {
     body = (
       <div style={{ position: "absolute", top: "50%", left: "50%", transform: "translate(-50%, -50%)" }}>

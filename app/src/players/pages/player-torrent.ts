@@ -65,7 +65,10 @@ export class PlayerTorrent {
   constructor(
     private readonly model: PlayerModel,
     private readonly host: PlayerTorrentHost,
-  ) {}
+  ) {
+    // The waiting view from the first frame: no player may open before the torrent's address is known.
+    this.isTorrentMode = isTorrentModel(model);
+  }
 
   /** The address the player view opens: the torrent's, the item's own http(s) one, or none. */
   get playableUrl(): string {

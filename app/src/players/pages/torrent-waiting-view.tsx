@@ -6,7 +6,8 @@ import { ProgressRing } from "../screen/player-buttons.tsx";
 
 /**
  * What the player page shows of a torrent before it plays: the waiting view while it starts, or
- * the failure once it cannot play; Back has the focus in both, so the remote can always leave.
+ * the failure once it cannot play; Back has the focus in both (the page keys the view by which it
+ * is, so the failure takes the focus anew), so the remote can always leave.
  */
 export function TorrentWaitingView({
   failure,

@@ -1,4 +1,5 @@
 import { isIP } from "node:net";
+import { ownMediaServers } from "../../bridge/own-servers.ts";
 import { UpstreamError } from "./upstream-fetch.ts";
 
 /**
@@ -71,6 +72,10 @@ export class UpstreamRoute {
   }
 
   headersFor(url: URL): Record<string, string> {
+    if (ownMediaServers.has(url.origin))
+      return Object.fromEntries(
+        Object.entries(this.headers).filter(([name]) => name.toLowerCase() !== "origin"),
+      );
     if (url.origin === this.ownOrigin) return this.headers;
     const passed: Record<string, string> = {};
     for (const [name, value] of Object.entries(this.headers))

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
+import { ownMediaServers } from "../../bridge/own-servers.ts";
 import { parseRange } from "../../static-site.ts";
 
 /** A file the server answers for: its size and a way to read a byte range of it. */
@@ -56,7 +57,12 @@ export class TorrentFileServer {
       server.listen(0, "127.0.0.1", () => resolve());
     });
     files.port = (server.address() as AddressInfo).port;
+    ownMediaServers.add(files.origin);
     return files;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   /** Serves `file` and answers its address and the id that `withdraw` takes. */
@@ -76,6 +82,7 @@ export class TorrentFileServer {
   }
 
   async stop(): Promise<void> {
+    ownMediaServers.delete(this.origin);
     this.files.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));

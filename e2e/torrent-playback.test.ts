@@ -1,0 +1,134 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { defaultMediaCacheDir, MediaCache } from "../backend/src/media/media-cache.ts";
+import { type LocalSwarm, startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
+import { TORRENTS_FOLDER } from "../device/src/services/torrent/torrent-service.ts";
+import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+
+let stack: Stack;
+let browser: Browser;
+let swarm: LocalSwarm;
+let work: string;
+
+beforeAll(async () => {
+  work = mkdtempSync(path.join(os.tmpdir(), "quvela-torrent-e2e-"));
+  const clips = await new MediaCache(defaultMediaCacheDir()).folder("clips");
+  const clip = (name: string) => readFileSync(path.join(clips, name));
+  const cue = (text: string) => Buffer.from(`1\n00:00:01,000 --> 00:00:03,000\n${text}\n`);
+  [stack, browser, swarm] = await Promise.all([
+    startStack({ env: { QUVELA_TORRENT_NO_PEERS_MS: "3000" } }),
+    launchBrowser(),
+    startLocalSwarm(path.join(work, "swarm"), [
+      {
+        name: "Harbor Torrent",
+        entries: [
+          { path: ["film.mp4"], bytes: clip("sample-720.mp4") },
+          { path: ["extra.mp4"], bytes: clip("sample-320.mp4") },
+          { path: ["en.srt"], bytes: cue("Hello") },
+          { path: ["fr.srt"], bytes: cue("Bonjour") },
+        ],
+      },
+      {
+        name: "Nobody Seeds",
+        entries: [{ path: ["lonely.mp4"], bytes: clip("sample-320.mp4") }],
+        unseeded: true,
+      },
+    ]),
+  ]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+  await swarm?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+/** A torrent title as the detail page hands it to the player: the magnet as its address. */
+const torrentMovie = (name: string) => {
+  const magnet = swarm.magnets.get(name)!;
+  return JSON.stringify({
+    playType: "Video",
+    videoId: 9100,
+    videoTitle: name,
+    videoType: 1,
+    subVideoType: 0,
+    typeId: 1,
+    stopTime: 0,
+    videoUrl: magnet,
+    uploadType: "torrent",
+    magnetUri: magnet,
+  });
+};
+
+async function openTorrent(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await page.evaluate((model) => window.quvelaDebug!.openPlayer("player_video", model), torrentMovie(name));
+}
+
+const PLAYER_VIDEO = "[data-player-surface] video";
+const videoTime = (page: Page) =>
+  page.evaluate(
+    (selector) => document.querySelector<HTMLVideoElement>(selector)?.currentTime ?? -1,
+    PLAYER_VIDEO,
+  );
+const caches = () => {
+  const folder = path.join(stack.dataDir, TORRENTS_FOLDER);
+  return existsSync(folder) ? readdirSync(folder) : [];
+};
+
+describe("torrent playback on the player page", () => {
+  it("waits, then plays the largest video file in the page; a seek to the middle lands; Back stops it and removes its cache", async () => {
+    const { page, context, consoleLines } = await openApp(browser, stack.appUrl, {
+      width: 1280,
+      height: 720,
+    });
+    await openTorrent(page, "Harbor Torrent");
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+    const src = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-player-surface] video")?.src ?? "",
+    );
+    // The larger of the two video files, through the device (the player's default headers go by the relay).
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\/film\.mp4$/);
+    expect(caches()).toHaveLength(1);
+
+    const duration = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-player-surface] video")?.duration ?? 0,
+    );
+    expect(duration).toBeGreaterThan(4);
+    await page.evaluate((to) => {
+      const video = document.querySelector<HTMLVideoElement>("[data-player-surface] video")!;
+      video.currentTime = to;
+    }, duration / 2);
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(duration / 2);
+
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-video-page]", { state: "detached" });
+    await expect.poll(caches).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the error of a torrent nobody seeds, with Back, and hands no engine the magnet", async () => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
+    await openTorrent(page, "Nobody Seeds");
+    await page.locator('[data-torrent-view="waiting"]').waitFor();
+    expect(await page.locator('[data-torrent-view="waiting"]').innerText()).toContain(
+      "Initializing Torrent Stream...",
+    );
+    // The error's toast is brief; the failed view keeps its message.
+    await page.locator('[data-torrent-view="failed"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-torrent-view="failed"]').innerText()).toContain("No peers found");
+    expect(await page.locator(PLAYER_VIDEO).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-action")))
+      .toBe("back");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-player-video-page]", { state: "detached" });
+    await expect.poll(caches).toEqual([]);
+    await context.close();
+  });
+});
