@@ -123,7 +123,7 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
     const title = item.name ?? "Video";
     const image = item.landscape || item.thumbnail || "";
     if (!url) {
-      services.snackbar("fail", "Selected quality not available", true);
+      services.snackbar("fail", "Selected quality not available", false);
       return;
     }
     const run = ++this.generation;
@@ -240,7 +240,7 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
       if (run !== this.generation) return;
       this.downloadCancelHandle = null;
       this.setDownloadProgress(100);
-      services.snackbar("success", `Download completed successfully (${label})`, true);
+      services.snackbar("success", `Download completed successfully (${label})`, false);
       DownloadNotification.done(title);
       setTimeout(() => {
         if (run === this.generation) this.clearProvider();
@@ -255,7 +255,7 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
       const message = error instanceof Error && error.message !== "" ? error.message : String(error);
       debugLog("Download error: ", message);
       if (run !== this.generation) return;
-      services.snackbar("fail", `Download failed: ${message}`, true);
+      services.snackbar("fail", `Download failed: ${message}`, false);
       DownloadNotification.failed(this.downloadTitle ?? "Download failed");
       this.clearProvider();
     }

@@ -31,7 +31,8 @@ export const DOWNLOAD_VARIANTS: SeedTitle[] = [
     video_upload_type: "server_video",
     ...NO_FILES,
     video_480: dl("ok", "small.mp4"),
-    video_720: dl("ok", "large.mp4"),
+    // Capped per connection, so a download takes a few seconds and can be paused or cancelled.
+    video_720: `${dl("capped", "large.mp4")}?rate=2097152`,
     video_duration: LARGE_MS,
     subtitle_type: "srt",
     subtitle_lang_1: "English",
