@@ -71,6 +71,94 @@ describe("show detail page", () => {
     }
   });
 
+  it("lists the related titles page by page with the show's ids; a tile replaces the list, and Back finds the show reloaded", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      await openShow(page, 201);
+      await page.locator("[data-show-page='201'] [data-view-all]").click();
+      const list = "[data-page='view_all']";
+      await page.waitForSelector(`${list} [data-tile-id]`);
+      await expect.poll(async () => (await calls("get_releted_content")).length).toBeGreaterThan(2);
+      // Every page of the list names the show it belongs to.
+      const related = await calls("get_releted_content");
+      const ids = ({ video_id, video_type, sub_video_type, type_id }: Record<string, unknown>) => ({
+        video_id,
+        video_type,
+        sub_video_type,
+        type_id,
+      });
+      expect(related[0]).toMatchObject({ video_id: 201, video_type: 2 });
+      for (const body of related.slice(1)) expect(ids(body)).toEqual(ids(related[0]!));
+      expect(related[1]?.page_no).toBe(1);
+      // Scroll until a show of the list is on it (shows come after the movies).
+      const showTile = async () =>
+        (
+          await page.$$eval(`${list} [data-tile-id]`, (tiles) =>
+            tiles.map((t) => Number(t.getAttribute("data-tile-id"))),
+          )
+        ).find((id) => id >= 200 && id < 300 && id !== 201);
+      await expect
+        .poll(async () => {
+          await page.evaluate((scope) => {
+            const scroller = document.querySelector<HTMLElement>(`${scope} [data-home-scroll]`)!;
+            scroller.scrollTop = scroller.scrollHeight;
+          }, list);
+          return showTile();
+        })
+        .toBeDefined();
+      const other = await showTile();
+      expect(other).toBeDefined();
+      await page.locator(`${list} [data-tile-id='${other}']`).click();
+      await page.waitForSelector(`[data-show-page='${other}']`);
+      expect(await page.$(list)).toBeNull();
+      await page.keyboard.press("Escape");
+      // The page below held the other show in the shared holder: it loads its own again.
+      await page.waitForSelector("[data-show-page='201'] [data-episode-row='2001']", { timeout: 15_000 });
+      expect(await page.locator("[data-show-page='201'] [data-title]").textContent()).toBe(
+        "Lighthouse Keepers",
+      );
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("pages a 230-episode season with view more, and draws no episodes for a show without seasons", async () => {
+    const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const page = home.page;
+      await openPage(page, "content_show_details", {
+        videoId: 204,
+        videoType: 2,
+        subVideoType: 0,
+        typeId: 2,
+      });
+      await page.waitForSelector("[data-show-page='204'] [data-episode-row='4101']", { timeout: 15_000 });
+      // The episode without files or length shows "-".
+      expect(await page.locator("[data-episode-row='4101']").textContent()).toContain("-");
+      await page.click("[data-season='42']");
+      await expect.poll(() => page.locator("[data-episode-row]").count()).toBe(100);
+      await page.locator("[data-view-more-button]").click();
+      await expect.poll(() => page.locator("[data-episode-row]").count()).toBe(200);
+      const season = (await calls("get_video_by_season_id")).filter((c) => c.season_id === 42);
+      expect(season.map((c) => [c.page_no, c.page_size])).toEqual([
+        [1, 100],
+        [2, 100],
+      ]);
+      await page.keyboard.press("Escape");
+      await openPage(page, "content_show_details", {
+        videoId: 205,
+        videoType: 2,
+        subVideoType: 0,
+        typeId: 2,
+      });
+      await page.waitForSelector("[data-show-page='205']", { timeout: 15_000 });
+      expect(await page.$("[data-show-page='205'] [data-episodes-area]")).toBeNull();
+    } finally {
+      await home.close();
+    }
+  });
+
   /** The application signed in as the account, on the show's page. */
   async function showAs(account: Account, id: number) {
     const home = await openHomePage(app.browser, app.stack.appUrl, PHONE);

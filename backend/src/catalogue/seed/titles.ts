@@ -362,6 +362,7 @@ export const OTHER_TITLES: SeedTitle[] = [
 export const TITLES: SeedTitle[] = [
   ...MOVIES,
   ...SHOWS,
+  ...LONG_SHOWS,
   ...OTHER_TITLES,
   ...DETAIL_VARIANTS,
   ...AUDIO_VARIANTS,
