@@ -10,8 +10,7 @@ import { bridge } from "./platform/bridge.ts";
 import { MediaEngineSetup } from "./players/services/media-engine-setup.ts";
 import { createAppRegistry } from "./provider/registry.ts";
 import { PushApp } from "./pushservice/push-app.ts";
-import { loadRunSettings } from "./utils/build-settings.ts";
-import { installDebugHook } from "./utils/debug-hook.ts";
+import { loadRunSettings, runSettings } from "./utils/build-settings.ts";
 import { debugLog } from "./utils/debug-log.ts";
 import { DownloadNotification } from "./utils/download-notification.ts";
 import { installErrorHandlers } from "./utils/error-handlers.ts";
@@ -26,7 +25,8 @@ async function ensureBinding(): Promise<void> {
   } catch (error) {
     console.warn("The device service did not answer; running with the built-in settings.", String(error));
   }
-  installDebugHook();
+  // The test hooks are a chunk of their own, fetched only by a debug run.
+  if (runSettings.debug) (await import("./utils/debug-hook.ts")).installDebugHook();
 }
 
 /** The object store in the documents folder; never fails outward. */

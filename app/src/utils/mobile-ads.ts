@@ -1,7 +1,6 @@
 import { AdHelper } from "./ads/ad-helper.ts";
 import type { AdsInitializationStatus } from "./ads/ad-provider.ts";
-import { installAdsDebugHook } from "./ads/ads-debug-hook.ts";
-import { checkForAppUpdate } from "./app-update.ts";
+import { runSettings } from "./build-settings.ts";
 import { ServiceHooks } from "./service-hooks.ts";
 
 export type { AdsInitializationStatus } from "./ads/ad-provider.ts";
@@ -17,8 +16,10 @@ export const MobileAds = {
   async initialize(): Promise<AdsInitializationStatus> {
     ServiceHooks.getAds = () => AdHelper.getAds();
     ServiceHooks.loadAds = (page) => AdHelper.loadAds(page);
-    ServiceHooks.checkForAppUpdate = (page) => checkForAppUpdate(page);
-    installAdsDebugHook();
+    // The update check and its dialogs are fetched when the settings first arrive, off the first page.
+    ServiceHooks.checkForAppUpdate = async (page) =>
+      (await import("./app-update.ts")).checkForAppUpdate(page);
+    if (runSettings.debug) (await import("./ads/ads-debug-hook.ts")).installAdsDebugHook();
     return AdHelper.provider.initialize();
   },
 };

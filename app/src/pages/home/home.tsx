@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { lazyPage } from "../../framework/lazy-page.tsx";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
@@ -25,12 +26,15 @@ import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
 import { type SectionActions, SectionByType, SectionShimmer } from "../../widget/home/home-sections.tsx";
 import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
-import { type MoreSheetActions, MoreSheetFrame } from "../../widget/home/more-sheet-frame.tsx";
+import type { MoreSheetActions } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { HomeState } from "./home-state.ts";
 import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
+
+/** The more sheet is fetched when first opened. */
+const MoreSheetFrame = lazyPage(() => import("../../widget/home/more-sheet-frame.tsx"), "MoreSheetFrame");
 
 const CENTRED: CSSProperties = { display: "flex", justifyContent: "center", alignItems: "center" };
 
