@@ -50,8 +50,9 @@ const pref = (page: Page, key: string) =>
   }, key);
 const toast = (page: Page) => page.locator("[data-toast]");
 
+/** Neither the page's console nor the device service's output holds any of the secrets. */
 function expectNoSecrets(lines: readonly string[], secrets: readonly string[]): void {
-  const text = lines.join("\n");
+  const text = [...lines, ...app.stack.device.output].join("\n");
   for (const secret of secrets) expect(text).not.toContain(secret);
   expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
 }

@@ -131,7 +131,7 @@ describe("my space", () => {
       await expect
         .poll(() => page.evaluate(() => window.quvelaDebug!.boxes.isOpen("downloads_6")), WAIT)
         .toBe(true);
-      expect(run.consoleLines.join("\n")).not.toMatch(/password[^\n]*246/);
+      expect([...run.consoleLines, ...app.stack.device.output].join("\n")).not.toMatch(/password[^\n]*246/);
     } finally {
       await run.close();
     }

@@ -393,7 +393,7 @@ describe("parental controls", () => {
         (await pref(page, "quvela_api_token")) as string,
       );
       expect(check.status).toBe(200);
-      const text = run.consoleLines.join("\n");
+      const text = [...run.consoleLines, ...app.stack.device.output].join("\n");
       expect(text).not.toMatch(/parent_control_password[^\n]*(1234|"7")/);
     } finally {
       await run.close();
