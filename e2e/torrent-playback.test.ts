@@ -1,8 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { TOKEN_QUERY_KEY } from "@quvela/common/bridge-protocol";
+import { TORRENT_EVENT } from "@quvela/common/methods/torrent";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { defaultMediaCacheDir, MediaCache } from "../backend/src/media/media-cache.ts";
 import { type LocalSwarm, startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
 import { TORRENTS_FOLDER } from "../device/src/services/torrent/torrent-service.ts";
@@ -19,7 +22,7 @@ beforeAll(async () => {
   const clip = (name: string) => readFileSync(path.join(clips, name));
   const cue = (text: string) => Buffer.from(`1\n00:00:01,000 --> 00:00:03,000\n${text}\n`);
   [stack, browser, swarm] = await Promise.all([
-    startStack({ env: { QUVELA_TORRENT_NO_PEERS_MS: "3000" } }),
+    startStack({ env: { QUVELA_TORRENT_NO_PEERS_MS: "3000", QUVELA_MPV_HEADLESS: "1" } }),
     launchBrowser(),
     startLocalSwarm(path.join(work, "swarm"), [
       {
@@ -130,5 +133,57 @@ describe("torrent playback on the player page", () => {
     await page.waitForSelector("[data-player-video-page]", { state: "detached" });
     await expect.poll(caches).toEqual([]);
     await context.close();
+  });
+
+  it("plays the same local address in the libmpv engine", async () => {
+    const html = await (await fetch(stack.appUrl)).text();
+    const token = /name="quvela-token" content="([0-9a-f]+)"/.exec(html)?.[1] ?? "";
+    const origin = stack.appUrl.replace(/\/$/, "");
+    const ws = new WebSocket(`${origin.replace("http", "ws")}/bridge?${TOKEN_QUERY_KEY}=${token}`, {
+      origin,
+    });
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    const events: { event: string; data: Record<string, unknown> }[] = [];
+    const answers = new Map<number, unknown>();
+    ws.on("message", (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as {
+        id?: number;
+        result?: unknown;
+        event?: string;
+        data?: never;
+      };
+      if (message.event) events.push({ event: message.event, data: message.data ?? {} });
+      else if (message.id !== undefined) answers.set(message.id, message.result);
+    });
+    let id = 0;
+    const call = async (method: string, params: unknown) => {
+      const mine = ++id;
+      ws.send(JSON.stringify({ id: mine, method, params }));
+      await expect.poll(() => answers.has(mine)).toBe(true);
+      return answers.get(mine);
+    };
+    const torrentEvent = (method: string) =>
+      events
+        .filter((e) => e.event === TORRENT_EVENT && e.data.method === method)
+        .map((e) => JSON.parse(e.data.arguments as string) as Record<string, unknown>)[0];
+    try {
+      await call("torrent.startTorrent", { magnetUri: swarm.magnets.get("Harbor Torrent"), original: "" });
+      await expect.poll(() => torrentEvent("onFilesAvailable")).toBeDefined();
+      await call("torrent.selectFile", { fileIndex: 0 });
+      await expect.poll(() => torrentEvent("onVideoReady")).toBeDefined();
+      const httpUrl = torrentEvent("onVideoReady")!.httpUrl as string;
+      const engine = (await call("mpv.create", {})) as { id: string };
+      await call("mpv.open", { id: engine.id, url: httpUrl });
+      await expect
+        .poll(() => events.some((e) => e.event === "mpv.position" && (e.data.positionMs as number) > 1000), {
+          timeout: 30_000,
+        })
+        .toBe(true);
+      await call("mpv.dispose", { id: engine.id });
+      await call("torrent.stopTorrent", { deleteCache: true });
+    } finally {
+      ws.close();
+    }
+    await expect.poll(caches).toEqual([]);
   });
 });
