@@ -20,8 +20,8 @@ import { convertToStar, getPercentage } from "../../utils/formatters.ts";
 import { openDetails } from "../../utils/open-details.ts";
 import { openLogin, openSubscription } from "../../utils/open-pages.ts";
 import { openPlayer } from "../../utils/open-player.ts";
-import { checkSubsRentLogin } from "../../utils/playback-gate.ts";
 import { type PageContext, pushRoute } from "../../utils/route-push.ts";
+import { checkRowPlayable } from "../../utils/row-play-gate.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
@@ -30,8 +30,8 @@ import { MyImage } from "../../widget/my-image.tsx";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
+import { PinField } from "../../widget/pin-field.tsx";
 import { SheetFrame } from "../../widget/sheet-frame.tsx";
-import { pinOf } from "../settings/settings-rules.ts";
 import { switchKidMode } from "./kid-mode.ts";
 import { continueWatchingPlayer, tileAction, userTileLabel } from "./my-space-rules.ts";
 
@@ -112,26 +112,13 @@ function KidPinSheet({ onCorrect }: { onCorrect(): Promise<void> }) {
         <MyText text="enter_pin" multilanguage color={AppColors.greyText} fontsize={14} fontweight={400} />
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 16 }}>
-        <input
-          className="quvela-account-input"
-          data-field="pin"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          aria-label={interfaceText("enter_pin", language)}
-          // biome-ignore lint/a11y/noAutofocus: the PIN is what the sheet is for
-          autoFocus
-          maxLength={4}
-          disabled={mySpace.loading}
+        <PinField
           value={pin}
-          onChange={(event) => setPin(pinOf(event.currentTarget.value))}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              void submit();
-            }
-          }}
-          style={{ width: 220, textAlign: "center", fontSize: 24, letterSpacing: 10 }}
+          onChange={setPin}
+          onSubmit={() => void submit()}
+          label={interfaceText("enter_pin", language)}
+          disabled={mySpace.loading}
+          width={220}
         />
       </div>
       <div style={{ display: "flex", justifyContent: "flex-end", marginTop: 16, minHeight: 50 }}>
@@ -296,21 +283,7 @@ export function MySpace() {
   };
 
   const playContinue = async (row: ContinueWatchingResult) => {
-    const text = (value: number | string | undefined) => String(value ?? "");
-    const allowed = await checkSubsRentLogin(
-      context,
-      row.isBuy ?? 0,
-      row.isPremium ?? 0,
-      row.isRent ?? 0,
-      "",
-      row.rentBuy ?? 0,
-      text(row.price),
-      text(row.androidProductPackage),
-      text(row.typeId),
-      row.name ?? "0",
-      text(row.videoType),
-      text(row.id),
-    );
+    const allowed = await checkRowPlayable(context, row);
     if (!allowed || !mounted.mounted) return;
     const model = continueWatchingPlayer(row);
     void AdHelper.showFullscreenAd("interstialAd", () => {

@@ -16,9 +16,9 @@ import { convertInMin, getPercentage } from "../../utils/formatters.ts";
 import { openDetails } from "../../utils/open-details.ts";
 import { openLogin } from "../../utils/open-pages.ts";
 import { openPlayer } from "../../utils/open-player.ts";
-import { checkSubsRentLogin } from "../../utils/playback-gate.ts";
 import { releaseYearOf } from "../../utils/release-date.ts";
 import type { PageContext } from "../../utils/route-push.ts";
+import { checkRowPlayable } from "../../utils/row-play-gate.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";
@@ -210,21 +210,7 @@ export function MyWatchlist() {
 
   const play = async (playType: WatchlistPlayType, row: WatchlistResult) => {
     if (playType !== "Trailer") {
-      const text = (value: number | string | undefined) => String(value ?? "");
-      const allowed = await checkSubsRentLogin(
-        context,
-        row.isBuy ?? 0,
-        row.isPremium ?? 0,
-        row.isRent ?? 0,
-        "",
-        row.rentBuy ?? 0,
-        text(row.price),
-        text(row.androidProductPackage),
-        text(row.typeId),
-        row.name ?? "0",
-        text(row.videoType),
-        text(row.id),
-      );
+      const allowed = await checkRowPlayable(context, row);
       if (!allowed) return;
     }
     const model = watchlistPlayer(row, playType);

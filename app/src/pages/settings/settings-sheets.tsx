@@ -10,8 +10,9 @@ import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";
+import { PinField } from "../../widget/pin-field.tsx";
 import { SheetFrame } from "../../widget/sheet-frame.tsx";
-import { LANGUAGE_CHOICES, pinOf } from "./settings-rules.ts";
+import { LANGUAGE_CHOICES } from "./settings-rules.ts";
 
 /** Closes the sheet the calling view sits in, when it is still open. */
 function useCloseSheet(): () => void {
@@ -183,26 +184,13 @@ export function PinSheet({ kind, onAnswered }: PinSheetProps) {
         />
       </div>
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <input
-          className="quvela-account-input"
-          data-field="pin"
-          type="password"
-          inputMode="numeric"
-          autoComplete="off"
-          aria-label={interfaceText(kind === "set" ? "set_pin" : "change_pin", language)}
-          // biome-ignore lint/a11y/noAutofocus: the PIN is what the sheet is for
-          autoFocus
-          maxLength={4}
-          disabled={busy}
+        <PinField
           value={pin}
-          onChange={(event) => setPin(pinOf(event.currentTarget.value))}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") {
-              event.preventDefault();
-              void submit();
-            }
-          }}
-          style={{ width: 160, textAlign: "center", fontSize: 24, letterSpacing: 10 }}
+          onChange={setPin}
+          onSubmit={() => void submit()}
+          label={interfaceText(kind === "set" ? "set_pin" : "change_pin", language)}
+          disabled={busy}
+          width={160}
         />
       </div>
       {failure ? (
