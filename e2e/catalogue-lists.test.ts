@@ -149,7 +149,8 @@ describe("catalogue lists", () => {
         .toBe("1");
       await page.click("[data-sheet-genre='2']");
       await page.waitForSelector("[data-page='content_by_id'] [data-tile-id]");
-      expect((await calls("content_by_category")).at(-1)?.body).toMatchObject({ category_id: 2, page_no: 1 });
+      const genre = (await calls("content_by_category")).filter((c) => c.body.category_id === 2);
+      expect(genre[0]?.body).toMatchObject({ page_no: 1 });
     } finally {
       await home.close();
     }

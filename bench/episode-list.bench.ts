@@ -1,0 +1,122 @@
+/**
+ * The episode list of the show page in Chromium: the time from a season's answer reaching the
+ * page to the frame after its rows are drawn, for a season of 230 episodes against one of 10 in
+ * the same run (a ratio), and the page's DOM node count with the 230 rows shown.
+ */
+
+import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
+import { buildAppIfStale } from "../scripts/build-app.mjs";
+
+const RUNS = 3;
+const SIZES = [10, 230] as const;
+
+type Row = Record<string, unknown>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Marks when a season's answer (by its size) arrives and the frame after its rows show. */
+const MARK_SEASON_TIMES = `(() => {
+  const marks = { answer: {}, painted: {}, nodes: 0 };
+  window.seasonMarks = marks;
+  const add = WebSocket.prototype.addEventListener;
+  WebSocket.prototype.addEventListener = function (type, listener, options) {
+    if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
+    const wrapped = (event) => {
+      const found = typeof event.data === "string" ? /bench-season-(\\d+)-/.exec(event.data) : null;
+      if (found && marks.answer[found[1]] === undefined) {
+        const size = Number(found[1]);
+        marks.answer[size] = performance.now();
+        const watch = () => {
+          if (document.querySelectorAll("[data-episode-row]").length === size) {
+            requestAnimationFrame(() => {
+              marks.painted[size] = performance.now();
+              marks.nodes = document.getElementsByTagName("*").length;
+            });
+          } else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      }
+      listener.call(this, event);
+    };
+    return add.call(this, type, wrapped, options);
+  };
+})();`;
+
+function seasonAnswer(size: number, base: Row): Row {
+  return {
+    status: 200,
+    message: "ok",
+    result: Array.from({ length: size }, (_, i) => ({
+      ...base,
+      id: 90_000 + size * 1000 + i,
+      name: `bench-season-${size}-${i}`,
+    })),
+    total_rows: size,
+    total_page: 1,
+    current_page: 1,
+    more_page: false,
+  };
+}
+
+async function main(): Promise<void> {
+  const appDir = process.env.QUVELA_APP_DIR;
+  if (!appDir) buildAppIfStale();
+  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const browser = await launchBrowser();
+  try {
+    const res = await fetch(`${stack.backend.address}/public/api/get_video_by_season_id`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user_id: 0, season_id: 41, show_id: 204, page_no: 1, page_size: 100 }),
+    });
+    const sample = ((await res.json()) as { result: Row[] }).result[0] ?? {};
+    const timings: Record<number, number[]> = { 10: [], 230: [] };
+    let nodes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await backendControl(stack.backend.address, "reset");
+      for (const size of SIZES) {
+        await backendControl(stack.backend.address, "script", {
+          endpoint: "get_video_by_season_id",
+          answer: { body: seasonAnswer(size, sample), times: 1 },
+        });
+      }
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: MARK_SEASON_TIMES });
+      const page = await context.newPage();
+      await page.goto(stack.appUrl);
+      const intro = "main[data-page='intro'] [data-action='skip']";
+      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+      if (await page.$(intro)) await page.click(intro);
+      await page.evaluate(() =>
+        window.quvelaDebug!.openPage("content_show_details", {
+          videoId: 204,
+          videoType: 2,
+          subVideoType: 0,
+          typeId: 2,
+        }),
+      );
+      await page.waitForFunction("window.seasonMarks.painted[10] > 0", null, { timeout: 60_000 });
+      await page.click("[data-season='42']");
+      await page.waitForFunction("window.seasonMarks.painted[230] > 0", null, { timeout: 60_000 });
+      const marks = (await page.evaluate("window.seasonMarks")) as {
+        answer: Record<number, number>;
+        painted: Record<number, number>;
+        nodes: number;
+      };
+      for (const size of SIZES) timings[size]!.push(marks.painted[size]! - marks.answer[size]!);
+      nodes = marks.nodes;
+      await context.close();
+    }
+    const small = median(timings[10]!);
+    const large = median(timings[230]!);
+    console.log(`season of 10: answer to rows painted ${small.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`season of 230: answer to rows painted ${large.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(`ratio 230 / 10: ${(large / small).toFixed(2)}x`);
+    console.log(`DOM nodes with 230 rows: ${nodes}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+await main();

@@ -1,0 +1,133 @@
+/**
+ * A genre's title list paged to its end in Chromium, 40 scripted pages of 15 titles (600 tiles):
+ * the time from a page's answer reaching the page to the frame after its tiles are drawn, page 40
+ * against page 2 as a ratio (a page should build its own tiles, not the whole grid again), and
+ * the page's DOM node count with the 600 tiles shown.
+ */
+
+import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
+import { buildAppIfStale } from "../scripts/build-app.mjs";
+
+const PAGES = 40;
+const PER_PAGE = 15;
+const RUNS = 3;
+
+type Row = Record<string, unknown>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Marks when each page's answer arrives over the bridge and the frame after its tiles show. */
+const MARK_PAGE_TIMES = `(() => {
+  const marks = { answer: {}, painted: {}, nodes: 0 };
+  window.gridMarks = marks;
+  const add = WebSocket.prototype.addEventListener;
+  WebSocket.prototype.addEventListener = function (type, listener, options) {
+    if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
+    const wrapped = (event) => {
+      const found = typeof event.data === "string" ? /bench-page-(\\d+)-/.exec(event.data) : null;
+      if (found && marks.answer[found[1]] === undefined) {
+        const page = Number(found[1]);
+        marks.answer[page] = performance.now();
+        const watch = () => {
+          if (document.querySelectorAll('[data-page="content_by_id"] [data-tile-id]').length >= page * ${PER_PAGE}) {
+            requestAnimationFrame(() => {
+              marks.painted[page] = performance.now();
+              marks.nodes = document.getElementsByTagName("*").length;
+            });
+          } else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      }
+      listener.call(this, event);
+    };
+    return add.call(this, type, wrapped, options);
+  };
+})();`;
+
+function pageAnswer(page: number, base: Row): Row {
+  return {
+    status: 200,
+    message: "ok",
+    result: Array.from({ length: PER_PAGE }, (_, i) => ({
+      ...base,
+      id: page * 1000 + i,
+      name: `bench-page-${page}-${i}`,
+    })),
+    total_rows: PAGES * PER_PAGE,
+    total_page: PAGES,
+    current_page: page,
+    more_page: page < PAGES,
+  };
+}
+
+async function main(): Promise<void> {
+  const appDir = process.env.QUVELA_APP_DIR;
+  if (!appDir) buildAppIfStale();
+  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const browser = await launchBrowser();
+  try {
+    const res = await fetch(`${stack.backend.address}/public/api/content_by_category`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ user_id: 0, category_id: 1, page_no: 1 }),
+    });
+    const sample = ((await res.json()) as { result: Row[] }).result[0] ?? {};
+    const second: number[] = [];
+    const last: number[] = [];
+    let nodes = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await backendControl(stack.backend.address, "reset");
+      for (let page = 1; page <= PAGES; page++) {
+        await backendControl(stack.backend.address, "script", {
+          endpoint: "content_by_category",
+          answer: { body: pageAnswer(page, sample), times: 1 },
+        });
+      }
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: MARK_PAGE_TIMES });
+      const page = await context.newPage();
+      await page.goto(stack.appUrl);
+      const intro = "main[data-page='intro'] [data-action='skip']";
+      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+      if (await page.$(intro)) await page.click(intro);
+      await page.evaluate(() =>
+        window.quvelaDebug!.openPage("content_by_id", {
+          title: "Bench",
+          layoutType: "ByCategory",
+          itemId: 1,
+        }),
+      );
+      for (let wanted = 1; wanted <= PAGES; wanted++) {
+        await page.waitForFunction(`window.gridMarks.painted[${wanted}] > 0`, null, { timeout: 60_000 });
+        if (wanted < PAGES) {
+          await page.evaluate(() => {
+            const view = document.querySelector('[data-page="content_by_id"] [data-home-scroll]');
+            view?.scrollTo(0, view.scrollHeight);
+          });
+        }
+      }
+      const marks = (await page.evaluate("window.gridMarks")) as {
+        answer: Record<number, number>;
+        painted: Record<number, number>;
+        nodes: number;
+      };
+      second.push(marks.painted[2]! - marks.answer[2]!);
+      last.push(marks.painted[PAGES]! - marks.answer[PAGES]!);
+      nodes = marks.nodes;
+      await context.close();
+    }
+    const two = median(second);
+    const forty = median(last);
+    console.log(`title grid page 2: answer to tiles painted ${two.toFixed(1)} ms (median of ${RUNS})`);
+    console.log(
+      `title grid page ${PAGES}: answer to tiles painted ${forty.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    console.log(`ratio page ${PAGES} / page 2: ${(forty / two).toFixed(2)}x`);
+    console.log(`DOM nodes with ${PAGES * PER_PAGE} tiles: ${nodes}`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+await main();
