@@ -146,6 +146,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _unlockButtonTimer: Timer | null = null;
   _showLandscapeSettings = false;
   _landscapeSettingsTab: LandscapeSettingsTab = "servers";
+  /** The picture preset chosen in the settings panel; "Cinematic" is the engine's own tuning. */
+  _displayPreset: "Cinematic" | "Vibrant" | "Night" = "Cinematic";
   _showAudioSubtitleOverlay = false;
   _zoomScale = 1.0;
   _baseZoomScale = 1.0;

@@ -17,6 +17,7 @@ import { ApiService } from "../webservice/api-service.ts";
 import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
 import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
 import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
+import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
 import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
 import { observePageLifecycle } from "./pages/page-lifecycle.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
@@ -33,9 +34,6 @@ import { browserPlayerPlatform } from "./services/player-platform.ts";
 
 const preferences = new SharedPre();
 
-/** The overlays this build draws over the player. */
-const PLAYER_OVERLAYS: PlayerOverlays = { audioSubtitle: audioSubtitleOverlay };
-
 /** Preferences through the shared store; a vibration where the device has one. */
 const controlServices: ControlServices = {
   savePreference: (key, value) => void preferences.save(key, value),
@@ -43,6 +41,12 @@ const controlServices: ControlServices = {
     const vibrate = (navigator as Navigator & { vibrate?: (ms: number) => boolean }).vibrate;
     vibrate?.call(navigator, kind === "medium" ? 20 : 10);
   },
+};
+
+/** The overlays this build draws over the player. */
+const PLAYER_OVERLAYS: PlayerOverlays = {
+  audioSubtitle: audioSubtitleOverlay,
+  landscapeSettings: (s) => landscapeSettingsOverlay(s, controlServices),
 };
 
 /** The YouTube id of a trailer that the page opens as a link; "" for anything it plays itself. */

@@ -26,6 +26,8 @@ export interface DebugPlayer {
   readonly hlsAudioTracks: number;
   /** The engine's audio tracks, pseudo-tracks left out. */
   readonly audioTracks: readonly string[];
+  /** The stream servers as "provider/name url". */
+  readonly servers: readonly string[];
 }
 
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
@@ -91,6 +93,7 @@ export function installDebugHook(win: Window = window): void {
         audioTracks: s.player.state.tracks.audio
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
+        servers: s._servers.map((server) => `${server.provider ?? ""}/${server.name} ${server.url}`),
       };
     },
     switchQuality(label) {

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /**
  * Playlists that try the player's HLS scan: a master behind a redirect into another folder whose
  * URIs are relative, absolute-path and signed; a master whose audio has no URI; a media playlist;
- * a ".m3u8" address with a large body that is no playlist; and one that never answers.
+ * a ".m3u8" address with a large body that is no playlist; one that never answers; and a host
+ * that answers 503 (a server a test of the player finds not working).
  */
 export const SCAN_PREFIX = "/scan/";
 
@@ -53,6 +54,9 @@ export function serveScanFixture(req: IncomingMessage, res: ServerResponse, path
     case "large/master.m3u8":
       res.writeHead(200, { ...PLAYLIST, "content-type": "application/octet-stream" });
       res.end(Buffer.alloc(LARGE_BYTES, 0x5a));
+      return;
+    case "busy/master.m3u8":
+      res.writeHead(503, { "content-type": "text/plain" }).end("Service Unavailable");
       return;
     case "hang/master.m3u8":
       // Holds the connection without a word until the client gives up.

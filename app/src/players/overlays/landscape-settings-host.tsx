@@ -1,0 +1,133 @@
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import type { ApiServerServer } from "../models/api-server-server.ts";
+import type { PlayerAspectFit } from "../player-aspect-fit.ts";
+import { PREF_ASPECT_FIT } from "../player-life-cycle.ts";
+import { type ControlServices, lockScreen, showControls } from "../screen/player-controls.ts";
+import { ENGINE_PROPERTY_DEFAULTS } from "../services/engine-properties.ts";
+import {
+  type DisplayPreset,
+  LandscapeSettingsOverlay,
+  type SettingsServerGroup,
+} from "./landscape-settings-overlay.tsx";
+
+const ASPECT_KEYS: Readonly<Record<PlayerAspectFit, string>> = {
+  contain: "fit",
+  cover: "crop",
+  fill: "fill",
+  ratio16_9: "16:9",
+  ratio4_3: "4:3",
+};
+
+/** The fit an aspect key names; anything unknown plays as contain. */
+export function aspectFitOfKey(key: string): PlayerAspectFit {
+  const k = key.toLowerCase();
+  if (k.includes("zoom") || k.includes("crop") || k === "cover") return "cover";
+  if (k.includes("stretch") || k.includes("fill")) return "fill";
+  if (k.includes("16:9")) return "ratio16_9";
+  if (k.includes("4:3")) return "ratio4_3";
+  return "contain";
+}
+
+/**
+ * The server a choice names: the one with its address anywhere in the list first, and only when
+ * none has it the first whose name or display name is the one chosen (so another cloud's
+ * "Server 1" never plays in place of the address the viewer picked).
+ */
+export function serverForChoice(servers: readonly ApiServerServer[], url: string, name: string) {
+  return (
+    servers.find((server) => url !== "" && server.url === url) ??
+    servers.find((server) => server.name === name || server.getDisplayName() === name)
+  );
+}
+
+/** Picture properties both engines map; "Cinematic" is the tuning the player sets anyway. */
+export function presetProperties(preset: DisplayPreset, overrides: Readonly<Record<string, string>>) {
+  const tuning = (name: string) => overrides[name] ?? ENGINE_PROPERTY_DEFAULTS.get(name) ?? "0";
+  const table: Record<DisplayPreset, [string, string][]> = {
+    Cinematic: [
+      ["contrast", tuning("contrast")],
+      ["saturation", tuning("saturation")],
+      ["gamma", tuning("gamma")],
+    ],
+    Vibrant: [
+      ["contrast", "10"],
+      ["saturation", "35"],
+      ["gamma", "2"],
+    ],
+    Night: [
+      ["contrast", "-5"],
+      ["saturation", "-20"],
+      ["gamma", "-8"],
+    ],
+  };
+  return table[preset];
+}
+
+function groupsOf(s: MediaKitVideoPlayerState): SettingsServerGroup[] {
+  const groups = new Map<string, { name: string; url: string }[]>();
+  for (const server of s._servers) {
+    const provider = server.provider?.trim() ?? "";
+    const list = groups.get(provider) ?? [];
+    list.push({ name: server.getDisplayName(), url: server.url });
+    groups.set(provider, list);
+  }
+  return [...groups].map(([provider, servers]) => ({ provider, servers }));
+}
+
+function closeSettings(s: MediaKitVideoPlayerState): void {
+  s.setState(() => {
+    s._showLandscapeSettings = false;
+  });
+}
+
+/** The settings panel as the player screen hosts it. */
+export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: ControlServices) {
+  const { choices, currentText } = s._qualityChoices();
+  return (
+    <LandscapeSettingsOverlay
+      initialTab={s._landscapeSettingsTab}
+      onClose={() => {
+        closeSettings(s);
+        showControls(s);
+      }}
+      currentSpeed={s._playbackSpeed}
+      onSpeedChanged={(speed) => {
+        s.setState(() => {
+          s._playbackSpeed = speed;
+        });
+        void s.player.setRate(speed).catch(() => {});
+      }}
+      currentAspectRatio={ASPECT_KEYS[s._aspectFit] ?? "fit"}
+      onAspectRatioChanged={(key) => {
+        const fit = aspectFitOfKey(key);
+        s.setState(() => {
+          s._aspectFit = fit;
+        });
+        services.savePreference(PREF_ASPECT_FIT, fit);
+      }}
+      currentQuality={currentText}
+      qualities={choices}
+      onQualityChanged={(label) => s._switchQuality(label.startsWith("Auto") ? "Auto" : label)}
+      currentPreset={s._displayPreset}
+      onPresetChanged={(preset) => {
+        s._displayPreset = preset;
+        for (const [name, value] of presetProperties(preset, s.config.engineOverrides))
+          void s.player.setProperty(name, value).catch(() => {});
+      }}
+      serverGroups={groupsOf(s)}
+      currentUrl={s._currentStreamUrl}
+      onServerSelected={(url, name) => {
+        const server = serverForChoice(s._servers, url, name);
+        if (server && server.url !== "") s._switchServer(server);
+        else s.deps.showToast("Server not available");
+      }}
+      onTestServer={(url) => s._testServerUrl(url)}
+      serverLatencies={s._serverLatency}
+      testingUrl={s._testingServerUrl}
+      onLockScreen={() => {
+        closeSettings(s);
+        lockScreen(s, services);
+      }}
+    />
+  );
+}
