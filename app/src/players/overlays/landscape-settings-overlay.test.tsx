@@ -136,7 +136,9 @@ describe("the settings panel", () => {
     expect(p.text()).toContain("CLOUD SERVER");
     expect(p.text()).toContain("Not working · tap to retry");
     expect(p.text()).toContain("Fast  · FAST");
-    await change(() => p.view.container.querySelector<HTMLElement>("[data-panel-right] [data-panel-row]")!.click());
+    await change(() =>
+      p.view.container.querySelector<HTMLElement>("[data-panel-right] [data-panel-row]")!.click(),
+    );
     expect(p.calls).toEqual(["close", "server https://a.test/a Server"]);
   });
 
