@@ -4,6 +4,10 @@ import WebSocket from "ws";
 /** The device's bridge as its own page uses it, from a test: the token read from the page it serves. */
 export interface NodeBridge {
   call<M extends MethodName>(method: M, params: ParamsOf<M>): Promise<ResultOf<M>>;
+  /** Listens to the device's events, as the page's bridge does. */
+  on(event: string, listener: (data: unknown) => void): () => void;
+  readonly token: string;
+  readonly origin: string;
   close(): void;
 }
 
@@ -22,13 +26,20 @@ export async function connectBridge(appUrl: string): Promise<NodeBridge> {
   });
   let next = 1;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const listeners = new Map<string, Set<(data: unknown) => void>>();
   socket.on("message", (raw, binary) => {
     if (binary) return;
     const frame = JSON.parse(raw.toString()) as {
       id?: number;
       result?: unknown;
       error?: { code: string; message: string };
+      event?: string;
+      data?: unknown;
     };
+    if (typeof frame.event === "string") {
+      for (const listener of listeners.get(frame.event) ?? []) listener(frame.data);
+      return;
+    }
     const waiting = frame.id === undefined ? undefined : pending.get(frame.id);
     if (!waiting) return;
     pending.delete(frame.id!);
@@ -48,6 +59,14 @@ export async function connectBridge(appUrl: string): Promise<NodeBridge> {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject }),
       );
     },
+    on(event, listener) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    token,
+    origin,
     close: () => socket.close(),
   };
 }
