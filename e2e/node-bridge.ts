@@ -60,8 +60,8 @@ export async function connectBridge(appUrl: string): Promise<NodeBridge> {
       );
     },
     on(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
       set.add(listener);
       return () => set.delete(listener);
     },
