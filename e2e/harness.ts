@@ -57,6 +57,12 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** The public key of the fixture's store, which the device verifies purchases with. */
+export async function fixtureStoreKey(backendOrigin: string): Promise<string> {
+  const answer = (await (await fetch(`${backendOrigin}/store/public-key`)).json()) as { key: string };
+  return answer.key;
+}
+
 export async function startStack(
   options: { deviceArgs?: string[]; env?: Record<string, string> } = {},
 ): Promise<Stack> {
@@ -67,6 +73,7 @@ export async function startStack(
     { QUVELA_TEST_MODE: "1", ...options.env },
     "Quvela backend: ",
   );
+  const storeKey = await fixtureStoreKey(backend.address);
   const startDevice = (extra: string[] = []) =>
     startEntry(
       "device/src/main.ts",
@@ -74,6 +81,7 @@ export async function startStack(
       {
         QUVELA_DATA_DIR: dataDir,
         QUVELA_BACKEND_ORIGIN: backend.address,
+        QUVELA_STORE_PUBLIC_KEY: storeKey,
         QUVELA_SUBTITLE_CATALOGUE_URL: `${backend.address}/subtitle-services/catalogue`,
         QUVELA_SUBTITLE_ADDON_URL: `${backend.address}/subtitle-services/addon`,
         QUVELA_OPENSUBTITLES_URL: `${backend.address}/subtitle-services/opensubtitles`,

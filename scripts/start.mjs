@@ -2,7 +2,7 @@
 // fixture backend when stale, starts the backend (unless QUVELA_BACKEND_ORIGIN names one) and the
 // device service side by side with plain node, and opens Chromium.
 import { spawn, spawnSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
@@ -53,10 +53,11 @@ const MAX_RESTARTS_PER_MINUTE = 5;
  * and with the same launch token (handed over in its environment, never printed), so the open
  * window reconnects its bridge to the new process and goes on. Resolves with the first address.
  */
-function superviseDevice(backendOrigin) {
+function superviseDevice(backendOrigin, storePublicKey) {
   const token = randomBytes(32).toString("hex");
   const env = {
     QUVELA_BACKEND_ORIGIN: backendOrigin,
+    QUVELA_STORE_PUBLIC_KEY: storePublicKey,
     ...subtitleServicesOf(backendOrigin),
     QUVELA_LAUNCH_TOKEN: token,
   };
@@ -140,17 +141,25 @@ function subtitleServicesOf(origin) {
 try {
   let backendOrigin = process.env.QUVELA_BACKEND_ORIGIN;
   let backendStarted = Promise.resolve();
+  let storePublicKey = process.env.QUVELA_STORE_PUBLIC_KEY ?? "";
   if (!backendOrigin) {
     const port = await freePort();
     backendOrigin = `http://127.0.0.1:${port}`;
+    // The fixture's store signs purchases with a key made for this start; the device checks
+    // them with its public half.
+    const store = generateKeyPairSync("ec", { namedCurve: "P-256" });
+    storePublicKey = store.publicKey.export({ type: "spki", format: "der" }).toString("base64");
     backendStarted = startProcess(
       SERVICES.backend.out,
       [],
-      { QUVELA_BACKEND_PORT: String(port) },
+      {
+        QUVELA_BACKEND_PORT: String(port),
+        QUVELA_STORE_PRIVATE_KEY: store.privateKey.export({ type: "pkcs8", format: "pem" }),
+      },
       "Quvela backend: ",
     );
   }
-  const deviceStarted = superviseDevice(backendOrigin);
+  const deviceStarted = superviseDevice(backendOrigin, storePublicKey);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);
   const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
   const chromium = findChromium();

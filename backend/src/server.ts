@@ -13,6 +13,7 @@ import { Catalogue } from "./catalogue/catalogue.ts";
 import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
+import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
@@ -25,6 +26,7 @@ import { IMAGES_PREFIX, serveImage } from "./media/placeholder-image.ts";
 import { SCAN_PREFIX, serveScanFixture } from "./media/scan-fixtures.ts";
 import { DASH_PREFIX, SIGNED_DOWNLOAD_PREFIX, serveSigned } from "./media/signed-download-host.ts";
 import { paymentEndpoints } from "./payment/payment-endpoints.ts";
+import { PLANS } from "./payment/payment-seed.ts";
 import { PaymentStore } from "./payment/payment-store.ts";
 import { pushControls } from "./push/push-control.ts";
 import { DevicePushDelivery, deliveryControls, isDeliveryPath } from "./push/push-delivery.ts";
@@ -190,9 +192,24 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
   const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
   const ads = new AdsStandIn();
+  // The store sells each plan and each rentable title under its product id.
+  const store = new StoreStandIn(() => [
+    ...PLANS.filter((plan) => plan.android_product_package).map((plan) => ({
+      id: plan.android_product_package,
+      title: plan.name,
+      price: String(plan.price),
+    })),
+    ...catalogue.titles
+      .filter((title) => title.is_rent === 1 && title.android_product_package)
+      .map((title) => ({
+        id: title.android_product_package!,
+        title: title.name,
+        price: String(title.price),
+      })),
+  ]);
   const subtitles = new SubtitleStandIns();
-  for (const store of [viewers, accounts, payments, pictures, push, delivery, ads, subtitles])
-    control.onReset(() => store.reset());
+  for (const holder of [viewers, accounts, payments, pictures, push, delivery, ads, subtitles, store])
+    control.onReset(() => holder.reset());
   let origin = "";
   const endpoints = new EndpointTable()
     .add(
@@ -215,6 +232,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...pushControls(push),
     ...deliveryControls(delivery),
     ...adsControls(ads),
+    ...store.controls(),
     ...subtitleControls(subtitles),
   };
   const server: Server = createServer(async (req, res) => {
@@ -239,6 +257,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);
       if (isDeliveryPath(path)) return delivery.serve(req, res, path, await readBody(req));
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
+      if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);

@@ -16,6 +16,8 @@ export interface DeviceConfig {
   debug: boolean;
   /** QUVELA_SUBTITLE_CATALOGUE_URL, _ADDON_URL, QUVELA_OPENSUBTITLES_URL and the search's time-outs. */
   subtitleSearch: SubtitleSearchConfig;
+  /** QUVELA_STORE_PUBLIC_KEY: the store's key that purchases are verified with. */
+  storePublicKey: string;
 }
 
 const millis = (text: string | undefined, fallback: number) => {
@@ -63,6 +65,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     isTV: flag("tv") || env.QUVELA_TV === "1",
     backendOrigin: option("backend") ?? env.QUVELA_BACKEND_ORIGIN ?? "",
     debug: env.QUVELA_DEBUG === "1",
+    storePublicKey: env.QUVELA_STORE_PUBLIC_KEY?.trim() ?? "",
     subtitleSearch: subtitleSearchFromEnv(env),
   };
 }

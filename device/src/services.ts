@@ -55,6 +55,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         debug: config.debug,
         subtitleSearch: config.subtitleSearch,
         ...streamFallbacksOf(config.backendOrigin),
+        storePublicKey: config.storePublicKey,
       }),
     });
   },

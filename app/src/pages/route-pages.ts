@@ -22,6 +22,7 @@ const ActiveTV = lazyPage(() => import("./profile/active-tv.tsx"), "ActiveTV");
 const MySpace = lazyPage(() => import("./my-space/my-space.tsx"), "MySpace");
 const MyWatchlist = lazyPage(() => import("./my-space/my-watchlist.tsx"), "MyWatchlist");
 const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
+const AllPayment = lazyPage(() => import("../subscription/all-payment.tsx"), "AllPayment");
 const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
 /** An argument that must be a whole number; anything else counts as 0. */
@@ -52,6 +53,16 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       initialMode: args.initialMode === IdentifierMode.mobile ? IdentifierMode.mobile : IdentifierMode.email,
       initialIdentifier: textOf(args.initialIdentifier),
       initialCountryCode: textOf(args.initialCountryCode),
+    }),
+  all_payment: (args) =>
+    createElement(AllPayment, {
+      payType: textOf(args.payType),
+      itemId: textOf(args.itemId),
+      price: textOf(args.price),
+      itemTitle: textOf(args.itemTitle),
+      typeId: textOf(args.typeId),
+      videoType: textOf(args.videoType),
+      productPackage: textOf(args.productPackage),
     }),
   profile: () => createElement(Profile),
   profile_edit: () => createElement(ProfileEdit),

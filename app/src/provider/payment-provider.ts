@@ -3,8 +3,53 @@ import { CouponModel } from "../model/coupon-model.ts";
 import { PayTmModel } from "../model/pay-tm-model.ts";
 import { PaymentOptionModel } from "../model/payment-option-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { UtilsSession } from "../utils/session-utils.ts";
+import { ApiService, type IdValue } from "../webservice/api-service.ts";
 
-/** The checkout: payment options, the current purchase and its commit. */
+/** The backend operations of the checkout. */
+export type PaymentApi = Pick<
+  ApiService,
+  | "getPaymentOption"
+  | "applyPackageCoupon"
+  | "applyRentCoupon"
+  | "getPaytmToken"
+  | "addTransaction"
+  | "addRentTransaction"
+>;
+
+/** What `setCurrentPayParams` is given. */
+export interface PayParamsInput {
+  currency: string;
+  itemId: string;
+  itemTitle: string;
+  payType: string;
+  paymentId: string;
+  price: string;
+  productPackage: string;
+  typeId: string;
+  videoType: string;
+}
+
+/**
+ * A purchase that was paid in this run and whose commit has not been answered 200 yet: the
+ * commit is sent again, with the same ids, until it lands. A store purchase also keeps what
+ * completes it with the store.
+ */
+export interface PaidPurchase {
+  readonly kind: "Package" | "Rent";
+  readonly itemId: string;
+  readonly itemTitle: string;
+  readonly price: string;
+  readonly typeId: string;
+  readonly videoType: string;
+  /** Plans only: the order id, the gateway's id or the store's purchase id. */
+  readonly transactionId: string;
+  readonly couponCode: string;
+  /** Run once the backend has recorded the purchase (completes a store purchase). */
+  readonly afterCommit?: () => Promise<void>;
+}
+
+/** The checkout's state holder: payment options, the current purchase and its commit. */
 export class PaymentProvider extends ChangeNotifier {
   paymentOptionModel = new PaymentOptionModel();
   payTmModel = new PayTmModel();
@@ -20,4 +65,152 @@ export class PaymentProvider extends ChangeNotifier {
   typeId: string | undefined = undefined;
   videoType: string | undefined = undefined;
   paymentId: string | undefined = undefined;
+  /** A paid purchase whose commit has not landed; outlives the checkout page. */
+  paidPurchase: PaidPurchase | null = null;
+
+  /** Each request goes through a client of its own. */
+  constructor(
+    private readonly api: () => PaymentApi = () => new ApiService(),
+    private readonly savePayParams: (params: PayParamsInput) => Promise<void> = (params) =>
+      UtilsSession.savePayParams(params),
+  ) {
+    super();
+  }
+
+  async getPaymentOption(): Promise<void> {
+    this.loading = true;
+    try {
+      this.paymentOptionModel = await this.api().getPaymentOption();
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  setFinalAmount(amount: string | undefined): void {
+    this.finalAmount = amount ?? "";
+    this.notifyListeners();
+  }
+
+  setCurrentPayParams(params: PayParamsInput): void {
+    this.payType = params.payType;
+    this.itemId = params.itemId;
+    this.itemTitle = params.itemTitle;
+    this.typeId = params.typeId;
+    this.videoType = params.videoType;
+    this.paymentId = params.paymentId;
+    this.finalAmount = params.price;
+    void this.savePayParams(params).catch(() => {});
+    this.notifyListeners();
+  }
+
+  async applyPackageCouponCode(couponCode: string, packageId: IdValue): Promise<void> {
+    this.couponLoading = true;
+    try {
+      this.couponModel = await this.api().applyPackageCoupon(couponCode, packageId);
+    } finally {
+      this.couponLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async applyRentCouponCode(
+    couponCode: string,
+    videoId: IdValue,
+    typeId: IdValue,
+    videoType: IdValue,
+    price: IdValue,
+  ): Promise<void> {
+    this.couponLoading = true;
+    try {
+      this.couponModel = await this.api().applyRentCoupon(couponCode, videoId, typeId, videoType, price);
+    } finally {
+      this.couponLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getPaytmToken(
+    merchantId: string,
+    orderId: string,
+    customerId: string,
+    amount: string,
+    website: string,
+    callbackUrl: string,
+  ): Promise<void> {
+    this.loading = true;
+    try {
+      this.payTmModel = await this.api().getPaytmToken(
+        merchantId,
+        orderId,
+        customerId,
+        amount,
+        website,
+        callbackUrl,
+      );
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async addTransaction(
+    packageId: IdValue,
+    description: IdValue,
+    price: IdValue,
+    transactionId: IdValue,
+    couponCode: string,
+  ): Promise<void> {
+    this.payLoading = true;
+    try {
+      this.successModel = await this.api().addTransaction(
+        packageId,
+        description,
+        price,
+        transactionId,
+        couponCode,
+      );
+    } finally {
+      this.payLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async addRentTransaction(
+    videoId: IdValue,
+    price: IdValue,
+    typeId: IdValue,
+    videoType: IdValue,
+    couponCode: string,
+  ): Promise<void> {
+    this.payLoading = true;
+    try {
+      this.successModel = await this.api().addRentTransaction(videoId, price, typeId, videoType, couponCode);
+    } finally {
+      this.payLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  setPaymentMethod(_name: string): void {
+    this.notifyListeners();
+  }
+
+  setLoading(): void {
+    this.loading = true;
+    this.notifyListeners();
+  }
+
+  /** Back to idle for the next checkout; a paid purchase whose commit has not landed stays. */
+  clearProvider(): void {
+    this.finalAmount = "";
+    this.payType = undefined;
+    this.itemId = undefined;
+    this.itemTitle = undefined;
+    this.typeId = undefined;
+    this.videoType = undefined;
+    this.paymentId = undefined;
+    this.paymentOptionModel = new PaymentOptionModel();
+    this.successModel = new SuccessModel();
+  }
 }

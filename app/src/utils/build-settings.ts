@@ -36,6 +36,8 @@ export const runSettings = {
   streamFallbackOrigin: "",
   /** The HLS address an episode without any address is handed to the player with. */
   placeholderStreamUrl: "",
+  /** The store's public key that purchases are verified with; "" when the device has none. */
+  storePublicKey: "",
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -56,4 +58,5 @@ export async function loadRunSettings(): Promise<void> {
   if (config.subtitleSearch) runSettings.subtitleSearch = config.subtitleSearch;
   runSettings.streamFallbackOrigin = originOf(config.streamFallbackOrigin ?? "");
   runSettings.placeholderStreamUrl = config.placeholderStreamUrl ?? "";
+  runSettings.storePublicKey = config.storePublicKey ?? "";
 }

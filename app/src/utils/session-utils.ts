@@ -126,7 +126,14 @@ async function savePayParams(params: PayParams): Promise<void> {
   for (const key of PAY_PARAM_KEYS) await store.save(key, params[key]);
 }
 
-const randomBelow = (limit: number) => Math.floor(Math.random() * limit);
+/** A whole number below `limit` from the secure random source (an order id must not be guessable). */
+function randomBelow(limit: number): number {
+  const range = 2 ** 32 - (2 ** 32 % limit);
+  const word = new Uint32Array(1);
+  do crypto.getRandomValues(word);
+  while (word[0]! >= range);
+  return word[0]! % limit;
+}
 
 /** "1317", a digit 0 to 8, "161613", a number below 9999999; not padded. */
 function generateRandomOrderID(): string {

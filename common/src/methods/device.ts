@@ -30,6 +30,8 @@ export interface LaunchConfig {
   streamFallbackOrigin: string;
   /** The HLS address an episode without any address is handed to the player with. */
   placeholderStreamUrl: string;
+  /** The application store's public key (base64 SPKI, P-256) that purchases are verified with; "" when none. */
+  storePublicKey: string;
 }
 
 export interface DeviceMethods {

@@ -1,0 +1,47 @@
+import type { PaymentGatewayData } from "../model/payment-option-model.ts";
+import type { MethodName } from "./checkout-rules.ts";
+
+/** What a gateway's checkout is given for one payment. */
+export interface GatewayOrder {
+  /** The gateway's record from the payment options, with its keys (kept in memory only). */
+  readonly gateway: PaymentGatewayData;
+  /** The amount to pay, a whole number in the currency's main unit. */
+  readonly amount: string;
+  readonly currency: string;
+  readonly orderId: string;
+  readonly itemTitle: string;
+  readonly customer: { readonly name: string; readonly email: string; readonly mobile: string };
+}
+
+/**
+ * How a gateway's checkout ended: paid (with the gateway's own id where it has one, which the
+ * commit sends in place of the order id), or not, with the interface text to show.
+ */
+export type GatewayOutcome =
+  | { readonly paid: true; readonly transactionId?: string }
+  | { readonly paid: false; readonly messageKey: string };
+
+/** One card, wallet or web gateway's checkout. */
+export interface PaymentGateway {
+  pay(order: GatewayOrder): Promise<GatewayOutcome>;
+}
+
+/** The gateways a row can start. */
+export type GatewayMethod = Exclude<MethodName, "inapp" | "cash">;
+export type PaymentGateways = Readonly<Record<GatewayMethod, PaymentGateway>>;
+
+/** Answers every payment as not processed: the gateway is not built into this build yet. */
+const notProcessed: PaymentGateway = {
+  pay: async () => ({ paid: false, messageKey: "payment_not_processed" }),
+};
+
+/** This build's gateways. */
+export const PAYMENT_GATEWAYS: PaymentGateways = {
+  paypal: notProcessed,
+  razorpay: notProcessed,
+  paytm: notProcessed,
+  flutterwave: notProcessed,
+  instamojo: notProcessed,
+  stripe: notProcessed,
+  paystack: notProcessed,
+};

@@ -1,0 +1,280 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl, openApp } from "./harness.ts";
+
+const app = useAppStack();
+const WAIT = { timeout: 20_000, interval: 100 };
+const RENTAL = { id: 103, name: "The Long Rent", price: "49", product: "rent_103" };
+const PLAN = { id: 1, name: "Basic", price: "99", product: "" };
+const CHECKOUT = "[data-page='all_payment']";
+/** This machine's device id, which the application signs in with and the account must list. */
+let deviceId: string;
+beforeAll(async () => {
+  deviceId = await deviceIdOf(SYSTEM_IDENTITY);
+});
+
+async function api(endpoint: string, body: Record<string, unknown>, token?: string) {
+  const res = await fetch(`${app.stack.backend.address}/public/api/${endpoint}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown> & { status: number };
+}
+
+/** The application signed in as Ravi (who rents nothing and holds no plan), on its home page. */
+async function openSignedIn(viewport = { width: 390, height: 844 }) {
+  const { page, context, consoleLines } = await openApp(app.browser, app.stack.appUrl, viewport);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  const login = await api("auth/login", {
+    identifier: "919876543210",
+    country_code: "91",
+    password: "Ravi-pass-2",
+    device_name: "Chromium",
+    device_type: "1",
+    device_token: "",
+    device_id: deviceId,
+  });
+  await page.evaluate(async (token) => {
+    const hook = window.quvelaDebug!;
+    await hook.prefs.save("userid", "2");
+    await hook.prefs.save("quvela_api_token", token);
+    await hook.flush();
+  }, login.access_token as string);
+  await page.reload();
+  await page.waitForFunction(() => window.quvelaDebug?.userId() === "2");
+  return { page, consoleLines, close: () => context.close() };
+}
+
+/** The bearer token the application holds. */
+const tokenOf = (page: Page) =>
+  page.evaluate(() => window.quvelaDebug!.prefs.read("quvela_api_token")).then((t) => t ?? "");
+
+async function commits(endpoint: "add_transaction" | "add_rent_transaction") {
+  const log = (await backendControl(app.stack.backend.address, "log")) as {
+    endpoint: string;
+    body: string;
+  }[];
+  return log
+    .filter((entry) => entry.endpoint === endpoint)
+    .map(
+      (entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as Record<string, unknown>,
+    );
+}
+
+const storePurchases = () =>
+  backendControl(app.stack.backend.address, "store-purchases") as Promise<
+    { status: string; completed: boolean }[]
+  >;
+
+/** Opens the checkout of the purchase through the route, as the rent opener and the plans page do. */
+function openCheckout(page: Page, item: typeof RENTAL | typeof PLAN, payType: "Rent" | "Package") {
+  return page.evaluate(
+    ([args]) => window.quvelaDebug!.openPage("all_payment", args!),
+    [
+      {
+        payType,
+        itemId: String(item.id),
+        price: item.price,
+        itemTitle: item.name,
+        typeId: payType === "Rent" ? "1" : "",
+        videoType: payType === "Rent" ? "1" : "",
+        productPackage: item.product,
+      },
+    ],
+  );
+}
+
+/** Presses the store's row and answers its purchase sheet. */
+async function buyInStore(page: Page, answer: "buy" | "cancel") {
+  const sheetOpened = page.waitForEvent("popup");
+  await page.locator(`${CHECKOUT} [data-method="inapp"]`).click();
+  const sheet = await sheetOpened;
+  await sheet.locator(`[data-action="${answer}"]`).click();
+}
+
+const topRoute = (page: Page) =>
+  page.locator("[data-route]").evaluateAll((nodes) => nodes.at(-1)?.getAttribute("data-route"));
+
+describe("the checkout", () => {
+  it("rents a title through the store sheet: one commit, true for the opener, the main page, the purchase completed", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, RENTAL, "Rent");
+      await run.page.locator(`${CHECKOUT} [data-method="inapp"]`).waitFor(WAIT);
+      await buyInStore(run.page, "buy");
+      expect(await result).toBe(true);
+      await expect.poll(() => topRoute(run.page), WAIT).toBe("bottombar");
+      const sent = await commits("add_rent_transaction");
+      expect(sent.map((b) => [b.video_id, b.price, b.unique_id])).toEqual([["103", "49", undefined]]);
+      await expect
+        .poll(storePurchases, WAIT)
+        .toEqual([expect.objectContaining({ status: "purchased", completed: true })]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it.each([
+    ["cancelled", "cancel", "The purchase was cancelled."],
+    ["error", "buy", "The store could not take the payment."],
+  ] as const)("says so and commits nothing when the store purchase ends %s", async (mode, press, message) => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "store-mode", {
+      mode: mode === "cancelled" ? "purchased" : mode,
+    });
+    const run = await openSignedIn();
+    try {
+      openCheckout(run.page, RENTAL, "Rent").catch(() => {});
+      await run.page.locator(`${CHECKOUT} [data-method="inapp"]`).waitFor(WAIT);
+      await buyInStore(run.page, press);
+      await expect.poll(() => run.page.locator("[data-snackbar]").innerText(), WAIT).toBe(message);
+      expect(await commits("add_rent_transaction")).toEqual([]);
+      expect(await topRoute(run.page)).toBe("all_payment");
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("commits a pending store purchase once it turns purchased", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "store-mode", { mode: "pending", pendingMs: 1500 });
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, RENTAL, "Rent");
+      await run.page.locator(`${CHECKOUT} [data-method="inapp"]`).waitFor(WAIT);
+      await buyInStore(run.page, "buy");
+      expect(await result).toBe(true);
+      expect((await commits("add_rent_transaction")).length).toBe(1);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("shows Try again when the commit after a store purchase fails, then commits once and completes the purchase", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "script", {
+      endpoint: "add_rent_transaction",
+      answer: { drop: true, times: 1 },
+    });
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, RENTAL, "Rent");
+      await run.page.locator(`${CHECKOUT} [data-method="inapp"]`).waitFor(WAIT);
+      await buyInStore(run.page, "buy");
+      const tryAgain = run.page.locator(`${CHECKOUT} [data-action="try-again"]`);
+      await tryAgain.waitFor(WAIT);
+      expect(await storePurchases()).toEqual([expect.objectContaining({ completed: false })]);
+      await tryAgain.click();
+      expect(await result).toBe(true);
+      expect((await commits("add_rent_transaction")).length).toBe(2);
+      await expect.poll(storePurchases, WAIT).toEqual([expect.objectContaining({ completed: true })]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("commits a plan at 0 with a full-discount coupon and no store; a refused coupon keeps the amount", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      const result = openCheckout(page, PLAN, "Package");
+      const input = page.locator(`${CHECKOUT} [data-coupon-input]`);
+      await input.waitFor(WAIT);
+      await input.fill("NOPE");
+      await page.locator(`${CHECKOUT} [data-action="apply-coupon"]`).click();
+      await expect
+        .poll(() => page.locator("[data-toast]").innerText(), WAIT)
+        .toBe("This coupon does not exist.");
+      expect(await page.locator(`${CHECKOUT} [data-price-view]`).innerText()).toContain("99");
+
+      await input.fill("FREEPLAN");
+      await input.press("Enter");
+      await page.locator(`${CHECKOUT} [data-coupon="applied"]`).waitFor(WAIT);
+      expect(await page.locator(`${CHECKOUT} [data-full-price]`).innerText()).toContain("99");
+      await page.locator(`${CHECKOUT} [data-method="cash"]`).click();
+      await result;
+      await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
+      const sent = await commits("add_transaction");
+      expect(sent.map((b) => [b.package_id, b.price, b.unique_id])).toEqual([["1", "0", "FREEPLAN"]]);
+      expect(await storePurchases()).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("answers Cash with its message and commits nothing", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      openCheckout(page, PLAN, "Package").catch(() => {});
+      await page.locator(`${CHECKOUT} [data-method="cash"]`).click();
+      await expect.poll(() => page.locator("[data-snackbar]").innerText(), WAIT).toContain("To pay in cash");
+      expect(await commits("add_transaction")).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("buys a plan in the store by keyboard alone; a purchase whose commit was lost is granted once when restored", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "script", {
+      endpoint: "add_transaction",
+      answer: { drop: true, times: 1 },
+    });
+    const run = await openSignedIn();
+    const { page } = run;
+    const plan = { ...PLAN, product: "quvela_basic_monthly" };
+    try {
+      openCheckout(page, plan, "Package").catch(() => {});
+      const row = page.locator(`${CHECKOUT} [data-method="inapp"]`);
+      await row.waitFor(WAIT);
+      await row.focus();
+      const sheetOpened = page.waitForEvent("popup");
+      await page.keyboard.press("Enter");
+      const sheet = await sheetOpened;
+      await sheet.locator('[data-action="buy"]:focus').waitFor(WAIT);
+      await sheet.keyboard.press("Enter");
+      await page.locator(`${CHECKOUT} [data-action="try-again"]`).waitFor(WAIT);
+      // Left without trying again: the next checkout of the plan commits the held purchase.
+      await page.keyboard.press("Escape");
+      await expect.poll(() => topRoute(page), WAIT).not.toBe("all_payment");
+      openCheckout(page, plan, "Package").catch(() => {});
+      await expect
+        .poll(async () => (await commits("add_transaction")).length, WAIT)
+        .toBeGreaterThanOrEqual(2);
+      await expect.poll(storePurchases, WAIT).toEqual([expect.objectContaining({ completed: true })]);
+      const history = await api("get_transaction_list", { user_id: "2", page_no: 1 }, await tokenOf(page));
+      const ids = (history.result as { transaction_id: string }[]).map((row) => row.transaction_id);
+      expect(ids.filter((id) => id.startsWith("GPA."))).toHaveLength(1);
+    } finally {
+      await run.close();
+    }
+  });
+});
+
+describe("secrets of the checkout", () => {
+  it("leave no gateway key or store signature in a file of the data folder", () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const full = path.join(dir, name);
+        const stat = statSync(full, { throwIfNoEntry: false });
+        if (!stat) return [];
+        return stat.isDirectory() ? files(full) : [full];
+      });
+    const secrets = ["pk_test_fixture", "FLWPUBK_TEST", "fixture-instamojo-key", "GPA."];
+    for (const file of files(app.stack.dataDir)) {
+      const text = readFileSync(file, "latin1");
+      for (const secret of secrets) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);
+    }
+    for (const line of app.stack.device.output)
+      for (const secret of secrets) expect(line).not.toContain(secret);
+  });
+});
