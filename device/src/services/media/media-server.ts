@@ -37,10 +37,10 @@ export type RangeAnswer = { status: 206; start: number; end: number } | { status
  * after the first "-" reads as no end.
  */
 export function rangeOf(header: string, size: number): RangeAnswer {
-  const spec = header.slice("bytes=".length);
-  const dash = spec.indexOf("-");
-  const first = dash < 0 ? spec : spec.slice(0, dash);
-  const second = dash < 0 ? "" : spec.slice(dash + 1);
+  const asked = header.slice("bytes=".length);
+  const dash = asked.indexOf("-");
+  const first = dash < 0 ? asked : asked.slice(0, dash);
+  const second = dash < 0 ? "" : asked.slice(dash + 1);
   const whole = (text: string) => (/^\d+$/.test(text.trim()) ? Number(text.trim()) : null);
   let start: number;
   let end: number;
