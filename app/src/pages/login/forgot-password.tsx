@@ -19,13 +19,13 @@ import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AlertFrame } from "../../widget/alert-dialog.tsx";
 import { AppColors } from "../../widget/argb.ts";
-import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
+import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
 import { COUNTRIES, type Country, DEFAULT_COUNTRY } from "./countries.ts";
 import { IdentifierMode } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField } from "./login-fields.tsx";
+import { EyeIcon, LabelledField, ModeTabs } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import {
   handedOverPhone,
@@ -92,7 +92,6 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const navigator = useNavigator();
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);
-  const language = useInterfaceLanguage();
   const ids = { email: useId(), mobile: useId(), password: useId(), confirm: useId() };
   const start = useState(() => {
     const mobile = initialMode === IdentifierMode.mobile && initialIdentifier !== "";
@@ -115,8 +114,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const [password, setPassword] = useState("");
   const [confirm, setConfirm] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, begin, end } = useBusyGate();
   const [deliveryAvailable, setDeliveryAvailable] = useState(true);
   const maskedDestination = useRef("");
   const [resetToken, setResetToken] = useState("");
@@ -128,16 +126,6 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const codeOfMode = () => (latest.current.mode === IdentifierMode.mobile ? countryCode.current : null);
   const newPasswordStep = resetToken !== "";
 
-  const begin = () => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
   const followDelivery = (answer: LoginRegisterModel) =>
     setDeliveryAvailable(answer.deliveryAvailable !== false);
 
@@ -251,19 +239,6 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
     }
   };
 
-  const tab = (value: IdentifierMode, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      className="quvela-login-tab"
-      data-tab={value}
-      aria-selected={mode === value}
-      onClick={() => switchMode(value)}
-    >
-      {interfaceText(label, language)}
-    </button>
-  );
-
   const passwordInput = (field: "password" | "confirm", id: string, hint: string) => (
     <div className="quvela-login-input">
       <input
@@ -295,10 +270,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
 
   const identifierStep = (
     <>
-      <div className="quvela-login-tabs" role="tablist">
-        {tab(IdentifierMode.email, "Email")}
-        {tab(IdentifierMode.mobile, "Mobile")}
-      </div>
+      <ModeTabs mode={mode} onSelect={switchMode} />
       {mode === IdentifierMode.email ? (
         <LabelledField label="Email address" inputId={ids.email} error={resetEmailError(form)} field="email">
           <div className="quvela-login-input">

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../../widget/argb.ts";
+import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";
+import { IdentifierMode } from "./login-field-checks.ts";
 
 export interface LabelledFieldProps {
   label: string;
@@ -50,5 +52,28 @@ export function EyeIcon({ crossed }: { crossed: boolean }) {
       <circle cx="12" cy="12" r="3" />
       {crossed ? <path d="M3 3l18 18" /> : null}
     </svg>
+  );
+}
+
+/** The "Email" and "Mobile" tabs that choose how the account is named. */
+export function ModeTabs({ mode, onSelect }: { mode: IdentifierMode; onSelect(mode: IdentifierMode): void }) {
+  const language = useInterfaceLanguage();
+  const tab = (value: IdentifierMode, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      className="quvela-login-tab"
+      data-tab={value}
+      aria-selected={mode === value}
+      onClick={() => onSelect(value)}
+    >
+      {interfaceText(label, language)}
+    </button>
+  );
+  return (
+    <div className="quvela-login-tabs" role="tablist">
+      {tab(IdentifierMode.email, "Email")}
+      {tab(IdentifierMode.mobile, "Mobile")}
+    </div>
   );
 }

@@ -35,7 +35,7 @@ import {
   type SignInForm,
   showsEmail,
 } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField } from "./login-fields.tsx";
+import { EyeIcon, LabelledField, ModeTabs } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import { completeSignIn } from "./sign-in-completion.ts";
 import { completionServices, forgotPasswordRoute } from "./sign-in-completion-services.ts";
@@ -264,19 +264,6 @@ export function LoginSocial() {
   };
 
   const identifierLine = emailError(form) ?? mobileError(form);
-  const tab = (value: IdentifierMode, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      className="quvela-login-tab"
-      data-tab={value}
-      aria-selected={mode === value}
-      onClick={() => switchMode(value)}
-    >
-      {label}
-    </button>
-  );
-
   const emailField = (
     <LabelledField
       label="Email address"
@@ -356,10 +343,7 @@ export function LoginSocial() {
             fontweight={400}
           />
         </div>
-        <div className="quvela-login-tabs" role="tablist">
-          {tab(IdentifierMode.email, "Email")}
-          {tab(IdentifierMode.mobile, "Mobile")}
-        </div>
+        <ModeTabs mode={mode} onSelect={switchMode} />
         {createAccount ? (
           <LabelledField label="Full name" inputId={ids.name} error={fullNameError(form)} field="name">
             <div className="quvela-login-input">

@@ -1,5 +1,5 @@
 import "./profile.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
@@ -17,6 +17,7 @@ import { MyText } from "../../widget/my-text.tsx";
 import { RetryLine } from "../../widget/retry-line.tsx";
 import { Spinner } from "../../widget/spinner.tsx";
 import { ToggleSwitch } from "../../widget/toggle-switch.tsx";
+import { useBusyGate } from "../login/busy-gate.ts";
 import { CodeVerifyPage } from "../login/code-verify-page.tsx";
 import { PasswordBox } from "./password-box.tsx";
 import { changePasswordProblem, passwordChangeMessage, turnOffProblem } from "./security-checks.ts";
@@ -155,20 +156,9 @@ export function SecuritySettings() {
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);
   const [status, setStatus] = useState<TwoStepStatus>({ kind: "loading" });
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, begin, end } = useBusyGate();
 
   const token = () => Constant.authToken;
-  const begin = () => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
 
   const loadStatus = async () => {
     setStatus({ kind: "loading" });
@@ -207,7 +197,7 @@ export function SecuritySettings() {
   };
 
   const toggleTwoFactor = async () => {
-    if (status.kind !== "known" || busyNow.current) return;
+    if (status.kind !== "known" || busy) return;
     if (token() === "") {
       snack("fail", SESSION_EXPIRED);
       return;
@@ -241,7 +231,7 @@ export function SecuritySettings() {
   };
 
   const changePassword = async () => {
-    if (busyNow.current) return;
+    if (busy) return;
     if (token() === "") {
       snack("fail", SESSION_EXPIRED);
       return;
