@@ -116,4 +116,31 @@ describe("the settings panel", () => {
     await page.waitForSelector("[data-player-unlock]");
     expect(await page.locator('[data-controls="shown"]').count()).toBe(0);
   });
+
+  it("skips the seeded intro to its end with Enter", async () => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
+    closers.push(() => context.close());
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
+    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
+    const model = JSON.stringify({
+      playType: "Video",
+      videoId: 101,
+      videoTitle: "Harbor Lights",
+      videoType: 1,
+      typeId: 1,
+      stopTime: 0,
+      videoUrl: `${stack.backend.address}/media/clips/sample-720.mp4`,
+      uploadType: "server_video",
+    });
+    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
+    const skip = page.locator("[data-skip-button=intro]");
+    await skip.waitFor({ timeout: 20_000 });
+    await skip.focus();
+    await page.keyboard.press("Enter");
+    // The seeded marks of this title are 1 s to 5 s.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(5);
+    await skip.waitFor({ state: "detached" });
+  });
 });

@@ -217,6 +217,14 @@ export function toggleMute(s: MediaKitVideoPlayerState): void {
   setVolume(s, s._volume > 0 ? 0 : 100);
 }
 
+/** Jumps past the intro to its end and takes the button away. */
+export function skipIntro(s: MediaKitVideoPlayerState): void {
+  void s.player.seek(s._introEnd * 1000).catch(() => {});
+  s.setState(() => {
+    s._showSkipIntro = false;
+  });
+}
+
 export function openAudioSubtitleOverlay(s: MediaKitVideoPlayerState): void {
   s.setState(() => {
     s._showAudioSubtitleOverlay = true;

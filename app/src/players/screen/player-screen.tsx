@@ -9,6 +9,7 @@ import {
 } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
@@ -21,6 +22,7 @@ import {
   type ControlServices,
   onDoubleTapSeek,
   showControls,
+  skipIntro,
   toggleControls,
   togglePlayPause,
   unlockScreen,
@@ -28,6 +30,7 @@ import {
 import { PlayerIcon } from "./player-icon.tsx";
 import type { PlayerOverlays } from "./player-overlays.ts";
 import { QualityBadge } from "./quality-badge.tsx";
+import { SkipIntroButton } from "./skip-intro-button.tsx";
 import { TopBar } from "./top-bar.tsx";
 import { VideoLayer } from "./video-layer.tsx";
 
@@ -227,6 +230,8 @@ function usePlayerKeys(
         }
         return;
       }
+      // Enter on the skip stack (focused on a TV while the controls are hidden) presses it.
+      if (event.key === "Enter" && document.activeElement?.closest("[data-skip-intro-stack]")) return;
       if (!s._showControls) {
         event.preventDefault();
         event.stopPropagation();
@@ -259,6 +264,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   const landscape = screen.width > screen.height;
   const controlsShown = s._showControls && !s._isLocked;
   const anOverlayOpen = s._showLandscapeSettings || s._showAudioSubtitleOverlay;
+  const pauseShown = s._showPauseOverlay && !anOverlayOpen && overlays.pause !== undefined;
   return (
     <div
       ref={root}
@@ -307,9 +313,19 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
           </div>
         </div>
       ) : null}
+      {!anOverlayOpen && !pauseShown && !s.widget.isLive ? (
+        <SkipIntroButton
+          showSkipIntro={s._showSkipIntro && s._isPlaying}
+          showNextEpisode={s._showNextEpisode && s._isPlaying}
+          nextEpisodeTitle={s.widget.nextEpisodeTitle}
+          onSkipIntro={() => skipIntro(s)}
+          onNextEpisode={s.widget.onNextEpisode}
+          takeFocus={Constant.isTV && !s._showControls}
+        />
+      ) : null}
       {s._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}
       {s._showAudioSubtitleOverlay ? overlays.audioSubtitle?.(s) : null}
-      {s._showPauseOverlay && !anOverlayOpen ? overlays.pause?.(s) : null}
+      {pauseShown ? overlays.pause?.(s) : null}
       {s._noSourceMessage !== null ? <NoSourceMessage s={s} messageKey={s._noSourceMessage} /> : null}
     </div>
   );
