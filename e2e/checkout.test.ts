@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
 import { useAppStack } from "./app-stack.ts";
-import { backendControl, openApp } from "./harness.ts";
+import { backendControl, openApp, startStack } from "./harness.ts";
 
 const app = useAppStack();
 const WAIT = { timeout: 20_000, interval: 100 };
@@ -256,6 +256,25 @@ describe("the checkout", () => {
       expect(ids.filter((id) => id.startsWith("GPA."))).toHaveLength(1);
     } finally {
       await run.close();
+    }
+  });
+});
+
+describe("the checkout on a TV", () => {
+  it("leaves with the back key, with no result, and has no app bar", async () => {
+    const tv = await startStack({ deviceArgs: ["--tv"] });
+    const { page, context } = await openApp(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    try {
+      await page.waitForFunction(() => window.quvelaDebug !== undefined);
+      const result = openCheckout(page, RENTAL, "Rent");
+      await page.locator(CHECKOUT).waitFor(WAIT);
+      expect(await page.locator(`${CHECKOUT} [data-app-bar]`).count()).toBe(0);
+      await page.keyboard.press("Escape");
+      expect(await result).toBeUndefined();
+      await expect.poll(() => page.locator(CHECKOUT).count(), WAIT).toBe(0);
+    } finally {
+      await context.close();
+      await tv.close();
     }
   });
 });
