@@ -192,6 +192,31 @@ describe("movie downloads", () => {
     expect(files.filter((name) => name.startsWith("sub_"))).toHaveLength(2);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/downloads-grid.png` });
 
+    // At a TV's size, by arrow keys alone: the chips, then the tile's more button; the sheet takes
+    // the focus and gives it back.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect
+      .poll(() => page.locator("[data-download-grid]").getAttribute("data-download-grid"))
+      .toBe("5");
+    await page.locator("[data-chip='all']").focus();
+    await page.keyboard.press("ArrowDown");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("[data-download-tile]") !== null))
+      .toBe(true);
+    await page.locator("[data-download-tile='160'] [data-tile-more]").focus();
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-sheet='download-more']");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-sheet-item")))
+      .toBe("watch_now");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/downloads-more-1280.png` });
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-sheet='download-more']", { state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-tile-more")))
+      .toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     // Share copies the text.
     await tile.locator("[data-tile-more]").click();
     await page.locator("[data-sheet='download-more'] [data-sheet-item='share']").click();
