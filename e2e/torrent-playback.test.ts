@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { defaultMediaCacheDir, MediaCache } from "../backend/src/media/media-cache.ts";
 import { type LocalSwarm, startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
+import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
 import { TORRENTS_FOLDER } from "../device/src/services/torrent/torrent-service.ts";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
@@ -70,6 +71,15 @@ const torrentMovie = (name: string) => {
 async function openTorrent(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await page.evaluate((model) => window.quvelaDebug!.openPlayer("player_video", model), torrentMovie(name));
+}
+
+/** Past the splash and the introduction of a first run, on the home page. */
+async function reachHome(page: Page): Promise<void> {
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.waitForSelector("main[data-page='home']", { timeout: 30_000 });
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
 }
 
 const PLAYER_VIDEO = "[data-player-surface] video";
@@ -185,5 +195,54 @@ describe("torrent playback on the player page", () => {
       ws.close();
     }
     await expect.poll(caches).toEqual([]);
+  });
+
+  it("plays the catalogue's torrent movie from its detail page", async () => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 390, height: 844 });
+    await reachHome(page);
+    // Watching takes a signed-in user: signed in as the sign-in page leaves it, then started again.
+    const deviceId =
+      (await deviceIdOf(SYSTEM_IDENTITY)) ||
+      ((await page.evaluate(() => window.quvelaDebug!.prefs.read("app_persistent_device_id"))) ?? "");
+    const login = (await (
+      await fetch(`${stack.backend.address}/public/api/auth/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          identifier: "asha@quvela.test",
+          country_code: "",
+          password: "Asha-pass-1",
+          device_name: "Chromium",
+          device_type: 3,
+          device_id: deviceId,
+          device_token: "",
+        }),
+      })
+    ).json()) as { status: number; access_token: string };
+    expect(login.status).toBe(200);
+    await page.evaluate(async (token) => {
+      const hooks = window.quvelaDebug!;
+      await hooks.prefs.save("userid", "1");
+      await hooks.prefs.save("userpremium", "1");
+      await hooks.prefs.save("quvela_api_token", token);
+      await hooks.flush();
+    }, login.access_token);
+    await page.reload();
+    await reachHome(page);
+    await page.waitForFunction(() => window.quvelaDebug?.userId() === "1");
+    await page.evaluate(() =>
+      window.quvelaDebug!.openPage("content_video_details", {
+        videoId: 160,
+        subVideoType: 0,
+        videoType: 1,
+        typeId: 1,
+      }),
+    );
+    await page.locator("[data-movie-page='160'] [data-watch-now]").click({ timeout: 30_000 });
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-video-page]", { state: "detached" });
+    await expect.poll(caches).toEqual([]);
+    await context.close();
   });
 });

@@ -18,6 +18,7 @@ import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.t
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
+import { FixtureTorrents } from "./torrent/fixture-torrents.ts";
 
 /** Where the placeholder stream playlist is served. */
 const PLACEHOLDER_STREAM_PATH = "/placeholder.m3u8";
@@ -208,6 +209,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       })),
   ]);
   const subtitles = new SubtitleStandIns();
+  const torrents = new FixtureTorrents(media);
   for (const holder of [viewers, accounts, payments, pictures, push, delivery, ads, subtitles, store])
     control.onReset(() => holder.reset());
   let origin = "";
@@ -216,6 +218,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       catalogueEndpoints(
         { catalogue, store: viewers, accountDevices: (user) => accounts.byUser(user)?.devices },
         () => origin,
+        torrents,
       ),
     )
     .add(
@@ -282,10 +285,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     payments,
     push,
     idTokens,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await torrents.close();
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { type EndpointHandler, ok } from "../endpoints.ts";
+import type { FixtureTorrents } from "../torrent/fixture-torrents.ts";
 import { ACTIVITY_ENDPOINTS } from "./activity-endpoints.ts";
 import { BROWSE_ENDPOINTS } from "./browse-endpoints.ts";
 import type { CatalogueContext, CatalogueHandler } from "./catalogue-context.ts";
@@ -26,11 +27,15 @@ const GROUPS: Record<string, CatalogueHandler>[] = [
 export function catalogueEndpoints(
   ctx: CatalogueContext,
   origin: () => string,
+  torrents?: Pick<FixtureTorrents, "fill">,
 ): Record<string, EndpointHandler> {
   const table: Record<string, EndpointHandler> = {};
   for (const group of GROUPS) {
     for (const [name, handler] of Object.entries(group)) {
-      table[name] = (req) => ok(fillOrigin(handler(req, ctx), origin()));
+      table[name] = async (req) => {
+        const body = fillOrigin(handler(req, ctx), origin());
+        return ok(torrents ? await torrents.fill(body) : body);
+      };
     }
   }
   return table;

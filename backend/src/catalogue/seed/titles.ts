@@ -5,6 +5,7 @@ import { TYPE } from "./lookups.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, NESTED_CLOUD } from "./streams.ts";
+import { TORRENT_TITLES } from "./torrent-titles.ts";
 
 const HLS_FILES = {
   video_upload_type: "external",
@@ -366,5 +367,6 @@ export const TITLES: SeedTitle[] = [
   ...OTHER_TITLES,
   ...DETAIL_VARIANTS,
   ...AUDIO_VARIANTS,
+  ...TORRENT_TITLES,
   ...DOWNLOAD_VARIANTS,
 ];
