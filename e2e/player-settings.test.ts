@@ -143,4 +143,43 @@ describe("the settings panel", () => {
       .toBeGreaterThanOrEqual(5);
     await skip.waitFor({ state: "detached" });
   });
+
+  it("shows the pause screen 3 s after a pause; Resume plays; a related title opens over the player and Back returns", async () => {
+    const { page, context } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
+    closers.push(() => context.close());
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
+    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
+    const model = JSON.stringify({
+      playType: "Video",
+      videoId: 101,
+      videoTitle: "Harbor Lights",
+      videoType: 1,
+      typeId: 1,
+      stopTime: 0,
+      videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+      uploadType: "external",
+    });
+    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 20_000 })
+      .toBeGreaterThan(0.5);
+    await page.keyboard.press("Space");
+    await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    expect(await page.locator("[data-pause-title]").textContent()).toBe("Harbor Lights");
+    expect(await page.locator("[data-pause-chip]").allTextContents()).not.toContain("U/A 13+");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/pause-1280x720.png` });
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-pause-overlay]", { state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(false);
+
+    // Paused again: a related title opens its details over the player; Back comes back to it.
+    await page.keyboard.press("Space");
+    await page.waitForSelector("[data-pause-related]", { timeout: 15_000 });
+    await page.locator("[data-pause-related]").first().focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator("[data-player-screen]").isVisible()).toBe(false);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-player-screen]").isVisible(), { timeout: 10_000 }).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { useMounted } from "../framework/mounted.ts";
 import type { NavigatorState } from "../framework/navigator-state.ts";
 import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
 import { useReadProvider } from "../framework/provider-scope.tsx";
@@ -10,6 +11,7 @@ import { PlayerProvider } from "../provider/player-provider.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
+import type { PageContext } from "../utils/route-push.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { extractYoutubeId } from "../utils/youtube-video-id.ts";
@@ -18,6 +20,7 @@ import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
 import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
 import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
 import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
+import { dismissPauseOverlay, pauseOverlay } from "./overlays/pause-overlay-host.tsx";
 import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
 import { observePageLifecycle } from "./pages/page-lifecycle.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
@@ -43,11 +46,14 @@ const controlServices: ControlServices = {
   },
 };
 
-/** The overlays this build draws over the player. */
-const PLAYER_OVERLAYS: PlayerOverlays = {
-  audioSubtitle: audioSubtitleOverlay,
-  landscapeSettings: (s) => landscapeSettingsOverlay(s, controlServices),
-};
+/** The overlays this build draws over the player; a related title opens over the player's page. */
+function playerOverlays(context: PageContext): PlayerOverlays {
+  return {
+    audioSubtitle: audioSubtitleOverlay,
+    landscapeSettings: (s) => landscapeSettingsOverlay(s, controlServices),
+    pause: (s) => pauseOverlay(s, context),
+  };
+}
 
 /** The YouTube id of a trailer that the page opens as a link; "" for anything it plays itself. */
 export function youtubeTrailerId(model: PlayerModel): string {
@@ -118,6 +124,8 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
   const [page] = useState(() => new PlayerVideoState(playerModel, browserHost(navigator, providers)));
   useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);
   const deps = useEngineDependencies();
+  const mounted = useMounted();
+  const [overlays] = useState(() => playerOverlays({ navigator, mounted }));
 
   useEffect(() => {
     page.initState();
@@ -139,6 +147,10 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
       if (player && (player._showAudioSubtitleOverlay || player._showLandscapeSettings)) {
         closeOverlays(player);
         showControls(player);
+        return;
+      }
+      if (player?._showPauseOverlay) {
+        dismissPauseOverlay(player);
         return;
       }
       page.onBackPressed(false);
@@ -173,7 +185,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
         deps={deps}
         services={controlServices}
         isActive={() => route.isCurrent}
-        overlays={PLAYER_OVERLAYS}
+        overlays={overlays}
         onState={(state) => page.attachPlayer(state)}
       />
     );

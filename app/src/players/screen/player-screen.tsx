@@ -301,7 +301,11 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       {s._isLocked && s._showUnlockButton ? <UnlockButton s={s} services={services} /> : null}
       {controlsShown ? (
         // Beneath an open overlay the controls take neither focus nor taps.
-        <div data-player-controls="" inert={anOverlayOpen} style={{ ...FILL, pointerEvents: "none" }}>
+        <div
+          data-player-controls=""
+          inert={anOverlayOpen || pauseShown}
+          style={{ ...FILL, pointerEvents: "none" }}
+        >
           <div style={{ pointerEvents: "auto" }}>
             <TopBar s={s} services={services} overlays={overlays} narrow={screen.width < NARROW_WIDTH} />
           </div>

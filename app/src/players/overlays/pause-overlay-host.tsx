@@ -1,0 +1,66 @@
+import { openDetails } from "../../utils/open-details.ts";
+import type { PageContext } from "../../utils/route-push.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { resetControlsTimer } from "../screen/player-controls.ts";
+import { displayTitle, qualityBadgeText } from "../screen/screen-texts.ts";
+import { CinematicPauseOverlay } from "./cinematic-pause-overlay.tsx";
+
+/** Closes the pause screen without playing: the controls come back and hide again later. */
+export function dismissPauseOverlay(s: MediaKitVideoPlayerState): void {
+  if (s._pauseOverlayTimer !== null) clearTimeout(s._pauseOverlayTimer);
+  s._pauseOverlayTimer = null;
+  s.setState(() => {
+    s._showPauseOverlay = false;
+    s._showControls = true;
+  });
+  resetControlsTimer(s);
+}
+
+/** Whether the audio playing is a six-channel rendition of the master. */
+function sixChannels(s: MediaKitVideoPlayerState): boolean {
+  const playing = s._hlsAudioTracks.find((track) => track.label === s._currentAudioLanguage);
+  return playing !== undefined && /^6\b/.test(playing.channels);
+}
+
+/** The pause screen as the player screen hosts it; a related title opens over the player. */
+export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) {
+  const w = s.widget;
+  return (
+    <CinematicPauseOverlay
+      title={displayTitle(w)}
+      playType={w.playType}
+      seasonNumber={w.seasonNumber}
+      episodeNumber={w.episodeNumber}
+      episodeName={w.episodeName}
+      description={w.description}
+      releaseYear={w.releaseYear}
+      artworkUrl={w.videoThumb}
+      positionMs={s._position}
+      durationMs={s._duration}
+      isCompleted={s._isCompleted}
+      quality={qualityBadgeText(s._selectedQuality, s._detectedQuality)}
+      sixChannelAudio={sixChannels(s)}
+      relatedItems={w.relatedContent}
+      nextEpisodeTitle={w.nextEpisodeTitle}
+      nextEpisodeNumber={w.nextEpisodeNumber}
+      onResume={() => {
+        void s.player.play().catch(() => {});
+        s.setState(() => {
+          s._showPauseOverlay = false;
+        });
+      }}
+      onNextEpisode={w.onNextEpisode}
+      onDismiss={() => dismissPauseOverlay(s)}
+      onRelatedTap={(row) =>
+        void openDetails(
+          context,
+          "player",
+          row.subVideoType ?? 0,
+          row.typeId ?? 0,
+          row.id ?? 0,
+          row.videoType ?? 0,
+        )
+      }
+    />
+  );
+}
