@@ -57,7 +57,12 @@ export class Router {
     try {
       result = (await handler(params, ctx)) ?? null;
     } catch (error) {
-      if (!(error instanceof BridgeError)) console.error(`bridge: ${method} failed:`, describe(error));
+      // Addresses can be signed or carry keys: the log names the failure, never an address.
+      if (!(error instanceof BridgeError))
+        console.error(
+          `bridge: ${method} failed:`,
+          describe(error).replace(/[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<address>"),
+        );
       const code = error instanceof BridgeError ? error.code : BridgeErrorCode.failed;
       return failure(id, code, error instanceof Error ? error.message : describe(error));
     }
