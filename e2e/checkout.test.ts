@@ -260,12 +260,48 @@ describe("the checkout", () => {
   });
 });
 
+describe("Paystack", () => {
+  const ledger = () =>
+    backendControl(app.stack.backend.address, "paystack-ledger") as Promise<{ amount: number }[]>;
+
+  it.each([
+    ["success", "pay", "Payment successful", 1],
+    ["decline", "pay", "The payment did not go through.", 0],
+    ["success", "cancel", "The payment was cancelled.", 0],
+  ] as const)(
+    "with the gateway answering %s to %s: %s, %i commit",
+    async (mode, press, message, commitCount) => {
+      await backendControl(app.stack.backend.address, "reset");
+      await backendControl(app.stack.backend.address, "paystack-mode", { mode });
+      const run = await openSignedIn();
+      const { page } = run;
+      try {
+        openCheckout(page, RENTAL, "Rent").catch(() => {});
+        const row = page.locator(`${CHECKOUT} [data-method="paystack"]`);
+        await row.waitFor(WAIT);
+        const opened = page.waitForEvent("popup");
+        await row.click();
+        const checkout = await opened;
+        await checkout.locator(`[data-action="${press}"]`).click();
+        await expect.poll(() => page.locator("[data-snackbar]").innerText(), WAIT).toBe(message);
+        await expect.poll(async () => (await commits("add_rent_transaction")).length, WAIT).toBe(commitCount);
+        expect((await ledger()).map((entry) => entry.amount)).toEqual(commitCount === 1 ? [4900] : []);
+      } finally {
+        await run.close();
+      }
+    },
+  );
+});
+
 describe("the checkout on a TV", () => {
   it("leaves with the back key, with no result, and has no app bar", async () => {
     const tv = await startStack({ deviceArgs: ["--tv"] });
     const { page, context } = await openApp(app.browser, tv.appUrl, { width: 1280, height: 720 });
     try {
       await page.waitForFunction(() => window.quvelaDebug !== undefined);
+      // The splash hands over to the TV's frame first; the checkout opens above that.
+      await page.locator("[data-route]").first().waitFor(WAIT);
+      await expect.poll(() => page.locator("[data-page='splash']").count(), WAIT).toBe(0);
       const result = openCheckout(page, RENTAL, "Rent");
       await page.locator(CHECKOUT).waitFor(WAIT);
       expect(await page.locator(`${CHECKOUT} [data-app-bar]`).count()).toBe(0);
@@ -288,7 +324,14 @@ describe("secrets of the checkout", () => {
         if (!stat) return [];
         return stat.isDirectory() ? files(full) : [full];
       });
-    const secrets = ["pk_test_fixture", "FLWPUBK_TEST", "fixture-instamojo-key", "GPA."];
+    const secrets = [
+      "pk_test_fixture",
+      "FLWPUBK_TEST",
+      "fixture-instamojo-key",
+      "sk_live_fixture_paystack",
+      "sk_test_fixture_paystack",
+      "GPA.",
+    ];
     for (const file of files(app.stack.dataDir)) {
       const text = readFileSync(file, "latin1");
       for (const secret of secrets) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);

@@ -57,6 +57,15 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** The fixture's stand-ins of the payment gateways, live and test hosts for each. */
+export function fixtureGatewayHosts(backendOrigin: string): string {
+  const hosts = (name: string) => ({
+    live: `${backendOrigin}/gateways/${name}/live`,
+    test: `${backendOrigin}/gateways/${name}/test`,
+  });
+  return JSON.stringify({ paystack: hosts("paystack") });
+}
+
 /** The public key of the fixture's store, which the device verifies purchases with. */
 export async function fixtureStoreKey(backendOrigin: string): Promise<string> {
   const answer = (await (await fetch(`${backendOrigin}/store/public-key`)).json()) as { key: string };
@@ -82,6 +91,7 @@ export async function startStack(
         QUVELA_DATA_DIR: dataDir,
         QUVELA_BACKEND_ORIGIN: backend.address,
         QUVELA_STORE_PUBLIC_KEY: storeKey,
+        QUVELA_GATEWAY_HOSTS: fixtureGatewayHosts(backend.address),
         QUVELA_SUBTITLE_CATALOGUE_URL: `${backend.address}/subtitle-services/catalogue`,
         QUVELA_SUBTITLE_ADDON_URL: `${backend.address}/subtitle-services/addon`,
         QUVELA_OPENSUBTITLES_URL: `${backend.address}/subtitle-services/opensubtitles`,

@@ -53,11 +53,12 @@ const MAX_RESTARTS_PER_MINUTE = 5;
  * and with the same launch token (handed over in its environment, never printed), so the open
  * window reconnects its bridge to the new process and goes on. Resolves with the first address.
  */
-function superviseDevice(backendOrigin, storePublicKey) {
+function superviseDevice(backendOrigin, storePublicKey, gatewayHosts) {
   const token = randomBytes(32).toString("hex");
   const env = {
     QUVELA_BACKEND_ORIGIN: backendOrigin,
     QUVELA_STORE_PUBLIC_KEY: storePublicKey,
+    QUVELA_GATEWAY_HOSTS: gatewayHosts,
     ...subtitleServicesOf(backendOrigin),
     QUVELA_LAUNCH_TOKEN: token,
   };
@@ -159,7 +160,18 @@ try {
       "Quvela backend: ",
     );
   }
-  const deviceStarted = superviseDevice(backendOrigin, storePublicKey);
+  // The fixture's gateway stand-ins unless the gateways are configured.
+  const gatewayHosts =
+    process.env.QUVELA_GATEWAY_HOSTS ??
+    (process.env.QUVELA_BACKEND_ORIGIN
+      ? "{}"
+      : JSON.stringify({
+          paystack: {
+            live: `${backendOrigin}/gateways/paystack/live`,
+            test: `${backendOrigin}/gateways/paystack/test`,
+          },
+        }));
+  const deviceStarted = superviseDevice(backendOrigin, storePublicKey, gatewayHosts);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);
   const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;
   const chromium = findChromium();

@@ -13,6 +13,7 @@ import { Catalogue } from "./catalogue/catalogue.ts";
 import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
+import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
@@ -210,7 +211,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   ]);
   const subtitles = new SubtitleStandIns();
   const torrents = new FixtureTorrents(media);
-  for (const holder of [viewers, accounts, payments, pictures, push, delivery, ads, subtitles, store])
+  const paystack = new PaystackStandIn(() => origin);
+  for (const holder of [
+    viewers,
+    accounts,
+    payments,
+    pictures,
+    push,
+    delivery,
+    ads,
+    subtitles,
+    store,
+    paystack,
+  ])
     control.onReset(() => holder.reset());
   let origin = "";
   const endpoints = new EndpointTable()
@@ -236,6 +249,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...deliveryControls(delivery),
     ...adsControls(ads),
     ...store.controls(),
+    ...paystack.controls(),
     ...subtitleControls(subtitles),
   };
   const server: Server = createServer(async (req, res) => {
@@ -261,6 +275,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (isDeliveryPath(path)) return delivery.serve(req, res, path, await readBody(req));
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
       if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
+      if (path.startsWith(PAYSTACK_PREFIX)) return await paystack.handle(req, res, path, await readBody(req));
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);

@@ -1,6 +1,6 @@
 import os from "node:os";
 import path from "node:path";
-import type { SubtitleSearchConfig } from "@quvela/common/methods/device";
+import type { GatewayHosts, SubtitleSearchConfig } from "@quvela/common/methods/device";
 
 /** Run-time settings of the device service, from the command line and the environment. */
 export interface DeviceConfig {
@@ -18,6 +18,35 @@ export interface DeviceConfig {
   subtitleSearch: SubtitleSearchConfig;
   /** QUVELA_STORE_PUBLIC_KEY: the store's key that purchases are verified with. */
   storePublicKey: string;
+  /** QUVELA_GATEWAY_HOSTS: JSON of each gateway's live and test origins. */
+  gatewayHosts: Record<string, GatewayHosts>;
+}
+
+/** Gateway origins from their setting; anything but http(s) origins is left out. */
+export function gatewayHostsFromEnv(text: string | undefined): Record<string, GatewayHosts> {
+  const origin = (value: unknown) => {
+    try {
+      const url = new URL(String(value));
+      return url.protocol === "http:" || url.protocol === "https:"
+        ? `${url.origin}${url.pathname.replace(/\/+$/, "")}`
+        : "";
+    } catch {
+      return "";
+    }
+  };
+  const out: Record<string, GatewayHosts> = {};
+  try {
+    const parsed: unknown = JSON.parse(text ?? "{}");
+    if (typeof parsed !== "object" || parsed === null) return out;
+    for (const [name, hosts] of Object.entries(parsed)) {
+      if (typeof hosts !== "object" || hosts === null) continue;
+      const { live, test } = hosts as Record<string, unknown>;
+      out[name] = { live: origin(live), test: origin(test) };
+    }
+  } catch {
+    // A setting that is not JSON offers no gateway.
+  }
+  return out;
 }
 
 const millis = (text: string | undefined, fallback: number) => {
@@ -66,6 +95,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     backendOrigin: option("backend") ?? env.QUVELA_BACKEND_ORIGIN ?? "",
     debug: env.QUVELA_DEBUG === "1",
     storePublicKey: env.QUVELA_STORE_PUBLIC_KEY?.trim() ?? "",
+    gatewayHosts: gatewayHostsFromEnv(env.QUVELA_GATEWAY_HOSTS),
     subtitleSearch: subtitleSearchFromEnv(env),
   };
 }

@@ -56,6 +56,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         subtitleSearch: config.subtitleSearch,
         ...streamFallbacksOf(config.backendOrigin),
         storePublicKey: config.storePublicKey,
+        gatewayHosts: config.gatewayHosts,
       }),
     });
   },

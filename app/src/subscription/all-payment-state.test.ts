@@ -96,7 +96,7 @@ function checkout(
     },
     gateways: {
       ...PAYMENT_GATEWAYS,
-      paystack: { pay: async () => ({ paid: true, transactionId: "ps_77" }) },
+      paystack: { pay: async () => ({ paid: true, transactionId: "ps_77", announce: false }) },
     },
     verify: async () => true,
     snackbar: (_kind, message) => void said.push(message),

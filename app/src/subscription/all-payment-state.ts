@@ -231,9 +231,10 @@ export class AllPaymentState extends ChangeNotifier {
       customer: this.user,
     });
     if (!outcome.paid) {
-      this.deps.snackbar("", outcome.messageKey, true);
+      if (this.deps.isShown()) this.deps.snackbar(outcome.kind, outcome.messageKey, true);
       return;
     }
+    if (outcome.announce && this.deps.isShown()) this.deps.snackbar("success", "payment_success", true);
     await this.commitWithFollowUps(
       this.purchaseOf(
         method,

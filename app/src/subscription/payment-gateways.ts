@@ -1,5 +1,6 @@
 import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
+import { PaystackGateway } from "./paystack-gateway.ts";
 
 /** What a gateway's checkout is given for one payment. */
 export interface GatewayOrder {
@@ -18,8 +19,8 @@ export interface GatewayOrder {
  * commit sends in place of the order id), or not, with the interface text to show.
  */
 export type GatewayOutcome =
-  | { readonly paid: true; readonly transactionId?: string }
-  | { readonly paid: false; readonly messageKey: string };
+  | { readonly paid: true; readonly transactionId?: string; readonly announce: boolean }
+  | { readonly paid: false; readonly messageKey: string; readonly kind: "" | "fail" | "info" };
 
 /** One card, wallet or web gateway's checkout. */
 export interface PaymentGateway {
@@ -32,7 +33,7 @@ export type PaymentGateways = Readonly<Record<GatewayMethod, PaymentGateway>>;
 
 /** Answers every payment as not processed: the gateway is not built into this build yet. */
 const notProcessed: PaymentGateway = {
-  pay: async () => ({ paid: false, messageKey: "payment_not_processed" }),
+  pay: async () => ({ paid: false, messageKey: "payment_not_processed", kind: "" }),
 };
 
 /** This build's gateways. */
@@ -43,5 +44,5 @@ export const PAYMENT_GATEWAYS: PaymentGateways = {
   flutterwave: notProcessed,
   instamojo: notProcessed,
   stripe: notProcessed,
-  paystack: notProcessed,
+  paystack: new PaystackGateway(),
 };

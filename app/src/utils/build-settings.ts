@@ -1,4 +1,4 @@
-import type { SubtitleSearchConfig } from "@quvela/common/methods/device";
+import type { GatewayHosts, SubtitleSearchConfig } from "@quvela/common/methods/device";
 import { bridge } from "../platform/bridge.ts";
 
 /** Values fixed when the application is built. */
@@ -38,6 +38,8 @@ export const runSettings = {
   placeholderStreamUrl: "",
   /** The store's public key that purchases are verified with; "" when the device has none. */
   storePublicKey: "",
+  /** Each payment gateway's live and test origins; none until the device has said them. */
+  gatewayHosts: {} as Record<string, GatewayHosts>,
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -59,4 +61,5 @@ export async function loadRunSettings(): Promise<void> {
   runSettings.streamFallbackOrigin = originOf(config.streamFallbackOrigin ?? "");
   runSettings.placeholderStreamUrl = config.placeholderStreamUrl ?? "";
   runSettings.storePublicKey = config.storePublicKey ?? "";
+  runSettings.gatewayHosts = config.gatewayHosts ?? {};
 }

@@ -104,7 +104,13 @@ export const GATEWAYS: readonly SeedGateway[] = [
   { key: "payumoney", name: "PayUmoney", visibility: "0", keys: ["fixture-payu-merchant", "", "", ""] },
   { key: "paytm", name: "Paytm", visibility: "1", keys: ["QUVELA0FIXTURE01", "WEBSTAGING", "", ""] },
   { key: "stripe", name: "Stripe", visibility: "1", keys: ["pk_test_fixture", "", "", ""] },
-  { key: "paystack", name: "Paystack", visibility: "1", keys: ["pk_test_fixture_paystack", "", "", ""] },
+  // Paystack takes its secret key: key_1 in live mode, key_4 in test mode.
+  {
+    key: "paystack",
+    name: "Paystack",
+    visibility: "1",
+    keys: ["sk_live_fixture_paystack", "", "", "sk_test_fixture_paystack"],
+  },
   { key: "instamojo", name: "Instamojo", visibility: "1", keys: ["fixture-instamojo-key", "", "", ""] },
   { key: "cash", name: "Cash", visibility: "1", keys: ["", "", "", ""] },
 ];

@@ -32,6 +32,13 @@ export interface LaunchConfig {
   placeholderStreamUrl: string;
   /** The application store's public key (base64 SPKI, P-256) that purchases are verified with; "" when none. */
   storePublicKey: string;
+  /** Each payment gateway's live and test origins, by gateway name; a gateway without them is not offered. */
+  gatewayHosts: Record<string, GatewayHosts>;
+}
+
+export interface GatewayHosts {
+  live: string;
+  test: string;
 }
 
 export interface DeviceMethods {

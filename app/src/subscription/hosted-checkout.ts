@@ -1,0 +1,44 @@
+/** The message type a gateway's hosted page answers with. */
+export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";
+
+/** How a hosted checkout page ended, as it said (closed without a word counts as cancelled). */
+export type HostedOutcome = "success" | "failed" | "cancelled";
+
+function randomState(): string {
+  return [...crypto.getRandomValues(new Uint8Array(18))].map((b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/**
+ * Opens a gateway's hosted checkout page in a popup, as the sign-in chooser opens, and waits for
+ * its answer: a message from the popup itself, from the page's origin, with this attempt's state.
+ */
+export function openHostedCheckout(
+  pageUrl: string,
+  win: Window = window,
+  closedPollMs = 400,
+): Promise<HostedOutcome> {
+  const url = new URL(pageUrl);
+  const state = randomState();
+  url.searchParams.set("state", state);
+  url.searchParams.set("origin", win.location.origin);
+  const popup = win.open(url.href, "quvela-gateway", "popup,width=480,height=640");
+  if (!popup) return Promise.resolve("failed");
+  return new Promise((resolve) => {
+    const finish = (outcome: HostedOutcome) => {
+      win.removeEventListener("message", onMessage);
+      clearInterval(watch);
+      resolve(outcome);
+    };
+    const onMessage = (event: MessageEvent) => {
+      const data = event.data as Record<string, unknown> | null;
+      if (event.origin !== url.origin || event.source !== popup) return;
+      if (data?.type !== GATEWAY_MESSAGE_TYPE || data.state !== state) return;
+      const outcome = data.outcome;
+      finish(outcome === "success" ? "success" : outcome === "cancelled" ? "cancelled" : "failed");
+    };
+    const watch = setInterval(() => {
+      if (popup.closed) finish("cancelled");
+    }, closedPollMs);
+    win.addEventListener("message", onMessage);
+  });
+}
