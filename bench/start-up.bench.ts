@@ -3,8 +3,9 @@
  * - Time from running `npm start` (nothing stale to build) to the page's first paint, in a
  *   browser already running (the splash video's own length is not part of it): the median of
  *   several rounds after a warm-up, each with a fresh data folder.
- * - The JS and CSS the page loads before home paints: their number and their brotli size.
- * - The device service's RSS once the start-up has settled on home.
+ * - The JS and CSS the page loads before home paints, on a returning user's start: their number
+ *   and their brotli size.
+ * - The device service's RSS once that start-up has settled on home.
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -20,6 +21,17 @@ const ROUNDS = 5;
 const root = path.resolve(import.meta.dirname, "..");
 const HOME = "main[data-page='home'] [data-section]";
 const INTRO_SKIP = "main[data-page='intro'] [data-action='skip']";
+
+/** Marks, in the page, the time of the first frame that shows home's sections. */
+const MARK_HOME_PAINT = `(() => {
+  window.homePaintedAt = -1;
+  const watch = () => {
+    if (document.querySelector("${HOME}")) {
+      requestAnimationFrame(() => { window.homePaintedAt = performance.now(); });
+    } else requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})();`;
 
 interface Started {
   child: ChildProcess;
@@ -101,36 +113,32 @@ async function settledRss(pid: number): Promise<number> {
   return last;
 }
 
-async function round(browser: Browser, readMemory: boolean): Promise<Round> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-start-"));
+/** One start; a new data folder (a first run) unless one is given (a returning user's start). */
+async function round(browser: Browser, readMemory: boolean, kept?: string): Promise<Round> {
+  const dataDir = kept ?? mkdtempSync(path.join(os.tmpdir(), "quvela-bench-start-"));
   const started = await npmStart(dataDir);
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   try {
+    await context.addInitScript({ content: MARK_HOME_PAINT });
     const page = await context.newPage();
-    const firstPage = new Map<string, Buffer>();
-    let homeShown = false;
-    page.on("response", async (response) => {
-      const type = response.request().resourceType();
-      if (homeShown || (type !== "script" && type !== "stylesheet")) return;
-      const url = response.url();
-      try {
-        firstPage.set(url, await response.body());
-      } catch {
-        // A response without a body (a redirect) loads nothing.
-      }
-    });
     await page.goto(started.url);
     const paintedAt = await firstPaintAt(page);
     await page.waitForSelector(`${HOME}, ${INTRO_SKIP}`, { timeout: 30_000 });
     if (await page.$(INTRO_SKIP)) await page.click(INTRO_SKIP);
-    await page.waitForSelector(HOME, { timeout: 30_000 });
-    homeShown = true;
+    await page.waitForFunction("window.homePaintedAt > 0", null, { timeout: 30_000 });
+    // Every script and style sheet the page asked for before the frame that showed home.
+    const urls = (await page.evaluate(`performance.getEntriesByType("resource")
+      .filter((entry) => entry.startTime < window.homePaintedAt && /.(js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => entry.name)`)) as string[];
+    const firstPage = new Map<string, Buffer>();
+    for (const url of urls) firstPage.set(url, Buffer.from(await (await fetch(url)).arrayBuffer()));
     const deviceRss = readMemory ? await settledRss(devicePid(started.child.pid!)) : 0;
     return { toFirstPaintMs: paintedAt - started.spawnedAt, firstPage, deviceRss };
   } finally {
     await context.close();
     await started.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    // The device may still be closing its files as the group ends.
+    if (!kept) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
@@ -143,8 +151,12 @@ const fileName = (url: string) =>
 
 const browser = await launchBrowser();
 try {
-  // The warm-up builds whatever is stale, so the rounds time a start with nothing to build.
-  const warm = await round(browser, true);
+  // The warm-up builds whatever is stale, so the rounds time a start with nothing to build. The
+  // first page and the memory are read on a returning user's start (no introduction).
+  const returning = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-start-"));
+  await round(browser, false, returning);
+  const warm = await round(browser, true, returning);
+  rmSync(returning, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   const rounds: Round[] = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, false));
 

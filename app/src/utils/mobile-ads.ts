@@ -5,6 +5,14 @@ import { ServiceHooks } from "./service-hooks.ts";
 
 export type { AdsInitializationStatus } from "./ads/ad-provider.ts";
 
+/** Settles once the page has a moment with nothing to do (at most two seconds on). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export const EMPTY_ADS_STATUS: AdsInitializationStatus = { adapterStatuses: {} };
 
 /**
@@ -16,9 +24,12 @@ export const MobileAds = {
   async initialize(): Promise<AdsInitializationStatus> {
     ServiceHooks.getAds = () => AdHelper.getAds();
     ServiceHooks.loadAds = (page) => AdHelper.loadAds(page);
-    // The update check and its dialogs are fetched when the settings first arrive, off the first page.
-    ServiceHooks.checkForAppUpdate = async (page) =>
-      (await import("./app-update.ts")).checkForAppUpdate(page);
+    // The update check and its dialogs are fetched once the page is idle after the settings
+    // arrive, so they stay off the first page.
+    ServiceHooks.checkForAppUpdate = async (page) => {
+      await whenIdle();
+      await (await import("./app-update.ts")).checkForAppUpdate(page);
+    };
     if (runSettings.debug) (await import("./ads/ads-debug-hook.ts")).installAdsDebugHook();
     return AdHelper.provider.initialize();
   },

@@ -66,7 +66,8 @@ export function Home() {
   useEffect(() => {
     state
       ._getData()
-      .then(() => preloadPlayerWhenIdle())
+      // Once the sections the answer brought are drawn.
+      .then(() => requestAnimationFrame(() => preloadPlayerWhenIdle()))
       .catch((error: unknown) => debugLog("_getData failed :===> ", error));
     installPushTapHook();
     return addNotificationClickListener((event) => state._handleNotificationOpened(event));
