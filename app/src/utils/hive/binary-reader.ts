@@ -4,15 +4,19 @@ export class BoxFormatError extends Error {
 }
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+/** One byte, one character: exact for the ASCII bytes it is used for (its label names windows-1252). */
+const bytewise = new TextDecoder("latin1");
 
 /** Reads little-endian values from `bytes[start, end)`; reading past the end throws `BoxFormatError`. */
 export class BinaryReader {
   private readonly view: DataView;
   private at: number;
+  /** The whole range read one byte to a character, made on the first text. */
+  private rangeText: string | undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
-    start = 0,
+    private readonly start = 0,
     private readonly end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -53,6 +57,20 @@ export class BinaryReader {
 
   readUtf8(count: number): string {
     const from = this.take(count);
+    // A text of plain ASCII (most are) is a part of the range decoded once, one call per reader
+    // (a frame) instead of one per text: a decoder call costs more than the characters in it.
+    const bytes = this.bytes;
+    let ascii = true;
+    for (let i = from; i < from + count; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii) {
+      this.rangeText ??= bytewise.decode(bytes.subarray(this.start, this.end));
+      return this.rangeText.substring(from - this.start, from - this.start + count);
+    }
     try {
       return decoder.decode(this.bytes.subarray(from, from + count));
     } catch {

@@ -59,6 +59,20 @@ describe("stored records", () => {
     expect((c.read(reader) as Folder).toJson()).toEqual({ name: null, item_count: 0, children: null });
   });
 
+  it.each([
+    ["plain ASCII beside other texts", ["Harbor Lights", "हिन्दी", "naïve café", ""]],
+    ["texts that end in a character of several bytes", ["a€", "€", "x"]],
+    ["a text after bytes of 0x80 and above in the same frame", ["\u0080\u00ff", "plain after"]],
+  ])("read back %s exactly", (_what, names) => {
+    const tree = new Folder({
+      name: names[0]!,
+      itemCount: 0x7ff8_0000,
+      children: names.slice(1).map((name) => new Folder({ name })),
+    });
+    const back = roundTrip(tree) as Folder;
+    expect([back.name, ...childrenOf(back).map((child) => child.name)]).toEqual(names);
+  });
+
   it("refuse a table whose property name is not a plain identifier", () => {
     expect(() => storedRecord("Odd", [field(0, "x-y;z", text)])).toThrow(/no plain property name/);
   });
