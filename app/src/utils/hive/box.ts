@@ -118,14 +118,14 @@ export class Box<T = unknown> {
     // The lock comes first: another process may be rewriting this very box.
     await files.lock(paths.lock);
     try {
-      const [hasData, hasRewrite] = await Promise.all([
-        files.exists(paths.data),
-        files.exists(paths.rewrite),
-      ]);
-      if (hasData && hasRewrite) await files.delete(paths.rewrite);
-      else if (hasRewrite) await files.rename(paths.rewrite, paths.data);
-      else if (!hasData) await files.write(paths.data, new Uint8Array(0));
-      const bytes = (await files.read(paths.data)) ?? new Uint8Array(0);
+      // The data file is read beside the look for a rewrite file: one wait instead of two.
+      const [found, hasRewrite] = await Promise.all([files.read(paths.data), files.exists(paths.rewrite)]);
+      let bytes = found ?? new Uint8Array(0);
+      if (found && hasRewrite) await files.delete(paths.rewrite);
+      else if (hasRewrite) {
+        await files.rename(paths.rewrite, paths.data);
+        bytes = (await files.read(paths.data)) ?? new Uint8Array(0);
+      } else if (!found) await files.write(paths.data, new Uint8Array(0));
       const box = new Box<T>(name, paths, context);
       const end = replayFrames(bytes, context.codec, (frame, span) => box.replay(frame, span));
       if (end < bytes.length) {
