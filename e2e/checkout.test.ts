@@ -260,37 +260,63 @@ describe("the checkout", () => {
   });
 });
 
-describe("Paystack", () => {
-  const ledger = () =>
-    backendControl(app.stack.backend.address, "paystack-ledger") as Promise<{ amount: number }[]>;
+describe("hosted gateways", () => {
+  const ledger = (gateway: string) =>
+    backendControl(app.stack.backend.address, `${gateway}-ledger`) as Promise<
+      { amount: number; reference: string }[]
+    >;
+
+  /** Presses the gateway's row and answers its hosted page. */
+  async function payOnPage(page: Page, gateway: string, press: "pay" | "cancel") {
+    const row = page.locator(`${CHECKOUT} [data-method="${gateway}"]`);
+    await row.waitFor(WAIT);
+    const opened = page.waitForEvent("popup");
+    await row.click();
+    const hosted = await opened;
+    await hosted.locator(`[data-action="${press}"]`).click();
+  }
 
   it.each([
-    ["success", "pay", "Payment successful", 1],
-    ["decline", "pay", "The payment did not go through.", 0],
-    ["success", "cancel", "The payment was cancelled.", 0],
-  ] as const)(
-    "with the gateway answering %s to %s: %s, %i commit",
-    async (mode, press, message, commitCount) => {
-      await backendControl(app.stack.backend.address, "reset");
-      await backendControl(app.stack.backend.address, "paystack-mode", { mode });
-      const run = await openSignedIn();
-      const { page } = run;
-      try {
-        openCheckout(page, RENTAL, "Rent").catch(() => {});
-        const row = page.locator(`${CHECKOUT} [data-method="paystack"]`);
-        await row.waitFor(WAIT);
-        const opened = page.waitForEvent("popup");
-        await row.click();
-        const checkout = await opened;
-        await checkout.locator(`[data-action="${press}"]`).click();
-        await expect.poll(() => page.locator("[data-snackbar]").innerText(), WAIT).toBe(message);
-        await expect.poll(async () => (await commits("add_rent_transaction")).length, WAIT).toBe(commitCount);
-        expect((await ledger()).map((entry) => entry.amount)).toEqual(commitCount === 1 ? [4900] : []);
-      } finally {
-        await run.close();
-      }
-    },
-  );
+    ["paystack", "success", "pay", "Payment successful", [4900]],
+    ["paystack", "decline", "pay", "The payment did not go through.", []],
+    ["paystack", "success", "cancel", "The payment was cancelled.", []],
+    ["flutterwave", "success", "pay", "Payment successful", [49]],
+    ["flutterwave", "decline", "pay", "The payment did not go through.", []],
+    ["flutterwave", "cancel", "pay", "The payment was cancelled.", []],
+  ] as const)("rents through %s answering %s to %s: %s", async (gateway, mode, press, message, settled) => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, `${gateway}-mode`, { mode });
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      openCheckout(page, RENTAL, "Rent").catch(() => {});
+      await payOnPage(page, gateway, press);
+      await expect.poll(() => page.locator("[data-snackbar]").innerText(), WAIT).toBe(message);
+      await expect
+        .poll(async () => (await commits("add_rent_transaction")).length, WAIT)
+        .toBe(settled.length);
+      expect((await ledger(gateway)).map((entry) => entry.amount)).toEqual(settled);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("commits a plan paid through Flutterwave with the gateway's transaction id", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, PLAN, "Package");
+      await payOnPage(run.page, "flutterwave", "pay");
+      await result;
+      await expect.poll(async () => (await commits("add_transaction")).length, WAIT).toBe(1);
+      const [entry] = await ledger("flutterwave");
+      expect((await commits("add_transaction")).map((b) => [b.price, b.transaction_id])).toEqual([
+        ["99", entry!.reference],
+      ]);
+    } finally {
+      await run.close();
+    }
+  });
 });
 
 describe("the checkout on a TV", () => {

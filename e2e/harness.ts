@@ -63,7 +63,7 @@ export function fixtureGatewayHosts(backendOrigin: string): string {
     live: `${backendOrigin}/gateways/${name}/live`,
     test: `${backendOrigin}/gateways/${name}/test`,
   });
-  return JSON.stringify({ paystack: hosts("paystack") });
+  return JSON.stringify({ paystack: hosts("paystack"), flutterwave: hosts("flutterwave") });
 }
 
 /** The public key of the fixture's store, which the device verifies purchases with. */

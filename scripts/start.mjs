@@ -170,6 +170,10 @@ try {
             live: `${backendOrigin}/gateways/paystack/live`,
             test: `${backendOrigin}/gateways/paystack/test`,
           },
+          flutterwave: {
+            live: `${backendOrigin}/gateways/flutterwave/live`,
+            test: `${backendOrigin}/gateways/flutterwave/test`,
+          },
         }));
   const deviceStarted = superviseDevice(backendOrigin, storePublicKey, gatewayHosts);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);

@@ -13,6 +13,7 @@ import { Catalogue } from "./catalogue/catalogue.ts";
 import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
+import { FLUTTERWAVE_PREFIX, FlutterwaveStandIn } from "./gateways/flutterwave/flutterwave-stand-in.ts";
 import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
@@ -212,6 +213,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const subtitles = new SubtitleStandIns();
   const torrents = new FixtureTorrents(media);
   const paystack = new PaystackStandIn(() => origin);
+  const flutterwave = new FlutterwaveStandIn();
   for (const holder of [
     viewers,
     accounts,
@@ -223,6 +225,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     subtitles,
     store,
     paystack,
+    flutterwave,
   ])
     control.onReset(() => holder.reset());
   let origin = "";
@@ -250,6 +253,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...adsControls(ads),
     ...store.controls(),
     ...paystack.controls(),
+    ...flutterwave.controls(),
     ...subtitleControls(subtitles),
   };
   const server: Server = createServer(async (req, res) => {
@@ -276,6 +280,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
       if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
       if (path.startsWith(PAYSTACK_PREFIX)) return await paystack.handle(req, res, path, await readBody(req));
+      if (path.startsWith(FLUTTERWAVE_PREFIX)) return flutterwave.handle(req, res, path);
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);

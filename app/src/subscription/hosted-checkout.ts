@@ -4,6 +4,12 @@ export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";
 /** How a hosted checkout page ended, as it said (closed without a word counts as cancelled). */
 export type HostedOutcome = "success" | "failed" | "cancelled";
 
+/** The page's answer: its outcome and what else the gateway reports (status, ids). */
+export interface HostedAnswer {
+  readonly outcome: HostedOutcome;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
 function randomState(): string {
   return [...crypto.getRandomValues(new Uint8Array(18))].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
@@ -16,25 +22,25 @@ export function openHostedCheckout(
   pageUrl: string,
   win: Window = window,
   closedPollMs = 400,
-): Promise<HostedOutcome> {
+): Promise<HostedAnswer> {
   const url = new URL(pageUrl);
   const state = randomState();
   url.searchParams.set("state", state);
   url.searchParams.set("origin", win.location.origin);
   const popup = win.open(url.href, "quvela-gateway", "popup,width=480,height=640");
-  if (!popup) return Promise.resolve("failed");
+  if (!popup) return Promise.resolve({ outcome: "failed", fields: {} });
   return new Promise((resolve) => {
-    const finish = (outcome: HostedOutcome) => {
+    const finish = (outcome: HostedOutcome, fields: Record<string, unknown> = {}) => {
       win.removeEventListener("message", onMessage);
       clearInterval(watch);
-      resolve(outcome);
+      resolve({ outcome, fields });
     };
     const onMessage = (event: MessageEvent) => {
       const data = event.data as Record<string, unknown> | null;
       if (event.origin !== url.origin || event.source !== popup) return;
       if (data?.type !== GATEWAY_MESSAGE_TYPE || data.state !== state) return;
       const outcome = data.outcome;
-      finish(outcome === "success" ? "success" : outcome === "cancelled" ? "cancelled" : "failed");
+      finish(outcome === "success" ? "success" : outcome === "cancelled" ? "cancelled" : "failed", data);
     };
     const watch = setInterval(() => {
       if (popup.closed) finish("cancelled");

@@ -1,5 +1,6 @@
 import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
+import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
 
 /** What a gateway's checkout is given for one payment. */
@@ -41,7 +42,7 @@ export const PAYMENT_GATEWAYS: PaymentGateways = {
   paypal: notProcessed,
   razorpay: notProcessed,
   paytm: notProcessed,
-  flutterwave: notProcessed,
+  flutterwave: new FlutterwaveGateway(),
   instamojo: notProcessed,
   stripe: notProcessed,
   paystack: new PaystackGateway(),

@@ -26,7 +26,7 @@ function paystack(verified: string, sent: HttpRequestParams[]) {
         return { status: 200, headers: {}, url: params.url, body: { text: JSON.stringify(data) } };
       },
     }),
-    async () => "success",
+    async () => ({ outcome: "success", fields: {} }),
     () => 1_700_000_000_000,
   );
 }

@@ -1,7 +1,7 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/build-settings.ts";
-import { type HostedOutcome, openHostedCheckout } from "./hosted-checkout.ts";
+import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
 /** Paystack counts in the currency's smallest unit: the whole number of the amount times 100. */
@@ -22,7 +22,7 @@ export class PaystackGateway implements PaymentGateway {
   constructor(
     private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.paystack,
     private readonly http: () => HttpClient = httpClient,
-    private readonly openPage: (url: string) => Promise<HostedOutcome> = (url) => openHostedCheckout(url),
+    private readonly openPage: (url: string) => Promise<HostedAnswer> = (url) => openHostedCheckout(url),
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -43,7 +43,7 @@ export class PaystackGateway implements PaymentGateway {
       });
       const pageUrl = (started.data as Record<string, unknown> | undefined)?.authorization_url;
       if (started.status !== true || typeof pageUrl !== "string" || !pageUrl.startsWith(host)) return failed;
-      const outcome = await this.openPage(pageUrl);
+      const { outcome } = await this.openPage(pageUrl);
       if (outcome === "cancelled") return { paid: false, messageKey: "payment_cancel", kind: "info" };
       const checked = await this.call(
         `${host}/transaction/verify/${encodeURIComponent(reference)}`,

@@ -1,20 +1,18 @@
-import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ControlAction } from "../../account/account-control.ts";
-import { escapeHtml, scriptJson } from "../../identity/chooser-page.ts";
+import {
+  GATEWAY_MODES,
+  type GatewayMode,
+  sendJson as json,
+  type LedgerEntry,
+  sendHostedPage,
+} from "../hosted-page.ts";
 
 export const PAYSTACK_PREFIX = "/gateways/paystack/";
 
 /** The secret keys the stand-in knows, per host: a key of the other host is refused. */
 export const PAYSTACK_KEYS = { live: "sk_live_fixture_paystack", test: "sk_test_fixture_paystack" } as const;
 type Host = keyof typeof PAYSTACK_KEYS;
-
-/** How the next payment on the checkout page ends, and how the API answers (set by the test control). */
-export type GatewayMode = "success" | "decline" | "cancel" | "hang" | "error";
-const MODES: readonly GatewayMode[] = ["success", "decline", "cancel", "hang", "error"];
-
-/** The message type the checkout page answers its opener with. */
-export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";
 
 interface Transaction {
   reference: string;
@@ -23,14 +21,6 @@ interface Transaction {
   currency: string;
   email: string;
   status: "pending" | "success" | "failed" | "abandoned";
-}
-
-/** A settled payment, as the gateway's ledger keeps it. */
-export interface LedgerEntry {
-  gateway: string;
-  reference: string;
-  amount: number;
-  currency: string;
 }
 
 /**
@@ -54,7 +44,7 @@ export class PaystackStandIn {
     return {
       "paystack-mode": ({ body }) => {
         const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
-        if (mode && MODES.includes(mode)) this.mode = mode;
+        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
         return { mode: this.mode };
       },
       "paystack-ledger": () => this.ledger,
@@ -130,36 +120,14 @@ export class PaystackStandIn {
       res.end("<!doctype html><p>Unknown transaction.</p>");
       return;
     }
-    const nonce = randomBytes(16).toString("base64");
-    const data = scriptJson({
-      type: GATEWAY_MESSAGE_TYPE,
+    sendHostedPage(res, {
+      gateway: "paystack",
+      amountText: `${transaction.currency} ${(transaction.amount / 100).toFixed(2)}`,
+      detail: transaction.email,
+      payPath: `../pay/${encodeURIComponent(reference)}`,
       state: url.searchParams.get("state") ?? "",
       origin: url.searchParams.get("origin") ?? "",
-      reference,
     });
-    const amount = `${transaction.currency} ${(transaction.amount / 100).toFixed(2)}`;
-    res.writeHead(200, {
-      "content-type": "text/html; charset=utf-8",
-      "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'`,
-    });
-    res.end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Paystack</title>` +
-        `<style>body{font-family:system-ui,sans-serif;background:#f4f6f8;margin:0}main{max-width:380px;margin:48px auto;background:#fff;border-radius:10px;padding:24px}` +
-        `button{display:block;width:100%;padding:12px;margin-top:12px;border-radius:6px;border:0;font:inherit;font-weight:600;cursor:pointer}` +
-        `button:focus-visible{outline:3px solid #0ba4db;outline-offset:2px}.pay{background:#0ba4db;color:#fff}.cancel{background:#e0e0e0}</style></head>` +
-        `<body><main data-gateway-page="paystack"><h1>Pay ${escapeHtml(amount)}</h1><p>${escapeHtml(transaction.email)}</p>` +
-        `<button class="pay" data-action="pay" autofocus>Pay</button><button class="cancel" data-action="cancel">Cancel</button>` +
-        `<script type="application/json" id="request">${data}</script>` +
-        `<script nonce="${escapeHtml(nonce)}">
-const data = JSON.parse(document.getElementById("request").textContent);
-const answer = (outcome) => { if (window.opener) window.opener.postMessage({ type: data.type, state: data.state, outcome }, data.origin); window.close(); };
-document.querySelector("[data-action=pay]").addEventListener("click", async () => {
-  try { const res = await fetch("../pay/" + encodeURIComponent(data.reference), { method: "POST" }); answer((await res.json()).outcome); }
-  catch { answer("failed"); }
-});
-document.querySelector("[data-action=cancel]").addEventListener("click", () => answer("cancelled"));
-</script></main></body></html>`,
-    );
   }
 
   /** Pay on the checkout page: settles the transaction, or declines or abandons it, as the mode says. */
@@ -179,10 +147,4 @@ document.querySelector("[data-action=cancel]").addEventListener("click", () => a
     }
     json(res, 200, { outcome: transaction.status === "abandoned" ? "cancelled" : transaction.status });
   }
-}
-
-function json(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { "content-type": "application/json", "content-length": Buffer.byteLength(text) });
-  res.end(text);
 }

@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ControlAction } from "../../account/account-control.ts";
+import { escapeHtml } from "../../identity/chooser-page.ts";
+import {
+  GATEWAY_MODES,
+  type GatewayMode,
+  type LedgerEntry,
+  sendHostedPage,
+  sendJson,
+} from "../hosted-page.ts";
+
+export const FLUTTERWAVE_PREFIX = "/gateways/flutterwave/";
+
+/** The public keys the stand-in knows, per host: a key of the other host is refused. */
+export const FLUTTERWAVE_KEYS = { live: "FLWPUBK-fixture-live", test: "FLWPUBK_TEST-fixture" } as const;
+type Host = keyof typeof FLUTTERWAVE_KEYS;
+
+interface Payment {
+  txRef: string;
+  host: Host;
+  amount: number;
+  currency: string;
+  done: boolean;
+}
+
+/**
+ * Flutterwave's stand-in: the standard checkout page opened with the public key, which answers
+ * the opener with the status, the success flag and the transaction id, as the real SDK does.
+ */
+export class FlutterwaveStandIn {
+  private payments = new Map<string, Payment>();
+  readonly ledger: LedgerEntry[] = [];
+  private mode: GatewayMode = "success";
+  private nextId = 1001;
+
+  reset(): void {
+    this.payments = new Map();
+    this.ledger.length = 0;
+    this.mode = "success";
+    this.nextId = 1001;
+  }
+
+  controls(): Record<string, ControlAction> {
+    return {
+      "flutterwave-mode": ({ body }) => {
+        const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
+        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
+        return { mode: this.mode };
+      },
+      "flutterwave-ledger": () => this.ledger,
+    };
+  }
+
+  handle(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const [hostPart = "", ...rest] = path.slice(FLUTTERWAVE_PREFIX.length).split("/");
+    if (hostPart !== "live" && hostPart !== "test") return sendJson(res, 404, { status: "error" });
+    const host: Host = hostPart;
+    const route = rest.join("/");
+    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    if (route === "checkout") return this.checkout(res, host, url);
+    if (route.startsWith("pay/") && req.method === "POST")
+      return this.pay(res, decodeURIComponent(route.slice(4)));
+    sendJson(res, 404, { status: "error" });
+  }
+
+  private checkout(res: ServerResponse, host: Host, url: URL) {
+    const q = url.searchParams;
+    const amount = Number(q.get("amount") ?? "");
+    const currency = q.get("currency") ?? "";
+    const txRef = q.get("tx_ref") ?? "";
+    const refusal =
+      q.get("public_key") !== FLUTTERWAVE_KEYS[host]
+        ? "Invalid public key"
+        : !Number.isFinite(amount) || amount <= 0
+          ? "Invalid amount"
+          : !/^[A-Z]{3}$/.test(currency)
+            ? "Invalid currency"
+            : !/^[\w-]{1,100}$/.test(txRef) || this.payments.has(txRef)
+              ? "Duplicate or invalid reference"
+              : "";
+    if (refusal) {
+      res.writeHead(400, { "content-type": "text/html; charset=utf-8" });
+      res.end(`<!doctype html><p data-gateway-refusal="">${escapeHtml(refusal)}</p>`);
+      return;
+    }
+    this.payments.set(txRef, { txRef, host, amount, currency, done: false });
+    sendHostedPage(res, {
+      gateway: "flutterwave",
+      amountText: `${currency} ${amount.toFixed(2)}`,
+      detail: q.get("customer_email") ?? "",
+      payPath: `pay/${encodeURIComponent(txRef)}`,
+      state: q.get("state") ?? "",
+      origin: q.get("origin") ?? "",
+    });
+  }
+
+  private pay(res: ServerResponse, txRef: string) {
+    const payment = this.payments.get(txRef);
+    if (!payment || payment.done)
+      return sendJson(res, 400, { outcome: "failed", status: "error", success: false });
+    payment.done = true;
+    if (this.mode === "decline")
+      return sendJson(res, 200, { outcome: "failed", status: "failed", success: false });
+    if (this.mode === "cancel")
+      return sendJson(res, 200, { outcome: "cancelled", status: "cancelled", success: false });
+    if (this.mode === "error")
+      return sendJson(res, 500, { outcome: "failed", status: "error", success: false });
+    const transactionId = this.nextId++;
+    this.ledger.push({
+      gateway: "flutterwave",
+      reference: String(transactionId),
+      amount: payment.amount,
+      currency: payment.currency,
+    });
+    sendJson(res, 200, {
+      outcome: "success",
+      status: "successful",
+      success: true,
+      transaction_id: transactionId,
+    });
+  }
+}
