@@ -51,7 +51,7 @@ export class FlutterwaveStandIn {
     };
   }
 
-  handle(req: IncomingMessage, res: ServerResponse, path: string): void {
+  handle(req: IncomingMessage, res: ServerResponse, path: string) {
     const [hostPart = "", ...rest] = path.slice(FLUTTERWAVE_PREFIX.length).split("/");
     if (hostPart !== "live" && hostPart !== "test") return sendJson(res, 404, { status: "error" });
     const host: Host = hostPart;
