@@ -1,7 +1,9 @@
 import { useProvider } from "../../framework/provider-scope.tsx";
 import type { ContentDetailResult } from "../../model/content-detail-model.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
+import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { FeatureButton } from "../../widget/details/feature-button.tsx";
+import { cardPercent } from "../../widget/downloads/download-texts.ts";
 import "../../widget/details/details.css";
 
 /** What the buttons of the feature row do; the page fills them in. */
@@ -28,6 +30,25 @@ export function showsDownloadButton(record: ContentDetailResult): boolean {
 /** Start over for a title the user has started (and whose length is known); the trailer otherwise. */
 export function showsStartOver(record: ContentDetailResult): boolean {
   return (record.stopTime ?? 0) > 0 && record.videoDuration !== undefined;
+}
+
+/** The download button, showing how far this title's download has come while it runs. */
+function DownloadFeature({ videoId, onPress }: { videoId: number | undefined; onPress: () => void }) {
+  const downloads = useProvider(VideoDownloadProvider);
+  const running = downloads.isDownloading && downloads.itemId !== null && downloads.itemId === videoId;
+  if (!running) return <FeatureButton icon="ic_download.png" label="download" onPress={onPress} />;
+  const percent = cardPercent(downloads.dProgress);
+  const done = downloads.dProgress >= 100;
+  return (
+    <span data-download-progress={done ? "done" : String(percent)} style={{ display: "contents" }}>
+      <FeatureButton
+        icon={done ? "ic_download_done.png" : "ic_download.png"}
+        label={downloads.isDownloadPaused ? "Paused" : `${percent}%`}
+        multilanguage={false}
+        onPress={onPress}
+      />
+    </span>
+  );
 }
 
 /**
@@ -58,7 +79,7 @@ export function MovieFeatureRow({ actions, inset }: { actions: FeatureActions; i
         onPress={actions.watchlist}
       />
       {showsDownloadButton(record) ? (
-        <FeatureButton icon="ic_download.png" label="download" onPress={actions.download} />
+        <DownloadFeature videoId={record.id} onPress={actions.download} />
       ) : null}
       <FeatureButton icon="ic_more.png" label="more" onPress={() => actions.more(record.stopTime ?? 0)} />
     </div>
