@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type MouseEvent,
+  type PointerEvent,
   type RefObject,
   useEffect,
   useRef,
@@ -13,7 +14,7 @@ import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
-import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
 import { BottomBar } from "./bottom-bar.tsx";
 import { CentreControls } from "./centre-controls.tsx";
 import { NoSourceMessage } from "./no-source-message.tsx";
@@ -27,6 +28,13 @@ import {
   togglePlayPause,
   unlockScreen,
 } from "./player-controls.ts";
+import {
+  onLongPressEnd,
+  onLongPressStart,
+  onScaleEnd,
+  onScaleStart,
+  onScaleUpdate,
+} from "./player-gestures.ts";
 import { PlayerIcon } from "./player-icon.tsx";
 import type { PlayerOverlays } from "./player-overlays.ts";
 import { QualityBadge } from "./quality-badge.tsx";
@@ -50,16 +58,140 @@ export interface PlayerScreenProps {
   isActive?: () => boolean;
 }
 
-/** The tap and double-tap layer over the whole picture. */
+/** Held this long without moving, a touch is a long press. */
+export const LONG_PRESS_MS = 500;
+/** A pointer that moves further than this is no tap or long press. */
+const TAP_SLOP = 10;
+
+interface PointerTrack {
+  readonly pointers: Map<number, Offset>;
+  startSpread: number;
+  lastFocal: Offset | null;
+  moved: boolean;
+  longPress: ReturnType<typeof setTimeout> | null;
+  boosted: boolean;
+  downAt: Offset | null;
+}
+
+function focalOf(points: Iterable<Offset>): Offset {
+  let dx = 0;
+  let dy = 0;
+  let n = 0;
+  for (const p of points) {
+    dx += p.dx;
+    dy += p.dy;
+    n++;
+  }
+  return n === 0 ? { dx: 0, dy: 0 } : { dx: dx / n, dy: dy / n };
+}
+
+function spreadOf(points: Offset[]): number {
+  if (points.length < 2) return 0;
+  const [a, b] = points as [Offset, Offset];
+  return Math.hypot(a.dx - b.dx, a.dy - b.dy);
+}
+
+/**
+ * The gesture layer over the whole picture, on Pointer Events: tap and double tap, long press,
+ * one-finger vertical drags and two-finger pinches.
+ */
 function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: ControlServices }) {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const screen = useScreenSize();
+  const track = useRef<PointerTrack>({
+    pointers: new Map(),
+    startSpread: 0,
+    lastFocal: null,
+    moved: false,
+    longPress: null,
+    boosted: false,
+    downAt: null,
+  });
   useEffect(
     () => () => {
       if (pending.current !== null) clearTimeout(pending.current);
+      if (track.current.longPress !== null) clearTimeout(track.current.longPress);
     },
     [],
   );
+  const point = (event: PointerEvent<HTMLDivElement>): Offset => ({ dx: event.clientX, dy: event.clientY });
+  const restart = () => {
+    const t = track.current;
+    const points = [...t.pointers.values()];
+    t.startSpread = spreadOf(points);
+    t.lastFocal = focalOf(points);
+    onScaleStart(s, t.lastFocal);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    t.pointers.set(event.pointerId, point(event));
+    if (t.pointers.size === 1) {
+      t.moved = false;
+      t.downAt = point(event);
+      t.longPress = setTimeout(() => {
+        t.longPress = null;
+        if (!t.moved && t.pointers.size === 1 && s.mounted) {
+          t.boosted = true;
+          onLongPressStart(s, services);
+        }
+      }, LONG_PRESS_MS);
+    } else if (t.longPress !== null) {
+      clearTimeout(t.longPress);
+      t.longPress = null;
+    }
+    restart();
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t.pointers.has(event.pointerId)) return;
+    t.pointers.set(event.pointerId, point(event));
+    const points = [...t.pointers.values()];
+    const focal = focalOf(points);
+    if (t.downAt && Math.hypot(focal.dx - t.downAt.dx, focal.dy - t.downAt.dy) > TAP_SLOP) {
+      t.moved = true;
+      if (t.longPress !== null) {
+        clearTimeout(t.longPress);
+        t.longPress = null;
+      }
+    }
+    if (!t.moved && points.length < 2) return;
+    const last = t.lastFocal ?? focal;
+    t.lastFocal = focal;
+    const scale = points.length >= 2 && t.startSpread > 0 ? spreadOf(points) / t.startSpread : 1;
+    onScaleUpdate(
+      s,
+      { focal, delta: { dx: focal.dx - last.dx, dy: focal.dy - last.dy }, scale, pointers: points.length },
+      screen,
+    );
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t.pointers.delete(event.pointerId)) return;
+    if (t.longPress !== null) {
+      clearTimeout(t.longPress);
+      t.longPress = null;
+    }
+    if (t.pointers.size > 0) {
+      // One finger left of a pinch: the gesture goes on from here, still as a pinch.
+      const pinching = s._isPinching;
+      restart();
+      s._isPinching = pinching;
+      return;
+    }
+    onScaleEnd(s);
+    if (t.boosted) {
+      t.boosted = false;
+      t.moved = true;
+      onLongPressEnd(s);
+    }
+  };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    // A drag, pinch or long press is no tap.
+    if (track.current.moved) {
+      track.current.moved = false;
+      return;
+    }
     if (pending.current !== null) {
       clearTimeout(pending.current);
       pending.current = null;
@@ -72,8 +204,18 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
       if (s.mounted) toggleControls(s);
     }, DOUBLE_TAP_MS);
   };
-  // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the keyboard has its own handling on the screen
-  return <div data-player-gestures="" style={FILL} onClick={onClick} />;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the keyboard has its own handling on the screen
+    <div
+      data-player-gestures=""
+      style={{ ...FILL, touchAction: "none" }}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    />
+  );
 }
 
 function SeekIndicator({ s }: { s: MediaKitVideoPlayerState }) {
@@ -101,6 +243,56 @@ function SeekIndicator({ s }: { s: MediaKitVideoPlayerState }) {
       <PlayerIcon name={forward ? "fast_forward" : "fast_rewind"} size={30} color={AppColors.accent} />
       <span style={{ color: "#fff", fontFamily: INTER_FAMILY, fontWeight: 700, fontSize: 14 }}>
         {s._seekIndicatorText}
+      </span>
+    </div>
+  );
+}
+
+/** The brightness (left) or volume (right) level while a vertical drag changes it. */
+function LevelIndicator({ kind, value, side }: { kind: string; value: number; side: "left" | "right" }) {
+  return (
+    <div
+      data-player-level={kind}
+      style={{
+        position: "absolute",
+        top: "50%",
+        [side]: 32,
+        transform: "translateY(-50%)",
+        width: 44,
+        height: 160,
+        borderRadius: 22,
+        background: "rgba(0,0,0,0.6)",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        alignItems: "center",
+        padding: 8,
+        boxSizing: "border-box",
+        gap: 6,
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        style={{
+          width: 6,
+          flex: 1,
+          borderRadius: 3,
+          background: "rgba(255,255,255,0.2)",
+          display: "flex",
+          alignItems: "flex-end",
+        }}
+      >
+        <div
+          style={{
+            width: 6,
+            height: `${Math.round(value * 100)}%`,
+            borderRadius: 3,
+            background: argb(AppColors.accent),
+          }}
+        />
+      </div>
+      <span style={{ fontSize: 11, fontWeight: 700, fontFamily: INTER_FAMILY }}>
+        {Math.round(value * 100)}
       </span>
     </div>
   );
@@ -284,6 +476,11 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       <GestureLayer s={s} services={services} />
       {s._showSeekIndicator ? <SeekIndicator s={s} /> : null}
       {s._showZoomHud ? <ZoomHud text={s._zoomHudText} /> : null}
+      {s._isSpeedBoost ? <ZoomHud text="2x Speed" /> : null}
+      {s._showBrightnessIndicator ? (
+        <LevelIndicator kind="brightness" value={s._brightness} side="left" />
+      ) : null}
+      {s._showVolumeIndicator ? <LevelIndicator kind="volume" value={s._volume / 100} side="right" /> : null}
       {s._showControls ? null : <CornerMarks s={s} />}
       {s._isBuffering && !s._showControls ? (
         <div

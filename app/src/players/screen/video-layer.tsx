@@ -9,6 +9,9 @@ import type { MediaEngine, VideoSurface } from "../services/media-engine.ts";
 import { aspectBoxRatio } from "./screen-texts.ts";
 import { useWakeLock } from "./wake-lock.ts";
 
+/** The dimmest the picture gets at brightness 0. */
+const MIN_PICTURE_BRIGHTNESS = 0.15;
+
 const OBJECT_FIT: Readonly<Record<PlayerAspectFit, CSSProperties["objectFit"]>> = {
   contain: "contain",
   cover: "cover",
@@ -115,7 +118,18 @@ export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
         background: "#000",
       }}
     >
-      <div style={{ ...box, transform: transformOf(s._zoomScale, s._panOffset), transformOrigin: "center" }}>
+      <div
+        style={{
+          ...box,
+          transform: transformOf(s._zoomScale, s._panOffset),
+          transformOrigin: "center",
+          // A page cannot set the screen's brightness: the picture is dimmed instead, never to black.
+          filter:
+            s._brightness < 1
+              ? `brightness(${(MIN_PICTURE_BRIGHTNESS + (1 - MIN_PICTURE_BRIGHTNESS) * s._brightness).toFixed(3)})`
+              : undefined,
+        }}
+      >
         <Surface surface={s.controller} fit={s._aspectFit} />
         <Subtitles engine={s.player} look={s._subtitleStyle} />
       </div>

@@ -40,7 +40,8 @@ export const browserPlayerPlatform: PlayerPlatform = {
     if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
     screen.orientation?.unlock?.();
   },
-  readBrightness: () => Promise.reject(new Error("no screen brightness in a browser page")),
+  // A page has no screen brightness: the player's own starts full and dims only its picture.
+  readBrightness: () => Promise.resolve(1.0),
   audioFocus: () => Promise.reject(new Error("no audio focus in a browser page")),
   observeLifecycle(listener) {
     const changed = () => listener(document.visibilityState === "hidden" ? "paused" : "resumed");

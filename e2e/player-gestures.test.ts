@@ -1,0 +1,125 @@
+// Touch gestures on the player, with CDP touch events in real Chromium.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, type Stack, startStack } from "./harness.ts";
+
+let stack: Stack;
+let browser: Browser;
+const closers: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  await fetch(`${stack.backend.address}/media/hls-multi/master.m3u8`);
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+type Point = { x: number; y: number };
+
+async function openPlayer(): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
+  const model = JSON.stringify({
+    playType: "Video",
+    videoId: 150,
+    videoTitle: "Three Voices",
+    videoType: 1,
+    typeId: 1,
+    stopTime: 0,
+    videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+    uploadType: "external",
+  });
+  await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
+}
+
+const touch = (cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+  cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+
+async function drag(cdp: CDPSession, paths: [Point, Point][], steps = 12) {
+  await touch(
+    cdp,
+    "touchStart",
+    paths.map(([from]) => from),
+  );
+  for (let i = 1; i <= steps; i++) {
+    const at = paths.map(([from, to]) => ({
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    }));
+    await touch(cdp, "touchMove", at);
+  }
+  await touch(cdp, "touchEnd", []);
+}
+
+const videoBox = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector("[data-player-video] > div") as HTMLElement;
+    return { transform: box.style.transform, filter: getComputedStyle(box).filter };
+  });
+
+describe("player gestures", () => {
+  it("pinches to 350 % and back, a left drag dims the picture, a right drag lowers the volume", async () => {
+    const { page, cdp } = await openPlayer();
+    await drag(cdp, [
+      [
+        { x: 600, y: 360 },
+        { x: 350, y: 360 },
+      ],
+      [
+        { x: 680, y: 360 },
+        { x: 930, y: 360 },
+      ],
+    ]);
+    await expect.poll(async () => (await videoBox(page)).transform).toContain("scale(3.5)");
+    expect(await page.locator("[data-player-zoom-hud]").textContent()).toBe("350% Zoom");
+    // Pinching back in returns to the fitted picture.
+    await drag(cdp, [
+      [
+        { x: 350, y: 470 },
+        { x: 600, y: 470 },
+      ],
+      [
+        { x: 930, y: 470 },
+        { x: 680, y: 470 },
+      ],
+    ]);
+    await expect.poll(async () => (await videoBox(page)).transform).toBe("");
+
+    await drag(cdp, [
+      [
+        { x: 150, y: 200 },
+        { x: 150, y: 600 },
+      ],
+    ]);
+    await expect.poll(async () => (await videoBox(page)).filter).toMatch(/^brightness\(0\.\d+\)$/);
+    await drag(cdp, [
+      [
+        { x: 1150, y: 200 },
+        { x: 1150, y: 500 },
+      ],
+    ]);
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")!.volume)).toBeLessThan(0.7);
+  });
+
+  it("plays at 2.0 during a long press and back after", async () => {
+    const { page, cdp } = await openPlayer();
+    await touch(cdp, "touchStart", [{ x: 300, y: 470 }]);
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")!.playbackRate)).toBe(2);
+    await touch(cdp, "touchEnd", []);
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")!.playbackRate)).toBe(1);
+  });
+});
