@@ -142,6 +142,8 @@ describe("entering a row under a wide control", () => {
       narrowButtons,
       0,
     ],
+    // The column kept from a narrow button above at the end of the form.
+    ["the field under a narrow column, not the button inside it", box(260, 0, 32, 32), [eye, password], 1],
   ] as [string, Box, Box[], number][])("down gives %s", (_, from, candidates, expected) => {
     expect(nearestInDirection(from, candidates, "down")).toBe(expected);
   });

@@ -91,10 +91,12 @@ export function nearestInDirection(
   const first = candidates[nearest]!;
   const slack = (first.bottom - first.top) / 2;
   const row = ahead.filter((index) => reach(candidates[index]!) <= reach(first) + slack);
+  // How much of the narrower of the two the other spans: 1 for a tile under a wider column,
+  // and for a field wider than the column that lies under all of it.
   const cover = (box: Box) =>
     Math.max(0, Math.min(box.right, column.right) - Math.max(box.left, column.left)) /
-    Math.max(1, box.right - box.left);
-  // Of the boxes (nearly) wholly under the column, the first; else the one it covers most.
+    Math.max(1, Math.min(box.right - box.left, column.right - column.left));
+  // Of the boxes (nearly) wholly under the column or over it, the first; else the one it covers most.
   const under = row.filter((index) => cover(candidates[index]!) >= 0.9);
   if (under.length > 0) {
     return under.reduce((a, b) => (candidates[b]!.left < candidates[a]!.left ? b : a));

@@ -34,10 +34,12 @@ export interface NavigatorProps {
 const NO_OBSERVERS: readonly NavigatorObserver[] = [];
 
 const LAYER: CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
-const SHADE: CSSProperties = { position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" };
+const SHADE: CSSProperties = { position: "fixed", inset: 0, background: "rgba(0, 0, 0, 0.54)" };
+// At least the window's height, and taller with a taller dialog, so that its layer scrolls to
+// every part of it (a centred box taller than the window would reach above its top).
 const DIALOG_BOX: CSSProperties = {
-  position: "absolute",
-  inset: 0,
+  position: "relative",
+  minHeight: "100%",
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

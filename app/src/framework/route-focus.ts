@@ -5,6 +5,7 @@ import {
   FOCUSABLE,
   focusableControls,
   focusControl,
+  revealControl,
   topLayer,
 } from "./focus-controls.ts";
 import { type Box, centreX, centreY } from "./focus-rules.ts";
@@ -92,6 +93,7 @@ export class RouteFocus implements NavigatorObserver {
   // The last input came from a pointer: focus moved for the user never scrolls the page under the finger.
   private pointing = false;
   private doc: Document | null = null;
+  private stopKeeping: (() => void) | null = null;
 
   didPush(route: Route): void {
     const opener = this.focused();
@@ -170,10 +172,12 @@ export class RouteFocus implements NavigatorObserver {
     const onKeyDown = () => {
       this.provisional = null;
       this.pointing = false;
+      this.stopKeeping?.();
     };
     const onPointerDown = () => {
       this.provisional = null;
       this.pointing = true;
+      this.stopKeeping?.();
     };
     const observer = new MutationObserver(() => this.settle(doc));
     observer.observe(doc.body, {
@@ -268,10 +272,52 @@ export class RouteFocus implements NavigatorObserver {
     if (control) this.give(control);
   }
 
-  /** Focuses a control for the user; brought into view unless the user is pointing. */
+  /**
+   * Focuses a control for the user; brought into view unless the user is pointing, and kept in
+   * view while the page around it is still being laid out (a picture or player above it taking
+   * its size, a slide-in ending), until a key or a pointer is used or the focus moves on.
+   */
   private give(control: HTMLElement): void {
-    if (this.pointing) control.focus({ preventScroll: true });
-    else focusControl(control);
+    this.stopKeeping?.();
+    if (this.pointing) {
+      control.focus({ preventScroll: true });
+      return;
+    }
+    focusControl(control);
+    const win = control.ownerDocument.defaultView;
+    if (!win || typeof win.ResizeObserver !== "function") return;
+    const ancestors: HTMLElement[] = [];
+    for (
+      let node = control.parentElement;
+      node && node !== control.ownerDocument.body;
+      node = node.parentElement
+    ) {
+      ancestors.push(node);
+    }
+    // Where this keeper left the boxes around the control scrolled: once anything else scrolls
+    // them (a wheel, a script, the user reading on), the control is no longer kept in view.
+    const positions = () => ancestors.map((node) => `${node.scrollTop},${node.scrollLeft}`).join(" ");
+    let left = positions();
+    const keep = () => {
+      if (control.ownerDocument.activeElement !== control || this.pointing || positions() !== left) {
+        stop();
+        return;
+      }
+      revealControl(control);
+      left = positions();
+    };
+    const observer = new win.ResizeObserver(keep);
+    // A route that slides or fades in has its final place only once that ends.
+    win.addEventListener("animationend", keep, true);
+    win.addEventListener("transitionend", keep, true);
+    const stop = () => {
+      observer.disconnect();
+      win.removeEventListener("animationend", keep, true);
+      win.removeEventListener("transitionend", keep, true);
+      if (this.stopKeeping === stop) this.stopKeeping = null;
+    };
+    for (const node of ancestors) observer.observe(node);
+    this.stopKeeping = stop;
   }
 
   private returnTarget(

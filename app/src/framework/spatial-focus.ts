@@ -68,11 +68,16 @@ function tabTarget(doc: Document, backwards: boolean): HTMLElement | null {
   return null;
 }
 
-/** Whether a scroll box can still move `element` towards `direction`. */
+/**
+ * Whether a scroll box can still move `element` towards `direction` (and does so), or holds a
+ * row still loading below it.
+ */
 function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean {
   const scroller = scrollerOf(element);
   if (!scroller) return false;
   if (direction === "down") {
+    // A row still loading at the end (a next page asked for): Down waits for it.
+    if (scroller.querySelector('[aria-busy="true"]')) return true;
     const end = scroller.scrollHeight - scroller.clientHeight;
     if (scroller.scrollTop >= end - 1) return false;
     scroller.scrollTo({ top: end, behavior: "instant" });
@@ -94,14 +99,20 @@ function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean 
  */
 export function installSpatialFocus(win: Window = window): () => void {
   const doc = win.document;
-  // The horizontal position up and down moves keep, so a row is entered where the user came from.
+  // The stretch up and down moves keep, so a row is entered where the user came from: set by a
+  // move along a row, kept through moves up and down, and let go when anything else moves the
+  // focus (a page opening or closing, a pointer), which starts again from the focused control.
   let column: Column | null = null;
-  let movingVertically = false;
+  let moving: "vertical" | "horizontal" | null = null;
 
   const onFocusIn = (event: FocusEvent) => {
-    if (movingVertically || !(event.target instanceof HTMLElement)) return;
-    const { left, right } = event.target.getBoundingClientRect();
-    column = { left, right };
+    if (moving === "vertical") return;
+    if (moving === "horizontal" && event.target instanceof HTMLElement) {
+      const { left, right } = event.target.getBoundingClientRect();
+      column = { left, right };
+    } else {
+      column = null;
+    }
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -149,11 +160,11 @@ export function installSpatialFocus(win: Window = window): () => void {
     }
     if (!next) return;
     event.preventDefault();
-    movingVertically = vertical;
+    moving = vertical ? "vertical" : "horizontal";
     try {
       focusControl(next);
     } finally {
-      movingVertically = false;
+      moving = null;
     }
   };
 

@@ -207,7 +207,11 @@ const SectionArea = memo(function SectionArea({
           <BannerArea data={data} actions={bannerActions} />
           {UtilsAds.showBannerAd()}
           {sections}
-          {data.loadMore ? <div data-load-more="">{ShimmerUtils.sectionPortraitListView()}</div> : null}
+          {data.loadMore ? (
+            <div data-load-more="" aria-busy="true">
+              {ShimmerUtils.sectionPortraitListView()}
+            </div>
+          ) : null}
           <div style={{ height: 90, flex: "none" }} />
         </div>
       )}

@@ -1,4 +1,5 @@
 import "./player-screen.css";
+import { FOCUS_INITIAL } from "../../framework/focus-controls.ts";
 import { AppColors, type Argb, argb } from "../../widget/argb.ts";
 import { PlayerIcon, type PlayerIconName } from "./player-icon.tsx";
 
@@ -54,7 +55,7 @@ export function CircleControlButton({
       aria-label={label}
       aria-busy={busy || undefined}
       onClick={onPress}
-      {...(first ? { [FIRST_FOCUS]: "" } : {})}
+      {...(first ? { [FIRST_FOCUS]: "", [FOCUS_INITIAL]: "" } : {})}
     >
       {busy ? (
         <span style={{ display: "block", padding: 6 }}>

@@ -387,7 +387,8 @@ function isTypingTarget(target: EventTarget | null): boolean {
 
 /**
  * Keys on the player: Space (and the media key) plays and pauses; while the controls are hidden
- * an arrow key or Enter brings them back with the focus on the play button instead of moving it;
+ * an arrow key or Enter brings them back with the focus on the control that had it (else the
+ * play button) instead of moving it;
  * any other key while they show keeps them up. Back is the page's.
  */
 function usePlayerKeys(
@@ -396,11 +397,22 @@ function usePlayerKeys(
   isActive: () => boolean,
 ) {
   useEffect(() => {
-    const focusFirst = () =>
+    // The control that had the focus while the controls showed: they come back with it.
+    let lastLabel: string | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !root.current?.contains(target)) return;
+      if (s._showControls && !s._isLocked) lastLabel = target.getAttribute("aria-label");
+    };
+    const focusFirst = (again = false) =>
       requestAnimationFrame(() => {
         const box = root.current;
-        const first =
-          box?.querySelector<HTMLElement>(`[${FIRST_FOCUS}]`) ?? box?.querySelector<HTMLElement>("button");
+        const buttons = [...(box?.querySelectorAll<HTMLElement>("button") ?? [])];
+        const had =
+          again && lastLabel !== null
+            ? buttons.find((b) => b.getAttribute("aria-label") === lastLabel)
+            : undefined;
+        const first = had ?? box?.querySelector<HTMLElement>(`[${FIRST_FOCUS}]`) ?? buttons[0];
         first?.focus({ preventScroll: true });
       });
     const onKeyDown = (event: KeyboardEvent) => {
@@ -428,7 +440,7 @@ function usePlayerKeys(
         event.preventDefault();
         event.stopPropagation();
         showControls(s);
-        focusFirst();
+        focusFirst(true);
         return;
       }
       showControls(s);
@@ -439,7 +451,11 @@ function usePlayerKeys(
     };
     // Before the focus navigator of the page, which moves the focus on the bubbling pass.
     window.addEventListener("keydown", onKeyDown, true);
-    return () => window.removeEventListener("keydown", onKeyDown, true);
+    document.addEventListener("focusin", onFocusIn);
+    return () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      document.removeEventListener("focusin", onFocusIn);
+    };
   }, [s, root, isActive]);
 }
 

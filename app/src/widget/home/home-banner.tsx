@@ -81,6 +81,7 @@ function BannerCarousel({
   const routeRef = useRef(route);
   routeRef.current = route;
   const dragging = useRef(false);
+  const area = useRef<HTMLElement>(null);
   // A new banner list starts a new carousel at its first page (a load sets the current banner
   // back to the first); a carousel built again over the same list, as when the page comes back
   // after the offline page, goes on at the banner it showed.
@@ -90,7 +91,11 @@ function BannerCarousel({
         count: banners.length,
         startPage: data.currentBanner,
         onPageChanged: (index) => data.setCurrentBanner(index),
-        isPaused: () => dragging.current || !routeRef.current.isCurrent,
+        // Held while touched, while covered, and while a control inside has the focus (it would slide away).
+        isPaused: () =>
+          dragging.current ||
+          !routeRef.current.isCurrent ||
+          area.current?.contains(document.activeElement) === true,
       }),
     [banners, data],
   );
@@ -107,6 +112,7 @@ function BannerCarousel({
 
   return (
     <section
+      ref={area}
       data-banner="carousel"
       style={{ position: "relative", height: BANNER_HEIGHT, width: "100%", overflow: "hidden" }}
     >

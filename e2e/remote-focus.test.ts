@@ -1,0 +1,232 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_DIR_ARGS } from "./app-stack.ts";
+import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
+
+/**
+ * What has the focus: a short description, or what is wrong with it (nothing focused, not
+ * drawn, out of the window, or hidden beneath another view).
+ */
+function focusState(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { ok: false, problem: "the page body" };
+    const box = element.getBoundingClientRect();
+    const describe = [
+      element.tagName,
+      ...[...element.attributes].filter((a) => a.name.startsWith("data-")).map((a) => `${a.name}=${a.value}`),
+    ].join(" ");
+    if (box.width <= 0 || box.height <= 0) return { ok: false, problem: `not drawn: ${describe}` };
+    const inside =
+      box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1;
+    if (!inside) return { ok: false, problem: `outside the window: ${describe} at ${box.top},${box.left}` };
+    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (hit && !element.contains(hit) && !hit.contains(element)) {
+      return { ok: false, problem: `beneath ${hit.tagName} ${hit.getAttribute("class") ?? ""}: ${describe}` };
+    }
+    return {
+      ok: true,
+      problem: "",
+      describe,
+      route: element.closest("[data-route]")?.getAttribute("data-route") ?? "",
+      section: element.closest("[data-section]")?.getAttribute("data-section") ?? null,
+      bar: element.closest("[data-focus-bar]")?.getAttribute("data-focus-bar") ?? null,
+      tile: element.getAttribute("data-tile"),
+      chip: element.getAttribute("data-chip"),
+      action: element.getAttribute("data-action"),
+      field: element.closest("[data-field]")?.getAttribute("data-field") ?? null,
+    };
+  });
+}
+
+type Focus = Awaited<ReturnType<typeof focusState>>;
+
+/** Waits until a visible control inside the window has the focus (after a key, a page comes and goes). */
+async function focusSettled(page: Page): Promise<Focus> {
+  let state: Focus = { ok: false, problem: "not read yet" };
+  await expect
+    .poll(
+      async () => {
+        state = await focusState(page);
+        return state.ok ? "" : state.problem;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe("");
+  return state;
+}
+
+/** Presses a key and checks the focus that follows. */
+async function press(page: Page, key: string): Promise<Focus> {
+  await page.keyboard.press(key);
+  return focusSettled(page);
+}
+
+/** Presses `key` until `done` holds for the focus, checking the focus after every press. */
+async function pressUntil(
+  page: Page,
+  key: string,
+  done: (focus: Focus) => boolean,
+  most = 40,
+): Promise<Focus> {
+  let focus = await focusSettled(page);
+  for (let i = 0; i < most && !done(focus); i++) focus = await press(page, key);
+  expect(done(focus), `after ${most} presses of ${key}: ${focus.describe}`).toBe(true);
+  return focus;
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("[data-route]")].at(-1)?.getAttribute("data-route"));
+
+/** The sections on the page that hold a control, in page order. */
+const sectionsWithControls = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("main[data-page='home'] [data-section]")]
+      .filter((section) => section.querySelector("button, a[href], [tabindex='0']"))
+      .map((section) => section.getAttribute("data-section")!),
+  );
+
+/** `seen` with repeats next to each other taken out. */
+const runs = (seen: readonly (string | null)[]) =>
+  seen.filter((s, i) => s !== null && s !== seen[i - 1]) as string[];
+
+const SIZES = [
+  { name: "a phone at 390 x 844", viewport: { width: 390, height: 844 }, tv: false },
+  { name: "a TV at 1280 x 720", viewport: { width: 1280, height: 720 }, tv: true },
+];
+
+describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
+  // A TV wider than 840 shows the wide-screen home.
+  const homeRoute = tv ? "web_home" : "bottombar";
+  const detailRoute = tv ? "web_details" : "content_video_details";
+  // A TV opens sign-in as a dialog over the page.
+  const signInRoute = tv ? "web_dialog_loginsocial" : "login_social";
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([
+      startStack({ deviceArgs: [...APP_DIR_ARGS, ...(tv ? ["--tv"] : [])] }),
+      launchBrowser(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("walks down through every section to the next page and the bars, and back up to the top bar", async () => {
+    await backendControl(stack.backend.address, "reset");
+    const home = await openHomePage(browser, stack.appUrl, viewport);
+    const { page } = home;
+    try {
+      // The first page of the run has the focus before any key.
+      const first = await focusSettled(page);
+      expect(first.route).toBe(homeRoute);
+      const firstPage = (await sectionsWithControls(page)).length;
+
+      // Down through every section; the end of the first page asks for the next one, which
+      // may still be on its way when Down reaches the bars: then Up goes back into the new
+      // sections and Down walks on.
+      const down: (string | null)[] = [];
+      const record = (focus: Focus) => {
+        down.push(focus.section ?? null);
+        return focus.bar === "bottom";
+      };
+      await pressUntil(page, "ArrowDown", record, 120);
+      await expect.poll(async () => (await sectionsWithControls(page)).length).toBeGreaterThan(firstPage);
+      await press(page, "ArrowUp");
+      await pressUntil(page, "ArrowDown", record, 120);
+      const all = await sectionsWithControls(page);
+      const visited = runs(down);
+      expect(visited.slice(0, firstPage)).toEqual(all.slice(0, firstPage));
+      expect(new Set(visited)).toEqual(new Set(all));
+
+      // Up from the bars through every section in turn to the top bar.
+      const up: (string | null)[] = [];
+      await pressUntil(
+        page,
+        "ArrowUp",
+        (focus) => {
+          up.push(focus.section ?? null);
+          return focus.bar === "top";
+        },
+        120,
+      );
+      expect(runs(up)).toEqual([...all].reverse());
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("gives the focus back to the opener of a page, a sheet, the sign-in page and the player", async () => {
+    await backendControl(stack.backend.address, "reset");
+    const home = await openHomePage(browser, stack.appUrl, viewport);
+    const { page } = home;
+    try {
+      // A tile opens its page; Back puts the focus on that tile, and Enter opens it again.
+      const tile = await pressUntil(page, "ArrowDown", (focus) => focus.tile !== null);
+      await press(page, "ArrowRight");
+      const opened = await focusSettled(page);
+      expect(opened.tile).not.toBe(tile.tile);
+      for (let round = 0; round < 2; round++) {
+        const onPage = await press(page, "Enter");
+        expect(onPage.route).toBe(detailRoute);
+        const back = await press(page, "Escape");
+        expect([back.route, back.tile]).toEqual([homeRoute, opened.tile]);
+      }
+
+      // The more sheet takes the focus and gives it back to its chip.
+      const more = await pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20).catch(
+        async () => {
+          await pressUntil(page, "ArrowDown", (focus) => focus.bar === "bottom", 120);
+          return pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20);
+        },
+      );
+      expect(more.chip).toBe("more");
+      const inSheet = await press(page, "Enter");
+      expect(inSheet.route).toBe("more_home_dialog");
+      const afterSheet = await press(page, "Escape");
+      expect(afterSheet.chip).toBe("more");
+
+      // The watchlist button of the banner opens sign-in for a signed-out user; Escape in the
+      // e-mail field leaves it, with the focus back on the button.
+      await pressUntil(page, "ArrowUp", (focus) => focus.action === "watch-now", 120);
+      await pressUntil(page, "ArrowRight", (focus) => focus.action === "watchlist", 4);
+      const signIn = await press(page, "Enter");
+      expect(signIn.route).toBe(signInRoute);
+      await pressUntil(page, "ArrowDown", (focus) => focus.field === "email");
+      await page.keyboard.type("asha@quvela.test");
+      const left = await press(page, "Escape");
+      expect([left.route, left.action]).toEqual([homeRoute, "watchlist"]);
+
+      // Enter in the password field signs in.
+      await press(page, "Enter");
+      await pressUntil(page, "ArrowDown", (focus) => focus.field === "email");
+      await page.keyboard.type("asha@quvela.test");
+      await pressUntil(
+        page,
+        "ArrowDown",
+        (focus) => focus.field === "password" && focus.describe!.startsWith("INPUT"),
+      );
+      await page.keyboard.type("Asha-pass-1");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.evaluate(() => window.quvelaDebug?.userId())).toBe("1");
+      // The phone's completion, which a TV takes too until it has its own, leaves for the bottom navigation.
+      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^(${homeRoute}|bottombar)$`));
+      await focusSettled(page);
+
+      // The player takes the focus on its play button and gives it back to the watch button.
+      await pressUntil(page, "ArrowDown", (focus) => focus.tile !== null && focus.section === "2");
+      await pressUntil(page, "ArrowLeft", (focus) => focus.tile === "101", 20);
+      const details = await press(page, "Enter");
+      expect(details.describe).toContain("data-watch-now");
+      const player = await press(page, "Enter");
+      expect(player.route).toBe("player_video");
+      const closed = await press(page, "Escape");
+      expect([closed.route, closed.describe?.includes("data-watch-now")]).toEqual([details.route, true]);
+    } finally {
+      await home.close();
+    }
+  });
+});
