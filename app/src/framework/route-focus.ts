@@ -94,6 +94,8 @@ export class RouteFocus implements NavigatorObserver {
   private pointing = false;
   private doc: Document | null = null;
   private stopKeeping: (() => void) | null = null;
+  /** True while this moves the focus itself (not the user, not a page). */
+  giving = false;
 
   didPush(route: Route): void {
     const opener = this.focused();
@@ -134,7 +136,12 @@ export class RouteFocus implements NavigatorObserver {
     const target =
       remembered && isFocusable(remembered.element, layer) ? remembered.element : initialControl(layer);
     if (!target) return false;
-    focusControl(target);
+    this.giving = true;
+    try {
+      focusControl(target);
+    } finally {
+      this.giving = false;
+    }
     return true;
   }
 
@@ -279,11 +286,14 @@ export class RouteFocus implements NavigatorObserver {
    */
   private give(control: HTMLElement): void {
     this.stopKeeping?.();
-    if (this.pointing) {
-      control.focus({ preventScroll: true });
-      return;
+    this.giving = true;
+    try {
+      if (this.pointing) control.focus({ preventScroll: true });
+      else focusControl(control);
+    } finally {
+      this.giving = false;
     }
-    focusControl(control);
+    if (this.pointing) return;
     const win = control.ownerDocument.defaultView;
     if (!win || typeof win.ResizeObserver !== "function") return;
     const ancestors: HTMLElement[] = [];

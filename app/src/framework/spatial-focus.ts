@@ -99,20 +99,21 @@ function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean 
  */
 export function installSpatialFocus(win: Window = window): () => void {
   const doc = win.document;
-  // The stretch up and down moves keep, so a row is entered where the user came from: set by a
-  // move along a row, kept through moves up and down, and let go when anything else moves the
-  // focus (a page opening or closing, a pointer), which starts again from the focused control.
+  // The stretch up and down moves keep, so a row is entered where the user came from: set by
+  // any other focus (a move along a row, a page's own, a pointer), kept through moves up and
+  // down, and let go when a route takes or gives back the focus, which starts again from the
+  // control it chose.
   let column: Column | null = null;
-  let moving: "vertical" | "horizontal" | null = null;
+  let movingVertically = false;
 
   const onFocusIn = (event: FocusEvent) => {
-    if (moving === "vertical") return;
-    if (moving === "horizontal" && event.target instanceof HTMLElement) {
-      const { left, right } = event.target.getBoundingClientRect();
-      column = { left, right };
-    } else {
+    if (movingVertically) return;
+    if (routeFocus.giving || !(event.target instanceof HTMLElement)) {
       column = null;
+      return;
     }
+    const { left, right } = event.target.getBoundingClientRect();
+    column = { left, right };
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -160,11 +161,11 @@ export function installSpatialFocus(win: Window = window): () => void {
     }
     if (!next) return;
     event.preventDefault();
-    moving = vertical ? "vertical" : "horizontal";
+    movingVertically = vertical;
     try {
       focusControl(next);
     } finally {
-      moving = null;
+      movingVertically = false;
     }
   };
 
