@@ -283,6 +283,8 @@ describe("hosted gateways", () => {
     ["flutterwave", "success", "pay", "Payment successful", [49]],
     ["flutterwave", "decline", "pay", "The payment did not go through.", []],
     ["flutterwave", "cancel", "pay", "The payment was cancelled.", []],
+    ["paytm", "success", "pay", "Payment successful", [49]],
+    ["paytm", "decline", "pay", "The payment did not go through.", []],
   ] as const)("rents through %s answering %s to %s: %s", async (gateway, mode, press, message, settled) => {
     await backendControl(app.stack.backend.address, "reset");
     await backendControl(app.stack.backend.address, `${gateway}-mode`, { mode });

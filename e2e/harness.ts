@@ -63,7 +63,11 @@ export function fixtureGatewayHosts(backendOrigin: string): string {
     live: `${backendOrigin}/gateways/${name}/live`,
     test: `${backendOrigin}/gateways/${name}/test`,
   });
-  return JSON.stringify({ paystack: hosts("paystack"), flutterwave: hosts("flutterwave") });
+  return JSON.stringify({
+    paystack: hosts("paystack"),
+    flutterwave: hosts("flutterwave"),
+    paytm: hosts("paytm"),
+  });
 }
 
 /** The public key of the fixture's store, which the device verifies purchases with. */

@@ -174,6 +174,10 @@ try {
             live: `${backendOrigin}/gateways/flutterwave/live`,
             test: `${backendOrigin}/gateways/flutterwave/test`,
           },
+          paytm: {
+            live: `${backendOrigin}/gateways/paytm/live`,
+            test: `${backendOrigin}/gateways/paytm/test`,
+          },
         }));
   const deviceStarted = superviseDevice(backendOrigin, storePublicKey, gatewayHosts);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);

@@ -15,6 +15,7 @@ import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
 import { FLUTTERWAVE_PREFIX, FlutterwaveStandIn } from "./gateways/flutterwave/flutterwave-stand-in.ts";
 import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
+import { PAYTM_PREFIX, PaytmStandIn } from "./gateways/paytm/paytm-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
@@ -214,6 +215,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const torrents = new FixtureTorrents(media);
   const paystack = new PaystackStandIn(() => origin);
   const flutterwave = new FlutterwaveStandIn();
+  const paytm = new PaytmStandIn(payments);
   for (const holder of [
     viewers,
     accounts,
@@ -226,6 +228,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     paystack,
     flutterwave,
+    paytm,
   ])
     control.onReset(() => holder.reset());
   let origin = "";
@@ -254,6 +257,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...store.controls(),
     ...paystack.controls(),
     ...flutterwave.controls(),
+    ...paytm.controls(),
     ...subtitleControls(subtitles),
   };
   const server: Server = createServer(async (req, res) => {
@@ -281,6 +285,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
       if (path.startsWith(PAYSTACK_PREFIX)) return await paystack.handle(req, res, path, await readBody(req));
       if (path.startsWith(FLUTTERWAVE_PREFIX)) return flutterwave.handle(req, res, path);
+      if (path.startsWith(PAYTM_PREFIX)) return paytm.handle(req, res, path);
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);

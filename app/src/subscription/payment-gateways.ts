@@ -2,6 +2,7 @@ import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
 import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
+import { PaytmGateway } from "./paytm-gateway.ts";
 
 /** What a gateway's checkout is given for one payment. */
 export interface GatewayOrder {
@@ -41,7 +42,7 @@ const notProcessed: PaymentGateway = {
 export const PAYMENT_GATEWAYS: PaymentGateways = {
   paypal: notProcessed,
   razorpay: notProcessed,
-  paytm: notProcessed,
+  paytm: new PaytmGateway(),
   flutterwave: new FlutterwaveGateway(),
   instamojo: notProcessed,
   stripe: notProcessed,

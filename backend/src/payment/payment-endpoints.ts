@@ -10,7 +10,14 @@ import { titleView } from "../catalogue/title-view.ts";
 import type { ViewerStore } from "../catalogue/viewer-store.ts";
 import type { ApiAnswer, ApiRequest, EndpointHandler } from "../endpoints.ts";
 import { intOf, pageNoOf, textOf } from "../request-values.ts";
-import { COUPONS, GATEWAYS, PAYTM_MERCHANT_ID, PLANS, type SeedCoupon } from "./payment-seed.ts";
+import {
+  COUPONS,
+  GATEWAYS,
+  PAYTM_MERCHANT_ID,
+  PAYTM_TEST_MERCHANT_ID,
+  PLANS,
+  type SeedCoupon,
+} from "./payment-seed.ts";
 import type { PaymentStore, Transaction } from "./payment-store.ts";
 
 export interface PaymentContext {
@@ -126,7 +133,8 @@ const PAYTM_KEYS = [
 const paymentToken: PaymentHandler = (req, ctx) => {
   const fields = PAYTM_KEYS.map((key) => textOf(req.body[key])?.trim() ?? "");
   const [mid, order, , , amount] = fields;
-  if (mid !== PAYTM_MERCHANT_ID) return { status: 400, message: "Unknown merchant.", result: {} };
+  if (mid !== PAYTM_MERCHANT_ID && mid !== PAYTM_TEST_MERCHANT_ID)
+    return { status: 400, message: "Unknown merchant.", result: {} };
   if (!order || !/^\d+(\.\d{1,2})?$/.test(amount ?? ""))
     return { status: 400, message: "The order is not valid.", result: {} };
   const checksum = createHmac("sha256", PAYTM_MERCHANT_KEY).update(fields.join("|")).digest("base64");

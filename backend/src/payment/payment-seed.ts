@@ -102,7 +102,13 @@ export const GATEWAYS: readonly SeedGateway[] = [
   { key: "razorpay", name: "Razorpay", visibility: "0", keys: ["rzp_test_fixture", "", "", ""] },
   { key: "flutterwave", name: "Flutterwave", visibility: "1", keys: ["FLWPUBK_TEST-fixture", "", "", ""] },
   { key: "payumoney", name: "PayUmoney", visibility: "0", keys: ["fixture-payu-merchant", "", "", ""] },
-  { key: "paytm", name: "Paytm", visibility: "1", keys: ["QUVELA0FIXTURE01", "WEBSTAGING", "", ""] },
+  // Paytm's merchant id: key_1 in live mode, key_4 in test mode.
+  {
+    key: "paytm",
+    name: "Paytm",
+    visibility: "1",
+    keys: ["QUVELA0FIXTURE01", "WEBSTAGING", "", "QUVELA0TEST00001"],
+  },
   { key: "stripe", name: "Stripe", visibility: "1", keys: ["pk_test_fixture", "", "", ""] },
   // Paystack takes its secret key: key_1 in live mode, key_4 in test mode.
   {
@@ -117,3 +123,5 @@ export const GATEWAYS: readonly SeedGateway[] = [
 
 /** The Paytm merchant id the checkout must send, taken from the gateway row. */
 export const PAYTM_MERCHANT_ID = GATEWAYS.find((g) => g.key === "paytm")!.keys[0];
+/** The merchant id of Paytm's test mode. */
+export const PAYTM_TEST_MERCHANT_ID = GATEWAYS.find((g) => g.key === "paytm")!.keys[3];

@@ -1,0 +1,115 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ControlAction } from "../../account/account-control.ts";
+import { escapeHtml } from "../../identity/chooser-page.ts";
+import { PAYTM_MERCHANT_ID, PAYTM_TEST_MERCHANT_ID } from "../../payment/payment-seed.ts";
+import type { PaymentStore } from "../../payment/payment-store.ts";
+import {
+  GATEWAY_MODES,
+  type GatewayMode,
+  type LedgerEntry,
+  sendHostedPage,
+  sendJson,
+} from "../hosted-page.ts";
+
+export const PAYTM_PREFIX = "/gateways/paytm/";
+
+/** The merchant each host serves: the test host only the test merchant. */
+const MERCHANTS = { live: PAYTM_MERCHANT_ID, test: PAYTM_TEST_MERCHANT_ID } as const;
+type Host = keyof typeof MERCHANTS;
+
+interface Order {
+  orderId: string;
+  amount: string;
+  done: boolean;
+}
+
+/**
+ * Paytm's all-in-one checkout stand-in: the hosted page takes the order only with the
+ * merchant of its host and the transaction token the backend issued for that order and amount,
+ * and answers with the transaction's status.
+ */
+export class PaytmStandIn {
+  private orders = new Map<string, Order>();
+  readonly ledger: LedgerEntry[] = [];
+  private mode: GatewayMode = "success";
+
+  constructor(private readonly payments: PaymentStore) {}
+
+  reset(): void {
+    this.orders = new Map();
+    this.ledger.length = 0;
+    this.mode = "success";
+  }
+
+  controls(): Record<string, ControlAction> {
+    return {
+      "paytm-mode": ({ body }) => {
+        const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
+        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
+        return { mode: this.mode };
+      },
+      "paytm-ledger": () => this.ledger,
+    };
+  }
+
+  handle(req: IncomingMessage, res: ServerResponse, path: string) {
+    const [hostPart = "", ...rest] = path.slice(PAYTM_PREFIX.length).split("/");
+    if (hostPart !== "live" && hostPart !== "test") return sendJson(res, 404, {});
+    const host: Host = hostPart;
+    const route = rest.join("/");
+    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    if (route === "checkout") return this.checkout(res, host, url);
+    if (route.startsWith("pay/") && req.method === "POST")
+      return this.pay(res, decodeURIComponent(route.slice(4)));
+    sendJson(res, 404, {});
+  }
+
+  private checkout(res: ServerResponse, host: Host, url: URL) {
+    const q = url.searchParams;
+    const orderId = q.get("orderId") ?? "";
+    const amount = q.get("amount") ?? "";
+    const issued = this.payments.tokens.find(
+      (token) =>
+        token.order_id === orderId && token.amount === amount && token.paytmChecksum === q.get("txnToken"),
+    );
+    const refusal =
+      q.get("mid") !== MERCHANTS[host]
+        ? "Invalid merchant"
+        : !issued
+          ? "Invalid transaction token"
+          : this.orders.get(orderId)?.done
+            ? "Order already paid"
+            : "";
+    if (refusal) {
+      res.writeHead(400, { "content-type": "text/html; charset=utf-8" });
+      res.end(`<!doctype html><p data-gateway-refusal="">${escapeHtml(refusal)}</p>`);
+      return;
+    }
+    this.orders.set(orderId, { orderId, amount, done: false });
+    sendHostedPage(res, {
+      gateway: "paytm",
+      amountText: `INR ${amount}`,
+      detail: `Order ${orderId}`,
+      payPath: `pay/${encodeURIComponent(orderId)}`,
+      state: q.get("state") ?? "",
+      origin: q.get("origin") ?? "",
+    });
+  }
+
+  private pay(res: ServerResponse, orderId: string) {
+    const order = this.orders.get(orderId);
+    if (!order || order.done) return sendJson(res, 400, { outcome: "failed", STATUS: "TXN_FAILURE" });
+    order.done = true;
+    if (this.mode === "cancel")
+      return sendJson(res, 200, { outcome: "cancelled", STATUS: "TXN_FAILURE", RESPMSG: "User cancelled" });
+    if (this.mode !== "success")
+      return sendJson(res, 200, { outcome: "failed", STATUS: "TXN_FAILURE", RESPMSG: "Declined" });
+    this.ledger.push({ gateway: "paytm", reference: orderId, amount: Number(order.amount), currency: "INR" });
+    sendJson(res, 200, {
+      outcome: "success",
+      STATUS: "TXN_SUCCESS",
+      ORDERID: orderId,
+      TXNAMOUNT: order.amount,
+    });
+  }
+}
