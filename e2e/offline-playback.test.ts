@@ -88,7 +88,10 @@ async function shownPosition(page: Page): Promise<number> {
 }
 
 async function openDownload(page: Page, model: string): Promise<void> {
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  // The hook comes before the navigator; a record handed over before it exists would go nowhere.
+  await page.waitForFunction(
+    () => window.quvelaDebug !== undefined && document.querySelector("[data-route]") !== null,
+  );
   await page.evaluate((json) => window.quvelaDebug!.openThroughHelper(json), model);
 }
 
