@@ -16,6 +16,7 @@ const ASPECT_KEYS: Readonly<Record<PlayerAspectFit, string>> = {
   fill: "fill",
   ratio16_9: "16:9",
   ratio4_3: "4:3",
+  ratio1_1: "1:1",
 };
 
 /** The fit an aspect key names; anything unknown plays as contain. */
@@ -25,6 +26,7 @@ export function aspectFitOfKey(key: string): PlayerAspectFit {
   if (k.includes("stretch") || k.includes("fill")) return "fill";
   if (k.includes("16:9")) return "ratio16_9";
   if (k.includes("4:3")) return "ratio4_3";
+  if (k.includes("1:1")) return "ratio1_1";
   return "contain";
 }
 

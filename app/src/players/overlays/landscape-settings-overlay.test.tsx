@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { change, render } from "../../framework/test-render.tsx";
 import { ApiServerServer } from "../models/api-server-server.ts";
+import { aspectFitNamed } from "../player-aspect-fit.ts";
+import { makePlayer } from "../player-test-harness.ts";
+import { cycleAspectRatio } from "../screen/player-controls.ts";
+import { aspectBoxRatio } from "../screen/screen-texts.ts";
 import { aspectFitOfKey, presetProperties, serverForChoice } from "./landscape-settings-host.tsx";
 import {
   LandscapeSettingsOverlay,
   type LandscapeSettingsOverlayProps,
   serverStatus,
-  speedText,
 } from "./landscape-settings-overlay.tsx";
 
 const mounted: { unmount(): Promise<void> }[] = [];
@@ -31,6 +34,18 @@ describe("choosing a server", () => {
   });
 });
 
+describe("the centred square", () => {
+  it("is stored under its own name, drawn in a square box, and the aspect button goes on from it to contain", () => {
+    expect([aspectFitNamed("ratio1_1"), aspectFitNamed("ratio2_1")]).toEqual(["ratio1_1", "contain"]);
+    expect(aspectBoxRatio("ratio1_1")).toBe(1);
+    const h = makePlayer({});
+    const saved: string[] = [];
+    h.state._aspectFit = "ratio1_1";
+    cycleAspectRatio(h.state, { savePreference: (_k, v) => saved.push(v), haptic: () => {} });
+    expect([h.state._aspectFit, saved]).toEqual(["contain", ["contain"]]);
+  });
+});
+
 describe("settings values", () => {
   it.each([
     ["fit", "contain"],
@@ -42,7 +57,7 @@ describe("settings values", () => {
     ["16:9", "ratio16_9"],
     ["4:3", "ratio4_3"],
     ["original", "contain"],
-    ["1:1", "contain"],
+    ["1:1", "ratio1_1"],
   ])("aspect key %s plays as %s", (key, fit) => {
     expect(aspectFitOfKey(key)).toBe(fit);
   });
@@ -53,10 +68,6 @@ describe("settings values", () => {
     [undefined, "Testing…"],
   ])("a server measured at %o reads %s", (latency, text) => {
     expect(serverStatus(latency)).toBe(text);
-  });
-
-  it("writes speeds with one digit after the point at least", () => {
-    expect([0.5, 0.75, 1, 2].map(speedText)).toEqual(["0.5x", "0.75x", "1.0x", "2.0x"]);
   });
 
   it("sets picture properties both engines map; Cinematic is the tuning in force", () => {

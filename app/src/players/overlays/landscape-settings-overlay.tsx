@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppColors } from "../../widget/argb.ts";
 import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
+import { speedText } from "../screen/screen-texts.ts";
 import { ACCENT, HEADING, PANEL, Row } from "./panel-parts.tsx";
 
 export interface SettingsServer {
@@ -25,7 +26,9 @@ export const ASPECT_ROWS = [
   ["fill", "Fill Screen", "Stretches video to fill screen"],
   ["16:9", "16:9 Widescreen", "Standard cinematic aspect"],
   ["4:3", "4:3 Classic TV", "Original standard ratio"],
+  ["1:1", "1:1 Square", "Center square framing"],
   ["crop", "Crop / Zoom", "Fills display by zooming video"],
+  ["original", "Original Aspect", "Exact encoded dimension"],
 ] as const;
 /** Below this many milliseconds a healthy server is marked fast. */
 export const FAST_MS = 250;
@@ -58,9 +61,6 @@ export interface LandscapeSettingsOverlayProps {
   testingUrl: string | null;
   onLockScreen: () => void;
 }
-
-/** "1.0x", "0.75x". */
-export const speedText = (speed: number) => `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 
 /** The second line of a server row. */
 export function serverStatus(latency: number | undefined): string {

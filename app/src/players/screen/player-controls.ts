@@ -184,12 +184,16 @@ const ASPECT_HUD: Readonly<Record<PlayerAspectFit, string>> = {
   fill: "Stretch",
   ratio16_9: "16:9",
   ratio4_3: "4:3",
+  ratio1_1: "1:1 Square",
 };
 
 /** The aspect button: the next fit, remembered for the next playback. */
 export function cycleAspectRatio(s: MediaKitVideoPlayerState, services: ControlServices): void {
   const next =
-    PLAYER_ASPECT_FITS[(PLAYER_ASPECT_FITS.indexOf(s._aspectFit) + 1) % PLAYER_ASPECT_FITS.length]!;
+    PLAYER_ASPECT_FITS[
+      (PLAYER_ASPECT_FITS.indexOf(s._aspectFit as (typeof PLAYER_ASPECT_FITS)[number]) + 1) %
+        PLAYER_ASPECT_FITS.length
+    ]!;
   s.setState(() => {
     s._aspectFit = next;
   });

@@ -65,6 +65,7 @@ export const ASPECT_BUTTON: Readonly<Record<PlayerAspectFit, { icon: AspectIcon;
   fill: { icon: "fullscreen", label: "Fill" },
   ratio16_9: { icon: "crop_16_9", label: "16:9" },
   ratio4_3: { icon: "crop_landscape", label: "4:3" },
+  ratio1_1: { icon: "crop_landscape", label: "1:1" },
 };
 export type AspectIcon = "fit_screen" | "zoom_out_map" | "fullscreen" | "crop_16_9" | "crop_landscape";
 
@@ -72,6 +73,7 @@ export type AspectIcon = "fit_screen" | "zoom_out_map" | "fullscreen" | "crop_16
 export function aspectBoxRatio(fit: PlayerAspectFit): number | undefined {
   if (fit === "ratio16_9") return 16 / 9;
   if (fit === "ratio4_3") return 4 / 3;
+  if (fit === "ratio1_1") return 1;
   return undefined;
 }
 

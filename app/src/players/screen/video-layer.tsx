@@ -18,6 +18,8 @@ const OBJECT_FIT: Readonly<Record<PlayerAspectFit, CSSProperties["objectFit"]>> 
   fill: "fill",
   ratio16_9: "contain",
   ratio4_3: "contain",
+  // A centred square frame, filled from the middle of the picture.
+  ratio1_1: "cover",
 };
 
 /** Places the engine's picture element; it is moved into the page once and never redrawn. */
