@@ -1,0 +1,147 @@
+/**
+ * Remote focus on the home page in Chromium: the time from an arrow key's press to the frame
+ * that shows the focus moved (and the page or the row scrolled to it), on a home of 20 sections
+ * of 20 titles against the same page with 2 of those sections, in the same run. Each press goes
+ * through the keyboard as a remote's would; the page marks the key's arrival and the frame after
+ * the focus moved.
+ */
+
+import type { Page } from "playwright-core";
+import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
+import { buildAppIfStale } from "../scripts/build-app.mjs";
+
+const SECTIONS = 20;
+const TITLES = 20;
+const RUNS = 3;
+const LAYOUTS = ["landscape", "portrait", "square", "big_landscape", "big_portrait"];
+
+type Row = Record<string, unknown>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Marks each key's arrival and the frame after it: plain script text, run in the page as written. */
+const MARK_KEYS = `(() => {
+  window.keyMarks = [];
+  window.addEventListener("keydown", (event) => {
+    if (!event.key.startsWith("Arrow")) return;
+    const start = performance.now();
+    const before = document.activeElement;
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      window.keyMarks.push({ ms: performance.now() - start, moved: document.activeElement !== before });
+    }));
+  }, true);
+})();`;
+
+async function main(): Promise<void> {
+  const appDir = process.env.QUVELA_APP_DIR;
+  if (!appDir) buildAppIfStale();
+  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const browser = await launchBrowser();
+  try {
+    const answer = (await (
+      await fetch(`${stack.backend.address}/public/api/section_list`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user_id: 0, type_id: "0", is_home_screen: "1", page_no: 1 }),
+      })
+    ).json()) as { result: Row[] };
+    const titles = answer.result
+      .filter((section) => section.video_type === 1 || section.video_type === 2)
+      .flatMap((section) => section.data as Row[]);
+    const sections: Row[] = Array.from({ length: SECTIONS }, (_, s) => ({
+      id: 1000 + s,
+      title: `Section ${s + 1}`,
+      video_type: 1,
+      sub_video_type: 1,
+      screen_layout: LAYOUTS[s % LAYOUTS.length],
+      view_all: 0,
+      data: Array.from({ length: TITLES }, (_, t) => ({
+        ...titles[(s * TITLES + t) % titles.length],
+        id: s * 100 + t + 1,
+      })),
+    }));
+    const answerOf = (shown: Row[]) => ({
+      status: 200,
+      message: "ok",
+      result: shown,
+      total_rows: shown.length,
+      total_page: 1,
+      current_page: 1,
+      more_page: false,
+    });
+
+    /** Presses `keys` one after another, each once the last one's frame is in; their times. */
+    const pressAll = async (page: Page, keys: string[]) => {
+      for (const [i, key] of keys.entries()) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(`window.keyMarks.length > ${i}`);
+      }
+      const marks = (await page.evaluate("window.keyMarks")) as { ms: number; moved: boolean }[];
+      // Only presses that moved the focus count: at the ends of a small page some do nothing.
+      return { ms: marks.filter((m) => m.moved).map((m) => m.ms), presses: marks.length };
+    };
+
+    /** One home on `shown` sections: the key times of a walk down its rows and along one. */
+    const walk = async (shown: Row[]) => {
+      await backendControl(stack.backend.address, "reset");
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "section_list",
+        answer: { body: answerOf(shown) },
+      });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: MARK_KEYS });
+      const page = await context.newPage();
+      await page.goto(stack.appUrl);
+      const intro = "main[data-page='intro'] [data-action='skip']";
+      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+      if (await page.$(intro)) await page.click(intro);
+      await page.waitForSelector(`main[data-page='home'] [data-sections="${shown.length}"]`, {
+        timeout: 60_000,
+      });
+      await page.waitForFunction("document.activeElement && document.activeElement !== document.body");
+      // Into the first row, then down and up its rows (as far as they go) and along the row.
+      const rows = Math.min(shown.length, 12);
+      const keys = [
+        ...Array<string>(3).fill("ArrowDown"),
+        ...Array<string>(rows).fill("ArrowDown"),
+        ...Array<string>(rows).fill("ArrowUp"),
+        ...Array<string>(8).fill("ArrowRight"),
+      ];
+      const result = await pressAll(page, keys);
+      await context.close();
+      return result;
+    };
+
+    const big: number[] = [];
+    const small: number[] = [];
+    let moved = { big: 0, small: 0, presses: 0 };
+    await walk(sections.slice(0, 2)); // warm-up
+    for (let run = 0; run < RUNS; run++) {
+      const b = await walk(sections);
+      const s = await walk(sections.slice(0, 2));
+      big.push(...b.ms);
+      small.push(...s.ms);
+      moved = {
+        big: moved.big + b.ms.length,
+        small: moved.small + s.ms.length,
+        presses: moved.presses + b.presses,
+      };
+    }
+    const bigMs = median(big);
+    const smallMs = median(small);
+    console.log(`home page remote focus, median over ${RUNS} walks in Chromium at 390 x 844:`);
+    console.log(
+      `  ${SECTIONS} sections of ${TITLES} titles: key press to the frame with the focus moved: ${bigMs.toFixed(1)} ms`,
+    );
+    console.log(`  baseline, the same page with 2 of those sections: ${smallMs.toFixed(1)} ms`);
+    console.log(
+      `  presses that moved the focus (the ones timed): ${moved.big} and ${moved.small} of ${moved.presses} each`,
+    );
+    console.log(`  ratio ${SECTIONS} sections / 2 sections: ${(bigMs / smallMs).toFixed(2)}x (no goal set)`);
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+await main();
