@@ -3,7 +3,6 @@ import { type FileHandle, open, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { CHUNK_BYTES } from "@quvela/common/download-counter";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
@@ -103,6 +102,19 @@ async function* decryptRange(
     // Reads still under way must end before their handle closes.
     await Promise.allSettled(ahead);
   }
+}
+
+/** Resolves when the response can take more, or when its connection has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
 }
 
 /** The one file served, with its side files. */
@@ -269,17 +281,20 @@ export class MediaServer {
         res.end();
         return;
       }
-      const body = Readable.from(
-        decryptRange(handle, this.served.fileKey, this.prefix, size, start, end + 1),
-        {
-          objectMode: false,
-          highWaterMark: 2 * CHUNK_BYTES,
-        },
-      );
-      await pipeline(body, res).catch((error) => {
-        // A player that closes its connection early is the normal end of a seek.
-        if (!res.destroyed && !req.destroyed) throw error;
-      });
+      // Written straight to the connection, waiting only while it is full; a player that closes
+      // the connection early (the normal end of a seek) ends the loop.
+      for await (const block of decryptRange(
+        handle,
+        this.served.fileKey,
+        this.prefix,
+        size,
+        start,
+        end + 1,
+      )) {
+        if (res.destroyed) break;
+        if (!res.write(block)) await drained(res);
+      }
+      if (!res.destroyed) res.end();
     } finally {
       this.handles.delete(handle);
       await handle.close().catch(() => {});
