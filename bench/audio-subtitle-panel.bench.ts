@@ -3,7 +3,8 @@
  * position redraw of the player screen (200 position changes, each drawn at once) with the panel
  * open, as a ratio to the same redraws with it closed, in one run in Chromium.
  */
-import { launchBrowser, openApp, startStack } from "../e2e/harness.ts";
+import { launchBrowser, startStack } from "../e2e/harness.ts";
+import { openPlaying, playerModelJson } from "../e2e/player-open.ts";
 import { median, printFigure } from "./figures.ts";
 
 const EVENTS = 200;
@@ -12,23 +13,13 @@ async function bench(): Promise<void> {
   const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
   try {
     await fetch(`${stack.backend.address}/media/hls-multi/master.m3u8`);
-    const { page } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
-    await page.waitForFunction(() => window.quvelaDebug !== undefined);
-    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
-    const model = JSON.stringify({
-      playType: "Video",
+    const model = playerModelJson({
       videoId: 150,
       videoTitle: "Three Voices",
-      videoType: 1,
-      typeId: 1,
-      stopTime: 0,
       videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
       uploadType: "external",
     });
-    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
-    await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.5, null, {
-      timeout: 30_000,
-    });
+    const { page } = await openPlaying(browser, stack.appUrl, model);
     // Paused, so only the measured redraws change the screen.
     await page.keyboard.press("Space");
     await page.waitForSelector('[data-controls="shown"]');

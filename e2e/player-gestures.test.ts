@@ -2,6 +2,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openPlaying, playerModelJson } from "./player-open.ts";
 
 let stack: Stack;
 let browser: Browser;
@@ -22,28 +23,15 @@ afterAll(async () => {
 type Point = { x: number; y: number };
 
 async function openPlayer(): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, hasTouch: true });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(stack.appUrl);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
-  const model = JSON.stringify({
-    playType: "Video",
+  const model = playerModelJson({
     videoId: 150,
     videoTitle: "Three Voices",
-    videoType: 1,
-    typeId: 1,
-    stopTime: 0,
     videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
     uploadType: "external",
   });
-  await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 20_000 })
-    .toBeGreaterThan(0.5);
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp };
+  const { page, context } = await openPlaying(browser, stack.appUrl, model, { hasTouch: true });
+  closers.push(() => context.close());
+  return { page, cdp: await context.newCDPSession(page) };
 }
 
 const touch = (cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>

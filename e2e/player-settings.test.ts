@@ -1,7 +1,8 @@
 // The player's settings panel by remote keys alone at 1280x720, in real Chromium.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openPlaying, playerModelJson } from "./player-open.ts";
 
 const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
 
@@ -21,19 +22,17 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function openPlayer(): Promise<Page> {
-  const { page, context } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
+async function play(fields: Record<string, unknown>): Promise<Page> {
+  const { page, context } = await openPlaying(browser, stack.appUrl, playerModelJson(fields));
   closers.push(() => context.close());
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
+  return page;
+}
+
+async function openPlayer(): Promise<Page> {
   const origin = stack.backend.address;
-  const model = JSON.stringify({
-    playType: "Video",
+  return play({
     videoId: 150,
     videoTitle: "Three Voices",
-    videoType: 1,
-    typeId: 1,
-    stopTime: 0,
     videoUrl: "",
     uploadType: "external",
     streamServers: [
@@ -49,12 +48,6 @@ async function openPlayer(): Promise<Page> {
       },
     ],
   });
-  await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
-  await page.waitForSelector("[data-player-screen]");
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 20_000 })
-    .toBeGreaterThan(0.3);
-  return page;
 }
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
@@ -118,21 +111,12 @@ describe("the settings panel", () => {
   });
 
   it("skips the seeded intro to its end with Enter", async () => {
-    const { page, context } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
-    closers.push(() => context.close());
-    await page.waitForFunction(() => window.quvelaDebug !== undefined);
-    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
-    const model = JSON.stringify({
-      playType: "Video",
+    const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
-      videoType: 1,
-      typeId: 1,
-      stopTime: 0,
       videoUrl: `${stack.backend.address}/media/clips/sample-720.mp4`,
       uploadType: "server_video",
     });
-    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
     const skip = page.locator("[data-skip-button=intro]");
     await skip.waitFor({ timeout: 20_000 });
     await skip.focus();
@@ -145,24 +129,12 @@ describe("the settings panel", () => {
   });
 
   it("shows the pause screen 3 s after a pause; Resume plays; a related title opens over the player and Back returns", async () => {
-    const { page, context } = await openApp(browser, stack.appUrl, { width: 1280, height: 720 });
-    closers.push(() => context.close());
-    await page.waitForFunction(() => window.quvelaDebug !== undefined);
-    await page.waitForSelector("main[data-page='home'], main[data-page='intro']", { timeout: 30_000 });
-    const model = JSON.stringify({
-      playType: "Video",
+    const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
-      videoType: 1,
-      typeId: 1,
-      stopTime: 0,
       videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
       uploadType: "external",
     });
-    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), model);
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 20_000 })
-      .toBeGreaterThan(0.5);
     await page.keyboard.press("Space");
     await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
@@ -175,7 +147,9 @@ describe("the settings panel", () => {
 
     // Paused again: a related title opens its details over the player; Back comes back to it.
     await page.keyboard.press("Space");
-    await page.waitForSelector("[data-pause-related]", { timeout: 15_000 });
+    await page.waitForSelector("[data-pause-overlay]", { timeout: 15_000 });
+    // The related titles come with the page's own load, which may still be on its way.
+    await page.waitForSelector("[data-pause-related]", { timeout: 30_000 });
     await page.locator("[data-pause-related]").first().focus();
     await page.keyboard.press("Enter");
     await expect.poll(() => page.locator("[data-player-screen]").isVisible()).toBe(false);

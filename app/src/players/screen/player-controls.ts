@@ -44,16 +44,46 @@ export function resetControlsTimer(s: MediaKitVideoPlayerState): void {
   }, CONTROLS_HIDE_MS);
 }
 
-function showUnlockButtonForAWhile(s: MediaKitVideoPlayerState): void {
-  cancel(s._unlockButtonTimer);
-  s._unlockButtonTimer = setTimeout(() => {
-    s._unlockButtonTimer = null;
+type FlagName =
+  | "_showUnlockButton"
+  | "_showZoomHud"
+  | "_showBrightnessIndicator"
+  | "_showVolumeIndicator"
+  | "_showSeekIndicator";
+type TimerName =
+  | "_unlockButtonTimer"
+  | "_zoomHudTimer"
+  | "_brightnessIndicatorTimer"
+  | "_volumeIndicatorTimer"
+  | "_seekIndicatorTimer";
+
+/**
+ * Shows a mark (setting its flag) and clears it `ms` after the last call, on its own one-shot
+ * timer; the clearing looks that the screen is still shown.
+ */
+export function showFor(s: MediaKitVideoPlayerState, flag: FlagName, timer: TimerName, ms: number): void {
+  if (!s[flag]) {
+    s.setState(() => {
+      s[flag] = true;
+    });
+  }
+  hideAfter(s, flag, timer, ms);
+}
+
+function hideAfter(s: MediaKitVideoPlayerState, flag: FlagName, timer: TimerName, ms: number): void {
+  cancel(s[timer]);
+  s[timer] = setTimeout(() => {
+    s[timer] = null;
     if (s.mounted) {
       s.setState(() => {
-        s._showUnlockButton = false;
+        s[flag] = false;
       });
     }
-  }, UNLOCK_BUTTON_MS);
+  }, ms);
+}
+
+function showUnlockButtonForAWhile(s: MediaKitVideoPlayerState): void {
+  hideAfter(s, "_showUnlockButton", "_unlockButtonTimer", UNLOCK_BUTTON_MS);
 }
 
 /** A single tap on the video. */
@@ -128,18 +158,9 @@ export function togglePlayPause(s: MediaKitVideoPlayerState): void {
 
 export function triggerZoomHud(s: MediaKitVideoPlayerState, text: string): void {
   s.setState(() => {
-    s._showZoomHud = true;
     s._zoomHudText = text;
   });
-  cancel(s._zoomHudTimer);
-  s._zoomHudTimer = setTimeout(() => {
-    s._zoomHudTimer = null;
-    if (s.mounted) {
-      s.setState(() => {
-        s._showZoomHud = false;
-      });
-    }
-  }, ZOOM_HUD_MS);
+  showFor(s, "_showZoomHud", "_zoomHudTimer", ZOOM_HUD_MS);
 }
 
 /** The 10-second jump (double tap and the 10-second buttons); a zoomed picture is reset instead. */
@@ -163,19 +184,10 @@ export function onDoubleTapSeek(
   const target = forward ? s._position + SEEK_STEP_MS : Math.max(0, s._position - SEEK_STEP_MS);
   void s.player?.seek(target).catch((error: unknown) => s.deps.log("Seek failed :===> ", error));
   s.setState(() => {
-    s._showSeekIndicator = true;
     s._seekIndicatorForward = forward;
     s._seekIndicatorText = forward ? "+10s" : "-10s";
   });
-  cancel(s._seekIndicatorTimer);
-  s._seekIndicatorTimer = setTimeout(() => {
-    s._seekIndicatorTimer = null;
-    if (s.mounted) {
-      s.setState(() => {
-        s._showSeekIndicator = false;
-      });
-    }
-  }, SEEK_INDICATOR_MS);
+  showFor(s, "_showSeekIndicator", "_seekIndicatorTimer", SEEK_INDICATOR_MS);
 }
 
 const ASPECT_HUD: Readonly<Record<PlayerAspectFit, string>> = {

@@ -4,8 +4,14 @@
  * and while locked a horizontal swipe shows the unlock button. Timers are one-shot and check that
  * the screen is still shown.
  */
-import type { MediaKitVideoPlayerState, Offset, Timer } from "../media-kit-video-player-state.ts";
-import { type ControlServices, setVolume, triggerZoomHud, UNLOCK_BUTTON_MS } from "./player-controls.ts";
+import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
+import {
+  type ControlServices,
+  setVolume,
+  showFor,
+  triggerZoomHud,
+  UNLOCK_BUTTON_MS,
+} from "./player-controls.ts";
 
 export const SPEED_BOOST_RATE = 2.0;
 export const INDICATOR_MS = 1400;
@@ -26,10 +32,6 @@ export interface ScaleDetails {
   readonly scale: number;
   readonly pointers: number;
 }
-
-const cancel = (timer: Timer | null) => {
-  if (timer !== null) clearTimeout(timer);
-};
 
 export function onLongPressStart(s: MediaKitVideoPlayerState, services: ControlServices): void {
   if (s._isLocked) return;
@@ -76,19 +78,7 @@ export function onScaleUpdate(
   if (s._isLocked) {
     if (dy > DRAG_START && dy > DOMINANCE * dx) s._isVerticalDrag = true;
     else if (dx > SWIPE_START && dx > DOMINANCE * dy) {
-      if (s._showUnlockButton) return;
-      s.setState(() => {
-        s._showUnlockButton = true;
-      });
-      cancel(s._unlockButtonTimer);
-      s._unlockButtonTimer = setTimeout(() => {
-        s._unlockButtonTimer = null;
-        if (s.mounted) {
-          s.setState(() => {
-            s._showUnlockButton = false;
-          });
-        }
-      }, UNLOCK_BUTTON_MS);
+      if (!s._showUnlockButton) showFor(s, "_showUnlockButton", "_unlockButtonTimer", UNLOCK_BUTTON_MS);
       return;
     }
     if (s._isVerticalDrag) adjust(s, details, screen);
@@ -131,30 +121,10 @@ function adjust(
     const brightness = Math.min(1, Math.max(0, s._brightness + delta));
     s.setState(() => {
       s._brightness = brightness;
-      s._showBrightnessIndicator = true;
     });
-    cancel(s._brightnessIndicatorTimer);
-    s._brightnessIndicatorTimer = setTimeout(() => {
-      s._brightnessIndicatorTimer = null;
-      if (s.mounted) {
-        s.setState(() => {
-          s._showBrightnessIndicator = false;
-        });
-      }
-    }, INDICATOR_MS);
+    showFor(s, "_showBrightnessIndicator", "_brightnessIndicatorTimer", INDICATOR_MS);
   } else if (start.dx > screen.width * 0.55) {
     setVolume(s, s._volume + delta * 100);
-    s.setState(() => {
-      s._showVolumeIndicator = true;
-    });
-    cancel(s._volumeIndicatorTimer);
-    s._volumeIndicatorTimer = setTimeout(() => {
-      s._volumeIndicatorTimer = null;
-      if (s.mounted) {
-        s.setState(() => {
-          s._showVolumeIndicator = false;
-        });
-      }
-    }, INDICATOR_MS);
+    showFor(s, "_showVolumeIndicator", "_volumeIndicatorTimer", INDICATOR_MS);
   }
 }
