@@ -1,3 +1,4 @@
+import { memo, useSyncExternalStore } from "react";
 import { SubtitleSearchService } from "../../services/subtitles/subtitle-search-service.ts";
 import { runSettings } from "../../utils/build-settings.ts";
 import { debugLog } from "../../utils/debug-log.ts";
@@ -15,8 +16,48 @@ export function closeAudioSubtitleOverlay(s: MediaKitVideoPlayerState): void {
   showControls(s);
 }
 
+/**
+ * What the panel shows of the player, as one text: the panel draws again only when it changes,
+ * not on every position the player redraws for.
+ */
+function panelInputs(s: MediaKitVideoPlayerState): string {
+  const engine = s.player.state;
+  return JSON.stringify([
+    engine.tracks.audio,
+    engine.tracks.subtitle,
+    engine.track.audio.id,
+    engine.track.subtitle.id,
+    s._servers.map((server) => server.url),
+    s._hlsAudioTracks,
+    s._hlsSubtitles,
+    [...s._externalSubtitles],
+    s._currentAudioLanguage,
+    s._currentStreamUrl,
+    s._selectedSubtitle,
+    s._subtitleStyle,
+    s._subtitleDelaySecs,
+  ]);
+}
+
+const AudioSubtitleOverlayHost = memo(function AudioSubtitleOverlayHost({
+  s,
+}: {
+  s: MediaKitVideoPlayerState;
+}) {
+  useSyncExternalStore(
+    s.subscribe,
+    () => panelInputs(s),
+    () => panelInputs(s),
+  );
+  return panelOf(s);
+});
+
 /** The audio and subtitle panel as the player screen hosts it, with the player's values and actions. */
 export function audioSubtitleOverlay(s: MediaKitVideoPlayerState) {
+  return <AudioSubtitleOverlayHost s={s} />;
+}
+
+function panelOf(s: MediaKitVideoPlayerState) {
   const search = new SubtitleSearchService({
     http: s.deps.http,
     config: () => runSettings.subtitleSearch,
