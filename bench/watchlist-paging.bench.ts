@@ -94,7 +94,9 @@ async function main(): Promise<void> {
       const intro = "main[data-page='intro'] [data-action='skip']";
       await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
       if (await page.$(intro)) await page.click(intro);
-      await page.evaluate(() => window.quvelaDebug!.openPage("my_watchlist"));
+      await page.evaluate(() => {
+        void window.quvelaDebug!.openPage("my_watchlist");
+      });
       for (let wanted = 1; wanted <= PAGES; wanted++) {
         await page.waitForFunction(`window.watchlistMarks.painted[${wanted}] > 0`, null, { timeout: 60_000 });
         if (wanted < PAGES) {

@@ -111,7 +111,13 @@ export async function signInApp(page: Page, origin: string, account: Account): P
 
 /** Opens a page by its route name, as another page would push it, and waits for it. */
 export async function openPage(page: Page, route: string, args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([name, given]) => window.quvelaDebug!.openPage(name, given), [route, args] as const);
+  // Not awaited inside the page: the hook's promise settles only when the page closes.
+  await page.evaluate(
+    ([name, given]) => {
+      void window.quvelaDebug!.openPage(name, given);
+    },
+    [route, args] as const,
+  );
   await page.locator(`[data-route="${route}"]`).last().waitFor();
 }
 
