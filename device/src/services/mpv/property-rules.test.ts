@@ -33,6 +33,7 @@ describe("mpv properties the page may set", () => {
     ["aid", "2"],
     ["sid", "no"],
     ["sub-delay", "-0.5"],
+    ["audio-channels", "5.1"],
     ["pause", "yes"],
   ])("takes the playback and track property %s=%s", (name, value) => {
     expect(refused(name, value)).toBe(false);

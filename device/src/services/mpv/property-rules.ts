@@ -57,6 +57,8 @@ export const SETTABLE_PROPERTIES: ReadonlyMap<string, ValueRule> = new Map<strin
   ["loop-file", plain],
   ["keep-open", plain],
   ["audio-delay", plain],
+  // The channel layout the audio panel's output tiles choose ("stereo", "5.1").
+  ["audio-channels", plain],
   // Tracks and how subtitles look.
   ["aid", track],
   ["vid", track],
