@@ -2,9 +2,10 @@ import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
-import { useAppStack } from "./app-stack.ts";
-import { backendControl } from "./harness.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPage } from "./account-session.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
+import { backendControl, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** Screenshots go beside the other temporary files, never into the repository. */
@@ -21,8 +22,8 @@ beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
 });
 
-async function calls(...endpoints: string[]): Promise<LoggedCall[]> {
-  const log = (await backendControl(app.stack.backend.address, "log")) as {
+async function callsAt(origin: string, endpoints: string[]): Promise<LoggedCall[]> {
+  const log = (await backendControl(origin, "log")) as {
     endpoint: string;
     body: string;
   }[];
@@ -33,6 +34,8 @@ async function calls(...endpoints: string[]): Promise<LoggedCall[]> {
       return { endpoint: entry.endpoint, body: text ? JSON.parse(text) : {} };
     });
 }
+
+const calls = (...endpoints: string[]) => callsAt(app.stack.backend.address, endpoints);
 
 const pagesAsked = async (endpoint: string) => (await calls(endpoint)).map((c) => c.body.page_no);
 
@@ -173,8 +176,78 @@ describe("catalogue lists", () => {
       const firstPages = (await calls("search_content")).filter((c) => c.body.page_no === 1);
       expect(firstPages.map((c) => c.body.name)).toEqual(["", "har"]);
       await expect.poll(() => tileIds(page, "[data-page='find']")).toContain(101);
+      // By keyboard: Down from the box reaches the tiles, Up comes back to the box's controls.
+      await page.locator("[data-search-box]").focus();
+      await page.keyboard.press("ArrowDown");
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-tile-id"))).toBe(true);
+      await page.keyboard.press("ArrowUp");
+      expect(
+        await page.evaluate(() => document.activeElement?.matches("[data-search-box], [data-search-clear]")),
+      ).toBe(true);
       await page.click("[data-search-clear]");
       await expect.poll(async () => (await calls("search_content")).at(-1)?.body.name).toBe("");
+    } finally {
+      await home.close();
+    }
+  });
+});
+
+describe("catalogue lists on a TV", () => {
+  let tv: Stack;
+  beforeAll(async () => {
+    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
+  });
+  afterAll(() => tv?.close());
+
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const element = document.activeElement;
+      return (
+        element?.getAttribute("data-tile-id") ??
+        element?.getAttribute("data-language") ??
+        element?.getAttribute("aria-label") ??
+        (element?.hasAttribute("data-search-box") ? "search-box" : null) ??
+        element?.tagName
+      );
+    });
+
+  it("moves through a title grid and a language grid by arrows and opens with Enter", async () => {
+    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    try {
+      const page = home.page;
+      await openPage(page, "content_by_id", { title: "Action", layoutType: "ByCategory", itemId: 1 });
+      await page.waitForSelector("[data-page='content_by_id'] [data-tile-id]");
+      expect(await page.getAttribute("[data-page='content_by_id'] [data-tile-grid]", "data-columns")).toBe(
+        "8",
+      );
+      await page.screenshot({ path: path.join(SHOTS, "genre-1280-tv.png") });
+      // From the back button down into the grid, then along its first row.
+      await expect.poll(() => focused(page)).toBe("Back");
+      await page.keyboard.press("ArrowDown");
+      const first = await focused(page);
+      expect(first).toMatch(/^\d+$/);
+      await page.keyboard.press("ArrowRight");
+      const second = await focused(page);
+      expect(second).not.toBe(first);
+      await page.keyboard.press("Enter");
+      await page.waitForSelector(`[data-movie-page='${second}']`);
+      await page.keyboard.press("Escape");
+      await page.waitForSelector(`[data-movie-page='${second}']`, { state: "detached" });
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("[data-page='content_by_id']", { state: "detached" });
+
+      await openPage(page, "section_view_all", { sectionId: 7, videoType: 4, title: "Languages" });
+      await page.waitForSelector("[data-page='section_view_all'] [data-language]");
+      await expect.poll(() => focused(page)).toBe("Back");
+      await page.keyboard.press("ArrowDown");
+      expect(await focused(page)).toBe("English");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("[data-page='content_by_id']");
+      const languages = await callsAt(tv.backend.address, ["content_by_language"]);
+      expect(languages.at(0)?.body).toMatchObject({ language_id: 1, page_no: 1 });
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await page.waitForSelector("[data-page='section_view_all']", { state: "detached" });
     } finally {
       await home.close();
     }

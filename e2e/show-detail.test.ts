@@ -202,6 +202,23 @@ describe("show detail page", () => {
     }
   });
 
+  it("sends an episode of a rent-only show to the checkout with the show's product id, as the rent button does", async () => {
+    const home = await showAs(ASHA, 203);
+    try {
+      const page = home.page;
+      await page.click("[data-episode='2021']");
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("all_payment");
+      const product = page.locator("[data-route='all_payment'] [data-arg='productPackage']");
+      if ((await product.count()) > 0) expect(await product.textContent()).toBe("rent_203");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => topRoute(page)).toBe("content_show_details");
+      await page.click("[data-show-page='203'] [data-feature$='for Rent']");
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe("all_payment");
+    } finally {
+      await home.close();
+    }
+  });
+
   it("keeps the watchlist flag when the backend refuses, and says why", async () => {
     const home = await showAs(ASHA, 203);
     try {
@@ -295,6 +312,28 @@ describe("show detail page on a TV", () => {
       // The remote picks up again on the tile that opened the page.
       if ((await focused()) === "BODY") await page.keyboard.press("ArrowUp");
       await expect.poll(focused).toBe("201");
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("asks for the next page of a long season when the remote reaches the strip's last tile", async () => {
+    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    try {
+      const page = home.page;
+      await openPage(page, "content_show_details", {
+        videoId: 204,
+        videoType: 2,
+        subVideoType: 0,
+        typeId: 2,
+      });
+      await page.waitForSelector("[data-show-page='204'] [data-episode-strip]", { timeout: 20_000 });
+      await page.click("[data-season='42']");
+      await expect.poll(() => page.locator("[data-episode-strip] [data-episode]").count()).toBe(100);
+      await page.locator("[data-episode-strip] [data-episode='4300']").focus();
+      await expect.poll(() => page.locator("[data-episode-strip] [data-episode]").count()).toBe(200);
+      await page.keyboard.press("ArrowRight");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-episode"))).toBe("4301");
     } finally {
       await home.close();
     }

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { ContentDetailModel, ContentDetailResult } from "../model/content-detail-model.ts";
+import { EpisodeBySeasonModel, EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
+import { SuccessModel } from "../model/success-model.ts";
+import { EpisodeProvider } from "./episode-provider.ts";
+import { ShowDetailsProvider, showOwner } from "./show-details-provider.ts";
+
+const episodes = (ids: (number | undefined)[], name = "x") =>
+  ids.map((id) => new EpisodeBySeasonResult({ id, name }));
+
+function showHolder(bookmark: () => Promise<SuccessModel>) {
+  const messages: [string, string][] = [];
+  const holder = new ShowDetailsProvider(
+    () => ({
+      contentDetails: async () =>
+        new ContentDetailModel({
+          status: 200,
+          result: [new ContentDetailResult({ id: 201, isBookmark: 0 })],
+        }),
+      relatedContent: async () => {
+        throw new Error("unused");
+      },
+      addRemoveBookmark: bookmark,
+    }),
+    (kind, message) => messages.push([kind, message]),
+  );
+  return { holder, messages };
+}
+
+describe("the show holder", () => {
+  it("keeps one episode per id, at its first place with its last copy; id-less ones fold into one", async () => {
+    const { holder } = showHolder(async () => new SuccessModel({ status: 200 }));
+    await holder.setEpisodeBySeason([
+      ...episodes([5], "A"),
+      ...episodes([7], "B"),
+      ...episodes([5], "C"),
+      ...episodes([undefined, undefined], "D"),
+    ]);
+    expect(holder.episodeList.map((e) => [e.id, e.name])).toEqual([
+      [5, "C"],
+      [7, "B"],
+      [undefined, "D"],
+    ]);
+    await holder.setEpisodeBySeason([]);
+    expect(holder.mCurrentEpiPos).toBe(-1);
+  });
+
+  it.each([
+    { case: "agreed: the flag turns after the answer", answer: { status: 200 }, flag: 1, kind: "success" },
+    {
+      case: "refused: the flag stays and the message shows",
+      answer: { status: 400, message: "Watchlist is full" },
+      flag: 0,
+      kind: "fail",
+    },
+    { case: "failed: the flag stays and the error shows", answer: null, flag: 0, kind: "fail" },
+  ])("watchlist $case", async ({ answer, flag, kind }) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { holder, messages } = showHolder(async () => {
+      await gate;
+      if (!answer) throw new Error("offline");
+      return new SuccessModel(answer);
+    });
+    await holder.getSectionDetails(2, 2, 201, 0);
+    const toggle = holder.setBookMark(0, 2, 201);
+    // Nothing changes before the backend has answered.
+    expect(holder.title?.isBookmark).toBe(0);
+    release();
+    await toggle;
+    expect(holder.title?.isBookmark).toBe(flag);
+    expect(messages[0]?.[0]).toBe(kind);
+  });
+
+  it("forgets another show's season when a new show loads, and a close of the other page leaves this one", async () => {
+    const { holder } = showHolder(async () => new SuccessModel({ status: 200 }));
+    await holder.getSectionDetails(2, 2, 201, 0);
+    await holder.setEpisodeBySeason(episodes([1, 2]));
+    await holder.setSeasonPosition(1);
+    await holder.getSectionDetails(2, 2, 204, 0);
+    expect([holder.episodeList.length, holder.seasonPos, holder.mCurrentEpiPos]).toEqual([0, 0, -1]);
+    holder.clearProvider(showOwner({ typeId: 2, videoType: 2, videoId: 201, subVideoType: 0 }));
+    expect(holder.title?.id).toBe(201);
+    expect(holder.holds(showOwner({ typeId: 2, videoType: 2, videoId: 204, subVideoType: 0 }))).toBe(true);
+  });
+});
+
+describe("the episode holder", () => {
+  it("drops the page of a season left before it came", async () => {
+    const pending: { season: number; resolve: (m: EpisodeBySeasonModel) => void }[] = [];
+    const holder = new EpisodeProvider(() => ({
+      episodeBySeason: (season: number) =>
+        new Promise<EpisodeBySeasonModel>((resolve) => pending.push({ season, resolve })),
+    }));
+    const answer = (ids: number[], page: number) =>
+      new EpisodeBySeasonModel({ status: 200, result: episodes(ids), currentPage: page, morePage: true });
+    const first = holder.getEpisodeBySeason(11, 201, 1);
+    pending[0]!.resolve(answer([1, 2], 1));
+    await first;
+    const older = holder.getEpisodeBySeason(11, 201, 2);
+    const picked = holder.getEpisodeBySeason(12, 201, 1);
+    pending[2]!.resolve(answer([20], 1));
+    await picked;
+    pending[1]!.resolve(answer([3], 2));
+    await older;
+    expect(holder.episodeList.map((e) => e.id)).toEqual([20]);
+    expect([holder.loading, holder.loadMore, holder.currentPage]).toEqual([false, false, 1]);
+  });
+});
