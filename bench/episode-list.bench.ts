@@ -87,14 +87,14 @@ async function main(): Promise<void> {
       const intro = "main[data-page='intro'] [data-action='skip']";
       await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
       if (await page.$(intro)) await page.click(intro);
-      await page.evaluate(() =>
-        window.quvelaDebug!.openPage("content_show_details", {
+      await page.evaluate(() => {
+        void window.quvelaDebug!.openPage("content_show_details", {
           videoId: 204,
           videoType: 2,
           subVideoType: 0,
           typeId: 2,
-        }),
-      );
+        });
+      });
       await page.waitForFunction("window.seasonMarks.painted[10] > 0", null, { timeout: 60_000 });
       await page.click("[data-season='42']");
       await page.waitForFunction("window.seasonMarks.painted[230] > 0", null, { timeout: 60_000 });

@@ -90,13 +90,13 @@ async function main(): Promise<void> {
       const intro = "main[data-page='intro'] [data-action='skip']";
       await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
       if (await page.$(intro)) await page.click(intro);
-      await page.evaluate(() =>
-        window.quvelaDebug!.openPage("content_by_id", {
+      await page.evaluate(() => {
+        void window.quvelaDebug!.openPage("content_by_id", {
           title: "Bench",
           layoutType: "ByCategory",
           itemId: 1,
-        }),
-      );
+        });
+      });
       for (let wanted = 1; wanted <= PAGES; wanted++) {
         await page.waitForFunction(`window.gridMarks.painted[${wanted}] > 0`, null, { timeout: 60_000 });
         if (wanted < PAGES) {
