@@ -74,7 +74,7 @@ const storePurchases = () =>
 /** Opens the checkout of the purchase through the route, as the rent opener and the plans page do. */
 function openCheckout(page: Page, item: typeof RENTAL | typeof PLAN, payType: "Rent" | "Package") {
   return page.evaluate(
-    ([args]) => window.quvelaDebug!.openPage("all_payment", args!),
+    ([args]) => window.quvelaDebug!.openPageForResult("all_payment", args!),
     [
       {
         payType,

@@ -48,11 +48,10 @@ export interface DebugHook {
   flush(): Promise<void>;
   /** Opens a named player route with a hand-off record given in its map form (JSON text). */
   openPlayer(routeName: string, playerModelJson: string): void;
-  /**
-   * Opens the page of a route name (its placeholder while it is not built), as another page
-   * would; completes with what the page closes with.
-   */
-  openPage(routeName: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Opens the page of a route name (its placeholder while it is not built), as another page would. */
+  openPage(routeName: string, args?: Record<string, unknown>): void;
+  /** Opens the page of a route name as `openPage` does; completes with what the page closes with. */
+  openPageForResult(routeName: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Hands a record (map form) to the open-player helper, as a download list does. */
   openThroughHelper(playerModelJson: string): void;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
@@ -125,6 +124,9 @@ export function installDebugHook(win: Window = window): void {
       void navigatorKey.currentState?.pushNamed(routeName, { playerModel }).catch(() => {});
     },
     openPage(routeName, args = {}) {
+      void navigatorKey.currentState?.push(namedPageRoute(routeName, args));
+    },
+    openPageForResult(routeName, args = {}) {
       return navigatorKey.currentState?.push(namedPageRoute(routeName, args)) ?? Promise.resolve(undefined);
     },
     openThroughHelper(playerModelJson) {
