@@ -69,15 +69,21 @@ const torrentMovie = (name: string) => {
 };
 
 async function openTorrent(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await reachHome(page);
   await page.evaluate((model) => window.quvelaDebug!.openPlayer("player_video", model), torrentMovie(name));
 }
 
-/** Past the splash and the introduction of a first run, on the home page. */
+/**
+ * On the home page, past the splash, with the introduction of a first run marked as seen (so no
+ * start-up page replaces what a test opens next).
+ */
 async function reachHome(page: Page): Promise<void> {
-  const intro = "main[data-page='intro'] [data-action='skip']";
-  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
-  if (await page.$(intro)) await page.click(intro);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await page.evaluate(async () => {
+    await window.quvelaDebug!.prefs.save("seen", "1");
+    await window.quvelaDebug!.flush();
+  });
+  await page.reload();
   await page.waitForSelector("main[data-page='home']", { timeout: 30_000 });
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
 }
@@ -230,14 +236,15 @@ describe("torrent playback on the player page", () => {
     await page.reload();
     await reachHome(page);
     await page.waitForFunction(() => window.quvelaDebug?.userId() === "1");
-    await page.evaluate(() =>
-      window.quvelaDebug!.openPage("content_video_details", {
+    // The hook's promise ends when the page closes: opened, not awaited.
+    await page.evaluate(() => {
+      void window.quvelaDebug!.openPage("content_video_details", {
         videoId: 160,
         subVideoType: 0,
         videoType: 1,
         typeId: 1,
-      }),
-    );
+      });
+    });
     await page.locator("[data-movie-page='160'] [data-watch-now]").click({ timeout: 30_000 });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
     await page.keyboard.press("Escape");

@@ -1,8 +1,21 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import path from "node:path";
 import { Server as Tracker } from "bittorrent-tracker";
 import torrentStream from "torrent-stream";
 import { magnetOf, makeTorrent, type TorrentEntry } from "./torrent-file.ts";
+
+/** A TCP port free at this moment. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 export interface SwarmTorrent {
   readonly name: string;
@@ -45,16 +58,20 @@ export async function startLocalSwarm(
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, entry.bytes);
     }
+    const port = await freePort();
     const seeder = torrentStream(made.bytes, {
       path: home,
       tmp: path.join(home, ".meta"),
       dht: false,
       trackers: [announce],
     });
+    // On this same tick, before the first announce: otherwise the tracker learns the library's
+    // default port, which another process's seeder may hold, and leechers knock on the wrong door.
+    const listening = new Promise<void>((resolve) => seeder.listen(port, () => resolve()));
     // After the engine has sent its bitfield, which must come first on a new wire.
     seeder.on("wire", (wire: { unchoke(): void }) => setImmediate(() => wire.unchoke()));
     await new Promise<void>((resolve) => seeder.on("ready", () => resolve()));
-    await new Promise<void>((resolve) => seeder.listen(0, () => resolve()));
+    await listening;
     seeders.push(seeder);
   }
   return {
