@@ -15,6 +15,11 @@ export interface MediaKitVideoPlayerParams {
   episodeLabel?: string;
   /** Four digits; also sent to the stream resolver. */
   releaseYear?: string;
+  /** The watchlist toggle of a signed-in viewer whose opener knew the title's flag; absent otherwise. */
+  bookmark?: {
+    readonly initial: boolean;
+    toggle(): Promise<{ status?: number | undefined; message?: string | undefined }>;
+  };
   playType?: string;
   /** Its presence makes the item an episode for the server fetches. */
   seasonNumber?: number;

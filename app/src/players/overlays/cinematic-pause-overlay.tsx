@@ -38,6 +38,17 @@ export interface CinematicPauseOverlayProps {
   onNextEpisode?: (() => void) | undefined;
   onDismiss: () => void;
   onRelatedTap: (row: RelatedContentResult) => void;
+  /**
+   * The watchlist toggle, only for a signed-in viewer whose title's flag is known: it starts at
+   * that flag and flips only when the backend says 200; any other answer's message is shown.
+   */
+  bookmark?:
+    | {
+        readonly initial: boolean;
+        toggle(): Promise<{ status?: number | undefined; message?: string | undefined }>;
+      }
+    | undefined;
+  onMessage: (text: string) => void;
 }
 
 const CARD = {
@@ -57,6 +68,22 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
   const screen = useScreenSize();
   const root = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
+  const [inMyList, setInMyList] = useState(props.bookmark?.initial ?? false);
+  const [saving, setSaving] = useState(false);
+  const toggleList = async () => {
+    const bookmark = props.bookmark;
+    if (!bookmark || saving) return;
+    setSaving(true);
+    try {
+      const answer = await bookmark.toggle();
+      if (answer.status === 200) setInMyList((now) => !now);
+      else props.onMessage(answer.message || "Could not update your list");
+    } catch {
+      props.onMessage("Could not update your list");
+    } finally {
+      setSaving(false);
+    }
+  };
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       setEntered(true);
@@ -220,6 +247,30 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
             <PlayerIcon name="play_arrow" size={22} color={0xff111111} />
             {props.isCompleted ? "Watch Again" : "Resume Playback"}
           </button>
+          {props.bookmark ? (
+            <button
+              type="button"
+              className="quvela-player-btn"
+              data-pause-my-list={inMyList ? "in" : "out"}
+              aria-busy={saving}
+              onClick={(e) => {
+                stop(e);
+                void toggleList();
+              }}
+              style={{
+                display: "inline-flex",
+                alignItems: "center",
+                gap: 8,
+                padding: "12px 18px",
+                borderRadius: 10,
+                border: `1px solid ${inMyList ? ACCENT : "rgba(255,255,255,0.3)"}`,
+                color: inMyList ? ACCENT : "#fff",
+                fontWeight: 700,
+              }}
+            >
+              {inMyList ? "✓ In My List" : "+ Add to List"}
+            </button>
+          ) : null}
         </div>
       </div>
       {showNext ? (

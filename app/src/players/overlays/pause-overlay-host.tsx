@@ -51,6 +51,8 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       }}
       onNextEpisode={w.onNextEpisode}
       onDismiss={() => dismissPauseOverlay(s)}
+      bookmark={w.bookmark}
+      onMessage={(text) => s.deps.showToast(text)}
       onRelatedTap={(row) =>
         void openDetails(
           context,

@@ -48,6 +48,7 @@ function makePage(model: PlayerModel, options: Options = {}) {
     },
   };
   const saved: [string, PlaybackPosition][] = [];
+  const bookmarkCalls: unknown[][] = [];
   const pops: unknown[] = [];
   const modes: string[] = [];
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
@@ -61,6 +62,10 @@ function makePage(model: PlayerModel, options: Options = {}) {
     api: () => ({
       relatedContent: async () =>
         RelatedContentModel.fromJson(fromPlain({ status: 200, result: [{ id: 9 }] })),
+      addRemoveBookmark: async (...args) => {
+        bookmarkCalls.push(args);
+        return SuccessModel.fromJson(fromPlain({ status: 200, message: "Saved" }));
+      },
     }),
     isTV: () => options.tv ?? false,
     userId: () => (options.signedIn === false ? null : "3"),
@@ -89,6 +94,7 @@ function makePage(model: PlayerModel, options: Options = {}) {
   return {
     page,
     calls,
+    bookmarkCalls,
     saved,
     pops,
     modes,
@@ -373,5 +379,31 @@ describe("PlayerVideoState: related titles and the next episode", () => {
     });
     bare.page.playNextEpisode();
     expect([bare.page.currentModel.videoUrl, bare.page.currentModel.uploadType]).toEqual(["", "API_SERVER"]);
+  });
+});
+
+describe("the watchlist toggle handed to the player", () => {
+  const bookmarked = (flag: boolean | undefined) =>
+    new PlayerModel({
+      playType: "Video",
+      videoId: 101,
+      videoType: 1,
+      subVideoType: 0,
+      videoTitle: "Harbor Lights",
+      ...(flag === undefined ? {} : { isBookmarked: flag }),
+    });
+
+  it.each([
+    ["signed in with the flag", true, true, true],
+    ["signed out", false, true, false],
+    ["without the flag", true, undefined, false],
+  ])("is given %s: %s", async (_name, signedIn, flag, given) => {
+    const p = makePage(bookmarked(flag), { signedIn });
+    const bookmark = p.page.playerParams().bookmark;
+    expect(bookmark !== undefined).toBe(given);
+    if (!bookmark) return;
+    expect(bookmark.initial).toBe(true);
+    expect((await bookmark.toggle()).status).toBe(200);
+    expect(p.bookmarkCalls).toEqual([[0, 1, 101]]);
   });
 });

@@ -36,7 +36,7 @@ export interface PlayerVideoHost {
   readonly episodeProvider: Pick<EpisodeProvider, "episodeList">;
   readonly showDetailsProvider: Pick<ShowDetailsProvider, "seasonPos" | "mCurrentEpiPos">;
   /** The related-content call of the backend client. */
-  readonly api: () => Pick<ApiService, "relatedContent">;
+  readonly api: () => Pick<ApiService, "relatedContent" | "addRemoveBookmark">;
   isTV(): boolean;
   /** The signed-in user's id; none, "" or "0" when signed out. */
   userId(): string | null;
@@ -259,6 +259,19 @@ export class PlayerVideoState extends ChangeNotifier {
     }
   }
 
+  /** The watchlist toggle, for a signed-in viewer and a title whose flag the opener gave. */
+  private bookmarkOf(model: PlayerModel): Pick<MediaKitVideoPlayerParams, "bookmark"> {
+    if (model.isBookmarked === undefined || this.host.userId() === null) return {};
+    const api = this.host.api();
+    return {
+      bookmark: {
+        initial: model.isBookmarked,
+        toggle: () =>
+          api.addRemoveBookmark(model.subVideoType ?? 0, model.videoType ?? 0, model.videoId ?? 0),
+      },
+    };
+  }
+
   /** The player view's parameters for the current model. */
   playerParams(): MediaKitVideoPlayerParams {
     const model = this.currentModel;
@@ -270,6 +283,7 @@ export class PlayerVideoState extends ChangeNotifier {
       title: model.videoTitle,
       episodeLabel: episodeLabelOf(model),
       releaseYear: model.releaseYear,
+      ...this.bookmarkOf(model),
       playType: model.playType,
       seasonNumber: model.seasonNum,
       episodeNumber: model.episodeNum,
