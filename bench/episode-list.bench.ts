@@ -6,6 +6,7 @@
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { markAnswerToPaint } from "./answer-marks.ts";
 
 const RUNS = 3;
 const SIZES = [10, 230] as const;
@@ -14,33 +15,8 @@ type Row = Record<string, unknown>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Marks when a season's answer (by its size) arrives and the frame after its rows show. */
-const MARK_SEASON_TIMES = `(() => {
-  const marks = { answer: {}, painted: {}, nodes: 0 };
-  window.seasonMarks = marks;
-  const add = WebSocket.prototype.addEventListener;
-  WebSocket.prototype.addEventListener = function (type, listener, options) {
-    if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
-    const wrapped = (event) => {
-      const found = typeof event.data === "string" ? /bench-season-(\\d+)-/.exec(event.data) : null;
-      if (found && marks.answer[found[1]] === undefined) {
-        const size = Number(found[1]);
-        marks.answer[size] = performance.now();
-        const watch = () => {
-          if (document.querySelectorAll("[data-episode-row]").length === size) {
-            requestAnimationFrame(() => {
-              marks.painted[size] = performance.now();
-              marks.nodes = document.getElementsByTagName("*").length;
-            });
-          } else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      }
-      listener.call(this, event);
-    };
-    return add.call(this, type, wrapped, options);
-  };
-})();`;
+/** A season's answer (by its size) to the frame with all its rows. */
+const MARK_SEASON_TIMES = markAnswerToPaint("seasonMarks", "bench-season-", "[data-episode-row]", "n");
 
 function seasonAnswer(size: number, base: Row): Row {
   return {

@@ -7,6 +7,7 @@
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { markAnswerToPaint } from "./answer-marks.ts";
 
 const PAGES = 40;
 const PER_PAGE = 15;
@@ -16,33 +17,13 @@ type Row = Record<string, unknown>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Marks when each page's answer arrives over the bridge and the frame after its tiles show. */
-const MARK_PAGE_TIMES = `(() => {
-  const marks = { answer: {}, painted: {}, nodes: 0 };
-  window.gridMarks = marks;
-  const add = WebSocket.prototype.addEventListener;
-  WebSocket.prototype.addEventListener = function (type, listener, options) {
-    if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
-    const wrapped = (event) => {
-      const found = typeof event.data === "string" ? /bench-page-(\\d+)-/.exec(event.data) : null;
-      if (found && marks.answer[found[1]] === undefined) {
-        const page = Number(found[1]);
-        marks.answer[page] = performance.now();
-        const watch = () => {
-          if (document.querySelectorAll('[data-page="content_by_id"] [data-tile-id]').length >= page * ${PER_PAGE}) {
-            requestAnimationFrame(() => {
-              marks.painted[page] = performance.now();
-              marks.nodes = document.getElementsByTagName("*").length;
-            });
-          } else requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      }
-      listener.call(this, event);
-    };
-    return add.call(this, type, wrapped, options);
-  };
-})();`;
+/** Page n's answer to the frame with its tiles, by the marker in its titles' names. */
+const MARK_PAGE_TIMES = markAnswerToPaint(
+  "gridMarks",
+  "bench-page-",
+  '[data-page="content_by_id"] [data-tile-id]',
+  `n * ${PER_PAGE}`,
+);
 
 function pageAnswer(page: number, base: Row): Row {
   return {

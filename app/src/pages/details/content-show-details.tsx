@@ -7,7 +7,6 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
-import { mediaEngineFactory } from "../../players/engines/media-engine-factory.ts";
 import { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { ShowDetailsProvider, showOwner } from "../../provider/show-details-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
@@ -16,15 +15,14 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { openLogin, type PageContext, paymentForRent } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
-import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
 import { directorsOf } from "./movie-page-actions.ts";
-import { MovieTrailer } from "./movie-trailer.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
+import { pageTrailer } from "./page-trailer.ts";
 import { type ShowActions, ShowDetailBody } from "./show-detail-body.tsx";
 import { openEpisodePlayer, openShowPlayer, type ShowPlayContext } from "./show-page-actions.ts";
 
@@ -37,8 +35,6 @@ export interface ContentShowDetailsProps {
 
 /** How long a pull-to-refresh shows its ring before the page reloads. */
 export const REFRESH_DELAY_MS = 1500;
-
-const TRAILER_ENGINE = { demuxerBufferBytes: 16 * 1024 * 1024, hardwareDecoding: "auto" } as const;
 
 /**
  * The detail page of one show: the show with its trailer, watch buttons and feature row, its
@@ -56,14 +52,7 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
   const watchButton = useRef<HTMLDivElement | null>(null);
   const [ids] = useState(() => ({ videoId, subVideoType, videoType, typeId }));
   const owner = showOwner(ids);
-  const [trailer] = useState(
-    () =>
-      new MovieTrailer({
-        engine: () => mediaEngineFactory("inPage")(TRAILER_ENGINE),
-        autoPlay: () => UtilsPlayer.getTrailerAutoPlay(),
-        isShown: () => mounted.mounted,
-      }),
-  );
+  const [trailer] = useState(() => pageTrailer(() => mounted.mounted));
   const context: PageContext = { navigator, mounted };
   useSpatialFocus();
 

@@ -6,7 +6,6 @@ import { useRouteAware } from "../../framework/route-hooks.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
-import { mediaEngineFactory } from "../../players/engines/media-engine-factory.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
@@ -17,15 +16,14 @@ import { debugLog } from "../../utils/debug-log.ts";
 import type { MovieIds, MoviePlayKind } from "../../utils/movie-play-decision.ts";
 import { openLogin, openPlayer, openSubscription, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
-import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
 import { showQualitySelectionDialog } from "../../widget/downloads/quality-selection-dialog.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
-import { MovieTrailer } from "./movie-trailer.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
+import { pageTrailer } from "./page-trailer.ts";
 
 /** The four ids a movie page is opened with, fixed for its life. */
 export interface ContentVideoDetailsProps {
@@ -37,9 +35,6 @@ export interface ContentVideoDetailsProps {
 
 /** How long a pull-to-refresh shows its ring before the page reloads. */
 export const REFRESH_DELAY_MS = 1500;
-
-/** The trailer engine's buffer: a trailer is short. */
-const TRAILER_ENGINE = { demuxerBufferBytes: 16 * 1024 * 1024, hardwareDecoding: "auto" } as const;
 
 /**
  * The detail page of one movie: its placeholder while the title loads, the "no data" view when
@@ -58,14 +53,7 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
   const directors = useRef<Cast[] | undefined>(undefined);
   const [ids] = useState<MovieIds>(() => ({ videoId, subVideoType, videoType, typeId }));
   const [downloadBox] = useState(currentDownloadBox);
-  const [trailer] = useState(
-    () =>
-      new MovieTrailer({
-        engine: () => mediaEngineFactory("inPage")(TRAILER_ENGINE),
-        autoPlay: () => UtilsPlayer.getTrailerAutoPlay(),
-        isShown: () => mounted.mounted,
-      }),
-  );
+  const [trailer] = useState(() => pageTrailer(() => mounted.mounted));
   const context: PageContext = { navigator, mounted };
 
   const redrawSoon = () =>

@@ -1,0 +1,15 @@
+import { mediaEngineFactory } from "../../players/engines/media-engine-factory.ts";
+import { UtilsPlayer } from "../../utils/player-helpers.ts";
+import { MovieTrailer } from "./movie-trailer.ts";
+
+/** The trailer engine's buffer: a trailer is short. */
+const TRAILER_ENGINE = { demuxerBufferBytes: 16 * 1024 * 1024, hardwareDecoding: "auto" } as const;
+
+/** The inline trailer of a detail page, in the in-page engine, playing only while the page is shown. */
+export function pageTrailer(isShown: () => boolean): MovieTrailer {
+  return new MovieTrailer({
+    engine: () => mediaEngineFactory("inPage")(TRAILER_ENGINE),
+    autoPlay: () => UtilsPlayer.getTrailerAutoPlay(),
+    isShown,
+  });
+}
