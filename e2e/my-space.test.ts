@@ -30,8 +30,18 @@ async function openMySpace(page: Page): Promise<void> {
   const intro = "main[data-page='intro'] [data-action='skip']";
   await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
   if (await page.$(intro)) await page.click(intro);
-  await page.locator('[data-bottom-bar] [data-tab="mySpace"]').last().click();
-  await mySpace(page).last().waitFor(WAIT);
+  // The tab set grows once the server's switches arrive; a press before that may land on the tab
+  // that took my space's place, so the press is made again until my space shows. A tab change may
+  // come after a full-screen ad, which is closed as a user would.
+  const tab = page.locator('[data-bottom-bar] [data-tab="mySpace"]').last();
+  const ad = page.locator("[data-ad-close]");
+  await expect
+    .poll(async () => {
+      if (await ad.isVisible()) await ad.click();
+      else if (!(await mySpace(page).last().isVisible())) await tab.click();
+      return mySpace(page).last().isVisible();
+    }, WAIT)
+    .toBe(true);
 }
 
 async function setFlags(page: Page, flags: Record<string, boolean>): Promise<void> {
