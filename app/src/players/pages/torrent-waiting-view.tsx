@@ -1,7 +1,6 @@
-import { useEffect, useRef } from "react";
-import { AppColors, argb } from "../../widget/argb.ts";
-import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
+import { FocusedBackButton } from "../screen/focused-back-button.tsx";
 import { ProgressRing } from "../screen/player-buttons.tsx";
 
 /**
@@ -16,8 +15,6 @@ export function TorrentWaitingView({
   failure?: string | undefined;
   onBack: () => void;
 }) {
-  const back = useRef<HTMLButtonElement>(null);
-  useEffect(() => back.current?.focus(), []);
   return (
     <div
       data-torrent-view={failure === undefined ? "waiting" : "failed"}
@@ -44,25 +41,7 @@ export function TorrentWaitingView({
         fontweight={600}
         textalign="center"
       />
-      <button
-        ref={back}
-        type="button"
-        className="quvela-player-btn"
-        data-action="back"
-        onClick={onBack}
-        style={{
-          minWidth: 160,
-          borderRadius: 10,
-          padding: "12px 24px",
-          background: argb(AppColors.accent),
-          color: "#000",
-          fontFamily: INTER_FAMILY,
-          fontSize: 16,
-          fontWeight: 700,
-        }}
-      >
-        <MyText text="back" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
-      </button>
+      <FocusedBackButton onBack={onBack} />
     </div>
   );
 }

@@ -1,13 +1,10 @@
-import { useEffect, useRef } from "react";
-import { AppColors, argb } from "../../widget/argb.ts";
-import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { FocusedBackButton } from "./focused-back-button.tsx";
 
 /** Over the whole player once nothing can be played: why, and Back, which has the focus. */
 export function NoSourceMessage({ s, messageKey }: { s: MediaKitVideoPlayerState; messageKey: string }) {
-  const back = useRef<HTMLButtonElement>(null);
-  useEffect(() => back.current?.focus(), []);
   return (
     <div
       data-player-no-source={messageKey}
@@ -35,25 +32,7 @@ export function NoSourceMessage({ s, messageKey }: { s: MediaKitVideoPlayerState
         fontweight={600}
         textalign="center"
       />
-      <button
-        ref={back}
-        type="button"
-        className="quvela-player-btn"
-        data-action="back"
-        onClick={() => s.widget.onBack()}
-        style={{
-          minWidth: 160,
-          borderRadius: 10,
-          padding: "12px 24px",
-          background: argb(AppColors.accent),
-          color: "#000",
-          fontFamily: INTER_FAMILY,
-          fontSize: 16,
-          fontWeight: 700,
-        }}
-      >
-        <MyText text="back" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
-      </button>
+      <FocusedBackButton onBack={() => s.widget.onBack()} />
     </div>
   );
 }
