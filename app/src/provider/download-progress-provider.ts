@@ -1,11 +1,33 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import type { DownloadJob } from "../services/downloads/download-job.ts";
+import { debugLog } from "../utils/debug-log.ts";
 import { DownloadNotification } from "../utils/download-notification.ts";
 
 const MIB = 1_048_576;
 /** Speed samples closer together than this are ignored. */
 const MIN_SAMPLE_SECONDS = 0.3;
 
-/** The state of a running download, as the movie and the episode downloads both keep it. */
+/** A local file path: one without an address scheme (a kept address never reaches the files). */
+export const isLocalPath = (path: string | null | undefined): path is string =>
+  !!path && !/^[a-z][a-z0-9+.-]*:/i.test(path);
+
+/** The local files `old` names that `kept` does not: what replacing a record leaves behind. */
+export function filesLeftBehind(
+  old: (string | null | undefined)[],
+  kept: (string | null | undefined)[],
+): string[] {
+  const keep = new Set(kept);
+  return [...new Set(old.filter(isLocalPath))].filter((path) => !keep.has(path));
+}
+
+/** Thrown when the running download was paused or cancelled: it ends without a message. */
+export class DownloadStopped extends Error {}
+
+/**
+ * The state of a running download and its pause, resume and cancel, as the movie and the episode
+ * downloads both keep it. One download runs at a time; whatever ends it early (a failure, pause,
+ * cancel) discards its job, so it leaves no file and no record.
+ */
 export abstract class DownloadProgressProvider extends ChangeNotifier {
   /** Percentage; -1 means no download. */
   dProgress = 0;
@@ -22,6 +44,20 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
   downloadImage: string | null = null;
   /** The clock, in milliseconds; tests give their own. */
   now: () => number = Date.now;
+  /** The running download's job: cancelling it stops the transfer. */
+  downloadCancelHandle: DownloadJob | null = null;
+  /** Starts the last download again; set by each start, cleared with the provider. */
+  protected restartLast: (() => void) | null = null;
+  /** Counts downloads, so a late step of an ended one changes nothing. */
+  protected generation = 0;
+
+  /** A short message for the user. */
+  protected abstract toast(message: string): void;
+
+  /** Whether a download is under way (a paused one counts until it is cancelled or resumed). */
+  get busy(): boolean {
+    return this.isDownloading && this.itemId !== null;
+  }
 
   setDownloadProgress(percentage: number): void {
     this.isDownloading = percentage !== -1;
@@ -61,8 +97,60 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Stops the transfer; the job's files go. Resume starts the download again. */
+  pauseDownload(): void {
+    const job = this.downloadCancelHandle;
+    if (job && job.cancelReason === null) void job.cancel("Download paused").catch(() => {});
+    this.isDownloadPaused = true;
+    this.transferSpeed = 0;
+    this.remainingSeconds = null;
+    this.notifyListeners();
+  }
+
+  /** Starts the paused download again from the start, with real progress. */
+  resumeDownload(): void {
+    const restart = this.restartLast;
+    this.isDownloadPaused = false;
+    this.notifyListeners();
+    restart?.();
+  }
+
+  cancelDownload(): void {
+    const job = this.downloadCancelHandle;
+    if (job && job.cancelReason === null) void job.cancel("Download cancelled").catch(() => {});
+    this.generation++;
+    DownloadNotification.cancel();
+    this.clearProvider();
+    this.toast("Download cancelled");
+  }
+
+  /**
+   * Ends a download that threw: its job is discarded; a pause or cancel ends silently, any other
+   * error is reported (while it is still the running download) and clears the provider.
+   */
+  protected async endFailed(
+    job: DownloadJob | null,
+    error: unknown,
+    run: number,
+    report: (message: string) => void,
+  ): Promise<void> {
+    await job?.discard().catch((e: unknown) => debugLog("download discard error: ", e));
+    if (error instanceof DownloadStopped || job?.cancelReason != null) {
+      DownloadNotification.cancel();
+      return;
+    }
+    const message = error instanceof Error && error.message !== "" ? error.message : String(error);
+    debugLog("Download error: ", message);
+    if (run !== this.generation) return;
+    report(`Download failed: ${message}`);
+    DownloadNotification.failed(this.downloadTitle ?? "Download failed");
+    this.clearProvider();
+  }
+
   /** Back to no download; a transfer still running is not stopped by it. */
   clearProvider(): void {
+    this.downloadCancelHandle = null;
+    this.restartLast = null;
     this.dProgress = 0;
     this.itemId = null;
     this.isDownloading = false;

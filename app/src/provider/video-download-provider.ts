@@ -8,16 +8,18 @@ import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts
 import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
 import { Constant } from "../utils/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
 import { downloadBoxNames } from "../utils/download-boxes.ts";
 import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
-import { DownloadProgressProvider } from "./download-progress-provider.ts";
+import { DownloadProgressProvider, DownloadStopped, filesLeftBehind } from "./download-progress-provider.ts";
+
+/** The four quality addresses of a movie or an episode. */
+export type QualityUrls = Pick<ContentDetailResult, "video320" | "video480" | "video720" | "video1080">;
 
 /** The URL of a quality label; any other label takes the first quality the title has. */
-export function urlForLabel(item: ContentDetailResult, label: string): string | undefined {
+export function urlForLabel(item: QualityUrls, label: string): string | undefined {
   switch (label) {
     case "360p":
       return item.video320;
@@ -74,38 +76,15 @@ const deviceServices: VideoDownloadServices = {
   toast: (message) => UtilsMessages.showToast(message),
 };
 
-/** What a download was started with, so that resume can start it again. */
-interface DownloadRequest {
-  item: ContentDetailResult;
-  label: string;
-  subVideoType: number;
-  typeId: number;
-  videoId: number;
-  videoType: number;
-}
-
-class Stopped extends Error {}
-
 /**
  * The running movie download: it fetches the chosen quality (a signed stream download for an
  * external manifest, else the parallel downloader), has it encrypted and its subtitles fetched,
- * and stores the record; pages show its progress and pause, resume or cancel it. One download
- * runs at a time. Whatever ends it early (a failure, pause, cancel) leaves no file and no record.
+ * and stores the record; pages show its progress and pause, resume or cancel it.
  */
 export class VideoDownloadProvider extends DownloadProgressProvider {
   /** The box of the last download. */
   downloadBox: Box<DownloadItem> | null = null;
-  /** The running download's job: cancelling it stops the transfer. */
-  downloadCancelHandle: DownloadJob | null = null;
-  private request: DownloadRequest | null = null;
-  /** Counts downloads, so a late step of an ended one changes nothing. */
-  private generation = 0;
   services: VideoDownloadServices = deviceServices;
-
-  /** Whether a download is under way (a paused one counts until it is cancelled or resumed). */
-  get busy(): boolean {
-    return this.isDownloading && this.itemId !== null;
-  }
 
   async downloadVideoWithQuality(
     item: ContentDetailResult,
@@ -127,7 +106,8 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
       return;
     }
     const run = ++this.generation;
-    this.request = { item, label, subVideoType, typeId, videoId, videoType };
+    this.restartLast = () =>
+      void this.downloadVideoWithQuality(item, label, subVideoType, typeId, videoId, videoType);
     this.isDownloading = true;
     this.notifyListeners();
     this.setCurrentDownload(videoId, image, title);
@@ -178,7 +158,7 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
             )
           ).bytes
         : await ParallelDownloader.download(job, url, videoPath, progress);
-      if (job.cancelReason !== null) throw new Stopped(job.cancelReason);
+      if (job.cancelReason !== null) throw new DownloadStopped(job.cancelReason);
       const sealed = await DownloadEncryptor.encryptFile(job, videoPath, String(videoId));
       const folder = sealed.encryptedPath.slice(0, sealed.encryptedPath.lastIndexOf("/"));
       const subtitles = await SubtitleFetcher.downloadAll(
@@ -190,7 +170,7 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
         item.subtitle3,
         subtitleId,
       );
-      if (job.cancelReason !== null) throw new Stopped(job.cancelReason);
+      if (job.cancelReason !== null) throw new DownloadStopped(job.cancelReason);
       const record = new DownloadItem({
         id: videoId,
         securityKey: sealed.securityKey,
@@ -246,68 +226,18 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
         if (run === this.generation) this.clearProvider();
       }, 2000);
     } catch (error) {
-      await job?.discard().catch((e: unknown) => debugLog("download discard error: ", e));
-      const stopped = error instanceof Stopped || job?.cancelReason != null;
-      if (stopped) {
-        DownloadNotification.cancel();
-        return;
-      }
-      const message = error instanceof Error && error.message !== "" ? error.message : String(error);
-      debugLog("Download error: ", message);
-      if (run !== this.generation) return;
-      services.snackbar("fail", `Download failed: ${message}`, false);
-      DownloadNotification.failed(this.downloadTitle ?? "Download failed");
-      this.clearProvider();
+      await this.endFailed(job, error, run, (message) => services.snackbar("fail", message, false));
     }
   }
 
-  /** Stops the transfer; the job's files go. Resume starts the download again. */
-  pauseDownload(): void {
-    const job = this.downloadCancelHandle;
-    if (job && job.cancelReason === null) void job.cancel("Download paused").catch(() => {});
-    this.isDownloadPaused = true;
-    this.transferSpeed = 0;
-    this.remainingSeconds = null;
-    this.notifyListeners();
-  }
-
-  /** Starts the paused title and quality again from the start, with real progress. */
-  resumeDownload(): void {
-    const request = this.request;
-    this.isDownloadPaused = false;
-    this.notifyListeners();
-    if (!request) return;
-    void this.downloadVideoWithQuality(
-      request.item,
-      request.label,
-      request.subVideoType,
-      request.typeId,
-      request.videoId,
-      request.videoType,
-    );
-  }
-
-  cancelDownload(): void {
-    const job = this.downloadCancelHandle;
-    if (job && job.cancelReason === null) void job.cancel("Download cancelled").catch(() => {});
-    this.generation++;
-    DownloadNotification.cancel();
-    this.clearProvider();
-    this.services.toast("Download cancelled");
-  }
-
-  override clearProvider(): void {
-    this.downloadCancelHandle = null;
-    this.request = null;
-    super.clearProvider();
+  protected toast(message: string): void {
+    this.services.toast(message);
   }
 
   /** The files of a record that a new download replaced, those the new record does not name. */
   private async removeFilesOf(old: DownloadItem, kept: DownloadItem): Promise<void> {
-    const keep = new Set([kept.savedFile, kept.subtitle1, kept.subtitle2, kept.subtitle3]);
-    for (const path of [old.savedFile, old.subtitle1, old.subtitle2, old.subtitle3]) {
-      if (!path || keep.has(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) continue;
+    const files = (item: DownloadItem) => [item.savedFile, item.subtitle1, item.subtitle2, item.subtitle3];
+    for (const path of filesLeftBehind(files(old), files(kept)))
       await this.services.deleteFile(path).catch(() => {});
-    }
   }
 }
