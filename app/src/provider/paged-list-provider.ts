@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
 import type { IdRow, PagedAnswer, PagedRows } from "./paged-list.ts";
+import { PagingFlags } from "./paging-flags.ts";
 
 /** How one page is asked for and where its answer is kept. */
 export interface PageLoad<Row extends IdRow, A extends PagedAnswer<Row>> {
@@ -19,43 +19,13 @@ export interface PageLoad<Row extends IdRow, A extends PagedAnswer<Row>> {
  * page that never leaves a flag stuck, drops answers of a list that was replaced or cleared,
  * and tells a failed first page from a failed further page.
  */
-export abstract class PagedListProvider extends ChangeNotifier {
-  loading = false;
-  loadMore = false;
-  totalRows: number | undefined = undefined;
-  totalPage: number | undefined = undefined;
-  currentPage: number | undefined = undefined;
-  morePage: boolean | undefined = undefined;
+export abstract class PagedListProvider extends PagingFlags {
   /** The first page failed outright: the page offers to try again. */
   failed = false;
   /** A further page failed or was refused: the rows stay and a retry row shows below them. */
   pageFailed = false;
   /** Which page's list the rows are; none after a clear. */
   owner: string | undefined = undefined;
-
-  setPagination(
-    totalRows: number | undefined,
-    totalPage: number | undefined,
-    currentPage: number | undefined,
-    morePage: boolean | undefined,
-  ): void {
-    this.totalRows = totalRows;
-    this.totalPage = totalPage;
-    this.currentPage = currentPage;
-    this.morePage = morePage;
-    this.notifyListeners();
-  }
-
-  setLoadMore(loadMore: boolean): void {
-    this.loadMore = loadMore;
-    this.notifyListeners();
-  }
-
-  /** Raised by the page that opens a list, so that it opens on its placeholder. */
-  setLoading(): void {
-    this.loading = true;
-    this.notifyListeners();
-  }
 
   /** Lowers the loading flag raised by an opener when there is nothing to load. */
   endLoading(): void {

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel, WatchlistResult } from "../model/watchlist-model.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import { PagingFlags } from "./paging-flags.ts";
 
 /** The backend operations this holder calls. */
 export type WatchlistApi = Pick<ApiService, "watchlist" | "addRemoveBookmark">;
@@ -14,16 +14,10 @@ const idOf = (row: WatchlistResult) => row.id ?? 0;
  * one in its place. Each page is asked for once until the next first page; an answer that comes
  * after a newer first page or a clear is dropped.
  */
-export class WatchlistProvider extends ChangeNotifier {
+export class WatchlistProvider extends PagingFlags {
   watchlistModel = new WatchlistModel();
   successModel = new SuccessModel();
   watchlistList: WatchlistResult[] = [];
-  loading = false;
-  loadMore = false;
-  totalRows: number | undefined = undefined;
-  totalPage: number | undefined = undefined;
-  currentPage: number | undefined = undefined;
-  morePage: boolean | undefined = undefined;
   /** Where each id sits in the list, so a page costs its own rows. */
   private positions = new Map<number, number>();
   private generation = 0;
@@ -74,30 +68,6 @@ export class WatchlistProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-  }
-
-  setPagination(
-    totalRows: number | undefined,
-    totalPage: number | undefined,
-    currentPage: number | undefined,
-    morePage: boolean | undefined,
-  ): void {
-    this.totalRows = totalRows;
-    this.totalPage = totalPage;
-    this.currentPage = currentPage;
-    this.morePage = morePage;
-    this.notifyListeners();
-  }
-
-  setLoadMore(loadMore: boolean): void {
-    this.loadMore = loadMore;
-    this.notifyListeners();
-  }
-
-  /** Raises the loading flag before the watchlist page opens, so it starts on its placeholder. */
-  setLoading(): void {
-    this.loading = true;
-    this.notifyListeners();
   }
 
   /**
