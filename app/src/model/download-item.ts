@@ -74,3 +74,12 @@ export function movieDownloadKey(
 ): string {
   return `${videoId}_${videoType}_${typeId}_${subVideoType}`;
 }
+
+/**
+ * A show's record: video type 2, or a title of types 5 to 7 whose sub-video type names a show
+ * (taken for a movie, a kids show's tile would play nothing).
+ */
+export function isShowDownload(item: DownloadItem): boolean {
+  const type = item.videoType ?? 0;
+  return type === 2 || (type >= 5 && type <= 7 && item.subVideoType === 2);
+}

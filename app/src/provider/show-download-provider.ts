@@ -1,6 +1,6 @@
 import { streamKeyOf } from "@quvela/common/signed-download";
 import type { ContentDetailResult, Season } from "../model/content-detail-model.ts";
-import { DownloadItem } from "../model/download-item.ts";
+import { DownloadItem, isShowDownload } from "../model/download-item.ts";
 import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
 import { EpisodeItem } from "../model/episode-item.ts";
 import { SessionItem } from "../model/session-item.ts";
@@ -52,13 +52,9 @@ export function episodeUrlForLabel(episode: QualityUrls, label: string): string 
   );
 }
 
-/** Whether a stored title is a show: video type 2, or 5-7 (kids and the like) with sub-video type 2. */
-export const isShowKind = (videoType: unknown, subVideoType: unknown) =>
-  Number(videoType) === 2 || (Number(videoType) >= 5 && Number(videoType) <= 7 && Number(subVideoType) === 2);
-
 /** The stored record of a show: its id and the show kind, so a movie of the same id never passes. */
 export const isShowRecordOf = (item: DownloadItem, showId: number) =>
-  item.id === showId && isShowKind(item.videoType, item.subVideoType);
+  item.id === showId && isShowDownload(item);
 
 /** What an episode download asks of the rest of the system; tests give their own. */
 export interface ShowDownloadServices {

@@ -1,5 +1,6 @@
-import type { DownloadItem } from "../../model/download-item.ts";
+import { type DownloadItem, isShowDownload } from "../../model/download-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
+import { isLocalPath } from "../../provider/download-progress-provider.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import type { Box } from "../../utils/hive/box.ts";
@@ -7,14 +8,7 @@ import type { Box } from "../../utils/hive/box.ts";
 export type DownloadFilter = "all" | "movies" | "tvshow";
 export const FILTERS: readonly DownloadFilter[] = ["all", "movies", "tvshow"];
 
-/**
- * A show's record: video type 2, or a title of types 5 to 7 whose sub-video type names a show
- * (taken for a movie, a kids show's tile would play nothing).
- */
-export function isShow(item: DownloadItem): boolean {
-  const type = item.videoType ?? 0;
-  return type === 2 || (type >= 5 && type <= 7 && item.subVideoType === 2);
-}
+export const isShow = isShowDownload;
 
 /** What one reading of the movie box gives the page. */
 export interface DownloadReading {
@@ -63,9 +57,7 @@ export function tilePicture(item: DownloadItem): string {
 }
 
 /** A picture that is a file of the device (a path without a scheme), not an address. */
-export function isLocalPicture(path: string): boolean {
-  return path !== "" && !/^[a-z][a-z0-9+.-]*:/i.test(path);
-}
+export const isLocalPicture = (path: string): boolean => isLocalPath(path);
 
 /** The hand-off record that plays a downloaded movie. */
 export function downloadPlayerModel(item: DownloadItem): PlayerModel {

@@ -1,0 +1,96 @@
+import type { DownloadItem } from "../../model/download-item.ts";
+import type { EpisodeItem } from "../../model/episode-item.ts";
+import type { SessionItem } from "../../model/session-item.ts";
+import { isLocalPath } from "../../provider/download-progress-provider.ts";
+import { isShowRecordOf } from "../../provider/show-download-provider.ts";
+import { DOWNLOADS_FOLDER } from "../../utils/app-folders.ts";
+import type { Box } from "../../utils/hive/box.ts";
+
+/** The three download boxes of the user. */
+export interface EpisodeBoxes {
+  downloads: Box<DownloadItem>;
+  seasons: Box<SessionItem>;
+  episodes: Box<EpisodeItem>;
+}
+
+/** The file operations a removal needs; errors of each one are skipped. */
+export interface RemovalFiles {
+  deleteFile(path: string): Promise<unknown>;
+  /** The names in a folder; a missing folder answers none. */
+  list(path: string): Promise<string[]>;
+  /** Removes one empty folder. */
+  deleteFolder(path: string): Promise<unknown>;
+}
+
+/** The files an episode record names: video, pictures and subtitles, local paths only. */
+export const episodeRecordFiles = (item: EpisodeItem) =>
+  [item.savedFile, item.thumbnail, item.landscape, item.subtitle1, item.subtitle2, item.subtitle3].filter(
+    isLocalPath,
+  );
+
+const showRecordFiles = (item: DownloadItem) => [item.thumbnailImg, item.landscapeImg].filter(isLocalPath);
+
+/** Collects the keys of the records that match, in key order. */
+function keysWhere<T>(box: Box<T>, matches: (item: T) => boolean): (string | number)[] {
+  return box.keys.filter((key) => {
+    const item = box.get(key);
+    return item !== undefined && matches(item);
+  });
+}
+
+/**
+ * Removes a season folder, then its show folder, each only when empty: two shows whose names meet
+ * share a folder, and the other show's files must stay.
+ */
+async function removeEmptyFolders(folder: string, files: RemovalFiles): Promise<void> {
+  let current = folder;
+  while (current.startsWith(`${DOWNLOADS_FOLDER}/`)) {
+    const names = await files.list(current).catch(() => ["?"]);
+    if (names.length > 0) return;
+    await files.deleteFolder(current).catch(() => {});
+    current = current.slice(0, current.lastIndexOf("/"));
+  }
+}
+
+/**
+ * Removes one downloaded episode of a show: its records and the files they name, its season's
+ * record when the season has no episode left, and the show's record and pictures when the show
+ * has none left; folders go once empty. Answers whether the show still has episodes. A failing
+ * record removal ends it with that error.
+ */
+export async function removeEpisodeDownload(
+  boxes: EpisodeBoxes,
+  showId: number,
+  episode: EpisodeItem,
+  files: RemovalFiles,
+): Promise<{ showLeft: boolean }> {
+  const { downloads, seasons, episodes } = boxes;
+  const episodeKeys = keysWhere(episodes, (item) => item.id === episode.id && item.showId === showId);
+  const folders = new Set<string>();
+  for (const key of episodeKeys) {
+    const item = episodes.get(key)!;
+    for (const path of episodeRecordFiles(item)) await files.deleteFile(path).catch(() => {});
+    if (item.savedDir) folders.add(item.savedDir);
+  }
+  for (const key of episodeKeys) await episodes.delete(key);
+  const seasonId = episode.sessionId;
+  if (
+    seasonId != null &&
+    !episodes.values.some((item) => item.showId === showId && item.sessionId === seasonId)
+  ) {
+    for (const key of keysWhere(seasons, (item) => item.showId === showId && item.id === seasonId))
+      await seasons.delete(key);
+  }
+  const showLeft = episodes.values.some((item) => item.showId === showId);
+  if (!showLeft) {
+    const showKeys = keysWhere(downloads, (item) => isShowRecordOf(item, showId));
+    for (const key of showKeys) {
+      const item = downloads.get(key)!;
+      for (const path of showRecordFiles(item)) await files.deleteFile(path).catch(() => {});
+      if (item.savedDir) folders.add(item.savedDir);
+    }
+    for (const key of showKeys) await downloads.delete(key);
+  }
+  for (const folder of folders) await removeEmptyFolders(folder, files);
+  return { showLeft };
+}
