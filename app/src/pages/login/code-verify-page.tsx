@@ -11,6 +11,7 @@ import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CODE_LENGTH, CodeBoxes } from "./code-boxes.tsx";
+import { PrimaryButton } from "./login-fields.tsx";
 
 /** Seconds before a new code may be asked for again after one was sent. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -190,23 +191,12 @@ export function CodeVerifyPage({
           </div>
         )}
         <CodeBoxes code={code} onChange={setCode} inputRef={input} onDone={() => void submit()} />
-        <button
-          type="button"
-          className="quvela-login-primary"
-          data-action="continue"
-          aria-disabled={busy}
-          onClick={() => {
-            if (!busy) void submit();
-          }}
-        >
-          <MyText
-            text={busy ? "Please wait…" : "Continue"}
-            multilanguage
-            color={AppColors.black}
-            fontsize={15}
-            fontweight={700}
-          />
-        </button>
+        <PrimaryButton
+          action="continue"
+          text={busy ? "Please wait…" : "Continue"}
+          busy={busy}
+          onPress={() => void submit()}
+        />
         {onResend ? (
           <button
             type="button"

@@ -25,7 +25,7 @@ import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
 import { COUNTRIES, type Country, DEFAULT_COUNTRY } from "./countries.ts";
 import { IdentifierMode } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField, ModeTabs } from "./login-fields.tsx";
+import { EyeIcon, LabelledField, ModeTabs, PrimaryButton } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import {
   handedOverPhone,
@@ -306,23 +306,12 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
           />
         </LabelledField>
       )}
-      <button
-        type="button"
-        className="quvela-login-primary"
-        data-action="send-code"
-        aria-disabled={busy}
-        onClick={() => {
-          if (!busy) void sendCode();
-        }}
-      >
-        <MyText
-          text={busy ? "Sending…" : "Send reset code"}
-          multilanguage
-          color={AppColors.black}
-          fontsize={15}
-          fontweight={700}
-        />
-      </button>
+      <PrimaryButton
+        action="send-code"
+        text={busy ? "Sending…" : "Send reset code"}
+        busy={busy}
+        onPress={() => void sendCode()}
+      />
       {deliveryAvailable ? null : (
         <div role="alert" data-delivery-warning="" className="quvela-login-warning">
           <MyText
@@ -355,23 +344,12 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
       >
         {passwordInput("confirm", ids.confirm, "Repeat your new password")}
       </LabelledField>
-      <button
-        type="button"
-        className="quvela-login-primary"
-        data-action="change-password"
-        aria-disabled={busy}
-        onClick={() => {
-          if (!busy) void setNewPassword();
-        }}
-      >
-        <MyText
-          text={busy ? "Saving…" : "Change password"}
-          multilanguage
-          color={AppColors.black}
-          fontsize={15}
-          fontweight={700}
-        />
-      </button>
+      <PrimaryButton
+        action="change-password"
+        text={busy ? "Saving…" : "Change password"}
+        busy={busy}
+        onPress={() => void setNewPassword()}
+      />
     </>
   );
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";
@@ -34,6 +35,36 @@ export function LabelledField({ label, inputId, error, children, field }: Labell
         </div>
       )}
     </div>
+  );
+}
+
+export interface PrimaryButtonProps {
+  /** The `data-action` the button is found by. */
+  action: string;
+  /** Interface text on the button. */
+  text: string;
+  /** While set, presses are ignored and the button says so to assistive technology. */
+  busy: boolean;
+  onPress(): void;
+  /** The button the focus controls submit with. */
+  submit?: boolean;
+}
+
+/** The wide call to action of a sign-in page; it does nothing while the page is busy. */
+export function PrimaryButton({ action, text, busy, onPress, submit }: PrimaryButtonProps) {
+  return (
+    <button
+      type="button"
+      className="quvela-login-primary"
+      data-action={action}
+      {...(submit ? { [FOCUS_SUBMIT]: "" } : {})}
+      aria-disabled={busy}
+      onClick={() => {
+        if (!busy) onPress();
+      }}
+    >
+      <MyText text={text} multilanguage color={AppColors.black} fontsize={15} fontweight={700} />
+    </button>
   );
 }
 

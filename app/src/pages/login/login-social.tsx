@@ -1,6 +1,5 @@
 import "./login.css";
 import { useEffect, useId, useRef, useState } from "react";
-import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
@@ -35,7 +34,7 @@ import {
   type SignInForm,
   showsEmail,
 } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField, ModeTabs } from "./login-fields.tsx";
+import { EyeIcon, LabelledField, ModeTabs, PrimaryButton } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import { completeSignIn } from "./sign-in-completion.ts";
 import { completionServices, forgotPasswordRoute } from "./sign-in-completion-services.ts";
@@ -421,22 +420,13 @@ export function LoginSocial() {
           </LabelledField>
         ) : null}
         <div style={{ marginTop: 10 }}>
-          <button
-            type="button"
-            className="quvela-login-primary"
-            data-action="main"
-            {...{ [FOCUS_SUBMIT]: "" }}
-            aria-disabled={busy}
-            onClick={mainAction}
-          >
-            <MyText
-              text={busy ? "pleasewait" : createAccount ? "createaccount" : "login"}
-              multilanguage
-              color={AppColors.black}
-              fontsize={15}
-              fontweight={700}
-            />
-          </button>
+          <PrimaryButton
+            action="main"
+            text={busy ? "pleasewait" : createAccount ? "createaccount" : "login"}
+            busy={busy}
+            onPress={mainAction}
+            submit
+          />
         </div>
         <div
           style={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 4, marginTop: 16 }}
