@@ -23,6 +23,10 @@ const MySpace = lazyPage(() => import("./my-space/my-space.tsx"), "MySpace");
 const MyWatchlist = lazyPage(() => import("./my-space/my-watchlist.tsx"), "MyWatchlist");
 const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
 const AllPayment = lazyPage(() => import("../subscription/all-payment.tsx"), "AllPayment");
+const MyEpisodeDownloads = lazyPage(
+  () => import("./downloads/my-episode-downloads.tsx"),
+  "MyEpisodeDownloads",
+);
 const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
 /** An argument that must be a whole number; anything else counts as 0. */
@@ -48,6 +52,13 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       typeId: whole(args.typeId),
     }),
   login_social: () => createElement(LoginSocial),
+  my_episode_downloads: (args) =>
+    createElement(MyEpisodeDownloads, {
+      showId: whole(args.showId),
+      videoType: whole(args.videoType),
+      subVideoType: whole(args.subVideoType),
+      typeId: whole(args.typeId),
+    }),
   forgot_password: (args) =>
     createElement(ForgotPassword, {
       initialMode: args.initialMode === IdentifierMode.mobile ? IdentifierMode.mobile : IdentifierMode.email,

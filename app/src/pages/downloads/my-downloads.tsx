@@ -363,7 +363,6 @@ export function MyDownloads({ pageName }: { pageName: string }) {
     );
 
   const openShow = async (item: DownloadItem) => {
-    // The episode downloads page is not built yet; its named route shows its placeholder.
     await pushRoute(context, "my_episode_downloads", {
       showId: item.id ?? 0,
       videoType: item.videoType ?? 0,
