@@ -12,6 +12,7 @@ import {
   buildAudioLanguageTracks,
   handleAudioTrackSelected,
 } from "./player-audio-tracks.ts";
+import { currentCloudKey, groupedPlayerServers, type ServerGroup } from "./player-cloud-groups.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import {
   applyVideoEnhancements,
@@ -354,6 +355,15 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
 
   _cloudServerGroups(): Map<string, ApiServerServer[]> {
     return cloudServerGroups(this);
+  }
+
+  /** The servers by cloud for the settings panel, narrowed to the chosen cloud. */
+  _groupedPlayerServers(): ServerGroup[] {
+    return groupedPlayerServers(this);
+  }
+
+  _currentCloudKey(): string | null {
+    return currentCloudKey(this);
   }
 
   _switchServer(server: ApiServerServer, options: { auto?: boolean } = {}): void {

@@ -19,6 +19,7 @@ import { ApiService } from "../webservice/api-service.ts";
 import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
 import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
 import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
+import { showCloudPicker } from "./overlays/cloud-picker-dialog.tsx";
 import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
 import { dismissPauseOverlay, pauseOverlay } from "./overlays/pause-overlay-host.tsx";
 import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
@@ -52,6 +53,7 @@ function playerOverlays(context: PageContext): PlayerOverlays {
     audioSubtitle: audioSubtitleOverlay,
     landscapeSettings: (s) => landscapeSettingsOverlay(s, controlServices),
     pause: (s) => pauseOverlay(s, context),
+    showCloudPicker: (s) => showCloudPicker(s, context.navigator),
   };
 }
 

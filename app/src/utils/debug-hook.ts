@@ -28,6 +28,10 @@ export interface DebugPlayer {
   readonly audioTracks: readonly string[];
   /** The stream servers as "provider/name url". */
   readonly servers: readonly string[];
+  /** The address playing now. */
+  readonly streamUrl: string;
+  /** The cloud chosen in the cloud picker; null while every cloud is shown. */
+  readonly selectedCloud: string | null;
 }
 
 /** What debug builds put on the window, for end-to-end tests and manual checks. */
@@ -96,6 +100,8 @@ export function installDebugHook(win: Window = window): void {
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
         servers: s._servers.map((server) => `${server.provider ?? ""}/${server.name} ${server.url}`),
+        streamUrl: s._currentStreamUrl,
+        selectedCloud: s._selectedCloudKey,
       };
     },
     switchQuality(label) {

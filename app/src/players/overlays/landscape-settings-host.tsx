@@ -4,11 +4,7 @@ import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 import { PREF_ASPECT_FIT } from "../player-life-cycle.ts";
 import { type ControlServices, lockScreen, showControls } from "../screen/player-controls.ts";
 import { ENGINE_PROPERTY_DEFAULTS } from "../services/engine-properties.ts";
-import {
-  type DisplayPreset,
-  LandscapeSettingsOverlay,
-  type SettingsServerGroup,
-} from "./landscape-settings-overlay.tsx";
+import { type DisplayPreset, LandscapeSettingsOverlay } from "./landscape-settings-overlay.tsx";
 
 const ASPECT_KEYS: Readonly<Record<PlayerAspectFit, string>> = {
   contain: "fit",
@@ -65,17 +61,6 @@ export function presetProperties(preset: DisplayPreset, overrides: Readonly<Reco
   return table[preset];
 }
 
-function groupsOf(s: MediaKitVideoPlayerState): SettingsServerGroup[] {
-  const groups = new Map<string, { name: string; url: string }[]>();
-  for (const server of s._servers) {
-    const provider = server.provider?.trim() ?? "";
-    const list = groups.get(provider) ?? [];
-    list.push({ name: server.getDisplayName(), url: server.url });
-    groups.set(provider, list);
-  }
-  return [...groups].map(([provider, servers]) => ({ provider, servers }));
-}
-
 function closeSettings(s: MediaKitVideoPlayerState): void {
   s.setState(() => {
     s._showLandscapeSettings = false;
@@ -116,7 +101,7 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
         for (const [name, value] of presetProperties(preset, s.config.engineOverrides))
           void s.player.setProperty(name, value).catch(() => {});
       }}
-      serverGroups={groupsOf(s)}
+      serverGroups={s._groupedPlayerServers()}
       currentUrl={s._currentStreamUrl}
       onServerSelected={(url, name) => {
         const server = serverForChoice(s._servers, url, name);

@@ -1,10 +1,12 @@
 import lockOutlined from "@material-design-icons/svg/outlined/lock.svg?url";
+import appsIcon from "@material-design-icons/svg/round/apps.svg?url";
 import arrowBack from "@material-design-icons/svg/round/arrow_back.svg?url";
 import audiotrackIcon from "@material-design-icons/svg/round/audiotrack.svg?url";
 import bolt from "@material-design-icons/svg/round/bolt.svg?url";
 import cast from "@material-design-icons/svg/round/cast.svg?url";
 import chatBubble from "@material-design-icons/svg/round/chat_bubble.svg?url";
 import checkIcon from "@material-design-icons/svg/round/check.svg?url";
+import chevronRightIcon from "@material-design-icons/svg/round/chevron_right.svg?url";
 import closeIcon from "@material-design-icons/svg/round/close.svg?url";
 import cloud from "@material-design-icons/svg/round/cloud.svg?url";
 import crop169 from "@material-design-icons/svg/round/crop_16_9.svg?url";
@@ -72,6 +74,8 @@ const ICONS = {
   wifi,
   zoom_out_map: zoomOutMap,
   close: closeIcon,
+  apps: appsIcon,
+  chevron_right: chevronRightIcon,
   check: checkIcon,
   audiotrack: audiotrackIcon,
   subtitles_off: subtitlesOffIcon,

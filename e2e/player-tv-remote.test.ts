@@ -1,0 +1,153 @@
+// The player's panels by remote keys alone on a TV at 1280x720, in real Chromium: arrows, Enter
+// and Back reach every control, and the focus never falls to the page's body.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { APP_DIR_ARGS } from "./app-stack.ts";
+import { launchBrowser, type Stack, startStack } from "./harness.ts";
+import { openPlaying, playerModelJson } from "./player-open.ts";
+
+const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
+
+let stack: Stack;
+let browser: Browser;
+const closers: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([
+    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
+    launchBrowser(),
+  ]);
+  await fetch(`${stack.backend.address}/media/hls-multi/master.m3u8`);
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function play(fields: Record<string, unknown>): Promise<Page> {
+  const { page, context } = await openPlaying(browser, stack.appUrl, playerModelJson(fields));
+  closers.push(() => context.close());
+  return page;
+}
+
+/** What the focus is on: its label or its text; "BODY" when it has fallen to the page. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "BODY";
+    return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
+  });
+
+/**
+ * Presses `key` until the focused control reads as `text` (at most `limit` presses), checking
+ * after every press that the focus is on a control.
+ */
+async function walkTo(page: Page, key: string, text: RegExp, limit = 25): Promise<void> {
+  const trail: string[] = [];
+  for (let i = 0; i <= limit; i++) {
+    const now = await focused(page);
+    trail.push(now);
+    expect(now).not.toBe("BODY");
+    if (text.test(now)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`no control matching ${text} by ${key}; the focus went ${trail.join(" > ")}`);
+}
+
+/** Tries the keys in turn, each up to its limit, until the focus reads as `text`. */
+async function reach(page: Page, text: RegExp, keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    try {
+      await walkTo(page, key, text, 12);
+      return;
+    } catch (error) {
+      if (key === keys.at(-1)) throw error;
+    }
+  }
+}
+
+const player = (page: Page) => page.evaluate(() => window.quvelaDebug!.player());
+
+describe("the player by remote on a TV", () => {
+  it("switches cloud in the cloud picker, which narrows the Servers tab; Back closes only the dialog", async () => {
+    const origin = stack.backend.address;
+    const main = `${origin}/media/hls-multi/master.m3u8`;
+    const backup = `${origin}/media/clips/sample-480.mp4`;
+    const page = await play({
+      videoId: 150,
+      videoTitle: "Three Voices",
+      videoUrl: "",
+      uploadType: "external",
+      streamServers: [
+        {
+          provider: "Language Cloud",
+          provider_key: "language_cloud",
+          servers: [{ name: "Main", index: 0, url: main, quality: "1080p" }],
+        },
+        {
+          provider: "Backup Cloud",
+          provider_key: "backup_cloud",
+          servers: [{ name: "Spare", index: 0, url: backup, quality: "480p" }],
+        },
+      ],
+    });
+    await page.keyboard.press("ArrowDown");
+    await page.waitForSelector('[data-controls="shown"]');
+    await reach(page, /^Cloud Sources$/, ["ArrowUp", "ArrowRight", "ArrowLeft"]);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-cloud-picker]");
+    // The focus opens on the cloud playing (the start-up may have taken either), inside the dialog.
+    const playing = (await player(page))?.streamUrl === main ? "Language Cloud" : "Backup Cloud";
+    const other = playing === "Language Cloud" ? "Backup Cloud" : "Language Cloud";
+    const otherUrl = other === "Backup Cloud" ? backup : main;
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-cloud-row"))).toBe(playing);
+    expect(
+      await page.locator("[data-cloud-row]").evaluateAll((rows) => rows.map((r) => r.textContent)),
+    ).toEqual([
+      "All Clouds2 streams • every provider",
+      "Language Cloudlanguage_cloud • 1 server • Multi1080P1 srv",
+      "Backup Cloudbackup_cloud • 1 server • Multi480P1 srv",
+    ]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/cloud-picker-1280x720.png` });
+    // Back closes the dialog and leaves the player as it was.
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-cloud-picker]", { state: "detached" });
+    expect(await page.locator("[data-player-screen]").isVisible()).toBe(true);
+    expect(await focused(page)).not.toBe("BODY");
+
+    await page.keyboard.press("ArrowDown");
+    await page.waitForSelector('[data-controls="shown"]');
+    await reach(page, /^Cloud Sources$/, ["ArrowUp", "ArrowRight", "ArrowLeft"]);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-cloud-picker]");
+    // The focus stays inside the dialog however far the arrows go.
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+    expect(await page.evaluate(() => document.activeElement?.closest("[data-cloud-picker]") !== null)).toBe(
+      true,
+    );
+    await walkTo(page, "ArrowUp", new RegExp(`^${other}`));
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-cloud-picker]", { state: "detached" });
+    await expect.poll(async () => (await player(page))?.streamUrl, { timeout: 15_000 }).toBe(otherUrl);
+    expect((await player(page))?.selectedCloud).toBe(other);
+    await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0.3, null, {
+      timeout: 20_000,
+    });
+
+    // The Servers tab now lists the chosen cloud alone.
+    await page.keyboard.press("ArrowDown");
+    await page.waitForSelector('[data-controls="shown"]');
+    await page.locator('[data-player-bottom-bar] button:has-text("Server")').first().focus();
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-landscape-settings]");
+    const servers = await page.locator("[data-landscape-settings]").textContent();
+    expect(servers).toContain(other === "Backup Cloud" ? "Spare" : "Main");
+    expect(servers).not.toContain(other === "Backup Cloud" ? "Main" : "Spare");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-landscape-settings]", { state: "detached" });
+    expect(await focused(page)).not.toBe("BODY");
+  });
+});
