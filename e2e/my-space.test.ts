@@ -69,6 +69,39 @@ describe("my space", () => {
     }
   });
 
+  it("stays on show when pressed before the server's switches arrive and the tab set grows", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      // Every settings answer is held back, the bottom navigation's own fetch included.
+      await backendControl(origin(), "script", { endpoint: "general_setting", answer: { delayMs: 6000 } });
+      // Past the introduction, so the bottom navigation comes straight after the splash.
+      await page.evaluate(async () => {
+        await window.quvelaDebug!.prefs.save("seen", "1");
+        await window.quvelaDebug!.flush();
+      });
+      await page.reload();
+      await page.locator("main[data-page='home']").waitFor({ timeout: 30_000 });
+      expect(await tabs(page)).toEqual(["home", "find", "mySpace"]);
+      await page.locator('[data-bottom-bar] [data-tab="mySpace"]').click();
+      const ad = page.locator("[data-ad-close]");
+      await expect
+        .poll(async () => {
+          if (await ad.isVisible()) await ad.click();
+          return mySpace(page).last().isVisible();
+        }, WAIT)
+        .toBe(true);
+      await expect
+        .poll(() => tabs(page), WAIT)
+        .toEqual(["home", "find", "rentStore", "myDownloads", "mySpace"]);
+      expect(await page.getAttribute("[data-tab-body]", "data-tab-body")).toBe("mySpace");
+      expect(await page.getAttribute("[data-bottom-bar] [data-selected]", "data-tab")).toBe("mySpace");
+      expect(await mySpace(page).last().isVisible()).toBe(true);
+    } finally {
+      await run.close();
+    }
+  });
+
   it("shows the user's tiles, watchlist, partly watched titles and plan invitation, and the Kids tile switches to kid mode", async () => {
     const run = await open();
     const { page } = run;

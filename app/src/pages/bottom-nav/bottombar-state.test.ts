@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
-import { tabsWithSwitches } from "./bottom-tabs.ts";
+import { INITIAL_TABS, type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
 import { type BottombarHost, BottombarState } from "./bottombar-state.ts";
 
 interface Options {
@@ -139,6 +139,54 @@ describe("a tap on a tab", () => {
     expect(bottombar.bottomNavIndex).toBe(0);
     pendingAds.shift()!();
     expect(bottombar.bottomNavIndex).toBe(1);
+  });
+});
+
+describe("the chosen tab, as the tabs change", () => {
+  it.each<[string, TabId, Record<string, string>, boolean, TabId]>([
+    ["my space, pressed before the switches, stays on show", "mySpace", ALL_ON, false, "mySpace"],
+    ["find stays find when rentals and downloads come", "find", ALL_ON, false, "find"],
+    ["my space stays my space in kid mode", "mySpace", ALL_ON, true, "mySpace"],
+    ["home stays home", "home", ALL_ON, false, "home"],
+  ])("%s", async (_, pressed, switches, kid, shown) => {
+    const { state, bottombar } = setUp({ switches, kid });
+    state.onTabTapped(INITIAL_TABS.indexOf(pressed));
+    await state.loadSwitches();
+    expect(state.tabs[state.shownIndex]).toBe(shown);
+    // Callers reading the kept index find the chosen tab's place in the tabs now shown.
+    expect(bottombar.bottomNavIndex).toBe(state.tabs.indexOf(shown));
+  });
+
+  it("gives way to home when the chosen tab is no longer offered", async () => {
+    const switches: Record<string, string> = { ...ALL_ON };
+    const { state, bottombar } = setUp({ switches });
+    await state.loadSwitches();
+    state.onTabTapped(state.tabs.indexOf("myDownloads"));
+    expect(state.tabs[state.shownIndex]).toBe("myDownloads");
+    switches.download_status = "0";
+    await state.loadSwitches();
+    expect(state.tabs).toEqual(["home", "find", "rentStore", "mySpace"]);
+    expect(state.shownIndex).toBe(0);
+    expect(bottombar.bottomNavIndex).toBe(0);
+    expect(bottombar.bottomNavTab).toBeNull();
+  });
+
+  it("is the tab pressed, even when the switches arrive while the ad before it is on show", async () => {
+    const { state, bottombar, pendingAds } = setUp({ switches: ALL_ON, adDue: true });
+    state.onTabTapped(INITIAL_TABS.indexOf("mySpace"));
+    await state.loadSwitches();
+    pendingAds.shift()!();
+    expect(state.tabs[state.shownIndex]).toBe("mySpace");
+    expect(bottombar.bottomNavIndex).toBe(4);
+  });
+
+  it("follows an index set by another page as before", async () => {
+    const { state, bottombar } = setUp({ switches: ALL_ON });
+    state.onTabTapped(INITIAL_TABS.indexOf("mySpace"));
+    bottombar.setBottomNavIndex(0);
+    await state.loadSwitches();
+    expect(state.shownIndex).toBe(0);
+    expect(bottombar.bottomNavIndex).toBe(0);
   });
 });
 

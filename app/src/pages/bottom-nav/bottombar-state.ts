@@ -18,7 +18,10 @@ export interface BottombarHost {
   readonly sections: Pick<SectionDataProvider, "setLoading" | "getSectionBanner" | "getSectionList">;
   readonly connectivity: Pick<ConnectivityProvider, "isOnline">;
   readonly general: Pick<GeneralProvider, "getGeneralsetting">;
-  readonly bottombar: Pick<BottombarProvider, "bottomNavIndex" | "setBottomNavIndex">;
+  readonly bottombar: Pick<
+    BottombarProvider,
+    "bottomNavIndex" | "bottomNavTab" | "setBottomNavIndex" | "selectBottomNavTab"
+  >;
   readonly profile: Pick<ProfileProvider, "getProfile">;
   readonly mounted: MountedCheck;
   configByStatus(key: string): Promise<string>;
@@ -43,9 +46,14 @@ export class BottombarState {
 
   constructor(private readonly host: BottombarHost) {}
 
-  /** The index of the tab on show; a kept index past this page's tabs shows home. */
+  /**
+   * The index of the tab on show: the tab chosen on the bar wherever it now stands, else the kept
+   * index; a chosen tab not among this page's tabs, or a kept index past them, shows home.
+   */
   get shownIndex(): number {
-    return shownTabIndex(this.host.bottombar.bottomNavIndex, this.tabs);
+    const { bottomNavIndex, bottomNavTab } = this.host.bottombar;
+    if (bottomNavTab === null) return shownTabIndex(bottomNavIndex, this.tabs);
+    return Math.max(0, this.tabs.indexOf(bottomNavTab as TabId));
   }
 
   /**
@@ -59,7 +67,7 @@ export class BottombarState {
         await host.general.getGeneralsetting(host.mounted);
         this.rentSwitch = await host.configByStatus("rent_status");
         this.downloadSwitch = await host.configByStatus("download_status");
-        this.tabs = tabsWithSwitches(this.tabs, this.rentSwitch, this.downloadSwitch, host.isKid());
+        this.setTabs(tabsWithSwitches(this.tabs, this.rentSwitch, this.downloadSwitch, host.isKid()));
         if (!host.mounted.mounted) return;
         if (host.userId() === null) {
           await host.updatePremium("0");
@@ -77,11 +85,16 @@ export class BottombarState {
 
   /** A tap on a tab: after an ad when one is due, home reloads and the tab is selected. */
   onTabTapped(index: number): void {
+    // The tab is taken by name now: the set may change while the ad is on show.
+    const tab = this.tabs[index] ?? "home";
     this.host.showFullscreenAd(TAB_AD_KIND, () => {
-      if (index === 0) {
+      if (tab === "home") {
         this.reloadHome().catch((error: unknown) => debugLog("home reload failed :===> ", error));
       }
-      if (this.host.mounted.mounted) this.host.bottombar.setBottomNavIndex(index);
+      if (!this.host.mounted.mounted) return;
+      const at = this.tabs.indexOf(tab);
+      if (at < 0) this.host.bottombar.setBottomNavIndex(0);
+      else this.host.bottombar.selectBottomNavTab(tab, at);
     });
   }
 
@@ -98,6 +111,20 @@ export class BottombarState {
       return;
     }
     this.host.closeApplication();
+  }
+
+  /**
+   * Takes the tabs the switches allow. A tab chosen on the bar keeps being shown at its new place;
+   * one no longer offered gives way to home.
+   */
+  private setTabs(tabs: TabId[]): void {
+    this.tabs = tabs;
+    const { bottombar } = this.host;
+    const chosen = bottombar.bottomNavTab;
+    if (chosen === null) return;
+    const at = tabs.indexOf(chosen as TabId);
+    if (at < 0) bottombar.setBottomNavIndex(0);
+    else if (at !== bottombar.bottomNavIndex) bottombar.selectBottomNavTab(chosen, at);
   }
 
   private async reloadHome(): Promise<void> {
