@@ -2,7 +2,7 @@ import { FilesErrorCode } from "@quvela/common/methods/files";
 import { describe, expect, it, vi } from "vitest";
 import { DeviceError } from "../../platform/bridge.ts";
 import { BridgeLink } from "../../platform/bridge-link.ts";
-import { BoxOwnership } from "./box-ownership.ts";
+import { BoxOwnership, ELSEWHERE_RETRY_MS } from "./box-ownership.ts";
 
 const locked = () => new DeviceError({ code: FilesErrorCode.locked, message: "locked" });
 
@@ -85,5 +85,30 @@ describe("opening the boxes while another page holds their locks", () => {
     await expect(owner.open(open)).rejects.toThrow("disk full");
     expect(open).toHaveBeenCalledTimes(1);
     expect(owner.openElsewhere).toBe(false);
+  });
+});
+
+describe("the open-elsewhere page after the locks were held", () => {
+  it("comes back by itself once the other page lets go, and stops trying once the boxes are open", async () => {
+    vi.useFakeTimers();
+    try {
+      const { owner } = ownership(0);
+      let held = true;
+      const open = vi.fn(async () => {
+        if (held) throw locked();
+      });
+      await owner.open(open);
+      expect(owner.openElsewhere).toBe(true);
+      await vi.advanceTimersByTimeAsync(ELSEWHERE_RETRY_MS * 3);
+      expect(owner.openElsewhere).toBe(true);
+      held = false;
+      await vi.advanceTimersByTimeAsync(ELSEWHERE_RETRY_MS);
+      expect(owner.openElsewhere).toBe(false);
+      const tries = open.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(ELSEWHERE_RETRY_MS * 3);
+      expect(open).toHaveBeenCalledTimes(tries);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,6 +12,12 @@ import type { ObjectStore } from "./object-store.ts";
  */
 export const LOCK_WAIT_MS = 3_000;
 const LOCK_RETRY_MS = 150;
+/**
+ * While the page says the boxes are open elsewhere because their locks were held, it tries again
+ * this often, so it comes back by itself once the other page has gone (a reload that took long to
+ * let go, a window closed).
+ */
+export const ELSEWHERE_RETRY_MS = 1_000;
 
 function isLocked(error: unknown): boolean {
   return error instanceof DeviceError && error.body.code === FilesErrorCode.locked;
@@ -27,6 +33,7 @@ export class BoxOwnership extends ChangeNotifier {
   private elsewhere = false;
   private claiming = false;
   private reopen: () => Promise<void> = async () => {};
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly store: () => Pick<ObjectStore, "close" | "relock"> = () => objectStore,
@@ -82,22 +89,50 @@ export class BoxOwnership extends ChangeNotifier {
    */
   async open(open: () => Promise<void>): Promise<void> {
     this.reopen = open;
+    this.stopRetrying();
     const giveUpAt = Date.now() + this.lockWaitMs;
-    for (;;) {
-      try {
-        await open();
-        break;
-      } catch (error) {
-        if (!isLocked(error)) throw error;
-        await this.store().close();
-        if (Date.now() >= giveUpAt) {
-          this.setElsewhere(true);
-          return;
-        }
-        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+    while (!(await this.tryOpen(open))) {
+      if (Date.now() >= giveUpAt) {
+        this.setElsewhere(true);
+        this.retryLater();
+        return;
       }
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
     }
     this.setElsewhere(false);
+  }
+
+  /** One try: false when another page holds the locks (what did open is closed again). */
+  private async tryOpen(open: () => Promise<void>): Promise<boolean> {
+    try {
+      await open();
+      return true;
+    } catch (error) {
+      if (!isLocked(error)) throw error;
+      await this.store().close();
+      return false;
+    }
+  }
+
+  private retryLater(): void {
+    this.stopRetrying();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.elsewhere) return;
+      if (this.claiming) {
+        this.retryLater();
+        return;
+      }
+      this.tryOpen(this.reopen).then(
+        (opened) => (opened ? this.setElsewhere(false) : this.retryLater()),
+        (error: unknown) => debugLog("Opening the boxes again failed ===> ", error),
+      );
+    }, ELSEWHERE_RETRY_MS);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** "Use here": the other window closes its boxes, then they open in this one. */
