@@ -25,7 +25,7 @@ import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
 import { COUNTRIES, type Country, DEFAULT_COUNTRY } from "./countries.ts";
 import { IdentifierMode } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField, ModeTabs, PrimaryButton } from "./login-fields.tsx";
+import { LabelledField, ModeTabs, PasswordToggle, PrimaryButton } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import {
   handedOverPhone,
@@ -255,16 +255,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
             : setConfirm(event.currentTarget.value)
         }
       />
-      <button
-        type="button"
-        className="quvela-login-icon"
-        data-action={`toggle-${field}`}
-        aria-label={passwordHidden ? "Show password" : "Hide password"}
-        aria-pressed={!passwordHidden}
-        onClick={() => setPasswordHidden(!passwordHidden)}
-      >
-        <EyeIcon crossed={passwordHidden} />
-      </button>
+      <PasswordToggle field={field} hidden={passwordHidden} onToggle={setPasswordHidden} />
     </div>
   );
 

@@ -68,7 +68,31 @@ export function PrimaryButton({ action, text, busy, onPress, submit }: PrimaryBu
   );
 }
 
-export function EyeIcon({ crossed }: { crossed: boolean }) {
+/** The eye button beside a password field that shows or hides what was typed. */
+export function PasswordToggle({
+  field,
+  hidden,
+  onToggle,
+}: {
+  field: string;
+  hidden: boolean;
+  onToggle(hidden: boolean): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="quvela-login-icon"
+      data-action={`toggle-${field}`}
+      aria-label={hidden ? "Show password" : "Hide password"}
+      aria-pressed={!hidden}
+      onClick={() => onToggle(!hidden)}
+    >
+      <EyeIcon crossed={hidden} />
+    </button>
+  );
+}
+
+function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg
       width="22"

@@ -34,7 +34,7 @@ import {
   type SignInForm,
   showsEmail,
 } from "./login-field-checks.ts";
-import { EyeIcon, LabelledField, ModeTabs, PrimaryButton } from "./login-fields.tsx";
+import { LabelledField, ModeTabs, PasswordToggle, PrimaryButton } from "./login-fields.tsx";
 import { PhoneInput } from "./phone-input.tsx";
 import { completeSignIn } from "./sign-in-completion.ts";
 import { completionServices, forgotPasswordRoute } from "./sign-in-completion-services.ts";
@@ -370,16 +370,7 @@ export function LoginSocial() {
               value={password}
               onChange={(event) => setPassword(event.currentTarget.value)}
             />
-            <button
-              type="button"
-              className="quvela-login-icon"
-              data-action="toggle-password"
-              aria-label={passwordHidden ? "Show password" : "Hide password"}
-              aria-pressed={!passwordHidden}
-              onClick={() => setPasswordHidden(!passwordHidden)}
-            >
-              <EyeIcon crossed={passwordHidden} />
-            </button>
+            <PasswordToggle field="password" hidden={passwordHidden} onToggle={setPasswordHidden} />
           </div>
         </LabelledField>
         {createAccount ? null : (

@@ -2,7 +2,7 @@ import "../login/login.css";
 import { useId, useState } from "react";
 import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
-import { EyeIcon } from "../login/login-fields.tsx";
+import { PasswordToggle } from "../login/login-fields.tsx";
 import { PASSWORD_MAX } from "./security-checks.ts";
 
 export interface PasswordBoxProps {
@@ -37,16 +37,7 @@ export function PasswordBox({ label, field, value, onChange, note, autoFocus }: 
           value={value}
           onChange={(event) => onChange(event.currentTarget.value.slice(0, PASSWORD_MAX))}
         />
-        <button
-          type="button"
-          className="quvela-login-icon"
-          data-action={`toggle-${field}`}
-          aria-label={hidden ? "Show password" : "Hide password"}
-          aria-pressed={!hidden}
-          onClick={() => setHidden(!hidden)}
-        >
-          <EyeIcon crossed={hidden} />
-        </button>
+        <PasswordToggle field={field} hidden={hidden} onToggle={setHidden} />
       </div>
       {note ? (
         <div style={{ marginTop: 4 }}>
