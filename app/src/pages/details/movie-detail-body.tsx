@@ -8,10 +8,10 @@ import { DirectorBlock } from "../../widget/details/director-block.tsx";
 import { ExpandableText } from "../../widget/details/expandable-text.tsx";
 import { MetaLine, ReleaseDateRow } from "../../widget/details/meta-line.tsx";
 import { MoviePoster } from "../../widget/details/movie-poster.tsx";
+import { DetailTitle } from "../../widget/details/section-title.tsx";
 import { GenresLine, LanguagesLine, PremiumTag, RentTag } from "../../widget/details/title-tags.tsx";
 import { TrailerFrame } from "../../widget/details/trailer-frame.tsx";
 import { WatchNowButton, WatchTrailerButton } from "../../widget/details/watch-buttons.tsx";
-import { MyText } from "../../widget/my-text.tsx";
 import { type FeatureActions, MovieFeatureRow } from "./movie-feature-row.tsx";
 import type { MovieTrailer } from "./movie-trailer.ts";
 
@@ -50,19 +50,7 @@ export function MovieDetailBody({
       <div style={{ paddingTop: 5 }}>
         {record.trailerUrl ? <TrailerFrame trailer={trailer} videoId={videoId} poster={poster} /> : poster}
       </div>
-      <div style={{ padding: `15px ${inset}px 8px` }} data-title="">
-        <MyText
-          text={record.name ?? ""}
-          color={AppColors.white}
-          fontsize={25}
-          fontsizeWeb={25}
-          fontweight={700}
-          maxline={5}
-          overflow="ellipsis"
-          textalign="center"
-          withShaderMask
-        />
-      </div>
+      <DetailTitle name={record.name ?? ""} inset={inset} />
       <MetaLine releaseDate={record.releaseDate} videoDuration={record.videoDuration} />
       <div style={{ height: 8 }} />
       <ReleaseDateRow releaseDate={record.releaseDate} />

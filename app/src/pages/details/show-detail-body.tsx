@@ -21,6 +21,7 @@ import { FeatureButton } from "../../widget/details/feature-button.tsx";
 import { MoviePoster } from "../../widget/details/movie-poster.tsx";
 import { RelatedVideoShow } from "../../widget/details/related-video-show.tsx";
 import { SeasonRow } from "../../widget/details/season-row.tsx";
+import { DetailTitle } from "../../widget/details/section-title.tsx";
 import { GenresLine, LanguagesLine, PremiumTag, RentTag } from "../../widget/details/title-tags.tsx";
 import { TrailerFrame } from "../../widget/details/trailer-frame.tsx";
 import { WatchNowButton, WatchTrailerButton } from "../../widget/details/watch-buttons.tsx";
@@ -100,19 +101,7 @@ export function ShowDetailBody({
           poster
         )}
       </div>
-      <div style={{ padding: `15px ${inset}px 8px` }} data-title="">
-        <MyText
-          text={record.name ?? ""}
-          color={AppColors.white}
-          fontsize={25}
-          fontsizeWeb={25}
-          fontweight={700}
-          maxline={5}
-          overflow="ellipsis"
-          textalign="center"
-          withShaderMask
-        />
-      </div>
+      <DetailTitle name={record.name ?? ""} inset={inset} />
       <div data-meta-line="" style={{ display: "flex", justifyContent: "center", gap: 8 }}>
         {year !== undefined ? <MetaItem text={`${year} •`} /> : null}
         {duration > 0 ? <MetaItem text={`${UtilsFormat.convertTimeToText(duration)} •`} /> : null}

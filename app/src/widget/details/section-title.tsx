@@ -2,6 +2,25 @@ import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";
 import { DetailColors } from "./detail-colors.ts";
 
+/** The title's name at the head of a detail page, centred, up to five lines. */
+export function DetailTitle({ name, inset }: { name: string; inset: number }) {
+  return (
+    <div style={{ padding: `15px ${inset}px 8px` }} data-title="">
+      <MyText
+        text={name}
+        color={AppColors.white}
+        fontsize={25}
+        fontsizeWeb={25}
+        fontweight={700}
+        maxline={5}
+        overflow="ellipsis"
+        textalign="center"
+        withShaderMask
+      />
+    </div>
+  );
+}
+
 /** A row heading of the detail pages, an interface-text key. */
 export function SectionHeading({ text, inset }: { text: string; inset: number }) {
   return (
