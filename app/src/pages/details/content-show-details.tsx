@@ -19,7 +19,7 @@ import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
-import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
+import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { directorsOf } from "./movie-page-actions.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 import { pageTrailer } from "./page-trailer.ts";
@@ -32,9 +32,6 @@ export interface ContentShowDetailsProps {
   videoType: number;
   typeId: number;
 }
-
-/** How long a pull-to-refresh shows its ring before the page reloads. */
-export const REFRESH_DELAY_MS = 1500;
 
 /**
  * The detail page of one show: the show with its trailer, watch buttons and feature row, its
@@ -228,28 +225,14 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
     );
   }
 
-  const refresh = async () => {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+  const refresh = () => {
     show.setLoading();
     void getData();
   };
 
   return (
-    <div
-      data-page="content_show_details"
-      data-video-id={videoId}
-      style={{ position: "absolute", inset: 0, background: "#000", width: screen.width }}
-    >
-      <PullToRefresh onRefresh={refresh}>
-        <div
-          style={{
-            padding:
-              "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-          }}
-        >
-          {body}
-        </div>
-      </PullToRefresh>
-    </div>
+    <DetailPageFrame page="content_show_details" videoId={videoId} width={screen.width} onRefresh={refresh}>
+      {body}
+    </DetailPageFrame>
   );
 }

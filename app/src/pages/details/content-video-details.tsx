@@ -18,8 +18,8 @@ import { openLogin, openPlayer, openSubscription, type PageContext } from "../..
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
-import { PullToRefresh } from "../../widget/details/pull-to-refresh.tsx";
 import { showQualitySelectionDialog } from "../../widget/downloads/quality-selection-dialog.tsx";
+import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
@@ -32,9 +32,6 @@ export interface ContentVideoDetailsProps {
   videoType: number;
   typeId: number;
 }
-
-/** How long a pull-to-refresh shows its ring before the page reloads. */
-export const REFRESH_DELAY_MS = 1500;
 
 /**
  * The detail page of one movie: its placeholder while the title loads, the "no data" view when
@@ -168,29 +165,15 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
     );
   }
 
-  const refresh = async () => {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
+  const refresh = () => {
     holder.setLoading(true);
     redrawSoon();
     void getData();
   };
 
   return (
-    <div
-      data-page="content_video_details"
-      data-video-id={videoId}
-      style={{ position: "absolute", inset: 0, background: "#000", width: screen.width }}
-    >
-      <PullToRefresh onRefresh={refresh}>
-        <div
-          style={{
-            padding:
-              "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-          }}
-        >
-          {body}
-        </div>
-      </PullToRefresh>
-    </div>
+    <DetailPageFrame page="content_video_details" videoId={videoId} width={screen.width} onRefresh={refresh}>
+      {body}
+    </DetailPageFrame>
   );
 }
