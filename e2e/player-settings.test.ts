@@ -144,6 +144,8 @@ describe("the settings panel", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-pause-overlay]", { state: "detached" });
     await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(false);
+    // Space toggles on what the engine last reported, which may trail the element on a busy machine.
+    await expect.poll(() => page.evaluate(() => window.quvelaDebug!.player()?.playing)).toBe(true);
 
     // Paused again: a related title opens its details over the player; Back comes back to it.
     await page.keyboard.press("Space");

@@ -140,7 +140,7 @@ describe("the player by remote on a TV", () => {
     // The Servers tab now lists the chosen cloud alone.
     await page.keyboard.press("ArrowDown");
     await page.waitForSelector('[data-controls="shown"]');
-    await page.locator('[data-player-bottom-bar] button:has-text("Server")').first().focus();
+    await reach(page, /^Server$/, ["ArrowDown", "ArrowRight"]);
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-landscape-settings]");
     const servers = await page.locator("[data-landscape-settings]").textContent();
@@ -149,5 +149,104 @@ describe("the player by remote on a TV", () => {
     await page.keyboard.press("Escape");
     await page.waitForSelector("[data-landscape-settings]", { state: "detached" });
     expect(await focused(page)).not.toBe("BODY");
+  });
+
+  it("walks every tab of the settings panel and its rows; the focus stays inside; Back closes only the panel", async () => {
+    const page = await play({
+      videoId: 101,
+      videoTitle: "Harbor Lights",
+      videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+      uploadType: "external",
+    });
+    await page.keyboard.press("ArrowDown");
+    await page.waitForSelector('[data-controls="shown"]');
+    await reach(page, /^Server$/, ["ArrowDown", "ArrowRight"]);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-landscape-settings]");
+    const inside = () =>
+      page.evaluate(() => document.activeElement?.closest("[data-landscape-settings]") !== null);
+    const inRight = () => page.evaluate(() => document.activeElement?.closest("[data-panel-right]") !== null);
+    expect(await inside()).toBe(true);
+    for (const tab of ["Playback Speed", "Display & Quality", "Aspect Ratio", "Servers"]) {
+      await reach(page, /^Servers$|^Playback Speed$|^Display & Quality$|^Aspect Ratio$/, ["ArrowLeft"]);
+      await reach(page, new RegExp(`^${tab.replace(/[&]/g, "\\$&")}$`), ["ArrowDown", "ArrowUp"]);
+      await page.keyboard.press("Enter");
+      // Right goes into the tab's rows, and arrows there never leave the panel.
+      await page.keyboard.press("ArrowRight");
+      expect(await inRight()).toBe(true);
+      for (const key of ["ArrowDown", "ArrowDown", "ArrowUp", "ArrowRight"]) {
+        await page.keyboard.press(key);
+        expect(await focused(page)).not.toBe("BODY");
+        expect(await inside()).toBe(true);
+      }
+    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/settings-tv-walk-1280x720.png` });
+    // Up from the top reaches the close control, and never the player beneath.
+    for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowUp");
+    expect(await inside()).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-landscape-settings]", { state: "detached" });
+    expect(await page.locator("[data-player-screen]").isVisible()).toBe(true);
+    expect(await focused(page)).not.toBe("BODY");
+  });
+
+  it("gives the skip button the focus with the controls hidden, and Enter skips", async () => {
+    const page = await play({
+      videoId: 101,
+      videoTitle: "Harbor Lights",
+      videoUrl: `${stack.backend.address}/media/clips/sample-720.mp4`,
+      uploadType: "server_video",
+    });
+    const skip = page.locator("[data-skip-button=intro]");
+    await skip.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("[data-skip-intro-stack]") !== null))
+      .toBe(true);
+    await page.keyboard.press("Enter");
+    // The seeded marks of this title are 1 s to 5 s.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(5);
+    await skip.waitFor({ state: "detached" });
+    // With the controls hidden nothing is drawn to hold the focus: the next key brings them back
+    // with a control focused.
+    await page.keyboard.press("ArrowDown");
+    await page.waitForSelector('[data-controls="shown"]');
+    await expect.poll(() => focused(page)).not.toBe("BODY");
+  });
+
+  it("opens the pause screen on Resume; arrows reach the related titles and stay inside; Enter on Resume plays", async () => {
+    const page = await play({
+      videoId: 101,
+      videoTitle: "Harbor Lights",
+      videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+      uploadType: "external",
+    });
+    await expect.poll(async () => (await player(page))?.playing).toBe(true);
+    await page.keyboard.press("Space");
+    await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    await page.waitForSelector("[data-pause-related]", { timeout: 30_000 });
+    const onRelated = () => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-related"));
+    for (let i = 0; i < 8 && !(await onRelated()); i++) {
+      await page.keyboard.press("ArrowDown");
+      expect(await focused(page)).not.toBe("BODY");
+    }
+    expect(await onRelated()).toBe(true);
+    for (const key of ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowDown"]) {
+      await page.keyboard.press(key);
+      expect(
+        await page.evaluate(() => document.activeElement?.closest("[data-pause-overlay]") !== null),
+      ).toBe(true);
+    }
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/pause-tv-walk-1280x720.png` });
+    for (let i = 0; i < 8; i++) {
+      if (await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))) break;
+      await page.keyboard.press("ArrowUp");
+    }
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-pause-overlay]", { state: "detached" });
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(false);
   });
 });

@@ -36,6 +36,18 @@ describe("nearestInDirection", () => {
     expect(nearestInDirection(from, [offLine, inLine], "right")).toBe(1);
   });
 
+  it.each([
+    ["right", box(180, 30, 80, 20)],
+    ["left", box(900, 30, 80, 20)],
+  ] as [Direction, Box][])(
+    "goes %s along a row, past a long slider just above it that spans the control",
+    (direction, from) => {
+      const slider = box(60, 0, 1150, 24);
+      const along = direction === "right" ? box(880, 30, 150, 30) : box(20, 30, 34, 34);
+      expect(nearestInDirection(from, [slider, along], direction)).toBe(1);
+    },
+  );
+
   it("never picks a box that only overlaps in the pressed direction", () => {
     const from = box(0, 0, 200);
     const overlapping = box(150, 0, 40);

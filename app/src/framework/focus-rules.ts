@@ -25,13 +25,15 @@ export const centreY = (box: Box) => (box.top + box.bottom) / 2;
  */
 export function directionalDistance(from: Box, to: Box, direction: Direction): number | null {
   let along: number;
+  // A box that also reaches back past `from`'s far edge (a long slider above a row of buttons)
+  // lies above or below it, not beside it.
   switch (direction) {
     case "right":
-      if (centreX(to) <= centreX(from) || to.right <= from.right) return null;
+      if (centreX(to) <= centreX(from) || to.right <= from.right || to.left <= from.left) return null;
       along = Math.max(0, to.left - from.right);
       break;
     case "left":
-      if (centreX(to) >= centreX(from) || to.left >= from.left) return null;
+      if (centreX(to) >= centreX(from) || to.left >= from.left || to.right >= from.right) return null;
       along = Math.max(0, from.left - to.right);
       break;
     case "down":

@@ -28,6 +28,8 @@ export interface DebugPlayer {
   readonly audioTracks: readonly string[];
   /** The stream servers as "provider/name url". */
   readonly servers: readonly string[];
+  /** Whether the engine last reported playing (what play/pause toggles on). */
+  readonly playing: boolean;
   /** The address playing now. */
   readonly streamUrl: string;
   /** The cloud chosen in the cloud picker; null while every cloud is shown. */
@@ -100,6 +102,7 @@ export function installDebugHook(win: Window = window): void {
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
         servers: s._servers.map((server) => `${server.provider ?? ""}/${server.name} ${server.url}`),
+        playing: s._isPlaying,
         streamUrl: s._currentStreamUrl,
         selectedCloud: s._selectedCloudKey,
       };
