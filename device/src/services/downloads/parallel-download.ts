@@ -160,18 +160,22 @@ export class ParallelDownload {
       partFiles.push(file);
       workers.push(this.part(url, file, headers, stop.signal, range, total, count));
     }
-    const settled = await Promise.allSettled(
+    // The first failure in time stops the others and is the one reported: the parts it aborted
+    // fail too, but only with the abort. Their files go only once they have all ended.
+    let failure: { reason: unknown } | null = null;
+    await Promise.allSettled(
       workers.map((worker) =>
-        worker.catch((error) => {
-          // The first failure stops the others; their files go only once they have all ended.
-          stop.abort();
+        worker.catch((error: unknown) => {
+          if (!failure) {
+            failure = { reason: error };
+            stop.abort();
+          }
           throw error;
         }),
       ),
     );
-    const failure = settled.find((result) => result.status === "rejected");
     try {
-      if (failure) throw (failure as PromiseRejectedResult).reason;
+      if (failure) throw (failure as { reason: unknown }).reason;
       await this.join(partFiles, `${target}.download`, total);
       await rename(`${target}.download`, target);
     } catch (error) {
