@@ -50,10 +50,27 @@ export function startPosition(
   states: PlaybackStates,
 ): number {
   if (kind !== "WatchNow") return 0;
-  const stopTime = record.stopTime ?? 0;
+  return resumePosition(
+    record.stopTime ?? 0,
+    states,
+    PlaybackStateManager.movieKey(videoId),
+    String(videoId),
+  );
+}
+
+/**
+ * The stored position, in milliseconds, under `key` (else under `bareKey`) when its progress lies
+ * strictly between 5 % and 95 %; `stopTime` otherwise, or when the store cannot be read.
+ */
+export function resumePosition(
+  stopTime: number,
+  states: PlaybackStates,
+  key: string,
+  bareKey: string,
+): number {
   let state: PlaybackState | undefined;
   try {
-    state = states.getState(PlaybackStateManager.movieKey(videoId)) ?? states.getState(String(videoId));
+    state = states.getState(key) ?? states.getState(bareKey);
   } catch {
     return stopTime;
   }

@@ -1,11 +1,10 @@
 import type { ContentDetailResult } from "../model/content-detail-model.ts";
 import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
 import type { EpisodeItem } from "../model/episode-item.ts";
-import type { PlaybackState } from "../model/playback-state.ts";
 import { PlayerModel } from "../model/player-model.ts";
 import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import type { PlaybackStates } from "./movie-play-decision.ts";
+import { type PlaybackStates, resumePosition } from "./movie-play-decision.ts";
 
 /** What a show's play buttons ask for: the current episode, it from the start, or the trailer. */
 export type ShowPlayKind = "Show" | "startOver" | "Trailer";
@@ -44,24 +43,13 @@ export function firstUsableCloud(
   return { url: server.url, headers: headers ? new Map(headers) : undefined };
 }
 
-const RESUME_AFTER = 0.05;
-const RESUME_BEFORE = 0.95;
-
 /**
  * Where an episode starts, in milliseconds: its stop time, or the stored position ("ep_" and its
  * id first, then the bare id) when its progress lies strictly between 5 % and 95 %.
  */
 export function episodeStart(episode: EpisodeBySeasonResult, states: PlaybackStates): number {
-  const stopTime = episode.stopTime ?? 0;
   const id = episode.id ?? 0;
-  let state: PlaybackState | undefined;
-  try {
-    state = states.getState(PlaybackStateManager.episodeKey(id)) ?? states.getState(String(id));
-  } catch {
-    return stopTime;
-  }
-  if (!state || !(state.progress > RESUME_AFTER && state.progress < RESUME_BEFORE)) return stopTime;
-  return Math.trunc(state.position);
+  return resumePosition(episode.stopTime ?? 0, states, PlaybackStateManager.episodeKey(id), String(id));
 }
 
 /** The fraction of an episode watched for its row: the stored progress above 2 %, else stop time over length. */
