@@ -32,7 +32,8 @@ describe("names on disk", () => {
   ])("%s", (_case, got, want) => expect(got).toBe(want));
 
   it.each([
-    [".m3u8", "m3u8"],
+    [".m3u8", "mp4"],
+    [".mpd", "mp4"],
     ["mkv", "mkv"],
     ["", "mp4"],
     [null, "mp4"],

@@ -28,10 +28,16 @@ export const showFolderPart = (name: string | null | undefined) => (name ?? "Sho
 export const seasonFolderPart = (season: Season | undefined, position: number) =>
   (season?.name || `Season_${position + 1}`).replace(/\W+/g, "_");
 
-/** The extension of a saved episode: 1-5 letters or digits (a leading dot dropped), else "mp4". */
+/** Playlist endings name a manifest, never the media file a download saves. */
+const PLAYLIST_ENDINGS = /^(m3u8?|mpd)$/i;
+
+/**
+ * The extension of a saved episode: 1-5 letters or digits (a leading dot dropped), else "mp4";
+ * a playlist ending also gives "mp4", since what is saved is the media file itself.
+ */
 export function videoExtensionOf(raw: string | null | undefined): string {
   const bare = (raw ?? "").trim().replace(/^\./, "");
-  return /^[A-Za-z0-9]{1,5}$/.test(bare) ? bare : "mp4";
+  return /^[A-Za-z0-9]{1,5}$/.test(bare) && !PLAYLIST_ENDINGS.test(bare) ? bare : "mp4";
 }
 
 /** The video file's name: season part, episode place from 1, episode id, user, extension. */
@@ -146,7 +152,7 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
     void DownloadNotification.requestPermission();
     const services = this.services;
     const snackbar = (kind: string, message: string) => {
-      if (context.mounted) services.snackbar(kind, message, true);
+      if (context.mounted) services.snackbar(kind, message, false);
     };
     const names = services.boxNames();
     const url = episodeUrlForLabel(episode, label);

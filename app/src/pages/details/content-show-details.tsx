@@ -9,6 +9,7 @@ import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { ShowDetailsProvider, showOwner } from "../../provider/show-details-provider.ts";
+import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
@@ -19,6 +20,7 @@ import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
+import { EpisodeDownloadControl } from "../../widget/downloads/episode-download-control.tsx";
 import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { directorsOf } from "./movie-page-actions.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
@@ -40,6 +42,7 @@ export interface ContentShowDetailsProps {
 export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }: ContentShowDetailsProps) {
   const show = useProvider(ShowDetailsProvider);
   const episodes = useReadProvider(EpisodeProvider);
+  const episodeDownloads = useReadProvider(ShowDownloadProvider);
   const navigator = useNavigator();
   const mounted = useMounted();
   const screen = useScreenSize();
@@ -126,6 +129,8 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
       show.clearProvider(owner);
       if (episodes.owner?.startsWith(`season:${videoId}:`)) episodes.clearProvider(episodes.owner);
       trailer.release();
+      // A running episode download outlives the page and stays shown elsewhere.
+      episodeDownloads.clearWhenIdle();
     };
   }, []);
 
@@ -200,6 +205,13 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
       void openEpisodePlayer(index, play).catch((error: unknown) =>
         debugLog("openEpisodePlayer failed ===> ", error),
       ),
+    downloadSlot: (episode, index) => (
+      <EpisodeDownloadControl
+        page={{ context, show: show.title, seasonPos: show.seasonPos, play: actions.playEpisode }}
+        episode={episode}
+        index={index}
+      />
+    ),
   };
 
   let body: React.ReactNode;

@@ -41,6 +41,8 @@ export interface ShowActions {
   pickSeason: (position: number) => void;
   loadNextEpisodes: () => void;
   playEpisode: (index: number) => void;
+  /** The download control at the end of an episode row. */
+  downloadSlot: (episode: EpisodeBySeasonResult, index: number) => React.ReactNode;
 }
 
 export interface ShowDetailBodyProps {
@@ -184,7 +186,11 @@ export function ShowDetailBody({
           <div
             style={{ width: big ? "70%" : "auto", minHeight: 50, padding: big ? `0 ${inset}px` : "8px 12px" }}
           >
-            <EpisodeBySeason loadNext={actions.loadNextEpisodes} onPlay={actions.playEpisode} />
+            <EpisodeBySeason
+              loadNext={actions.loadNextEpisodes}
+              onPlay={actions.playEpisode}
+              downloadSlot={actions.downloadSlot}
+            />
           </div>
         </section>
       ) : null}

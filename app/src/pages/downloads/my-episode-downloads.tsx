@@ -294,9 +294,11 @@ export function MyEpisodeDownloads(show: EpisodePageShow) {
         );
       return true;
     }
-    // The show is gone: the sheet closes here, and the sheet's own close then closes this page.
+    // The show is gone: the sheet and this page close here, and the downloads page reads its boxes
+    // again. The answer keeps the sheet from closing a third route.
     if (navigator.canPop()) navigator.pop();
-    return true;
+    if (navigator.canPop()) navigator.pop();
+    return false;
   };
 
   const focusRow = (id: number | undefined) =>

@@ -1,6 +1,6 @@
 import { TYPE } from "./lookups.ts";
-import { CLIP_MS, media, ORIGIN, title } from "./seed-helpers.ts";
-import type { SeedTitle } from "./seed-types.ts";
+import { CLIP_MS, episode, media, ORIGIN, STAMP, title } from "./seed-helpers.ts";
+import type { SeedEpisode, SeedTitle } from "./seed-types.ts";
 
 /**
  * Movies that each show one case of downloading: files on the download host (in parts, or from a
@@ -106,5 +106,86 @@ export const DOWNLOAD_VARIANTS: SeedTitle[] = [
     ...NO_FILES,
     video_720: dl("ok", "small.mp4"),
     video_duration: CLIP_MS,
+  }),
+];
+
+const SHOW = { type_id: TYPE.shows, video_type: 2, category_id: "3", ...NO_FILES } as const;
+/** An episode saved from the download host; the capped large file (more than 8 MiB) goes in parts. */
+const savable = (id: number, name: string, sortable: number, fields: Partial<SeedEpisode> = {}) =>
+  episode({
+    id,
+    name,
+    sortable,
+    video_upload_type: "server_video",
+    ...NO_FILES,
+    video_480: dl("ok", "small.mp4"),
+    video_720: `${dl("capped", "large.mp4")}?rate=8388608`,
+    video_extension: ".m3u8",
+    video_duration: LARGE_MS,
+    ...fields,
+  });
+const season = (id: number, name: string, episodes: SeedEpisode[]) => ({ id, name, ...STAMP, episodes });
+
+/**
+ * Shows whose episodes each show one case of saving episodes: two seasons of saved files, an
+ * external manifest, a YouTube episode (no control), a premium episode of a rentable show, a
+ * kids show, a non-Latin name and two names that meet once their punctuation is replaced.
+ */
+export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
+  title({
+    id: 170,
+    ...SHOW,
+    name: "Dr. Who?",
+    seasons: [
+      season(1701, "Season 1", [
+        savable(17011, "Blue Box", 1, {
+          subtitle_type: "srt",
+          subtitle_lang_1: "English",
+          subtitle_1: dl("ok", "en.srt"),
+        }),
+        savable(17012, "Second Door", 2),
+        savable(17013, "Far Relay", 3, { video_upload_type: "external", video_480: "", video_720: MANIFEST }),
+        savable(17014, "Trailer Talk", 4, {
+          video_upload_type: "youtube",
+          video_720: "https://www.youtube.com/watch?v=x",
+        }),
+      ]),
+      season(1702, "Season 2", [savable(17021, "Return Trip", 1)]),
+    ],
+  }),
+  title({
+    id: 171,
+    ...SHOW,
+    name: "Dr Who!",
+    seasons: [season(1711, "Season 1", [savable(17111, "Other Box", 1)])],
+  }),
+  title({
+    id: 172,
+    ...SHOW,
+    name: "Night Ledger",
+    is_rent: 1,
+    price: 4,
+    rent_day: 3,
+    rent_price_id: 172,
+    android_product_package: "rent_172",
+    ios_product_package: "rent_172_ios",
+    web_price_id: "price_rent_172",
+    seasons: [season(1721, "Season 1", [savable(17211, "Paid Entry", 1, { is_premium: 1 })])],
+  }),
+  title({
+    id: 173,
+    type_id: TYPE.kids,
+    video_type: 7,
+    sub_video_type: 2,
+    category_id: "3",
+    ...NO_FILES,
+    name: "Lantern Friends",
+    seasons: [season(1731, "Season 1", [savable(17311, "First Glow", 1)])],
+  }),
+  title({
+    id: 174,
+    ...SHOW,
+    name: "Звёздный путь",
+    seasons: [season(1741, "Сезон 1", [savable(17411, "Начало", 1)])],
   }),
 ];

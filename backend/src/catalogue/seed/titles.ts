@@ -1,6 +1,6 @@
 import { AUDIO_VARIANTS } from "./audio-variants.ts";
 import { DETAIL_VARIANTS } from "./detail-variants.ts";
-import { DOWNLOAD_VARIANTS } from "./download-variants.ts";
+import { DOWNLOAD_VARIANTS, EPISODE_DOWNLOAD_SHOWS } from "./download-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
@@ -369,4 +369,5 @@ export const TITLES: SeedTitle[] = [
   ...AUDIO_VARIANTS,
   ...TORRENT_TITLES,
   ...DOWNLOAD_VARIANTS,
+  ...EPISODE_DOWNLOAD_SHOWS,
 ];
