@@ -49,7 +49,6 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [rentStatus, setRentStatus] = useState<string | undefined>(undefined);
   const directors = useRef<Cast[] | undefined>(undefined);
-  const watchButton = useRef<HTMLDivElement | null>(null);
   const [ids] = useState(() => ({ videoId, subVideoType, videoType, typeId }));
   const owner = showOwner(ids);
   const [trailer] = useState(() => pageTrailer(() => mounted.mounted));
@@ -153,11 +152,6 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
   const record = show.title;
   const loaded = !show.loading && show.contentDetailModel.status === 200 && record !== undefined;
 
-  useEffect(() => {
-    if (!loaded || (document.activeElement && document.activeElement !== document.body)) return;
-    watchButton.current?.querySelector("button")?.focus({ preventScroll: true });
-  }, [loaded]);
-
   const actions: ShowActions = {
     watchNow: () => openPlayer("Show"),
     watchTrailer: () => openPlayer("Trailer"),
@@ -232,7 +226,6 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
         directors={directors.current}
         rentStatus={rentStatus}
         actions={actions}
-        watchButton={watchButton}
       />
     );
   }

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from "react";
+import type { ReactNode } from "react";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
@@ -52,7 +52,6 @@ export interface ShowDetailBodyProps {
   directors: readonly Cast[] | undefined;
   rentStatus: string | undefined;
   actions: ShowActions;
-  watchButton: RefObject<HTMLDivElement | null>;
 }
 
 /** The current episode: the one at the show's position in the season's list, if any. */
@@ -81,7 +80,6 @@ export function ShowDetailBody({
   directors,
   rentStatus,
   actions,
-  watchButton,
 }: ShowDetailBodyProps) {
   const show = useProvider(ShowDetailsProvider);
   const episodes = useProvider(EpisodeProvider);
@@ -109,7 +107,7 @@ export function ShowDetailBody({
         {duration > 0 ? <MetaItem text={`${UtilsFormat.convertTimeToText(duration)} •`} /> : null}
       </div>
       {upcoming ? <UpcomingDate releaseDate={record.releaseDate} /> : null}
-      <div ref={watchButton} style={{ padding: `18px ${inset}px` }}>
+      <div style={{ padding: `18px ${inset}px` }}>
         {upcoming ? (
           <WatchTrailerButton onPress={actions.watchTrailer} />
         ) : (
