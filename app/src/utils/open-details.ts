@@ -62,6 +62,26 @@ export async function openDetails(
   await context.navigator.push(detailRoute(kind, pageName, { subVideoType, typeId, videoId, videoType }));
 }
 
+/** The ids a list row carries; a missing one counts as 0. */
+export interface TitleRow {
+  readonly subVideoType?: number | undefined;
+  readonly typeId?: number | undefined;
+  readonly id?: number | undefined;
+  readonly videoType?: number | undefined;
+}
+
+/** As `openDetails`, for the title a list row names. */
+export function openRowDetails(context: PageContext, row: TitleRow, pageName = ""): Promise<void> {
+  return openDetails(
+    context,
+    pageName,
+    row.subVideoType ?? 0,
+    row.typeId ?? 0,
+    row.id ?? 0,
+    row.videoType ?? 0,
+  );
+}
+
 /** As `openDetails`, but the detail page takes the calling page's place. */
 export async function openDetailsWithReplace(
   context: PageContext,

@@ -15,7 +15,7 @@ import { checkPremiumUser, checkSubsRentLogin } from "./playback-gate.ts";
 import { UtilsPlayer } from "./player-helpers.ts";
 
 export { detailRouteOf } from "./detail-route-table.ts";
-export { openDetails, openDetailsWithReplace } from "./open-details.ts";
+export { openDetails, openDetailsWithReplace, openRowDetails } from "./open-details.ts";
 export {
   openContentById,
   openLogin,

@@ -5,7 +5,7 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import type { SectionDetailResult } from "../../model/section-detail-model.ts";
 import { SectionViewAllProvider, sectionOwner } from "../../provider/section-view-all-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { openContentById, openDetails } from "../../utils/open-routes.ts";
+import { openContentById, openRowDetails } from "../../utils/open-routes.ts";
 import {
   CATEGORY_RULES,
   type CategoryRow,
@@ -97,14 +97,7 @@ export function SectionViewAll({ sectionId, videoType, title }: SectionViewAllPr
   const openTitle = useCallback(
     (row: SectionDetailResult) => {
       if (!mounted.mounted) return;
-      void openDetails(
-        { navigator, mounted },
-        "",
-        row.subVideoType ?? 0,
-        row.typeId ?? 0,
-        row.id ?? 0,
-        row.videoType ?? 0,
-      );
+      void openRowDetails({ navigator, mounted }, row);
     },
     [navigator, mounted],
   );

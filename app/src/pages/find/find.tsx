@@ -8,7 +8,7 @@ import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { speechRecognizer } from "../../platform/speech-bridge.ts";
 import { FindProvider } from "../../provider/find-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { openDetails } from "../../utils/open-routes.ts";
+import { openRowDetails } from "../../utils/open-routes.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
@@ -73,14 +73,7 @@ export function Find() {
   const openTitle = useCallback(
     (row: OpenRow) => {
       if (!mounted.mounted) return;
-      void openDetails(
-        { navigator, mounted },
-        "",
-        row.subVideoType ?? 0,
-        row.typeId ?? 0,
-        row.id ?? 0,
-        row.videoType ?? 0,
-      );
+      void openRowDetails({ navigator, mounted }, row);
     },
     [navigator, mounted],
   );

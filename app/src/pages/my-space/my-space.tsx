@@ -17,7 +17,7 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { convertToStar, getPercentage } from "../../utils/formatters.ts";
-import { openDetails } from "../../utils/open-details.ts";
+import { openRowDetails } from "../../utils/open-details.ts";
 import { openLogin, openSubscription } from "../../utils/open-pages.ts";
 import { openPlayer } from "../../utils/open-player.ts";
 import { type PageContext, pushRoute } from "../../utils/route-push.ts";
@@ -524,14 +524,7 @@ export function MySpace() {
                 className="quvela-account-press"
                 data-watchlist-tile={row.id ?? 0}
                 onClick={() =>
-                  void openDetails(
-                    context,
-                    "",
-                    row.subVideoType ?? 0,
-                    row.typeId ?? 0,
-                    row.id ?? 0,
-                    row.videoType ?? 0,
-                  ).then(() =>
+                  void openRowDetails(context, row).then(() =>
                     mySpace
                       .getWatchlist()
                       .catch((error: unknown) => debugLog("getWatchlist failed ===> ", error)),
@@ -609,16 +602,7 @@ export function MySpace() {
                   type="button"
                   className="quvela-account-press"
                   data-action="details"
-                  onClick={() =>
-                    void openDetails(
-                      context,
-                      "",
-                      row.subVideoType ?? 0,
-                      row.typeId ?? 0,
-                      row.id ?? 0,
-                      row.videoType ?? 0,
-                    )
-                  }
+                  onClick={() => void openRowDetails(context, row)}
                   style={{
                     display: "block",
                     width: "100%",

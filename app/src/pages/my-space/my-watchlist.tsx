@@ -13,7 +13,7 @@ import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { convertInMin, getPercentage } from "../../utils/formatters.ts";
-import { openDetails } from "../../utils/open-details.ts";
+import { openRowDetails } from "../../utils/open-details.ts";
 import { openLogin } from "../../utils/open-pages.ts";
 import { openPlayer } from "../../utils/open-player.ts";
 import { releaseYearOf } from "../../utils/release-date.ts";
@@ -320,17 +320,7 @@ export function MyWatchlist() {
           <DialogItem
             icon="ic_info.png"
             label="view_details"
-            onPress={then(
-              () =>
-                void openDetails(
-                  context,
-                  "",
-                  row.subVideoType ?? 0,
-                  row.typeId ?? 0,
-                  row.id ?? 0,
-                  row.videoType ?? 0,
-                ),
-            )}
+            onPress={then(() => void openRowDetails(context, row))}
           />
         </div>
       );
@@ -341,15 +331,7 @@ export function MyWatchlist() {
   // The rows are drawn once each: their handlers are reached through this one stable holder.
   const actions = useRef<RowActions>({ details: () => {}, play: () => {}, more: () => {} });
   actions.current = {
-    details: (row) =>
-      void openDetails(
-        context,
-        "",
-        row.subVideoType ?? 0,
-        row.typeId ?? 0,
-        row.id ?? 0,
-        row.videoType ?? 0,
-      ).then(() => mounted.mounted && void load(1)),
+    details: (row) => void openRowDetails(context, row).then(() => mounted.mounted && void load(1)),
     play: (row) => void play("Video", row),
     more: openMore,
   };

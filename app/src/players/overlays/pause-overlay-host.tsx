@@ -1,4 +1,4 @@
-import { openDetails } from "../../utils/open-details.ts";
+import { openRowDetails } from "../../utils/open-details.ts";
 import type { PageContext } from "../../utils/route-push.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { resetControlsTimer } from "../screen/player-controls.ts";
@@ -53,16 +53,7 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       onDismiss={() => dismissPauseOverlay(s)}
       bookmark={w.bookmark}
       onMessage={(text) => s.deps.showToast(text)}
-      onRelatedTap={(row) =>
-        void openDetails(
-          context,
-          "player",
-          row.subVideoType ?? 0,
-          row.typeId ?? 0,
-          row.id ?? 0,
-          row.videoType ?? 0,
-        )
-      }
+      onRelatedTap={(row) => void openRowDetails(context, row, "player")}
     />
   );
 }
