@@ -215,17 +215,20 @@ describe("the player by remote on a TV", () => {
     await expect.poll(() => focused(page)).not.toBe("BODY");
   });
 
-  it("opens the pause screen on Resume; arrows reach the related titles and stay inside; Enter on Resume plays", async () => {
+  it("opens the pause screen over the artwork on Resume; arrows reach the related titles and stay inside; Enter on Resume plays", async () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
       videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+      videoThumb: `${stack.backend.address}/images/harbor-lights-landscape.svg`,
       uploadType: "external",
     });
     await expect.poll(async () => (await player(page))?.playing).toBe(true);
     await page.keyboard.press("Space");
     await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    // The wide layout sits on the blurred artwork once it has loaded.
+    await page.waitForSelector("[data-pause-overlay] [data-artwork-backdrop] img", { state: "visible" });
     await page.waitForSelector("[data-pause-related]", { timeout: 30_000 });
     const onRelated = () => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-related"));
     for (let i = 0; i < 8 && !(await onRelated()); i++) {

@@ -13,6 +13,7 @@ import {
   progressPercent,
   progressValue,
 } from "./pause-overlay-texts.ts";
+import { PlayerArtworkBackdrop } from "./player-artwork-backdrop.tsx";
 
 export const ENTRANCE_MS = 380;
 
@@ -114,257 +115,256 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
         position: "absolute",
         inset: 0,
         zIndex: 20,
-        overflow: "auto",
+        overflow: "hidden",
         color: "#fff",
         fontFamily: INTER_FAMILY,
-        background: landscape
-          ? `linear-gradient(90deg, rgba(0,0,0,0.96), rgba(0,0,0,0.8))${props.artworkUrl ? `, center / cover no-repeat url("${encodeURI(props.artworkUrl)}")` : ""}`
-          : "linear-gradient(180deg, rgba(0,0,0,0.8), rgba(0,0,0,0.95))",
+        background: landscape ? "#000" : "linear-gradient(180deg, rgba(0,0,0,0.8), rgba(0,0,0,0.95))",
         opacity: entered ? 1 : 0,
         transition: `opacity ${ENTRANCE_MS}ms ease-out`,
-        padding: 24,
-        boxSizing: "border-box",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <button
-          type="button"
-          className="quvela-player-btn"
-          aria-label="Back"
-          onClick={(e) => {
-            stop(e);
-            props.onDismiss();
-          }}
-          style={{ width: 40, height: 40, borderRadius: "50%", background: "rgba(255,255,255,0.12)" }}
-        >
-          <PlayerIcon name="arrow_back" size={22} color={AppColors.white} />
-        </button>
-        <strong style={{ color: ACCENT, fontWeight: 900, letterSpacing: "0.06em" }}>QUVELA</strong>
-        <span style={{ flex: 1 }} />
-        <span
-          style={{
-            padding: "4px 10px",
-            borderRadius: 12,
-            background: "rgba(255,255,255,0.1)",
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
-          PAUSED
-        </span>
-      </div>
-      <div
-        style={{
-          width: blockWidth,
-          marginTop: 24,
-          display: "grid",
-          gap: 10,
-          transform: `translateX(${entered ? 0 : -4}%)`,
-          transition: `transform ${ENTRANCE_MS}ms ease-out`,
-        }}
-      >
-        <span
-          style={{
-            color: ACCENT,
-            fontSize: 12,
-            fontWeight: 800,
-            borderLeft: `3px solid ${ACCENT}`,
-            paddingLeft: 8,
-          }}
-        >
-          {contentTypeLabel(props)}
-        </span>
-        <strong data-pause-title="" style={{ fontSize: titleSize, lineHeight: 1.2 }}>
-          {props.title}
-        </strong>
-        {episode !== null ? <span style={{ opacity: 0.8 }}>{episode}</span> : null}
-        <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
-          {metaChips(props.quality, props.sixChannelAudio, props.releaseYear, props.durationMs).map(
-            (chip) => (
-              <span
-                key={chip}
-                data-pause-chip=""
-                style={{
-                  padding: "3px 9px",
-                  borderRadius: 10,
-                  border: "1px solid rgba(255,255,255,0.25)",
-                  fontSize: 12,
-                }}
-              >
-                {chip}
-              </span>
-            ),
-          )}
-        </div>
-        {percent !== "" ? (
-          <>
-            <div style={{ height: 4, borderRadius: 2, background: "rgba(255,255,255,0.15)" }}>
-              <div
-                data-pause-progress=""
-                style={{ width: `${value * 100}%`, height: 4, borderRadius: 2, background: ACCENT }}
-              />
-            </div>
-            <span data-pause-progress-text="" style={{ fontSize: 12, opacity: 0.75 }}>
-              {percent}
-            </span>
-          </>
-        ) : null}
-        {props.description ? (
-          <p
-            style={{
-              margin: 0,
-              opacity: 0.8,
-              display: "-webkit-box",
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-          >
-            {props.description}
-          </p>
-        ) : null}
-        <div style={{ display: "flex", gap: 10, flexWrap: "wrap" }}>
+      {landscape ? <PlayerArtworkBackdrop imageUrl={props.artworkUrl} dim={0.45} blur={12} /> : null}
+      <div style={{ position: "absolute", inset: 0, overflow: "auto", padding: 24, boxSizing: "border-box" }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <button
             type="button"
             className="quvela-player-btn"
-            data-pause-resume=""
+            aria-label="Back"
             onClick={(e) => {
               stop(e);
-              props.onResume();
+              props.onDismiss();
             }}
+            style={{ width: 40, height: 40, borderRadius: "50%", background: "rgba(255,255,255,0.12)" }}
+          >
+            <PlayerIcon name="arrow_back" size={22} color={AppColors.white} />
+          </button>
+          <strong style={{ color: ACCENT, fontWeight: 900, letterSpacing: "0.06em" }}>QUVELA</strong>
+          <span style={{ flex: 1 }} />
+          <span
             style={{
-              display: "inline-flex",
-              alignItems: "center",
-              gap: 8,
-              padding: "12px 20px",
-              borderRadius: 10,
-              background: ACCENT,
-              color: "#111",
-              fontWeight: 800,
-              boxShadow: `0 6px 24px ${argb(0x66aeec2b)}`,
+              padding: "4px 10px",
+              borderRadius: 12,
+              background: "rgba(255,255,255,0.1)",
+              fontSize: 12,
+              fontWeight: 700,
             }}
           >
-            <PlayerIcon name="play_arrow" size={22} color={0xff111111} />
-            {props.isCompleted ? "Watch Again" : "Resume Playback"}
-          </button>
-          {props.bookmark ? (
+            PAUSED
+          </span>
+        </div>
+        <div
+          style={{
+            width: blockWidth,
+            marginTop: 24,
+            display: "grid",
+            gap: 10,
+            transform: `translateX(${entered ? 0 : -4}%)`,
+            transition: `transform ${ENTRANCE_MS}ms ease-out`,
+          }}
+        >
+          <span
+            style={{
+              color: ACCENT,
+              fontSize: 12,
+              fontWeight: 800,
+              borderLeft: `3px solid ${ACCENT}`,
+              paddingLeft: 8,
+            }}
+          >
+            {contentTypeLabel(props)}
+          </span>
+          <strong data-pause-title="" style={{ fontSize: titleSize, lineHeight: 1.2 }}>
+            {props.title}
+          </strong>
+          {episode !== null ? <span style={{ opacity: 0.8 }}>{episode}</span> : null}
+          <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
+            {metaChips(props.quality, props.sixChannelAudio, props.releaseYear, props.durationMs).map(
+              (chip) => (
+                <span
+                  key={chip}
+                  data-pause-chip=""
+                  style={{
+                    padding: "3px 9px",
+                    borderRadius: 10,
+                    border: "1px solid rgba(255,255,255,0.25)",
+                    fontSize: 12,
+                  }}
+                >
+                  {chip}
+                </span>
+              ),
+            )}
+          </div>
+          {percent !== "" ? (
+            <>
+              <div style={{ height: 4, borderRadius: 2, background: "rgba(255,255,255,0.15)" }}>
+                <div
+                  data-pause-progress=""
+                  style={{ width: `${value * 100}%`, height: 4, borderRadius: 2, background: ACCENT }}
+                />
+              </div>
+              <span data-pause-progress-text="" style={{ fontSize: 12, opacity: 0.75 }}>
+                {percent}
+              </span>
+            </>
+          ) : null}
+          {props.description ? (
+            <p
+              style={{
+                margin: 0,
+                opacity: 0.8,
+                display: "-webkit-box",
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {props.description}
+            </p>
+          ) : null}
+          <div style={{ display: "flex", gap: 10, flexWrap: "wrap" }}>
             <button
               type="button"
               className="quvela-player-btn"
-              data-pause-my-list={inMyList ? "in" : "out"}
-              aria-busy={saving}
+              data-pause-resume=""
               onClick={(e) => {
                 stop(e);
-                void toggleList();
+                props.onResume();
               }}
               style={{
                 display: "inline-flex",
                 alignItems: "center",
                 gap: 8,
-                padding: "12px 18px",
+                padding: "12px 20px",
                 borderRadius: 10,
-                border: `1px solid ${inMyList ? ACCENT : "rgba(255,255,255,0.3)"}`,
-                color: inMyList ? ACCENT : "#fff",
-                fontWeight: 700,
+                background: ACCENT,
+                color: "#111",
+                fontWeight: 800,
+                boxShadow: `0 6px 24px ${argb(0x66aeec2b)}`,
               }}
             >
-              {inMyList ? "✓ In My List" : "+ Add to List"}
+              <PlayerIcon name="play_arrow" size={22} color={0xff111111} />
+              {props.isCompleted ? "Watch Again" : "Resume Playback"}
             </button>
-          ) : null}
-        </div>
-      </div>
-      {showNext ? (
-        <div style={{ marginTop: 20 }}>
-          <div style={HEADING}>NEXT EPISODE</div>
-          <button
-            type="button"
-            className="quvela-player-btn"
-            data-pause-next=""
-            onClick={(e) => {
-              stop(e);
-              props.onNextEpisode?.();
-            }}
-            style={{
-              ...CARD,
-              display: "flex",
-              alignItems: "center",
-              gap: 12,
-              padding: 12,
-              width: "min(420px, 100%)",
-            }}
-          >
-            <PlayerIcon name="play_circle" size={30} color={AppColors.accent} />
-            <span style={{ flex: 1, minWidth: 0 }}>
-              {props.nextEpisodeNumber !== undefined ? (
-                <span style={{ display: "block", color: ACCENT, fontSize: 11, fontWeight: 700 }}>
-                  {`EPISODE ${props.nextEpisodeNumber}`}
-                </span>
-              ) : null}
-              <span
+            {props.bookmark ? (
+              <button
+                type="button"
+                className="quvela-player-btn"
+                data-pause-my-list={inMyList ? "in" : "out"}
+                aria-busy={saving}
+                onClick={(e) => {
+                  stop(e);
+                  void toggleList();
+                }}
                 style={{
-                  display: "block",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
+                  display: "inline-flex",
+                  alignItems: "center",
+                  gap: 8,
+                  padding: "12px 18px",
+                  borderRadius: 10,
+                  border: `1px solid ${inMyList ? ACCENT : "rgba(255,255,255,0.3)"}`,
+                  color: inMyList ? ACCENT : "#fff",
+                  fontWeight: 700,
                 }}
               >
-                {props.nextEpisodeTitle}
-              </span>
-            </span>
-          </button>
+                {inMyList ? "✓ In My List" : "+ Add to List"}
+              </button>
+            ) : null}
+          </div>
         </div>
-      ) : null}
-      {props.relatedItems.length > 0 ? (
-        <div style={{ marginTop: 20 }}>
-          <div style={HEADING}>MORE LIKE THIS</div>
-          <div style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 6 }}>
-            {props.relatedItems.map((row, index) => {
-              const picture = row.landscape || row.thumbnail || "";
-              return (
-                <button
-                  // A list may name a title twice; its place tells the two cards apart.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={`${row.id ?? ""}-${index}`}
-                  type="button"
-                  className="quvela-player-btn"
-                  data-pause-related=""
-                  onClick={(e) => {
-                    stop(e);
-                    props.onDismiss();
-                    props.onRelatedTap(row);
+        {showNext ? (
+          <div style={{ marginTop: 20 }}>
+            <div style={HEADING}>NEXT EPISODE</div>
+            <button
+              type="button"
+              className="quvela-player-btn"
+              data-pause-next=""
+              onClick={(e) => {
+                stop(e);
+                props.onNextEpisode?.();
+              }}
+              style={{
+                ...CARD,
+                display: "flex",
+                alignItems: "center",
+                gap: 12,
+                padding: 12,
+                width: "min(420px, 100%)",
+              }}
+            >
+              <PlayerIcon name="play_circle" size={30} color={AppColors.accent} />
+              <span style={{ flex: 1, minWidth: 0 }}>
+                {props.nextEpisodeNumber !== undefined ? (
+                  <span style={{ display: "block", color: ACCENT, fontSize: 11, fontWeight: 700 }}>
+                    {`EPISODE ${props.nextEpisodeNumber}`}
+                  </span>
+                ) : null}
+                <span
+                  style={{
+                    display: "block",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                    whiteSpace: "nowrap",
                   }}
-                  style={{ ...CARD, flex: "0 0 150px", width: 150, padding: 0, overflow: "hidden" }}
                 >
-                  <span
-                    style={{
-                      display: "block",
-                      height: 78,
-                      background: picture
-                        ? `center / cover no-repeat url("${encodeURI(picture)}"), #222`
-                        : "#222",
+                  {props.nextEpisodeTitle}
+                </span>
+              </span>
+            </button>
+          </div>
+        ) : null}
+        {props.relatedItems.length > 0 ? (
+          <div style={{ marginTop: 20 }}>
+            <div style={HEADING}>MORE LIKE THIS</div>
+            <div style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 6 }}>
+              {props.relatedItems.map((row, index) => {
+                const picture = row.landscape || row.thumbnail || "";
+                return (
+                  <button
+                    // A list may name a title twice; its place tells the two cards apart.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    key={`${row.id ?? ""}-${index}`}
+                    type="button"
+                    className="quvela-player-btn"
+                    data-pause-related=""
+                    onClick={(e) => {
+                      stop(e);
+                      props.onDismiss();
+                      props.onRelatedTap(row);
                     }}
-                  />
-                  <span style={{ display: "block", padding: "6px 8px", fontSize: 13 }}>
+                    style={{ ...CARD, flex: "0 0 150px", width: 150, padding: 0, overflow: "hidden" }}
+                  >
                     <span
                       style={{
                         display: "block",
-                        overflow: "hidden",
-                        textOverflow: "ellipsis",
-                        whiteSpace: "nowrap",
+                        height: 78,
+                        background: picture
+                          ? `center / cover no-repeat url("${encodeURI(picture)}"), #222`
+                          : "#222",
                       }}
-                    >
-                      {row.name ?? ""}
+                    />
+                    <span style={{ display: "block", padding: "6px 8px", fontSize: 13 }}>
+                      <span
+                        style={{
+                          display: "block",
+                          overflow: "hidden",
+                          textOverflow: "ellipsis",
+                          whiteSpace: "nowrap",
+                        }}
+                      >
+                        {row.name ?? ""}
+                      </span>
+                      <span style={{ display: "block", opacity: 0.6, fontSize: 11 }}>
+                        {itemMeta(row.videoType, row.releaseDate)}
+                      </span>
                     </span>
-                    <span style={{ display: "block", opacity: 0.6, fontSize: 11 }}>
-                      {itemMeta(row.videoType, row.releaseDate)}
-                    </span>
-                  </span>
-                </button>
-              );
-            })}
+                  </button>
+                );
+              })}
+            </div>
           </div>
-        </div>
-      ) : null}
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -73,6 +73,7 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
   return (
     <LandscapeSettingsOverlay
       initialTab={s._landscapeSettingsTab}
+      artworkUrl={s.widget.videoThumb}
       onClose={() => {
         closeSettings(s);
         showControls(s);

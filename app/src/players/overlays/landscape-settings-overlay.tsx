@@ -4,6 +4,7 @@ import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
 import { speedText } from "../screen/screen-texts.ts";
 import { ACCENT, HEADING, PANEL, Row } from "./panel-parts.tsx";
+import { PlayerArtworkBackdrop } from "./player-artwork-backdrop.tsx";
 
 export interface SettingsServer {
   readonly name: string;
@@ -42,6 +43,8 @@ const TABS: readonly (readonly [LandscapeSettingsTab, string, PlayerIconName])[]
 ];
 
 export interface LandscapeSettingsOverlayProps {
+  /** The title's artwork, blurred behind the panel. */
+  artworkUrl?: string | undefined;
   initialTab: LandscapeSettingsTab;
   onClose: () => void;
   currentSpeed: number;
@@ -225,7 +228,7 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
       data-landscape-settings=""
       role="dialog"
       aria-label="Settings"
-      style={PANEL}
+      style={{ ...PANEL, background: "#000" }}
       onClick={(event) => event.stopPropagation()}
       onKeyDown={(event) => {
         if (!event.key.startsWith("Arrow")) return;
@@ -236,6 +239,10 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
         });
       }}
     >
+      {/* Below the panel's own rows, which are not positioned. */}
+      <div style={{ position: "absolute", inset: 0, zIndex: -1 }}>
+        <PlayerArtworkBackdrop imageUrl={props.artworkUrl} dim={0.45} blur={12} />
+      </div>
       <div style={{ display: "flex", alignItems: "center", padding: "14px 18px", gap: 10 }}>
         <span style={{ width: 4, height: 20, borderRadius: 2, background: ACCENT }} />
         <strong style={{ flex: 1, fontSize: 18 }}>Settings</strong>
