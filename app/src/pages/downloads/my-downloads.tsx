@@ -23,12 +23,14 @@ import { pushRoute } from "../../utils/route-push.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { MyAppBar, MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
-import { DetailColors } from "../../widget/details/detail-colors.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { DownloadProgressWidget } from "../../widget/downloads/download-progress-widget.tsx";
-import { MyFileImage } from "../../widget/my-file-image.tsx";
+import {
+  DownloadPicture,
+  DownloadSheetFrame,
+  PremiumRentTags,
+} from "../../widget/downloads/download-sheet-parts.tsx";
 import { MyImage } from "../../widget/my-image.tsx";
-import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { NoData } from "../../widget/no-data.tsx";
 import {
@@ -37,7 +39,6 @@ import {
   downloadPlayerModel,
   FILTERS,
   gridColumns,
-  isLocalPicture,
   isShow,
   pageBoxNames,
   readDownloads,
@@ -86,18 +87,6 @@ function Chip({
   );
 }
 
-function TilePicture({ path }: { path: string }) {
-  if (isLocalPicture(path)) return <MyFileImage imagePath={path} fit="cover" />;
-  return (
-    <MyNetworkImage
-      imageUrl={path}
-      width={Number.POSITIVE_INFINITY}
-      height={Number.POSITIVE_INFINITY}
-      fit="cover"
-    />
-  );
-}
-
 function Tile({ item, onOpen, onCorner }: { item: DownloadItem; onOpen: () => void; onCorner: () => void }) {
   const show = isShow(item);
   const subline = tileSubline(item);
@@ -114,7 +103,7 @@ function Tile({ item, onOpen, onCorner }: { item: DownloadItem; onOpen: () => vo
         onClick={onOpen}
         style={{ position: "absolute", inset: 0, padding: 0, display: "block" }}
       >
-        <TilePicture path={tilePicture(item)} />
+        <DownloadPicture path={tilePicture(item)} />
         <span
           style={{
             position: "absolute",
@@ -200,7 +189,6 @@ function MoreSheet({
   onShare: () => void;
   onDetails: () => void;
 }) {
-  const screen = useScreenSize();
   const mounted = useMounted();
   const close = () => {
     if (navigator.canPop()) navigator.pop();
@@ -212,40 +200,14 @@ function MoreSheet({
   const year = item.releaseYear ?? "";
   const duration = item.videoDuration ?? 0;
   return (
-    <div
-      data-sheet="download-more"
-      style={{
-        boxSizing: "border-box",
-        width: screen.width,
-        maxWidth: "100vw",
-        padding: "15px 20px",
-        background: argb(DetailColors.sheet),
-        borderRadius: "12px 12px 0 0",
-      }}
-    >
-      <MyText
-        text={item.name ?? ""}
-        color={AppColors.white}
-        fontsize={18}
-        fontweight={700}
-        maxline={2}
-        overflow="ellipsis"
-      />
+    <DownloadSheetFrame name="download-more" title={item.name ?? ""}>
       <div style={{ display: "flex", gap: 10, alignItems: "center", margin: "6px 0" }}>
         {year ? <MyText text={year} color={AppColors.greyText} fontsize={13} fontweight={400} /> : null}
         {duration >= 1 ? (
           <MyText text={convertInMin(duration)} color={AppColors.greyText} fontsize={13} fontweight={400} />
         ) : null}
       </div>
-      {item.isPremium === 1 ? (
-        <MyText text="primetag" multilanguage color={AppColors.accent} fontsize={13} fontweight={800} />
-      ) : null}
-      {item.isRent === 1 ? (
-        <span style={{ display: "flex", gap: 6, alignItems: "center" }}>
-          <MyText text={Constant.currencySymbol} color={AppColors.accent} fontsize={13} fontweight={700} />
-          <MyText text="renttag" multilanguage color={AppColors.white} fontsize={13} fontweight={500} />
-        </span>
-      ) : null}
+      <PremiumRentTags isPremium={item.isPremium} isRent={item.isRent} />
       <DialogItem icon="ic_play.png" label="watch_now" autoFocus onPress={then(onPlay)} />
       <DialogItem icon="ic_borderplay.png" label="watch_trailer" onPress={then(onTrailer)} />
       <DialogItem
@@ -259,7 +221,7 @@ function MoreSheet({
       />
       <DialogItem icon="ic_share.png" label="share" onPress={then(onShare)} />
       <DialogItem icon="ic_info.png" label="view_details" onPress={then(onDetails)} />
-    </div>
+    </DownloadSheetFrame>
   );
 }
 

@@ -24,14 +24,16 @@ import { openDetails } from "../../utils/open-routes.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
-import { DetailColors } from "../../widget/details/detail-colors.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";
-import { MyFileImage } from "../../widget/my-file-image.tsx";
+import {
+  DownloadPicture,
+  DownloadSheetFrame,
+  PremiumRentTags,
+} from "../../widget/downloads/download-sheet-parts.tsx";
 import { MyImage } from "../../widget/my-image.tsx";
-import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { NoData } from "../../widget/no-data.tsx";
-import { isLocalPicture, pageBoxNames } from "./my-downloads-state.ts";
+import { pageBoxNames } from "./my-downloads-state.ts";
 import {
   type EpisodePageShow,
   episodePlayerModel,
@@ -39,34 +41,6 @@ import {
   readSeasons,
   sheetShowsDuration,
 } from "./my-episode-downloads-state.ts";
-
-function RowPicture({ path }: { path: string }) {
-  if (isLocalPicture(path)) return <MyFileImage imagePath={path} fit="cover" />;
-  return (
-    <MyNetworkImage
-      imageUrl={path}
-      width={Number.POSITIVE_INFINITY}
-      height={Number.POSITIVE_INFINITY}
-      fit="cover"
-    />
-  );
-}
-
-function Tags({ item }: { item: EpisodeItem }) {
-  return (
-    <>
-      {item.isPremium === 1 ? (
-        <MyText text="primetag" multilanguage color={AppColors.accent} fontsize={12} fontweight={800} />
-      ) : null}
-      {item.isRent === 1 ? (
-        <span style={{ display: "flex", gap: 6, alignItems: "center" }}>
-          <MyText text={Constant.currencySymbol} color={AppColors.accent} fontsize={12} fontweight={700} />
-          <MyText text="renttag" multilanguage color={AppColors.white} fontsize={12} fontweight={500} />
-        </span>
-      ) : null}
-    </>
-  );
-}
 
 function EpisodeRow({
   item,
@@ -103,7 +77,7 @@ function EpisodeRow({
             overflow: "hidden",
           }}
         >
-          <RowPicture path={item.landscape ?? ""} />
+          <DownloadPicture path={item.landscape ?? ""} />
           <span style={{ position: "absolute", left: 6, bottom: 6 }}>
             <MyImage imagePath="play.png" width={24} height={24} color={AppColors.white} />
           </span>
@@ -122,7 +96,7 @@ function EpisodeRow({
           {duration >= 1 ? (
             <MyText text={convertInMin(duration)} color={AppColors.greyText} fontsize={12} fontweight={400} />
           ) : null}
-          <Tags item={item} />
+          <PremiumRentTags isPremium={item.isPremium} isRent={item.isRent} />
         </span>
       </button>
       <button
@@ -154,7 +128,6 @@ function EpisodeMoreSheet({
   onShare: () => void;
   onDetails: () => void;
 }) {
-  const screen = useScreenSize();
   const mounted = useMounted();
   const close = () => {
     if (navigator.canPop()) navigator.pop();
@@ -164,25 +137,7 @@ function EpisodeMoreSheet({
     action();
   };
   return (
-    <div
-      data-sheet="episode-download-more"
-      style={{
-        boxSizing: "border-box",
-        width: screen.width,
-        maxWidth: "100vw",
-        padding: "15px 20px",
-        background: argb(DetailColors.sheet),
-        borderRadius: "12px 12px 0 0",
-      }}
-    >
-      <MyText
-        text={item.description ?? ""}
-        color={AppColors.white}
-        fontsize={18}
-        fontweight={700}
-        maxline={2}
-        overflow="ellipsis"
-      />
+    <DownloadSheetFrame name="episode-download-more" title={item.description ?? ""}>
       <div style={{ display: "flex", gap: 10, alignItems: "center", margin: "6px 0" }}>
         {sheetShowsDuration(item) ? (
           <MyText
@@ -194,7 +149,7 @@ function EpisodeMoreSheet({
         ) : null}
         <MyImage imagePath="ic_comment.png" width={14} height={14} color={AppColors.greyText} />
       </div>
-      <Tags item={item} />
+      <PremiumRentTags isPremium={item.isPremium} isRent={item.isRent} />
       <DialogItem icon="ic_play.png" label="watch_now" autoFocus onPress={then(onPlay)} />
       <DialogItem
         icon="ic_delete.png"
@@ -207,7 +162,7 @@ function EpisodeMoreSheet({
       />
       <DialogItem icon="ic_share.png" label="share" onPress={then(onShare)} />
       <DialogItem icon="ic_info.png" label="view_details" onPress={then(onDetails)} />
-    </div>
+    </DownloadSheetFrame>
   );
 }
 
