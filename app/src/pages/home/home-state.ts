@@ -87,11 +87,18 @@ export class HomeState {
   }
 
   /**
+   * False until the first load starts (after the first frame): until then nothing has failed, so
+   * the page shows its placeholder rather than the no-data view.
+   */
+  asked = false;
+
+  /**
    * The types, then (started, not awaited) the All tab's banners and first section page when
    * nothing of it is held, then the genres, channels and languages one after another.
    * `loadTab` false leaves the tab to the caller (a pull-to-refresh reloads the selected one).
    */
   async _getData(loadTab = true): Promise<void> {
+    this.asked = true;
     this.homeProvider.setLoading();
     await this.homeProvider.getSectionType();
     const answer = this.homeProvider.sectionTypeModel;

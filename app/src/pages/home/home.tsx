@@ -117,7 +117,7 @@ export function Home() {
 
   const types = homeProvider.sectionTypeModel;
   let body: ReactNode;
-  if (homeProvider.loading && types.status === undefined) {
+  if ((homeProvider.loading || !state.asked) && types.status === undefined) {
     body = ShimmerUtils.buildHomeMobileShimmer();
   } else if (!homeProvider.loading && types.status !== 200) {
     // Without types there is no tab to show; a refresh tries again.
