@@ -67,8 +67,20 @@ async function download(page: Page, episode: number): Promise<void> {
   await expect.poll(() => snack(page)).toContain("Download started (720p)");
 }
 
+/** The player opens on a saved copy, plays past its first second, and closes by Escape. */
+async function playsThenCloses(page: Page): Promise<void> {
+  await page.waitForSelector("[data-player-screen] video", { timeout: 15_000 });
+  const time = () =>
+    page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-player-screen] video")?.currentTime ?? 0,
+    );
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
+  await page.keyboard.press("Escape");
+  await page.waitForSelector("[data-player-screen]", { state: "detached" });
+}
+
 describe("episode downloads", () => {
-  it("saves episodes from the show page, plays one offline, lists them by season and deletes them", async () => {
+  it("saves episodes from the show page, plays one offline from there and the downloads page, lists them by season and deletes them", async () => {
     const { page, close } = await openDownloadSession(browser, stack, { width: 390, height: 844 });
     await openShow(page, 170);
     // The YouTube episode gets no control.
@@ -89,6 +101,12 @@ describe("episode downloads", () => {
         ]),
       );
 
+    // The saved episode's sheet plays the saved copy offline, through the decrypting server.
+    await control(page, 17011).click();
+    await page.locator("[data-sheet='saved-episode'] [data-sheet-item='play_download']").click();
+    await playsThenCloses(page);
+    await page.waitForSelector("[data-episode-row='17011']");
+
     // A second season, then the downloads page.
     await page.locator("[data-season]").nth(1).click();
     await page.waitForSelector("[data-episode-row='17021']", { timeout: 15_000 });
@@ -106,14 +124,7 @@ describe("episode downloads", () => {
     await expect.poll(() => page.locator("[data-season-tab]").count()).toBe(2);
     // A row plays the saved copy offline.
     await page.locator("[data-episode-download='17011'] [data-episode-play]").click();
-    await page.waitForSelector("[data-player-screen] video", { timeout: 15_000 });
-    const time = () =>
-      page.evaluate(
-        () => document.querySelector<HTMLVideoElement>("[data-player-screen] video")?.currentTime ?? 0,
-      );
-    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(1);
-    await page.keyboard.press("Escape");
-    await page.waitForSelector("[data-player-screen]", { state: "detached" });
+    await playsThenCloses(page);
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.locator("[data-season-tab='1']").focus();
     await page.keyboard.press("Enter");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ContentDetailResult } from "../model/content-detail-model.ts";
 import { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
+import { EpisodeItem } from "../model/episode-item.ts";
 import { fromPlain } from "../model/json/json-write.ts";
 import { PlaybackState } from "../model/playback-state.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
@@ -9,8 +10,10 @@ import {
   episodePlayerModel,
   episodeStart,
   fallbackHeaders,
+  findSavedEpisode,
   rentLabel,
   STREAM_USER_AGENT,
+  savedCopyPlays,
   showPlayerModel,
   showsShowRentButton,
   watchedFraction,
@@ -207,6 +210,22 @@ describe("a tapped episode", () => {
       "API_SERVER",
       3,
     ]);
+  });
+
+  it.each([
+    { case: "a saved copy without servers plays as the download", ep: {}, exists: true, plays: true },
+    {
+      case: "a cloud replaces the saved copy",
+      ep: { streamServers: [FULL_CLOUD] },
+      exists: true,
+      plays: false,
+    },
+    { case: "a saved copy whose file is gone streams", ep: {}, exists: false, plays: false },
+  ])("$case", async ({ ep, exists, plays }) => {
+    const item = new EpisodeItem({ id: 2001, showId: 201, savedFile: "/docs/ep.enc", securityKey: "k1" });
+    const saved = await findSavedEpisode([item], episode(ep), async () => exists);
+    expect(savedCopyPlays(episode(ep), saved)).toBe(plays);
+    if (plays) expect(saved?.item).toBe(item);
   });
 
   it.each([

@@ -195,6 +195,8 @@ export function showPlayerModel(
 export interface SavedEpisode {
   readonly path: string;
   readonly securityKey: string;
+  /** The stored record, which plays as a download when the saved copy is what plays. */
+  readonly item?: EpisodeItem;
 }
 
 /** The user's saved episode of this show and id, when its file is still there. */
@@ -212,7 +214,15 @@ export async function findSavedEpisode(
   } catch {
     return undefined;
   }
-  return { path: item.savedFile ?? "", securityKey: item.securityKey ?? "" };
+  return { path: item.savedFile ?? "", securityKey: item.securityKey ?? "", item };
+}
+
+/** The saved copy plays when there is one and no usable cloud replaces it. */
+export function savedCopyPlays(
+  episode: EpisodeBySeasonResult,
+  saved: SavedEpisode | undefined,
+): saved is SavedEpisode & { item: EpisodeItem } {
+  return saved?.item !== undefined && firstUsableCloud(episode.streamServers) === undefined;
 }
 
 /** The hand-off record of a tapped episode row at `index`. */

@@ -16,10 +16,12 @@ import {
   type ShowPageIds,
   type ShowPlayKind,
   type StreamFallbacks,
+  savedCopyPlays,
   showPlayerModel,
   showTrailerModel,
 } from "../../utils/show-play-decision.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
 
 /** The fallbacks of this launch. */
 export const streamFallbacks = (): StreamFallbacks => ({
@@ -136,14 +138,26 @@ export async function openEpisodePlayer(index: number, play: ShowPlayContext): P
   const start = episodeStart(episode, PlaybackStateManager.instance);
   const saved = await findSavedEpisode(savedEpisodes(), episode, play.fileExists);
   if (!play.context.mounted.mounted) return;
-  const model = episodePlayerModel(
-    record,
-    episode,
-    { seasonPos: play.show.seasonPos, index, typeId: play.ids.typeId },
-    start,
-    saved,
-    streamFallbacks(),
-  );
+  // A saved copy plays as the downloads page plays it, so it goes through the decrypting server.
+  const model = savedCopyPlays(episode, saved)
+    ? downloadPlayerModel(
+        saved.item,
+        {
+          showId: episode.showId ?? record.id ?? 0,
+          videoType: record.videoType ?? 0,
+          subVideoType: record.subVideoType ?? 0,
+          typeId: play.ids.typeId,
+        },
+        start,
+      )
+    : episodePlayerModel(
+        record,
+        episode,
+        { seasonPos: play.show.seasonPos, index, typeId: play.ids.typeId },
+        start,
+        saved,
+        streamFallbacks(),
+      );
   play.show.mCurrentEpiPos = index;
   await handOver(play, "interstialAd", model);
 }

@@ -71,6 +71,11 @@ describe("the episode downloads page's readings", () => {
       "qvk1.x",
       "Pilot",
     ]);
+    const stored = new EpisodeItem({ id: 9, stopTime: 4000 });
+    expect([
+      episodePlayerModel(stored, show).stopTime,
+      episodePlayerModel(stored, show, 1500).stopTime,
+    ]).toEqual([4000, 1500]);
   });
 
   it.each([

@@ -33,8 +33,12 @@ export function typeFromText(value: unknown, fallback: number): number {
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }
 
-/** The hand-off record that plays a downloaded episode offline. */
-export function episodePlayerModel(item: EpisodeItem, show: EpisodePageShow): PlayerModel {
+/** The hand-off record that plays a downloaded episode offline, from its stored position unless told. */
+export function episodePlayerModel(
+  item: EpisodeItem,
+  show: EpisodePageShow,
+  startMs: number = item.stopTime ?? 0,
+): PlayerModel {
   return new PlayerModel({
     playType: "Download",
     videoId: show.showId,
@@ -43,7 +47,7 @@ export function episodePlayerModel(item: EpisodeItem, show: EpisodePageShow): Pl
     subVideoType: typeFromText(item.subVideoType, show.subVideoType),
     typeId: show.typeId,
     episodeId: item.id ?? 0,
-    stopTime: item.stopTime ?? 0,
+    stopTime: startMs,
     videoUrl: item.savedFile ?? "",
     trailerUrl: "",
     uploadType: item.videoUploadType ?? "",
