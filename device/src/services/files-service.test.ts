@@ -377,6 +377,20 @@ describe("locks per page", () => {
     }
   });
 
+  it("gives back a lock taken for a page whose connection closed while the lock waited", async () => {
+    const open = await pagesOf();
+    const first = open();
+    const second = open();
+    // A reload in the middle of opening the boxes: the old page is gone before its lock is taken.
+    const taking = first.call("files.lock", lockPath);
+    first.close();
+    await taking;
+    await until(() => !existsSync(onDisk(lockPath.path)));
+    await second.call("files.lock", lockPath);
+    second.close();
+    await until(() => !existsSync(onDisk(lockPath.path)));
+  });
+
   it("asks the other window to close its boxes and answers once it has, or fails when it never does", async () => {
     const open = await pagesOf({ claimTimeoutMs: 200 });
     const first = open();

@@ -150,10 +150,12 @@ export async function createFilesService(
 
   /** A page's locks go with its connection, whether it closed its boxes or not. */
   const watched = new WeakSet<CallContext>();
+  const closed = new WeakSet<CallContext>();
   function watch(page: CallContext): void {
     if (watched.has(page)) return;
     watched.add(page);
     page.onClose(() => {
+      closed.add(page);
       for (const file of locks.filesOf(page)) {
         queue
           .run(
@@ -365,9 +367,12 @@ export async function createFilesService(
     },
     "files.lock": async (params, page) => {
       watch(page);
-      await queue.run(one(paramsOf(params).path), ([file]) =>
-        locks.lock(file!, folder.relativeOf(file!), page),
-      );
+      await queue.run(one(paramsOf(params).path), async ([file]) => {
+        await locks.lock(file!, folder.relativeOf(file!), page);
+        // A page that went away while its lock waited in the queue (a reload in the middle of
+        // opening its boxes) has had its locks given back already: this one goes back at once.
+        if (closed.has(page)) await locks.unlock(file!, page);
+      });
       return null;
     },
     "files.unlock": async (params, page) => {
