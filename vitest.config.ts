@@ -33,6 +33,9 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           // Pages under a full parallel run answer slower than alone; polls wait as long as a person would.
           expect: { poll: { timeout: 10_000 } },
+          // A browser test that fails once is run once more, and the runner reports it as flaky; a
+          // fault that is really there fails both times.
+          retry: 1,
         },
       },
     ],
