@@ -1,3 +1,5 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
 /**
  * A script for the page that marks, by the number in a marker of the answer (such as
  * "bench-page-12-"), when that answer arrives over the bridge and the frame after at least
@@ -33,4 +35,45 @@ export function markAnswerToPaint(name: string, marker: string, selector: string
     return add.call(this, type, wrapped, options);
   };
 })();`;
+}
+
+/**
+ * A fresh phone-size context whose pages run `initScript` first, past the splash and the
+ * introduction, with the page of `route` opened as another page would push it (not awaited: the
+ * hook answers only when that page closes).
+ */
+export async function openMarkedPage(
+  browser: Browser,
+  url: string,
+  initScript: string,
+  route: string,
+  args: Record<string, unknown> = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  await page.goto(url);
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.evaluate(
+    ([name, given]) => {
+      void window.quvelaDebug!.openPage(name, given);
+    },
+    [route, args] as const,
+  );
+  return { page, context };
+}
+
+/** Scrolls `scroller` to its end after each page is painted, until page `pages` is. */
+export async function pageThrough(page: Page, marks: string, scroller: string, pages: number): Promise<void> {
+  for (let wanted = 1; wanted <= pages; wanted++) {
+    await page.waitForFunction(`window.${marks}.painted[${wanted}] > 0`, null, { timeout: 60_000 });
+    if (wanted < pages) {
+      await page.evaluate((selector) => {
+        const view = document.querySelector(selector);
+        view?.scrollTo(0, view.scrollHeight);
+      }, scroller);
+    }
+  }
 }

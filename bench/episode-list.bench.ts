@@ -6,7 +6,7 @@
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
-import { markAnswerToPaint } from "./answer-marks.ts";
+import { markAnswerToPaint, openMarkedPage } from "./answer-marks.ts";
 
 const RUNS = 3;
 const SIZES = [10, 230] as const;
@@ -56,21 +56,18 @@ async function main(): Promise<void> {
           answer: { body: seasonAnswer(size, sample), times: 1 },
         });
       }
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript({ content: MARK_SEASON_TIMES });
-      const page = await context.newPage();
-      await page.goto(stack.appUrl);
-      const intro = "main[data-page='intro'] [data-action='skip']";
-      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
-      if (await page.$(intro)) await page.click(intro);
-      await page.evaluate(() => {
-        void window.quvelaDebug!.openPage("content_show_details", {
+      const { page, context } = await openMarkedPage(
+        browser,
+        stack.appUrl,
+        MARK_SEASON_TIMES,
+        "content_show_details",
+        {
           videoId: 204,
           videoType: 2,
           subVideoType: 0,
           typeId: 2,
-        });
-      });
+        },
+      );
       await page.waitForFunction("window.seasonMarks.painted[10] > 0", null, { timeout: 60_000 });
       await page.click("[data-season='42']");
       await page.waitForFunction("window.seasonMarks.painted[230] > 0", null, { timeout: 60_000 });

@@ -7,6 +7,7 @@
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { openMarkedPage, pageThrough } from "./answer-marks.ts";
 
 const PAGES = 40;
 const PER_PAGE = 50;
@@ -87,25 +88,8 @@ async function main(): Promise<void> {
           answer: { body: pageAnswer(page, sample), times: 1 },
         });
       }
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript({ content: MARK_PAGE_TIMES });
-      const page = await context.newPage();
-      await page.goto(stack.appUrl);
-      const intro = "main[data-page='intro'] [data-action='skip']";
-      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
-      if (await page.$(intro)) await page.click(intro);
-      await page.evaluate(() => {
-        void window.quvelaDebug!.openPage("my_watchlist");
-      });
-      for (let wanted = 1; wanted <= PAGES; wanted++) {
-        await page.waitForFunction(`window.watchlistMarks.painted[${wanted}] > 0`, null, { timeout: 60_000 });
-        if (wanted < PAGES) {
-          await page.evaluate(() => {
-            const view = document.querySelector('[data-page="my_watchlist"] [data-home-scroll]');
-            view?.scrollTo(0, view.scrollHeight);
-          });
-        }
-      }
+      const { page, context } = await openMarkedPage(browser, stack.appUrl, MARK_PAGE_TIMES, "my_watchlist");
+      await pageThrough(page, "watchlistMarks", '[data-page="my_watchlist"] [data-home-scroll]', PAGES);
       const marks = (await page.evaluate("window.watchlistMarks")) as {
         answer: Record<number, number>;
         painted: Record<number, number>;
