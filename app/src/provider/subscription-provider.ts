@@ -1,8 +1,42 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { SubscriptionModel } from "../model/subscription-model.ts";
+import { ApiService } from "../webservice/api-service.ts";
+import { ListGeneration } from "./paged-list.ts";
 
-/** The subscription plans. */
+/** The backend operation this holder calls. */
+export type SubscriptionApi = Pick<ApiService, "subscriptionPackage">;
+
+/**
+ * The subscription plans the backend offers. A load that fails still ends with `loading` down
+ * and reaches the caller; an answer that comes after a clear is dropped.
+ */
 export class SubscriptionProvider extends ChangeNotifier {
   subscriptionModel = new SubscriptionModel();
   loading = false;
+  private readonly generation = new ListGeneration();
+
+  constructor(private readonly api: () => SubscriptionApi = () => new ApiService()) {
+    super();
+  }
+
+  async getPackages(): Promise<void> {
+    const generation = this.generation.next();
+    this.loading = true;
+    try {
+      const answer = await this.api().subscriptionPackage();
+      if (this.generation.isCurrent(generation)) this.subscriptionModel = answer;
+    } finally {
+      if (this.generation.isCurrent(generation)) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Back to an empty record for the next opening; a load still out is dropped; nobody is told. */
+  clearProvider(): void {
+    this.generation.next();
+    this.subscriptionModel = new SubscriptionModel();
+    this.loading = false;
+  }
 }
