@@ -303,6 +303,49 @@ describe("hosted gateways", () => {
     }
   });
 
+  it.each([
+    ["paystack", "hang"],
+    ["paystack", "error"],
+    ["flutterwave", "hang"],
+    ["flutterwave", "error"],
+    ["paytm", "hang"],
+    ["paytm", "error"],
+  ] as const)(
+    "a %s gateway in %s mode fails the payment, and the held rental then pays once",
+    async (gateway, mode) => {
+      await backendControl(app.stack.backend.address, "reset");
+      await backendControl(app.stack.backend.address, `${gateway}-mode`, { mode });
+      const run = await openSignedIn();
+      const { page } = run;
+      // Whatever page the gateway opens is paid on; a gateway failing before its page opens none.
+      page.on(
+        "popup",
+        (hosted) =>
+          void hosted
+            .locator('[data-action="pay"]')
+            .click()
+            .catch(() => {}),
+      );
+      try {
+        const result = openCheckout(page, RENTAL, "Rent");
+        const row = page.locator(`${CHECKOUT} [data-method="${gateway}"]`);
+        await row.click(WAIT);
+        await expect
+          .poll(() => page.locator("[data-snackbar]").innerText(), WAIT)
+          .toBe("The payment did not go through.");
+        expect(await commits("add_rent_transaction")).toEqual([]);
+        expect(await ledger(gateway)).toEqual([]);
+        await backendControl(app.stack.backend.address, `${gateway}-mode`, { mode: "success" });
+        await row.click(WAIT);
+        expect(await result).toBe(true);
+        expect((await commits("add_rent_transaction")).length).toBe(1);
+        expect((await ledger(gateway)).length).toBe(1);
+      } finally {
+        await run.close();
+      }
+    },
+  );
+
   it("commits a plan paid through Flutterwave with the gateway's transaction id", async () => {
     await backendControl(app.stack.backend.address, "reset");
     const run = await openSignedIn();

@@ -20,6 +20,8 @@ export interface DeviceConfig {
   storePublicKey: string;
   /** QUVELA_GATEWAY_HOSTS: JSON of each gateway's live and test origins. */
   gatewayHosts: Record<string, GatewayHosts>;
+  /** QUVELA_GATEWAY_TIMEOUT_MS: how long a gateway request may go unanswered before it counts as failed. */
+  gatewayTimeoutMs: number;
 }
 
 /** Gateway origins from their setting; anything but http(s) origins is left out. */
@@ -96,6 +98,7 @@ export function readConfig(argv: string[], env: NodeJS.ProcessEnv = process.env)
     debug: env.QUVELA_DEBUG === "1",
     storePublicKey: env.QUVELA_STORE_PUBLIC_KEY?.trim() ?? "",
     gatewayHosts: gatewayHostsFromEnv(env.QUVELA_GATEWAY_HOSTS),
+    gatewayTimeoutMs: millis(env.QUVELA_GATEWAY_TIMEOUT_MS, 30_000),
     subtitleSearch: subtitleSearchFromEnv(env),
   };
 }

@@ -57,6 +57,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         ...streamFallbacksOf(config.backendOrigin),
         storePublicKey: config.storePublicKey,
         gatewayHosts: config.gatewayHosts,
+        gatewayTimeoutMs: config.gatewayTimeoutMs,
       }),
     });
   },

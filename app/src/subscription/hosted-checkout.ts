@@ -1,3 +1,5 @@
+import { runSettings } from "../utils/build-settings.ts";
+
 /** The message type a gateway's hosted page answers with. */
 export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";
 
@@ -17,10 +19,13 @@ function randomState(): string {
 /**
  * Opens a gateway's hosted checkout page in a popup, as the sign-in chooser opens, and waits for
  * its answer: a message from the popup itself, from the page's origin, with this attempt's state.
+ * Once the page says the payment is under way ("pending"), its answer must come within
+ * `answerTimeoutMs`; a gateway that never answers ends as failed, the popup closed.
  */
 export function openHostedCheckout(
   pageUrl: string,
   win: Window = window,
+  answerTimeoutMs: number = runSettings.gatewayTimeoutMs,
   closedPollMs = 400,
 ): Promise<HostedAnswer> {
   const url = new URL(pageUrl);
@@ -30,9 +35,11 @@ export function openHostedCheckout(
   const popup = win.open(url.href, "quvela-gateway", "popup,width=480,height=640");
   if (!popup) return Promise.resolve({ outcome: "failed", fields: {} });
   return new Promise((resolve) => {
+    let answerDue: ReturnType<typeof setTimeout> | undefined;
     const finish = (outcome: HostedOutcome, fields: Record<string, unknown> = {}) => {
       win.removeEventListener("message", onMessage);
       clearInterval(watch);
+      clearTimeout(answerDue);
       resolve({ outcome, fields });
     };
     const onMessage = (event: MessageEvent) => {
@@ -40,10 +47,18 @@ export function openHostedCheckout(
       if (event.origin !== url.origin || event.source !== popup) return;
       if (data?.type !== GATEWAY_MESSAGE_TYPE || data.state !== state) return;
       const outcome = data.outcome;
+      if (outcome === "pending") {
+        answerDue ??= setTimeout(() => {
+          popup.close();
+          finish("failed");
+        }, answerTimeoutMs);
+        return;
+      }
       finish(outcome === "success" ? "success" : outcome === "cancelled" ? "cancelled" : "failed", data);
     };
     const watch = setInterval(() => {
-      if (popup.closed) finish("cancelled");
+      // Closed while a payment was under way: nothing is known to be paid, but it was not a cancel.
+      if (popup.closed) finish(answerDue === undefined ? "cancelled" : "failed");
     }, closedPollMs);
     win.addEventListener("message", onMessage);
   });

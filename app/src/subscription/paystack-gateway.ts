@@ -1,6 +1,7 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/build-settings.ts";
+import { callGateway } from "./gateway-http.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -53,23 +54,16 @@ export class PaystackGateway implements PaymentGateway {
       const status = (checked.data as Record<string, unknown> | undefined)?.status;
       return checked.status === true && status === "success" ? { paid: true, announce: true } : failed;
     } catch {
-      // No answer (or none readable) from the gateway: nothing was paid as far as we know.
+      // No answer in time, or a gateway failing with 500: nothing was paid as far as we know.
       return failed;
     }
   }
 
-  private async call(url: string, method: string, headers: Record<string, string>, body?: unknown) {
-    const answer = await this.http().request({
-      method,
-      url,
-      headers,
-      ...(body === undefined ? {} : { body: { text: JSON.stringify(body) } }),
-      cookies: false,
-      originBound: ["authorization"],
-      receiveTimeoutMs: 20_000,
-    });
-    if (!("text" in answer.body)) return {};
-    const value: unknown = JSON.parse(answer.body.text);
-    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  private async call(url: string, method: "GET" | "POST", headers: Record<string, string>, body?: unknown) {
+    const answer = await callGateway(
+      { method, url, headers, ...(body === undefined ? {} : { body: JSON.stringify(body) }) },
+      this.http(),
+    );
+    return answer.json;
   }
 }

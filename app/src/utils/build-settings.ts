@@ -40,6 +40,8 @@ export const runSettings = {
   storePublicKey: "",
   /** Each payment gateway's live and test origins; none until the device has said them. */
   gatewayHosts: {} as Record<string, GatewayHosts>,
+  /** How long a gateway request may go unanswered before the payment counts as failed. */
+  gatewayTimeoutMs: 30_000,
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -62,4 +64,5 @@ export async function loadRunSettings(): Promise<void> {
   runSettings.placeholderStreamUrl = config.placeholderStreamUrl ?? "";
   runSettings.storePublicKey = config.storePublicKey ?? "";
   runSettings.gatewayHosts = config.gatewayHosts ?? {};
+  if (config.gatewayTimeoutMs > 0) runSettings.gatewayTimeoutMs = config.gatewayTimeoutMs;
 }

@@ -5,18 +5,6 @@ import { escapeHtml, scriptJson } from "../identity/chooser-page.ts";
 /** The message type a gateway's hosted page answers its opener with. */
 export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";
 
-/** How the next payment on a hosted page ends, and how the API answers (set by the test control). */
-export type GatewayMode = "success" | "decline" | "cancel" | "hang" | "error";
-export const GATEWAY_MODES: readonly GatewayMode[] = ["success", "decline", "cancel", "hang", "error"];
-
-/** A settled payment, as a gateway's ledger keeps it. */
-export interface LedgerEntry {
-  gateway: string;
-  reference: string;
-  amount: number;
-  currency: string;
-}
-
 export interface HostedPage {
   gateway: string;
   amountText: string;
@@ -28,9 +16,10 @@ export interface HostedPage {
 }
 
 /**
- * A gateway's hosted checkout page: the amount with Pay and Cancel. Pay asks the gateway, and
- * its answer (with the outcome) goes to the opener, only at the origin it named, with the
- * attempt's state; Cancel says "cancelled".
+ * A gateway's hosted checkout page: the amount with Pay and Cancel. Pay tells the opener the
+ * payment is under way ("pending") and asks the gateway; its answer (with the outcome; "failed"
+ * when the gateway fails or answers 500) goes to the opener, only at the origin it named, with
+ * the attempt's state. Cancel says "cancelled".
  */
 export function sendHostedPage(res: ServerResponse, page: HostedPage): void {
   const nonce = randomBytes(16).toString("base64");
@@ -54,10 +43,14 @@ export function sendHostedPage(res: ServerResponse, page: HostedPage): void {
       `<script type="application/json" id="request">${data}</script>` +
       `<script nonce="${escapeHtml(nonce)}">
 const data = JSON.parse(document.getElementById("request").textContent);
-const answer = (result) => { if (window.opener) window.opener.postMessage({ ...result, type: data.type, state: data.state }, data.origin); window.close(); };
+const tell = (result) => { if (window.opener) window.opener.postMessage({ ...result, type: data.type, state: data.state }, data.origin); };
+const answer = (result) => { tell(result); window.close(); };
 document.querySelector("[data-action=pay]").addEventListener("click", async () => {
-  try { const res = await fetch(data.payPath, { method: "POST" }); answer(await res.json()); }
-  catch { answer({ outcome: "failed" }); }
+  tell({ outcome: "pending" });
+  try {
+    const res = await fetch(data.payPath, { method: "POST" });
+    answer(res.status >= 500 ? { outcome: "failed", status: "error" } : await res.json());
+  } catch { answer({ outcome: "failed", status: "error" }); }
 });
 document.querySelector("[data-action=cancel]").addEventListener("click", () => answer({ outcome: "cancelled", status: "cancelled" }));
 </script></main></body></html>`,

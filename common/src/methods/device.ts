@@ -34,6 +34,8 @@ export interface LaunchConfig {
   storePublicKey: string;
   /** Each payment gateway's live and test origins, by gateway name; a gateway without them is not offered. */
   gatewayHosts: Record<string, GatewayHosts>;
+  /** How long a gateway request may go unanswered before the payment counts as failed. */
+  gatewayTimeoutMs: number;
 }
 
 export interface GatewayHosts {

@@ -1,13 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ControlAction } from "../../account/account-control.ts";
 import { escapeHtml } from "../../identity/chooser-page.ts";
-import {
-  GATEWAY_MODES,
-  type GatewayMode,
-  type LedgerEntry,
-  sendHostedPage,
-  sendJson,
-} from "../hosted-page.ts";
+import { GatewayModes } from "../gateway-modes.ts";
+import { sendHostedPage, sendJson } from "../hosted-page.ts";
 
 export const FLUTTERWAVE_PREFIX = "/gateways/flutterwave/";
 
@@ -29,26 +24,17 @@ interface Payment {
  */
 export class FlutterwaveStandIn {
   private payments = new Map<string, Payment>();
-  readonly ledger: LedgerEntry[] = [];
-  private mode: GatewayMode = "success";
+  readonly modes = new GatewayModes("flutterwave");
   private nextId = 1001;
 
   reset(): void {
     this.payments = new Map();
-    this.ledger.length = 0;
-    this.mode = "success";
+    this.modes.reset();
     this.nextId = 1001;
   }
 
   controls(): Record<string, ControlAction> {
-    return {
-      "flutterwave-mode": ({ body }) => {
-        const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
-        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
-        return { mode: this.mode };
-      },
-      "flutterwave-ledger": () => this.ledger,
-    };
+    return this.modes.controls();
   }
 
   handle(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -95,23 +81,17 @@ export class FlutterwaveStandIn {
   }
 
   private pay(res: ServerResponse, txRef: string) {
+    if (this.modes.fault(res, { outcome: "failed", status: "error", success: false })) return;
     const payment = this.payments.get(txRef);
     if (!payment || payment.done)
       return sendJson(res, 400, { outcome: "failed", status: "error", success: false });
     payment.done = true;
-    if (this.mode === "decline")
+    if (this.modes.mode === "decline")
       return sendJson(res, 200, { outcome: "failed", status: "failed", success: false });
-    if (this.mode === "cancel")
+    if (this.modes.mode === "cancel")
       return sendJson(res, 200, { outcome: "cancelled", status: "cancelled", success: false });
-    if (this.mode === "error")
-      return sendJson(res, 500, { outcome: "failed", status: "error", success: false });
     const transactionId = this.nextId++;
-    this.ledger.push({
-      gateway: "flutterwave",
-      reference: String(transactionId),
-      amount: payment.amount,
-      currency: payment.currency,
-    });
+    this.modes.settle(String(transactionId), payment.amount, payment.currency);
     sendJson(res, 200, {
       outcome: "success",
       status: "successful",

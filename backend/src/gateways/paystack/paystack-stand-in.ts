@@ -1,12 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ControlAction } from "../../account/account-control.ts";
-import {
-  GATEWAY_MODES,
-  type GatewayMode,
-  sendJson as json,
-  type LedgerEntry,
-  sendHostedPage,
-} from "../hosted-page.ts";
+import { GatewayModes } from "../gateway-modes.ts";
+import { sendJson as json, sendHostedPage } from "../hosted-page.ts";
 
 export const PAYSTACK_PREFIX = "/gateways/paystack/";
 
@@ -29,26 +24,17 @@ interface Transaction {
  */
 export class PaystackStandIn {
   private transactions = new Map<string, Transaction>();
-  readonly ledger: LedgerEntry[] = [];
-  private mode: GatewayMode = "success";
+  readonly modes = new GatewayModes("paystack");
 
   constructor(private readonly origin: () => string) {}
 
   reset(): void {
     this.transactions = new Map();
-    this.ledger.length = 0;
-    this.mode = "success";
+    this.modes.reset();
   }
 
   controls(): Record<string, ControlAction> {
-    return {
-      "paystack-mode": ({ body }) => {
-        const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
-        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
-        return { mode: this.mode };
-      },
-      "paystack-ledger": () => this.ledger,
-    };
+    return this.modes.controls();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): Promise<void> {
@@ -59,12 +45,14 @@ export class PaystackStandIn {
     const route = rest.join("/");
     const url = new URL(req.url ?? "/", "http://gateway.invalid");
     if (route.startsWith("checkout/")) return this.checkout(res, host, route.slice("checkout/".length), url);
-    if (route.startsWith("pay/")) return this.pay(res, route.slice("pay/".length));
+    if (route.startsWith("pay/")) {
+      if (this.modes.fault(res, { status: false, message: "Server error" })) return;
+      return this.pay(res, route.slice("pay/".length));
+    }
     // The API wants the host's own secret key.
     if (req.headers.authorization !== `Bearer ${PAYSTACK_KEYS[host]}`)
       return json(res, 401, { status: false, message: "Invalid key" });
-    if (this.mode === "hang") return; // The answer never comes; the client's time-out ends the wait.
-    if (this.mode === "error") return json(res, 500, { status: false, message: "Server error" });
+    if (this.modes.fault(res, { status: false, message: "Server error" })) return;
     if (route === "transaction/initialize" && req.method === "POST") return this.initialize(res, host, body);
     if (route.startsWith("transaction/verify/")) {
       const transaction = this.transactions.get(route.slice("transaction/verify/".length));
@@ -134,16 +122,11 @@ export class PaystackStandIn {
   private pay(res: ServerResponse, reference: string) {
     const transaction = this.transactions.get(reference);
     if (transaction?.status !== "pending") return json(res, 400, { outcome: "failed" });
-    if (this.mode === "decline") transaction.status = "failed";
-    else if (this.mode === "cancel") transaction.status = "abandoned";
+    if (this.modes.mode === "decline") transaction.status = "failed";
+    else if (this.modes.mode === "cancel") transaction.status = "abandoned";
     else {
       transaction.status = "success";
-      this.ledger.push({
-        gateway: "paystack",
-        reference,
-        amount: transaction.amount,
-        currency: transaction.currency,
-      });
+      this.modes.settle(reference, transaction.amount, transaction.currency);
     }
     json(res, 200, { outcome: transaction.status === "abandoned" ? "cancelled" : transaction.status });
   }

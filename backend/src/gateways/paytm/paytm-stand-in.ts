@@ -3,13 +3,8 @@ import type { ControlAction } from "../../account/account-control.ts";
 import { escapeHtml } from "../../identity/chooser-page.ts";
 import { PAYTM_MERCHANT_ID, PAYTM_TEST_MERCHANT_ID } from "../../payment/payment-seed.ts";
 import type { PaymentStore } from "../../payment/payment-store.ts";
-import {
-  GATEWAY_MODES,
-  type GatewayMode,
-  type LedgerEntry,
-  sendHostedPage,
-  sendJson,
-} from "../hosted-page.ts";
+import { GatewayModes } from "../gateway-modes.ts";
+import { sendHostedPage, sendJson } from "../hosted-page.ts";
 
 export const PAYTM_PREFIX = "/gateways/paytm/";
 
@@ -30,26 +25,17 @@ interface Order {
  */
 export class PaytmStandIn {
   private orders = new Map<string, Order>();
-  readonly ledger: LedgerEntry[] = [];
-  private mode: GatewayMode = "success";
+  readonly modes = new GatewayModes("paytm");
 
   constructor(private readonly payments: PaymentStore) {}
 
   reset(): void {
     this.orders = new Map();
-    this.ledger.length = 0;
-    this.mode = "success";
+    this.modes.reset();
   }
 
   controls(): Record<string, ControlAction> {
-    return {
-      "paytm-mode": ({ body }) => {
-        const mode = (body as { mode?: GatewayMode } | undefined)?.mode;
-        if (mode && GATEWAY_MODES.includes(mode)) this.mode = mode;
-        return { mode: this.mode };
-      },
-      "paytm-ledger": () => this.ledger,
-    };
+    return this.modes.controls();
   }
 
   handle(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -97,14 +83,15 @@ export class PaytmStandIn {
   }
 
   private pay(res: ServerResponse, orderId: string) {
+    if (this.modes.fault(res, { outcome: "failed", STATUS: "TXN_FAILURE", RESPMSG: "Server error" })) return;
     const order = this.orders.get(orderId);
     if (!order || order.done) return sendJson(res, 400, { outcome: "failed", STATUS: "TXN_FAILURE" });
     order.done = true;
-    if (this.mode === "cancel")
+    if (this.modes.mode === "cancel")
       return sendJson(res, 200, { outcome: "cancelled", STATUS: "TXN_FAILURE", RESPMSG: "User cancelled" });
-    if (this.mode !== "success")
+    if (this.modes.mode === "decline")
       return sendJson(res, 200, { outcome: "failed", STATUS: "TXN_FAILURE", RESPMSG: "Declined" });
-    this.ledger.push({ gateway: "paytm", reference: orderId, amount: Number(order.amount), currency: "INR" });
+    this.modes.settle(orderId, Number(order.amount), "INR");
     sendJson(res, 200, {
       outcome: "success",
       STATUS: "TXN_SUCCESS",
