@@ -18,6 +18,7 @@ import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-s
 import { PAYTM_PREFIX, PaytmStandIn } from "./gateways/paytm/paytm-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
+import { PHONE_PREFIX, PhoneVerification, phoneControls } from "./identity/phone-verification.ts";
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
@@ -65,6 +66,8 @@ export interface BackendOptions {
    * test mode only, for the tests written before accounts existed.
    */
   acceptUserIdWithoutToken?: boolean;
+  /** How long a code of the phone verification holds (five minutes unless set). */
+  phoneCodeLifetimeMs?: number;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -192,6 +195,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const pictures = new ProfilePictures();
   const idTokens = new IdTokenIssuer();
   const identity = new IdentityStandIn({ issuer: idTokens });
+  const phone = new PhoneVerification({
+    issuer: idTokens,
+    codes: accounts.codes,
+    codeLifetimeMs: options.phoneCodeLifetimeMs,
+  });
   // A token is known once its device connects, or by an account's device row.
   const delivery = new DevicePushDelivery((token) => accounts.hasDeviceToken(token));
   const push = new PushHub(delivery, () => `${origin}${TOKEN_PATH}`);
@@ -229,6 +237,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     paystack,
     flutterwave,
     paytm,
+    phone,
   ])
     control.onReset(() => holder.reset());
   let origin = "";
@@ -251,6 +260,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   const actions = {
     ...accountControls(accounts, idTokens),
+    ...phoneControls(phone),
     ...pushControls(push),
     ...deliveryControls(delivery),
     ...adsControls(ads),
@@ -279,6 +289,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(SUBTITLES_PREFIX)) return await subtitles.handle(req, res, path, origin);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
+      if (path.startsWith(PHONE_PREFIX)) return await phone.handle(req, res, path, await readBody(req));
       if (path.startsWith(IDENTITY_PREFIX)) return await identity.handle(req, res, path);
       if (isDeliveryPath(path)) return delivery.serve(req, res, path, await readBody(req));
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);

@@ -1,6 +1,7 @@
 import { runSettings } from "../utils/build-settings.ts";
 import type { IdentityServices } from "./identity.ts";
 import { PopupGoogleSignIn, StandInFirebaseAuth } from "./identity-stand-in.ts";
+import { PhoneVerificationClient } from "./phone-verification-stand-in.ts";
 
 /** The client id the identity provider knows this application by. */
 export const IDENTITY_CLIENT_ID = "quvela-fixture";
@@ -18,7 +19,7 @@ export function identity(): IdentityServices {
         origin: () => runSettings.backendOrigin,
         clientId: IDENTITY_CLIENT_ID,
       }),
-      firebaseAuth: new StandInFirebaseAuth(),
+      firebaseAuth: new StandInFirebaseAuth(new PhoneVerificationClient(() => runSettings.backendOrigin)),
     };
   }
   return current;

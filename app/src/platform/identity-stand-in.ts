@@ -1,12 +1,14 @@
 import {
+  type AuthCredential,
   type AuthUser,
   type FirebaseAuth,
   FirebaseAuthException,
-  type GoogleAuthCredential,
   type GoogleSignIn,
   type GoogleSignInAccount,
+  type PhoneVerificationRequest,
   type UserCredential,
 } from "./identity.ts";
+import type { PhoneVerificationClient } from "./phone-verification-stand-in.ts";
 
 /** How the identity provider's stand-in is reached. */
 export interface IdentityProviderSettings {
@@ -71,6 +73,18 @@ function accountOf(idToken: string): GoogleSignInAccount | null {
   };
 }
 
+/** Whether a token's expiry is still ahead; a token without one does not hold. */
+function stillValid(idToken: string, nowMs: number): boolean {
+  const exp = readTokenClaims(idToken)?.exp;
+  return typeof exp === "number" && exp * 1000 > nowMs;
+}
+
+/**
+ * The last account chosen in this run, by provider and client: what a silent sign-in of any
+ * client of the same provider finds, as long as its token holds.
+ */
+const lastChosen = new Map<string, string>();
+
 /**
  * Google sign-in through the provider's account chooser in a popup. The chooser answers with
  * a message; only one from the popup itself, from the provider's origin, carrying the state
@@ -117,6 +131,7 @@ export class PopupGoogleSignIn implements GoogleSignIn {
         if (!popup.closed) popup.close();
         if (typeof message.id_token !== "string") return finish(() => resolve(null));
         const account = accountOf(message.id_token);
+        if (account) lastChosen.set(this.sessionKey(origin), message.id_token);
         finish(() =>
           account ? resolve(account) : reject(new Error("The sign-in answer was not readable.")),
         );
@@ -129,24 +144,61 @@ export class PopupGoogleSignIn implements GoogleSignIn {
     });
   }
 
+  /** The account chosen last in this run, while its token holds; the chooser is not shown. */
+  async signInSilently(): Promise<GoogleSignInAccount | null> {
+    const key = this.sessionKey(this.settings.origin());
+    const idToken = lastChosen.get(key);
+    if (!idToken || !stillValid(idToken, Date.now())) {
+      lastChosen.delete(key);
+      return null;
+    }
+    return accountOf(idToken);
+  }
+
   async signOut(): Promise<void> {
-    // The chooser keeps no session of its own: the next sign-in asks again.
+    lastChosen.delete(this.sessionKey(this.settings.origin()));
+  }
+
+  private sessionKey(origin: string): string {
+    return `${origin} ${this.settings.clientId}`;
   }
 }
 
 /**
  * The sign-in service's stand-in: a Google credential becomes a signed-in user whose ID token
  * is the Google ID token itself, signed by the same provider the backend trusts. A credential
- * without a readable token with an e-mail address is refused, as the service refuses one.
+ * without a readable token with an e-mail address is refused, as the service refuses one. A
+ * phone credential is checked by the provider's phone verification, whose ID token carries the
+ * confirmed number.
  */
 export class StandInFirebaseAuth implements FirebaseAuth {
   private user: AuthUser | null = null;
+
+  constructor(private readonly phone?: PhoneVerificationClient) {}
 
   get currentUser(): AuthUser | null {
     return this.user;
   }
 
-  async signInWithCredential(credential: GoogleAuthCredential): Promise<UserCredential> {
+  async verifyPhoneNumber(request: PhoneVerificationRequest): Promise<void> {
+    if (!this.phone) throw new Error("Phone verification is not available here.");
+    await this.phone.verify(request);
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    if (credential.providerId === "phone") {
+      if (!this.phone) throw new FirebaseAuthException("operation-not-allowed", "Phone sign-in is off.");
+      const confirmed = await this.phone.confirm(credential);
+      const claims = readTokenClaims(confirmed.idToken);
+      this.user = {
+        uid: (claims ? textClaim(claims, "sub") : null) ?? confirmed.phoneNumber,
+        email: null,
+        displayName: null,
+        phoneNumber: confirmed.phoneNumber,
+        getIdToken: async () => confirmed.idToken,
+      };
+      return { user: this.user };
+    }
     const claims = readTokenClaims(credential.idToken);
     const email = claims ? textClaim(claims, "email") : null;
     if (!claims || !email) {
@@ -157,6 +209,7 @@ export class StandInFirebaseAuth implements FirebaseAuth {
       uid: textClaim(claims, "sub") ?? email,
       email,
       displayName: textClaim(claims, "name"),
+      phoneNumber: null,
       getIdToken: async () => idToken,
     };
     return { user: this.user };

@@ -34,6 +34,9 @@ describe("redact", () => {
     ["a JSON password", '{"email":"a@b.c","password":"p4ss"}', "p4ss"],
     ["a debug arrow line", "quvela_api_token ===> t0k3n", "t0k3n"],
     ["a coupon code", "coupon_code=SAVE50", "SAVE50"],
+    ["a phone verification id", '{"verification_id":"vErIfY_1d-AbC"}', "vErIfY_1d-AbC"],
+    ["a resend token", "resendToken :===> rEsEnD-7", "rEsEnD-7"],
+    ["an SMS code", '{"sms_code":"482913"}', "482913"],
     ["a launch token", `ws?x=${"ab".repeat(32)}`, "ab".repeat(32)],
   ])("hides %s", (_name, text, secret) => {
     expect(redact(text)).not.toContain(secret);

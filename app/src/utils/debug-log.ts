@@ -27,6 +27,7 @@ export function isSecretName(name: string): boolean {
     if (SECRET_WORDS.has(word)) return true;
     if (word === "api" && next === "key") return true;
     if (word === "key" && next !== undefined && /^\d+$/.test(next)) return true;
+    if (word === "verification" && next === "id") return true;
     return CODE_KINDS.has(word) && next === "code";
   });
 }

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 
 /** What a code is for; each account has at most one pending code per purpose. */
-export type CodePurpose = "login" | "email" | "reset" | "two-factor";
+export type CodePurpose = "login" | "email" | "reset" | "two-factor" | "phone";
 
 /** One message the fixture "sent": the test outbox stands in for the mail and SMS gateways. */
 export interface Delivery {
@@ -26,6 +26,7 @@ const PURPOSE_NAMES: Record<CodePurpose, string> = {
   email: "e-mail check",
   reset: "password reset",
   "two-factor": "two-step",
+  phone: "phone sign-in",
 };
 
 /**
@@ -56,10 +57,14 @@ export class VerificationCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     const entry = { code, expiresAt: this.now() + CODE_LIFETIME_MS };
     this.pending.set(`${accountId}:${purpose}`, entry);
-    const delivery: Delivery = { to, channel, purpose, code, at: this.now() };
+    this.record({ to, channel, purpose, code, at: this.now() });
+    return entry;
+  }
+
+  /** Delivers a code made elsewhere (the phone verification keeps its own) through the outbox. */
+  record(delivery: Delivery): void {
     this.outbox.push(delivery);
     this.deliver(delivery);
-    return entry;
   }
 
   isPending(accountId: number, purpose: CodePurpose): boolean {

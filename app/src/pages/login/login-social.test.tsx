@@ -317,6 +317,7 @@ describe("Google sign-in", () => {
         if (chosen instanceof Error) throw chosen;
         return chosen;
       },
+      signInSilently: async () => null,
       signOut: async () => {},
     },
     firebaseAuth: new StandInFirebaseAuth(),
