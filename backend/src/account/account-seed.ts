@@ -131,6 +131,19 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     pin: "246",
     devices: [],
   },
+  {
+    id: 21,
+    user_name: "lena",
+    full_name: "Lena Paul",
+    email: "lena@quvela.test",
+    mobile_number: "",
+    country_code: "",
+    type: AccountType.email,
+    password: "Lena-pass-21",
+    twoFactor: false,
+    kid: false,
+    devices: [],
+  },
 ];
 
 /** The avatars offered for the profile picture. */

@@ -10,20 +10,36 @@ export interface TileRule {
   readonly gapY: number;
   /** The tile's height; none lets the tile choose. */
   readonly height?: number;
+  /** Fewest and most columns; 3 and 8 unless given. */
+  readonly minCount?: number;
+  readonly maxCount?: number;
+  /** The grid's margin; 8 at the left, top and right and 15 below unless given. */
+  readonly margin?: GridMargin;
+}
+
+/** The space around a grid of tiles. */
+export interface GridMargin {
+  readonly top: number;
+  readonly side: number;
+  readonly bottom: number;
 }
 
 /** The poster tiles of the title lists: 175 high, at least 125 wide, 3 apart. */
 export const POSTER_RULE: TileRule = { minWidth: 125, gapX: 3, gapY: 3, height: 175 };
 
-/** The grid's margin: 8 at the left, top and right, 15 below. */
-const MARGIN = { top: 8, side: 8, bottom: 15 } as const;
+const MARGIN: GridMargin = { top: 8, side: 8, bottom: 15 };
 
 /** Rows per block: a new page redraws only its own block (and a block whose row it replaced). */
 export const ROWS_PER_BLOCK = 24;
 
-/** Columns of a grid `width` wide: as many as fit at the minimum width, 3 to 8. */
+/** Columns of a grid `width` wide: as many as fit at the minimum width, within the rule's bounds. */
 export function gridColumns(width: number, rule: TileRule): number {
-  return columnCount(width, { minWidth: rule.minWidth, gap: rule.gapX, minCount: 3, maxCount: 8 });
+  return columnCount(width, {
+    minWidth: rule.minWidth,
+    gap: rule.gapX,
+    minCount: rule.minCount ?? 3,
+    maxCount: rule.maxCount ?? 8,
+  });
 }
 
 interface BlockProps<Row> {
@@ -62,7 +78,8 @@ export interface TileGridProps<Row extends IdRow> {
  */
 export function TileGrid<Row extends IdRow>({ rows, rule, tile, kind }: TileGridProps<Row>) {
   const screen = useScreenSize();
-  const columns = gridColumns(screen.width - 2 * MARGIN.side, rule);
+  const margin = rule.margin ?? MARGIN;
+  const columns = gridColumns(screen.width - 2 * margin.side, rule);
   const blocks: (readonly Row[])[] = [];
   for (let at = 0; at < rows.length; at += ROWS_PER_BLOCK) blocks.push(rows.slice(at, at + ROWS_PER_BLOCK));
   return (
@@ -75,7 +92,7 @@ export function TileGrid<Row extends IdRow>({ rows, rule, tile, kind }: TileGrid
         gridAutoRows: rule.height,
         columnGap: rule.gapX,
         rowGap: rule.gapY,
-        padding: `${MARGIN.top}px ${MARGIN.side}px ${MARGIN.bottom}px`,
+        padding: `${margin.top}px ${margin.side}px ${margin.bottom}px`,
       }}
     >
       {blocks.map((block, i) => (

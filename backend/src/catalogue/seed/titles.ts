@@ -2,6 +2,7 @@ import { AUDIO_VARIANTS } from "./audio-variants.ts";
 import { DETAIL_VARIANTS } from "./detail-variants.ts";
 import { DOWNLOAD_VARIANTS, EPISODE_DOWNLOAD_SHOWS } from "./download-variants.ts";
 import { TYPE } from "./lookups.ts";
+import { RENT_MOVIES, RENT_SHOWS } from "./rent-titles.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, NESTED_CLOUD } from "./streams.ts";
@@ -370,4 +371,6 @@ export const TITLES: SeedTitle[] = [
   ...TORRENT_TITLES,
   ...DOWNLOAD_VARIANTS,
   ...EPISODE_DOWNLOAD_SHOWS,
+  ...RENT_MOVIES,
+  ...RENT_SHOWS,
 ];

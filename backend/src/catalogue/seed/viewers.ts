@@ -56,6 +56,16 @@ export const VIEWERS: SeedViewer[] = [
     continueWatching: [],
     watchingDevices: [],
   },
+  {
+    // Fifteen rentals: three pages of the rented titles, movies and shows mixed.
+    id: "21",
+    hasPlan: false,
+    rentals: [103, 310, 350, 311, 351, 109, 312, 352, 313, 353, 203, 314, 354, 315, 355],
+    deviceLimit: 2,
+    watchlist: [],
+    continueWatching: [],
+    watchingDevices: [],
+  },
 ];
 
 /** The device limit of an account the seeds do not name. */
