@@ -10,6 +10,8 @@ const app = useAppStack();
 const WAIT = { timeout: 20_000, interval: 100 };
 const RENTAL = { id: 103, name: "The Long Rent", price: "49", product: "rent_103" };
 const PLAN = { id: 1, name: "Basic", price: "99", product: "" };
+/** A rentable title Ravi has not rented, so its commit makes a row. */
+const SECOND_RENTAL = { id: 109, name: "Two Voices", price: "99", product: "rent_109" };
 const CHECKOUT = "[data-page='all_payment']";
 /** This machine's device id, which the application signs in with and the account must list. */
 let deviceId: string;
@@ -65,6 +67,13 @@ async function commits(endpoint: "add_transaction" | "add_rent_transaction") {
       (entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as Record<string, unknown>,
     );
 }
+
+/** The plan and rent rows the backend recorded. */
+const paymentRows = () =>
+  backendControl(app.stack.backend.address, "payment-rows") as Promise<{
+    transactions: { user_id: number; package_id: number; transaction_id: string }[];
+    rentals: { user_id: number; video_id: number }[];
+  }>;
 
 const storePurchases = () =>
   backendControl(app.stack.backend.address, "store-purchases") as Promise<
@@ -339,6 +348,53 @@ describe("hosted gateways", () => {
         await row.click(WAIT);
         expect(await result).toBe(true);
         expect((await commits("add_rent_transaction")).length).toBe(1);
+        expect((await ledger(gateway)).length).toBe(1);
+      } finally {
+        await run.close();
+      }
+    },
+  );
+
+  it.each([
+    ["paystack", "Rent", "drop"],
+    ["paystack", "Package", "loseAnswer"],
+    ["flutterwave", "Rent", "loseAnswer"],
+    ["flutterwave", "Package", "drop"],
+    ["paytm", "Rent", "drop"],
+    ["paytm", "Package", "loseAnswer"],
+  ] as const)(
+    "a %s payment for a %s whose commit fails (%s) offers Try again and is granted once",
+    async (gateway, payType, failure) => {
+      const endpoint = payType === "Rent" ? "add_rent_transaction" : "add_transaction";
+      await backendControl(app.stack.backend.address, "reset");
+      await backendControl(app.stack.backend.address, "script", {
+        endpoint,
+        answer: { [failure]: true, times: 1 },
+      });
+      const run = await openSignedIn();
+      try {
+        const result = openCheckout(run.page, payType === "Rent" ? SECOND_RENTAL : PLAN, payType);
+        await payOnPage(run.page, gateway, "pay");
+        const tryAgain = run.page.locator(`${CHECKOUT} [data-action="try-again"]`);
+        await tryAgain.waitFor(WAIT);
+        expect((await ledger(gateway)).length).toBe(1);
+        await tryAgain.click();
+        await result;
+        const sent = await commits(endpoint);
+        expect(sent.length).toBe(2);
+        expect(sent[1]).toEqual(sent[0]);
+        const rows = await paymentRows();
+        const [settled] = await ledger(gateway);
+        if (payType === "Rent") {
+          expect(rows.rentals.filter((r) => r.user_id === 2).map((r) => r.video_id)).toEqual([
+            SECOND_RENTAL.id,
+          ]);
+        } else {
+          const granted = rows.transactions.filter((t) => t.user_id === 2);
+          // Paystack's plan is committed with the order id; the others with the gateway's own id.
+          const id = gateway === "paystack" ? sent[0]!.transaction_id : settled!.reference;
+          expect(granted.map((t) => [t.package_id, t.transaction_id])).toEqual([[PLAN.id, id]]);
+        }
         expect((await ledger(gateway)).length).toBe(1);
       } finally {
         await run.close();

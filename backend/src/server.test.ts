@@ -65,6 +65,15 @@ describe("test control", () => {
     await expect(getType()).rejects.toThrow();
   });
 
+  it("loses the answer of a call the endpoint has carried out", async () => {
+    const rent = { user_id: 1, video_id: 103, price: "49", type_id: "1", video_type: "1" };
+    await control("script", { endpoint: "add_rent_transaction", answer: { loseAnswer: true, times: 1 } });
+    await expect(post(backend.origin, "add_rent_transaction", rent)).rejects.toThrow();
+    const rows = (await control("payment-rows")) as { rentals: { user_id: number; video_id: number }[] };
+    expect(rows.rentals.map((r) => [r.user_id, r.video_id])).toEqual([[1, 103]]);
+    expect((await post(backend.origin, "add_rent_transaction", rent)).json.status).toBe(200);
+  });
+
   it("logs each call with its raw body and headers, until reset", async () => {
     await post(backend.origin, "section_list", {
       user_id: "15",

@@ -32,7 +32,7 @@ import { SCAN_PREFIX, serveScanFixture } from "./media/scan-fixtures.ts";
 import { DASH_PREFIX, SIGNED_DOWNLOAD_PREFIX, serveSigned } from "./media/signed-download-host.ts";
 import { paymentEndpoints } from "./payment/payment-endpoints.ts";
 import { PLANS } from "./payment/payment-seed.ts";
-import { PaymentStore } from "./payment/payment-store.ts";
+import { PaymentStore, paymentControls } from "./payment/payment-store.ts";
 import { pushControls } from "./push/push-control.ts";
 import { DevicePushDelivery, deliveryControls, isDeliveryPath } from "./push/push-delivery.ts";
 import { PushHub, TOKEN_PATH } from "./push/push-hub.ts";
@@ -153,6 +153,7 @@ async function handleApi(
 ) {
   const raw = await readBody(req);
   const endpoint = path.slice(API_PREFIX.length);
+  let scripted: ScriptedAnswer | undefined;
   if (control) {
     control.record({
       endpoint,
@@ -162,7 +163,7 @@ async function handleApi(
       body: raw.toString("base64"),
       at: Date.now(),
     });
-    const scripted = control.take(endpoint);
+    scripted = control.take(endpoint);
     if (scripted?.delayMs) await sleep(scripted.delayMs);
     if (scripted && !delaysOnly(scripted)) return answerScripted(res, scripted);
   }
@@ -178,6 +179,10 @@ async function handleApi(
   if (!check.ok) return sendJson(res, check.status, { status: check.status, message: check.message });
   bindCaller(request, check.caller);
   const answer = await handler(request);
+  if (scripted?.loseAnswer) {
+    res.socket?.destroy();
+    return;
+  }
   sendJson(res, answer.status, answer.body);
 }
 
@@ -264,6 +269,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...pushControls(push),
     ...deliveryControls(delivery),
     ...adsControls(ads),
+    ...paymentControls(payments),
     ...store.controls(),
     ...paystack.controls(),
     ...flutterwave.controls(),

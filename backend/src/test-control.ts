@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Drop the connection without answering. */
   drop?: boolean;
+  /** Let the endpoint do its work, then drop the connection before its answer goes out. */
+  loseAnswer?: boolean;
   /** How many calls it answers; unset answers every call until reset. */
   times?: number;
 }

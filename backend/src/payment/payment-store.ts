@@ -1,3 +1,4 @@
+import type { ControlAction } from "../account/account-control.ts";
 import type { UserId } from "../caller.ts";
 import { PLANS, type SeedPlan } from "./payment-seed.ts";
 
@@ -104,4 +105,11 @@ export class PaymentStore {
     this.tokens.push(token);
     return token;
   }
+}
+
+/** The test control's view of the recorded payments: "payment-rows" gives the plan and rent rows. */
+export function paymentControls(payments: PaymentStore): Record<string, ControlAction> {
+  return {
+    "payment-rows": () => ({ transactions: payments.transactions, rentals: payments.rentals }),
+  };
 }
