@@ -33,6 +33,8 @@ export interface MediaKitVideoPlayerParams {
   httpHeaders?: Readonly<Record<string, string>>;
   streamServers?: readonly StreamServerItem[];
   isLive: boolean;
+  /** The live flag comes from the address alone: a stream whose length is known plays on demand. */
+  liveGuessed?: boolean;
   relatedContent: readonly RelatedContentResult[];
   onBack: () => void;
   onCompleted: () => void;

@@ -81,6 +81,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   controller!: VideoSurface;
   _subscriptions: Unsubscribe[] = [];
   _isPlaying = true;
+  /** The play or pause last asked of the engine, until the engine reports that state; none when settled. */
+  _requestedPlaying: boolean | null = null;
   _isBuffering = true;
   _position = 0;
   _duration = 0;

@@ -116,6 +116,7 @@ function openFirstSource(s: MediaKitVideoPlayerState): void {
 }
 
 function onPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
+  if (s._requestedPlaying === playing) s._requestedPlaying = null;
   s.setState(() => {
     s._isPlaying = playing;
   });

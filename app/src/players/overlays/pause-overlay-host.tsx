@@ -1,7 +1,7 @@
 import { openRowDetails } from "../../utils/open-details.ts";
 import type { PageContext } from "../../utils/route-push.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
-import { resetControlsTimer } from "../screen/player-controls.ts";
+import { requestPlaying, resetControlsTimer } from "../screen/player-controls.ts";
 import { displayTitle, qualityBadgeText } from "../screen/screen-texts.ts";
 import { CinematicPauseOverlay } from "./cinematic-pause-overlay.tsx";
 
@@ -44,7 +44,7 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       nextEpisodeTitle={w.nextEpisodeTitle}
       nextEpisodeNumber={w.nextEpisodeNumber}
       onResume={() => {
-        void s.player.play().catch(() => {});
+        requestPlaying(s, true);
         s.setState(() => {
           s._showPauseOverlay = false;
         });

@@ -44,7 +44,13 @@ describe("pause screen texts", () => {
   });
 
   it("writes durations and chips that claim nothing unknown", () => {
-    expect([formatDuration(45 * MIN), formatDuration(125 * MIN)]).toEqual(["45m", "2h 5m"]);
+    expect([8_000, 59_999, MIN, 45 * MIN, 125 * MIN].map(formatDuration)).toEqual([
+      "8s",
+      "59s",
+      "1m",
+      "45m",
+      "2h 5m",
+    ]);
     expect(metaChips("480p", false, "2021", 45 * MIN)).toEqual(["480p", "2021", "45m"]);
     expect(metaChips("AUTO • 1080p", true, undefined, 500)).toEqual(["AUTO • 1080p", "5.1 Audio"]);
   });

@@ -48,9 +48,10 @@ export function progressPercent(positionMs: number, durationMs: number): string 
   return `${percent}% watched • ${remaining} min remaining`;
 }
 
-/** "45m", "2h 5m". */
+/** "45m", "2h 5m"; a clip shorter than a minute in seconds ("8s"), never "0m". */
 export function formatDuration(ms: number): string {
   const minutes = Math.trunc(ms / 60_000);
+  if (minutes === 0) return `${wholeSeconds(ms)}s`;
   const hours = Math.trunc(minutes / 60);
   return hours < 1 ? `${minutes}m` : `${hours}h ${minutes % 60}m`;
 }

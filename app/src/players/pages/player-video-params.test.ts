@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PlayerModel } from "../../model/player-model.ts";
 import { youtubeTrailerId } from "../player-video.tsx";
-import { episodeLabelOf, httpHeadersOf, isLiveModel, subtitlesOf, tmdbIdOf } from "./player-video-params.ts";
+import { episodeLabelOf, httpHeadersOf, liveRuleOf, subtitlesOf, tmdbIdOf } from "./player-video-params.ts";
 
 type Init = ConstructorParameters<typeof PlayerModel>[0];
 const model = (init: Init) => new PlayerModel(init);
@@ -20,19 +20,19 @@ describe("player page parameters", () => {
   });
 
   it.each([
-    [{ uploadType: "Live" }, true],
-    [{ uploadType: "channel" }, true],
-    [{ videoType: 3 }, true],
-    [{ uploadType: "external", videoUrl: "https://x.test/live/index.m3u8" }, true],
-    [{ uploadType: "external", videoUrl: "https://x.test/index_preview.m3u8" }, false],
-    [{ videoType: 5, videoUrl: "https://x.test/clip.mp4" }, false],
-    [{ uploadType: "API_SERVER", videoUrl: "https://x.test/a.m3u8" }, false],
-  ] as [Init, boolean][])("live for %o: %s", (init, live) => {
-    expect(isLiveModel(model(init))).toBe(live);
+    [{ uploadType: "Live" }, "live"],
+    [{ uploadType: "channel" }, "live"],
+    [{ videoType: 3 }, "live"],
+    [{ uploadType: "external", videoUrl: "https://x.test/live/index.m3u8" }, "guessed"],
+    [{ uploadType: "external", videoUrl: "https://x.test/index_preview.m3u8" }, "no"],
+    [{ videoType: 5, videoUrl: "https://x.test/clip.mp4" }, "no"],
+    [{ uploadType: "API_SERVER", videoUrl: "https://x.test/a.m3u8" }, "no"],
+  ] as [Init, string][])("live for %o: %s", (init, live) => {
+    expect(liveRuleOf(model(init))).toBe(live);
   });
 
   it("reads a live flag of the map form", () => {
-    expect(isLiveModel(PlayerModel.fromJson(new Map([["isLive", true]])))).toBe(true);
+    expect(liveRuleOf(PlayerModel.fromJson(new Map([["isLive", true]])))).toBe("live");
   });
 
   it("gives the subtitles by label; a repeated label keeps its place and takes the later address", () => {

@@ -38,17 +38,20 @@ export function episodeLabelOf(model: PlayerModel): string | undefined {
   return undefined;
 }
 
-/** Whether the model plays as a live stream; the first rule that matches decides. */
-export function isLiveModel(model: PlayerModel): boolean {
-  if (model.isLive) return true;
+/**
+ * Whether the model plays as a live stream; the first rule that matches decides. An external HLS
+ * address is only taken for live: "guessed", which the stream overrules once it shows an end.
+ */
+export function liveRuleOf(model: PlayerModel): "live" | "guessed" | "no" {
+  if (model.isLive) return "live";
   const upload = (model.uploadType ?? "").toLowerCase();
-  if (upload === "live") return true;
-  if (upload === "channel" || model.videoType === 3) return true;
+  if (upload === "live") return "live";
+  if (upload === "channel" || model.videoType === 3) return "live";
   if (upload === "external" || model.videoType === 5) {
     const url = model.videoUrl ?? "";
-    return url.includes(".m3u8") && !url.includes("index_preview");
+    return url.includes(".m3u8") && !url.includes("index_preview") ? "guessed" : "no";
   }
-  return false;
+  return "no";
 }
 
 /** The request headers: the stream key first, then the model's own headers (which win on equal keys). */

@@ -18,9 +18,9 @@ import {
   episodeNumberOf,
   httpHeadersOf,
   idText,
-  isLiveModel,
   isTrailerModel,
   isWatchedPlayType,
+  liveRuleOf,
   nextEpisodeModel,
   subtitlesOf,
   tmdbIdOf,
@@ -278,6 +278,7 @@ export class PlayerVideoState extends ChangeNotifier {
     const nextIndex = this.nextEpisodeIndex();
     const next = nextIndex === undefined ? undefined : this.host.episodeProvider.episodeList[nextIndex];
     const playNext = next ? () => this.playNextEpisode() : undefined;
+    const live = liveRuleOf(model);
     return {
       videoUrl: model === this.playerModel ? this.torrent.playableUrl : (model.videoUrl ?? ""),
       title: model.videoTitle,
@@ -294,7 +295,8 @@ export class PlayerVideoState extends ChangeNotifier {
       startPosition: model.stopTime ?? 0,
       httpHeaders: httpHeadersOf(model),
       streamServers: model.streamServers,
-      isLive: isLiveModel(model),
+      isLive: live !== "no",
+      liveGuessed: live === "guessed",
       relatedContent: this.relatedContent ?? [],
       onBack: () => this.onBackPressed(false),
       onCompleted: () => (playNext ? playNext() : this.onBackPressed(false)),

@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent } from "react";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { CircleControlButton, PillButton, PortraitIconButton } from "./player-buttons.tsx";
 import {
@@ -75,7 +76,7 @@ function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
 }
 
 function ProgressRow({ s, landscape }: { s: MediaKitVideoPlayerState; landscape: boolean }) {
-  if (s.widget.isLive) return <LiveBand />;
+  if (playsLive(s)) return <LiveBand />;
   const position = <span style={TIME}>{formatDuration(s._position)}</span>;
   const duration = <span style={TIME}>{formatDuration(s._duration)}</span>;
   if (landscape) {

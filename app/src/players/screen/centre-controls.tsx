@@ -1,4 +1,5 @@
 import { AppColors } from "../../widget/argb.ts";
+import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { CircleControlButton } from "./player-buttons.tsx";
 import {
@@ -10,7 +11,7 @@ import {
 
 /** Back 10 s, play or pause (its ring while buffering), forward 10 s, at the centre of the screen. */
 export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; services: ControlServices }) {
-  const live = s.widget.isLive;
+  const live = playsLive(s);
   const jump = (forward: boolean) => () => {
     onDoubleTapSeek(s, forward, services);
     resetControlsTimer(s);

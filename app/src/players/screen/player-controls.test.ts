@@ -11,6 +11,7 @@ import {
   resetControlsTimer,
   toggleControls,
   toggleMute,
+  togglePlayPause,
   unlockScreen,
 } from "./player-controls.ts";
 
@@ -132,10 +133,26 @@ describe("10-second jumps and the aspect", () => {
     ]);
   });
 
-  it("a live stream does not seek", () => {
-    const h = started({ isLive: true });
+  it.each([
+    ["a live stream", { isLive: true }, 0, false],
+    ["a live stream that reports a length", { isLive: true }, 8000, false],
+    [
+      "a stream taken for live by its address, before its length is known",
+      { isLive: true, liveGuessed: true },
+      0,
+      false,
+    ],
+    [
+      "a stream taken for live by its address, once its length is known",
+      { isLive: true, liveGuessed: true },
+      8000,
+      true,
+    ],
+  ])("%s: seeks %#", (_name, params, duration, seeks) => {
+    const h = started(params);
+    h.engine.emit("durationMs", duration);
     onDoubleTapSeek(h.s, true, h.services);
-    expect(h.seeks()).toEqual([]);
+    expect(h.seeks().length > 0).toBe(seeks);
   });
 
   it("cycles through the five fits back to contain, saving each and naming it", () => {
@@ -180,5 +197,49 @@ describe("volume and overlays", () => {
     s.addListener(() => redraws++);
     closeOverlays(s);
     expect([s._showAudioSubtitleOverlay, redraws]).toEqual([false, 1]);
+  });
+});
+
+describe("play and pause", () => {
+  type Step = "press" | "reports playing" | "reports paused";
+  const run = async (steps: Step[], h = started()) => {
+    for (const step of steps) {
+      if (step === "press") togglePlayPause(h.s);
+      else h.engine.emit("playing", step === "reports playing");
+      // Lets a refused request settle before the next step.
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    }
+    return h.engine.calls.flatMap((c) => (c.kind === "play" || c.kind === "pause" ? [c.kind] : []));
+  };
+
+  it.each([
+    [
+      "each press before the engine answers turns the last request round",
+      ["press", "press", "press"],
+      ["pause", "play", "pause"],
+    ],
+    [
+      "a late report of the state before a press does not turn the next press round",
+      ["press", "reports paused", "press", "reports paused", "press"],
+      ["pause", "play", "pause"],
+    ],
+    [
+      "once the engine confirms, its own later change counts",
+      ["press", "reports paused", "press", "reports playing", "reports paused", "press"],
+      ["pause", "play", "play"],
+    ],
+  ] as [string, Step[], string[]][])("%s", async (_name, steps, calls) => {
+    expect(await run(steps)).toEqual(calls);
+  });
+
+  it("a refused request leaves the engine's reported state in force", async () => {
+    const h = started();
+    h.engine.emit("playing", false);
+    const play = h.engine.play.bind(h.engine);
+    h.engine.play = async () => {
+      await play();
+      throw new Error("refused");
+    };
+    expect(await run(["press", "press"], h)).toEqual(["play", "play"]);
   });
 });

@@ -4,6 +4,8 @@
  * volume, the seek bar and the overlay flags. Timers are one-shot; each start cancels the last
  * one of its field, and every callback looks that the screen is still shown.
  */
+
+import { playsLive } from "../live-playback.ts";
 import type {
   LandscapeSettingsTab,
   MediaKitVideoPlayerState,
@@ -148,12 +150,29 @@ export function unlockScreen(s: MediaKitVideoPlayerState, services: ControlServi
   s.deps.showToast("Screen Unlocked");
 }
 
-/** Play while paused, pause while playing, as the engine sees it. */
-export function togglePlayPause(s: MediaKitVideoPlayerState): void {
+/**
+ * Asks the engine to play or pause. The engine reports the change a moment later; until it does
+ * (or the request fails), the request is the state that play and pause act on.
+ */
+export function requestPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
   const engine = s.player;
   if (!engine) return;
-  const request = s._isPlaying ? engine.pause() : engine.play();
-  void request.catch((error: unknown) => s.deps.log("Play/pause failed :===> ", error));
+  s._requestedPlaying = playing;
+  const request = playing ? engine.play() : engine.pause();
+  void request.catch((error: unknown) => {
+    if (s._requestedPlaying === playing) s._requestedPlaying = null;
+    s.deps.log("Play/pause failed :===> ", error);
+  });
+}
+
+/** Whether the player plays or is about to: the request on its way, else what the engine reported. */
+export function intendedPlaying(s: MediaKitVideoPlayerState): boolean {
+  return s._requestedPlaying ?? s._isPlaying;
+}
+
+/** Play while paused, pause while playing, as last asked (a report of the engine can lag behind). */
+export function togglePlayPause(s: MediaKitVideoPlayerState): void {
+  requestPlaying(s, !intendedPlaying(s));
 }
 
 export function triggerZoomHud(s: MediaKitVideoPlayerState, text: string): void {
@@ -169,7 +188,7 @@ export function onDoubleTapSeek(
   forward: boolean,
   services: ControlServices,
 ): void {
-  if (s._isLocked || s.widget.isLive) return;
+  if (s._isLocked || playsLive(s)) return;
   if (s._zoomScale > 1.05) {
     s.setState(() => {
       s._zoomScale = 1.0;

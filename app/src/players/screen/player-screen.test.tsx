@@ -78,12 +78,31 @@ describe("PlayerScreen", () => {
     expect([back?.style.width, cast?.style.width]).toEqual(["18px", "18px"]);
   });
 
-  it("a live stream has no 10-second buttons at the centre and the live band in place of the seek bar", async () => {
-    const h = await screenOf({ isLive: true });
-    await change(() => h.state.setState(() => (h.state._isBuffering = false)));
-    expect(h.q("[data-player-centre]")?.querySelectorAll("button").length).toBe(1);
-    expect(h.q("[data-player-live]")).not.toBeNull();
-    expect(h.q("[data-player-subtitle]")?.textContent).toBe("Live TV");
+  it.each([
+    ["a live stream", { isLive: true }, 8000, true],
+    [
+      "a stream taken for live by its address, before its length is known",
+      { isLive: true, liveGuessed: true },
+      0,
+      true,
+    ],
+    [
+      "a stream taken for live by its address, once it reports a length",
+      { isLive: true, liveGuessed: true },
+      8000,
+      false,
+    ],
+  ])("%s plays as live: %#", async (_name, params, duration, live) => {
+    const h = await screenOf(params);
+    await change(() => {
+      h.state.setState(() => (h.state._isBuffering = false));
+      h.engine.emit("durationMs", duration);
+    });
+    // Live: no 10-second buttons at the centre, the live band in place of the seek bar.
+    expect(h.q("[data-player-centre]")?.querySelectorAll("button").length).toBe(live ? 1 : 3);
+    expect(h.q("[data-player-live]") !== null).toBe(live);
+    expect(h.q('input[aria-label="Seek"]') === null).toBe(live);
+    expect(h.q("[data-player-subtitle]")?.textContent).toBe(live ? "Live TV" : "2021 • Movie");
   });
 
   it("shows the buffering ring in the play button, which keeps the focus, and the corner marks once the controls hide", async () => {

@@ -14,6 +14,7 @@ import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
 import { BottomBar } from "./bottom-bar.tsx";
 import { CentreControls } from "./centre-controls.tsx";
@@ -530,7 +531,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
           </div>
         </div>
       ) : null}
-      {!anOverlayOpen && !pauseShown && !s.widget.isLive ? (
+      {!anOverlayOpen && !pauseShown && !playsLive(s) ? (
         <SkipIntroButton
           showSkipIntro={s._showSkipIntro && s._isPlaying}
           showNextEpisode={s._showNextEpisode && s._isPlaying}

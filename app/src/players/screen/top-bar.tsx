@@ -5,6 +5,7 @@ import { TOAST_TOP_VARIABLE } from "../../utils/messenger-layer.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { TopIconButton } from "./player-buttons.tsx";
 import { type ControlServices, lockScreen, openAudioSubtitleOverlay } from "./player-controls.ts";
@@ -100,7 +101,8 @@ function useTopBarKeepsToastsBelow(bar: { current: HTMLDivElement | null }): voi
 /** Back, the title lines and the top-bar actions, over a dark gradient. */
 export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
   const widget = s.widget;
-  const liveThumb = widget.isLive && widget.videoThumb ? Constant.proxyImageUrl(widget.videoThumb) : "";
+  const live = playsLive(s);
+  const liveThumb = live && widget.videoThumb ? Constant.proxyImageUrl(widget.videoThumb) : "";
   const hasClouds = overlays.showCloudPicker !== undefined && s._cloudServerGroups().size > 0;
   const screen = useScreenSize();
   const upright = screen.height > screen.width;
@@ -151,7 +153,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
             data-player-subtitle=""
             style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 12, ...ONE_LINE }}
           >
-            {displaySubtitle(widget)}
+            {displaySubtitle({ ...widget, isLive: live })}
           </div>
         </div>
       </div>
