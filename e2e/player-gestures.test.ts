@@ -103,6 +103,45 @@ describe("player gestures", () => {
     await expect.poll(() => page.evaluate(() => document.querySelector("video")!.volume)).toBeLessThan(0.7);
   });
 
+  it("a pinch that starts on the centre play button zooms, and a tap on the button still pauses", async () => {
+    const { page, cdp } = await openPlayer();
+    // Where each touch went down: the first one must land on the control, not on the picture.
+    await page.evaluate(() => {
+      const downs: string[] = [];
+      Object.assign(window, { pinchDowns: downs });
+      window.addEventListener(
+        "pointerdown",
+        (e) => downs.push((e.target as Element).closest("[data-player-centre]") ? "control" : "picture"),
+        true,
+      );
+    });
+    const play = page.locator("[data-player-centre] button[data-player-first-focus]");
+    const centreOf = async () => {
+      // A key brings the controls up (or keeps them) for a fresh 4 s.
+      await page.keyboard.press("ArrowDown");
+      await play.waitFor();
+      const box = (await play.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const at = await centreOf();
+    await drag(cdp, [
+      [at, { x: at.x - 250, y: at.y }],
+      [
+        { x: at.x + 80, y: at.y },
+        { x: at.x + 330, y: at.y },
+      ],
+    ]);
+    await expect.poll(async () => (await videoBox(page)).transform).toMatch(/scale\([3-4](\.\d+)?\)/);
+    const downs = await page.evaluate(() => (window as unknown as { pinchDowns: string[] }).pinchDowns);
+    expect(downs[0]).toBe("control");
+    expect(await page.evaluate(() => document.querySelector("video")!.paused)).toBe(false);
+
+    const again = await centreOf();
+    await touch(cdp, "touchStart", [again]);
+    await touch(cdp, "touchEnd", []);
+    await expect.poll(() => page.evaluate(() => document.querySelector("video")!.paused)).toBe(true);
+  });
+
   it("plays at 2.0 during a long press and back after", async () => {
     const { page, cdp } = await openPlayer();
     await touch(cdp, "touchStart", [{ x: 300, y: 470 }]);

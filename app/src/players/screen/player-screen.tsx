@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  type DOMAttributes,
   type MouseEvent,
   type PointerEvent,
   type RefObject,
@@ -66,6 +67,8 @@ const TAP_SLOP = 10;
 
 interface PointerTrack {
   readonly pointers: Map<number, Offset>;
+  /** The pointers that went down on the picture itself, not on a control over it. */
+  readonly onPicture: Set<number>;
   startSpread: number;
   lastFocal: Offset | null;
   moved: boolean;
@@ -92,15 +95,28 @@ function spreadOf(points: Offset[]): number {
   return Math.hypot(a.dx - b.dx, a.dy - b.dy);
 }
 
+const PICTURE = "[data-player-gestures]";
+/** Where a touch counts toward a gesture: the picture and the controls over it, never a panel. */
+const GESTURE_AREA = `${PICTURE}, [data-player-controls]`;
+
+type PointerHandlers = Pick<
+  DOMAttributes<HTMLDivElement>,
+  "onPointerDown" | "onPointerMove" | "onPointerUp" | "onPointerCancel"
+>;
+
 /**
- * The gesture layer over the whole picture, on Pointer Events: tap and double tap, long press,
- * one-finger vertical drags and two-finger pinches.
+ * The pointer gestures of the screen, tracked at its root so that a pinch that starts on a
+ * control over the picture still zooms: long press, one-finger vertical drags (both only from the
+ * picture itself) and two-finger pinches from anywhere on the picture or its controls.
  */
-function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: ControlServices }) {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+function usePointerGestures(
+  s: MediaKitVideoPlayerState,
+  services: ControlServices,
+): { track: RefObject<PointerTrack>; handlers: PointerHandlers } {
   const screen = useScreenSize();
   const track = useRef<PointerTrack>({
     pointers: new Map(),
+    onPicture: new Set(),
     startSpread: 0,
     lastFocal: null,
     moved: false,
@@ -110,7 +126,6 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
   });
   useEffect(
     () => () => {
-      if (pending.current !== null) clearTimeout(pending.current);
       if (track.current.longPress !== null) clearTimeout(track.current.longPress);
     },
     [],
@@ -125,18 +140,26 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const t = track.current;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target?.closest(GESTURE_AREA)) return;
+    const onPicture = target.closest(PICTURE) !== null;
+    // A mouse is held by the picture; a touch is held by where it went down, so a tap on a
+    // control still presses it.
+    if (onPicture) target.setPointerCapture?.(event.pointerId);
     t.pointers.set(event.pointerId, point(event));
+    if (onPicture) t.onPicture.add(event.pointerId);
     if (t.pointers.size === 1) {
       t.moved = false;
       t.downAt = point(event);
-      t.longPress = setTimeout(() => {
-        t.longPress = null;
-        if (!t.moved && t.pointers.size === 1 && s.mounted) {
-          t.boosted = true;
-          onLongPressStart(s, services);
-        }
-      }, LONG_PRESS_MS);
+      if (onPicture) {
+        t.longPress = setTimeout(() => {
+          t.longPress = null;
+          if (!t.moved && t.pointers.size === 1 && s.mounted) {
+            t.boosted = true;
+            onLongPressStart(s, services);
+          }
+        }, LONG_PRESS_MS);
+      }
     } else if (t.longPress !== null) {
       clearTimeout(t.longPress);
       t.longPress = null;
@@ -148,6 +171,8 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
     if (!t.pointers.has(event.pointerId)) return;
     t.pointers.set(event.pointerId, point(event));
     const points = [...t.pointers.values()];
+    // One finger drags only from the picture: on a control it is the control's.
+    if (points.length < 2 && !t.onPicture.has(event.pointerId)) return;
     const focal = focalOf(points);
     if (t.downAt && Math.hypot(focal.dx - t.downAt.dx, focal.dy - t.downAt.dy) > TAP_SLOP) {
       t.moved = true;
@@ -168,6 +193,7 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const t = track.current;
+    t.onPicture.delete(event.pointerId);
     if (!t.pointers.delete(event.pointerId)) return;
     if (t.longPress !== null) {
       clearTimeout(t.longPress);
@@ -187,6 +213,29 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
       onLongPressEnd(s);
     }
   };
+  return {
+    track,
+    handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
+  };
+}
+
+/** The picture's own taps: a tap shows or hides the controls, a double tap jumps 10 s. */
+function GestureLayer({
+  s,
+  services,
+  track,
+}: {
+  s: MediaKitVideoPlayerState;
+  services: ControlServices;
+  track: RefObject<PointerTrack>;
+}) {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) clearTimeout(pending.current);
+    },
+    [],
+  );
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     // A drag, pinch or long press is no tap.
     if (track.current.moved) {
@@ -207,15 +256,7 @@ function GestureLayer({ s, services }: { s: MediaKitVideoPlayerState; services: 
   };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the keyboard has its own handling on the screen
-    <div
-      data-player-gestures=""
-      style={{ ...FILL, touchAction: "none" }}
-      onClick={onClick}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-    />
+    <div data-player-gestures="" style={FILL} onClick={onClick} />
   );
 }
 
@@ -469,6 +510,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   const root = useRef<HTMLDivElement>(null);
   useSpatialFocus();
   usePlayerKeys(s, root, isActive);
+  const gestures = usePointerGestures(s, services);
 
   const landscape = screen.width > screen.height;
   const controlsShown = s._showControls && !s._isLocked;
@@ -479,6 +521,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       ref={root}
       data-player-screen=""
       data-controls={controlsShown ? "shown" : "hidden"}
+      {...gestures.handlers}
       style={{
         ...FILL,
         background: "#000",
@@ -487,10 +530,12 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
         scrollbarGutter: "auto",
         color: argb(AppColors.white),
         userSelect: "none",
+        // The screen's own gestures take every touch; panels that scroll are scroll boxes of their own.
+        touchAction: "none",
       }}
     >
       <VideoLayer s={s} />
-      <GestureLayer s={s} services={services} />
+      <GestureLayer s={s} services={services} track={gestures.track} />
       {s._showSeekIndicator ? <SeekIndicator s={s} /> : null}
       {s._showZoomHud ? <ZoomHud text={s._zoomHudText} /> : null}
       {s._isSpeedBoost ? <ZoomHud text="2x Speed" /> : null}
