@@ -102,6 +102,8 @@ export async function startStack(
         QUVELA_OPENSUBTITLES_URL: `${backend.address}/subtitle-services/opensubtitles`,
         QUVELA_SUBTITLE_CONNECT_TIMEOUT_MS: "1500",
         QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS: "1500",
+        QUVELA_YOUTUBE_EXTRACTION_URL: `${backend.address}/youtube-extraction`,
+        QUVELA_VIMEO_PLAYER_URL: `${backend.address}/vimeo-player`,
         ...options.env,
       },
       "Quvela: ",

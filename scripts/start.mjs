@@ -60,6 +60,7 @@ function superviseDevice(backendOrigin, storePublicKey, gatewayHosts) {
     QUVELA_STORE_PUBLIC_KEY: storePublicKey,
     QUVELA_GATEWAY_HOSTS: gatewayHosts,
     ...subtitleServicesOf(backendOrigin),
+    ...videoSiteServicesOf(backendOrigin),
     QUVELA_LAUNCH_TOKEN: token,
   };
   const exits = [];
@@ -136,6 +137,22 @@ function subtitleServicesOf(origin) {
     QUVELA_SUBTITLE_CATALOGUE_URL: process.env.QUVELA_SUBTITLE_CATALOGUE_URL ?? `${base}/catalogue`,
     QUVELA_SUBTITLE_ADDON_URL: process.env.QUVELA_SUBTITLE_ADDON_URL ?? `${base}/addon`,
     QUVELA_OPENSUBTITLES_URL: process.env.QUVELA_OPENSUBTITLES_URL ?? `${base}/opensubtitles`,
+  };
+}
+
+/**
+ * The YouTube extraction service and the Vimeo player: the fixture backend's stand-ins when the
+ * fixture runs, else only what the environment names (YouTube extraction is then not set up).
+ */
+function videoSiteServicesOf(origin) {
+  const fixture = !process.env.QUVELA_BACKEND_ORIGIN;
+  const named = (key, standIn) => {
+    const value = process.env[key] ?? (fixture ? `${origin}${standIn}` : undefined);
+    return value === undefined ? {} : { [key]: value };
+  };
+  return {
+    ...named("QUVELA_YOUTUBE_EXTRACTION_URL", "/youtube-extraction"),
+    ...named("QUVELA_VIMEO_PLAYER_URL", "/vimeo-player"),
   };
 }
 

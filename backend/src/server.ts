@@ -39,6 +39,12 @@ import { PushHub, TOKEN_PATH } from "./push/push-hub.ts";
 import { isPushPath, servePush } from "./push/push-routes.ts";
 import { SUBTITLES_PREFIX, SubtitleStandIns, subtitleControls } from "./subtitles/subtitle-stand-ins.ts";
 import { delaysOnly, type ScriptedAnswer, TestControl } from "./test-control.ts";
+import {
+  VIMEO_PLAYER_PREFIX,
+  VideoSiteStandIns,
+  videoSiteControls,
+  YOUTUBE_EXTRACTION_PREFIX,
+} from "./video-sites/video-site-stand-ins.ts";
 
 export const API_PREFIX = "/public/api/";
 const CONTROL_PREFIX = "/__test/";
@@ -225,6 +231,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       })),
   ]);
   const subtitles = new SubtitleStandIns();
+  const videoSites = new VideoSiteStandIns();
   const torrents = new FixtureTorrents(media);
   const paystack = new PaystackStandIn(() => origin);
   const flutterwave = new FlutterwaveStandIn();
@@ -238,6 +245,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     delivery,
     ads,
     subtitles,
+    videoSites,
     store,
     paystack,
     flutterwave,
@@ -275,6 +283,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...flutterwave.controls(),
     ...paytm.controls(),
     ...subtitleControls(subtitles),
+    ...videoSiteControls(videoSites),
   };
   const server: Server = createServer(async (req, res) => {
     try {
@@ -293,6 +302,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(IMAGES_PREFIX)) return serveImage(req, res, path);
       if (path.startsWith(SCAN_PREFIX)) return serveScanFixture(req, res, path);
       if (path.startsWith(SUBTITLES_PREFIX)) return await subtitles.handle(req, res, path, origin);
+      if (path.startsWith(YOUTUBE_EXTRACTION_PREFIX) || path.startsWith(VIMEO_PLAYER_PREFIX))
+        return videoSites.handle(req, res, path, origin);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(PHONE_PREFIX)) return await phone.handle(req, res, path, await readBody(req));

@@ -20,6 +20,7 @@ import type { SpeechMethods } from "./methods/speech.ts";
 import type { StreamProbeMethods } from "./methods/stream-probe.ts";
 import type { StreamResolverMethods } from "./methods/stream-resolver.ts";
 import type { TorrentMethods } from "./methods/torrent.ts";
+import type { VideoSiteMethods } from "./methods/video-sites.ts";
 
 export type BridgeMethods = ConnectivityMethods &
   DeviceMethods &
@@ -38,4 +39,5 @@ export type BridgeMethods = ConnectivityMethods &
   SpeechMethods &
   StreamProbeMethods &
   StreamResolverMethods &
-  TorrentMethods;
+  TorrentMethods &
+  VideoSiteMethods;

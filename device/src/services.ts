@@ -19,6 +19,8 @@ import { speechService } from "./services/speech/speech-service.ts";
 import { streamProbeService } from "./services/stream-probe-service.ts";
 import { streamResolverService } from "./services/stream-resolver-service.ts";
 import { torrentService } from "./services/torrent/torrent-service.ts";
+import { videoSiteService } from "./services/video-sites/video-site-service.ts";
+import { vimeoPagePrefixFromEnv } from "./services/video-sites/video-site-settings.ts";
 
 export interface LaunchContext {
   server: DeviceServer;
@@ -58,6 +60,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         storePublicKey: config.storePublicKey,
         gatewayHosts: config.gatewayHosts,
         gatewayTimeoutMs: config.gatewayTimeoutMs,
+        vimeoPagePrefix: vimeoPagePrefixFromEnv(),
       }),
     });
   },
@@ -83,6 +86,7 @@ const FACTORIES: ServiceFactory[] = [
   installerStandInService,
   speechService,
   torrentService,
+  videoSiteService,
 ];
 
 export async function createServices(config: DeviceConfig, router: Router) {

@@ -272,7 +272,7 @@ export function isYoutubeUrl(s: MediaKitVideoPlayerState, url: string): boolean 
 /** Highest picture first, and among equals the higher frame rate. */
 const byPicture = (a: YoutubeStream, b: YoutubeStream) => b.height - a.height || b.frameRate - a.frameRate;
 
-/** Plays a YouTube link through its extracted streams; any trouble opens the link as it came. */
+/** Plays a YouTube link through its extracted streams; without one, says the link cannot be played. */
 export async function resolveYoutubeAndPlay(s: MediaKitVideoPlayerState, url: string): Promise<void> {
   s.setState(() => {
     s._isBuffering = true;
@@ -312,5 +312,7 @@ export async function resolveYoutubeAndPlay(s: MediaKitVideoPlayerState, url: st
     s.deps.log("YouTube resolution failed :===> ", error);
   }
   client.close();
-  await s._openMedia(chosen?.url ?? url);
+  if (chosen) return s._openMedia(chosen.url);
+  // The link as it came is a YouTube page, which no engine plays.
+  s._showNoSource(VIDEO_LINK_UNSUPPORTED);
 }

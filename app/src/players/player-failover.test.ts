@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiServerCloud } from "./models/api-server-cloud.ts";
 import { ApiServerServer } from "./models/api-server-server.ts";
 import { cloudJson, makePlayer } from "./player-test-harness.ts";
+import { deviceYoutubeClient } from "./services/youtube-stream-client.ts";
 
 const NOW = 1_700_000_000_000;
 const url = (name: string) => `https://${name.toLowerCase()}-host.test/${name}.mp4`;
@@ -319,15 +320,52 @@ describe("nothing left to play", () => {
       "video_link_unsupported",
       [],
     ],
-  ] as const)("ends in a message with %s", async (_what, params, errors, waitMs, message, opened) => {
-    const h = await start({ ...params }, { probe: never });
-    for (let i = 0; i < errors; i++) {
-      expect(h.state._noSourceMessage).toBeNull();
-      h.engine.emit("error", "broken");
-      await vi.advanceTimersByTimeAsync(0);
-    }
-    await vi.advanceTimersByTimeAsync(waitMs);
-    expect([h.state._noSourceMessage, h.state._isBuffering, h.opened()]).toEqual([message, false, opened]);
+    [
+      "a YouTube page whose streams cannot be had",
+      { videoUrl: youtube },
+      0,
+      0,
+      "video_link_unsupported",
+      [],
+      () => Promise.reject(new Error("YouTube extraction is not set up")),
+    ],
+    [
+      "a YouTube page that has no stream",
+      { videoUrl: youtube },
+      0,
+      0,
+      "video_link_unsupported",
+      [],
+      async () => ({ muxed: [], videoOnly: [] }),
+    ],
+  ] as const)(
+    "ends in a message with %s",
+    async (_what, params, errors, waitMs, message, opened, manifest?) => {
+      const youtubeClient = manifest ? () => deviceYoutubeClient(manifest) : undefined;
+      const h = await start({ ...params }, { probe: never, youtubeClient });
+      for (let i = 0; i < errors; i++) {
+        expect(h.state._noSourceMessage).toBeNull();
+        h.engine.emit("error", "broken");
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect([h.state._noSourceMessage, h.state._isBuffering, h.opened()]).toEqual([message, false, opened]);
+    },
+  );
+
+  it("plays a YouTube page's extracted stream", async () => {
+    const stream = (height: number, qualityLabel = `${height}p`) => ({
+      url: url(`yt${height}`),
+      height,
+      frameRate: 30,
+      qualityLabel,
+    });
+    const manifest = async (id: string) =>
+      id === "dQw4w9WgXcQ"
+        ? { muxed: [stream(360), stream(720)], videoOnly: [stream(1080)] }
+        : Promise.reject();
+    const h = await start({ videoUrl: youtube }, { youtubeClient: () => deviceYoutubeClient(manifest) });
+    expect([h.opened(), h.state._noSourceMessage]).toEqual([[url("yt720")], null]);
   });
 
   it("says nothing while a source is still opening or a server is left", async () => {

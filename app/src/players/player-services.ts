@@ -7,6 +7,7 @@ import { ApiService } from "../webservice/api-service.ts";
 import type { PlayerBackend, PlayerDependencies } from "./player-dependencies.ts";
 import { browserPlayerPlatform } from "./services/player-platform.ts";
 import { buildStreamConfig } from "./services/stream-config.ts";
+import { deviceYoutubeClient } from "./services/youtube-stream-client.ts";
 
 /** What the page that hosts the player brings: the engine it chose and the shell's helpers. */
 export type PlayerHostServices = Pick<PlayerDependencies, "engineFactory" | "showToast"> &
@@ -15,8 +16,8 @@ export type PlayerHostServices = Pick<PlayerDependencies, "engineFactory" | "sho
   };
 
 /**
- * The player's dependencies in the application: probes and stream-resolver requests go
- * through the device, preferences through the shared store, debug lines through the log.
+ * The player's dependencies in the application: probes, stream-resolver requests and YouTube
+ * extraction go through the device, preferences through the shared store, debug lines through the log.
  */
 export function playerDependencies(host: PlayerHostServices): PlayerDependencies {
   const { backend, ...rest } = host;
@@ -35,6 +36,7 @@ export function playerDependencies(host: PlayerHostServices): PlayerDependencies
     },
     http: (params) => bridge().call("http.request", params),
     log: debugLog,
+    youtubeClient: () => deviceYoutubeClient(),
     ...rest,
   };
 }

@@ -41,6 +41,8 @@ export interface HarnessOptions {
   brightness?: number;
   /** An engine of the test's own, such as one that really fetches what it opens. */
   engine?: FakeMediaEngine;
+  /** The YouTube extraction client; none by default. */
+  youtubeClient?: PlayerDependencies["youtubeClient"];
 }
 
 export class FakeAudioFocus implements AudioFocusHandle {
@@ -146,6 +148,7 @@ export function makePlayer(params: Partial<MediaKitVideoPlayerParams> = {}, opti
     },
     showToast: (message) => toasts.push(message),
     log: (...parts) => logs.push(parts.map(String).join("")),
+    youtubeClient: options.youtubeClient,
   };
   const state = new MediaKitVideoPlayerState(
     {

@@ -262,6 +262,27 @@ const subtitles: MediaRecipe = {
   },
 };
 
+/** A picture without any sound track. */
+function pictureOnlyArgs(file: string, width: number, height: number, videoBitrate: string): string[] {
+  return [
+    ...pictureInput(width, height),
+    ...movingBox(width, height),
+    ...words(`-an ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v ${videoBitrate} -movflags +faststart`),
+    file,
+  ];
+}
+
+/** The streams the video-site stand-ins hand out, each picture height its own. */
+const siteStreams: MediaRecipe = {
+  version: 1,
+  generate: (dir) =>
+    Promise.all([
+      runFfmpeg(clipArgs("muxed-720.mp4", 1280, 720, "600k"), dir),
+      runFfmpeg(clipArgs("muxed-144.mp4", 256, 144, "100k"), dir),
+      runFfmpeg(pictureOnlyArgs("picture-only-480.mp4", 854, 480, "300k"), dir),
+    ]).then(() => undefined),
+};
+
 /** Seconds of the large download clip. */
 export const DOWNLOAD_CLIP_SECONDS = 12;
 
@@ -292,5 +313,6 @@ export const MEDIA_RECIPES: Record<string, MediaRecipe> = {
   "dual-audio": dualAudio,
   hls,
   "hls-multi": hlsMulti,
+  "site-streams": siteStreams,
   subtitles,
 };

@@ -36,6 +36,8 @@ export interface LaunchConfig {
   gatewayHosts: Record<string, GatewayHosts>;
   /** How long a gateway request may go unanswered before the payment counts as failed. */
   gatewayTimeoutMs: number;
+  /** The Vimeo video-page address, ending in "/", that a bare Vimeo id goes behind. */
+  vimeoPagePrefix: string;
 }
 
 export interface GatewayHosts {

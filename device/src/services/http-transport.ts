@@ -153,9 +153,10 @@ export class HttpTransport {
   /** One connection pool per connect time-out (the default one first); receive time-outs are per request. */
   private readonly agents = new Map<number, Agent>();
 
+  /** A transport without a jar sends and keeps no cookies, whatever a request asks. */
   constructor(
     readonly timeouts: HttpTimeouts,
-    private readonly cookies: PersistentCookieJar,
+    private readonly cookies?: PersistentCookieJar,
   ) {
     this.agentFor(timeouts.connectMs);
   }
@@ -222,8 +223,9 @@ export class HttpTransport {
     limits: RequestLimits,
   ): Promise<HttpAnswer> {
     const headers = { ...given };
-    if (params.cookies && headerNamed(headers, "cookie") === undefined) {
-      const cookie = await this.cookies.cookieFor(url.href);
+    const jar = params.cookies ? this.cookies : undefined;
+    if (jar && headerNamed(headers, "cookie") === undefined) {
+      const cookie = await jar.cookieFor(url.href);
       if (cookie) headers.Cookie = cookie;
     }
     const { timeouts, maxBytes } = limits;
@@ -237,7 +239,7 @@ export class HttpTransport {
         bodyTimeout: timeouts.receiveMs,
       });
       const bytes = await readBody(answer.body, answer.headers["content-length"], maxBytes);
-      if (params.cookies) await this.cookies.store(url.href, setCookieLines(answer.headers["set-cookie"]));
+      if (jar) await jar.store(url.href, setCookieLines(answer.headers["set-cookie"]));
       const flat = flatHeaders(answer.headers);
       return {
         status: answer.statusCode,
