@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
-import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
+import { describe, expect, it } from "vitest";
+import { GATEWAYS } from "../backend/src/payment/payment-seed.ts";
+import { type Account, openFresh, openPage, RAVI, signInApp } from "./account-session.ts";
 import { useAppStack } from "./app-stack.ts";
 import { backendControl, openApp, startStack } from "./harness.ts";
 
@@ -13,11 +14,12 @@ const PLAN = { id: 1, name: "Basic", price: "99", product: "" };
 /** A rentable title Ravi has not rented, so its commit makes a row. */
 const SECOND_RENTAL = { id: 109, name: "Two Voices", price: "99", product: "rent_109" };
 const CHECKOUT = "[data-page='all_payment']";
-/** This machine's device id, which the application signs in with and the account must list. */
-let deviceId: string;
-beforeAll(async () => {
-  deviceId = await deviceIdOf(SYSTEM_IDENTITY);
-});
+/** Mira holds no plan and rents nothing, so her movie page offers the rental. */
+const MIRA: Account = { identifier: "mira@quvela.test", password: "Mira-pass-5" };
+/** What every window of this file wrote to its console, scanned for secrets at the end. */
+const consoleSeen: string[] = [];
+/** The store's purchase ids and signatures handed out during the runs. */
+const storeTokens = new Set<string>();
 
 async function api(endpoint: string, body: Record<string, unknown>, token?: string) {
   const res = await fetch(`${app.stack.backend.address}/public/api/${endpoint}`, {
@@ -28,35 +30,35 @@ async function api(endpoint: string, body: Record<string, unknown>, token?: stri
   return (await res.json()) as Record<string, unknown> & { status: number };
 }
 
-/** The application signed in as Ravi (who rents nothing and holds no plan), on its home page. */
-async function openSignedIn(viewport = { width: 390, height: 844 }) {
-  const { page, context, consoleLines } = await openApp(app.browser, app.stack.appUrl, viewport);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  const login = await api("auth/login", {
-    identifier: "919876543210",
-    country_code: "91",
-    password: "Ravi-pass-2",
-    device_name: "Chromium",
-    device_type: "1",
-    device_token: "",
-    device_id: deviceId,
-  });
-  await page.evaluate(async (token) => {
-    const hook = window.quvelaDebug!;
-    await hook.prefs.save("userid", "2");
-    await hook.prefs.save("quvela_api_token", token);
-    await hook.flush();
-  }, login.access_token as string);
-  await page.reload();
-  await page.waitForFunction(() => window.quvelaDebug?.userId() === "2");
-  return { page, consoleLines, close: () => context.close() };
+/**
+ * The application signed in (Ravi unless told), on its home page. The window first starts
+ * without the session an earlier test left: that session's token died with the backend's
+ * reset, and its device check would sign the new session out in the middle of the sign-in.
+ */
+async function openSignedIn(viewport = { width: 390, height: 844 }, account: Account = RAVI) {
+  const run = await openFresh(app.browser, app.stack.appUrl, viewport);
+  const session = await signInApp(run.page, app.stack.backend.address, account);
+  await run.page.waitForFunction((id) => window.quvelaDebug?.userId() === id, String(session.userId));
+  return {
+    page: run.page,
+    consoleLines: run.consoleLines,
+    close: async () => {
+      consoleSeen.push(...run.consoleLines);
+      for (const purchase of await storePurchases()) {
+        storeTokens.add(purchase.purchaseId);
+        storeTokens.add(purchase.signature);
+      }
+      await run.close();
+    },
+  };
 }
 
 /** The bearer token the application holds. */
 const tokenOf = (page: Page) =>
   page.evaluate(() => window.quvelaDebug!.prefs.read("quvela_api_token")).then((t) => t ?? "");
 
-async function commits(endpoint: "add_transaction" | "add_rent_transaction") {
+/** The bodies the backend received at an endpoint, oldest first. */
+async function requests(endpoint: string) {
   const log = (await backendControl(app.stack.backend.address, "log")) as {
     endpoint: string;
     body: string;
@@ -75,9 +77,11 @@ const paymentRows = () =>
     rentals: { user_id: number; video_id: number }[];
   }>;
 
+const commits = (endpoint: "add_transaction" | "add_rent_transaction") => requests(endpoint);
+
 const storePurchases = () =>
   backendControl(app.stack.backend.address, "store-purchases") as Promise<
-    { status: string; completed: boolean }[]
+    { purchaseId: string; signature: string; status: string; completed: boolean }[]
   >;
 
 /** Opens the checkout of the purchase through the route, as the rent opener and the plans page do. */
@@ -124,6 +128,35 @@ describe("the checkout", () => {
       await expect
         .poll(storePurchases, WAIT)
         .toEqual([expect.objectContaining({ status: "purchased", completed: true })]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("rents a title from its movie page: the rent button's checkout commits once and the main page shows", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn(undefined, MIRA);
+    const { page } = run;
+    try {
+      await openPage(page, "content_video_details", {
+        videoId: 103,
+        videoType: 1,
+        subVideoType: 0,
+        typeId: 1,
+      });
+      const rent = page.locator("[data-movie-page='103'] [data-feature='rent']");
+      await rent.click(WAIT);
+      await page.locator(`${CHECKOUT} [data-method="inapp"]`).waitFor(WAIT);
+      const detailsBefore = (await requests("content_detail")).length;
+      await buyInStore(page, "buy");
+      await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
+      const sent = await commits("add_rent_transaction");
+      expect(sent.map((b) => [b.user_id, b.video_id, b.price])).toEqual([["5", "103", "49"]]);
+      // The rent opener answered true: the movie page asked for its title again, now rented.
+      await expect.poll(async () => (await requests("content_detail")).length, WAIT).toBe(detailsBefore + 1);
+      await expect
+        .poll(storePurchases, WAIT)
+        .toEqual([expect.objectContaining({ productId: "rent_103", completed: true })]);
     } finally {
       await run.close();
     }
@@ -402,6 +435,26 @@ describe("hosted gateways", () => {
     },
   );
 
+  it("takes Paystack's live key to its live host once the backend switches the gateway to live", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    // A test key that no host knows: only the live key on the live host can pay.
+    await backendControl(app.stack.backend.address, "gateway-setting", {
+      gateway: "paystack",
+      is_live: "1",
+      key_4: "sk_test_unknown",
+    });
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, RENTAL, "Rent");
+      await payOnPage(run.page, "paystack", "pay");
+      expect(await result).toBe(true);
+      expect((await ledger("paystack")).map((entry) => entry.amount)).toEqual([4900]);
+      expect((await commits("add_rent_transaction")).length).toBe(1);
+    } finally {
+      await run.close();
+    }
+  });
+
   it("commits a plan paid through Flutterwave with the gateway's transaction id", async () => {
     await backendControl(app.stack.backend.address, "reset");
     const run = await openSignedIn();
@@ -443,7 +496,7 @@ describe("the checkout on a TV", () => {
 });
 
 describe("secrets of the checkout", () => {
-  it("leave no gateway key or store signature in a file of the data folder", () => {
+  it("leave no gateway key or store token in the console, the device output, the preferences or any file of the data folder", () => {
     const files = (dir: string): string[] =>
       readdirSync(dir).flatMap((name) => {
         const full = path.join(dir, name);
@@ -451,19 +504,20 @@ describe("secrets of the checkout", () => {
         if (!stat) return [];
         return stat.isDirectory() ? files(full) : [full];
       });
-    const secrets = [
-      "pk_test_fixture",
-      "FLWPUBK_TEST",
-      "fixture-instamojo-key",
-      "sk_live_fixture_paystack",
-      "sk_test_fixture_paystack",
-      "GPA.",
+    // Every gateway key of the seeds but Paytm's site name, which is no secret.
+    const keys = GATEWAYS.flatMap((gateway) =>
+      gateway.keys.filter((key, i) => key !== "" && !(gateway.key === "paytm" && i === 1)),
+    );
+    const secrets = [...keys, ...storeTokens, "GPA."];
+    expect(storeTokens.size).toBeGreaterThan(0);
+    const stored = files(app.stack.dataDir);
+    expect(stored.some((file) => path.basename(file) === "preferences.json")).toBe(true);
+    const places: [string, string][] = [
+      ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
+      ["the device output", app.stack.device.output.join("\n")],
+      ["the page console", consoleSeen.join("\n")],
     ];
-    for (const file of files(app.stack.dataDir)) {
-      const text = readFileSync(file, "latin1");
-      for (const secret of secrets) expect(text.includes(secret), `${secret} in ${file}`).toBe(false);
-    }
-    for (const line of app.stack.device.output)
-      for (const secret of secrets) expect(line).not.toContain(secret);
+    for (const [where, text] of places)
+      for (const secret of secrets) expect(text.includes(secret), `${secret} in ${where}`).toBe(false);
   });
 });

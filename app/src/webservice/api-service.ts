@@ -823,7 +823,10 @@ export class ApiService {
     return this._call("applyRentCoupon", "apply_coupon", CouponModel, json(body));
   }
 
-  /** Commits a paid plan; the coupon code goes only when one was used, and never into a log line. */
+  /**
+   * Commits a paid plan; the coupon code goes only when one was used. Neither it nor the
+   * transaction id (a store purchase id, or a gateway's) goes into a log line.
+   */
   addTransaction(
     packageId: IdValue,
     description: IdValue,
@@ -834,7 +837,6 @@ export class ApiService {
     apiLog("addTransaction packageId :==> ", String(packageId));
     apiLog("addTransaction description :==> ", String(description));
     apiLog("addTransaction price :==> ", String(price));
-    apiLog("addTransaction paymentId :==> ", String(paymentId));
     const body: Record<string, BodyValue> = {
       user_id: this._userId(),
       package_id: packageId,

@@ -255,4 +255,25 @@ describe("gateways", () => {
     const refused = await call(backend.origin, "get_payment_token", { MID: "someone-else", ...order });
     expect(refused.json).toMatchObject({ status: 400, result: {} });
   });
+
+  it("switches a gateway to live mode and replaces its keys through the test control, until a reset", async () => {
+    const control = (body: unknown) =>
+      fetch(`${backend.origin}/__test/gateway-setting`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((res) => res.json());
+    const paystack = async () =>
+      ((await call(backend.origin, "get_payment_option")).json.result as Record<string, Row>).paystack!;
+    const seeded = await paystack();
+    expect(seeded.is_live).toBe("0");
+    expect(await control({ gateway: "paystack", is_live: "1", key_4: "sk_test_other" })).toEqual({
+      gateway: "paystack",
+      is_live: "1",
+    });
+    expect(await paystack()).toMatchObject({ is_live: "1", key_1: seeded.key_1, key_4: "sk_test_other" });
+    expect(await control({ gateway: "nobody", is_live: "1" })).toEqual({ error: "unknown gateway" });
+    backend.control.reset();
+    expect(await paystack()).toEqual(seeded);
+  });
 });

@@ -12,7 +12,6 @@ import type { ApiAnswer, ApiRequest, EndpointHandler } from "../endpoints.ts";
 import { intOf, pageNoOf, textOf } from "../request-values.ts";
 import {
   COUPONS,
-  GATEWAYS,
   PAYTM_MERCHANT_ID,
   PAYTM_TEST_MERCHANT_ID,
   PLANS,
@@ -101,18 +100,18 @@ const transactionList: PaymentHandler = (req, ctx) => {
   return enveloped(pagedAnswer(pageOf(rows, pageNoOf(req.body), CONTENT_PAGE_SIZE)));
 };
 
-const paymentOption: PaymentHandler = () => {
+const paymentOption: PaymentHandler = (_req, ctx) => {
   const result: Record<string, unknown> = {};
-  GATEWAYS.forEach((gateway, i) => {
-    result[gateway.key] = {
+  ctx.payments.gateways.forEach(({ seed, isLive, keys }, i) => {
+    result[seed.key] = {
       id: i + 1,
-      name: gateway.name,
-      visibility: gateway.visibility,
-      is_live: "0",
-      key_1: gateway.keys[0],
-      key_2: gateway.keys[1],
-      key_3: gateway.keys[2],
-      key_4: gateway.keys[3],
+      name: seed.name,
+      visibility: seed.visibility,
+      is_live: isLive,
+      key_1: keys[0],
+      key_2: keys[1],
+      key_3: keys[2],
+      key_4: keys[3],
       ...STAMP,
     };
   });

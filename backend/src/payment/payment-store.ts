@@ -1,6 +1,6 @@
 import type { ControlAction } from "../account/account-control.ts";
 import type { UserId } from "../caller.ts";
-import { PLANS, type SeedPlan } from "./payment-seed.ts";
+import { GATEWAYS, PLANS, type SeedGateway, type SeedPlan } from "./payment-seed.ts";
 
 export interface Transaction {
   id: number;
@@ -32,11 +32,23 @@ export interface PaymentToken {
 
 const DAY_MS = 24 * 3600_000;
 
+/** A gateway row as the payment options send it: its mode ("1" live) and its four keys. */
+export interface GatewayRow {
+  readonly seed: SeedGateway;
+  isLive: string;
+  keys: [string, string, string, string];
+}
+
+const seededGateways = (): GatewayRow[] =>
+  GATEWAYS.map((seed) => ({ seed, isLive: "0", keys: [...seed.keys] }));
+
 /** Transactions, rentals and issued payment tokens, in memory; `reset` goes back to the seed. */
 export class PaymentStore {
   transactions: Transaction[] = [];
   rentals: Rental[] = [];
   tokens: PaymentToken[] = [];
+  /** The gateway rows, in the seed's order; the test control switches modes and keys. */
+  gateways: GatewayRow[] = seededGateways();
   private nextId = 1;
 
   constructor(private readonly now: () => number = Date.now) {
@@ -47,6 +59,7 @@ export class PaymentStore {
     this.transactions = [];
     this.rentals = [];
     this.tokens = [];
+    this.gateways = seededGateways();
     this.nextId = 1;
     // The seeded viewer 1 holds a plan; this is the purchase behind it.
     this.addTransaction({
@@ -107,9 +120,27 @@ export class PaymentStore {
   }
 }
 
-/** The test control's view of the recorded payments: "payment-rows" gives the plan and rent rows. */
+const KEY_FIELDS = ["key_1", "key_2", "key_3", "key_4"] as const;
+
+/**
+ * The payment side of the test control: "payment-rows" gives the plan and rent rows;
+ * "gateway-setting" switches a gateway row between live ("is_live" "1") and test mode and
+ * replaces any of its keys, until the next reset.
+ */
 export function paymentControls(payments: PaymentStore): Record<string, ControlAction> {
   return {
     "payment-rows": () => ({ transactions: payments.transactions, rentals: payments.rentals }),
+    "gateway-setting": ({ body }) => {
+      const input = (body ?? {}) as Record<string, unknown>;
+      const row = payments.gateways.find((candidate) => candidate.seed.key === input.gateway);
+      if (!row) return { error: "unknown gateway" };
+      if (input.is_live !== undefined)
+        row.isLive = input.is_live === true || input.is_live === "1" ? "1" : "0";
+      KEY_FIELDS.forEach((field, i) => {
+        const value = input[field];
+        if (typeof value === "string") row.keys[i] = value;
+      });
+      return { gateway: row.seed.key, is_live: row.isLive };
+    },
   };
 }

@@ -14,7 +14,7 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { openLogin, type PageContext, paymentForRent } from "../../utils/open-routes.ts";
+import { openLogin, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
@@ -25,6 +25,7 @@ import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { directorsOf } from "./movie-page-actions.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 import { pageTrailer } from "./page-trailer.ts";
+import { pressRent } from "./rent-press.ts";
 import { type ShowActions, ShowDetailBody } from "./show-detail-body.tsx";
 import { openEpisodePlayer, openShowPlayer, type ShowPlayContext } from "./show-page-actions.ts";
 
@@ -157,27 +158,7 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
     watchTrailer: () => openPlayer("Trailer"),
     startOver: () => openPlayer("startOver"),
     trailer: () => openPlayer("Trailer"),
-    rent: () =>
-      void (async () => {
-        if (Constant.userID === null) {
-          await openLogin(context, "");
-          void getData();
-          return;
-        }
-        const title = show.title;
-        const text = (value: number | string | undefined) => (value === undefined ? "" : String(value));
-        const rented = await paymentForRent(
-          context,
-          "",
-          text(title?.price ?? 0),
-          text(title?.androidProductPackage ?? ""),
-          text(title?.typeId ?? 0),
-          text(title?.name ?? ""),
-          text(title?.videoType ?? 0),
-          text(title?.id ?? 0),
-        );
-        if (rented === true) void getData();
-      })(),
+    rent: () => void pressRent(context, show.title, () => void getData()),
     watchlist: () =>
       void AdHelper.showFullscreenAd("rewardAd", () => {
         if (Constant.userID === null) void openLogin(context, "");

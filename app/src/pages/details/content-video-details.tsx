@@ -24,6 +24,7 @@ import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
 import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 import { pageTrailer } from "./page-trailer.ts";
+import { pressRent } from "./rent-press.ts";
 
 /** The four ids a movie page is opened with, fixed for its life. */
 export interface ContentVideoDetailsProps {
@@ -137,10 +138,7 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
         onWatchNow={() => play("WatchNow")}
         onWatchTrailer={() => play("Trailer")}
         actions={{
-          rent: () =>
-            void (Constant.userID === null
-              ? openLogin(context, "videodetails")
-              : openSubscription(context, "videodetails")),
+          rent: () => void pressRent(context, holder.title, () => void getData(), "videodetails"),
           startOver: () => play("startOver"),
           trailer: () => play("Trailer"),
           watchlist: () =>

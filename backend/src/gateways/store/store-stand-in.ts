@@ -81,11 +81,12 @@ export class StoreStandIn {
         return { mode: this.mode };
       },
       "store-purchases": () =>
-        this.purchases.map(({ purchaseId, productId, status, completed }) => ({
+        this.purchases.map(({ purchaseId, productId, status, completed, signature }) => ({
           purchaseId,
           productId,
           status,
           completed,
+          signature,
         })),
     };
   }
