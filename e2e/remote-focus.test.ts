@@ -189,31 +189,53 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
       const afterSheet = await press(page, "Escape");
       expect(afterSheet.chip).toBe("more");
 
-      // The watchlist button of the banner opens sign-in for a signed-out user; Escape in the
-      // e-mail field leaves it, with the focus back on the button.
+      // The watchlist button of the banner opens sign-in for a signed-out user; Escape in its
+      // first field (the e-mail address, on a TV the mobile number) leaves it, with the focus
+      // back on the button.
+      const firstField = tv ? "mobile" : "email";
       await pressUntil(page, "ArrowUp", (focus) => focus.action === "watch-now", 120);
       await pressUntil(page, "ArrowRight", (focus) => focus.action === "watchlist", 4);
       const signIn = await press(page, "Enter");
       expect(signIn.route).toBe(signInRoute);
-      await pressUntil(page, "ArrowDown", (focus) => focus.field === "email");
-      await page.keyboard.type("asha@quvela.test");
+      await pressUntil(page, "ArrowDown", (focus) => focus.field === firstField);
+      await page.keyboard.type(tv ? "9876543210" : "asha@quvela.test");
       const left = await press(page, "Escape");
       expect([left.route, left.action]).toEqual([homeRoute, "watchlist"]);
 
-      // Enter in the password field signs in.
       await press(page, "Enter");
-      await pressUntil(page, "ArrowDown", (focus) => focus.field === "email");
-      await page.keyboard.type("asha@quvela.test");
-      await pressUntil(
-        page,
-        "ArrowDown",
-        (focus) => focus.field === "password" && focus.describe!.startsWith("INPUT"),
-      );
-      await page.keyboard.type("Asha-pass-1");
+      await pressUntil(page, "ArrowDown", (focus) => focus.field === firstField);
+      if (tv) {
+        // On a TV the number leads to the phone-code dialog, and Enter in the code field confirms.
+        await page.keyboard.type("9876543210");
+        await pressUntil(page, "ArrowDown", (focus) => focus.action === "login");
+        const codePanel = await press(page, "Enter");
+        expect([codePanel.route, codePanel.field]).toEqual(["web_dialog_loginotp", "otp"]);
+        const to = encodeURIComponent("+919876543210");
+        let code = "";
+        await expect
+          .poll(async () => {
+            const sent = (await backendControl(stack.backend.address, `outbox?to=${to}`)) as {
+              code: string;
+            }[];
+            code = sent.at(-1)?.code ?? "";
+            return code;
+          })
+          .toMatch(/^\d{6}$/);
+        await page.keyboard.type(code);
+      } else {
+        // Enter in the password field signs in.
+        await page.keyboard.type("asha@quvela.test");
+        await pressUntil(
+          page,
+          "ArrowDown",
+          (focus) => focus.field === "password" && focus.describe!.startsWith("INPUT"),
+        );
+        await page.keyboard.type("Asha-pass-1");
+      }
       await page.keyboard.press("Enter");
-      await expect.poll(() => page.evaluate(() => window.quvelaDebug?.userId())).toBe("1");
-      // The phone's completion, which a TV takes too until it has its own, leaves for the bottom navigation.
-      await expect.poll(() => topRoute(page)).toMatch(new RegExp(`^(${homeRoute}|bottombar)$`));
+      await expect.poll(() => page.evaluate(() => window.quvelaDebug?.userId())).toBe(tv ? "2" : "1");
+      // The TV's completion closes its dialogs over the page; the phone's leaves for the main page.
+      await expect.poll(() => topRoute(page)).toBe(homeRoute);
       await focusSettled(page);
 
       // The player takes the focus on its play button and gives it back to the watch button.

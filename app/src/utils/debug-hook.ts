@@ -9,6 +9,7 @@ import { shownPlayer } from "../players/shown-player.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
+import { openWebDialog } from "./open-pages.ts";
 import { openPlayer } from "./open-player.ts";
 import { namedPageRoute } from "./route-push.ts";
 import { SharedPre } from "./shared-pre.ts";
@@ -60,6 +61,8 @@ export interface DebugHook {
   openPageForResult(routeName: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Hands a record (map form) to the open-player helper, as a download list does. */
   openThroughHelper(playerModelJson: string): void;
+  /** Opens a wide-screen dialog through the application's helper; completes with what it closes with. */
+  openWebDialog(type: string, first?: string, second?: string): Promise<unknown>;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
   userId(): string | null;
   /** The boxes of this window: whether one is open, and the watch positions they keep. */
@@ -144,6 +147,11 @@ export function installDebugHook(win: Window = window): void {
       void openPlayer({ navigator, mounted: { mounted: true } }, playerModelFromJson(playerModelJson)).catch(
         () => {},
       );
+    },
+    openWebDialog(type, first = "", second = "") {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return Promise.resolve(undefined);
+      return openWebDialog({ navigator, mounted: { mounted: true } }, type, first, second);
     },
     userId: () => Constant.userID,
     boxes: {

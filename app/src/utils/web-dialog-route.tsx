@@ -1,13 +1,31 @@
 import type { CSSProperties, ReactNode } from "react";
 import { lazyPage } from "../framework/lazy-page.tsx";
 import { dialogRoute, type Route } from "../framework/route.ts";
-import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
 
 const CannotWatch = lazyPage(() => import("../pages/cannot-watch.tsx"), "CannotWatch");
-const LoginSocial = lazyPage(() => import("../pages/login/login-social.tsx"), "LoginSocial");
+const WebLoginSocial = lazyPage(() => import("../webpages/web-login-social.tsx"), "WebLoginSocial");
+const WebOTPVerify = lazyPage(() => import("../webpages/web-otp-verify.tsx"), "WebOTPVerify");
+const WebActiveTV = lazyPage(() => import("../webpages/web-active-tv.tsx"), "WebActiveTV");
 
 /** The types of the wide-screen dialogs; any other type shows sign-in. */
 export type WebDialogType = "loginsocial" | "loginotp" | "activatetv" | "cannotwatch";
+
+/** The panel a dialog type shows, compared exactly: any other text, the empty one too, is sign-in. */
+export function webDialogPanel(type: string): WebDialogType {
+  switch (type) {
+    case "loginotp":
+    case "activatetv":
+    case "cannotwatch":
+      return type;
+    default:
+      return "loginsocial";
+  }
+}
+
+/** Only sign-in slides up from below; every other dialog shows in place. */
+export function slidesIn(type: string): boolean {
+  return type === "loginsocial";
+}
 
 const FRAME: CSSProperties = {
   position: "fixed",
@@ -21,28 +39,30 @@ const SLIDE_KEYFRAMES =
   "@keyframes quvela-web-dialog-slide-in { from { transform: translateY(100%); } to { transform: none; } }";
 
 /**
- * The body of the wide-screen dialogs over a light blur. Until the wide-screen sign-in, phone-code
- * and TV-pairing pages are built, sign-in shows the phone sign-in page and the other two their
- * placeholders; the page that refuses playback is the real one.
+ * The body of the wide-screen dialogs over a light blur of the page behind: by its type the
+ * sign-in panel (given the caller's tag), the phone-code panel (given the mobile number), the
+ * TV pairing panel or the page that refuses playback. Only sign-in slides up into place.
  */
 function WebDialogs({ type, first, second }: { type: string; first: string; second: string }) {
+  const panel = webDialogPanel(type);
   let body: ReactNode;
-  switch (type) {
+  switch (panel) {
     case "cannotwatch":
       body = <CannotWatch />;
       break;
     case "loginotp":
-      body = <PlaceholderRoute name="WebOTPVerify" args={{ mobile: second }} />;
+      body = <WebOTPVerify mobileNumber={second} />;
       break;
     case "activatetv":
-      body = <PlaceholderRoute name="WebActiveTV" args={{}} />;
+      body = <WebActiveTV />;
       break;
-    default:
-      body = <LoginSocial />;
+    case "loginsocial":
+      body = <WebLoginSocial callerTag={first} />;
+      break;
   }
-  const slides = type !== "loginotp" && type !== "activatetv" && type !== "cannotwatch";
+  const slides = slidesIn(type);
   return (
-    <div data-web-dialog={type} data-page-name={first} style={slides ? { ...FRAME, ...SLIDE_IN } : FRAME}>
+    <div data-web-dialog={panel} data-page-name={first} style={slides ? { ...FRAME, ...SLIDE_IN } : FRAME}>
       {slides ? <style>{SLIDE_KEYFRAMES}</style> : null}
       {body}
     </div>

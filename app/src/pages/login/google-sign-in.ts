@@ -1,19 +1,32 @@
 import type { MountedCheck } from "../../framework/mounted.ts";
 import type { LoginRegisterModel } from "../../model/login-register-model.ts";
-import { FirebaseAuthException, GoogleAuthProvider, type IdentityServices } from "../../platform/identity.ts";
+import {
+  FirebaseAuthException,
+  GoogleAuthProvider,
+  type GoogleSignInAccount,
+  type IdentityServices,
+} from "../../platform/identity.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 
 /** What the Google path of the sign-in page needs. */
 export interface GoogleSignInSteps {
   readonly identity: IdentityServices;
-  /** The backend sign-in with the service's ID token and the device fields. */
-  signInWithToken(idToken: string): Promise<LoginRegisterModel>;
+  /** The backend sign-in with the service's ID token, for the chosen account, and the device fields. */
+  signInWithToken(idToken: string, account: GoogleSignInAccount): Promise<LoginRegisterModel>;
   /** The completion every successful sign-in runs; it closes the progress dialog. */
   complete(answer: LoginRegisterModel): Promise<void>;
   showProgress(): void;
   hideProgress(): void;
   showToast(message: string): void;
+  /** Shows the backend's refusal. */
   showFailSnackbar(message: string): void;
+  /**
+   * When the account choice fails, take the account of an earlier sign-in without asking (the
+   * TV's way) instead of saying the sign-in failed.
+   */
+  silentRetry?: boolean;
+  /** The toast for a refusal of the sign-in service, none for null; its own message unless set. */
+  firebaseErrorToast?(error: FirebaseAuthException): string | null;
 }
 
 class MissingIdToken extends Error {
@@ -25,10 +38,11 @@ class MissingIdToken extends Error {
 /** Sends the service's ID token to the backend and completes the sign-in it answers. */
 export async function socialSignIn(
   idToken: string,
+  account: GoogleSignInAccount,
   page: MountedCheck,
   steps: GoogleSignInSteps,
 ): Promise<void> {
-  const answer = await steps.signInWithToken(idToken);
+  const answer = await steps.signInWithToken(idToken, account);
   if (!page.mounted) return;
   if (answer.status === 200 && answer.result.length > 0) {
     await steps.complete(answer);
@@ -45,13 +59,19 @@ export async function socialSignIn(
  */
 export async function gmailLogin(page: MountedCheck, steps: GoogleSignInSteps): Promise<void> {
   const { googleSignIn, firebaseAuth } = steps.identity;
-  let account: Awaited<ReturnType<typeof googleSignIn.signIn>>;
+  let account: GoogleSignInAccount | null;
   try {
     account = await googleSignIn.signIn();
   } catch (error) {
     debugLog("Google sign-in error ===> ", error);
-    if (page.mounted) steps.showToast("Google sign-in failed. Please try again.");
-    return;
+    if (!steps.silentRetry) {
+      if (page.mounted) steps.showToast("Google sign-in failed. Please try again.");
+      return;
+    }
+    account = await googleSignIn.signInSilently().catch((silent: unknown) => {
+      debugLog("Google silent sign-in error ===> ", silent);
+      return null;
+    });
   }
   if (!account || !page.mounted) return;
   steps.showProgress();
@@ -61,13 +81,16 @@ export async function gmailLogin(page: MountedCheck, steps: GoogleSignInSteps): 
     const { user } = await firebaseAuth.signInWithCredential(credential);
     const idToken = user ? await user.getIdToken() : null;
     if (!idToken) throw new MissingIdToken();
-    await socialSignIn(idToken, page, steps);
+    await socialSignIn(idToken, account, page, steps);
   } catch (error) {
     if (error instanceof FirebaseAuthException) {
       debugLog("Firebase auth error ===> ", error.code, " ", error.message);
       if (!page.mounted) return;
       steps.hideProgress();
-      steps.showToast(error.message || "Authentication failed");
+      const toast = steps.firebaseErrorToast
+        ? steps.firebaseErrorToast(error)
+        : error.message || "Authentication failed";
+      if (toast !== null) steps.showToast(toast);
       return;
     }
     debugLog("Google authentication error ===> ", error);

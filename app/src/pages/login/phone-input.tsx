@@ -24,6 +24,8 @@ export interface PhoneInputProps {
   onChanged(change: PhoneNumberChange): void;
   /** The number input's id, for its label. */
   inputId?: string;
+  /** The number input takes the focus when its page opens. */
+  initialFocus?: boolean;
 }
 
 /** The list of countries with its search, as a dialog that closes with the chosen one. */
@@ -93,7 +95,15 @@ function CountryPicker({ onChosen }: { onChosen(country: Country): void }) {
  * keeps digits only. A change of the number reports the complete number; choosing a country
  * alone reports nothing until the number changes again.
  */
-export function PhoneInput({ country, number, hint, onCountryChanged, onChanged, inputId }: PhoneInputProps) {
+export function PhoneInput({
+  country,
+  number,
+  hint,
+  onCountryChanged,
+  onChanged,
+  inputId,
+  initialFocus,
+}: PhoneInputProps) {
   const navigator = useNavigator();
   const pick = async () => {
     const route = dialogRoute<Country>(() => (
@@ -124,6 +134,7 @@ export function PhoneInput({ country, number, hint, onCountryChanged, onChanged,
         enterKeyHint="done"
         autoComplete="tel-national"
         id={inputId}
+        data-focus-initial={initialFocus ? "" : undefined}
         placeholder={hint}
         value={number}
         onChange={(event) => {

@@ -1,0 +1,151 @@
+import { useRef, useState } from "react";
+import { useMounted } from "../framework/mounted.ts";
+import { useNavigator } from "../framework/navigator-view.tsx";
+import { useReadProvider } from "../framework/provider-scope.tsx";
+import { useSpatialFocus } from "../framework/spatial-focus.ts";
+import type { LoginRegisterModel } from "../model/login-register-model.ts";
+import { TV_CODE_LENGTH, tvCodeOf } from "../pages/profile/tv-code.ts";
+import { GeneralProvider } from "../provider/general-provider.ts";
+import { debugLog } from "../utils/debug-log.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
+import { AppColors } from "../widget/argb.ts";
+import { interfaceText, useInterfaceLanguage } from "../widget/interface-text.ts";
+import { MyImage } from "../widget/my-image.tsx";
+import { MyText } from "../widget/my-text.tsx";
+import { SIGN_IN_UNREACHABLE_TOAST } from "./phone-code-session.ts";
+import { WebBackControl } from "./web-back-control.tsx";
+import { WebLoginFrame } from "./web-login-frame.tsx";
+
+type PairingAnswer = Pick<LoginRegisterModel, "status" | "message">;
+
+/** What pairing another TV needs; the panel's own, or a test's. */
+export interface TvPairingPorts {
+  readonly mounted: { readonly mounted: boolean };
+  /** Sends the code and answers the backend's status and message. */
+  pair(code: string): Promise<PairingAnswer>;
+  close(): void;
+  showProgress(): void;
+  hideProgress(): void;
+  showToast(message: string): void;
+  showInfo(key: string): void;
+}
+
+/**
+ * "confirm" of the pairing panel: an empty code asks for one; any other is sent as typed, under
+ * the progress dialog. A 200 shows the backend's message and closes the panel; any other status
+ * shows it and the panel stays; a failed request closes the progress with a message.
+ */
+export async function pairTv(code: string, ports: TvPairingPorts): Promise<void> {
+  if (code === "") {
+    ports.showInfo("enter_tv_code");
+    return;
+  }
+  ports.showProgress();
+  let answer: PairingAnswer;
+  try {
+    answer = await ports.pair(code);
+  } catch (error) {
+    debugLog("TV pairing failed ===> ", error);
+    ports.hideProgress();
+    if (ports.mounted.mounted) ports.showToast(SIGN_IN_UNREACHABLE_TOAST);
+    return;
+  }
+  if (!ports.mounted.mounted) return;
+  ports.hideProgress();
+  ports.showToast(answer.message ?? "");
+  if (answer.status === 200) ports.close();
+}
+
+/** The wide-screen TV pairing panel: a signed-in user types the code another TV shows. */
+export function WebActiveTV() {
+  useSpatialFocus();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const language = useInterfaceLanguage();
+  const generalProvider = useReadProvider(GeneralProvider);
+  const [code, setCode] = useState("");
+  const busy = useRef(false);
+
+  const close = () => {
+    if (navigator.canPop()) navigator.pop();
+  };
+
+  const confirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await pairTv(code, {
+        mounted,
+        pair: async (typed) => {
+          await generalProvider.loginWithTV(typed);
+          return generalProvider.loginTVModel;
+        },
+        close,
+        showProgress: () => void UtilsMessages.showProgress(navigator),
+        hideProgress: UtilsMessages.hideProgress,
+        showToast: UtilsMessages.showToast,
+        showInfo: (key) => UtilsMessages.showSnackbar("info", key, true),
+      });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <WebLoginFrame
+      page="web_active_tv"
+      margin={{ big: 50, other: 30 }}
+      corner={<MyImage imagePath="appicon.png" width={180} height={110} fit="contain" />}
+    >
+      <WebBackControl size={40} onPress={close} />
+      <div style={{ marginTop: 18 }}>
+        <MyText
+          text="verify_tvcode"
+          multilanguage
+          color={AppColors.white}
+          fontsize={20}
+          fontsizeWeb={24}
+          fontweight={700}
+          maxline={2}
+          textalign="center"
+        />
+      </div>
+      <div style={{ marginTop: 10 }}>
+        <MyText
+          text="tvcode_desc"
+          multilanguage
+          color={AppColors.greyText}
+          fontsize={14}
+          fontweight={400}
+          maxline={3}
+          textalign="center"
+        />
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", margin: "24px 0" }}>
+        <input
+          className="quvela-web-code"
+          data-field="tv-code"
+          data-focus-initial=""
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          aria-label={interfaceText("verify_tvcode", language)}
+          maxLength={TV_CODE_LENGTH}
+          value={code}
+          onChange={(event) => setCode(tvCodeOf(event.currentTarget.value))}
+          style={{ width: 220, maxWidth: "100%" }}
+        />
+      </div>
+      <button
+        type="button"
+        className="quvela-web-press quvela-web-primary"
+        data-round="true"
+        data-action="confirm"
+        data-focus-submit=""
+        onClick={() => void confirm()}
+      >
+        <MyText text="confirm" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
+      </button>
+    </WebLoginFrame>
+  );
+}

@@ -1,0 +1,172 @@
+import "../pages/login/login.css";
+import { useEffect, useId, useRef, useState } from "react";
+import { useMounted } from "../framework/mounted.ts";
+import { useNavigator } from "../framework/navigator-view.tsx";
+import { useReadProvider } from "../framework/provider-scope.tsx";
+import { useScreenSize } from "../framework/screen-size.ts";
+import { useSpatialFocus } from "../framework/spatial-focus.ts";
+import { type Country, DEFAULT_COUNTRY } from "../pages/login/countries.ts";
+import { GoogleMark } from "../pages/login/google-mark.tsx";
+import { gmailLogin } from "../pages/login/google-sign-in.ts";
+import { PhoneInput } from "../pages/login/phone-input.tsx";
+import { identity } from "../platform/identity-services.ts";
+import { GeneralProvider } from "../provider/general-provider.ts";
+import { Constant } from "../utils/constant.ts";
+import { Dimens } from "../utils/dimens.ts";
+import { openWebDialog } from "../utils/open-pages.ts";
+import { UtilsSession } from "../utils/session-utils.ts";
+import { UtilsMessages } from "../utils/utils-messages.ts";
+import { AppColors } from "../widget/argb.ts";
+import { MyImage } from "../widget/my-image.tsx";
+import { MyText } from "../widget/my-text.tsx";
+import { WebBackControl } from "./web-back-control.tsx";
+import { WebLoginFrame } from "./web-login-frame.tsx";
+import { PHONE_SIGNED_IN, WEB_DEVICE_TYPE } from "./web-otp-verify.tsx";
+import { completeWebSignIn, webCompletionServices } from "./web-sign-in-completion.ts";
+
+export const EMPTY_MOBILE_TOAST = "Enter your mobile number to login";
+export const WRONG_PASSWORD_TOAST = "Wrong password provided.";
+/** The type of the wide-screen Google sign-in at the backend. */
+const GOOGLE_LOGIN_TYPE = "2";
+
+/**
+ * The wide-screen sign-in panel: a mobile number leads to the phone-code dialog, or a Google
+ * account signs in directly; both end in the wide-screen sign-in completion.
+ */
+export function WebLoginSocial({ callerTag }: { callerTag: string }) {
+  useSpatialFocus();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const screen = useScreenSize();
+  const generalProvider = useReadProvider(GeneralProvider);
+  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
+  const [number, setNumber] = useState("");
+  // The number as the field last reported it: "+", the dialling code and the digits.
+  const mobileNumber = useRef<string | null>(null);
+  const deviceToken = useRef("");
+  const inputId = useId();
+
+  useEffect(() => {
+    void UtilsSession.getFirebaseWebToken().then((token) => {
+      deviceToken.current = token;
+    });
+  }, []);
+
+  const close = (result?: unknown) => {
+    if (navigator.canPop()) navigator.pop(result);
+  };
+  const panel = { mounted, close: () => close() };
+
+  const login = () => {
+    if (number === "") {
+      UtilsMessages.showToast(EMPTY_MOBILE_TOAST);
+      return;
+    }
+    if (!mounted.mounted) return;
+    // Not waited for in turn; once the phone code signed in, this dialog closes as well.
+    void openWebDialog({ navigator, mounted }, "loginotp", callerTag, mobileNumber.current ?? "").then(
+      (result) => {
+        if (result === PHONE_SIGNED_IN && mounted.mounted) close();
+      },
+    );
+  };
+
+  const googleLogin = () =>
+    gmailLogin(mounted, {
+      identity: identity(),
+      silentRetry: true,
+      firebaseErrorToast: (error) => (error.code === "wrong-password" ? WRONG_PASSWORD_TOAST : null),
+      signInWithToken: async (idToken, account) => {
+        await generalProvider.loginWithSocial(
+          account.email,
+          account.displayName ?? "",
+          GOOGLE_LOGIN_TYPE,
+          Constant.deviceName,
+          WEB_DEVICE_TYPE,
+          deviceToken.current,
+          idToken,
+        );
+        return generalProvider.loginSocialModel;
+      },
+      complete: (answer) => completeWebSignIn(answer, panel, webCompletionServices()),
+      showProgress: () => void UtilsMessages.showProgress(navigator),
+      hideProgress: UtilsMessages.hideProgress,
+      showToast: UtilsMessages.showToast,
+      showFailSnackbar: UtilsMessages.showToast,
+    });
+
+  const lineWidth = Dimens.isBigScreen(screen) ? 80 : 50;
+
+  return (
+    <WebLoginFrame page="web_login_social" margin={{ big: 50, other: 20 }}>
+      <WebBackControl onPress={() => close()} />
+      <div style={{ display: "flex", justifyContent: "center", marginTop: 10 }}>
+        <MyImage imagePath="appicon.png" width={180} height={60} fit="contain" />
+      </div>
+      <div style={{ marginTop: 18, textAlign: "center" }}>
+        <MyText
+          text="welcomeback"
+          multilanguage
+          color={AppColors.white}
+          fontsize={20}
+          fontsizeWeb={24}
+          fontweight={700}
+          textalign="center"
+        />
+      </div>
+      <div style={{ marginTop: 8 }}>
+        <MyText
+          text="login_with_mobile_note"
+          multilanguage
+          color={AppColors.greyText}
+          fontsize={14}
+          fontweight={400}
+          maxline={2}
+          textalign="center"
+        />
+      </div>
+      <div style={{ margin: "22px 0 16px" }} data-field="mobile">
+        <PhoneInput
+          initialFocus
+          country={country}
+          number={number}
+          hint="Enter your mobile number"
+          inputId={inputId}
+          onCountryChanged={setCountry}
+          onChanged={(change) => {
+            setNumber(change.number);
+            mobileNumber.current = change.completeNumber;
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        className="quvela-web-press quvela-web-primary"
+        data-highlight="white"
+        data-action="login"
+        data-focus-submit=""
+        onClick={login}
+      >
+        <MyText text="login" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
+      </button>
+      <div
+        style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 12, margin: "20px 0" }}
+        aria-hidden="true"
+      >
+        <span style={{ width: lineWidth, height: 1, background: "rgba(255, 255, 255, 0.4)" }} />
+        <MyText text="or" multilanguage color={AppColors.white} fontsize={14} fontweight={500} />
+        <span style={{ width: lineWidth, height: 1, background: "rgba(255, 255, 255, 0.4)" }} />
+      </div>
+      <button
+        type="button"
+        className="quvela-web-press quvela-web-white"
+        data-highlight="accent"
+        data-action="google"
+        onClick={() => void googleLogin()}
+      >
+        <GoogleMark size={20} />
+        <MyText text="loginwithgoogle" multilanguage color={AppColors.black} fontsize={15} fontweight={600} />
+      </button>
+    </WebLoginFrame>
+  );
+}

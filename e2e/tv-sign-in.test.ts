@@ -1,0 +1,293 @@
+// The TV's sign-in dialogs in real Chromium at 1280x720 with the device in TV mode: the phone
+// code by remote keys alone, Google through the provider's chooser, and pairing another TV.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ASHA, signInApp, WAIT } from "./account-session.ts";
+import { APP_DIR_ARGS } from "./app-stack.ts";
+import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+
+const SHOTS = process.env.QUVELA_TV_SIGN_IN_SHOTS;
+const TV = { width: 1280, height: 720 };
+const TOKEN_KEY = "quvela_api_token";
+const USER_KEYS = [
+  "userid",
+  "username",
+  "userfullname",
+  "useremail",
+  "usermobile",
+  "userimage",
+  "userpremium",
+];
+
+let stack: Stack;
+let browser: Browser;
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([
+    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
+    launchBrowser(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+beforeEach(async () => {
+  await backendControl(stack.backend.address, "reset");
+});
+
+interface Delivery {
+  to: string;
+  channel: string;
+  purpose: string;
+  code: string;
+}
+
+const topRoute = (page: Page) =>
+  page.evaluate(
+    () => [...document.querySelectorAll("[data-route]")].at(-1)?.getAttribute("data-route") ?? null,
+  );
+const dialogs = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("[data-web-dialog]")].map((d) => d.getAttribute("data-web-dialog")),
+  );
+const toast = (page: Page) =>
+  page.evaluate(() => document.querySelector("[data-toast]")?.textContent ?? null);
+const progressShown = (page: Page) => page.locator('[data-route="progress_dialog"]').count();
+
+/** What the focus is on: a field or action name, or "BODY" when it fell to the page. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "BODY";
+    const field = el.closest("[data-field]")?.getAttribute("data-field");
+    if (field && el instanceof HTMLInputElement) return `field:${field}`;
+    return el.getAttribute("data-action") ?? el.tagName;
+  });
+
+/** Presses `key` until the focus is on `target`, checking it never falls to the page. */
+async function moveTo(page: Page, key: string, target: string, most = 8): Promise<void> {
+  const trail: string[] = [];
+  for (let i = 0; i <= most; i++) {
+    const now = await focused(page);
+    trail.push(now);
+    expect(now).not.toBe("BODY");
+    if (now === target) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`the focus went ${trail.join(" > ")}, never to ${target}`);
+}
+
+/** The TV application on its home page, signed out. */
+async function openSignedOut(): Promise<{ page: Page; close(): Promise<void> }> {
+  const { page, context } = await openApp(browser, stack.appUrl, TV);
+  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  await page.evaluate(
+    async (keys) => {
+      const hook = window.quvelaDebug!;
+      for (const key of keys) await hook.prefs.remove(key);
+      await hook.flush();
+    },
+    [...USER_KEYS, TOKEN_KEY],
+  );
+  await page.reload();
+  await expect.poll(() => topRoute(page), WAIT).toBe("web_home");
+  return { page, close: () => context.close() };
+}
+
+/** Opens a wide-screen dialog through the application's helper, without waiting for it to close. */
+async function openDialog(page: Page, type: string, first = "", second = ""): Promise<void> {
+  await page.evaluate(
+    ([t, f, s]) => {
+      void window.quvelaDebug!.openWebDialog(t!, f, s);
+    },
+    [type, first, second],
+  );
+}
+
+async function smsCodes(to: string): Promise<Delivery[]> {
+  const sent = (await backendControl(
+    stack.backend.address,
+    `outbox?to=${encodeURIComponent(to)}`,
+  )) as Delivery[];
+  return sent.filter((d) => d.channel === "sms" && d.purpose === "phone");
+}
+
+/** The code of the latest SMS to the number, once one is there. */
+async function nextCode(to: string, seen = 0): Promise<string> {
+  await expect.poll(async () => (await smsCodes(to)).length, WAIT).toBeGreaterThan(seen);
+  return (await smsCodes(to)).at(-1)!.code;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const hook = window.quvelaDebug!;
+    await hook.flush();
+    return hook.prefs.read(key);
+  }, TOKEN_KEY);
+}
+
+async function profileStatus(token: string, userId: string): Promise<number> {
+  const res = await fetch(`${stack.backend.address}/public/api/get_profile`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    body: JSON.stringify({ user_id: Number(userId) }),
+  });
+  return ((await res.json()) as { status: number }).status;
+}
+
+/** Types a mobile number in the sign-in panel and goes on to the phone-code panel, by keys alone. */
+async function toCodePanel(page: Page, digits: string): Promise<void> {
+  await openDialog(page, "loginsocial", "loginsocial");
+  await page.locator('[data-page="web_login_social"]').waitFor();
+  await expect.poll(() => focused(page), WAIT).toBe("field:mobile");
+  await shoot(page, "sign-in");
+  await page.keyboard.type(digits);
+  await moveTo(page, "ArrowDown", "login");
+  await page.keyboard.press("Enter");
+  await page.locator('[data-page="web_otp_verify"]').waitFor();
+  await expect.poll(() => focused(page), WAIT).toBe("field:otp");
+}
+
+describe("phone-code sign-in on a TV", () => {
+  it("signs in by remote alone with the SMS code: both dialogs close and the token works", async () => {
+    const { page, close } = await openSignedOut();
+    try {
+      await toCodePanel(page, "9876543210");
+      expect(await page.locator("[data-mobile-number]").textContent()).toBe("+919876543210");
+      expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
+      const code = await nextCode("+919876543210");
+      // Letters are not taken, nor a seventh digit.
+      await page.keyboard.type(`ab${code}7`);
+      expect(await page.locator('[data-field="otp"]').inputValue()).toBe(code);
+      await shoot(page, "phone-code");
+      await moveTo(page, "ArrowDown", "confirm");
+      await page.keyboard.press("Enter");
+
+      await expect.poll(() => dialogs(page), WAIT).toEqual([]);
+      await expect.poll(() => page.evaluate(() => window.quvelaDebug!.userId()), WAIT).toBe("2");
+      expect(await progressShown(page)).toBe(0);
+      expect(await focused(page)).not.toBe("BODY");
+      const token = await storedToken(page);
+      expect(token).toMatch(/^\S{20,}$/);
+      expect(await profileStatus(token!, "2")).toBe(200);
+      expect(await page.evaluate(() => window.quvelaDebug!.prefs.readBool("USER_IS_KID"))).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it("a wrong code and a failing sign-in request each end in a toast with the panel still open", async () => {
+    const { page, close } = await openSignedOut();
+    try {
+      await toCodePanel(page, "9123400077");
+      const code = await nextCode("+919123400077");
+      await page.keyboard.type(code === "000000" ? "111111" : "000000");
+      await moveTo(page, "ArrowDown", "confirm");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => toast(page), WAIT).toBe("Enter valid OTP");
+      expect(await progressShown(page)).toBe(0);
+      expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
+
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "login",
+        answer: { status: 500, body: { status: 500, message: "down" }, times: 1 },
+      });
+      await page.locator('[data-field="otp"]').fill(code);
+      await page.locator('[data-action="confirm"]').focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => toast(page), WAIT).toBe("Could not sign in. Please try again.");
+      await expect.poll(() => progressShown(page), WAIT).toBe(0);
+      expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
+      expect(await page.evaluate(() => window.quvelaDebug!.userId())).toBeNull();
+
+      // Back closes the code panel only, and the focus goes back to the login button.
+      await page.keyboard.press("Escape");
+      await expect.poll(() => dialogs(page), WAIT).toEqual(["loginsocial"]);
+      await expect.poll(() => focused(page), WAIT).toBe("login");
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("Google sign-in on a TV", () => {
+  it("signs a seeded chooser account in and closes the dialog", async () => {
+    const { page, close } = await openSignedOut();
+    try {
+      await openDialog(page, "loginsocial", "home");
+      await page.locator('[data-page="web_login_social"]').waitFor();
+      const popupOpened = page.waitForEvent("popup");
+      await moveTo(page, "ArrowDown", "google");
+      await page.keyboard.press("Enter");
+      const popup = await popupOpened;
+      await popup.locator('[data-account="asha@quvela.test"]').click();
+      await expect.poll(() => dialogs(page), WAIT).toEqual([]);
+      await expect.poll(() => page.evaluate(() => window.quvelaDebug!.userId()), WAIT).toBe("1");
+      const token = await storedToken(page);
+      expect(await profileStatus(token!, "1")).toBe(200);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("pairing another TV", () => {
+  async function openPairing(page: Page): Promise<void> {
+    await openDialog(page, "activatetv");
+    await page.locator('[data-page="web_active_tv"]').waitFor();
+    await expect.poll(() => focused(page), WAIT).toBe("field:tv-code");
+  }
+
+  async function confirmCode(page: Page, code: string): Promise<void> {
+    await page.locator('[data-field="tv-code"]').fill("");
+    await page.keyboard.type(code);
+    await moveTo(page, "ArrowDown", "confirm");
+    await page.keyboard.press("Enter");
+  }
+
+  it("pairs the TV that shows the code; a used or unknown code is refused with the panel open", async () => {
+    const { page, close } = await openSignedOut();
+    try {
+      await signInApp(page, stack.backend.address, ASHA);
+      await expect.poll(() => topRoute(page), WAIT).toBe("web_home");
+      const { unique_code } = (await backendControl(stack.backend.address, "tv-codes", {})) as {
+        unique_code: string;
+      };
+      await openPairing(page);
+      await shoot(page, "pairing");
+      // Nothing is sent for an empty field.
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => page.locator('[data-snackbar="info"]').count(), WAIT).toBe(1);
+      await page.locator('[data-field="tv-code"]').focus();
+      await confirmCode(page, `x${unique_code}9`);
+      await expect.poll(() => toast(page), WAIT).toBe("The TV is now signed in.");
+      await expect.poll(() => dialogs(page), WAIT).toEqual([]);
+      const codes = (await backendControl(stack.backend.address, "tv-codes")) as {
+        unique_code: string;
+        user_id: number | null;
+      }[];
+      expect(codes).toEqual([{ unique_code, user_id: 1 }]);
+
+      const unknown = unique_code === "0000" ? "0001" : "0000";
+      for (const [code, message] of [
+        [unique_code, "This code has already been used."],
+        [unknown, "This code is not valid or has expired."],
+      ] as const) {
+        await openPairing(page);
+        await confirmCode(page, code);
+        await expect.poll(() => toast(page), WAIT).toBe(message);
+        await expect.poll(() => progressShown(page), WAIT).toBe(0);
+        expect(await dialogs(page)).toEqual(["activatetv"]);
+        await page.keyboard.press("Escape");
+        await expect.poll(() => dialogs(page), WAIT).toEqual([]);
+      }
+    } finally {
+      await close();
+    }
+  });
+});
