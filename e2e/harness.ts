@@ -65,6 +65,7 @@ export function fixtureGatewayHosts(backendOrigin: string): string {
   });
   return JSON.stringify({
     paystack: hosts("paystack"),
+    paypal: hosts("paypal"),
     flutterwave: hosts("flutterwave"),
     paytm: hosts("paytm"),
   });

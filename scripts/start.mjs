@@ -182,20 +182,17 @@ try {
     process.env.QUVELA_GATEWAY_HOSTS ??
     (process.env.QUVELA_BACKEND_ORIGIN
       ? "{}"
-      : JSON.stringify({
-          paystack: {
-            live: `${backendOrigin}/gateways/paystack/live`,
-            test: `${backendOrigin}/gateways/paystack/test`,
-          },
-          flutterwave: {
-            live: `${backendOrigin}/gateways/flutterwave/live`,
-            test: `${backendOrigin}/gateways/flutterwave/test`,
-          },
-          paytm: {
-            live: `${backendOrigin}/gateways/paytm/live`,
-            test: `${backendOrigin}/gateways/paytm/test`,
-          },
-        }));
+      : JSON.stringify(
+          Object.fromEntries(
+            ["paystack", "paypal", "flutterwave", "paytm"].map((name) => [
+              name,
+              {
+                live: `${backendOrigin}/gateways/${name}/live`,
+                test: `${backendOrigin}/gateways/${name}/test`,
+              },
+            ]),
+          ),
+        ));
   const deviceStarted = superviseDevice(backendOrigin, storePublicKey, gatewayHosts);
   const [, appUrl] = await Promise.all([backendStarted, deviceStarted]);
   const display = process.env.DISPLAY || process.env.WAYLAND_DISPLAY;

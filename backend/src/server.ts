@@ -14,6 +14,7 @@ import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
 import { FLUTTERWAVE_PREFIX, FlutterwaveStandIn } from "./gateways/flutterwave/flutterwave-stand-in.ts";
+import { PAYPAL_PREFIX, PaypalStandIn } from "./gateways/paypal/paypal-stand-in.ts";
 import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
 import { PAYTM_PREFIX, PaytmStandIn } from "./gateways/paytm/paytm-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
@@ -234,6 +235,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const videoSites = new VideoSiteStandIns();
   const torrents = new FixtureTorrents(media);
   const paystack = new PaystackStandIn(() => origin);
+  const paypal = new PaypalStandIn(() => origin);
   const flutterwave = new FlutterwaveStandIn();
   const paytm = new PaytmStandIn(payments);
   for (const holder of [
@@ -248,6 +250,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     videoSites,
     store,
     paystack,
+    paypal,
     flutterwave,
     paytm,
     phone,
@@ -280,6 +283,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...paymentControls(payments),
     ...store.controls(),
     ...paystack.controls(),
+    ...paypal.controls(),
     ...flutterwave.controls(),
     ...paytm.controls(),
     ...subtitleControls(subtitles),
@@ -312,6 +316,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
       if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
       if (path.startsWith(PAYSTACK_PREFIX)) return await paystack.handle(req, res, path, await readBody(req));
+      if (path.startsWith(PAYPAL_PREFIX)) return paypal.handle(req, res, path, await readBody(req));
       if (path.startsWith(FLUTTERWAVE_PREFIX)) return flutterwave.handle(req, res, path);
       if (path.startsWith(PAYTM_PREFIX)) return paytm.handle(req, res, path);
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));

@@ -227,11 +227,12 @@ export class AllPaymentState extends ChangeNotifier {
       amount: this.payment.finalAmount,
       currency: this.deps.currency(),
       orderId: this.payment.paymentId ?? "",
+      payType: this.args.payType,
       itemTitle: this.args.itemTitle,
       customer: this.user,
     });
     if (!outcome.paid) {
-      if (this.deps.isShown()) this.deps.snackbar(outcome.kind, outcome.messageKey, true);
+      if (this.deps.isShown()) this.deps.snackbar(outcome.kind, outcome.messageKey, !outcome.plain);
       return;
     }
     if (outcome.announce && this.deps.isShown()) this.deps.snackbar("success", "payment_success", true);

@@ -1,6 +1,7 @@
 import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
 import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
+import { PaypalGateway } from "./paypal-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
 import { PaytmGateway } from "./paytm-gateway.ts";
 
@@ -12,6 +13,8 @@ export interface GatewayOrder {
   readonly amount: string;
   readonly currency: string;
   readonly orderId: string;
+  /** "Package" (a plan) or "Rent" (a title). */
+  readonly payType: string;
   readonly itemTitle: string;
   readonly customer: { readonly name: string; readonly email: string; readonly mobile: string };
 }
@@ -22,7 +25,13 @@ export interface GatewayOrder {
  */
 export type GatewayOutcome =
   | { readonly paid: true; readonly transactionId?: string; readonly announce: boolean }
-  | { readonly paid: false; readonly messageKey: string; readonly kind: "" | "fail" | "info" };
+  | {
+      readonly paid: false;
+      /** An interface-text key, or with `plain` the gateway's own words. */
+      readonly messageKey: string;
+      readonly kind: "" | "fail" | "info";
+      readonly plain?: true;
+    };
 
 /** One card, wallet or web gateway's checkout. */
 export interface PaymentGateway {
@@ -40,7 +49,7 @@ const notProcessed: PaymentGateway = {
 
 /** This build's gateways. */
 export const PAYMENT_GATEWAYS: PaymentGateways = {
-  paypal: notProcessed,
+  paypal: new PaypalGateway(),
   razorpay: notProcessed,
   paytm: new PaytmGateway(),
   flutterwave: new FlutterwaveGateway(),

@@ -36,6 +36,7 @@ const order = (record: PaymentGatewayData) => ({
   amount: "150",
   currency: "INR",
   orderId: "1",
+  payType: "Package",
   itemTitle: "Basic",
   customer: { name: "", email: "a@quvela.test", mobile: "" },
 });

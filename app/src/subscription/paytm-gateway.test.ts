@@ -10,6 +10,7 @@ const order = (gateway: PaymentGatewayData) => ({
   amount: "150",
   currency: "INR",
   orderId: "13170161613123",
+  payType: "Package",
   itemTitle: "Basic",
   customer: { name: "", email: "", mobile: "" },
 });

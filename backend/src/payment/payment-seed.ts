@@ -98,7 +98,13 @@ export interface SeedGateway {
 /** One row per gateway key the checkout knows, in its order; razorpay and payumoney are hidden. */
 export const GATEWAYS: readonly SeedGateway[] = [
   { key: "inapppurchage", name: "In-App Purchase", visibility: "1", keys: ["", "", "", ""] },
-  { key: "paypal", name: "PayPal", visibility: "1", keys: ["fixture-paypal-client", "", "", ""] },
+  // PayPal's REST app of the sandbox: client id and secret.
+  {
+    key: "paypal",
+    name: "PayPal",
+    visibility: "1",
+    keys: ["fixture-paypal-client-sandbox", "fixture-paypal-secret-sandbox", "", ""],
+  },
   { key: "razorpay", name: "Razorpay", visibility: "0", keys: ["rzp_test_fixture", "", "", ""] },
   { key: "flutterwave", name: "Flutterwave", visibility: "1", keys: ["FLWPUBK_TEST-fixture", "", "", ""] },
   { key: "payumoney", name: "PayUmoney", visibility: "0", keys: ["fixture-payu-merchant", "", "", ""] },
