@@ -4,6 +4,7 @@ import { PlayerModel } from "./model/player-model.ts";
 import { onGenerateRoute } from "./my-app-routes.tsx";
 import { PlayerPlaceholder } from "./pages/player-placeholder.tsx";
 import { PlayerVideo } from "./players/player-video-route.tsx";
+import { PlayerYoutube } from "./players/site-player-routes.tsx";
 
 /** The page a named route opens, by its view's component and the page name it is given. */
 function pageOf(name: string, args?: Record<string, unknown>): string | null {
@@ -11,6 +12,7 @@ function pageOf(name: string, args?: Record<string, unknown>): string | null {
   if (!route) return null;
   const view = route.view() as ReactElement<{ page?: string }>;
   if (view.type === PlayerVideo) return "PlayerVideo";
+  if (view.type === PlayerYoutube) return "PlayerYoutube";
   if (view.type === PlayerPlaceholder) return view.props.page ?? "";
   return "other";
 }

@@ -4,6 +4,7 @@ import { type PlayerPageName, PlayerPlaceholder } from "./pages/player-placehold
 import { preloadPlayer } from "./players/player-preload.ts";
 import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
+import { playerYoutubeRoute } from "./players/site-player-routes.tsx";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
 
@@ -37,13 +38,13 @@ export function onGenerateRoute(settings: RouteSettings): Route | null {
   const model = playerModelOf(settings);
   switch (settings.name) {
     case PLAYER_ROUTES.youtube:
-      return playerRoute(settings, "PlayerYoutube", model);
+      return playerYoutubeRoute(settings, model);
     case PLAYER_ROUTES.vimeo:
       return playerRoute(settings, "PlayerVimeo", model);
     case PLAYER_ROUTES.external:
       if (!Constant.isTV) browserPlayerPlatform.enterPlayerMode();
       return (model?.videoUrl ?? "").includes("youtube")
-        ? playerRoute(settings, "PlayerYoutube", model)
+        ? playerYoutubeRoute(settings, model)
         : playerVideoRoute(settings, model);
     case PLAYER_ROUTES.video:
       return playerVideoRoute(settings, model);

@@ -3,7 +3,7 @@ import { useNavigator } from "../framework/navigator-view.tsx";
 import type { PlayerModel } from "../model/player-model.ts";
 
 /** The player pages whose routes lead here until they are built. */
-export type PlayerPageName = "PlayerYoutube" | "PlayerVimeo";
+export type PlayerPageName = "PlayerVimeo";
 
 const PAGE: CSSProperties = {
   minHeight: "100%",

@@ -5,6 +5,7 @@ import { TYPE } from "./lookups.ts";
 import { RENT_MOVIES, RENT_SHOWS } from "./rent-titles.ts";
 import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
+import { SITE_VIDEO_TITLES } from "./site-video-titles.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, NESTED_CLOUD } from "./streams.ts";
 import { TORRENT_TITLES } from "./torrent-titles.ts";
 
@@ -369,6 +370,7 @@ export const TITLES: SeedTitle[] = [
   ...DETAIL_VARIANTS,
   ...AUDIO_VARIANTS,
   ...TORRENT_TITLES,
+  ...SITE_VIDEO_TITLES,
   ...DOWNLOAD_VARIANTS,
   ...EPISODE_DOWNLOAD_SHOWS,
   ...RENT_MOVIES,

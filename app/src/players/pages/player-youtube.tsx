@@ -1,0 +1,113 @@
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useReadProvider } from "../../framework/provider-scope.tsx";
+import { usePopScope } from "../../framework/route-hooks.ts";
+import type { PlayerModel } from "../../model/player-model.ts";
+import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
+import { PlayerProvider } from "../../provider/player-provider.ts";
+import { Constant } from "../../utils/constant.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { mediaEngineFactory } from "../engines/media-engine-factory.ts";
+import { ProgressRing } from "../screen/player-buttons.tsx";
+import { browserPlayerPlatform } from "../services/player-platform.ts";
+import { buildStreamConfig } from "../services/stream-config.ts";
+import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
+import { openCannotWatch } from "./cannot-watch-dialog.tsx";
+import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
+import { observePageLifecycle } from "./page-lifecycle.ts";
+import { PlainVideoControls } from "./plain-video-controls.tsx";
+import { PlayerYoutubeState } from "./player-youtube-state.ts";
+
+const CENTRED = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+} as const;
+
+/** The spinner in the accent colour above what is being done. */
+function Loader({ text }: { text: string }) {
+  return (
+    <div data-youtube-loader={text} style={CENTRED}>
+      <ProgressRing size={44} />
+      <div style={{ color: argb(AppColors.white), fontFamily: INTER_FAMILY, fontSize: 14 }}>{text}</div>
+    </div>
+  );
+}
+
+/**
+ * Plays a YouTube link without YouTube's own player: a direct stream of the video in the plain
+ * video player, or a card that opens the link in YouTube when no stream can be had.
+ */
+export function PlayerYoutube({ playerModel }: { playerModel: PlayerModel }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const playerProvider = useReadProvider(PlayerProvider);
+  const connectivityProvider = useReadProvider(ConnectivityProvider);
+  const [page] = useState(
+    () =>
+      new PlayerYoutubeState(playerModel, {
+        playerProvider,
+        connectivityProvider,
+        userId: () => Constant.userID,
+        isTV: () => Constant.isTV,
+        enterPlayerMode: () => browserPlayerPlatform.enterPlayerMode(),
+        leavePlayerMode: () => browserPlayerPlatform.leavePlayerMode(),
+        observeLifecycle: (listener) => observePageLifecycle(listener),
+        openCannotWatch: () => openCannotWatch(navigator),
+        pop: (result) => navigator.pop(result),
+        canPop: () => navigator.canPop(),
+        youtubeClient: () => deviceYoutubeClient(),
+        createEngine: () => {
+          const config = buildStreamConfig();
+          return mediaEngineFactory("inPage", { log: debugLog })({
+            demuxerBufferBytes: config.demuxerBufferBytes,
+            hardwareDecoding: config.hardwareDecoding,
+          });
+        },
+        log: debugLog,
+      }),
+  );
+  useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);
+
+  useEffect(() => {
+    page.initState();
+    // Effects run once the first frame is drawn; the rest waits for the next turn.
+    const frame = setTimeout(() => void page.playerInit(), 0);
+    return () => {
+      clearTimeout(frame);
+      page.dispose();
+    };
+  }, [page]);
+
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => page.onBackPressed(didPop) });
+
+  const back = <RoundBackButton onBack={() => page.onBackPressed(false)} autoFocus={page.engine === null} />;
+  let body: ReactNode;
+  if (page.isLoading) body = <Loader text={page.statusText} />;
+  else if (page.engine) {
+    body = <PlainVideoControls engine={page.engine} isActive={() => route.isCurrent} back={back} />;
+  } else if (page.hasError) {
+    body = (
+      <LinkFallbackCard
+        title="Trailer Unavailable"
+        line={
+          page.errorMessage ? "Could not load stream. Open in YouTube." : "Tap below to watch the trailer."
+        }
+        action="Open in YouTube"
+        url={playerModel.videoUrl}
+      />
+    );
+  }
+  return (
+    <div data-player-youtube-page="" style={{ position: "fixed", inset: 0, background: "#000" }}>
+      {body}
+      {page.engine ? null : <div style={{ position: "absolute", top: 12, left: 16 }}>{back}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+// The YouTube and Vimeo pages by remote keys alone on a TV at 1280x720, in real Chromium, against
+// the fixture backend's stand-ins of the extraction service and the Vimeo player.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { SITE_VIDEO_TITLES } from "../backend/src/catalogue/seed/site-video-titles.ts";
+import { MOVIES } from "../backend/src/catalogue/seed/titles.ts";
+import type { VideoSiteRequest } from "../backend/src/video-sites/video-site-stand-ins.ts";
+import { appDeviceId, backendApi } from "./account-session.ts";
+import { APP_DIR_ARGS } from "./app-stack.ts";
+import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { playerModelJson, waitForStartUp } from "./player-open.ts";
+
+const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
+const WAIT = { timeout: 20_000 };
+
+let stack: Stack;
+let browser: Awaited<ReturnType<typeof launchBrowser>>;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([
+    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
+    launchBrowser(),
+  ]);
+  // The stand-ins' files are generated on first use, before any player waits for them.
+  await Promise.all(
+    ["site-streams/muxed-720.mp4", "hls/master.m3u8"].map((file) =>
+      fetch(`${stack.backend.address}/media/${file}`).then((res) => res.arrayBuffer()),
+    ),
+  );
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  await backendControl(stack.backend.address, "reset");
+  await backendControl(stack.backend.address, "video-sites", {});
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** A TV window of the application past its start-up. */
+async function openTv(): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  await waitForStartUp(page);
+  return { page, context };
+}
+
+/** Signs tara in on this window's device: her account's one slot is taken by her TV. */
+async function signInAtDeviceLimit(page: Page): Promise<void> {
+  const deviceId = await appDeviceId(page);
+  const { id_token } = (await backendControl(stack.backend.address, "id-token", {
+    email: "tara@quvela.test",
+  })) as { id_token: string };
+  const answer = await backendApi(stack.backend.address, "login", {
+    id_token,
+    type: "2",
+    email: "tara@quvela.test",
+    device_name: "Chromium",
+    device_type: "3",
+    device_id: deviceId,
+    device_token: "",
+  });
+  expect(answer.status).toBe(200);
+  await page.evaluate(async (bearer) => {
+    const hook = window.quvelaDebug!;
+    await hook.prefs.save("userid", "3");
+    await hook.prefs.save("quvela_api_token", bearer);
+    await hook.flush();
+  }, answer.access_token as string);
+  await page.reload();
+  await page.waitForFunction(() => window.quvelaDebug?.userId() === "3", undefined, WAIT);
+}
+
+/** The hand-off record of a seeded movie, as its detail page builds it. */
+function seededModel(id: number): string {
+  const movie = MOVIES.find((m) => m.id === id) ?? SITE_VIDEO_TITLES.find((m) => m.id === id);
+  if (!movie) throw new Error(`no seeded movie ${id}`);
+  return playerModelJson({
+    videoId: id,
+    videoTitle: movie.name,
+    videoUrl: movie.video_320,
+    uploadType: movie.video_upload_type,
+  });
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>(
+      "[data-plain-video] video, [data-player-surface] video",
+    );
+    return v ? { time: v.currentTime, paused: v.paused, height: v.videoHeight } : null;
+  });
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "BODY";
+    return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
+  });
+
+async function siteRequests(): Promise<VideoSiteRequest[]> {
+  return (await backendControl(stack.backend.address, "video-sites")) as VideoSiteRequest[];
+}
+
+async function openYoutube(page: Page, model: string): Promise<void> {
+  await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_youtube", m), model);
+  await page.waitForSelector("[data-player-youtube-page]", WAIT);
+}
+
+describe("the YouTube page", () => {
+  it("plays the 720p stream of a seeded title, pauses on Space and leaves at the end", async () => {
+    const { page } = await openTv();
+    await openYoutube(page, seededModel(107));
+    await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
+    expect((await video(page))?.height).toBe(720);
+    expect(await focused(page)).toBe("Pause");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/youtube-1280x720.png` });
+
+    await page.keyboard.press("Space");
+    await expect.poll(async () => (await video(page))?.paused).toBe(true);
+    await expect.poll(() => focused(page)).toBe("Play");
+    // Up reaches the top bar and its buttons; down comes back; the focus never falls to the body.
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => focused(page)).not.toBe("Play");
+    expect(await focused(page)).not.toBe("BODY");
+    await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).not.toBe("BODY");
+
+    await page.keyboard.press("Space");
+    await expect.poll(async () => (await video(page))?.paused).toBe(false);
+    // Ten seconds on is past the end of the clip: the page leaves by itself.
+    await page.keyboard.press("ArrowRight");
+    await page.waitForSelector("[data-player-youtube-page]", { state: "detached", ...WAIT });
+    expect(await focused(page)).not.toBe("BODY");
+  });
+
+  it("plays a video that has only picture-only streams", async () => {
+    const { page } = await openTv();
+    await openYoutube(page, seededModel(210));
+    await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
+    expect((await video(page))?.height).toBe(480);
+  });
+
+  it("shows the card for a video the extraction service does not know; its button opens the link", async () => {
+    const { page, context } = await openTv();
+    await openYoutube(page, seededModel(212));
+    const card = page.locator('[data-link-fallback="Trailer Unavailable"]');
+    await card.waitFor(WAIT);
+    expect(await card.innerText()).toContain("Could not load stream. Open in YouTube.");
+    expect(await focused(page)).toBe("Open in YouTube");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/youtube-card-1280x720.png` });
+    // The new window asks for the link (it goes nowhere: this machine reaches no outside host).
+    const opened = context.waitForEvent("request", (request) => request.isNavigationRequest());
+    await page.keyboard.press("Enter");
+    expect((await opened).url()).toBe("https://www.youtube.com/watch?v=qvMissing01");
+    await page.bringToFront();
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-youtube-page]", { state: "detached", ...WAIT });
+  });
+
+  it("at the device limit, Back on the dialog closes the page before any stream is asked for", async () => {
+    const { page } = await openTv();
+    await signInAtDeviceLimit(page);
+    await openYoutube(page, seededModel(107));
+    await page.waitForSelector("[data-cannot-watch]", WAIT);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-youtube-page]", { state: "detached", ...WAIT });
+    expect(await siteRequests()).toEqual([]);
+  });
+});
