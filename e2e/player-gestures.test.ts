@@ -53,6 +53,20 @@ async function drag(cdp: CDPSession, paths: [Point, Point][], steps = 12) {
   await touch(cdp, "touchEnd", []);
 }
 
+async function tap(cdp: CDPSession, at: Point) {
+  await touch(cdp, "touchStart", [at]);
+  await touch(cdp, "touchEnd", []);
+}
+
+/** The middle of a control, with the controls brought up (or kept up) for a fresh 4 s by a key. */
+async function centreOf(page: Page, selector: string): Promise<Point> {
+  await page.keyboard.press("ArrowDown");
+  const control = page.locator(selector);
+  await control.waitFor();
+  const box = (await control.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 const videoBox = (page: Page) =>
   page.evaluate(() => {
     const box = document.querySelector("[data-player-video] > div") as HTMLElement;
@@ -86,6 +100,22 @@ describe("player gestures", () => {
       ],
     ]);
     await expect.poll(async () => (await videoBox(page)).transform).toBe("");
+    // Out again, then a double tap on the picture resets the zoom instead of seeking.
+    await drag(cdp, [
+      [
+        { x: 600, y: 470 },
+        { x: 350, y: 470 },
+      ],
+      [
+        { x: 680, y: 470 },
+        { x: 930, y: 470 },
+      ],
+    ]);
+    await expect.poll(async () => (await videoBox(page)).transform).toContain("scale(3.5)");
+    await tap(cdp, { x: 200, y: 300 });
+    await tap(cdp, { x: 200, y: 300 });
+    await expect.poll(async () => (await videoBox(page)).transform).toBe("");
+    await expect.poll(() => page.locator("[data-player-zoom-hud]").textContent()).toBe("Reset (100%)");
 
     await drag(cdp, [
       [
@@ -115,15 +145,8 @@ describe("player gestures", () => {
         true,
       );
     });
-    const play = page.locator("[data-player-centre] button[data-player-first-focus]");
-    const centreOf = async () => {
-      // A key brings the controls up (or keeps them) for a fresh 4 s.
-      await page.keyboard.press("ArrowDown");
-      await play.waitFor();
-      const box = (await play.boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const at = await centreOf();
+    const play = "[data-player-centre] button[data-player-first-focus]";
+    const at = await centreOf(page, play);
     await drag(cdp, [
       [at, { x: at.x - 250, y: at.y }],
       [
@@ -136,10 +159,36 @@ describe("player gestures", () => {
     expect(downs[0]).toBe("control");
     expect(await page.evaluate(() => document.querySelector("video")!.paused)).toBe(false);
 
-    const again = await centreOf();
-    await touch(cdp, "touchStart", [again]);
-    await touch(cdp, "touchEnd", []);
+    await tap(cdp, await centreOf(page, play));
     await expect.poll(() => page.evaluate(() => document.querySelector("video")!.paused)).toBe(true);
+  });
+
+  it("locks from the top bar; while locked a swipe brings the unlock button back, which unlocks", async () => {
+    const { page, cdp } = await openPlayer();
+    await tap(cdp, await centreOf(page, '[data-player-top-bar] button[aria-label="Lock Screen"]'));
+    await page.waitForSelector("[data-player-unlock]");
+    expect(await page.locator("[data-player-controls]").count()).toBe(0);
+    // The unlock button leaves on its own; a sideways swipe brings it back.
+    await page.waitForSelector("[data-player-unlock]", { state: "detached", timeout: 10_000 });
+    await drag(cdp, [
+      [
+        { x: 300, y: 400 },
+        { x: 700, y: 400 },
+      ],
+    ]);
+    const unlock = page.locator("[data-player-unlock]");
+    await unlock.waitFor();
+    const box = (await unlock.boundingBox())!;
+    // Chromium drops a tap that comes while the swipe's fling is still running: tap again until
+    // the button takes one (it goes away once it has).
+    await expect
+      .poll(async () => {
+        if ((await unlock.count()) > 0)
+          await tap(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        return unlock.count();
+      })
+      .toBe(0);
+    await page.waitForSelector('[data-controls="shown"]');
   });
 
   it("plays at 2.0 during a long press and back after", async () => {

@@ -2,6 +2,7 @@
 // and Back reach every control, and the focus never falls to the page's body.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ASHA, openFresh, openPage, signInApp } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
 import { launchBrowser, type Stack, startStack } from "./harness.ts";
 import { openPlaying, playerModelJson } from "./player-open.ts";
@@ -251,5 +252,52 @@ describe("the player by remote on a TV", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-pause-overlay]", { state: "detached" });
     await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(false);
+  });
+
+  it("plays the next episode from the pause screen's card, for an episode opened from its show page", async () => {
+    const run = await openFresh(browser, stack.appUrl, { width: 1280, height: 720 });
+    closers.push(() => run.close());
+    const page = run.page;
+    await signInApp(page, stack.backend.address, ASHA);
+    await page.waitForSelector("main[data-page='home'] [data-section]", { timeout: 30_000 });
+    await openPage(page, "content_show_details", { videoId: 201, videoType: 2, subVideoType: 0, typeId: 2 });
+    // The season's episode list is loaded: the player knows the episode after this one.
+    await page.waitForSelector("[data-show-page='201'] [data-episode-strip] [data-episode='2001']", {
+      timeout: 20_000,
+    });
+    const onEpisode = () => page.evaluate(() => document.activeElement?.getAttribute("data-episode"));
+    for (let i = 0; i < 12 && (await onEpisode()) !== "2001"; i++) await page.keyboard.press("ArrowDown");
+    expect(await onEpisode()).toBe("2001");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("[data-player-screen]", { timeout: 20_000 });
+    await expect.poll(() => page.locator("[data-player-subtitle]").textContent()).toContain("The Lamp Room");
+
+    // The automatic audio choice may move to another server first: pause once it has settled.
+    await expect
+      .poll(
+        async () => {
+          const now = await player(page);
+          const time = await page.evaluate(() => document.querySelector("video")?.currentTime ?? 0);
+          return now !== null && now.audioLanguage !== "" && now.playing && time > 0.5;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.keyboard.press("Space");
+    await page.waitForSelector("[data-pause-overlay] [data-pause-next]", { timeout: 10_000 });
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    expect(await page.locator("[data-pause-next]").textContent()).toContain("Storm Warning");
+    const onNext = () => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-next"));
+    await reach(page, /Storm Warning/, ["ArrowRight", "ArrowDown"]);
+    expect(await onNext()).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/pause-next-episode-1280x720.png` });
+    await page.keyboard.press("Enter");
+
+    // The next episode plays, without the pause screen.
+    await expect
+      .poll(() => page.locator("[data-player-subtitle]").textContent(), { timeout: 20_000 })
+      .toContain("S1:E2 • Storm Warning");
+    await expect.poll(async () => (await player(page))?.playing, { timeout: 20_000 }).toBe(true);
+    expect(await page.locator("[data-pause-overlay]").count()).toBe(0);
   });
 });
