@@ -212,6 +212,22 @@ describe("phone-code sign-in on a TV", () => {
       await close();
     }
   });
+  it("fills a code the service reads by itself, and signs in only on confirm", async () => {
+    const { page, close } = await openSignedOut();
+    try {
+      await backendControl(stack.backend.address, "phone-verification", { auto_retrieval: true });
+      await toCodePanel(page, "9123400088");
+      const code = await nextCode("+919123400088");
+      await expect.poll(() => page.locator('[data-field="otp"]').inputValue(), WAIT).toBe(code);
+      expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
+      expect(await page.evaluate(() => window.quvelaDebug!.userId())).toBeNull();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => dialogs(page), WAIT).toEqual([]);
+      await expect.poll(() => page.evaluate(() => window.quvelaDebug!.userId()), WAIT).not.toBeNull();
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe("Google sign-in on a TV", () => {

@@ -107,6 +107,23 @@ describe("Google sign-in in a popup", () => {
     await expect(chosen).resolves.toBeNull();
   });
 
+  it("finds the account chosen last in this run without asking, from any client, while its token holds", async () => {
+    const settings = { origin: () => PROVIDER, clientId: "silent-test" };
+    const fresh = () => new PopupGoogleSignIn(settings, fakeWindow().win);
+    expect(await fresh().signInSilently()).toBeNull();
+    const fake = fakeWindow();
+    const chosen = new PopupGoogleSignIn(settings, fake.win).signIn();
+    const lasting = tokenFor({ sub: "g-2", email: "dev.google@quvela.test", exp: Date.now() / 1000 + 60 });
+    fake.post({ type: IDENTITY_MESSAGE_TYPE, state: fake.state(), id_token: lasting });
+    await chosen;
+    expect(await fresh().signInSilently()).toMatchObject({ email: "dev.google@quvela.test" });
+    expect(
+      await new PopupGoogleSignIn({ ...settings, clientId: "other" }, fake.win).signInSilently(),
+    ).toBeNull();
+    vi.advanceTimersByTime(61_000);
+    expect(await fresh().signInSilently()).toBeNull();
+  });
+
   it("fails when the popup cannot be opened", async () => {
     const fake = fakeWindow();
     fake.win.open = () => null;

@@ -9,6 +9,7 @@ import { type Country, DEFAULT_COUNTRY } from "../pages/login/countries.ts";
 import { GoogleMark } from "../pages/login/google-mark.tsx";
 import { gmailLogin } from "../pages/login/google-sign-in.ts";
 import { PhoneInput } from "../pages/login/phone-input.tsx";
+import type { FirebaseAuthException } from "../platform/identity.ts";
 import { identity } from "../platform/identity-services.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { Constant } from "../utils/constant.ts";
@@ -26,6 +27,11 @@ import { completeWebSignIn, webCompletionServices } from "./web-sign-in-completi
 
 export const EMPTY_MOBILE_TOAST = "Enter your mobile number to login";
 export const WRONG_PASSWORD_TOAST = "Wrong password provided.";
+/** The TV names only a wrong password among the sign-in service's refusals. */
+export function webFirebaseErrorToast(error: FirebaseAuthException): string | null {
+  return error.code === "wrong-password" ? WRONG_PASSWORD_TOAST : null;
+}
+
 /** The type of the wide-screen Google sign-in at the backend. */
 const GOOGLE_LOGIN_TYPE = "2";
 
@@ -75,7 +81,7 @@ export function WebLoginSocial({ callerTag }: { callerTag: string }) {
     gmailLogin(mounted, {
       identity: identity(),
       silentRetry: true,
-      firebaseErrorToast: (error) => (error.code === "wrong-password" ? WRONG_PASSWORD_TOAST : null),
+      firebaseErrorToast: webFirebaseErrorToast,
       signInWithToken: async (idToken, account) => {
         await generalProvider.loginWithSocial(
           account.email,
