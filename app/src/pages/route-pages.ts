@@ -27,6 +27,11 @@ const MyEpisodeDownloads = lazyPage(
   () => import("./downloads/my-episode-downloads.tsx"),
   "MyEpisodeDownloads",
 );
+const Subscription = lazyPage(() => import("../subscription/subscription.tsx"), "Subscription");
+const SubscriptionHistory = lazyPage(
+  () => import("../subscription/subscription-history.tsx"),
+  "SubscriptionHistory",
+);
 const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
 /** An argument that must be a whole number; anything else counts as 0. */
@@ -75,6 +80,9 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
       videoType: textOf(args.videoType),
       productPackage: textOf(args.productPackage),
     }),
+  subscription: (args) =>
+    createElement(Subscription, { openFrom: textOf(args.type), fromPage: textOf(args.page) }),
+  subscription_history: (args) => createElement(SubscriptionHistory, { type: textOf(args.type) }),
   profile: () => createElement(Profile),
   profile_edit: () => createElement(ProfileEdit),
   profile_avatar: () => createElement(ProfileAvatar),

@@ -51,7 +51,7 @@ const BUTTON = {
 } as const;
 
 /**
- * The sheet that completes the user's name, e-mail or mobile number before a payment. It
+ * The body of the sheet or dialog that completes the user's name, e-mail or mobile number before a payment. It
  * closes with true once the details are saved and with false when cancelled.
  */
 export function DataUpdateDialog({
@@ -114,8 +114,6 @@ export function DataUpdateDialog({
         maxWidth: "100vw",
         boxSizing: "border-box",
         padding: 20,
-        background: "rgb(20, 20, 22)",
-        borderRadius: "12px 12px 0 0",
         maxHeight: "100dvh",
         overflowY: "auto",
       }}

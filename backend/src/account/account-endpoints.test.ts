@@ -352,3 +352,40 @@ describe("codes, passwords and TV pairing", () => {
     expect(await control(backend.origin, "tv-codes")).toEqual([{ unique_code, user_id: 2 }]);
   });
 });
+
+describe("the details update before a payment", () => {
+  const profileOf = async (token: string) =>
+    ((await api("get_profile", { user_id: "61" }, { token })).json.result as Record<string, unknown>[])[0]!;
+
+  it.each([
+    [
+      "only the mobile number, the others empty",
+      { full_name: "", email: "", mobile_number: "9000012345" },
+      200,
+      ["Omar Haddad", "omar@quvela.test", "9000012345"],
+    ],
+    [
+      "a name and nothing else",
+      { full_name: " Omar H ", email: "", mobile_number: "" },
+      200,
+      ["Omar H", "omar@quvela.test", ""],
+    ],
+    [
+      "nothing at all",
+      { full_name: "", email: "", mobile_number: "" },
+      422,
+      ["Omar Haddad", "omar@quvela.test", ""],
+    ],
+    [
+      "an e-mail address that is not one",
+      { full_name: "", email: "omar.quvela.test", mobile_number: "9000012345" },
+      422,
+      ["Omar Haddad", "omar@quvela.test", ""],
+    ],
+  ])("changes what is given and leaves empty fields as stored: %s", async (_case, body, status, after) => {
+    const token = await signIn("omar@quvela.test", "Omar-pass-61");
+    expect((await api("auth/profile/update", body, { token })).json.status).toBe(status);
+    const profile = await profileOf(token);
+    expect([profile.full_name, profile.email, profile.mobile_number]).toEqual(after);
+  });
+});

@@ -144,6 +144,35 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     kid: false,
     devices: [],
   },
+  {
+    // Fifteen plan purchases over three pages: two plans still running, the rest expired, one
+    // without an expiry and one with an empty one.
+    id: 60,
+    user_name: "hana",
+    full_name: "Hana Park",
+    email: "hana@quvela.test",
+    mobile_number: "9123456780",
+    country_code: "91",
+    type: AccountType.email,
+    password: "Hana-pass-60",
+    twoFactor: false,
+    kid: false,
+    devices: [],
+  },
+  {
+    // No plan and no mobile number: buying asks for the number first.
+    id: 61,
+    user_name: "omar",
+    full_name: "Omar Haddad",
+    email: "omar@quvela.test",
+    mobile_number: "",
+    country_code: "",
+    type: AccountType.email,
+    password: "Omar-pass-61",
+    twoFactor: false,
+    kid: false,
+    devices: [],
+  },
 ];
 
 /** The avatars offered for the profile picture. */

@@ -233,22 +233,21 @@ const updateProfile: AccountHandler = (req, ctx) => {
       ]),
     );
   }
+  // The pre-payment update sends all three fields, the ones it did not ask for empty: an empty
+  // field leaves the stored value as it is, so completing one detail never blanks another.
   const changes: Partial<Pick<Account, "full_name" | "email" | "mobile_number">> = {};
-  if (values.get("full_name") !== undefined) {
-    const name = trimmed(values, "full_name");
-    if (name === "") return reply({ status: 422, message: "The full name is required." });
-    changes.full_name = name;
-  }
-  if (values.get("email") !== undefined) {
-    const email = trimmed(values, "email").toLowerCase();
+  const name = values.get("full_name") === undefined ? "" : trimmed(values, "full_name");
+  if (name !== "") changes.full_name = name;
+  const email = values.get("email") === undefined ? "" : trimmed(values, "email").toLowerCase();
+  if (email !== "") {
     if (!isEmail(email)) return reply({ status: 422, message: "The e-mail address is not valid." });
     const holder = ctx.accounts.byEmail(email);
     if (holder && holder !== account)
       return reply({ status: 422, message: "The email has already been taken." });
     changes.email = email;
   }
-  if (values.get("mobile_number") !== undefined)
-    changes.mobile_number = trimmed(values, "mobile_number").replace(/\D/g, "");
+  const mobile = values.get("mobile_number") === undefined ? "" : trimmed(values, "mobile_number");
+  if (mobile.replace(/\D/g, "") !== "") changes.mobile_number = mobile.replace(/\D/g, "");
   if (Object.keys(changes).length === 0) return reply({ status: 422, message: "Nothing to update." });
   Object.assign(account, changes);
   ctx.accounts.touch(account);

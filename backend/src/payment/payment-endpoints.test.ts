@@ -277,3 +277,34 @@ describe("gateways", () => {
     expect(await paystack()).toEqual(seeded);
   });
 });
+
+describe("the seeded plan history", () => {
+  it("lists Hana's purchases over three pages, two running, one without an expiry and one with an empty one", async () => {
+    const login = await call(backend.origin, "auth/login", {
+      identifier: "hana@quvela.test",
+      password: "Hana-pass-60",
+      ...DEVICE,
+    });
+    const hana = login.json.access_token as string;
+    const pages = [];
+    for (const page_no of [1, 2, 3])
+      pages.push(
+        (await call(backend.origin, "get_transaction_list", { user_id: "60", page_no }, { token: hana }))
+          .json,
+      );
+    expect(pages.map((p) => [p.current_page, p.more_page, (p.result as Row[]).length])).toEqual([
+      [1, true, 6],
+      [2, true, 6],
+      [3, false, 3],
+    ]);
+    const rows = pages.flatMap((p) => p.result as Row[]);
+    const now = Date.now();
+    const running = rows.filter((r) => typeof r.expiry_date === "string" && Date.parse(r.expiry_date) > now);
+    expect(running.map((r) => r.package_name)).toEqual(["Family", "Premium"]);
+    expect(rows.filter((r) => !("expiry_date" in r))).toHaveLength(1);
+    expect(rows.filter((r) => r.expiry_date === "")).toHaveLength(1);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(15);
+    const plans = (await call(backend.origin, "get_package", { user_id: "60" }, { token: hana })).json;
+    expect((plans.result as Row[]).map((p) => p.is_buy)).toEqual([0, 0, 1]);
+  });
+});

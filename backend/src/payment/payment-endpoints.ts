@@ -44,6 +44,14 @@ const RENT_ROW: Shape = SECTION_DETAIL_ROW.filter(
 
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace("T", " ");
 
+/** A moment as this machine's local date and time, "2026-06-15 12:00:00", as the plan history writes expiries. */
+function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 const getPackage: PaymentHandler = (req, ctx) => {
   const user = callerOf(req);
   const current = user === undefined ? undefined : ctx.payments.currentPlan(user)?.plan.id;
@@ -82,7 +90,7 @@ function historyRow(ctx: PaymentContext, t: Transaction) {
     description: t.description,
     price: t.price,
     transaction_id: t.transaction_id,
-    expiry_date: new Date(t.expiresAt).toISOString(),
+    ...(t.expiryText === null ? {} : { expiry_date: t.expiryText ?? localDateTime(t.expiresAt) }),
     status: 1,
     date: stamp(t.createdAt).slice(0, 10),
     created_at: stamp(t.createdAt),

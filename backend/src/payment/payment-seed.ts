@@ -131,3 +131,23 @@ export const GATEWAYS: readonly SeedGateway[] = [
 export const PAYTM_MERCHANT_ID = GATEWAYS.find((g) => g.key === "paytm")!.keys[0];
 /** The merchant id of Paytm's test mode. */
 export const PAYTM_TEST_MERCHANT_ID = GATEWAYS.find((g) => g.key === "paytm")!.keys[3];
+
+/** A purchase made before any request; `expiry` leaves the written expiry out or empty. */
+export interface SeedTransaction {
+  user_id: number;
+  package_id: number;
+  daysAgo: number;
+  expiry?: "absent" | "empty";
+}
+
+/** Hana's purchases, newest first: three pages of six at most. */
+export const SEED_TRANSACTIONS: readonly SeedTransaction[] = [
+  { user_id: 60, package_id: 3, daysAgo: 2 },
+  { user_id: 60, package_id: 2, daysAgo: 40 },
+  ...[1, 1, 2, 1, 1, 1, 2, 1, 1, 1, 1, 2, 1].map((package_id, at) => ({
+    user_id: 60,
+    package_id,
+    daysAgo: 120 + at * 35,
+    ...(at === 5 ? { expiry: "absent" as const } : at === 6 ? { expiry: "empty" as const } : {}),
+  })),
+];

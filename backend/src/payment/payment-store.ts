@@ -1,6 +1,6 @@
 import type { ControlAction } from "../account/account-control.ts";
 import type { UserId } from "../caller.ts";
-import { GATEWAYS, PLANS, type SeedGateway, type SeedPlan } from "./payment-seed.ts";
+import { GATEWAYS, PLANS, SEED_TRANSACTIONS, type SeedGateway, type SeedPlan } from "./payment-seed.ts";
 
 export interface Transaction {
   id: number;
@@ -13,6 +13,8 @@ export interface Transaction {
   /** Milliseconds since the epoch. */
   createdAt: number;
   expiresAt: number;
+  /** The expiry as the history writes it: by default from `expiresAt`; null leaves it out. */
+  expiryText?: string | null;
 }
 
 export interface Rental {
@@ -71,13 +73,25 @@ export class PaymentStore {
       transaction_id: "seed-txn-1",
       createdAt: this.now() - 10 * DAY_MS,
     });
+    for (const seed of SEED_TRANSACTIONS) {
+      const added = this.addTransaction({
+        user_id: seed.user_id,
+        unique_id: "",
+        package_id: seed.package_id,
+        description: this.plan(seed.package_id)?.name ?? "",
+        price: String(this.plan(seed.package_id)?.price ?? 0),
+        transaction_id: `seed-txn-${seed.user_id}-${this.nextId}`,
+        createdAt: this.now() - seed.daysAgo * DAY_MS,
+      });
+      if (seed.expiry) added.expiryText = seed.expiry === "absent" ? null : "";
+    }
   }
 
   plan(id: number | undefined): SeedPlan | undefined {
     return PLANS.find((p) => p.id === id);
   }
 
-  addTransaction(entry: Omit<Transaction, "id" | "expiresAt">): Transaction {
+  addTransaction(entry: Omit<Transaction, "id" | "expiresAt" | "expiryText">): Transaction {
     const days = this.plan(entry.package_id)?.days ?? 0;
     const transaction = { ...entry, id: this.nextId++, expiresAt: entry.createdAt + days * DAY_MS };
     this.transactions.push(transaction);

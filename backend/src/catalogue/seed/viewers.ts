@@ -66,6 +66,16 @@ export const VIEWERS: SeedViewer[] = [
     continueWatching: [],
     watchingDevices: [],
   },
+  {
+    // Hana holds a plan: the newest of her seeded purchases still runs.
+    id: "60",
+    hasPlan: true,
+    rentals: [],
+    deviceLimit: 3,
+    watchlist: [],
+    continueWatching: [],
+    watchingDevices: [],
+  },
 ];
 
 /** The device limit of an account the seeds do not name. */
