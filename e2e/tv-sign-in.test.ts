@@ -78,8 +78,8 @@ async function moveTo(page: Page, key: string, target: string, most = 8): Promis
 }
 
 /** The TV application on its home page, signed out. */
-async function openSignedOut(): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await openApp(browser, stack.appUrl, TV);
+async function openSignedOut(): Promise<{ page: Page; consoleLines: string[]; close(): Promise<void> }> {
+  const { page, context, consoleLines } = await openApp(browser, stack.appUrl, TV);
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await page.evaluate(
     async (keys) => {
@@ -91,7 +91,35 @@ async function openSignedOut(): Promise<{ page: Page; close(): Promise<void> }> 
   );
   await page.reload();
   await expect.poll(() => topRoute(page), WAIT).toBe("web_home");
-  return { page, close: () => context.close() };
+  return { page, consoleLines, close: () => context.close() };
+}
+
+/**
+ * The secrets of this run's phone sign-ins: the codes, the verification ids and resend tokens
+ * the provider handed out, and the ID tokens sent to `login`.
+ */
+async function phoneSecrets(codes: string[]): Promise<string[]> {
+  const issued = (await backendControl(stack.backend.address, "phone-verification")) as {
+    verification_id: string;
+    resend_token: string;
+  }[];
+  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+  const idTokens = log
+    .filter((entry) => entry.endpoint === "login")
+    .map((entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")).id_token as string);
+  expect(issued.length).toBeGreaterThan(0);
+  expect(idTokens.length).toBeGreaterThan(0);
+  return [...codes, ...issued.flatMap((v) => [v.verification_id, v.resend_token]), ...idTokens];
+}
+
+/** No line of the page, the device or the backend shows a secret (the fixture's SMS line aside). */
+function expectInNoLog(secrets: string[], consoleLines: string[]): void {
+  const lines = [
+    ...consoleLines,
+    ...stack.device.output,
+    ...stack.backend.output.filter((line) => !line.startsWith("Quvela backend: code for ")),
+  ];
+  for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
 }
 
 /** Opens a wide-screen dialog through the application's helper, without waiting for it to close. */
@@ -153,8 +181,8 @@ async function toCodePanel(page: Page, digits: string): Promise<void> {
 }
 
 describe("phone-code sign-in on a TV", () => {
-  it("signs in by remote alone with the SMS code: both dialogs close and the token works", async () => {
-    const { page, close } = await openSignedOut();
+  it("signs in by remote alone with the SMS code: both dialogs close, the token works, no secret is logged", async () => {
+    const { page, consoleLines, close } = await openSignedOut();
     try {
       await toCodePanel(page, "9876543210");
       expect(await page.locator("[data-mobile-number]").textContent()).toBe("+919876543210");
@@ -175,6 +203,7 @@ describe("phone-code sign-in on a TV", () => {
       expect(token).toMatch(/^\S{20,}$/);
       expect(await profileStatus(token!, "2")).toBe(200);
       expect(await page.evaluate(() => window.quvelaDebug!.prefs.readBool("USER_IS_KID"))).toBe(false);
+      expectInNoLog(await phoneSecrets([code]), consoleLines);
     } finally {
       await close();
     }

@@ -71,6 +71,8 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
  */
 export class PhoneVerification {
   private readonly verifications = new Map<string, Verification>();
+  /** Every id and resend token handed out, for tests that check none of them reaches a log. */
+  readonly issued: { phone_number: string; verification_id: string; resend_token: string }[] = [];
   private readonly now: () => number;
   private readonly defaultLifetimeMs: number;
   private lifetimeMs: number;
@@ -98,6 +100,7 @@ export class PhoneVerification {
       wrongTries: 0,
     };
     this.verifications.set(id, verification);
+    this.issued.push({ phone_number: number, verification_id: id, resend_token: verification.resendToken });
     this.options.codes.record({
       to: number,
       channel: "sms",
@@ -145,6 +148,7 @@ export class PhoneVerification {
 
   reset(): void {
     this.verifications.clear();
+    this.issued.length = 0;
     this.autoRetrieval = false;
     this.lifetimeMs = this.defaultLifetimeMs;
   }
@@ -187,11 +191,13 @@ function parseBody(raw: Buffer): Record<string, unknown> | undefined {
 
 /**
  * The test control of the phone verification: POST phone-verification with `auto_retrieval`
- * (the device reads each sent code by itself) and `code_lifetime_ms`; a reset restores both.
+ * (the device reads each sent code by itself) and `code_lifetime_ms`, which a reset restores;
+ * GET phone-verification lists every verification id and resend token handed out.
  */
 export function phoneControls(phone: PhoneVerification): Record<string, ControlAction> {
   return {
-    "phone-verification": ({ body }) => {
+    "phone-verification": ({ method, body }) => {
+      if (method !== "POST") return phone.issued;
       phone.configure(typeof body === "object" && body !== null ? body : {});
       return { ok: true };
     },
