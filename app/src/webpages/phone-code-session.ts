@@ -177,7 +177,7 @@ export class PhoneCodeSession {
       return;
     }
     if (answer.status !== 200) {
-      if (ports.mounted.mounted) fail(answer.message ?? "");
+      fail(answer.message ?? "");
       return;
     }
     try {

@@ -58,6 +58,12 @@ describe("pairing another TV", () => {
     expect(calls).toEqual(expected);
   });
 
+  it("closes the progress of a panel closed meanwhile, and shows nothing more", async () => {
+    const { given, calls } = ports(answer(200, "The TV is now signed in."), false);
+    await pairTv("4821", given);
+    expect(calls).toEqual(["progress", "hide progress"]);
+  });
+
   it("asks for the code and sends nothing while the field is empty", async () => {
     const { given, calls, sent } = ports(answer(200));
     await pairTv("", given);

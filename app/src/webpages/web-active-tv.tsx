@@ -12,6 +12,7 @@ import { AppColors } from "../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../widget/interface-text.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
+import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { SIGN_IN_UNREACHABLE_TOAST } from "./phone-code-session.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
@@ -50,8 +51,8 @@ export async function pairTv(code: string, ports: TvPairingPorts): Promise<void>
     if (ports.mounted.mounted) ports.showToast(SIGN_IN_UNREACHABLE_TOAST);
     return;
   }
-  if (!ports.mounted.mounted) return;
   ports.hideProgress();
+  if (!ports.mounted.mounted) return;
   ports.showToast(answer.message ?? "");
   if (answer.status === 200) ports.close();
 }
@@ -66,9 +67,8 @@ export function WebActiveTV() {
   const [code, setCode] = useState("");
   const busy = useRef(false);
 
-  const close = () => {
-    if (navigator.canPop()) navigator.pop();
-  };
+  const closeDialog = useCloseOwnDialog();
+  const close = () => closeDialog();
 
   const confirm = async () => {
     if (busy.current) return;

@@ -20,6 +20,7 @@ import { UtilsMessages } from "../utils/utils-messages.ts";
 import { AppColors } from "../widget/argb.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
+import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
 import { PHONE_SIGNED_IN, WEB_DEVICE_TYPE } from "./web-otp-verify.tsx";
@@ -58,9 +59,7 @@ export function WebLoginSocial({ callerTag }: { callerTag: string }) {
     });
   }, []);
 
-  const close = (result?: unknown) => {
-    if (navigator.canPop()) navigator.pop(result);
-  };
+  const close = useCloseOwnDialog();
   const panel = { mounted, close: () => close() };
 
   const login = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useReadProvider } from "../framework/provider-scope.tsx";
@@ -12,6 +12,7 @@ import { AppColors } from "../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../widget/interface-text.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
+import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { PHONE_CODE_LENGTH, PhoneCodeSession, phoneCodeOf } from "./phone-code-session.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
@@ -35,15 +36,16 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
   const generalProvider = useReadProvider(GeneralProvider);
   const [code, setCode] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const close = useCloseOwnDialog();
+  // The session is made once; it closes the dialog through the latest closer.
+  const closeRef = useRef(close);
+  closeRef.current = close;
 
   const session = useMemo(() => {
     let deviceToken = "";
     void UtilsSession.getFirebaseWebToken().then((token) => {
       deviceToken = token;
     });
-    const close = (result?: unknown) => {
-      if (navigator.canPop()) navigator.pop(result);
-    };
     return new PhoneCodeSession(mobileNumber, {
       auth: identity().firebaseAuth,
       mounted,
@@ -54,7 +56,11 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
         return generalProvider.loginOTPModel;
       },
       complete: (answer) =>
-        completeWebSignIn(answer, { mounted, close: () => close(PHONE_SIGNED_IN) }, webCompletionServices()),
+        completeWebSignIn(
+          answer,
+          { mounted, close: () => closeRef.current(PHONE_SIGNED_IN) },
+          webCompletionServices(),
+        ),
       showProgress: () => void UtilsMessages.showProgress(navigator),
       hideProgress: UtilsMessages.hideProgress,
       showToast: UtilsMessages.showToast,
@@ -69,7 +75,7 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
 
   return (
     <WebLoginFrame page="web_otp_verify" margin={{ big: 50, other: 20 }}>
-      <WebBackControl onPress={() => navigator.canPop() && navigator.pop()} />
+      <WebBackControl onPress={() => close()} />
       <div style={{ display: "flex", justifyContent: "center", marginTop: 10 }}>
         <MyImage imagePath="appicon.png" width={180} height={60} fit="contain" />
       </div>
