@@ -32,6 +32,8 @@ const SubscriptionHistory = lazyPage(
   () => import("../subscription/subscription-history.tsx"),
   "SubscriptionHistory",
 );
+const MyPurchaselist = lazyPage(() => import("./rent/my-purchaselist.tsx"), "MyPurchaselist");
+const RentStore = lazyPage(() => import("./rent/rent-store.tsx"), "RentStore");
 const AboutPrivacyTerms = lazyPage(() => import("./settings/about-privacy-terms.tsx"), "AboutPrivacyTerms");
 
 /** An argument that must be a whole number; anything else counts as 0. */
@@ -91,6 +93,8 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
   settings: () => createElement(Settings),
   my_space: () => createElement(MySpace),
   my_watchlist: () => createElement(MyWatchlist),
+  my_purchaselist: () => createElement(MyPurchaselist),
+  rent_store: () => createElement(RentStore),
   about_privacy_terms: (args) =>
     createElement(AboutPrivacyTerms, { title: textOf(args.title), url: textOf(args.url) }),
   content_by_id: (args) =>

@@ -2,7 +2,6 @@ import type { ReactElement } from "react";
 import { lazyPage } from "../../framework/lazy-page.tsx";
 import { pageRoute, type Route } from "../../framework/route.ts";
 import { Home } from "../home/home.tsx";
-import { PlaceholderRoute } from "../placeholder-route.tsx";
 import type { TabId } from "./bottom-tabs.ts";
 
 /** The search tab's code is fetched when the tab is first chosen. */
@@ -13,15 +12,8 @@ const MyDownloads = lazyPage(() => import("../downloads/my-downloads.tsx"), "MyD
 /** My space's code is fetched when its tab is first chosen. */
 const MySpace = lazyPage(() => import("../my-space/my-space.tsx"), "MySpace");
 
-/*
- * The rent store is a page of a later part of the application; until it is built its tab shows a
- * placeholder page under the page's name.
- */
-
-/** Placeholder of the rent store. */
-export function RentStorePlaceholder() {
-  return <PlaceholderRoute name="RentStore" args={{}} />;
-}
+/** The rent store's code is fetched when its tab is first chosen. */
+const RentStore = lazyPage(() => import("../rent/rent-store.tsx"), "RentStore");
 
 /** The page of a tab. */
 export function tabPage(tab: TabId): ReactElement {
@@ -31,7 +23,7 @@ export function tabPage(tab: TabId): ReactElement {
     case "find":
       return <Find />;
     case "rentStore":
-      return <RentStorePlaceholder />;
+      return <RentStore />;
     case "myDownloads":
       return <MyDownloads pageName="home" />;
     case "mySpace":

@@ -1,0 +1,312 @@
+import { mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Account, backendApi, openFresh, openPage, signInApp, WAIT } from "./account-session.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
+import { backendControl, type Stack, startStack } from "./harness.ts";
+import { openHomePage } from "./home-open.ts";
+
+/** Screenshots go beside the other temporary files, never into the repository. */
+const SHOTS = path.join(os.tmpdir(), "quvela-rent-shots");
+
+const LENA: Account = { identifier: "lena@quvela.test", password: "Lena-pass-21" };
+const PHONE = { width: 390, height: 844 };
+const TV = { width: 1280, height: 720 };
+
+const app = useAppStack();
+
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+interface Call {
+  endpoint: string;
+  body: Record<string, unknown>;
+}
+
+async function callsAt(origin: string, endpoint: string): Promise<Call[]> {
+  const log = (await backendControl(origin, "log")) as { endpoint: string; body: string }[];
+  return log
+    .filter((entry) => entry.endpoint === endpoint)
+    .map((entry) => {
+      const text = Buffer.from(entry.body, "base64").toString("utf8");
+      return { endpoint: entry.endpoint, body: text ? JSON.parse(text) : {} };
+    });
+}
+
+/** The type and page of each rent store request, as sent (a text stays a text). */
+const rentAsked = async (origin = app.stack.backend.address) =>
+  (await callsAt(origin, "rent_content_list")).map((c) => [c.body.type, c.body.page_no]);
+
+/** The ids of the tiles a page shows, in order. */
+const tileIds = (page: Page, scope: string) =>
+  page.$$eval(`${scope} [data-tile-id]`, (tiles) =>
+    tiles.map((tile) => Number(tile.getAttribute("data-tile-id"))),
+  );
+
+const scrollToEnd = (page: Page, scope: string) =>
+  page.evaluate((within) => {
+    const scroller = document.querySelector<HTMLElement>(`${within} [data-home-scroll]`)!;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, scope);
+
+/** The rentals of the seeded account, in the order it rented them. */
+const LENA_RENTALS = [103, 310, 350, 311, 351, 109, 312, 352, 313, 353, 203, 314, 354, 315, 355];
+
+/** Every rentable title of a type, page after page, as the backend lists them. */
+async function rentable(origin: string, type: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const answer = await backendApi(origin, "rent_content_list", { user_id: 0, type, page_no: pageNo });
+    ids.push(...(answer.result as { id: number }[]).map((row) => row.id));
+    if (answer.more_page !== true) return ids;
+  }
+}
+
+let RENT_MOVIES: number[] = [];
+let RENT_SHOWS: number[] = [];
+beforeAll(async () => {
+  [RENT_MOVIES, RENT_SHOWS] = await Promise.all([
+    rentable(app.stack.backend.address, 1),
+    rentable(app.stack.backend.address, 2),
+  ]);
+  // The store's seeds give each tab more than two pages' worth of six.
+  expect([RENT_MOVIES.length > 12, RENT_SHOWS.length > 6]).toEqual([true, true]);
+});
+
+describe("rented titles", () => {
+  it("load two pages without scrolling, a third at the end, each once, with the titles' posters", async () => {
+    const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = run;
+      await signInApp(page, app.stack.backend.address, LENA);
+      await openPage(page, "my_purchaselist", { type: "rentpurchase" });
+      const list = "[data-page='my_purchaselist']";
+      await expect.poll(() => tileIds(page, list), WAIT).toEqual(LENA_RENTALS.slice(0, 12));
+      const pages = async () =>
+        (await callsAt(app.stack.backend.address, "user_rent_content_list")).map((c) => c.body.page_no);
+      expect(await pages()).toEqual([1, 2]);
+      await page.screenshot({ path: path.join(SHOTS, "purchases-390.png") });
+      await scrollToEnd(page, list);
+      await expect.poll(() => tileIds(page, list), WAIT).toEqual(LENA_RENTALS);
+      // Scrolling on at the end asks for nothing more: the last answer said no more pages.
+      await scrollToEnd(page, list);
+      expect(await pages()).toEqual([1, 2, 3]);
+      const posters = await page.$$eval(`${list} [data-tile-id] img`, (images) =>
+        images.map((image) => (image as HTMLImageElement).src),
+      );
+      expect(posters).toHaveLength(15);
+      expect(posters.every((src) => src.includes("portrait"))).toBe(true);
+
+      // The refresh key, at the top as a pull would be, reloads the list from its first page.
+      await page.evaluate((within) => {
+        document.querySelector<HTMLElement>(`${within} [data-home-scroll]`)!.scrollTop = 0;
+      }, list);
+      await page.keyboard.press("F5");
+      await expect.poll(pages, WAIT).toEqual([1, 2, 3, 1, 2]);
+      await expect.poll(() => tileIds(page, list), WAIT).toEqual(LENA_RENTALS.slice(0, 12));
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("offer Retry when the list cannot be reached, and load it when pressed", async () => {
+    const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = run;
+      await signInApp(page, app.stack.backend.address, LENA);
+      await backendControl(app.stack.backend.address, "script", {
+        endpoint: "user_rent_content_list",
+        answer: { drop: true, times: 1 },
+      });
+      await openPage(page, "my_purchaselist", { type: "rentpurchase" });
+      const list = page.locator("[data-page='my_purchaselist']");
+      await list.locator("[data-retry]").click(WAIT);
+      await expect.poll(() => tileIds(page, "[data-page='my_purchaselist']"), WAIT).toHaveLength(12);
+    } finally {
+      await run.close();
+    }
+  });
+});
+
+/** Presses a store tab, closing the interstitial that may come first, until the tab is selected. */
+async function chooseTab(page: Page, name: string): Promise<void> {
+  const store = page.locator("[data-page='rent_store']").last();
+  const tab = store.locator(`[data-rent-tab='${name}']`);
+  await tab.click();
+  const ad = page.locator("[data-ad-close]");
+  await expect
+    .poll(async () => {
+      if (await ad.isVisible()) await ad.click();
+      return tab.getAttribute("data-selected");
+    }, WAIT)
+    .toBe("");
+}
+
+/** Past the splash (and the introduction) to the bottom navigation's store tab. */
+async function openStoreTab(page: Page): Promise<void> {
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  const tab = page.locator('[data-bottom-bar] [data-tab="rentStore"]').last();
+  const ad = page.locator("[data-ad-close]");
+  const store = page.locator("[data-page='rent_store']").last();
+  await expect
+    .poll(async () => {
+      if (await ad.isVisible()) await ad.click();
+      else if (!(await store.isVisible()) && (await tab.isVisible())) await tab.click();
+      return store.isVisible();
+    }, WAIT)
+    .toBe(true);
+}
+
+const STORE = "[data-page='rent_store']";
+
+describe("the rent store", () => {
+  it("opens on Video, pages on at the end, switches to Show and refreshes the tab", async () => {
+    const home = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = home;
+      await openStoreTab(page);
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_MOVIES.slice(0, 12));
+      await page.screenshot({ path: path.join(SHOTS, "store-390.png") });
+      const badge = page.locator(`${STORE} [data-tile-id='310'] [data-price]`);
+      expect(await badge.textContent()).toBe("₹ 29");
+      await scrollToEnd(page, STORE);
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_MOVIES);
+      await scrollToEnd(page, STORE);
+
+      await chooseTab(page, "Show");
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_SHOWS);
+      await page.screenshot({ path: path.join(SHOTS, "store-shows-390.png") });
+      await page.keyboard.press("F5");
+      await expect.poll(() => rentAsked(), WAIT).toContainEqual([2, 1]);
+      await expect
+        .poll(
+          async () => (await rentAsked()).filter(([type, pageNo]) => type === 2 && pageNo === 1).length,
+          WAIT,
+        )
+        .toBe(2);
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_SHOWS);
+      // The first load sends the type as the text "1"; every later one as the tab's number.
+      const asked = await rentAsked();
+      expect(asked.slice(0, 3)).toEqual([
+        ["1", 1],
+        [1, 2],
+        [1, 3],
+      ]);
+      expect(asked.slice(3).every(([type]) => type === 2)).toBe(true);
+    } finally {
+      await home.close();
+    }
+  });
+
+  it("never shows a Video answer that comes after the switch to Show", async () => {
+    const late = {
+      status: 200,
+      message: "ok",
+      result: [
+        { id: 9991, type_id: 1, video_type: 1, sub_video_type: 0, name: "Late", thumbnail: "", price: 5 },
+      ],
+      total_rows: 1,
+      total_page: 1,
+      current_page: 1,
+      more_page: false,
+    };
+    // The Video answer comes a while after the switch, and well before the Show answer.
+    await backendControl(app.stack.backend.address, "script", {
+      endpoint: "rent_content_list",
+      answer: { body: late, delayMs: 2500, times: 1 },
+    });
+    await backendControl(app.stack.backend.address, "script", {
+      endpoint: "rent_content_list",
+      answer: { delayMs: 6000, times: 1 },
+    });
+    const home = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = home;
+      await openStoreTab(page);
+      await expect.poll(() => rentAsked(), WAIT).toEqual([["1", 1]]);
+      // Any moment the late tile is drawn is caught, not only the last one.
+      await page.evaluate(() => {
+        const marks = window as unknown as { lateSeen: boolean };
+        marks.lateSeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector("[data-tile-id='9991']")) marks.lateSeen = true;
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+      await chooseTab(page, "Show");
+      await expect
+        .poll(() => rentAsked(), WAIT)
+        .toEqual([
+          ["1", 1],
+          [2, 1],
+        ]);
+      expect(await page.locator(`${STORE} [data-loading]`).count()).toBe(1);
+      await expect.poll(() => tileIds(page, STORE), { timeout: 15_000 }).toEqual(RENT_SHOWS);
+      expect(await page.evaluate(() => (window as unknown as { lateSeen: boolean }).lateSeen)).toBe(false);
+    } finally {
+      await home.close();
+    }
+  });
+});
+
+describe("the rent store on a TV", () => {
+  let tv: Stack;
+  beforeAll(async () => {
+    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
+  });
+  afterAll(() => tv?.close());
+
+  it("reaches every tile and both tabs by the remote, the focused tile drawn white", async () => {
+    const home = await openHomePage(app.browser, tv.appUrl, TV);
+    try {
+      const { page } = home;
+      await openPage(page, "rent_store");
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_MOVIES);
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          return {
+            tile: Number(active?.getAttribute("data-tile-id") ?? -1),
+            tab: active?.getAttribute("data-rent-tab") ?? null,
+            background: active ? getComputedStyle(active).backgroundColor : "",
+          };
+        });
+      // The page opens with its first tile focused; the remote walks each row and down to the next.
+      await expect.poll(async () => (await focused()).tile, WAIT).toBe(RENT_MOVIES[0]);
+      const reached = new Set<number>();
+      let along = "ArrowRight";
+      for (let step = 0; step < 60 && reached.size < RENT_MOVIES.length; step++) {
+        const now = await focused();
+        reached.add(now.tile);
+        expect(now.background).toBe("rgb(255, 255, 255)");
+        await page.keyboard.press(along);
+        if ((await focused()).tile !== now.tile) continue;
+        await page.keyboard.press("ArrowDown");
+        along = along === "ArrowRight" ? "ArrowLeft" : "ArrowRight";
+      }
+      expect([...reached].sort()).toEqual([...RENT_MOVIES].sort());
+      await page.screenshot({ path: path.join(SHOTS, "store-1280-tv.png") });
+      // Past the last row the floating tab strip takes the focus.
+      for (let step = 0; step < 4 && (await focused()).tab === null; step++)
+        await page.keyboard.press("ArrowDown");
+      expect((await focused()).tab).not.toBeNull();
+      if ((await focused()).tab === "Video") await page.keyboard.press("ArrowRight");
+      expect((await focused()).tab).toBe("Show");
+      await page.keyboard.press("Enter");
+      const ad = page.locator("[data-ad-close]");
+      await expect
+        .poll(async () => {
+          if (await ad.isVisible()) await ad.click();
+          return tileIds(page, STORE);
+        }, WAIT)
+        .toEqual(RENT_SHOWS);
+      expect(await rentAsked(tv.backend.address)).toContainEqual([2, 1]);
+    } finally {
+      await home.close();
+    }
+  });
+});
