@@ -16,6 +16,8 @@ const WAIT = { timeout: 20_000 };
 let stack: Stack;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
 const contexts: BrowserContext[] = [];
+/** Run before the windows close: the device's preferences outlive a window. */
+const signOuts: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
   [stack, browser] = await Promise.all([
@@ -30,6 +32,7 @@ beforeAll(async () => {
   );
 });
 afterEach(async () => {
+  for (const signOut of signOuts.splice(0)) await signOut();
   for (const context of contexts.splice(0)) await context.close();
   await backendControl(stack.backend.address, "reset");
   await backendControl(stack.backend.address, "video-sites", {});
@@ -71,6 +74,15 @@ async function signInAtDeviceLimit(page: Page): Promise<void> {
     await hook.prefs.save("quvela_api_token", bearer);
     await hook.flush();
   }, answer.access_token as string);
+  // The next test starts signed out, so that its window holds no slot of tara's.
+  signOuts.push(() =>
+    page.evaluate(async () => {
+      const hook = window.quvelaDebug!;
+      await hook.prefs.remove("userid");
+      await hook.prefs.remove("quvela_api_token");
+      await hook.flush();
+    }),
+  );
   await page.reload();
   await page.waitForFunction(() => window.quvelaDebug?.userId() === "3", undefined, WAIT);
 }
@@ -169,6 +181,52 @@ describe("the YouTube page", () => {
     await page.waitForSelector("[data-cannot-watch]", WAIT);
     await page.keyboard.press("Escape");
     await page.waitForSelector("[data-player-youtube-page]", { state: "detached", ...WAIT });
+    expect(await siteRequests()).toEqual([]);
+  });
+});
+
+async function openVimeo(page: Page, model: string): Promise<void> {
+  await page.evaluate((m) => window.quvelaDebug!.openThroughHelper(m), model);
+  await page.waitForSelector("[data-player-vimeo-page]", WAIT);
+}
+
+describe("the Vimeo page", () => {
+  it("plays the HLS master that a seeded title's page address resolves to, and Back leaves", async () => {
+    const { page } = await openTv();
+    await openVimeo(page, seededModel(108));
+    await page.waitForSelector("[data-player-screen]", WAIT);
+    await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
+    // The HLS set's pictures are 180 and 360 high; the progressive files would be 720.
+    expect([180, 360]).toContain((await video(page))?.height);
+    expect((await siteRequests()).map((r) => r.url)).toEqual(["/vimeo-player/video/76979871/config"]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/vimeo-1280x720.png` });
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-vimeo-page]", { state: "detached", ...WAIT });
+    expect(await focused(page)).not.toBe("BODY");
+  });
+
+  it("shows the card for a private video; its button opens the video's page", async () => {
+    const { page, context } = await openTv();
+    await openVimeo(page, seededModel(214));
+    const card = page.locator('[data-link-fallback="Video Unavailable"]');
+    await card.waitFor(WAIT);
+    expect(await focused(page)).toBe("Open on Vimeo");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/vimeo-card-1280x720.png` });
+    const opened = context.waitForEvent("request", (request) => request.isNavigationRequest());
+    await page.keyboard.press("Enter");
+    expect((await opened).url()).toBe("https://vimeo.com/900000003");
+    await page.bringToFront();
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-vimeo-page]", { state: "detached", ...WAIT });
+  });
+
+  it("at the device limit, Back on the dialog closes the page before the video is asked for", async () => {
+    const { page } = await openTv();
+    await signInAtDeviceLimit(page);
+    await openVimeo(page, seededModel(108));
+    await page.waitForSelector("[data-cannot-watch]", WAIT);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("[data-player-vimeo-page]", { state: "detached", ...WAIT });
     expect(await siteRequests()).toEqual([]);
   });
 });

@@ -2,9 +2,8 @@ import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { PlayerModel } from "./model/player-model.ts";
 import { onGenerateRoute } from "./my-app-routes.tsx";
-import { PlayerPlaceholder } from "./pages/player-placeholder.tsx";
 import { PlayerVideo } from "./players/player-video-route.tsx";
-import { PlayerYoutube } from "./players/site-player-routes.tsx";
+import { PlayerVimeo, PlayerYoutube } from "./players/site-player-routes.tsx";
 
 /** The page a named route opens, by its view's component and the page name it is given. */
 function pageOf(name: string, args?: Record<string, unknown>): string | null {
@@ -13,7 +12,7 @@ function pageOf(name: string, args?: Record<string, unknown>): string | null {
   const view = route.view() as ReactElement<{ page?: string }>;
   if (view.type === PlayerVideo) return "PlayerVideo";
   if (view.type === PlayerYoutube) return "PlayerYoutube";
-  if (view.type === PlayerPlaceholder) return view.props.page ?? "";
+  if (view.type === PlayerVimeo) return "PlayerVimeo";
   return "other";
 }
 

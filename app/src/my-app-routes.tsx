@@ -1,10 +1,9 @@
-import { pageRoute, type Route, type RouteSettings } from "./framework/route.ts";
+import type { Route, RouteSettings } from "./framework/route.ts";
 import { PlayerModel } from "./model/player-model.ts";
-import { type PlayerPageName, PlayerPlaceholder } from "./pages/player-placeholder.tsx";
 import { preloadPlayer } from "./players/player-preload.ts";
 import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
-import { playerYoutubeRoute } from "./players/site-player-routes.tsx";
+import { playerVimeoRoute, playerYoutubeRoute } from "./players/site-player-routes.tsx";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
 
@@ -22,25 +21,22 @@ function playerModelOf(settings: RouteSettings): PlayerModel | undefined {
   return given instanceof PlayerModel ? given : undefined;
 }
 
-function playerRoute(
-  settings: RouteSettings,
-  page: PlayerPageName,
-  playerModel: PlayerModel | undefined,
-): Route {
-  return pageRoute(() => <PlayerPlaceholder page={page} playerModel={playerModel} />, settings);
-}
-
 /** Builds the route of a name; a name outside the table gives none. */
 export function onGenerateRoute(settings: RouteSettings): Route | null {
   debugLog("onGenerateRoute name ===> ", settings.name ?? "");
   // hls.js comes beside the player page's own code, not after it.
-  if (settings.name === PLAYER_ROUTES.video || settings.name === PLAYER_ROUTES.external) preloadPlayer();
+  if (
+    settings.name === PLAYER_ROUTES.video ||
+    settings.name === PLAYER_ROUTES.external ||
+    settings.name === PLAYER_ROUTES.vimeo
+  )
+    preloadPlayer();
   const model = playerModelOf(settings);
   switch (settings.name) {
     case PLAYER_ROUTES.youtube:
       return playerYoutubeRoute(settings, model);
     case PLAYER_ROUTES.vimeo:
-      return playerRoute(settings, "PlayerVimeo", model);
+      return playerVimeoRoute(settings, model);
     case PLAYER_ROUTES.external:
       if (!Constant.isTV) browserPlayerPlatform.enterPlayerMode();
       return (model?.videoUrl ?? "").includes("youtube")

@@ -18,6 +18,7 @@ import { extractYoutubeId } from "../utils/youtube-video-id.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";
 import { MediaKitVideoPlayer } from "./media-kit-video-player.tsx";
+import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
 import { showCloudPicker } from "./overlays/cloud-picker-dialog.tsx";
 import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
@@ -39,7 +40,7 @@ import { browserPlayerPlatform } from "./services/player-platform.ts";
 const preferences = new SharedPre();
 
 /** Preferences through the shared store; a vibration where the device has one. */
-const controlServices: ControlServices = {
+export const controlServices: ControlServices = {
   savePreference: (key, value) => void preferences.save(key, value),
   haptic: (kind) => {
     const vibrate = (navigator as Navigator & { vibrate?: (ms: number) => boolean }).vibrate;
@@ -48,7 +49,7 @@ const controlServices: ControlServices = {
 };
 
 /** The overlays this build draws over the player; a related title opens over the player's page. */
-function playerOverlays(context: PageContext): PlayerOverlays {
+export function playerOverlays(context: PageContext): PlayerOverlays {
   return {
     audioSubtitle: audioSubtitleOverlay,
     landscapeSettings: (s) => landscapeSettingsOverlay(s, controlServices),
@@ -91,7 +92,7 @@ function browserHost(navigator: NavigatorState, providers: Providers): PlayerVid
 }
 
 /** The engine the settings choose; the in-page one unless the libmpv one is chosen. */
-function useEngineDependencies(): PlayerDependencies | null {
+export function useEngineDependencies(): PlayerDependencies | null {
   const [deps, setDeps] = useState<PlayerDependencies | null>(null);
   useEffect(() => {
     let live = true;
@@ -104,6 +105,20 @@ function useEngineDependencies(): PlayerDependencies | null {
     };
   }, []);
   return deps;
+}
+
+/** Back with an overlay open closes only that overlay (the focus goes back to the control that opened it). */
+export function closeOverlayOnBack(player: MediaKitVideoPlayerState | null): boolean {
+  if (player && (player._showAudioSubtitleOverlay || player._showLandscapeSettings)) {
+    closeOverlays(player);
+    showControls(player);
+    return true;
+  }
+  if (player?._showPauseOverlay) {
+    dismissPauseOverlay(player);
+    return true;
+  }
+  return false;
 }
 
 export interface PlayerVideoProps {
@@ -144,17 +159,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
-      if (didPop) return;
-      const player = page.player;
-      if (player && (player._showAudioSubtitleOverlay || player._showLandscapeSettings)) {
-        closeOverlays(player);
-        showControls(player);
-        return;
-      }
-      if (player?._showPauseOverlay) {
-        dismissPauseOverlay(player);
-        return;
-      }
+      if (didPop || closeOverlayOnBack(page.player)) return;
       page.onBackPressed(false);
     },
   });

@@ -13,3 +13,15 @@ export function playerYoutubeRoute(
   if (!playerModel) return null;
   return pageRoute(() => <PlayerYoutube playerModel={playerModel} />, settings);
 }
+
+/** The Vimeo page, a chunk of its own. */
+export const PlayerVimeo = lazyPage(() => import("./pages/player-vimeo.tsx"), "PlayerVimeo");
+
+/** The route of the Vimeo page for a hand-off record; none without one. */
+export function playerVimeoRoute(
+  settings: RouteSettings,
+  playerModel: PlayerModel | undefined,
+): Route | null {
+  if (!playerModel) return null;
+  return pageRoute(() => <PlayerVimeo playerModel={playerModel} />, settings);
+}

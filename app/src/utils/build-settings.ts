@@ -42,6 +42,8 @@ export const runSettings = {
   gatewayHosts: {} as Record<string, GatewayHosts>,
   /** How long a gateway request may go unanswered before the payment counts as failed. */
   gatewayTimeoutMs: 30_000,
+  /** The Vimeo video-page address, ending in "/", that a bare Vimeo id goes behind. */
+  vimeoPagePrefix: "https://vimeo.com/",
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -65,4 +67,6 @@ export async function loadRunSettings(): Promise<void> {
   runSettings.storePublicKey = config.storePublicKey ?? "";
   runSettings.gatewayHosts = config.gatewayHosts ?? {};
   if (config.gatewayTimeoutMs > 0) runSettings.gatewayTimeoutMs = config.gatewayTimeoutMs;
+  if (originOf(config.vimeoPagePrefix ?? "") !== "" && config.vimeoPagePrefix.endsWith("/"))
+    runSettings.vimeoPagePrefix = config.vimeoPagePrefix;
 }

@@ -1,11 +1,7 @@
 import type { YoutubeManifest } from "@quvela/common/methods/video-sites";
 import { describe, expect, it, vi } from "vitest";
-import { DeviceSyncModel } from "../../model/device-sync-model.ts";
 import { PlayerModel } from "../../model/player-model.ts";
-import { SuccessModel } from "../../model/success-model.ts";
-import { type PlayerApi, PlayerProvider } from "../../provider/player-provider.ts";
 import { FakeMediaEngine } from "../services/fake-media-engine.ts";
-import type { AppLifecycleState } from "../services/player-platform.ts";
 import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
 import {
   FETCHING_STREAM,
@@ -14,11 +10,10 @@ import {
   PlayerYoutubeState,
   YOUTUBE_STREAM_HEADERS,
 } from "./player-youtube-state.ts";
+import { accepted, type FakeSiteOptions, fakeSiteHost, refusal } from "./site-player-fakes.ts";
 import { NO_PLAYABLE_STREAM } from "./youtube-stream-choice.ts";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const refusal = () => new DeviceSyncModel({ status: 400, message: "Device limit reached", result: [] });
-const accepted = () => new DeviceSyncModel({ status: 200, message: "Device added", result: [] });
 const stream = (height: number) => ({
   url: `https://cdn.test/v/${height}.mp4?sig=secret`,
   height,
@@ -27,37 +22,18 @@ const stream = (height: number) => ({
 });
 const MANIFEST: YoutubeManifest = { muxed: [stream(1080), stream(720), stream(360)], videoOnly: [] };
 
-interface Options {
+interface Options extends FakeSiteOptions {
   videoUrl?: string;
   playType?: string;
-  signedIn?: boolean;
-  online?: boolean;
-  slots?: DeviceSyncModel[];
-  dialog?: unknown;
   manifest?: (id: string) => Promise<YoutubeManifest>;
   openFails?: boolean;
 }
 
 function makePage(options: Options = {}) {
-  const calls: string[] = [];
-  const slots = [...(options.slots ?? [])];
-  const api: PlayerApi = {
-    videoView: async (...args) => {
-      calls.push(`view ${args.join(",")}`);
-      return new SuccessModel({ status: 200 });
-    },
-    addContinueWatching: async () => new SuccessModel({ status: 200 }),
-    addRemoveDeviceWatching: async (type) => {
-      calls.push(`slot ${type}`);
-      return slots.shift() ?? accepted();
-    },
-  };
+  const fake = fakeSiteHost(options);
   const engine = new FakeMediaEngine();
   if (options.openFails) engine.openScript = () => Promise.reject(new Error("decode failed"));
-  const pops: unknown[] = [];
-  const logs: string[] = [];
   const statuses: string[] = [];
-  let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   let closed = 0;
   const model = new PlayerModel({
     playType: options.playType ?? "Video",
@@ -67,27 +43,11 @@ function makePage(options: Options = {}) {
     videoUrl: "videoUrl" in options ? options.videoUrl : "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
   });
   const page = new PlayerYoutubeState(model, {
-    playerProvider: new PlayerProvider(() => api),
-    connectivityProvider: { isOnline: options.online ?? true },
-    userId: () => (options.signedIn === false ? null : "3"),
-    isTV: () => false,
+    ...fake.host,
     enterPlayerMode: () => {},
-    leavePlayerMode: () => {},
-    observeLifecycle: (listener) => {
-      lifecycle = listener;
-      return () => {
-        lifecycle = undefined;
-      };
-    },
-    openCannotWatch: async () => {
-      calls.push("dialog");
-      return options.dialog;
-    },
-    pop: (result) => pops.push(result),
-    canPop: () => true,
     youtubeClient: () => {
       const client = deviceYoutubeClient(async (id) => {
-        calls.push(`manifest ${id}`);
+        fake.calls.push(`manifest ${id}`);
         return (options.manifest ?? (async () => MANIFEST))(id);
       });
       return {
@@ -99,22 +59,12 @@ function makePage(options: Options = {}) {
       };
     },
     createEngine: () => engine,
-    log: (...parts) => logs.push(parts.map(String).join("")),
   });
   page.addListener(() => {
     if (statuses.at(-1) !== page.statusText) statuses.push(page.statusText);
   });
   page.initState();
-  return {
-    page,
-    engine,
-    calls,
-    pops,
-    logs,
-    statuses,
-    closed: () => closed,
-    lifecycle: (s: AppLifecycleState) => lifecycle?.(s),
-  };
+  return { ...fake, page, engine, statuses, closed: () => closed };
 }
 
 describe("the YouTube page's device check", () => {
@@ -153,7 +103,7 @@ describe("the YouTube page's device check", () => {
   ])("asks no slot for %s", async (_what, options) => {
     const h = makePage(options);
     await h.page.playerInit();
-    expect(h.calls.filter((c) => c.startsWith("slot") || c === "dialog")).toEqual([]);
+    expect(h.slotCalls()).toEqual([]);
     expect(h.page.engine).toBe(h.engine);
   });
 });
@@ -240,12 +190,7 @@ describe("the YouTube page in the background", () => {
     h.lifecycle("paused");
     h.lifecycle("resumed");
     await vi.waitFor(() => expect(h.pops).toHaveLength(1));
-    expect(h.calls.filter((c) => c.startsWith("slot") || c === "dialog")).toEqual([
-      "slot 1",
-      "slot 2",
-      "slot 1",
-      "dialog",
-    ]);
+    expect(h.slotCalls()).toEqual(["slot 1", "slot 2", "slot 1", "dialog"]);
     expect(h.pops).toEqual([false]);
   });
 });
