@@ -68,6 +68,7 @@ export function fixtureGatewayHosts(backendOrigin: string): string {
     paypal: hosts("paypal"),
     flutterwave: hosts("flutterwave"),
     paytm: hosts("paytm"),
+    stripe: hosts("stripe"),
   });
 }
 

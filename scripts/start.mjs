@@ -184,7 +184,7 @@ try {
       ? "{}"
       : JSON.stringify(
           Object.fromEntries(
-            ["paystack", "paypal", "flutterwave", "paytm"].map((name) => [
+            ["paystack", "paypal", "flutterwave", "paytm", "stripe"].map((name) => [
               name,
               {
                 live: `${backendOrigin}/gateways/${name}/live`,

@@ -18,6 +18,7 @@ import { PAYPAL_PREFIX, PaypalStandIn } from "./gateways/paypal/paypal-stand-in.
 import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
 import { PAYTM_PREFIX, PaytmStandIn } from "./gateways/paytm/paytm-stand-in.ts";
 import { STORE_PREFIX, StoreStandIn } from "./gateways/store/store-stand-in.ts";
+import { STRIPE_PREFIX, StripeStandIn } from "./gateways/stripe/stripe-stand-in.ts";
 import { IDENTITY_PREFIX, IdentityStandIn } from "./identity/identity-stand-in.ts";
 import { PHONE_PREFIX, PhoneVerification, phoneControls } from "./identity/phone-verification.ts";
 import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
@@ -238,6 +239,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const paypal = new PaypalStandIn(() => origin);
   const flutterwave = new FlutterwaveStandIn();
   const paytm = new PaytmStandIn(payments);
+  const stripe = new StripeStandIn();
   for (const holder of [
     viewers,
     accounts,
@@ -253,6 +255,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     paypal,
     flutterwave,
     paytm,
+    stripe,
     phone,
   ])
     control.onReset(() => holder.reset());
@@ -286,6 +289,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...paypal.controls(),
     ...flutterwave.controls(),
     ...paytm.controls(),
+    ...stripe.controls(),
     ...subtitleControls(subtitles),
     ...videoSiteControls(videoSites),
   };
@@ -319,6 +323,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(PAYPAL_PREFIX)) return paypal.handle(req, res, path, await readBody(req));
       if (path.startsWith(FLUTTERWAVE_PREFIX)) return flutterwave.handle(req, res, path);
       if (path.startsWith(PAYTM_PREFIX)) return paytm.handle(req, res, path);
+      if (path.startsWith(STRIPE_PREFIX)) return stripe.handle(req, res, path, await readBody(req));
       if (isPushPath(path)) return servePush(push, req, res, path, await readBody(req));
       if (path.startsWith(API_PREFIX))
         return await handleApi(endpoints, callers, options.testMode ? control : undefined, req, res, path);

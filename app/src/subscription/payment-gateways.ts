@@ -4,6 +4,8 @@ import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
 import { PaypalGateway } from "./paypal-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
 import { PaytmGateway } from "./paytm-gateway.ts";
+import { StripeGateway } from "./stripe-gateway.ts";
+import { presentPaymentSheet } from "./stripe-payment-sheet.tsx";
 
 /** What a gateway's checkout is given for one payment. */
 export interface GatewayOrder {
@@ -54,6 +56,6 @@ export const PAYMENT_GATEWAYS: PaymentGateways = {
   paytm: new PaytmGateway(),
   flutterwave: new FlutterwaveGateway(),
   instamojo: notProcessed,
-  stripe: notProcessed,
+  stripe: new StripeGateway((setup) => presentPaymentSheet(setup)),
   paystack: new PaystackGateway(),
 };

@@ -115,7 +115,13 @@ export const GATEWAYS: readonly SeedGateway[] = [
     visibility: "1",
     keys: ["QUVELA0FIXTURE01", "WEBSTAGING", "", "QUVELA0TEST00001"],
   },
-  { key: "stripe", name: "Stripe", visibility: "1", keys: ["pk_test_fixture", "", "", ""] },
+  // Stripe takes its publishable key (key_1) and secret key (key_2); the keys say live or test.
+  {
+    key: "stripe",
+    name: "Stripe",
+    visibility: "1",
+    keys: ["pk_test_fixture_stripe", "sk_test_fixture_stripe", "", ""],
+  },
   // Paystack takes its secret key: key_1 in live mode, key_4 in test mode.
   {
     key: "paystack",

@@ -1,0 +1,154 @@
+import type { GatewayHosts } from "@quvela/common/methods/device";
+import { type HttpClient, httpClient } from "../platform/http-client.ts";
+import { runSettings } from "../utils/build-settings.ts";
+import { debugLog } from "../utils/debug-log.ts";
+import type { CardEntry } from "./card-rules.ts";
+import { callGateway } from "./gateway-http.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+
+/** Billing details the sheet starts with and the confirmation sends. */
+export interface BillingDetails {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+}
+
+/** How the confirmation of a card ended. */
+export type ConfirmEnd = "succeeded" | "failed";
+
+/** What the payment sheet is given: what to show, and how to confirm the intent with a card. */
+export interface PaymentSheetSetup {
+  readonly merchantDisplayName: string;
+  /** The amount as the sheet shows it, such as "INR 150.00". */
+  readonly amountText: string;
+  readonly billing: BillingDetails;
+  confirm(card: CardEntry, billing: BillingDetails): Promise<ConfirmEnd>;
+}
+
+/** How the sheet ended: paid, a payment the gateway refused, or closed by the user. */
+export type SheetEnd = "completed" | "failed" | "closed";
+
+/**
+ * The amount in the smallest unit: the whole number of the amount times 100, as text; null
+ * when the amount is not a whole number.
+ */
+export function stripeAmount(amount: string): string | null {
+  const match = /^\s*(\d+)(?:\.0+)?\s*$/.exec(amount);
+  return match ? String(Number(match[1]) * 100) : null;
+}
+
+/** The host the keys belong to: a live secret key goes to the live host, any other to the test host. */
+export function stripeHost(hosts: GatewayHosts | undefined, secretKey: string): string {
+  return (secretKey.startsWith("sk_live_") ? hosts?.live : hosts?.test) ?? "";
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+const notProcessed: GatewayOutcome = { paid: false, messageKey: "payment_not_processed", kind: "" };
+const failed: GatewayOutcome = { paid: false, messageKey: "payment_fail", kind: "fail" };
+
+/**
+ * Stripe: a customer and a payment intent made with the secret key (`key_2`), then our payment
+ * sheet, which confirms the intent with the publishable key (`key_1`), the intent's client
+ * secret and the card. Keys and card go only to the Stripe host, through the device and without
+ * cookies, and are kept nowhere but in this attempt.
+ */
+export class StripeGateway implements PaymentGateway {
+  constructor(
+    private readonly present: (setup: PaymentSheetSetup) => Promise<SheetEnd>,
+    private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.stripe,
+    private readonly http: () => HttpClient = httpClient,
+    private readonly log: (...parts: unknown[]) => void = debugLog,
+  ) {}
+
+  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
+    const publishable = order.gateway.key1 ?? "";
+    const secret = order.gateway.key2 ?? "";
+    const host = stripeHost(this.hosts(), secret);
+    if (!publishable || !secret || !host) return notProcessed;
+    const amount = stripeAmount(order.amount);
+    // An amount that is not a whole number cannot be charged: say so rather than end silently.
+    if (amount === null) return failed;
+    const currency = (order.currency || "INR").toLowerCase();
+    const billing = { name: order.customer.name, email: order.customer.email, phone: order.customer.mobile };
+    const secretHeaders = {
+      authorization: `Bearer ${secret}`,
+      "content-type": "application/x-www-form-urlencoded",
+    };
+    try {
+      // The customer only helps the gateway file the payment; without one the payment goes on.
+      await callGateway(
+        {
+          method: "POST",
+          url: `${host}/v1/customers`,
+          headers: secretHeaders,
+          body: form({ email: billing.email, name: billing.name, phone: billing.phone }),
+        },
+        this.http(),
+      );
+    } catch (error) {
+      this.log("Stripe customer failed :===> ", error instanceof Error ? error.name : "error");
+    }
+    let intent: { id: string; clientSecret: string };
+    try {
+      const answer = await callGateway(
+        {
+          method: "POST",
+          url: `${host}/v1/payment_intents`,
+          headers: secretHeaders,
+          body: form({ amount, currency, description: order.itemTitle }),
+        },
+        this.http(),
+      );
+      const { id, client_secret: clientSecret } = answer.json;
+      if (answer.status !== 200 || typeof id !== "string" || typeof clientSecret !== "string") return failed;
+      intent = { id, clientSecret };
+    } catch {
+      // No intent (the gateway failed or did not answer in time): nothing can be paid.
+      return failed;
+    }
+    const end = await this.present({
+      merchantDisplayName: "Quvela",
+      amountText: `${currency.toUpperCase()} ${(Number(amount) / 100).toFixed(2)}`,
+      billing,
+      confirm: (card, details) => this.confirm(host, publishable, intent, card, details),
+    });
+    return end === "completed" ? { paid: true, announce: true } : failed;
+  }
+
+  /** Confirms the intent with the card: only an answer saying "succeeded" has paid. */
+  private async confirm(
+    host: string,
+    publishable: string,
+    intent: { id: string; clientSecret: string },
+    card: CardEntry,
+    billing: BillingDetails,
+  ): Promise<ConfirmEnd> {
+    try {
+      const answer = await callGateway(
+        {
+          method: "POST",
+          url: `${host}/v1/payment_intents/${encodeURIComponent(intent.id)}/confirm`,
+          headers: {
+            authorization: `Bearer ${publishable}`,
+            "content-type": "application/x-www-form-urlencoded",
+          },
+          body: form({
+            client_secret: intent.clientSecret,
+            "payment_method_data[type]": "card",
+            "payment_method_data[card][number]": card.number,
+            "payment_method_data[card][exp_month]": card.expMonth,
+            "payment_method_data[card][exp_year]": card.expYear,
+            "payment_method_data[card][cvc]": card.cvc,
+            "payment_method_data[billing_details][name]": billing.name,
+            "payment_method_data[billing_details][email]": billing.email,
+            "payment_method_data[billing_details][phone]": billing.phone,
+          }),
+        },
+        this.http(),
+      );
+      return answer.status === 200 && answer.json.status === "succeeded" ? "succeeded" : "failed";
+    } catch {
+      return "failed";
+    }
+  }
+}
