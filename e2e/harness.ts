@@ -106,6 +106,8 @@ export async function startStack(
         QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS: "1500",
         QUVELA_YOUTUBE_EXTRACTION_URL: `${backend.address}/youtube-extraction`,
         QUVELA_VIMEO_PLAYER_URL: `${backend.address}/vimeo-player`,
+        QUVELA_YOUTUBE_EMBED_URL: `${backend.address}/youtube-embed`,
+        QUVELA_TRAILER_READY_TIMEOUT_MS: "5000",
         ...options.env,
       },
       "Quvela: ",

@@ -141,7 +141,7 @@ function subtitleServicesOf(origin) {
 }
 
 /**
- * The YouTube extraction service and the Vimeo player: the fixture backend's stand-ins when the
+ * The YouTube extraction service, the embedded YouTube player and the Vimeo player: the fixture backend's stand-ins when the
  * fixture runs, else only what the environment names (YouTube extraction is then not set up).
  */
 function videoSiteServicesOf(origin) {
@@ -153,6 +153,7 @@ function videoSiteServicesOf(origin) {
   return {
     ...named("QUVELA_YOUTUBE_EXTRACTION_URL", "/youtube-extraction"),
     ...named("QUVELA_VIMEO_PLAYER_URL", "/vimeo-player"),
+    ...named("QUVELA_YOUTUBE_EMBED_URL", "/youtube-embed"),
   };
 }
 

@@ -47,6 +47,7 @@ import {
   videoSiteControls,
   YOUTUBE_EXTRACTION_PREFIX,
 } from "./video-sites/video-site-stand-ins.ts";
+import { serveYoutubeEmbed, YOUTUBE_EMBED_PREFIX } from "./video-sites/youtube-embed-stand-in.ts";
 
 export const API_PREFIX = "/public/api/";
 const CONTROL_PREFIX = "/__test/";
@@ -312,6 +313,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(SUBTITLES_PREFIX)) return await subtitles.handle(req, res, path, origin);
       if (path.startsWith(YOUTUBE_EXTRACTION_PREFIX) || path.startsWith(VIMEO_PLAYER_PREFIX))
         return videoSites.handle(req, res, path, origin);
+      if (path.startsWith(YOUTUBE_EMBED_PREFIX)) return serveYoutubeEmbed(req, res, path);
       if (path.startsWith(UPLOADS_PREFIX)) return pictures.serve(req, res, path);
       if (path.startsWith(PAGES_PREFIX)) return serveInfoPage(req, res, path);
       if (path.startsWith(PHONE_PREFIX)) return await phone.handle(req, res, path, await readBody(req));

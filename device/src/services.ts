@@ -19,6 +19,7 @@ import { speechService } from "./services/speech/speech-service.ts";
 import { streamProbeService } from "./services/stream-probe-service.ts";
 import { streamResolverService } from "./services/stream-resolver-service.ts";
 import { torrentService } from "./services/torrent/torrent-service.ts";
+import { trailerEmbedSettingsFromEnv } from "./services/trailer-embed-settings.ts";
 import { videoSiteService } from "./services/video-sites/video-site-service.ts";
 import { vimeoPagePrefixFromEnv } from "./services/video-sites/video-site-settings.ts";
 
@@ -61,6 +62,7 @@ const launchConfigService: ServiceFactory = (config) => ({
         gatewayHosts: config.gatewayHosts,
         gatewayTimeoutMs: config.gatewayTimeoutMs,
         vimeoPagePrefix: vimeoPagePrefixFromEnv(),
+        ...trailerEmbedSettingsFromEnv(),
       }),
     });
   },

@@ -28,7 +28,7 @@ import { observePageLifecycle } from "./pages/page-lifecycle.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
 import { type PlayerVideoHost, PlayerVideoState } from "./pages/player-video-state.ts";
 import { TorrentWaitingView } from "./pages/torrent-waiting-view.tsx";
-import { TrailerLinkView } from "./pages/trailer-link-view.tsx";
+import { TrailerEmbedView } from "./pages/trailer-embed-view.tsx";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import { playerDependencies } from "./player-services.ts";
 import { ProgressRing } from "./screen/player-buttons.tsx";
@@ -169,7 +169,16 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
   let body: ReactNode;
   if (trailerId !== "") {
     const link = model.videoUrl ? model.videoUrl : (model.trailerUrl ?? "");
-    body = <TrailerLinkView title={model.videoTitle} url={link} onBack={() => page.onBackPressed(false)} />;
+    body = (
+      <TrailerEmbedView
+        key={trailerId}
+        videoId={trailerId}
+        title={model.videoTitle}
+        url={link}
+        onBack={() => page.onBackPressed(false)}
+        isActive={() => route.isCurrent}
+      />
+    );
   } else if (page.torrent.isWaiting || page.torrent.failure !== undefined) {
     body = (
       <TorrentWaitingView

@@ -44,6 +44,10 @@ export const runSettings = {
   gatewayTimeoutMs: 30_000,
   /** The Vimeo video-page address, ending in "/", that a bare Vimeo id goes behind. */
   vimeoPagePrefix: "https://vimeo.com/",
+  /** The embedded YouTube player's base address; only its origin's messages are heard. */
+  youtubeEmbedUrl: "https://www.youtube-nocookie.com",
+  /** How long an embedded trailer may take to say it is ready before its link is offered instead. */
+  trailerReadyTimeoutMs: 8000,
 };
 
 /** Keeps only scheme, host and port of an address; "" when it is not one. */
@@ -51,6 +55,17 @@ export function originOf(address: string): string {
   try {
     const url = new URL(address.trim());
     return url.protocol === "http:" || url.protocol === "https:" ? url.origin : "";
+  } catch {
+    return "";
+  }
+}
+
+/** An http(s) address without query, fragment or trailing "/"; "" when it is not one. */
+export function baseOf(address: string): string {
+  try {
+    const url = new URL(address.trim());
+    if (url.protocol !== "http:" && url.protocol !== "https:") return "";
+    return `${url.origin}${url.pathname.replace(/\/+$/, "")}`;
   } catch {
     return "";
   }
@@ -69,4 +84,8 @@ export async function loadRunSettings(): Promise<void> {
   if (config.gatewayTimeoutMs > 0) runSettings.gatewayTimeoutMs = config.gatewayTimeoutMs;
   if (originOf(config.vimeoPagePrefix ?? "") !== "" && config.vimeoPagePrefix.endsWith("/"))
     runSettings.vimeoPagePrefix = config.vimeoPagePrefix;
+  const embed = baseOf(config.youtubeEmbedUrl ?? "");
+  if (embed !== "") runSettings.youtubeEmbedUrl = embed;
+  if ((config.trailerReadyTimeoutMs ?? 0) > 0)
+    runSettings.trailerReadyTimeoutMs = config.trailerReadyTimeoutMs;
 }

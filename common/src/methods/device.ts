@@ -38,6 +38,10 @@ export interface LaunchConfig {
   gatewayTimeoutMs: number;
   /** The Vimeo video-page address, ending in "/", that a bare Vimeo id goes behind. */
   vimeoPagePrefix: string;
+  /** The embedded YouTube player's base address (origin, and a path prefix for a stand-in). */
+  youtubeEmbedUrl: string;
+  /** How long an embedded trailer may take to say it is ready. */
+  trailerReadyTimeoutMs: number;
 }
 
 export interface GatewayHosts {

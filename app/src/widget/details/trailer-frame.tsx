@@ -3,13 +3,18 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import type { MovieTrailer, YoutubeCommand } from "../../pages/details/movie-trailer.ts";
 import type { MediaEngine } from "../../players/services/media-engine.ts";
 import { Dimens } from "../../utils/dimens.ts";
+import {
+  commandMessage,
+  EmbedState,
+  listeningMessage,
+  parseEmbedMessage,
+  youtubeEmbedOrigin,
+  youtubeEmbedSrc,
+} from "../../utils/youtube-embed-protocol.ts";
 import { CloseButton } from "../app-bars.tsx";
 import { AppColors, argb } from "../argb.ts";
 import { POSTER_SIDE } from "./movie-poster.tsx";
 import "./details.css";
-
-/** Where embedded YouTube trailers come from. */
-export const YOUTUBE_EMBED_ORIGIN = "https://www.youtube-nocookie.com";
 
 /** Fine steps, so that crossing one half of the frame is always reported. */
 const THRESHOLDS = Array.from({ length: 101 }, (_, i) => i / 100);
@@ -74,8 +79,6 @@ function EngineSurface({ engine }: { engine: MediaEngine }) {
   return <div ref={host} style={{ position: "absolute", inset: 0 }} />;
 }
 
-const youtubeCall = (func: string) => JSON.stringify({ event: "command", func, args: [] });
-
 /** The embedded YouTube player, without controls, looping; it follows the trailer's play and pause. */
 function YoutubeEmbed({
   id,
@@ -89,33 +92,23 @@ function YoutubeEmbed({
   const frame = useRef<HTMLIFrameElement>(null);
   const latestEnded = useRef(onEnded);
   latestEnded.current = onEnded;
+  const origin = youtubeEmbedOrigin();
   useEffect(() => {
     frame.current?.contentWindow?.postMessage(
-      youtubeCall(command === "play" ? "playVideo" : "pauseVideo"),
-      YOUTUBE_EMBED_ORIGIN,
+      commandMessage(command === "play" ? "playVideo" : "pauseVideo"),
+      origin,
     );
-  }, [command]);
+  }, [command, origin]);
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      if (event.origin !== YOUTUBE_EMBED_ORIGIN || event.source !== frame.current?.contentWindow) return;
-      let data: unknown;
-      try {
-        data = typeof event.data === "string" ? JSON.parse(event.data) : event.data;
-      } catch {
-        return;
-      }
-      const message = data as { event?: string; info?: unknown };
+      const message = parseEmbedMessage(event, { origin, frame: frame.current?.contentWindow });
       const state =
-        message.event === "onStateChange"
-          ? message.info
-          : message.event === "infoDelivery"
-            ? (message.info as { playerState?: unknown } | null)?.playerState
-            : undefined;
-      if (state === 0) latestEnded.current();
+        message?.kind === "state" ? message.state : message?.kind === "info" ? message.state : undefined;
+      if (state === EmbedState.ended) latestEnded.current();
     };
     window.addEventListener("message", onMessage);
     return () => window.removeEventListener("message", onMessage);
-  }, []);
+  }, [origin]);
   const params = new URLSearchParams({
     autoplay: "1",
     cc_load_policy: "1",
@@ -137,15 +130,10 @@ function YoutubeEmbed({
       <iframe
         ref={frame}
         title="Trailer"
-        src={`${YOUTUBE_EMBED_ORIGIN}/embed/${encodeURIComponent(id)}?${params}`}
+        src={youtubeEmbedSrc(id, params)}
         allow="autoplay; encrypted-media"
         referrerPolicy="strict-origin-when-cross-origin"
-        onLoad={() =>
-          frame.current?.contentWindow?.postMessage(
-            JSON.stringify({ event: "listening" }),
-            YOUTUBE_EMBED_ORIGIN,
-          )
-        }
+        onLoad={() => frame.current?.contentWindow?.postMessage(listeningMessage(), origin)}
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", border: 0 }}
       />
       {/* The embedded player takes no touches. */}
