@@ -61,6 +61,7 @@ const focused = (page: Page) =>
     if (!el || el === document.body) return "BODY";
     const field = el.closest("[data-field]")?.getAttribute("data-field");
     if (field && el instanceof HTMLInputElement) return `field:${field}`;
+    if (el.hasAttribute("data-country-button")) return "country";
     return el.getAttribute("data-action") ?? el.tagName;
   });
 
@@ -179,6 +180,40 @@ async function toCodePanel(page: Page, digits: string): Promise<void> {
   await page.locator('[data-page="web_otp_verify"]').waitFor();
   await expect.poll(() => focused(page), WAIT).toBe("field:otp");
 }
+
+describe("the TV sign-in panels by remote", () => {
+  it.each([
+    ["loginsocial", "", "field:mobile", ["back", "country", "field:mobile", "login", "google"]],
+    ["loginotp", "+919123400099", "field:otp", ["back", "field:otp", "confirm", "resend"]],
+    ["activatetv", "", "field:tv-code", ["back", "field:tv-code", "confirm"]],
+  ])(
+    "%s: opens on its field, the arrows reach every control and the focus stays in the panel",
+    async (type, number, first, controls) => {
+      const { page, close } = await openSignedOut();
+      try {
+        await openDialog(page, type, "x", number);
+        await page.locator(`[data-web-dialog="${type}"] [data-page]`).waitFor();
+        await expect.poll(() => focused(page), WAIT).toBe(first);
+        const reached = new Set<string>([first]);
+        for (const key of ["ArrowDown", "ArrowUp", "ArrowLeft", "ArrowRight", "ArrowDown"]) {
+          for (let i = 0; i < 6; i++) {
+            await page.keyboard.press(key);
+            const inside = await page.evaluate(
+              (t) =>
+                document.activeElement?.closest("[data-web-dialog]")?.getAttribute("data-web-dialog") === t,
+              type,
+            );
+            expect(inside).toBe(true);
+            reached.add(await focused(page));
+          }
+        }
+        expect([...reached].sort()).toEqual([...controls].sort());
+      } finally {
+        await close();
+      }
+    },
+  );
+});
 
 describe("phone-code sign-in on a TV", () => {
   it("signs in by remote alone with the SMS code: both dialogs close, the token works, no secret is logged", async () => {
