@@ -8,14 +8,12 @@ import { TV_CODE_LENGTH, tvCodeOf } from "../pages/profile/tv-code.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
-import { AppColors } from "../widget/argb.ts";
-import { interfaceText, useInterfaceLanguage } from "../widget/interface-text.ts";
 import { MyImage } from "../widget/my-image.tsx";
-import { MyText } from "../widget/my-text.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { SIGN_IN_UNREACHABLE_TOAST } from "./phone-code-session.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
+import { WebCodeField, WebPanelTitle, WebPrimaryButton } from "./web-panel-parts.tsx";
 
 type PairingAnswer = Pick<LoginRegisterModel, "status" | "message">;
 
@@ -62,7 +60,6 @@ export function WebActiveTV() {
   useSpatialFocus();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const language = useInterfaceLanguage();
   const generalProvider = useReadProvider(GeneralProvider);
   const [code, setCode] = useState("");
   const busy = useRef(false);
@@ -98,54 +95,16 @@ export function WebActiveTV() {
       corner={<MyImage imagePath="appicon.png" width={180} height={110} fit="contain" />}
     >
       <WebBackControl size={40} onPress={close} />
-      <div style={{ marginTop: 18 }}>
-        <MyText
-          text="verify_tvcode"
-          multilanguage
-          color={AppColors.white}
-          fontsize={20}
-          fontsizeWeb={24}
-          fontweight={700}
-          maxline={2}
-          textalign="center"
-        />
-      </div>
-      <div style={{ marginTop: 10 }}>
-        <MyText
-          text="tvcode_desc"
-          multilanguage
-          color={AppColors.greyText}
-          fontsize={14}
-          fontweight={400}
-          maxline={3}
-          textalign="center"
-        />
-      </div>
-      <div style={{ display: "flex", justifyContent: "center", margin: "24px 0" }}>
-        <input
-          className="quvela-web-code"
-          data-field="tv-code"
-          data-focus-initial=""
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aria-label={interfaceText("verify_tvcode", language)}
-          maxLength={TV_CODE_LENGTH}
-          value={code}
-          onChange={(event) => setCode(tvCodeOf(event.currentTarget.value))}
-          style={{ width: 220, maxWidth: "100%" }}
-        />
-      </div>
-      <button
-        type="button"
-        className="quvela-web-press quvela-web-primary"
-        data-round="true"
-        data-action="confirm"
-        data-focus-submit=""
-        onClick={() => void confirm()}
-      >
-        <MyText text="confirm" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
-      </button>
+      <WebPanelTitle title="verify_tvcode" note="tvcode_desc" noteLines={3} />
+      <WebCodeField
+        field="tv-code"
+        label="verify_tvcode"
+        width={220}
+        maxLength={TV_CODE_LENGTH}
+        value={code}
+        onChange={(typed) => setCode(tvCodeOf(typed))}
+      />
+      <WebPrimaryButton action="confirm" text="confirm" round onPress={() => void confirm()} />
     </WebLoginFrame>
   );
 }

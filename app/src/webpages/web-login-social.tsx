@@ -18,12 +18,12 @@ import { openWebDialog } from "../utils/open-pages.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { AppColors } from "../widget/argb.ts";
-import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
 import { PHONE_SIGNED_IN, WEB_DEVICE_TYPE } from "./web-otp-verify.tsx";
+import { WebPanelIcon, WebPanelTitle, WebPrimaryButton } from "./web-panel-parts.tsx";
 import { completeWebSignIn, webCompletionServices } from "./web-sign-in-completion.ts";
 
 export const EMPTY_MOBILE_TOAST = "Enter your mobile number to login";
@@ -105,31 +105,8 @@ export function WebLoginSocial({ callerTag }: { callerTag: string }) {
   return (
     <WebLoginFrame page="web_login_social" margin={{ big: 50, other: 20 }}>
       <WebBackControl onPress={() => close()} />
-      <div style={{ display: "flex", justifyContent: "center", marginTop: 10 }}>
-        <MyImage imagePath="appicon.png" width={180} height={60} fit="contain" />
-      </div>
-      <div style={{ marginTop: 18, textAlign: "center" }}>
-        <MyText
-          text="welcomeback"
-          multilanguage
-          color={AppColors.white}
-          fontsize={20}
-          fontsizeWeb={24}
-          fontweight={700}
-          textalign="center"
-        />
-      </div>
-      <div style={{ marginTop: 8 }}>
-        <MyText
-          text="login_with_mobile_note"
-          multilanguage
-          color={AppColors.greyText}
-          fontsize={14}
-          fontweight={400}
-          maxline={2}
-          textalign="center"
-        />
-      </div>
+      <WebPanelIcon />
+      <WebPanelTitle title="welcomeback" note="login_with_mobile_note" noteLines={2} />
       <div style={{ margin: "22px 0 16px" }} data-field="mobile">
         <PhoneInput
           initialFocus
@@ -144,16 +121,7 @@ export function WebLoginSocial({ callerTag }: { callerTag: string }) {
           }}
         />
       </div>
-      <button
-        type="button"
-        className="quvela-web-press quvela-web-primary"
-        data-highlight="white"
-        data-action="login"
-        data-focus-submit=""
-        onClick={login}
-      >
-        <MyText text="login" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
-      </button>
+      <WebPrimaryButton action="login" text="login" highlight="white" onPress={login} />
       <div
         style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 12, margin: "20px 0" }}
         aria-hidden="true"

@@ -9,13 +9,12 @@ import { Constant } from "../utils/constant.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { AppColors } from "../widget/argb.ts";
-import { interfaceText, useInterfaceLanguage } from "../widget/interface-text.ts";
-import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { PHONE_CODE_LENGTH, PhoneCodeSession, phoneCodeOf } from "./phone-code-session.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
+import { WebCodeField, WebPanelIcon, WebPanelTitle, WebPrimaryButton } from "./web-panel-parts.tsx";
 import { completeWebSignIn, webCompletionServices } from "./web-sign-in-completion.ts";
 
 /** What the phone-code dialog closes with after a sign-in, so the sign-in dialog beneath closes too. */
@@ -32,7 +31,6 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
   useSpatialFocus();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const language = useInterfaceLanguage();
   const generalProvider = useReadProvider(GeneralProvider);
   const [code, setCode] = useState("");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -76,31 +74,8 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
   return (
     <WebLoginFrame page="web_otp_verify" margin={{ big: 50, other: 20 }}>
       <WebBackControl onPress={() => close()} />
-      <div style={{ display: "flex", justifyContent: "center", marginTop: 10 }}>
-        <MyImage imagePath="appicon.png" width={180} height={60} fit="contain" />
-      </div>
-      <div style={{ marginTop: 18, textAlign: "center" }}>
-        <MyText
-          text="verifyphonenumber"
-          multilanguage
-          color={AppColors.white}
-          fontsize={20}
-          fontsizeWeb={24}
-          fontweight={700}
-          textalign="center"
-        />
-      </div>
-      <div style={{ marginTop: 10 }}>
-        <MyText
-          text="code_sent_desc"
-          multilanguage
-          color={AppColors.greyText}
-          fontsize={14}
-          fontweight={400}
-          maxline={3}
-          textalign="center"
-        />
-      </div>
+      <WebPanelIcon />
+      <WebPanelTitle title="verifyphonenumber" note="code_sent_desc" noteLines={3} />
       <div style={{ marginTop: 6 }} data-mobile-number="">
         <MyText
           text={mobileNumber}
@@ -110,30 +85,15 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
           textalign="center"
         />
       </div>
-      <div style={{ display: "flex", justifyContent: "center", margin: "24px 0" }}>
-        <input
-          className="quvela-web-code"
-          data-field="otp"
-          data-focus-initial=""
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aria-label={interfaceText("verifyphonenumber", language)}
-          maxLength={PHONE_CODE_LENGTH}
-          value={code}
-          onChange={(event) => setCode(phoneCodeOf(event.currentTarget.value))}
-          style={{ width: 300, maxWidth: "100%" }}
-        />
-      </div>
-      <button
-        type="button"
-        className="quvela-web-press quvela-web-primary"
-        data-action="confirm"
-        data-focus-submit=""
-        onClick={confirm}
-      >
-        <MyText text="confirm" multilanguage color={AppColors.black} fontsize={16} fontweight={700} />
-      </button>
+      <WebCodeField
+        field="otp"
+        label="verifyphonenumber"
+        width={300}
+        maxLength={PHONE_CODE_LENGTH}
+        value={code}
+        onChange={(typed) => setCode(phoneCodeOf(typed))}
+      />
+      <WebPrimaryButton action="confirm" text="confirm" onPress={confirm} />
       <div style={{ display: "flex", justifyContent: "center", marginTop: 14 }}>
         <button
           type="button"
