@@ -363,6 +363,8 @@ describe("hosted gateways", () => {
     ["paytm", "error"],
     ["paypal", "hang"],
     ["paypal", "error"],
+    ["instamojo", "hang"],
+    ["instamojo", "error"],
   ] as const)(
     "a %s gateway in %s mode fails the payment, and the held rental then pays once",
     async (gateway, mode) => {
@@ -408,6 +410,8 @@ describe("hosted gateways", () => {
     ["paytm", "Package", "loseAnswer"],
     ["paypal", "Rent", "loseAnswer"],
     ["paypal", "Package", "drop"],
+    ["instamojo", "Rent", "drop"],
+    ["instamojo", "Package", "loseAnswer"],
   ] as const)(
     "a %s payment for a %s whose commit fails (%s) offers Try again and is granted once",
     async (gateway, payType, failure) => {
@@ -510,6 +514,8 @@ describe("hosted gateways", () => {
   it.each([
     ["paypal", "a wrong client secret", { key_2: "fixture-paypal-secret-wrong" }],
     ["paypal", "the sandbox app on the live host", { is_live: "1" }],
+    ["instamojo", "a wrong authorisation token", { key_2: "fixture-instamojo-token-wrong" }],
+    ["instamojo", "the test keys on the live host", { is_live: "1" }],
   ] as const)(
     "a %s payment with %s says it cannot be processed and pays nothing",
     async (gateway, _case, setting) => {
@@ -530,6 +536,64 @@ describe("hosted gateways", () => {
       }
     },
   );
+
+  it.each([
+    ["success", "pay", "Payment successful", 1],
+    ["success", "pay, then close", "Payment successful", 1],
+    ["decline", "pay, then close", "The payment was cancelled.", 0],
+    ["cancel", "pay", "The payment was cancelled.", 0],
+    ["success", "cancel", "The payment was cancelled.", 0],
+  ] as const)("rents through Instamojo answering %s to %s: %s", async (mode, press, message, settled) => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "instamojo-mode", { mode });
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      openCheckout(page, RENTAL, "Rent").catch(() => {});
+      const row = page.locator(`${CHECKOUT} [data-method="instamojo"]`);
+      await row.waitFor(WAIT);
+      const opened = page.waitForEvent("popup");
+      await row.click();
+      const hosted = await opened;
+      await hosted.locator(`[data-action="${press === "cancel" ? "cancel" : "pay"}"]`).click();
+      // The payer leaves the gateway's page as soon as it has answered, whether or not the
+      // checkout has seen the payment yet.
+      if (press === "pay, then close") {
+        // The checkout may have closed the page already.
+        await hosted
+          .locator("[data-order-status]")
+          .waitFor(WAIT)
+          .catch(() => {});
+        await hosted.close().catch(() => {});
+      }
+      await expect.poll(() => page.locator("[data-snackbar]").innerText(), WAIT).toBe(message);
+      await expect.poll(async () => (await commits("add_rent_transaction")).length, WAIT).toBe(settled);
+      expect((await ledger("instamojo")).map((entry) => entry.amount)).toEqual(settled ? [49] : []);
+      expect(await hosted.isClosed()).toBe(true);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("commits a plan paid through Instamojo with the gateway's payment id", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    try {
+      const result = openCheckout(run.page, PLAN, "Package");
+      await payOnPage(run.page, "instamojo", "pay");
+      await result;
+      await expect.poll(() => topRoute(run.page), WAIT).toBe("bottombar");
+      const [settled, ...more] = await ledger("instamojo");
+      expect([settled?.amount, more]).toEqual([99, []]);
+      expect((await commits("add_transaction")).map((b) => [b.price, b.transaction_id])).toEqual([
+        ["99", settled!.reference],
+      ]);
+      const granted = (await paymentRows()).transactions.filter((t) => t.user_id === 2);
+      expect(granted.map((t) => t.transaction_id)).toEqual([settled!.reference]);
+    } finally {
+      await run.close();
+    }
+  });
 
   it("commits a plan paid through Flutterwave with the gateway's transaction id", async () => {
     await backendControl(app.stack.backend.address, "reset");

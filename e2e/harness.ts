@@ -66,6 +66,7 @@ export function fixtureGatewayHosts(backendOrigin: string): string {
   return JSON.stringify({
     paystack: hosts("paystack"),
     paypal: hosts("paypal"),
+    instamojo: hosts("instamojo"),
     flutterwave: hosts("flutterwave"),
     paytm: hosts("paytm"),
     stripe: hosts("stripe"),

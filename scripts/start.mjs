@@ -185,7 +185,7 @@ try {
       ? "{}"
       : JSON.stringify(
           Object.fromEntries(
-            ["paystack", "paypal", "flutterwave", "paytm", "stripe"].map((name) => [
+            ["paystack", "paypal", "flutterwave", "paytm", "stripe", "instamojo"].map((name) => [
               name,
               {
                 live: `${backendOrigin}/gateways/${name}/live`,

@@ -14,6 +14,7 @@ import { catalogueEndpoints } from "./catalogue/catalogue-endpoints.ts";
 import { ViewerStore } from "./catalogue/viewer-store.ts";
 import { type ApiRequest, EndpointTable } from "./endpoints.ts";
 import { FLUTTERWAVE_PREFIX, FlutterwaveStandIn } from "./gateways/flutterwave/flutterwave-stand-in.ts";
+import { INSTAMOJO_PREFIX, InstamojoStandIn } from "./gateways/instamojo/instamojo-stand-in.ts";
 import { PAYPAL_PREFIX, PaypalStandIn } from "./gateways/paypal/paypal-stand-in.ts";
 import { PAYSTACK_PREFIX, PaystackStandIn } from "./gateways/paystack/paystack-stand-in.ts";
 import { PAYTM_PREFIX, PaytmStandIn } from "./gateways/paytm/paytm-stand-in.ts";
@@ -238,6 +239,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const torrents = new FixtureTorrents(media);
   const paystack = new PaystackStandIn(() => origin);
   const paypal = new PaypalStandIn(() => origin);
+  const instamojo = new InstamojoStandIn(() => origin);
   const flutterwave = new FlutterwaveStandIn();
   const paytm = new PaytmStandIn(payments);
   const stripe = new StripeStandIn();
@@ -254,6 +256,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     store,
     paystack,
     paypal,
+    instamojo,
     flutterwave,
     paytm,
     stripe,
@@ -288,6 +291,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...store.controls(),
     ...paystack.controls(),
     ...paypal.controls(),
+    ...instamojo.controls(),
     ...flutterwave.controls(),
     ...paytm.controls(),
     ...stripe.controls(),
@@ -322,6 +326,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       if (path.startsWith(ADS_PREFIX)) return ads.handle(req, res, path);
       if (path.startsWith(STORE_PREFIX)) return await store.handle(req, res, path, await readBody(req));
       if (path.startsWith(PAYSTACK_PREFIX)) return await paystack.handle(req, res, path, await readBody(req));
+      if (path.startsWith(INSTAMOJO_PREFIX)) return instamojo.handle(req, res, path, await readBody(req));
       if (path.startsWith(PAYPAL_PREFIX)) return paypal.handle(req, res, path, await readBody(req));
       if (path.startsWith(FLUTTERWAVE_PREFIX)) return flutterwave.handle(req, res, path);
       if (path.startsWith(PAYTM_PREFIX)) return paytm.handle(req, res, path);

@@ -10,6 +10,8 @@ export interface GatewayCall {
   /** The gateway's own headers (its key among them, which never leaves the gateway's origin). */
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Further headers (the gateway's own key headers) that never leave the gateway's origin. */
+  readonly originBound?: readonly string[];
 }
 
 /**
@@ -29,7 +31,7 @@ export async function callGateway(
     headers: { ...call.headers },
     ...(call.body === undefined ? {} : { body: { text: call.body } }),
     cookies: false,
-    originBound: ["authorization"],
+    originBound: ["authorization", ...(call.originBound ?? [])],
     connectTimeoutMs: timeoutMs,
     receiveTimeoutMs: timeoutMs,
   });

@@ -1,6 +1,7 @@
 import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
 import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
+import { InstamojoGateway } from "./instamojo-gateway.ts";
 import { PaypalGateway } from "./paypal-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
 import { PaytmGateway } from "./paytm-gateway.ts";
@@ -55,7 +56,7 @@ export const PAYMENT_GATEWAYS: PaymentGateways = {
   razorpay: notProcessed,
   paytm: new PaytmGateway(),
   flutterwave: new FlutterwaveGateway(),
-  instamojo: notProcessed,
+  instamojo: new InstamojoGateway(),
   stripe: new StripeGateway((setup) => presentPaymentSheet(setup)),
   paystack: new PaystackGateway(),
 };

@@ -129,7 +129,13 @@ export const GATEWAYS: readonly SeedGateway[] = [
     visibility: "1",
     keys: ["sk_live_fixture_paystack", "", "", "sk_test_fixture_paystack"],
   },
-  { key: "instamojo", name: "Instamojo", visibility: "1", keys: ["fixture-instamojo-key", "", "", ""] },
+  // Instamojo's test account: API key and authorisation token.
+  {
+    key: "instamojo",
+    name: "Instamojo",
+    visibility: "1",
+    keys: ["fixture-instamojo-key", "fixture-instamojo-token", "", ""],
+  },
   { key: "cash", name: "Cash", visibility: "1", keys: ["", "", "", ""] },
 ];
 
