@@ -4,7 +4,10 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SITE_VIDEO_TITLES } from "../backend/src/catalogue/seed/site-video-titles.ts";
 import { MOVIES } from "../backend/src/catalogue/seed/titles.ts";
-import type { VideoSiteRequest } from "../backend/src/video-sites/video-site-stand-ins.ts";
+import {
+  STAND_IN_FILE_HEIGHTS as HEIGHTS,
+  type VideoSiteRequest,
+} from "../backend/src/video-sites/video-site-stand-ins.ts";
 import { appDeviceId, backendApi } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
@@ -128,18 +131,25 @@ describe("the YouTube page", () => {
     const { page } = await openTv();
     await openYoutube(page, seededModel(107));
     await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
-    expect((await video(page))?.height).toBe(720);
+    expect((await video(page))?.height).toBe(HEIGHTS["site-streams/muxed-720.mp4"]);
     expect(await focused(page)).toBe("Pause");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/youtube-1280x720.png` });
 
     await page.keyboard.press("Space");
     await expect.poll(async () => (await video(page))?.paused).toBe(true);
     await expect.poll(() => focused(page)).toBe("Play");
-    // Up reaches the top bar and its buttons; down comes back; the focus never falls to the body.
+    // Up reaches the top bar, where the arrows go along its buttons; the speed button changes the
+    // speed; down comes back to the bottom bar.
     await page.keyboard.press("ArrowUp");
-    await expect.poll(() => focused(page)).not.toBe("Play");
-    expect(await focused(page)).not.toBe("BODY");
+    await expect.poll(() => focused(page)).toBe("Back");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => focused(page)).toBe("Speed");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("[data-plain-video] video")?.playbackRate))
+      .toBe(1.25);
     await page.keyboard.press("ArrowDown");
+    await expect.poll(() => focused(page)).not.toBe("Speed");
     expect(await focused(page)).not.toBe("BODY");
 
     await page.keyboard.press("Space");
@@ -150,11 +160,21 @@ describe("the YouTube page", () => {
     expect(await focused(page)).not.toBe("BODY");
   });
 
+  it("also serves the main player, which plays a YouTube title's extracted stream", async () => {
+    const { page } = await openTv();
+    await page.evaluate((m) => window.quvelaDebug!.openPlayer("player_video", m), seededModel(107));
+    await page.waitForSelector("[data-player-screen]", WAIT);
+    await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
+    // The main player's own rule takes the first of 1080p, 720p and 480p from the top: the
+    // stand-in's 1080p entry.
+    expect((await video(page))?.height).toBe(HEIGHTS["clips/sample-480.mp4"]);
+  });
+
   it("plays a video that has only picture-only streams", async () => {
     const { page } = await openTv();
     await openYoutube(page, seededModel(210));
     await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.5);
-    expect((await video(page))?.height).toBe(480);
+    expect((await video(page))?.height).toBe(HEIGHTS["site-streams/picture-only-480.mp4"]);
   });
 
   it("shows the card for a video the extraction service does not know; its button opens the link", async () => {

@@ -214,7 +214,12 @@ export function PlainVideoControls({ engine, isActive, back }: PlainVideoControl
           aria-valuetext={`${clockText(positionMs)} of ${clockText(durationMs)}`}
           className="quvela-player-btn"
           onClick={seekAt}
-          onKeyDown={() => {}}
+          onKeyDown={(event) => {
+            // The arrows move 10 s wherever the focus is; on the bar Home and End go to either end.
+            if (event.key !== "Home" && event.key !== "End") return;
+            event.preventDefault();
+            void engine.seek(event.key === "Home" ? 0 : durationMs).catch(() => {});
+          }}
           style={{ flex: "1 1 auto", height: 24, padding: 0, borderRadius: 12, alignItems: "center" }}
         >
           <div style={{ width: "100%", height: 4, borderRadius: 2, background: "rgba(255,255,255,0.3)" }}>
