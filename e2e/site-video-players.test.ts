@@ -146,7 +146,11 @@ describe("the YouTube page", () => {
     await expect.poll(() => focused(page)).toBe("Speed");
     await page.keyboard.press("Enter");
     await expect
-      .poll(() => page.evaluate(() => document.querySelector("[data-plain-video] video")?.playbackRate))
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector<HTMLVideoElement>("[data-plain-video] video")?.playbackRate,
+        ),
+      )
       .toBe(1.25);
     await page.keyboard.press("ArrowDown");
     await expect.poll(() => focused(page)).not.toBe("Speed");
