@@ -52,6 +52,14 @@ const scrollToEnd = (page: Page, scope: string) =>
     scroller.scrollTop = scroller.scrollHeight;
   }, scope);
 
+/** Past the splash and the introduction to home, so that a page opened next stays on top. */
+async function pastSplash(page: Page): Promise<void> {
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.waitForSelector("main[data-page='home']", { timeout: 30_000 });
+}
+
 /** The rentals of the seeded account, in the order it rented them. */
 const LENA_RENTALS = [103, 310, 350, 311, 351, 109, 312, 352, 313, 353, 203, 314, 354, 315, 355];
 
@@ -82,6 +90,7 @@ describe("rented titles", () => {
     try {
       const { page } = run;
       await signInApp(page, app.stack.backend.address, LENA);
+      await pastSplash(page);
       await openPage(page, "my_purchaselist", { type: "rentpurchase" });
       const list = "[data-page='my_purchaselist']";
       await expect.poll(() => tileIds(page, list), WAIT).toEqual(LENA_RENTALS.slice(0, 12));
@@ -112,19 +121,74 @@ describe("rented titles", () => {
     }
   });
 
-  it("offer Retry when the list cannot be reached, and load it when pressed", async () => {
+  it("show their empty state for an empty first page", async () => {
     const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
     try {
       const { page } = run;
       await signInApp(page, app.stack.backend.address, LENA);
+      await pastSplash(page);
       await backendControl(app.stack.backend.address, "script", {
         endpoint: "user_rent_content_list",
-        answer: { drop: true, times: 1 },
+        answer: {
+          body: {
+            status: 200,
+            message: "ok",
+            result: [],
+            total_rows: 0,
+            total_page: 0,
+            current_page: 1,
+            more_page: false,
+          },
+          times: 1,
+        },
       });
       await openPage(page, "my_purchaselist", { type: "rentpurchase" });
-      const list = page.locator("[data-page='my_purchaselist']");
-      await list.locator("[data-retry]").click(WAIT);
-      await expect.poll(() => tileIds(page, "[data-page='my_purchaselist']"), WAIT).toHaveLength(12);
+      const empty = page.locator("[data-page='my_purchaselist'] [data-no-data]");
+      await expect.poll(() => empty.textContent(), WAIT).toContain("Rent and buy your favourites");
+      expect(await empty.textContent()).toContain("Titles you rent or buy will appear here.");
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("ask for page 2 by themselves when page 1 fills the screen, and page 3 only at the end", async () => {
+    const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = run;
+      await signInApp(page, app.stack.backend.address, LENA);
+      await pastSplash(page);
+      const rows = (from: number) =>
+        Array.from({ length: 20 }, (_, i) => ({
+          id: from + i,
+          type_id: 1,
+          video_type: 1,
+          sub_video_type: 0,
+        }));
+      for (const pageNo of [1, 2, 3])
+        await backendControl(app.stack.backend.address, "script", {
+          endpoint: "user_rent_content_list",
+          answer: {
+            body: {
+              status: 200,
+              message: "ok",
+              result: rows(pageNo * 100),
+              total_rows: 60,
+              total_page: 3,
+              current_page: pageNo,
+              more_page: pageNo < 3,
+            },
+            times: 1,
+          },
+        });
+      await openPage(page, "my_purchaselist", { type: "rentpurchase" });
+      const list = "[data-page='my_purchaselist']";
+      await expect.poll(async () => (await tileIds(page, list)).length, WAIT).toBe(40);
+      const pages = async () =>
+        (await callsAt(app.stack.backend.address, "user_rent_content_list")).map((c) => c.body.page_no);
+      expect(await pages()).toEqual([1, 2]);
+      await scrollToEnd(page, list);
+      await expect.poll(async () => (await tileIds(page, list)).length, WAIT).toBe(60);
+      expect(await pages()).toEqual([1, 2, 3]);
     } finally {
       await run.close();
     }
@@ -147,9 +211,7 @@ async function chooseTab(page: Page, name: string): Promise<void> {
 
 /** Past the splash (and the introduction) to the bottom navigation's store tab. */
 async function openStoreTab(page: Page): Promise<void> {
-  const intro = "main[data-page='intro'] [data-action='skip']";
-  await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
-  if (await page.$(intro)) await page.click(intro);
+  await pastSplash(page);
   const tab = page.locator('[data-bottom-bar] [data-tab="rentStore"]').last();
   const ad = page.locator("[data-ad-close]");
   const store = page.locator("[data-page='rent_store']").last();
@@ -251,6 +313,47 @@ describe("the rent store", () => {
       await home.close();
     }
   });
+});
+
+describe("after a dropped connection", () => {
+  it.each([
+    { list: "rented titles", route: "my_purchaselist", endpoint: "user_rent_content_list", failing: 1 },
+    { list: "rented titles", route: "my_purchaselist", endpoint: "user_rent_content_list", failing: 2 },
+    { list: "rent store", route: "rent_store", endpoint: "rent_content_list", failing: 1 },
+    { list: "rent store", route: "rent_store", endpoint: "rent_content_list", failing: 2 },
+  ])(
+    "the $list offer Retry for page $failing, keep what they had, and load it when pressed",
+    async ({ route, endpoint, failing }) => {
+      const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
+      try {
+        const { page } = run;
+        if (route === "my_purchaselist") await signInApp(page, app.stack.backend.address, LENA);
+        await pastSplash(page);
+        // A scripted delay of nothing lets the endpoint answer the calls before the failing one.
+        for (let call = 1; call < failing; call++)
+          await backendControl(app.stack.backend.address, "script", {
+            endpoint,
+            answer: { delayMs: 0, times: 1 },
+          });
+        await backendControl(app.stack.backend.address, "script", {
+          endpoint,
+          answer: { drop: true, times: 1 },
+        });
+        await openPage(page, route);
+        const scope = `[data-page='${route}']`;
+        const retry = page.locator(`${scope} ${failing === 1 ? "[data-retry]" : "[data-retry-page]"}`);
+        await retry.waitFor(WAIT);
+        expect(await tileIds(page, scope)).toHaveLength(failing === 1 ? 0 : 6);
+        expect(await page.locator(`${scope} [data-loading], ${scope} [data-load-more]`).count()).toBe(0);
+        await retry.click();
+        await expect.poll(async () => (await tileIds(page, scope)).length, WAIT).toBeGreaterThanOrEqual(12);
+        const asked = (await callsAt(app.stack.backend.address, endpoint)).map((c) => c.body.page_no);
+        expect(asked.slice(0, failing + 1)).toEqual(failing === 1 ? [1, 1] : [1, 2, 2]);
+      } finally {
+        await run.close();
+      }
+    },
+  );
 });
 
 describe("the rent store on a TV", () => {
