@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useReadProvider } from "../framework/provider-scope.tsx";
@@ -39,7 +39,8 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
   const closeRef = useRef(close);
   closeRef.current = close;
 
-  const session = useMemo(() => {
+  // One session for the panel's life: a second one would send a second code.
+  const [session] = useState(() => {
     let deviceToken = "";
     void UtilsSession.getFirebaseWebToken().then((token) => {
       deviceToken = token;
@@ -63,7 +64,7 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
       hideProgress: UtilsMessages.hideProgress,
       showToast: UtilsMessages.showToast,
     });
-  }, [mobileNumber, mounted, navigator, generalProvider]);
+  });
 
   useEffect(() => {
     void session.start();
