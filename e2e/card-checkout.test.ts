@@ -1,13 +1,30 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { STRIPE_TEST_CARDS } from "../backend/src/gateways/stripe/stripe-stand-in.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STRIPE_KEYS, STRIPE_TEST_CARDS } from "../backend/src/gateways/stripe/stripe-stand-in.ts";
 import { openPage } from "./account-session.ts";
-import { useAppStack } from "./app-stack.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
 import { CHECKOUT, checkoutSession, MIRA, PLAN, RENTAL, topRoute, WAIT } from "./checkout-session.ts";
-import { backendControl } from "./harness.ts";
+import { backendControl, type Stack, startStack } from "./harness.ts";
 
 const app = useAppStack();
-const { openSignedIn, commits, paymentRows, openCheckout, ledger } = checkoutSession(app);
+const session = checkoutSession(app);
+/** A TV stack beside the phone one, for the remote-only run. */
+let tv: Stack;
+beforeAll(async () => {
+  tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
+});
+afterAll(() => tv?.close());
+const onTv = checkoutSession({
+  get stack() {
+    return tv;
+  },
+  get browser() {
+    return app.browser;
+  },
+});
+const { openSignedIn, commits, paymentRows, openCheckout, ledger } = session;
 const SHEET = "[data-payment-sheet]";
 const FAIL = "The payment did not go through.";
 
@@ -106,6 +123,8 @@ describe("Stripe", () => {
       ]);
       await answerSheet(page, STRIPE_TEST_CARDS.pays);
       await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
+      // Nothing typed into the sheet stays in the page.
+      expect(await page.content()).not.toMatch(/4242|_secret_|sk_test|pk_test/);
       expect((await commits("add_rent_transaction")).map((b) => [b.video_id, b.price])).toEqual([
         [String(RENTAL.id), RENTAL.price],
       ]);
@@ -138,4 +157,91 @@ describe("Stripe", () => {
       }
     },
   );
+});
+
+describe("Stripe on a TV, by remote alone", () => {
+  /** The focused control, by the marks the tests know it by. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const at = document.activeElement as HTMLElement | null;
+      return at?.dataset.method ?? at?.dataset.cardField ?? at?.dataset.action ?? at?.tagName ?? "";
+    });
+
+  /** Presses Down until the focus lands on the control, as a remote user would. */
+  async function downTo(page: Page, target: string) {
+    for (let presses = 0; presses < 25 && (await focused(page)) !== target; presses += 1)
+      await page.keyboard.press("ArrowDown");
+    expect(await focused(page)).toBe(target);
+  }
+
+  it("pays a plan: Down to the Stripe row, Back closes the sheet, then the card typed field by field with Enter", async () => {
+    await backendControl(tv.backend.address, "reset");
+    const run = await onTv.openSignedIn({ width: 1280, height: 720 });
+    const { page } = run;
+    try {
+      const result = onTv.openCheckout(page, PLAN, "Package");
+      await page.locator(`${CHECKOUT} [data-method="stripe"]`).waitFor(WAIT);
+      await downTo(page, "stripe");
+      await page.keyboard.press("Enter");
+      await page.locator(SHEET).waitFor(WAIT);
+      await expect.poll(() => focused(page), WAIT).toBe("number");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => snackbar(page), WAIT).toBe(FAIL);
+      await expect.poll(() => focused(page), WAIT).toBe("stripe");
+      await page.keyboard.press("Enter");
+      await page.locator(SHEET).waitFor(WAIT);
+      await expect.poll(() => focused(page), WAIT).toBe("number");
+      for (const [field, typed] of [
+        ["number", STRIPE_TEST_CARDS.pays],
+        ["expiry", "1234"],
+        ["cvc", "123"],
+      ] as const) {
+        expect(await focused(page)).toBe(field);
+        await page.keyboard.type(typed);
+        await page.keyboard.press("Enter");
+      }
+      // The billing details are prefilled: Enter walks through them, and in the last one pays.
+      for (const field of ["name", "email", "phone"]) {
+        expect(await focused(page)).toBe(field);
+        await page.keyboard.press("Enter");
+      }
+      await page.locator(SHEET).waitFor({ ...WAIT, state: "detached" });
+      await result;
+      await expect.poll(async () => (await onTv.commits("add_transaction")).length, WAIT).toBe(1);
+      expect(await onTv.ledger("stripe")).toHaveLength(1);
+    } finally {
+      await run.close();
+    }
+  });
+});
+
+describe("secrets of card payments", () => {
+  it("leave no key, card number or client secret in the console, the device output, the preferences or any file of the data folders", () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const full = path.join(dir, name);
+        const stat = statSync(full, { throwIfNoEntry: false });
+        if (!stat) return [];
+        return stat.isDirectory() ? files(full) : [full];
+      });
+    const cards = Object.values(STRIPE_TEST_CARDS).flatMap((card) => [
+      card,
+      card.replace(/(\d{4})(?=\d)/g, "$1 "),
+    ]);
+    const keys = Object.values(STRIPE_KEYS).flatMap((pair) => [pair.publishable, pair.secret]);
+    const stored = [...files(app.stack.dataDir), ...files(tv.dataDir)];
+    expect(stored.filter((file) => path.basename(file) === "preferences.json")).toHaveLength(2);
+    const places: [string, string][] = [
+      ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
+      ["the device output", [...app.stack.device.output, ...tv.device.output].join("\n")],
+      ["the page console", [...session.consoleSeen, ...onTv.consoleSeen].join("\n")],
+    ];
+    expect(session.consoleSeen.length).toBeGreaterThan(0);
+    for (const [where, text] of places) {
+      for (const secret of [...keys, ...cards])
+        expect(text.includes(secret), `${secret} in ${where}`).toBe(false);
+      // Client secrets are the intent's id, "_secret_" and a random part.
+      expect(/pi_\w+_secret_/.test(text), `a client secret in ${where}`).toBe(false);
+    }
+  });
 });

@@ -156,7 +156,7 @@ function PaymentSheet({ setup }: { setup: PaymentSheetSetup }) {
       style={{
         boxSizing: "border-box",
         width: "min(100vw, 520px)",
-        maxHeight: "100vh",
+        maxHeight: "calc(100vh - 16px)",
         overflowY: "auto",
         padding: "18px 20px 22px",
         background: "#fff",
@@ -185,8 +185,10 @@ function PaymentSheet({ setup }: { setup: PaymentSheetSetup }) {
       </div>
       <MyText text="billing_details" multilanguage color={0xff344054} fontsize={14} fontweight={700} />
       {field("name", "full_name")}
-      {field("email", "email")}
-      {field("phone", "mobile_number")}
+      <div style={{ display: "flex", gap: 12 }}>
+        {field("email", "email")}
+        {field("phone", "mobile_number")}
+      </div>
       {invalid ? (
         <div data-card-invalid="" role="alert">
           <MyText text="card_check_details" multilanguage color={0xffb42318} fontsize={13} fontweight={600} />
@@ -211,7 +213,13 @@ function PaymentSheet({ setup }: { setup: PaymentSheetSetup }) {
         data-action="close"
         disabled={busy}
         onClick={() => end("closed")}
-        style={{ ...BUTTON, background: "#eaecf0", color: argb(AppColors.black) }}
+        style={{
+          ...BUTTON,
+          background: "#eaecf0",
+          color: argb(AppColors.black),
+          display: "flex",
+          justifyContent: "center",
+        }}
       >
         <MyText text="cancel" multilanguage color={AppColors.black} fontsize={15} fontweight={700} />
       </button>
