@@ -53,11 +53,19 @@ afterEach(async () => {
 });
 
 /** The bottom navigation as the first page, on the search tab, with the settings it is given. */
-async function open(settings: Record<string, string>, options: { online?: boolean } = {}) {
+async function open(
+  settings: Record<string, string>,
+  options: { online?: boolean; settingsArrive?: Promise<void> } = {},
+) {
   const rows = Object.entries(settings).map(([key, value]) => new GeneralSettingResult({ key, value }));
   const general = new GeneralProvider(
     () =>
-      ({ genaralSetting: async () => new GeneralSettingModel({ status: 200, result: rows }) }) as GeneralApi,
+      ({
+        genaralSetting: async () => {
+          await options.settingsArrive;
+          return new GeneralSettingModel({ status: 200, result: rows });
+        },
+      }) as GeneralApi,
   );
   const bottombar = new BottombarProvider();
   bottombar.bottomNavIndex = 1;
@@ -89,8 +97,13 @@ async function open(settings: Record<string, string>, options: { online?: boolea
 
 describe("Bottombar", () => {
   it("shows the tabs the fetched switches allow, the selected one in the accent colour", async () => {
-    const page = await open({ rent_status: "1", download_status: "1" });
+    let arrive = () => {};
+    const settingsArrive = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const page = await open({ rent_status: "1", download_status: "1" }, { settingsArrive });
     expect(page.tabs()).toEqual(["home", "find", "mySpace"]);
+    arrive();
     await expect.poll(page.tabs).toEqual(["home", "find", "rentStore", "myDownloads", "mySpace"]);
     const selected = page.view.container.querySelector("[data-tab][data-selected]");
     expect(selected?.getAttribute("data-tab")).toBe("find");
