@@ -31,14 +31,27 @@ const focusedAction = (page: Page) =>
     ];
   });
 
-/** The application signed in as the account, with kid mode stored as given. */
-async function signedIn(browser: Browser, stack: Stack, account: Account, viewport: Viewport, kid = false) {
-  const run = await openFresh(browser, stack.appUrl, viewport);
-  const session = await signInApp(run.page, stack.backend.address, account);
-  await run.page.evaluate(async (flag) => {
-    await window.quvelaDebug!.prefs.saveBool("USER_IS_KID", flag);
+/** Stores kid mode as given, or removes it (never stored) for null. */
+async function storeKidMode(page: Page, kid: boolean | null) {
+  await page.evaluate(async (flag) => {
+    const prefs = window.quvelaDebug!.prefs;
+    if (flag === null) await prefs.remove("USER_IS_KID");
+    else await prefs.saveBool("USER_IS_KID", flag);
     await window.quvelaDebug!.flush();
   }, kid);
+}
+
+/** The application signed in as the account, with kid mode stored as given. */
+async function signedIn(
+  browser: Browser,
+  stack: Stack,
+  account: Account,
+  viewport: Viewport,
+  kid: boolean | null = false,
+) {
+  const run = await openFresh(browser, stack.appUrl, viewport);
+  const session = await signInApp(run.page, stack.backend.address, account);
+  await storeKidMode(run.page, kid);
   await run.page.reload();
   await run.page.waitForFunction((id) => window.quvelaDebug?.userId() === id, String(session.userId));
   return run;
@@ -78,7 +91,7 @@ describe("the plans page on a phone", () => {
     await browser?.close();
     await stack?.close();
   });
-  const fresh = async (account: Account, kid = false) => {
+  const fresh = async (account: Account, kid: boolean | null = false) => {
     await run?.close();
     await backendControl(stack.backend.address, "reset");
     run = await signedIn(browser, stack, account, viewport, kid);
@@ -173,6 +186,27 @@ describe("the plans page on a phone", () => {
     const page = await fresh(HANA, kid);
     await openPlans(page, "subscription");
     expect(await page.locator(`${PLANS} [data-action="history"]`).count()).toBe(shown);
+  });
+
+  it("sends a signed-out visitor to sign in from the history button and from a plan", async () => {
+    await run?.close();
+    await backendControl(stack.backend.address, "reset");
+    run = await openFresh(browser, stack.appUrl, viewport);
+    const { page } = run;
+    await storeKidMode(page, false);
+    await page.reload();
+    // The start-up has put the introduction or the main page in place of the splash.
+    await expect.poll(() => topRoute(page), WAIT).toMatch(/^(intro|bottombar)$/);
+    await openPlans(page, "subscription");
+    for (const press of [
+      () => page.locator(`${PLANS} [data-action="history"]`).click(),
+      () => choose(page, 1),
+    ]) {
+      await press();
+      await expect.poll(() => topRoute(page), WAIT).toBe("login_social");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => topRoute(page), WAIT).toBe("subscription");
+    }
   });
 
   it("offers Retry when the plans cannot be fetched, and shows them once they come", async () => {
@@ -295,5 +329,31 @@ describe("the plans page on a TV", () => {
     await page.locator(`${PLANS} [data-plan="2"] [data-action="choose"]`).click();
     await page.locator('[data-page="all_payment"]').waitFor(WAIT);
     await expect.poll(async () => (await routes(page)).includes("subscription"), WAIT).toBe(false);
+  });
+
+  it("walks the plan history by remote, which brings every page", async () => {
+    await backendControl(stack.backend.address, "reset");
+    await run?.close();
+    run = await signedIn(browser, stack, HANA, viewport);
+    const { page } = run;
+    await openPage(page, "subscription_history", { type: "subscriptionhistory" });
+    const rows = page.locator("[data-history-row]");
+    await rows.first().waitFor(WAIT);
+    const focusedRow = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest("[data-history-row]")?.getAttribute("data-history-row"),
+      );
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press("ArrowDown");
+          const id = await focusedRow();
+          if (id) seen.add(id);
+          return seen.size;
+        },
+        { timeout: 30_000, interval: 100 },
+      )
+      .toBe(15);
   });
 });

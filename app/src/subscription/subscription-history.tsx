@@ -63,13 +63,16 @@ function Line({ label, value, color }: { label: string; value: string; color: nu
   );
 }
 
-/** One purchase: the accent colour while its plan runs, dark otherwise. */
+/** One purchase: the accent colour while its plan runs, dark otherwise. Rows have no action. */
 const HistoryRow = memo(function HistoryRow({ row, now }: { row: HistoryResult; now: number }) {
   const state = expiryState(row.expiryDate, now);
   const running = state === "running";
   const text = running ? DARK_TEXT : AppColors.white;
   return (
     <div
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a remote reads the list row by row, which scrolls it and brings the next page
+      tabIndex={0}
+      className="quvela-account-press"
       data-history-row={row.id ?? 0}
       data-expiry={state}
       style={{
