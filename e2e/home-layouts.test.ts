@@ -13,8 +13,10 @@ type Section = Row & { id: number; title: string; data: Row[] };
 /** Screenshots go beside the other temporary files, never into the repository. */
 const SHOTS = path.join(os.tmpdir(), "quvela-home-shots");
 
-/** Tile size and slot height of every layout, as the home page must draw them. */
-const TITLE_LAYOUTS: Record<string, { width: number; height: number; ranked?: boolean }> = {
+type TileSizes = Record<string, { width: number; height: number; ranked?: boolean }>;
+
+/** Tile size and slot height of every layout, as the phone home must draw them. */
+const PHONE_LAYOUTS: TileSizes = {
   landscape: { width: 195, height: 120 },
   landscapeBig: { width: 305, height: 169 },
   landscapeIndex: { width: 195, height: 120, ranked: true },
@@ -23,7 +25,18 @@ const TITLE_LAYOUTS: Record<string, { width: number; height: number; ranked?: bo
   portraitIndex: { width: 125, height: 180, ranked: true },
   square: { width: 150, height: 150 },
 };
-const CATEGORY_SLOTS: Record<string, number> = { genres: 105, languages: 70, channels: 58 };
+/** The same on a TV wider than 840, whose wide-screen home has sizes of its own. */
+const TV_LAYOUTS: TileSizes = {
+  landscape: { width: 315, height: 180 },
+  landscapeBig: { width: 410, height: 225 },
+  landscapeIndex: { width: 315, height: 180, ranked: true },
+  portrait: { width: 175, height: 245 },
+  portraitBig: { width: 225, height: 390 },
+  portraitIndex: { width: 175, height: 245, ranked: true },
+  square: { width: 250, height: 250 },
+};
+const PHONE_CATEGORY_SLOTS: Record<string, number> = { genres: 105, languages: 70, channels: 58 };
+const TV_CATEGORY_SLOTS: Record<string, number> = { genres: 135, languages: 70, channels: 58 };
 
 let browser: Browser;
 const stacks: Stack[] = [];
@@ -159,6 +172,8 @@ describe.each([
   { width: 1280, tv: true },
 ])("every home layout at $width px (TV: $tv)", ({ width, tv }) => {
   let page: Page;
+  const TITLE_LAYOUTS = tv ? TV_LAYOUTS : PHONE_LAYOUTS;
+  const CATEGORY_SLOTS = tv ? TV_CATEGORY_SLOTS : PHONE_CATEGORY_SLOTS;
 
   beforeAll(async () => {
     const stack = await startStack({ deviceArgs: [...APP_DIR_ARGS, ...(tv ? ["--tv"] : [])] });
@@ -190,8 +205,16 @@ describe.each([
       expect(section.art).toEqual({ width: size.width - inset, height: size.height - inset });
     }
     const watching = sections.filter((s) => s.id === "1" || s.id === "31");
-    // 4000 of 8000 and 3000 of 8000 watched; no names on these tiles.
-    for (const section of watching) expect([section.progress, section.titles]).toEqual([[0.5, 0.38], 0]);
+    // 4000 of 8000 and 3000 of 8000 watched; no names on these tiles. A TV's landscape row (1)
+    // shows the names instead of the play mark.
+    for (const section of watching) {
+      const plain = tv && section.id === "1";
+      expect([section.id, section.progress, section.titles]).toEqual([
+        section.id,
+        plain ? [] : [0.5, 0.38],
+        plain ? section.tiles : 0,
+      ]);
+    }
     const iconless = sections.find((s) => s.id === "32")!;
     expect(iconless.icons).toEqual([
       "local_fire_department",
@@ -207,22 +230,37 @@ describe.each([
     await shoot(page, `${prefix}-00-banner`);
     await page.focus("[data-banner-page='current'] [data-action='banner']");
     await page.keyboard.press("ArrowRight");
-    await expect
-      .poll(() => page.getAttribute("main[data-page='home'] [data-page-dots]", "data-page-dots"))
-      .toBe("2/3");
-    expect(await page.getAttribute("[data-action='watchlist']", "data-in-watchlist")).toBe("0");
-    await page.waitForTimeout(400);
-    expect(await page.textContent("[data-banner-page='current']")).toContain("3 Languages");
-    await shoot(page, `${prefix}-01-banner-variants`);
-    await page.keyboard.press("ArrowRight");
-    await page.waitForTimeout(400);
-    expect(await page.textContent("[data-banner-page='current']")).toMatch(/^-\s*-\s*Action •Drama •Family$/);
+    const current = "[data-banner-page='current']";
+    if (tv) {
+      // The wide banner has no dots; each page carries its own texts and buttons.
+      await expect.poll(() => page.textContent(`${current} [data-action='banner']`)).not.toBe(null);
+      await expect
+        .poll(() => page.getAttribute(`${current} [data-action='watchlist']`, "data-in-watchlist"))
+        .toBe("0");
+      await page.waitForTimeout(400);
+      await shoot(page, `${prefix}-01-banner-variants`);
+      await page.keyboard.press("ArrowRight");
+      await page.waitForTimeout(400);
+      expect(await page.textContent(`${current} [data-action='banner']`)).toBe("-");
+      expect(await page.textContent(current)).toContain("Action |Drama |Family");
+    } else {
+      await expect
+        .poll(() => page.getAttribute("main[data-page='home'] [data-page-dots]", "data-page-dots"))
+        .toBe("2/3");
+      expect(await page.getAttribute("[data-action='watchlist']", "data-in-watchlist")).toBe("0");
+      await page.waitForTimeout(400);
+      expect(await page.textContent(current)).toContain("3 Languages");
+      await shoot(page, `${prefix}-01-banner-variants`);
+      await page.keyboard.press("ArrowRight");
+      await page.waitForTimeout(400);
+      expect(await page.textContent(current)).toMatch(/^-\s*-\s*Action •Drama •Family$/);
+    }
 
     const count = await page.locator("[data-section]").count();
     for (let i = 0; i < count; i++) {
       const section = page.locator("[data-section]").nth(i);
       await section.evaluate((element) => {
-        const scroller = document.querySelector<HTMLElement>("[data-home-scroll]")!;
+        const scroller = document.querySelector<HTMLElement>("[data-home-scroll], [data-web-scroll]")!;
         scroller.scrollTop += element.getBoundingClientRect().top - 80;
       });
       const name = `${await section.getAttribute("data-layout")}-${await section.getAttribute("data-section")}`;

@@ -1,83 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_DIR_ARGS } from "./app-stack.ts";
+import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
-
-/**
- * What has the focus: a short description, or what is wrong with it (nothing focused, not
- * drawn, out of the window, or hidden beneath another view).
- */
-function focusState(page: Page) {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { ok: false, problem: "the page body" };
-    const box = element.getBoundingClientRect();
-    const describe = [
-      element.tagName,
-      ...[...element.attributes].filter((a) => a.name.startsWith("data-")).map((a) => `${a.name}=${a.value}`),
-    ].join(" ");
-    if (box.width <= 0 || box.height <= 0) return { ok: false, problem: `not drawn: ${describe}` };
-    const inside =
-      box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1;
-    if (!inside) return { ok: false, problem: `outside the window: ${describe} at ${box.top},${box.left}` };
-    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-    if (hit && !element.contains(hit) && !hit.contains(element)) {
-      return { ok: false, problem: `beneath ${hit.tagName} ${hit.getAttribute("class") ?? ""}: ${describe}` };
-    }
-    return {
-      ok: true,
-      problem: "",
-      describe,
-      route: element.closest("[data-route]")?.getAttribute("data-route") ?? "",
-      section: element.closest("[data-section]")?.getAttribute("data-section") ?? null,
-      bar: element.closest("[data-focus-bar]")?.getAttribute("data-focus-bar") ?? null,
-      tile: element.getAttribute("data-tile"),
-      chip: element.getAttribute("data-chip"),
-      action: element.getAttribute("data-action"),
-      field: element.closest("[data-field]")?.getAttribute("data-field") ?? null,
-    };
-  });
-}
-
-type Focus = Awaited<ReturnType<typeof focusState>>;
-
-/** Waits until a visible control inside the window has the focus (after a key, a page comes and goes). */
-async function focusSettled(page: Page): Promise<Focus> {
-  let state: Focus = { ok: false, problem: "not read yet" };
-  await expect
-    .poll(
-      async () => {
-        state = await focusState(page);
-        return state.ok ? "" : state.problem;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe("");
-  return state;
-}
-
-/** Presses a key and checks the focus that follows. */
-async function press(page: Page, key: string): Promise<Focus> {
-  await page.keyboard.press(key);
-  return focusSettled(page);
-}
-
-/** Presses `key` until `done` holds for the focus, checking the focus after every press. */
-async function pressUntil(
-  page: Page,
-  key: string,
-  done: (focus: Focus) => boolean,
-  most = 40,
-): Promise<Focus> {
-  let focus = await focusSettled(page);
-  for (let i = 0; i < most && !done(focus); i++) focus = await press(page, key);
-  expect(done(focus), `after ${most} presses of ${key}: ${focus.describe}`).toBe(true);
-  return focus;
-}
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll("[data-route]")].at(-1)?.getAttribute("data-route"));
 
 /** The sections on the page that hold a control, in page order. */
 const sectionsWithControls = (page: Page) =>
@@ -176,18 +102,21 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
         expect([back.route, back.tile]).toEqual([homeRoute, opened.tile]);
       }
 
-      // The more sheet takes the focus and gives it back to its chip.
-      const more = await pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20).catch(
-        async () => {
-          await pressUntil(page, "ArrowDown", (focus) => focus.bar === "bottom", 120);
-          return pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20);
-        },
-      );
-      expect(more.chip).toBe("more");
-      const inSheet = await press(page, "Enter");
-      expect(inSheet.route).toBe("more_home_dialog");
-      const afterSheet = await press(page, "Escape");
-      expect(afterSheet.chip).toBe("more");
+      // The more sheet takes the focus and gives it back to its chip (the wide-screen home of a
+      // TV has no more sheet; its tab menu is walked in tv-home.test.ts).
+      if (!tv) {
+        const more = await pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20).catch(
+          async () => {
+            await pressUntil(page, "ArrowDown", (focus) => focus.bar === "bottom", 120);
+            return pressUntil(page, "ArrowRight", (focus) => focus.chip === "more", 20);
+          },
+        );
+        expect(more.chip).toBe("more");
+        const inSheet = await press(page, "Enter");
+        expect(inSheet.route).toBe("more_home_dialog");
+        const afterSheet = await press(page, "Escape");
+        expect(afterSheet.chip).toBe("more");
+      }
 
       // The watchlist button of the banner opens sign-in for a signed-out user; Escape in its
       // first field (the e-mail address, on a TV the mobile number) leaves it, with the focus

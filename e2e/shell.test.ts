@@ -174,7 +174,7 @@ describe("the splash", () => {
     try {
       await splashLeft(app.page);
       await expect.poll(() => routes(app.page)).toEqual(["web_home"]);
-      expect(await app.page.locator("[data-placeholder-page='WebHome']").count()).toBe(1);
+      expect(await app.page.locator("main[data-web-home]").count()).toBe(1);
     } finally {
       await app.close();
     }

@@ -19,6 +19,7 @@ const ProfileEdit = lazyPage(() => import("./profile/profile-edit.tsx"), "Profil
 const ProfileAvatar = lazyPage(() => import("./profile/profile-avatar.tsx"), "ProfileAvatar");
 const SecuritySettings = lazyPage(() => import("./profile/security-settings.tsx"), "SecuritySettings");
 const ActiveTV = lazyPage(() => import("./profile/active-tv.tsx"), "ActiveTV");
+const Find = lazyPage(() => import("./find/find.tsx"), "Find");
 const MySpace = lazyPage(() => import("./my-space/my-space.tsx"), "MySpace");
 const MyWatchlist = lazyPage(() => import("./my-space/my-watchlist.tsx"), "MyWatchlist");
 const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
@@ -92,6 +93,7 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
   active_tv: () => createElement(ActiveTV),
   settings: () => createElement(Settings),
   my_space: () => createElement(MySpace),
+  find: () => createElement(Find),
   my_watchlist: () => createElement(MyWatchlist),
   my_purchaselist: () => createElement(MyPurchaselist),
   rent_store: () => createElement(RentStore),

@@ -63,6 +63,8 @@ export interface DebugHook {
   openThroughHelper(playerModelJson: string): void;
   /** Opens a wide-screen dialog through the application's helper; completes with what it closes with. */
   openWebDialog(type: string, first?: string, second?: string): Promise<unknown>;
+  /** Closes the top route with a result, as the page itself would (a player saying its position changed). */
+  popTop(result: unknown): void;
   /** The signed-in user as the running application holds it; null until the start-up has read it. */
   userId(): string | null;
   /** The boxes of this window: whether one is open, and the watch positions they keep. */
@@ -152,6 +154,9 @@ export function installDebugHook(win: Window = window): void {
       const navigator = navigatorKey.currentState;
       if (!navigator) return Promise.resolve(undefined);
       return openWebDialog({ navigator, mounted: { mounted: true } }, type, first, second);
+    },
+    popTop(result) {
+      navigatorKey.currentState?.pop(result);
     },
     userId: () => Constant.userID,
     boxes: {

@@ -12,7 +12,7 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import { SharedPre } from "../../utils/shared-pre.ts";
-import { webHomeRoute } from "../../webpages/web-home-placeholder.tsx";
+import { webHomeRoute } from "../../webpages/web-home.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { MyText } from "../../widget/my-text.tsx";

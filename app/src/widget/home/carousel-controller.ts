@@ -15,10 +15,12 @@ export interface CarouselOptions {
   onPageChanged(index: number): void;
   /** A move that falls due while this is true is skipped (another page covers the carousel). */
   isPaused(): boolean;
+  /** Wraps around even with a single banner (which then slides in again); else only with two or more. */
+  alwaysWraps?: boolean;
 }
 
 /**
- * The page logic of the banner carousel. With two or more banners it wraps around: the track
+ * The page logic of the banner carousel. With two or more banners (or one, when asked) it wraps around: the track
  * holds a copy of the last page before the first and of the first after the last, a move past
  * either end slides onto the copy and then jumps, unseen, to the page it copies.
  */
@@ -38,7 +40,7 @@ export class CarouselController extends ChangeNotifier {
   constructor(private readonly options: CarouselOptions) {
     super();
     this.count = Math.max(0, options.count);
-    this.wraps = this.count >= 2;
+    this.wraps = options.alwaysWraps === true ? this.count >= 1 : this.count >= 2;
     const start = options.startPage ?? 0;
     this.page = Number.isInteger(start) && start >= 0 && start < this.count ? start : 0;
     this.trackIndex = this.wraps ? this.page + 1 : this.page;

@@ -16,20 +16,43 @@ export type OpenContentById = (title: string, layoutType: ContentLayoutType, ite
 
 const ROW_GAP = { genres: 8, languages: 5, channels: 5 } as const;
 
+/** The space between a row's tiles and at its two ends, where a page sets its own. */
+export interface RowSpacing {
+  readonly gap: number;
+  readonly insetStart: number;
+  readonly insetEnd: number;
+}
+
+export interface CategoryRowProps {
+  rows: readonly SectionListDatum[];
+  open: OpenContentById;
+  spacing?: RowSpacing;
+}
+
 function CategoryRow({
   kind,
   rows,
   tile,
+  spacing,
 }: {
   kind: keyof typeof ROW_GAP;
   rows: readonly SectionListDatum[];
   tile: (row: SectionListDatum, position: number) => ReactNode;
+  spacing: RowSpacing | undefined;
 }) {
+  const { gap, insetStart, insetEnd } = spacing ?? { gap: ROW_GAP[kind], insetStart: 20, insetEnd: 20 };
   return (
     <div
       className="home-row"
       data-row={kind}
-      style={{ height: "100%", gap: ROW_GAP[kind], padding: "0 20px", alignItems: "flex-start" }}
+      style={{
+        height: "100%",
+        gap,
+        paddingLeft: insetStart,
+        paddingRight: insetEnd,
+        boxSizing: "border-box",
+        alignItems: "flex-start",
+      }}
     >
       {rows.map((row, position) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order while the section is shown
@@ -44,11 +67,12 @@ function CategoryRow({
 const PRESS: CSSProperties = { display: "block", height: "100%", borderRadius: 6 };
 
 /** Genres: a disc with the genre's picture, or a coloured disc with an icon, over its name. */
-export function GenresLayout({ rows, open }: { rows: readonly SectionListDatum[]; open: OpenContentById }) {
+export function GenresLayout({ rows, open, spacing }: CategoryRowProps) {
   return (
     <CategoryRow
       kind="genres"
       rows={rows}
+      spacing={spacing}
       tile={(row, position) => {
         const name = row.name ?? "";
         const picture = hasPicture(row.image);
@@ -114,11 +138,12 @@ export function GenresLayout({ rows, open }: { rows: readonly SectionListDatum[]
 const CARD = "rgba(255, 255, 255, 0.08)";
 
 /** Languages: a card with the language's picture or flag over its name. */
-export function LanguageLayout({ rows, open }: { rows: readonly SectionListDatum[]; open: OpenContentById }) {
+export function LanguageLayout({ rows, open, spacing }: CategoryRowProps) {
   return (
     <CategoryRow
       kind="languages"
       rows={rows}
+      spacing={spacing}
       tile={(row) => {
         const name = row.name ?? "";
         const picture = hasPicture(row.image) ? row.image : Constant.getLanguageFlagUrl(row.name);
@@ -160,11 +185,12 @@ export function LanguageLayout({ rows, open }: { rows: readonly SectionListDatum
 }
 
 /** Channels: a card with the channel's logo only. */
-export function ChannelLayout({ rows, open }: { rows: readonly SectionListDatum[]; open: OpenContentById }) {
+export function ChannelLayout({ rows, open, spacing }: CategoryRowProps) {
   return (
     <CategoryRow
       kind="channels"
       rows={rows}
+      spacing={spacing}
       tile={(row) => (
         <button
           type="button"

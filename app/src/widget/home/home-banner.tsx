@@ -1,14 +1,5 @@
 import "./home.css";
-import {
-  type CSSProperties,
-  type PointerEvent,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import { useRoute } from "../../framework/navigator-view.tsx";
+import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { SectionBannerResult } from "../../model/section-banner-model.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
@@ -18,8 +9,9 @@ import { AppColors } from "../argb.ts";
 import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
-import { CarouselController } from "./carousel-controller.ts";
+import type { CarouselController } from "./carousel-controller.ts";
 import { PageDots } from "./page-dots.tsx";
+import { useBannerCarousel } from "./use-banner-carousel.ts";
 
 export const BANNER_HEIGHT = 380;
 /** How far a page must be dragged, as a share of its width, to move on. */
@@ -77,35 +69,9 @@ function BannerCarousel({
   data: SectionDataProvider;
   actions: BannerActions;
 }) {
-  const route = useRoute();
-  const routeRef = useRef(route);
-  routeRef.current = route;
   const dragging = useRef(false);
   const area = useRef<HTMLElement>(null);
-  // A new banner list starts a new carousel at its first page (a load sets the current banner
-  // back to the first); a carousel built again over the same list, as when the page comes back
-  // after the offline page, goes on at the banner it showed.
-  const controller = useMemo(
-    () =>
-      new CarouselController({
-        count: banners.length,
-        startPage: data.currentBanner,
-        onPageChanged: (index) => data.setCurrentBanner(index),
-        // Held while touched, while covered, and while a control inside has the focus (it would slide away).
-        isPaused: () =>
-          dragging.current ||
-          !routeRef.current.isCurrent ||
-          area.current?.contains(document.activeElement) === true,
-      }),
-    [banners, data],
-  );
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  useEffect(() => {
-    // The texts, backdrop, dots and buttons all follow the carousel's own page.
-    if (data.currentBanner !== controller.page) data.setCurrentBanner(controller.page);
-    controller.start();
-    return () => controller.stop();
-  }, [controller, data]);
+  const controller = useBannerCarousel(banners, data, area, dragging);
 
   const current = banners[controller.page] ?? banners[0];
   const screen = useScreenSize();

@@ -244,7 +244,7 @@ function RestOfRow({ width }: { width: number }) {
   return width > 0 ? <div aria-hidden="true" style={{ flex: "none", width, height: 1 }} /> : null;
 }
 
-function TitleOverlay({ row }: { row: SectionListDatum }) {
+export function TitleOverlay({ row }: { row: SectionListDatum }) {
   if (row.isTitle === 0) return null;
   return (
     <span
@@ -275,7 +275,7 @@ function TitleOverlay({ row }: { row: SectionListDatum }) {
 }
 
 /** The play mark and the watched share of a title the user has started. */
-function ContinueWatchingOverlay({ row, onPlay }: { row: SectionListDatum; onPlay(): void }) {
+export function ContinueWatchingOverlay({ row, onPlay }: { row: SectionListDatum; onPlay(): void }) {
   const progress = getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0);
   return (
     <div
@@ -326,7 +326,7 @@ const RANK_STYLE = {
   portraitIndex: { size: 60, stroke: 6, back: [-11, 10], front: [-15, 10], bottom: true },
 } as const;
 
-function RankNumerals({ rank, kind }: { rank: number; kind: keyof typeof RANK_STYLE }) {
+export function RankNumerals({ rank, kind }: { rank: number; kind: keyof typeof RANK_STYLE }) {
   const style = RANK_STYLE[kind];
   const copy = (shift: readonly [number, number], opacity: number, which: string) => (
     <span
