@@ -122,8 +122,15 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
       // first field (the e-mail address, on a TV the mobile number) leaves it, with the focus
       // back on the button.
       const firstField = tv ? "mobile" : "email";
-      await pressUntil(page, "ArrowUp", (focus) => focus.action === "watch-now", 120);
-      await pressUntil(page, "ArrowRight", (focus) => focus.action === "watchlist", 4);
+      // Up from a tile lands on the banner button nearest its column.
+      const banner = await pressUntil(
+        page,
+        "ArrowUp",
+        (focus) => focus.action === "watch-now" || focus.action === "watchlist",
+        120,
+      );
+      if (banner.action !== "watchlist")
+        await pressUntil(page, "ArrowRight", (focus) => focus.action === "watchlist", 4);
       const signIn = await press(page, "Enter");
       expect(signIn.route).toBe(signInRoute);
       await pressUntil(page, "ArrowDown", (focus) => focus.field === firstField);
