@@ -26,13 +26,21 @@ interface Options extends FakeSiteOptions {
   videoUrl?: string;
   playType?: string;
   manifest?: (id: string) => Promise<YoutubeManifest>;
-  openFails?: boolean;
+  /** How the stream's open goes: it starts (the default), fails, or breaks before its length is known. */
+  open?: "starts" | "fails" | "breaks";
 }
 
 function makePage(options: Options = {}) {
   const fake = fakeSiteHost(options);
   const engine = new FakeMediaEngine();
-  if (options.openFails) engine.openScript = () => Promise.reject(new Error("decode failed"));
+  engine.openScript = (_request, e) => {
+    if (options.open === "fails") return Promise.reject(new Error("decode failed"));
+    // The engine reports what it reads of the stream after the open has returned.
+    setTimeout(
+      () => (options.open === "breaks" ? e.emit("error", "stream broke") : e.emit("durationMs", 8000)),
+      0,
+    );
+  };
   const statuses: string[] = [];
   let closed = 0;
   const model = new PlayerModel({
@@ -137,8 +145,14 @@ describe("the YouTube page's stream", () => {
     ],
     [
       "a stream that does not open",
-      { openFails: true },
+      { open: "fails" as const },
       "decode failed",
+      ["manifest aqz-KE-bpKQ", "view 210,1,0,null"],
+    ],
+    [
+      "a stream that breaks before it starts",
+      { open: "breaks" as const },
+      "stream broke",
       ["manifest aqz-KE-bpKQ", "view 210,1,0,null"],
     ],
   ])("ends on the card for %s", async (_what, options, message, calls) => {
@@ -156,7 +170,6 @@ describe("the YouTube page's stream", () => {
   it("leaves at the end of the video and gives the slot back", async () => {
     const h = makePage();
     await h.page.playerInit();
-    h.engine.emit("durationMs", 8000);
     h.engine.emit("positionMs", 4000);
     expect(h.pops).toEqual([]);
     h.engine.emit("positionMs", 8000);

@@ -35,6 +35,32 @@ function hostOf(url: string): string {
   }
 }
 
+/** How long the plain player may take to read the stream's length before the page gives up on it. */
+export const INITIALISE_TIMEOUT_MS = 30_000;
+
+/**
+ * Settles once the engine knows the stream's length (it has read the stream's head), and fails on
+ * an error before that or when it takes longer than `timeoutMs`.
+ */
+export function initialised(engine: MediaEngine, timeoutMs = INITIALISE_TIMEOUT_MS): Promise<void> {
+  if (engine.state.durationMs > 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const stops: Unsubscribe[] = [];
+    const end = (settle: () => void) => {
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      settle();
+    };
+    const timer = setTimeout(() => end(() => reject(new Error("the player did not start"))), timeoutMs);
+    stops.push(
+      engine.on("durationMs", (ms) => {
+        if (ms > 0) end(resolve);
+      }),
+      engine.on("error", (message) => end(() => reject(new Error(message)))),
+    );
+  });
+}
+
 /** Gives the slot back when the page is hidden and when it is unloaded. */
 const RELEASING: ReadonlySet<AppLifecycleState> = new Set(["paused", "detached"]);
 
@@ -87,7 +113,10 @@ export class PlayerYoutubeState extends SitePlayerPage<PlayerYoutubeHost> {
       this.setStatus(INITIALIZING_PLAYER);
       const engine = this.host.createEngine();
       this.opening = engine;
+      const ready = initialised(engine);
+      ready.catch(() => {});
       await engine.open({ url: stream.url, httpHeaders: YOUTUBE_STREAM_HEADERS, startMs: 0, play: true });
+      await ready;
       this.opening = null;
       if (!this.shown) {
         void engine.dispose();
