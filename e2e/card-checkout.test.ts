@@ -5,7 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STRIPE_KEYS, STRIPE_TEST_CARDS } from "../backend/src/gateways/stripe/stripe-stand-in.ts";
 import { openPage } from "./account-session.ts";
 import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
-import { CHECKOUT, checkoutSession, MIRA, PLAN, RENTAL, topRoute, WAIT } from "./checkout-session.ts";
+import {
+  CHECKOUT,
+  checkoutSession,
+  MIRA,
+  PLAN,
+  RENTAL,
+  SECOND_RENTAL,
+  topRoute,
+  WAIT,
+} from "./checkout-session.ts";
 import { backendControl, type Stack, startStack } from "./harness.ts";
 
 const app = useAppStack();
@@ -135,6 +144,58 @@ describe("Stripe", () => {
       await run.close();
     }
   });
+
+  it.each([
+    ["a wrong secret key", { key_2: "sk_test_wrong" }],
+    ["a live secret key the live host does not know", { key_2: "sk_live_unknown" }],
+  ])("with %s says the payment cannot be processed, opens no sheet and pays nothing", async (_case, keys) => {
+    await backendControl(app.stack.backend.address, "gateway-setting", { gateway: "stripe", ...keys });
+    const run = await openSignedIn();
+    try {
+      openCheckout(run.page, RENTAL, "Rent").catch(() => {});
+      await run.page.locator(`${CHECKOUT} [data-method="stripe"]`).click(WAIT);
+      await expect
+        .poll(() => snackbar(run.page), WAIT)
+        .toBe("This payment could not be processed. Please choose another method.");
+      expect(await run.page.locator(SHEET).count()).toBe(0);
+      expect(await commits("add_rent_transaction")).toEqual([]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it.each(["Rent", "Package"] as const)(
+    "a %s paid by card whose commit is lost offers Try again and is granted once",
+    async (payType) => {
+      const endpoint = payType === "Rent" ? "add_rent_transaction" : "add_transaction";
+      await backendControl(app.stack.backend.address, "script", {
+        endpoint,
+        answer: { [payType === "Rent" ? "drop" : "loseAnswer"]: true, times: 1 },
+      });
+      const run = await openSignedIn();
+      try {
+        const result = openCheckout(run.page, payType === "Rent" ? SECOND_RENTAL : PLAN, payType);
+        await openSheet(run.page);
+        await answerSheet(run.page, STRIPE_TEST_CARDS.pays);
+        const tryAgain = run.page.locator(`${CHECKOUT} [data-action="try-again"]`);
+        await tryAgain.waitFor(WAIT);
+        await tryAgain.click();
+        await result;
+        await expect.poll(() => topRoute(run.page), WAIT).toBe("bottombar");
+        const sent = await commits(endpoint);
+        expect([sent.length, sent[1]]).toEqual([2, sent[0]]);
+        const rows = await paymentRows();
+        const granted =
+          payType === "Rent"
+            ? rows.rentals.filter((r) => r.user_id === 2).map((r) => r.video_id)
+            : rows.transactions.filter((t) => t.user_id === 2).map((t) => t.transaction_id);
+        expect(granted).toEqual([payType === "Rent" ? SECOND_RENTAL.id : sent[0]!.transaction_id]);
+        expect(await ledger("stripe")).toHaveLength(1);
+      } finally {
+        await run.close();
+      }
+    },
+  );
 
   it.each(["hang", "error"] as const)(
     "in %s mode fails the payment without a sheet, and the held rental then pays once",

@@ -150,6 +150,17 @@ describe("Stripe", () => {
     );
   });
 
+  it("says a secret key the gateway refuses cannot process payments", async () => {
+    const refused = { status: 401, json: { error: { type: "invalid_request_error" } } };
+    const { gateway, sheets } = stripe({ "/v1/customers": refused, "/v1/payment_intents": refused });
+    expect(await gateway.pay(order(record(TEST_KEYS)))).toEqual({
+      paid: false,
+      messageKey: "payment_not_processed",
+      kind: "",
+    });
+    expect(sheets).toEqual([]);
+  });
+
   it.each([
     ["an amount that is not a whole number", TEST_KEYS, "150.50", "payment_fail"],
     ["no secret key", { key_1: "pk_test_a" }, "150", "payment_not_processed"],

@@ -100,6 +100,8 @@ export class StripeGateway implements PaymentGateway {
         this.http(),
       );
       const { id, client_secret: clientSecret } = answer.json;
+      // The gateway does not know the key: this method cannot take payments until it is set up.
+      if (answer.status === 401) return notProcessed;
       if (answer.status !== 200 || typeof id !== "string" || typeof clientSecret !== "string") return failed;
       intent = { id, clientSecret };
     } catch {
