@@ -77,3 +77,82 @@ export async function pageThrough(page: Page, marks: string, scroller: string, p
     }
   }
 }
+
+type Row = Record<string, unknown>;
+
+/** A list paged to its end through scripted answers of marked rows, measured over several runs. */
+export interface PagedListRun {
+  /** The endpoint whose answers are scripted, one page after another. */
+  readonly endpoint: string;
+  /** The page's route name and arguments. */
+  readonly route: string;
+  readonly args?: Record<string, unknown>;
+  /** The elements that are the list's rows, and the view that scrolls them. */
+  readonly rows: string;
+  readonly scroller: string;
+  readonly pages: number;
+  readonly perPage: number;
+  /** The fields of every row but its id and its marked name. */
+  readonly base: Row;
+  readonly runs: number;
+  /** The page whose time the last page's is compared with. */
+  readonly basePage: number;
+}
+
+/** The medians of answer-to-painted for the base page and the last page, and the DOM size at the end. */
+export interface PagedListFigures {
+  readonly base: number;
+  readonly last: number;
+  readonly nodes: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+function markedPage(run: PagedListRun, page: number): Row {
+  return {
+    status: 200,
+    message: "ok",
+    result: Array.from({ length: run.perPage }, (_, i) => ({
+      ...run.base,
+      id: page * 1000 + i,
+      name: `bench-page-${page}-${i}`,
+    })),
+    total_rows: run.pages * run.perPage,
+    total_page: run.pages,
+    current_page: page,
+    more_page: page < run.pages,
+  };
+}
+
+/**
+ * Opens the list page `run.runs` times with every page scripted, scrolls it to its end page by
+ * page and gives the medians of the time from an answer to its rows painted.
+ */
+export async function measurePagedList(
+  browser: Browser,
+  appUrl: string,
+  run: PagedListRun,
+  control: (action: string, body?: unknown) => Promise<unknown>,
+): Promise<PagedListFigures> {
+  const script = markAnswerToPaint("pagedMarks", "bench-page-", run.rows, `n * ${run.perPage}`);
+  const base: number[] = [];
+  const last: number[] = [];
+  let nodes = 0;
+  for (let round = 0; round < run.runs; round++) {
+    await control("reset");
+    for (let page = 1; page <= run.pages; page++)
+      await control("script", { endpoint: run.endpoint, answer: { body: markedPage(run, page), times: 1 } });
+    const { page, context } = await openMarkedPage(browser, appUrl, script, run.route, run.args);
+    await pageThrough(page, "pagedMarks", run.scroller, run.pages);
+    const marks = (await page.evaluate("window.pagedMarks")) as {
+      answer: Record<number, number>;
+      painted: Record<number, number>;
+      nodes: number;
+    };
+    base.push(marks.painted[run.basePage]! - marks.answer[run.basePage]!);
+    last.push(marks.painted[run.pages]! - marks.answer[run.pages]!);
+    nodes = marks.nodes;
+    await context.close();
+  }
+  return { base: median(base), last: median(last), nodes };
+}

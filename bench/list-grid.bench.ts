@@ -7,39 +7,11 @@
 
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
-import { markAnswerToPaint, openMarkedPage, pageThrough } from "./answer-marks.ts";
+import { measurePagedList } from "./answer-marks.ts";
 
 const PAGES = 40;
 const PER_PAGE = 15;
 const RUNS = 3;
-
-type Row = Record<string, unknown>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/** Page n's answer to the frame with its tiles, by the marker in its titles' names. */
-const MARK_PAGE_TIMES = markAnswerToPaint(
-  "gridMarks",
-  "bench-page-",
-  '[data-page="content_by_id"] [data-tile-id]',
-  `n * ${PER_PAGE}`,
-);
-
-function pageAnswer(page: number, base: Row): Row {
-  return {
-    status: 200,
-    message: "ok",
-    result: Array.from({ length: PER_PAGE }, (_, i) => ({
-      ...base,
-      id: page * 1000 + i,
-      name: `bench-page-${page}-${i}`,
-    })),
-    total_rows: PAGES * PER_PAGE,
-    total_page: PAGES,
-    current_page: page,
-    more_page: page < PAGES,
-  };
-}
 
 async function main(): Promise<void> {
   const appDir = process.env.QUVELA_APP_DIR;
@@ -52,48 +24,32 @@ async function main(): Promise<void> {
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ user_id: 0, category_id: 1, page_no: 1 }),
     });
-    const sample = ((await res.json()) as { result: Row[] }).result[0] ?? {};
-    const second: number[] = [];
-    const last: number[] = [];
-    let nodes = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await backendControl(stack.backend.address, "reset");
-      for (let page = 1; page <= PAGES; page++) {
-        await backendControl(stack.backend.address, "script", {
-          endpoint: "content_by_category",
-          answer: { body: pageAnswer(page, sample), times: 1 },
-        });
-      }
-      const { page, context } = await openMarkedPage(
-        browser,
-        stack.appUrl,
-        MARK_PAGE_TIMES,
-        "content_by_id",
-        {
-          title: "Bench",
-          layoutType: "ByCategory",
-          itemId: 1,
-        },
-      );
-      await pageThrough(page, "gridMarks", '[data-page="content_by_id"] [data-home-scroll]', PAGES);
-      const marks = (await page.evaluate("window.gridMarks")) as {
-        answer: Record<number, number>;
-        painted: Record<number, number>;
-        nodes: number;
-      };
-      second.push(marks.painted[2]! - marks.answer[2]!);
-      last.push(marks.painted[PAGES]! - marks.answer[PAGES]!);
-      nodes = marks.nodes;
-      await context.close();
-    }
-    const two = median(second);
-    const forty = median(last);
-    console.log(`title grid page 2: answer to tiles painted ${two.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(
-      `title grid page ${PAGES}: answer to tiles painted ${forty.toFixed(1)} ms (median of ${RUNS})`,
+    const base = ((await res.json()) as { result: Record<string, unknown>[] }).result[0] ?? {};
+    const figures = await measurePagedList(
+      browser,
+      stack.appUrl,
+      {
+        endpoint: "content_by_category",
+        route: "content_by_id",
+        args: { title: "Bench", layoutType: "ByCategory", itemId: 1 },
+        rows: '[data-page="content_by_id"] [data-tile-id]',
+        scroller: '[data-page="content_by_id"] [data-home-scroll]',
+        pages: PAGES,
+        perPage: PER_PAGE,
+        base,
+        runs: RUNS,
+        basePage: 2,
+      },
+      (action, body) => backendControl(stack.backend.address, action, body),
     );
-    console.log(`ratio page ${PAGES} / page 2: ${(forty / two).toFixed(2)}x`);
-    console.log(`DOM nodes with ${PAGES * PER_PAGE} tiles: ${nodes}`);
+    console.log(
+      `title grid page 2: answer to tiles painted ${figures.base.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    console.log(
+      `title grid page ${PAGES}: answer to tiles painted ${figures.last.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    console.log(`ratio page ${PAGES} / page 2: ${(figures.last / figures.base).toFixed(2)}x`);
+    console.log(`DOM nodes with ${PAGES * PER_PAGE} tiles: ${figures.nodes}`);
   } finally {
     await browser.close();
     await stack.close();
