@@ -75,6 +75,8 @@ interface PointerTrack {
   longPress: ReturnType<typeof setTimeout> | null;
   boosted: boolean;
   downAt: Offset | null;
+  /** The animation frame that applies the moves reported since the last one. */
+  frame: number | null;
 }
 
 function focalOf(points: Iterable<Offset>): Offset {
@@ -123,10 +125,12 @@ function usePointerGestures(
     longPress: null,
     boosted: false,
     downAt: null,
+    frame: null,
   });
   useEffect(
     () => () => {
       if (track.current.longPress !== null) clearTimeout(track.current.longPress);
+      if (track.current.frame !== null) cancelAnimationFrame(track.current.frame);
     },
     [],
   );
@@ -142,6 +146,7 @@ function usePointerGestures(
     const t = track.current;
     const target = event.target instanceof Element ? event.target : null;
     if (!target?.closest(GESTURE_AREA)) return;
+    if (t.frame !== null) applyMoves();
     const onPicture = target.closest(PICTURE) !== null;
     // A mouse is held by the picture; a touch is held by where it went down, so a tap on a
     // control still presses it.
@@ -166,13 +171,15 @@ function usePointerGestures(
     }
     restart();
   };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+  /** The moves since the last frame, applied as one: a screen redraws once a frame however fast fingers report. */
+  const applyMoves = () => {
     const t = track.current;
-    if (!t.pointers.has(event.pointerId)) return;
-    t.pointers.set(event.pointerId, point(event));
+    if (t.frame !== null) cancelAnimationFrame(t.frame);
+    t.frame = null;
     const points = [...t.pointers.values()];
+    if (points.length === 0) return;
     // One finger drags only from the picture: on a control it is the control's.
-    if (points.length < 2 && !t.onPicture.has(event.pointerId)) return;
+    if (points.length < 2 && !t.onPicture.has([...t.pointers.keys()][0]!)) return;
     const focal = focalOf(points);
     if (t.downAt && Math.hypot(focal.dx - t.downAt.dx, focal.dy - t.downAt.dy) > TAP_SLOP) {
       t.moved = true;
@@ -191,10 +198,19 @@ function usePointerGestures(
       screen,
     );
   };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const t = track.current;
+    if (!t.pointers.has(event.pointerId)) return;
+    t.pointers.set(event.pointerId, point(event));
+    t.frame ??= requestAnimationFrame(applyMoves);
+  };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const t = track.current;
+    if (!t.pointers.has(event.pointerId)) return;
+    // Moves not yet applied come first: the gesture ends where the fingers were.
+    if (t.frame !== null) applyMoves();
     t.onPicture.delete(event.pointerId);
-    if (!t.pointers.delete(event.pointerId)) return;
+    t.pointers.delete(event.pointerId);
     if (t.longPress !== null) {
       clearTimeout(t.longPress);
       t.longPress = null;
@@ -343,7 +359,6 @@ function LevelIndicator({ kind, value, side }: { kind: string; value: number; si
 function ZoomHud({ text }: { text: string }) {
   return (
     <div
-      key={text}
       data-player-zoom-hud=""
       style={{
         position: "absolute",
