@@ -149,9 +149,10 @@ describe("the plans page on a phone", () => {
     // Saving does not go on to the checkout by itself.
     expect(await topRoute(page)).toBe("subscription");
 
-    await choose(page, 1);
+    // A double press opens one checkout, over the plans page.
+    await page.locator(`${CENTRE} [data-action="choose"]`).dblclick();
     await page.locator('[data-page="all_payment"] [data-method="inapp"]').waitFor(WAIT);
-    expect((await routes(page)).slice(-2)).toEqual(["subscription", "all_payment"]);
+    expect((await routes(page)).slice(-3)).toEqual(["/", "subscription", "all_payment"]);
     const sheetOpened = page.waitForEvent("popup");
     await page.locator('[data-page="all_payment"] [data-method="inapp"]').click();
     await (await sheetOpened).locator('[data-action="buy"]').click();
