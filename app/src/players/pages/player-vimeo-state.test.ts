@@ -63,6 +63,7 @@ describe("the Vimeo page's address", () => {
     expect(h.page.vUrl?.pageUrl).toBe("https://vimeo.com/900000005/5ecret0");
     expect(h.calls).toEqual(['streams {"id":"900000005","hash":"5ecret0"}', "view 108,1,0,null"]);
     expect([h.page.streamUrl, h.page.failed]).toEqual([HLS, false]);
+    expect(h.logs.join("\n")).not.toContain("5ecret0");
   });
 
   it.each([

@@ -37,7 +37,8 @@ export class PlayerVimeoState extends SitePlayerPage<PlayerVimeoHost> {
       this.host.log("Device check failed: ", error);
     }
     const address = vimeoPageAddress(this.playerModel.videoUrl, this.host.vimeoPagePrefix());
-    this.host.log("vUrl===> ", address?.pageUrl ?? "none");
+    // An unlisted video's hash is what keeps it unlisted: the line names the id only.
+    this.host.log("vUrl===> ", address ? `${address.id}${address.hash ? " (unlisted)" : ""}` : "none");
     if (!this.shown) return;
     this.vUrl = address;
     this.failed = address === null;

@@ -147,7 +147,7 @@ export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
         savable(17013, "Far Relay", 3, { video_upload_type: "external", video_480: "", video_720: MANIFEST }),
         savable(17014, "Trailer Talk", 4, {
           video_upload_type: "youtube",
-          video_720: "https://www.youtube.com/watch?v=x",
+          video_720: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
         }),
       ]),
       season(1702, "Season 2", [savable(17021, "Return Trip", 1)]),
