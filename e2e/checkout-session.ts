@@ -26,6 +26,8 @@ export const topRoute = (page: Page) =>
 export function checkoutSession(app: AppStack) {
   /** What every window of the file wrote to its console, for the scan for secrets. */
   const consoleSeen: string[] = [];
+  /** The store's purchase ids and signatures handed out while the windows were open, for the same scan. */
+  const storeTokens = new Set<string>();
 
   async function api(endpoint: string, body: Record<string, unknown>, token?: string) {
     const res = await fetch(`${app.stack.backend.address}/public/api/${endpoint}`, {
@@ -48,6 +50,10 @@ export function checkoutSession(app: AppStack) {
       page: run.page,
       close: async () => {
         consoleSeen.push(...run.consoleLines);
+        for (const purchase of await storePurchases()) {
+          storeTokens.add(purchase.purchaseId);
+          storeTokens.add(purchase.signature);
+        }
         await run.close();
       },
     };
@@ -57,7 +63,8 @@ export function checkoutSession(app: AppStack) {
   const tokenOf = (page: Page) =>
     page.evaluate(() => window.quvelaDebug!.prefs.read("quvela_api_token")).then((t) => t ?? "");
 
-  async function commits(endpoint: "add_transaction" | "add_rent_transaction") {
+  /** The bodies the backend received at an endpoint, oldest first. */
+  async function requests(endpoint: string) {
     const log = (await backendControl(app.stack.backend.address, "log")) as {
       endpoint: string;
       body: string;
@@ -68,6 +75,14 @@ export function checkoutSession(app: AppStack) {
         (entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as Record<string, unknown>,
       );
   }
+
+  const commits = (endpoint: "add_transaction" | "add_rent_transaction") => requests(endpoint);
+
+  /** The fixture store's purchases, completed or not. */
+  const storePurchases = () =>
+    backendControl(app.stack.backend.address, "store-purchases") as Promise<
+      { purchaseId: string; productId: string; signature: string; status: string; completed: boolean }[]
+    >;
 
   /** The plan and rent rows the backend recorded. */
   const paymentRows = () =>
@@ -100,5 +115,17 @@ export function checkoutSession(app: AppStack) {
       { amount: number; reference: string; currency: string }[]
     >;
 
-  return { api, openSignedIn, tokenOf, commits, paymentRows, openCheckout, ledger, consoleSeen };
+  return {
+    api,
+    openSignedIn,
+    tokenOf,
+    requests,
+    commits,
+    paymentRows,
+    storePurchases,
+    openCheckout,
+    ledger,
+    consoleSeen,
+    storeTokens,
+  };
 }

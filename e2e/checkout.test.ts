@@ -3,104 +3,34 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GATEWAYS } from "../backend/src/payment/payment-seed.ts";
-import { type Account, openFresh, openPage, RAVI, signInApp } from "./account-session.ts";
+import { openFresh, openPage, RAVI, signInApp } from "./account-session.ts";
 import { useAppStack } from "./app-stack.ts";
+import {
+  CHECKOUT,
+  checkoutSession,
+  MIRA,
+  PLAN,
+  RENTAL,
+  SECOND_RENTAL,
+  topRoute,
+  WAIT,
+} from "./checkout-session.ts";
 import { backendControl, openApp, startStack } from "./harness.ts";
 
 const app = useAppStack();
-const WAIT = { timeout: 20_000, interval: 100 };
-const RENTAL = { id: 103, name: "The Long Rent", price: "49", product: "rent_103" };
-const PLAN = { id: 1, name: "Basic", price: "99", product: "" };
-/** A rentable title Ravi has not rented, so its commit makes a row. */
-const SECOND_RENTAL = { id: 109, name: "Two Voices", price: "99", product: "rent_109" };
-const CHECKOUT = "[data-page='all_payment']";
-/** Mira holds no plan and rents nothing, so her movie page offers the rental. */
-const MIRA: Account = { identifier: "mira@quvela.test", password: "Mira-pass-5" };
-/** What every window of this file wrote to its console, scanned for secrets at the end. */
-const consoleSeen: string[] = [];
-/** The store's purchase ids and signatures handed out during the runs. */
-const storeTokens = new Set<string>();
-
-async function api(endpoint: string, body: Record<string, unknown>, token?: string) {
-  const res = await fetch(`${app.stack.backend.address}/public/api/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown> & { status: number };
-}
-
-/**
- * The application signed in (Ravi unless told), on its home page. The window first starts
- * without the session an earlier test left: that session's token died with the backend's
- * reset, and its device check would sign the new session out in the middle of the sign-in.
- */
-async function openSignedIn(viewport = { width: 390, height: 844 }, account: Account = RAVI) {
-  const run = await openFresh(app.browser, app.stack.appUrl, viewport);
-  const session = await signInApp(run.page, app.stack.backend.address, account);
-  await run.page.waitForFunction((id) => window.quvelaDebug?.userId() === id, String(session.userId));
-  return {
-    page: run.page,
-    consoleLines: run.consoleLines,
-    close: async () => {
-      consoleSeen.push(...run.consoleLines);
-      for (const purchase of await storePurchases()) {
-        storeTokens.add(purchase.purchaseId);
-        storeTokens.add(purchase.signature);
-      }
-      await run.close();
-    },
-  };
-}
-
-/** The bearer token the application holds. */
-const tokenOf = (page: Page) =>
-  page.evaluate(() => window.quvelaDebug!.prefs.read("quvela_api_token")).then((t) => t ?? "");
-
-/** The bodies the backend received at an endpoint, oldest first. */
-async function requests(endpoint: string) {
-  const log = (await backendControl(app.stack.backend.address, "log")) as {
-    endpoint: string;
-    body: string;
-  }[];
-  return log
-    .filter((entry) => entry.endpoint === endpoint)
-    .map(
-      (entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as Record<string, unknown>,
-    );
-}
-
-/** The plan and rent rows the backend recorded. */
-const paymentRows = () =>
-  backendControl(app.stack.backend.address, "payment-rows") as Promise<{
-    transactions: { user_id: number; package_id: number; transaction_id: string }[];
-    rentals: { user_id: number; video_id: number }[];
-  }>;
-
-const commits = (endpoint: "add_transaction" | "add_rent_transaction") => requests(endpoint);
-
-const storePurchases = () =>
-  backendControl(app.stack.backend.address, "store-purchases") as Promise<
-    { purchaseId: string; signature: string; status: string; completed: boolean }[]
-  >;
-
-/** Opens the checkout of the purchase through the route, as the rent opener and the plans page do. */
-function openCheckout(page: Page, item: typeof RENTAL | typeof PLAN, payType: "Rent" | "Package") {
-  return page.evaluate(
-    ([args]) => window.quvelaDebug!.openPageForResult("all_payment", args!),
-    [
-      {
-        payType,
-        itemId: String(item.id),
-        price: item.price,
-        itemTitle: item.name,
-        typeId: payType === "Rent" ? "1" : "",
-        videoType: payType === "Rent" ? "1" : "",
-        productPackage: item.product,
-      },
-    ],
-  );
-}
+const {
+  api,
+  openSignedIn,
+  tokenOf,
+  requests,
+  commits,
+  paymentRows,
+  storePurchases,
+  openCheckout,
+  ledger,
+  consoleSeen,
+  storeTokens,
+} = checkoutSession(app);
 
 /** Presses the store's row and answers its purchase sheet. */
 async function buyInStore(page: Page, answer: "buy" | "cancel") {
@@ -109,9 +39,6 @@ async function buyInStore(page: Page, answer: "buy" | "cancel") {
   const sheet = await sheetOpened;
   await sheet.locator(`[data-action="${answer}"]`).click();
 }
-
-const topRoute = (page: Page) =>
-  page.locator("[data-route]").evaluateAll((nodes) => nodes.at(-1)?.getAttribute("data-route"));
 
 describe("the checkout", () => {
   it("rents a title through the store sheet: one commit, true for the opener, the main page, the purchase completed", async () => {
@@ -303,11 +230,6 @@ describe("the checkout", () => {
 });
 
 describe("hosted gateways", () => {
-  const ledger = (gateway: string) =>
-    backendControl(app.stack.backend.address, `${gateway}-ledger`) as Promise<
-      { amount: number; reference: string }[]
-    >;
-
   /** Presses the gateway's row and answers its hosted page. */
   async function payOnPage(page: Page, gateway: string, press: "pay" | "cancel") {
     const row = page.locator(`${CHECKOUT} [data-method="${gateway}"]`);
@@ -595,6 +517,49 @@ describe("hosted gateways", () => {
     }
   });
 
+  it("pays a plan through PayPal by keyboard alone", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      openCheckout(page, PLAN, "Package").catch(() => {});
+      const row = page.locator(`${CHECKOUT} [data-method="paypal"]`);
+      await row.waitFor(WAIT);
+      await row.focus();
+      const opened = page.waitForEvent("popup");
+      await page.keyboard.press("Enter");
+      const approval = await opened;
+      await approval.locator('[data-action="pay"]:focus').waitFor(WAIT);
+      await approval.keyboard.press("Enter");
+      await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
+      expect((await commits("add_transaction")).length).toBe(1);
+      expect((await ledger("paypal")).map((entry) => entry.amount)).toEqual([99]);
+    } finally {
+      await run.close();
+    }
+  });
+
+  it("answers the Razorpay row, once offered, with its message and commits nothing", async () => {
+    await backendControl(app.stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "gateway-setting", {
+      gateway: "razorpay",
+      visibility: "1",
+    });
+    const run = await openSignedIn();
+    const { page } = run;
+    try {
+      openCheckout(page, RENTAL, "Rent").catch(() => {});
+      await page.locator(`${CHECKOUT} [data-method="razorpay"]`).click(WAIT);
+      await expect
+        .poll(() => page.locator("[data-snackbar]").innerText(), WAIT)
+        .toBe("This payment could not be processed. Please choose another method.");
+      expect(await commits("add_rent_transaction")).toEqual([]);
+      expect(await topRoute(page)).toBe("all_payment");
+    } finally {
+      await run.close();
+    }
+  });
+
   it("commits a plan paid through Flutterwave with the gateway's transaction id", async () => {
     await backendControl(app.stack.backend.address, "reset");
     const run = await openSignedIn();
@@ -630,6 +595,36 @@ describe("the checkout on a TV", () => {
       await expect.poll(() => page.locator(CHECKOUT).count(), WAIT).toBe(0);
     } finally {
       await context.close();
+      await tv.close();
+    }
+  });
+
+  it("rents through Instamojo by remote: the arrows reach its row, its page pays, the rental commits", async () => {
+    const tv = await startStack({ deviceArgs: ["--tv"] });
+    const run = await openFresh(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    const { page } = run;
+    try {
+      await signInApp(page, tv.backend.address, RAVI);
+      await expect.poll(() => page.locator("[data-page='splash']").count(), WAIT).toBe(0);
+      const result = openCheckout(page, SECOND_RENTAL, "Rent");
+      await page.locator(`${CHECKOUT} [data-method="instamojo"]`).waitFor(WAIT);
+      const focusedMethod = () =>
+        page.evaluate(() => document.activeElement?.closest("[data-method]")?.getAttribute("data-method"));
+      for (let step = 0; step < 20 && (await focusedMethod()) !== "instamojo"; step++)
+        await page.keyboard.press("ArrowDown");
+      expect(await focusedMethod()).toBe("instamojo");
+      const opened = page.waitForEvent("popup");
+      await page.keyboard.press("Enter");
+      const hosted = await opened;
+      await hosted.locator('[data-action="pay"]:focus').waitFor(WAIT);
+      await hosted.keyboard.press("Enter");
+      expect(await result).toBe(true);
+      const [settled] = (await backendControl(tv.backend.address, "instamojo-ledger")) as {
+        amount: number;
+      }[];
+      expect(settled?.amount).toBe(99);
+    } finally {
+      await run.close();
       await tv.close();
     }
   });

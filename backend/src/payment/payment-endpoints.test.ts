@@ -256,7 +256,7 @@ describe("gateways", () => {
     expect(refused.json).toMatchObject({ status: 400, result: {} });
   });
 
-  it("switches a gateway to live mode and replaces its keys through the test control, until a reset", async () => {
+  it("switches a gateway to live mode, hides it and replaces its keys through the test control, until a reset", async () => {
     const control = (body: unknown) =>
       fetch(`${backend.origin}/__test/gateway-setting`, {
         method: "POST",
@@ -267,11 +267,18 @@ describe("gateways", () => {
       ((await call(backend.origin, "get_payment_option")).json.result as Record<string, Row>).paystack!;
     const seeded = await paystack();
     expect(seeded.is_live).toBe("0");
-    expect(await control({ gateway: "paystack", is_live: "1", key_4: "sk_test_other" })).toEqual({
+    expect(
+      await control({ gateway: "paystack", is_live: "1", key_4: "sk_test_other", visibility: "0" }),
+    ).toEqual({
       gateway: "paystack",
       is_live: "1",
     });
-    expect(await paystack()).toMatchObject({ is_live: "1", key_1: seeded.key_1, key_4: "sk_test_other" });
+    expect(await paystack()).toMatchObject({
+      is_live: "1",
+      visibility: "0",
+      key_1: seeded.key_1,
+      key_4: "sk_test_other",
+    });
     expect(await control({ gateway: "nobody", is_live: "1" })).toEqual({ error: "unknown gateway" });
     backend.control.reset();
     expect(await paystack()).toEqual(seeded);

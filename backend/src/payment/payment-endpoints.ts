@@ -110,11 +110,11 @@ const transactionList: PaymentHandler = (req, ctx) => {
 
 const paymentOption: PaymentHandler = (_req, ctx) => {
   const result: Record<string, unknown> = {};
-  ctx.payments.gateways.forEach(({ seed, isLive, keys }, i) => {
+  ctx.payments.gateways.forEach(({ seed, visibility, isLive, keys }, i) => {
     result[seed.key] = {
       id: i + 1,
       name: seed.name,
-      visibility: seed.visibility,
+      visibility,
       is_live: isLive,
       key_1: keys[0],
       key_2: keys[1],

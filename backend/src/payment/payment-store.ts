@@ -37,12 +37,14 @@ const DAY_MS = 24 * 3600_000;
 /** A gateway row as the payment options send it: its mode ("1" live) and its four keys. */
 export interface GatewayRow {
   readonly seed: SeedGateway;
+  /** "1" when the checkout offers it. */
+  visibility: string;
   isLive: string;
   keys: [string, string, string, string];
 }
 
 const seededGateways = (): GatewayRow[] =>
-  GATEWAYS.map((seed) => ({ seed, isLive: "0", keys: [...seed.keys] }));
+  GATEWAYS.map((seed) => ({ seed, visibility: seed.visibility, isLive: "0", keys: [...seed.keys] }));
 
 /** Transactions, rentals and issued payment tokens, in memory; `reset` goes back to the seed. */
 export class PaymentStore {
@@ -138,8 +140,8 @@ const KEY_FIELDS = ["key_1", "key_2", "key_3", "key_4"] as const;
 
 /**
  * The payment side of the test control: "payment-rows" gives the plan and rent rows;
- * "gateway-setting" switches a gateway row between live ("is_live" "1") and test mode and
- * replaces any of its keys, until the next reset.
+ * "gateway-setting" switches a gateway row between live ("is_live" "1") and test mode, offers
+ * or hides it ("visibility") and replaces any of its keys, until the next reset.
  */
 export function paymentControls(payments: PaymentStore): Record<string, ControlAction> {
   return {
@@ -150,6 +152,7 @@ export function paymentControls(payments: PaymentStore): Record<string, ControlA
       if (!row) return { error: "unknown gateway" };
       if (input.is_live !== undefined)
         row.isLive = input.is_live === true || input.is_live === "1" ? "1" : "0";
+      if (typeof input.visibility === "string") row.visibility = input.visibility;
       KEY_FIELDS.forEach((field, i) => {
         const value = input[field];
         if (typeof value === "string") row.keys[i] = value;

@@ -156,7 +156,7 @@ export class InstamojoStandIn {
       res,
       200,
       `Pay ₹${request.amount}`,
-      `<p>${escapeHtml(request.purpose)} · ${escapeHtml(request.email)}</p>` +
+      `<p>${escapeHtml([request.purpose, request.email].filter(Boolean).join(" · "))}</p>` +
         `<button class="pay" data-action="pay" autofocus>Pay</button><button data-action="cancel">Cancel</button>` +
         `<script nonce="${nonce}">
 document.querySelector("[data-action=pay]").addEventListener("click", async () => {
