@@ -68,7 +68,7 @@ const focused = (page: Page) =>
   });
 
 describe("a YouTube trailer on the player page", () => {
-  it("plays in the embed; Space pauses, Left and Right jump through the embed, Enter plays, Back leaves", async () => {
+  it("plays in the embed; Space pauses, Left and Right jump through the embed, Enter plays, a click leaves the keys to the page, Back leaves", async () => {
     const page = await openTrailer("aqz-KE-bpKQ");
     const view = page.locator("[data-trailer-view='embed']");
     await expect.poll(() => view.getAttribute("data-trailer-state"), { timeout: 20_000 }).toBe("playing");
@@ -87,6 +87,13 @@ describe("a YouTube trailer on the player page", () => {
     await expect.poll(async () => (await embed(page)).time).toBeLessThan(0.5);
     expect(await focused(page)).toBe("Play");
     await page.keyboard.press("Enter");
+    await expect.poll(async () => (await embed(page)).state).toBe("playing");
+    // A click on the picture goes into the frame, which gives the focus straight back.
+    await page.mouse.click(640, 400);
+    await expect.poll(() => focused(page)).toBe("Pause");
+    await page.keyboard.press("Space");
+    await expect.poll(async () => (await embed(page)).state).toBe("paused");
+    await page.keyboard.press("Space");
     await expect.poll(async () => (await embed(page)).state).toBe("playing");
     // Ten seconds on is past the end of the 8-second clip.
     await page.keyboard.press("ArrowRight");
