@@ -5,7 +5,9 @@ import { FakeMediaEngine } from "../services/fake-media-engine.ts";
 import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
 import {
   FETCHING_STREAM,
+  INITIALISE_TIMEOUT_MS,
   INITIALIZING_PLAYER,
+  initialised,
   NO_VIDEO_ID,
   PlayerYoutubeState,
   YOUTUBE_STREAM_HEADERS,
@@ -165,6 +167,22 @@ describe("the YouTube page's stream", () => {
       null,
     ]);
     expect(h.calls).toEqual(calls);
+  });
+
+  it("gives up on a player that never reads the stream's length", async () => {
+    vi.useFakeTimers();
+    try {
+      const outcome = initialised(new FakeMediaEngine()).then(
+        () => "started",
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(INITIALISE_TIMEOUT_MS - 1);
+      const early = await Promise.race([outcome, Promise.resolve("waiting")]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([early, await outcome]).toEqual(["waiting", "the player did not start"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("leaves at the end of the video and gives the slot back", async () => {
