@@ -228,6 +228,13 @@ describe("the player by remote on a TV", () => {
     await page.keyboard.press("Space");
     await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    // An external HLS address with an end plays on demand: a seek bar, no live band, and its length
+    // (under a minute) in seconds.
+    expect(await page.locator("[data-player-live]").count()).toBe(0);
+    expect(await page.locator('input[aria-label="Seek"]').count()).toBe(1);
+    expect(await page.locator("[data-pause-chip]").allTextContents()).toContainEqual(
+      expect.stringMatching(/^\d+s$/),
+    );
     // The wide layout sits on the blurred artwork once it has loaded.
     await page.waitForSelector("[data-pause-overlay] [data-artwork-backdrop] img", { state: "visible" });
     await page.waitForSelector("[data-pause-related]", { timeout: 30_000 });

@@ -29,7 +29,7 @@ export interface DebugPlayer {
   readonly audioTracks: readonly string[];
   /** The stream servers as "provider/name url". */
   readonly servers: readonly string[];
-  /** Whether the engine last reported playing (what play/pause toggles on). */
+  /** Whether the engine last reported playing (play/pause acts on a request until the engine reports it). */
   readonly playing: boolean;
   /** The address playing now. */
   readonly streamUrl: string;
