@@ -6,31 +6,14 @@
  * the focus moved.
  */
 
-import type { Page } from "playwright-core";
 import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
 import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { MARK_KEYS, median, pressAll, type Row, sectionAnswer, titleSections } from "./remote-walk.ts";
 
 const SECTIONS = 20;
 const TITLES = 20;
 const RUNS = 3;
 const LAYOUTS = ["landscape", "portrait", "square", "big_landscape", "big_portrait"];
-
-type Row = Record<string, unknown>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/** Marks each key's arrival and the frame after it: plain script text, run in the page as written. */
-const MARK_KEYS = `(() => {
-  window.keyMarks = [];
-  window.addEventListener("keydown", (event) => {
-    if (!event.key.startsWith("Arrow")) return;
-    const start = performance.now();
-    const before = document.activeElement;
-    requestAnimationFrame(() => requestAnimationFrame(() => {
-      window.keyMarks.push({ ms: performance.now() - start, moved: document.activeElement !== before });
-    }));
-  }, true);
-})();`;
 
 async function main(): Promise<void> {
   const appDir = process.env.QUVELA_APP_DIR;
@@ -38,55 +21,14 @@ async function main(): Promise<void> {
   const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
   const browser = await launchBrowser();
   try {
-    const answer = (await (
-      await fetch(`${stack.backend.address}/public/api/section_list`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ user_id: 0, type_id: "0", is_home_screen: "1", page_no: 1 }),
-      })
-    ).json()) as { result: Row[] };
-    const titles = answer.result
-      .filter((section) => section.video_type === 1 || section.video_type === 2)
-      .flatMap((section) => section.data as Row[]);
-    const sections: Row[] = Array.from({ length: SECTIONS }, (_, s) => ({
-      id: 1000 + s,
-      title: `Section ${s + 1}`,
-      video_type: 1,
-      sub_video_type: 1,
-      screen_layout: LAYOUTS[s % LAYOUTS.length],
-      view_all: 0,
-      data: Array.from({ length: TITLES }, (_, t) => ({
-        ...titles[(s * TITLES + t) % titles.length],
-        id: s * 100 + t + 1,
-      })),
-    }));
-    const answerOf = (shown: Row[]) => ({
-      status: 200,
-      message: "ok",
-      result: shown,
-      total_rows: shown.length,
-      total_page: 1,
-      current_page: 1,
-      more_page: false,
-    });
-
-    /** Presses `keys` one after another, each once the last one's frame is in; their times. */
-    const pressAll = async (page: Page, keys: string[]) => {
-      for (const [i, key] of keys.entries()) {
-        await page.keyboard.press(key);
-        await page.waitForFunction(`window.keyMarks.length > ${i}`);
-      }
-      const marks = (await page.evaluate("window.keyMarks")) as { ms: number; moved: boolean }[];
-      // Only presses that moved the focus count: at the ends of a small page some do nothing.
-      return { ms: marks.filter((m) => m.moved).map((m) => m.ms), presses: marks.length };
-    };
+    const sections = await titleSections(stack, SECTIONS, TITLES, LAYOUTS);
 
     /** One home on `shown` sections: the key times of a walk down its rows and along one. */
     const walk = async (shown: Row[]) => {
       await backendControl(stack.backend.address, "reset");
       await backendControl(stack.backend.address, "script", {
         endpoint: "section_list",
-        answer: { body: answerOf(shown) },
+        answer: { body: sectionAnswer(shown) },
       });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript({ content: MARK_KEYS });

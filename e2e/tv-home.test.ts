@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ASHA, signInApp } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
 import { focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 const SHOTS = path.join(os.tmpdir(), "quvela-tv-home-shots");
@@ -162,6 +162,30 @@ describe("the TV home at 1280 x 720", () => {
     const back = await press(page, "Escape");
     expect([back.route, back.action]).toEqual(["web_home", "login"]);
   });
+});
+
+describe("the TV home when the tabs cannot be had", () => {
+  it.each([
+    ["refused", { body: { status: 400, message: "Try again later", result: [] } }],
+    ["failed", { status: 500, body: { message: "down" } }],
+  ])(
+    "shows the no-data view with Retry in focus when the tab answer is %s, and Retry loads the home",
+    async (_case, answer) => {
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "get_type",
+        answer: { ...answer, times: 1 },
+      });
+      const { page, context } = await openApp(browser, stack.appUrl, TV);
+      closers.push(() => context.close());
+      await page.waitForSelector("main[data-web-home] [data-retry]", { timeout: 30_000 });
+      const retry = await focusSettled(page);
+      expect(retry.describe).toContain("data-retry");
+      await page.screenshot({ path: path.join(SHOTS, `tv-1280-no-tabs-${_case}.png`) });
+      await page.keyboard.press("Enter");
+      await page.waitForSelector("main[data-web-home] [data-section]");
+      expect(await calls("get_type")).toHaveLength(2);
+    },
+  );
 });
 
 describe("the TV home at 800 x 600", () => {

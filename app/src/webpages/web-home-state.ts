@@ -24,6 +24,14 @@ import { background, getTabData, selectedTabPosition, typeIndexOf } from "./web-
 /** The name the wide-screen home passes to every shared operation that takes one. */
 export const WEB_HOME_PAGE = "home";
 
+/** What playback goes through: the gate, then the player, whose result says whether to reload. */
+export interface WebPlayback {
+  checkRowPlayable: typeof checkRowPlayable;
+  openPlayer: typeof openPlayer;
+}
+
+const PLAYBACK: WebPlayback = { checkRowPlayable, openPlayer };
+
 export interface WebHomeHolders {
   readonly homeProvider: HomeProvider;
   readonly sectionDataProvider: SectionDataProvider;
@@ -51,6 +59,7 @@ export class WebHomeState {
     holders: WebHomeHolders,
     private readonly context: PageContext,
     private readonly redraw: () => void,
+    private readonly playback: WebPlayback = PLAYBACK,
   ) {
     this.homeProvider = holders.homeProvider;
     this.sectionDataProvider = holders.sectionDataProvider;
@@ -156,7 +165,7 @@ export class WebHomeState {
    */
   async openPlayer(index: number, rows: readonly SectionListDatum[] | undefined): Promise<void> {
     const row = rows?.[index];
-    if (!(await checkRowPlayable(this.context, row ?? {}))) return;
+    if (!(await this.playback.checkRowPlayable(this.context, row ?? {}))) return;
     if (!this.mounted) return;
     UtilsPlayer.setQualityURLs(
       row?.video1080 ?? "",
@@ -164,7 +173,7 @@ export class WebHomeState {
       row?.video480 ?? "",
       row?.video720 ?? "",
     );
-    const result = await openPlayer(this.context, webPlayerModelOf(row));
+    const result = await this.playback.openPlayer(this.context, webPlayerModelOf(row));
     if (result === true) {
       this.reloadSelectedTab();
       this.redrawSoon();

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
-import { FOCUS_BAR } from "../framework/focus-controls.ts";
+import { FOCUS_BAR, focusControl } from "../framework/focus-controls.ts";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../framework/provider-scope.tsx";
@@ -123,7 +123,7 @@ function FocusedRetry({ retry }: { retry(): void }) {
     const active = document.activeElement;
     const elsewhere =
       active === null || active === document.body || active.closest(`[${FOCUS_BAR}]`) !== null;
-    if (button && elsewhere) button.focus({ preventScroll: true });
+    if (button && elsewhere) focusControl(button);
   }, []);
   return (
     <div ref={box} style={CENTRED}>
