@@ -5,11 +5,10 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { ViewAllProvider, viewAllOwner } from "../../provider/view-all-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { openDetails, openDetailsWithReplace } from "../../utils/open-routes.ts";
-import { ListPage, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { ListPage } from "../../widget/lists/list-page.tsx";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { useListPageState } from "./list-page-state.ts";
 
 export interface ViewAllProps {
@@ -63,28 +62,6 @@ export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: Vie
   const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
   const rows: readonly OpenRow[] = related ? holder.relatedList : continued ? holder.continueList : [];
-  let body: React.ReactNode;
-  if (holder.loading && !holder.loadMore) {
-    body = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
-  } else if (rows.length > 0) {
-    body = (
-      <>
-        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
-        {holder.loadMore ? (
-          <LoadMoreRow />
-        ) : holder.pageFailed ? (
-          <RetryRow retry={() => controls.paging.retry()} />
-        ) : null}
-      </>
-    );
-  } else {
-    body = holder.failed ? (
-      <NoDataWithRetry retry={controls.reload} title="no_data" subTitle="no_video_show" />
-    ) : (
-      <NoData title="no_data" subTitle="no_video_show" />
-    );
-  }
-
   return (
     <ListPage
       page="view_all"
@@ -93,7 +70,16 @@ export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: Vie
       onRefresh={controls.refresh}
       onEnd={() => controls.paging.atEnd()}
     >
-      {body}
+      <PagedBody
+        holder={holder}
+        hasRows={rows.length > 0}
+        placeholder={ShimmerUtils.responsiveGrid2(12, 175, 125)}
+        retryPage={() => controls.paging.retry()}
+        reload={controls.reload}
+        noData={["no_data", "no_video_show"]}
+      >
+        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+      </PagedBody>
     </ListPage>
   );
 }

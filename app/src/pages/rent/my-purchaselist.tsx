@@ -7,13 +7,12 @@ import { PURCHASELIST_OWNER, PurchaselistProvider } from "../../provider/purchas
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { Dimens } from "../../utils/dimens.ts";
 import { openRowDetails } from "../../utils/open-details.ts";
-import { ListPage, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { ListPage } from "../../widget/lists/list-page.tsx";
 import type { ListPaging } from "../../widget/lists/list-paging.ts";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
 import { TileGrid, type TileRule } from "../../widget/lists/tile-grid.tsx";
-import { NoData } from "../../widget/no-data.tsx";
 import { useListPageState } from "../catalogue/list-page-state.ts";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 
 /** How long after page 1 the page asks for page 2 by itself. */
 export const SECOND_PAGE_DELAY_MS = 300;
@@ -72,33 +71,6 @@ export function MyPurchaselist() {
 
   // Rows kept from an earlier visit are not this visit's: they show once page 1 has come.
   const rows = holder.holds(PURCHASELIST_OWNER) ? holder.purchaseList : [];
-  let body: React.ReactNode;
-  if (holder.loading && !holder.loadMore) {
-    body = <div data-loading="">{ShimmerUtils.normalHorizontalGrid()}</div>;
-  } else if (rows.length > 0) {
-    body = (
-      <>
-        <TileGrid
-          rows={rows}
-          rule={Dimens.isBigScreen(screen) ? WIDE_RULE : PHONE_RULE}
-          tile={tile}
-          kind="purchases"
-        />
-        {holder.loadMore ? (
-          <LoadMoreRow />
-        ) : holder.pageFailed ? (
-          <RetryRow retry={() => controls.paging.retry()} />
-        ) : null}
-      </>
-    );
-  } else {
-    body = holder.failed ? (
-      <NoDataWithRetry retry={controls.reload} title={NO_DATA[0]} subTitle={NO_DATA[1]} />
-    ) : (
-      <NoData title={NO_DATA[0]} subTitle={NO_DATA[1]} />
-    );
-  }
-
   return (
     <ListPage
       page="my_purchaselist"
@@ -107,7 +79,21 @@ export function MyPurchaselist() {
       onRefresh={controls.refresh}
       onEnd={() => controls.paging.atEnd()}
     >
-      {body}
+      <PagedBody
+        holder={holder}
+        hasRows={rows.length > 0}
+        placeholder={ShimmerUtils.normalHorizontalGrid()}
+        retryPage={() => controls.paging.retry()}
+        reload={controls.reload}
+        noData={NO_DATA}
+      >
+        <TileGrid
+          rows={rows}
+          rule={Dimens.isBigScreen(screen) ? WIDE_RULE : PHONE_RULE}
+          tile={tile}
+          kind="purchases"
+        />
+      </PagedBody>
     </ListPage>
   );
 }

@@ -1,5 +1,6 @@
+import "../../widget/details/details.css";
 import "./rent.css";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { FOCUS_BAR } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
@@ -15,11 +16,10 @@ import { Dimens } from "../../utils/dimens.ts";
 import { openRowDetails } from "../../utils/open-details.ts";
 import { MyAppBar } from "../../widget/app-bars.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
-import { atScrollEnd, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { atScrollEnd } from "../../widget/lists/list-page.tsx";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { POSTER_RULE, TileGrid, type TileRule } from "../../widget/lists/tile-grid.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { RentStoreState } from "./rent-store-state.ts";
 import { RentTile } from "./rent-tile.tsx";
 
@@ -30,6 +30,8 @@ const STRIP_CLEARANCE = 65;
 
 /** Posters at least 125 wide, 175 high, three to eight a row, 3 apart, inside an 8-pixel margin. */
 const GRID_RULE: TileRule = { ...POSTER_RULE, margin: { top: 8, side: 8, bottom: 0 } };
+/** The store's empty grid has neither title nor description. */
+const NO_DATA = ["", ""] as const;
 
 /** The floating strip of the store's type tabs; the selected one is white with black text. */
 function TypeTabs({
@@ -106,7 +108,7 @@ function TabItem({
       ) : null}
       <button
         type="button"
-        className="quvela-rent-press quvela-rent-tab"
+        className="quvela-detail-press quvela-rent-tab"
         data-rent-tab={tab.name ?? ""}
         data-rent-tab-index={index}
         data-selected={selected ? "" : undefined}
@@ -188,29 +190,6 @@ export function RentStore() {
     [wide, openTitle],
   );
 
-  const rows = holder.rentDataList;
-  let body: ReactNode;
-  if (holder.loading && !holder.loadMore) {
-    body = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
-  } else if (rows.length === 0) {
-    body = holder.failed ? (
-      <NoDataWithRetry retry={() => void state.getTabData(holder.selectedIndex)} />
-    ) : (
-      <NoData title="" subTitle="" />
-    );
-  } else {
-    body = (
-      <>
-        <TileGrid rows={rows} rule={GRID_RULE} tile={tile} kind="rent" />
-        {holder.loadMore ? (
-          <LoadMoreRow />
-        ) : holder.pageFailed ? (
-          <RetryRow retry={() => state.paging.retry()} />
-        ) : null}
-      </>
-    );
-  }
-
   return (
     <div
       data-page="rent_store"
@@ -228,7 +207,18 @@ export function RentStore() {
           scrollerRef={scroller}
           onScroll={checkEnd}
         >
-          <div data-rent-grid="">{body}</div>
+          <div data-rent-grid="">
+            <PagedBody
+              holder={holder}
+              hasRows={holder.rentDataList.length > 0}
+              placeholder={ShimmerUtils.responsiveGrid2(12, 175, 125)}
+              retryPage={() => state.paging.retry()}
+              reload={() => void state.getTabData(holder.selectedIndex)}
+              noData={NO_DATA}
+            >
+              <TileGrid rows={holder.rentDataList} rule={GRID_RULE} tile={tile} kind="rent" />
+            </PagedBody>
+          </div>
           <div aria-hidden="true" style={{ height: STRIP_CLEARANCE }} />
         </PullToRefresh>
         <TypeTabs tabs={holder.sectionTypeList} selected={holder.selectedIndex} onTap={chooseTab} />

@@ -1,3 +1,4 @@
+import "../../widget/details/details.css";
 import "./rent.css";
 import { memo } from "react";
 import type { RentResult } from "../../model/rent-model.ts";
@@ -22,7 +23,7 @@ export const RentTile = memo(function RentTile({ row, wide, onOpen }: RentTilePr
   return (
     <button
       type="button"
-      className="quvela-rent-press quvela-rent-tile"
+      className="quvela-detail-press quvela-rent-tile"
       data-tile-id={row.id ?? 0}
       data-wide={wide ? "" : undefined}
       aria-label={row.name ?? ""}

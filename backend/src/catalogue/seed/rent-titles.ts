@@ -1,21 +1,11 @@
 import { TYPE } from "./lookups.ts";
-import { episode, STAMP, title } from "./seed-helpers.ts";
+import { episode, RENTAL, STAMP, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 
 /**
  * Rentable movies and shows enough for the rent store to page through both of its tabs, each
  * with its store product ids and its own price. They belong to no home section.
  */
-
-const RENTAL = (id: number, price: number, days: number) => ({
-  is_rent: 1,
-  price,
-  rent_day: days,
-  rent_price_id: id,
-  android_product_package: `rent_${id}`,
-  ios_product_package: `rent_${id}_ios`,
-  web_price_id: `price_rent_${id}`,
-});
 
 const SHARED = { category_id: "3", language_id: "3", cast_id: "3" } as const;
 

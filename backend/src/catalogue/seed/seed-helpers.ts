@@ -104,3 +104,14 @@ export function episode(fields: EpisodeFields): SeedEpisode {
     ...fields,
   };
 }
+
+/** The fields of a rentable title: its price, rental days and store product ids, all named by its id. */
+export const RENTAL = (id: number, price: number, days: number) => ({
+  is_rent: 1,
+  price,
+  rent_day: days,
+  rent_price_id: id,
+  android_product_package: `rent_${id}`,
+  ios_product_package: `rent_${id}_ios`,
+  web_price_id: `price_rent_${id}`,
+});

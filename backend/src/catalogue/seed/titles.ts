@@ -3,7 +3,7 @@ import { DETAIL_VARIANTS } from "./detail-variants.ts";
 import { DOWNLOAD_VARIANTS, EPISODE_DOWNLOAD_SHOWS } from "./download-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { RENT_MOVIES, RENT_SHOWS } from "./rent-titles.ts";
-import { CLIP_MS, episode, media, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
+import { CLIP_MS, episode, media, RENTAL, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 import { SITE_VIDEO_TITLES } from "./site-video-titles.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, NESTED_CLOUD } from "./streams.ts";
@@ -30,16 +30,6 @@ const NO_FILES = {
 
 const MOVIE = { type_id: TYPE.movies, video_type: 1 } as const;
 const SHOW = { type_id: TYPE.shows, video_type: 2, ...NO_FILES } as const;
-
-const RENTAL = (id: number, price: number, days: number) => ({
-  is_rent: 1,
-  price,
-  rent_day: days,
-  rent_price_id: id,
-  android_product_package: `rent_${id}`,
-  ios_product_package: `rent_${id}_ios`,
-  web_price_id: `price_rent_${id}`,
-});
 
 export const MOVIES: SeedTitle[] = [
   title({
