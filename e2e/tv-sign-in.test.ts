@@ -168,9 +168,18 @@ async function profileStatus(token: string, userId: string): Promise<number> {
   return ((await res.json()) as { status: number }).status;
 }
 
-/** Types a mobile number in the sign-in panel and goes on to the phone-code panel, by keys alone. */
-async function toCodePanel(page: Page, digits: string): Promise<void> {
-  await openDialog(page, "loginsocial", "loginsocial");
+/**
+ * Opens sign-in (from the frame's login button by remote, or through the helper), types a
+ * mobile number and goes on to the phone-code panel, by keys alone.
+ */
+async function toCodePanel(page: Page, digits: string, fromFrame = false): Promise<void> {
+  if (fromFrame) {
+    await page.waitForSelector("main[data-web-home] [data-web-frame] [data-action='login']", WAIT);
+    await moveTo(page, "ArrowRight", "login", 12);
+    await page.keyboard.press("Enter");
+  } else {
+    await openDialog(page, "loginsocial", "loginsocial");
+  }
   await page.locator('[data-page="web_login_social"]').waitFor();
   await expect.poll(() => focused(page), WAIT).toBe("field:mobile");
   await shoot(page, "sign-in");
@@ -216,10 +225,10 @@ describe("the TV sign-in panels by remote", () => {
 });
 
 describe("phone-code sign-in on a TV", () => {
-  it("signs in by remote alone with the SMS code: both dialogs close, the token works, no secret is logged", async () => {
+  it("signs in from the frame by remote alone with the SMS code: both dialogs close on Home with the user control focused, the token works, no secret is logged", async () => {
     const { page, consoleLines, close } = await openSignedOut();
     try {
-      await toCodePanel(page, "9876543210");
+      await toCodePanel(page, "9876543210", true);
       expect(await page.locator("[data-mobile-number]").textContent()).toBe("+919876543210");
       expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
       const code = await nextCode("+919876543210");
@@ -233,7 +242,20 @@ describe("phone-code sign-in on a TV", () => {
       await expect.poll(() => dialogs(page), WAIT).toEqual([]);
       await expect.poll(() => page.evaluate(() => window.quvelaDebug!.userId()), WAIT).toBe("2");
       expect(await progressShown(page)).toBe(0);
-      expect(await focused(page)).not.toBe("BODY");
+      // The frame redraws with the user's picture, which takes the focus the login button had.
+      await expect.poll(() => focused(page), WAIT).toBe("user");
+      expect(
+        await page.evaluate(
+          () =>
+            document.activeElement?.closest("[data-web-frame]")?.querySelector("[data-action='user'] img") !==
+            null,
+        ),
+      ).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          document.querySelector("[data-tab][data-selected]")?.getAttribute("data-tab"),
+        ),
+      ).toBe("0");
       const token = await storedToken(page);
       expect(token).toMatch(/^\S{20,}$/);
       expect(await profileStatus(token!, "2")).toBe(200);

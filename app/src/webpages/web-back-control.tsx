@@ -1,5 +1,5 @@
+import { InteractiveIcon } from "../webwidget/interactive-icon.tsx";
 import { MyImage } from "../widget/my-image.tsx";
-import { InteractiveIcon } from "./interactive-icon.tsx";
 
 /** The round back control at the top left of the wide-screen panels. */
 export function WebBackControl({ onPress, size = 35 }: { onPress(): void; size?: number }) {

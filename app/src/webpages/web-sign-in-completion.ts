@@ -10,9 +10,9 @@ import { debugLog } from "../utils/debug-log.ts";
 import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { hideProgress } from "../utils/progress-dialog.tsx";
 import { type SignInValues, UtilsSession } from "../utils/session-utils.ts";
+import { HOME_TAB, typeIndexOf } from "./web-tabs.ts";
 
-/** The tab the wide-screen layout calls "Home", and what its home data is loaded for. */
-export const HOME_TAB_POSITION = 0;
+/** What the "Home" tab's data is loaded for. */
 const HOME_TYPE_ID = "0";
 const HOME_FLAG = "1";
 
@@ -62,8 +62,10 @@ export async function completeWebSignIn(
   await nextTurn();
   if (panel.mounted.mounted) {
     try {
-      services.home.setSelectedTab(HOME_TAB_POSITION);
-      services.sections.setTabPosition(HOME_TAB_POSITION);
+      // The holders number the tabs as the phone does: "Home" is their -1.
+      const home = typeIndexOf(HOME_TAB);
+      services.home.setSelectedTab(home);
+      services.sections.setTabPosition(home);
       await services.profile.getProfile(panel.mounted);
       await services.sections.getSectionBanner(HOME_TYPE_ID, HOME_FLAG);
       await services.sections.getSectionList(HOME_TYPE_ID, HOME_FLAG, 1);
