@@ -55,29 +55,36 @@ async function openTv(): Promise<{ page: Page; context: BrowserContext }> {
   return { page, context };
 }
 
-/** Signs tara in on this window's device: her account's one slot is taken by her TV. */
-async function signInAtDeviceLimit(page: Page): Promise<void> {
+/** Tara's account has one watching slot, taken by her TV; Asha's has slots free. */
+const TARA = { email: "tara@quvela.test", userId: "3" };
+const ASHA = { email: "asha@quvela.test", userId: "1" };
+
+/** Signs the viewer in on this window's device, as the sign-in page would. */
+async function signIn(page: Page, viewer: { email: string; userId: string }): Promise<void> {
   const deviceId = await appDeviceId(page);
   const { id_token } = (await backendControl(stack.backend.address, "id-token", {
-    email: "tara@quvela.test",
+    email: viewer.email,
   })) as { id_token: string };
   const answer = await backendApi(stack.backend.address, "login", {
     id_token,
     type: "2",
-    email: "tara@quvela.test",
+    email: viewer.email,
     device_name: "Chromium",
     device_type: "3",
     device_id: deviceId,
     device_token: "",
   });
   expect(answer.status).toBe(200);
-  await page.evaluate(async (bearer) => {
-    const hook = window.quvelaDebug!;
-    await hook.prefs.save("userid", "3");
-    await hook.prefs.save("quvela_api_token", bearer);
-    await hook.flush();
-  }, answer.access_token as string);
-  // The next test starts signed out, so that its window holds no slot of tara's.
+  await page.evaluate(
+    async ([user, bearer]) => {
+      const hook = window.quvelaDebug!;
+      await hook.prefs.save("userid", user!);
+      await hook.prefs.save("quvela_api_token", bearer!);
+      await hook.flush();
+    },
+    [viewer.userId, answer.access_token as string],
+  );
+  // The next test starts signed out, so that its window holds no slot of the viewer's.
   signOuts.push(() =>
     page.evaluate(async () => {
       const hook = window.quvelaDebug!;
@@ -87,7 +94,7 @@ async function signInAtDeviceLimit(page: Page): Promise<void> {
     }),
   );
   await page.reload();
-  await page.waitForFunction(() => window.quvelaDebug?.userId() === "3", undefined, WAIT);
+  await page.waitForFunction((user) => window.quvelaDebug?.userId() === user, viewer.userId, WAIT);
 }
 
 /** The hand-off record of a seeded movie, as its detail page builds it. */
@@ -116,6 +123,16 @@ const focused = (page: Page) =>
     if (!el || el === document.body) return "BODY";
     return (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
   });
+
+/** The watch types of the slot requests the backend had, in order. */
+async function slotRequests(): Promise<number[]> {
+  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+  return log
+    .filter((entry) => entry.endpoint === "add_remove_device_watching")
+    .map(
+      (entry) => (JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")) as { type: number }).type,
+    );
+}
 
 async function siteRequests(): Promise<VideoSiteRequest[]> {
   return (await backendControl(stack.backend.address, "video-sites")) as VideoSiteRequest[];
@@ -198,9 +215,30 @@ describe("the YouTube page", () => {
     await page.waitForSelector("[data-player-youtube-page]", { state: "detached", ...WAIT });
   });
 
+  it("gives the watching slot back while the window is hidden and takes it again on return", async () => {
+    const { page } = await openTv();
+    await signIn(page, ASHA);
+    await openYoutube(page, seededModel(107));
+    await expect.poll(async () => (await video(page))?.time ?? 0, WAIT).toBeGreaterThan(0.3);
+    await expect.poll(() => slotRequests()).toEqual([1]);
+    const showAs = (state: "hidden" | "visible") =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await showAs("hidden");
+    await expect.poll(() => slotRequests()).toEqual([1, 2]);
+    // The plain player does not play in the background.
+    await expect.poll(async () => (await video(page))?.paused).toBe(true);
+    await showAs("visible");
+    await expect.poll(() => slotRequests()).toEqual([1, 2, 1]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => slotRequests()).toEqual([1, 2, 1, 2]);
+  });
+
   it("at the device limit, Back on the dialog closes the page before any stream is asked for", async () => {
     const { page } = await openTv();
-    await signInAtDeviceLimit(page);
+    await signIn(page, TARA);
     await openYoutube(page, seededModel(107));
     await page.waitForSelector("[data-cannot-watch]", WAIT);
     await page.keyboard.press("Escape");
@@ -246,7 +284,7 @@ describe("the Vimeo page", () => {
 
   it("at the device limit, Back on the dialog closes the page before the video is asked for", async () => {
     const { page } = await openTv();
-    await signInAtDeviceLimit(page);
+    await signIn(page, TARA);
     await openVimeo(page, seededModel(108));
     await page.waitForSelector("[data-cannot-watch]", WAIT);
     await page.keyboard.press("Escape");
