@@ -317,16 +317,29 @@ describe("phone-code sign-in on a TV", () => {
 });
 
 describe("Google sign-in on a TV", () => {
-  it("signs a seeded chooser account in and closes the dialog", async () => {
+  it("a failing sign-in request closes the progress with a toast; the chooser's account then signs in", async () => {
     const { page, close } = await openSignedOut();
     try {
       await openDialog(page, "loginsocial", "home");
       await page.locator('[data-page="web_login_social"]').waitFor();
-      const popupOpened = page.waitForEvent("popup");
       await moveTo(page, "ArrowDown", "google");
-      await page.keyboard.press("Enter");
-      const popup = await popupOpened;
-      await popup.locator('[data-account="asha@quvela.test"]').click();
+      const choose = async () => {
+        const popupOpened = page.waitForEvent("popup");
+        await page.keyboard.press("Enter");
+        const popup = await popupOpened;
+        await popup.locator('[data-account="asha@quvela.test"]').click();
+      };
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "login",
+        answer: { status: 500, body: { status: 500, message: "down" }, times: 1 },
+      });
+      await choose();
+      await expect.poll(() => toast(page), WAIT).toBe("Google authentication failed.");
+      await expect.poll(() => progressShown(page), WAIT).toBe(0);
+      expect(await dialogs(page)).toEqual(["loginsocial"]);
+      await expect.poll(() => focused(page), WAIT).toBe("google");
+
+      await choose();
       await expect.poll(() => dialogs(page), WAIT).toEqual([]);
       await expect.poll(() => page.evaluate(() => window.quvelaDebug!.userId()), WAIT).toBe("1");
       const token = await storedToken(page);
