@@ -37,8 +37,8 @@ beforeAll(async () => {
 afterEach(async () => {
   for (const signOut of signOuts.splice(0)) await signOut();
   for (const context of contexts.splice(0)) await context.close();
+  // The reset also clears what the video-site stand-ins were asked.
   await backendControl(stack.backend.address, "reset");
-  await backendControl(stack.backend.address, "video-sites", {});
 });
 afterAll(async () => {
   await browser?.close();
