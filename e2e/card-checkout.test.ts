@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STRIPE_KEYS, STRIPE_TEST_CARDS } from "../backend/src/gateways/stripe/stripe-stand-in.ts";
@@ -12,6 +10,7 @@ import {
   PLAN,
   RENTAL,
   SECOND_RENTAL,
+  secretPlaces,
   topRoute,
   WAIT,
 } from "./checkout-session.ts";
@@ -278,25 +277,12 @@ describe("Stripe on a TV, by remote alone", () => {
 
 describe("secrets of card payments", () => {
   it("leave no key, card number or client secret in the console, the device output, the preferences or any file of the data folders", () => {
-    const files = (dir: string): string[] =>
-      readdirSync(dir).flatMap((name) => {
-        const full = path.join(dir, name);
-        const stat = statSync(full, { throwIfNoEntry: false });
-        if (!stat) return [];
-        return stat.isDirectory() ? files(full) : [full];
-      });
     const cards = Object.values(STRIPE_TEST_CARDS).flatMap((card) => [
       card,
       card.replace(/(\d{4})(?=\d)/g, "$1 "),
     ]);
     const keys = Object.values(STRIPE_KEYS).flatMap((pair) => [pair.publishable, pair.secret]);
-    const stored = [...files(app.stack.dataDir), ...files(tv.dataDir)];
-    expect(stored.filter((file) => path.basename(file) === "preferences.json")).toHaveLength(2);
-    const places: [string, string][] = [
-      ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
-      ["the device output", [...app.stack.device.output, ...tv.device.output].join("\n")],
-      ["the page console", [...session.consoleSeen, ...onTv.consoleSeen].join("\n")],
-    ];
+    const places = secretPlaces([app.stack, tv], [...session.consoleSeen, ...onTv.consoleSeen]);
     expect(session.consoleSeen.length).toBeGreaterThan(0);
     for (const [where, text] of places) {
       for (const secret of [...keys, ...cards])

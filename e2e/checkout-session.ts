@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { type Account, openFresh, RAVI, signInApp } from "./account-session.ts";
 import type { AppStack } from "./app-stack.ts";
-import { backendControl } from "./harness.ts";
+import { backendControl, type Stack } from "./harness.ts";
 
 export const WAIT = { timeout: 20_000, interval: 100 };
 export const RENTAL = { id: 103, name: "The Long Rent", price: "49", product: "rent_103" };
@@ -128,4 +130,30 @@ export function checkoutSession(app: AppStack) {
     consoleSeen,
     storeTokens,
   };
+}
+
+/** Every file under a folder, its subfolders' too. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    const stat = statSync(full, { throwIfNoEntry: false });
+    if (!stat) return [];
+    return stat.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Where no key, token or card number may ever show, each as a name and its text: every file of
+ * the stacks' data folders (each holding its preferences file), their device output and the
+ * page console.
+ */
+export function secretPlaces(stacks: readonly Stack[], consoleLines: readonly string[]): [string, string][] {
+  const stored = stacks.flatMap((stack) => filesUnder(stack.dataDir));
+  const preferences = stored.filter((file) => path.basename(file) === "preferences.json");
+  if (preferences.length !== stacks.length) throw new Error(`preferences files: ${preferences.join(", ")}`);
+  return [
+    ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
+    ["the device output", stacks.flatMap((stack) => stack.device.output).join("\n")],
+    ["the page console", consoleLines.join("\n")],
+  ];
 }

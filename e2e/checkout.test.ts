@@ -1,5 +1,3 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GATEWAYS } from "../backend/src/payment/payment-seed.ts";
@@ -12,6 +10,7 @@ import {
   PLAN,
   RENTAL,
   SECOND_RENTAL,
+  secretPlaces,
   topRoute,
   WAIT,
 } from "./checkout-session.ts";
@@ -632,25 +631,13 @@ describe("the checkout on a TV", () => {
 
 describe("secrets of the checkout", () => {
   it("leave no gateway key or store token in the console, the device output, the preferences or any file of the data folder", () => {
-    const files = (dir: string): string[] =>
-      readdirSync(dir).flatMap((name) => {
-        const full = path.join(dir, name);
-        const stat = statSync(full, { throwIfNoEntry: false });
-        if (!stat) return [];
-        return stat.isDirectory() ? files(full) : [full];
-      });
-    // Every gateway key of the seeds but Paytm's site name, which is no secret.
+    // Every gateway key of the seeds but Paytm's site name, which is no secret; PayPal's access
+    // tokens start with "A21AA", the store's purchase ids with "GPA.".
     const keys = GATEWAYS.flatMap((gateway) =>
       gateway.keys.filter((key, i) => key !== "" && !(gateway.key === "paytm" && i === 1)),
     );
-    const secrets = [...keys, ...storeTokens, "GPA."];
-    const stored = files(app.stack.dataDir);
-    expect(stored.some((file) => path.basename(file) === "preferences.json")).toBe(true);
-    const places: [string, string][] = [
-      ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
-      ["the device output", app.stack.device.output.join("\n")],
-      ["the page console", consoleSeen.join("\n")],
-    ];
+    const secrets = [...keys, ...storeTokens, "GPA.", "A21AA"];
+    const places = secretPlaces([app.stack], consoleSeen);
     for (const [where, text] of places)
       for (const secret of secrets) expect(text.includes(secret), `${secret} in ${where}`).toBe(false);
   });
