@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ASHA, signInApp } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
-import { focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
+import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
@@ -164,6 +164,39 @@ describe("the TV home at 1280 x 720", () => {
   });
 });
 
+describe("the TV home's search, Store tab and jump button", () => {
+  it.each([
+    ["search", (f: Focus) => f.action === "search", "find"],
+    ["the Store tab", (f: Focus) => f.tab === "store", "rent_store"],
+  ])(
+    "%s opens its page above the home, and Back gives the focus back to it",
+    async (_name, isControl, route) => {
+      const page = await openTvHome(TV);
+      const control = await pressUntil(page, "ArrowRight", isControl, 12);
+      const opened = await press(page, "Enter");
+      expect(opened.route).toBe(route);
+      const back = await press(page, "Escape");
+      expect([back.route, back.describe]).toEqual(["web_home", control.describe]);
+    },
+  );
+
+  it("goes to the end of the page from the top and back to the top from anywhere else", async () => {
+    const page = await openTvHome(TV);
+    const top = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>("[data-web-scroll]")!.scrollTop);
+    await page.click("[data-action='jump']");
+    // It reaches the end, which asks for the next page of sections.
+    await expect.poll(sectionPages).toContain("0/1/2");
+    expect(await top()).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>("[data-web-scroll]")!.scrollTop = 400;
+    });
+    await expect.poll(() => page.getAttribute("[data-action='jump']", "aria-label")).toBe("Go to the top");
+    await page.click("[data-action='jump']");
+    await expect.poll(top).toBe(0);
+  });
+});
+
 describe("the TV home when the tabs cannot be had", () => {
   it.each([
     ["refused", { body: { status: 400, message: "Try again later", result: [] } }],
@@ -227,7 +260,11 @@ describe("the TV home of a signed-in user", () => {
     await signInApp(page, stack.backend.address, ASHA);
     await page.waitForSelector("main[data-web-home] [data-section]");
     await page.waitForSelector("[data-action='user']");
-    await pressUntil(page, "ArrowRight", (f) => f.tab === "2", 3);
+    // The user's picture opens my space, which gives the focus back to it.
+    await pressUntil(page, "ArrowRight", (f) => f.action === "user", 12);
+    expect((await press(page, "Enter")).route).toBe("my_space");
+    expect((await press(page, "Escape")).action).toBe("user");
+    await pressUntil(page, "ArrowLeft", (f) => f.tab === "2", 12);
     await press(page, "Enter");
     await page.waitForSelector("[data-section='24'] [data-action='play']");
     const play = await pressUntil(page, "ArrowDown", (f) => f.action === "play", 10);
