@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../model/json/json-parse.ts";
 import { PaymentGatewayData } from "../model/payment-option-model.ts";
 import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
+import { instamojoForm } from "./instamojo-gateway.ts";
+import { paypalTransaction } from "./paypal-gateway.ts";
 import { paystackAmount } from "./paystack-gateway.ts";
 import { paytmOrder } from "./paytm-gateway.ts";
 import { stripeAmount } from "./stripe-gateway.ts";
@@ -35,6 +37,15 @@ describe("an amount of 150", () => {
     ["Paystack, as a number in the smallest unit", () => paystackAmount(order.amount), 15000],
     ["Paytm, as text with two decimals", () => paytmOrder(order, "http://127.0.0.1:9", "2").amount, "150.00"],
     ["Flutterwave, as the text itself", flutterwaveAmount, "150"],
+    [
+      "PayPal, as the text itself in total, subtotal and item price",
+      () => {
+        const { amount, item_list } = paypalTransaction(order.amount, "INR", "Package", "Basic");
+        return [amount.total, amount.details.subtotal, item_list.items[0]!.price];
+      },
+      ["150", "150", "150"],
+    ],
+    ["Instamojo, as the text of a real number", () => instamojoForm(order).get("amount"), "150.0"],
   ])("reaches %s", async (_gateway, sent, expected) => {
     expect(await sent()).toStrictEqual(expected);
   });
