@@ -2,22 +2,13 @@
 // code by remote keys alone, Google through the provider's chooser, and pairing another TV.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { ASHA, signInApp, WAIT } from "./account-session.ts";
+import { ASHA, loggedBodies, openFresh, type Run, signInApp, WAIT } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
-import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 
 const SHOTS = process.env.QUVELA_TV_SIGN_IN_SHOTS;
 const TV = { width: 1280, height: 720 };
 const TOKEN_KEY = "quvela_api_token";
-const USER_KEYS = [
-  "userid",
-  "username",
-  "userfullname",
-  "useremail",
-  "usermobile",
-  "userimage",
-  "userpremium",
-];
 
 let stack: Stack;
 let browser: Browser;
@@ -79,20 +70,10 @@ async function moveTo(page: Page, key: string, target: string, most = 8): Promis
 }
 
 /** The TV application on its home page, signed out. */
-async function openSignedOut(): Promise<{ page: Page; consoleLines: string[]; close(): Promise<void> }> {
-  const { page, context, consoleLines } = await openApp(browser, stack.appUrl, TV);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  await page.evaluate(
-    async (keys) => {
-      const hook = window.quvelaDebug!;
-      for (const key of keys) await hook.prefs.remove(key);
-      await hook.flush();
-    },
-    [...USER_KEYS, TOKEN_KEY],
-  );
-  await page.reload();
-  await expect.poll(() => topRoute(page), WAIT).toBe("web_home");
-  return { page, consoleLines, close: () => context.close() };
+async function openSignedOut(): Promise<Run> {
+  const run = await openFresh(browser, stack.appUrl, TV);
+  await expect.poll(() => topRoute(run.page), WAIT).toBe("web_home");
+  return run;
 }
 
 /**
@@ -104,10 +85,9 @@ async function phoneSecrets(codes: string[]): Promise<string[]> {
     verification_id: string;
     resend_token: string;
   }[];
-  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
-  const idTokens = log
-    .filter((entry) => entry.endpoint === "login")
-    .map((entry) => JSON.parse(Buffer.from(entry.body, "base64").toString("utf8")).id_token as string);
+  const idTokens = (await loggedBodies(stack.backend.address, "login")).map(
+    (body) => JSON.parse(body).id_token as string,
+  );
   expect(issued.length).toBeGreaterThan(0);
   expect(idTokens.length).toBeGreaterThan(0);
   return [...codes, ...issued.flatMap((v) => [v.verification_id, v.resend_token]), ...idTokens];
