@@ -113,6 +113,11 @@ describe("a YouTube trailer on the player page", () => {
     expect(await card.innerText()).toContain("Trailer Unavailable");
     expect(await page.locator("[data-player-video-page] iframe").count()).toBe(0);
     await expect.poll(() => focused(page)).toBe("Open in YouTube");
+    // The card's button takes Space as any button does: it opens the link beside the application.
+    // (It fails to load: no outside host resolves here.)
+    const opened = page.context().waitForEvent("page", { timeout: 10_000 });
+    await page.keyboard.press("Space");
+    await opened;
     await page.keyboard.press("Escape");
     await page.waitForSelector("[data-player-video-page]", { state: "detached" });
   });

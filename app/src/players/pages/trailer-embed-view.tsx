@@ -35,6 +35,8 @@ function useTrailerKeys(
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isActive() || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      // The link card is a page of plain controls.
+      if (trailer.phase === "failed") return;
       const toggle =
         event.key === " " ||
         event.key === "MediaPlayPause" ||
