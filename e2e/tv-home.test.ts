@@ -225,6 +225,10 @@ describe("the TV home at 800 x 600", () => {
   it("chooses a tab from the menu, which keeps the focus inside and closes on Back", async () => {
     const page = await openTvHome(NARROW_TV);
     expect(await page.locator("[data-tab-row]").count()).toBe(0);
+    // The narrow banner: 380 high, with a dot per banner.
+    const banner = await page.locator("[data-banner='narrow']").boundingBox();
+    expect(banner?.height).toBe(380);
+    expect(await page.getAttribute("[data-banner='narrow'] [data-page-dots]", "data-page-dots")).toBe("1/4");
     await page.screenshot({ path: path.join(SHOTS, "tv-800-home.png") });
     await pressUntil(page, "ArrowUp", (f) => f.bar === "top", 4);
     const menuButton = await pressUntil(page, "ArrowLeft", (f) => f.action === "tab-menu", 6);
