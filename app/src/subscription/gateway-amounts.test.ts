@@ -6,7 +6,7 @@ import { instamojoForm } from "./instamojo-gateway.ts";
 import { paypalTransaction } from "./paypal-gateway.ts";
 import { paystackAmount } from "./paystack-gateway.ts";
 import { paytmOrder } from "./paytm-gateway.ts";
-import { stripeAmount } from "./stripe-gateway.ts";
+import { calculateAmount } from "./stripe-gateway.ts";
 
 const order = {
   gateway: PaymentGatewayData.fromJson(parseJson(JSON.stringify({ key_1: "FLWPUBK_TEST-x", key_4: "MID" }))),
@@ -33,7 +33,7 @@ async function flutterwaveAmount(): Promise<string | null> {
 
 describe("an amount of 150", () => {
   it.each([
-    ["Stripe, as text in the smallest unit", () => stripeAmount(order.amount), "15000"],
+    ["Stripe, as text in the smallest unit", () => calculateAmount(order.amount), "15000"],
     ["Paystack, as a number in the smallest unit", () => paystackAmount(order.amount), 15000],
     ["Paytm, as text with two decimals", () => paytmOrder(order, "http://127.0.0.1:9", "2").amount, "150.00"],
     ["Flutterwave, as the text itself", flutterwaveAmount, "150"],

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../model/json/json-parse.ts";
 import { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { PaymentGateway } from "./payment-gateways.ts";
-import { type PaymentSheetSetup, StripeGateway, stripeAmount, stripeHost } from "./stripe-gateway.ts";
+import { calculateAmount, type PaymentSheetSetup, StripeGateway, stripeHost } from "./stripe-gateway.ts";
 
 const HOSTS = {
   live: "http://127.0.0.1:9/gateways/stripe/live",
@@ -72,7 +72,7 @@ describe("Stripe", () => {
     ["", null],
     ["abc", null],
   ])("charges %j as %j in the smallest unit", (amount, smallest) => {
-    expect(stripeAmount(amount)).toBe(smallest);
+    expect(calculateAmount(amount)).toBe(smallest);
   });
 
   it.each([

@@ -32,7 +32,7 @@ export type SheetEnd = "completed" | "failed" | "closed";
  * The amount in the smallest unit: the whole number of the amount times 100, as text; null
  * when the amount is not a whole number.
  */
-export function stripeAmount(amount: string): string | null {
+export function calculateAmount(amount: string): string | null {
   const match = /^\s*(\d+)(?:\.0+)?\s*$/.exec(amount);
   return match ? String(Number(match[1]) * 100) : null;
 }
@@ -43,6 +43,23 @@ export function stripeHost(hosts: GatewayHosts | undefined, secretKey: string): 
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** Where the secret key goes, and the key. */
+interface Account {
+  readonly host: string;
+  readonly secret: string;
+}
+
+/** A payment intent as the sheet confirms it. */
+interface Intent {
+  readonly id: string;
+  readonly clientSecret: string;
+}
+
+const secretHeaders = (account: Account) => ({
+  authorization: `Bearer ${account.secret}`,
+  "content-type": "application/x-www-form-urlencoded",
+});
 const notProcessed: GatewayOutcome = { paid: false, messageKey: "payment_not_processed", kind: "" };
 const failed: GatewayOutcome = { paid: false, messageKey: "payment_fail", kind: "fail" };
 
@@ -65,22 +82,39 @@ export class StripeGateway implements PaymentGateway {
     const secret = order.gateway.key2 ?? "";
     const host = stripeHost(this.hosts(), secret);
     if (!publishable || !secret || !host) return notProcessed;
-    const amount = stripeAmount(order.amount);
+    const amount = calculateAmount(order.amount);
     // An amount that is not a whole number cannot be charged: say so rather than end silently.
     if (amount === null) return failed;
     const currency = (order.currency || "INR").toLowerCase();
     const billing = { name: order.customer.name, email: order.customer.email, phone: order.customer.mobile };
-    const secretHeaders = {
-      authorization: `Bearer ${secret}`,
-      "content-type": "application/x-www-form-urlencoded",
-    };
+    const account = { host, secret };
+    await this.createCustomer(account, billing);
+    let intent: Intent | "refused";
     try {
-      // The customer only helps the gateway file the payment; without one the payment goes on.
+      intent = await this.createPaymentIntent(account, amount, currency, order.itemTitle);
+    } catch {
+      // No intent (the gateway failed or did not answer in time): nothing can be paid.
+      return failed;
+    }
+    // The gateway does not know the key: this method cannot take payments until it is set up.
+    if (intent === "refused") return notProcessed;
+    const paid = await this.displayPaymentSheet({
+      merchantDisplayName: "Quvela",
+      amountText: `${currency.toUpperCase()} ${(Number(amount) / 100).toFixed(2)}`,
+      billing,
+      confirm: (card, details) => this.confirm(host, publishable, intent, card, details),
+    });
+    return paid ? { paid: true, announce: true } : failed;
+  }
+
+  /** The customer only helps the gateway file the payment; without one the payment goes on. */
+  private async createCustomer(account: Account, billing: BillingDetails): Promise<void> {
+    try {
       await callGateway(
         {
           method: "POST",
-          url: `${host}/v1/customers`,
-          headers: secretHeaders,
+          url: `${account.host}/v1/customers`,
+          headers: secretHeaders(account),
           body: form({ email: billing.email, name: billing.name, phone: billing.phone }),
         },
         this.http(),
@@ -88,40 +122,41 @@ export class StripeGateway implements PaymentGateway {
     } catch (error) {
       this.log("Stripe customer failed :===> ", error instanceof Error ? error.name : "error");
     }
-    let intent: { id: string; clientSecret: string };
-    try {
-      const answer = await callGateway(
-        {
-          method: "POST",
-          url: `${host}/v1/payment_intents`,
-          headers: secretHeaders,
-          body: form({ amount, currency, description: order.itemTitle }),
-        },
-        this.http(),
-      );
-      const { id, client_secret: clientSecret } = answer.json;
-      // The gateway does not know the key: this method cannot take payments until it is set up.
-      if (answer.status === 401) return notProcessed;
-      if (answer.status !== 200 || typeof id !== "string" || typeof clientSecret !== "string") return failed;
-      intent = { id, clientSecret };
-    } catch {
-      // No intent (the gateway failed or did not answer in time): nothing can be paid.
-      return failed;
-    }
-    const end = await this.present({
-      merchantDisplayName: "Quvela",
-      amountText: `${currency.toUpperCase()} ${(Number(amount) / 100).toFixed(2)}`,
-      billing,
-      confirm: (card, details) => this.confirm(host, publishable, intent, card, details),
-    });
-    return end === "completed" ? { paid: true, announce: true } : failed;
+  }
+
+  /** The intent for the amount (smallest unit), or "refused" when the gateway does not know the key. */
+  private async createPaymentIntent(
+    account: Account,
+    amount: string,
+    currency: string,
+    description: string,
+  ): Promise<Intent | "refused"> {
+    const answer = await callGateway(
+      {
+        method: "POST",
+        url: `${account.host}/v1/payment_intents`,
+        headers: secretHeaders(account),
+        body: form({ amount, currency, description }),
+      },
+      this.http(),
+    );
+    if (answer.status === 401) return "refused";
+    const { id, client_secret: clientSecret } = answer.json;
+    if (answer.status !== 200 || typeof id !== "string" || typeof clientSecret !== "string")
+      throw new Error("no payment intent");
+    return { id, clientSecret };
+  }
+
+  /** Presents the sheet: true once it completed, after the intent was confirmed. */
+  private async displayPaymentSheet(setup: PaymentSheetSetup): Promise<boolean> {
+    return (await this.present(setup)) === "completed";
   }
 
   /** Confirms the intent with the card: only an answer saying "succeeded" has paid. */
   private async confirm(
     host: string,
     publishable: string,
-    intent: { id: string; clientSecret: string },
+    intent: Intent,
     card: CardEntry,
     billing: BillingDetails,
   ): Promise<ConfirmEnd> {
