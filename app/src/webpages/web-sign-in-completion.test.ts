@@ -98,11 +98,11 @@ describe("wide-screen sign-in completion", () => {
     expect(closes).toEqual([1]);
   });
 
-  it("stores the user but loads nothing and closes nothing once the panel is gone", async () => {
+  it("stores the user but loads nothing and closes only the progress once the panel is gone", async () => {
     const { services, calls } = recording();
     const { panel: gone, closes } = panel(false);
     await completeWebSignIn(answerOf(RAVI), gone, services);
-    expect(calls).toEqual(["store", "kid false", "boxes of 2", "home notifies"]);
+    expect(calls).toEqual(["store", "kid false", "boxes of 2", "home notifies", "hide progress"]);
     expect(closes).toEqual([]);
   });
 

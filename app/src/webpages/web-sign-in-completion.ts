@@ -73,9 +73,9 @@ export async function completeWebSignIn(
       debugLog("Reload after the TV sign-in failed ===> ", error);
     }
   }
-  if (!panel.mounted.mounted) return;
+  // The progress goes in any case: a panel taken away meanwhile must not leave it up for good.
   services.hideProgress();
-  panel.close();
+  if (panel.mounted.mounted) panel.close();
 }
 
 let override: WebCompletionServices | null = null;
