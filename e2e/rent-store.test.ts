@@ -265,6 +265,49 @@ describe("the rent store", () => {
     }
   });
 
+  it("shows the interstitial that is due before a tab switch, and loads the tab once it is closed", async () => {
+    const origin = app.stack.backend.address;
+    const settings = await backendApi(origin, "general_setting", {});
+    const on: Record<string, string> = {
+      interstital_ad: "1",
+      interstital_adid: "e2e/interstitial",
+      interstital_adclick: "0",
+    };
+    const rows = (settings.result as { key: string; value: string }[]).map((row) =>
+      Object.hasOwn(on, row.key) ? { ...row, value: on[row.key] } : row,
+    );
+    await backendControl(origin, "script", {
+      endpoint: "general_setting",
+      answer: { body: { ...settings, result: rows } },
+    });
+    const run = await openFresh(app.browser, app.stack.appUrl, PHONE);
+    try {
+      const { page } = run;
+      // The bottom navigation's own change of tab may come after an interstitial too.
+      await openStoreTab(page);
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_MOVIES.slice(0, 12));
+      // The ad settings are read again as the start-up reads them, and the interstitial loads.
+      await page.evaluate(() => window.quvelaAdsDebug!.fetchSettings());
+      const overlay = page.locator('[data-route="ad_interstitial"] [data-ad-overlay="interstitial"]');
+      // An interstitial still up from the change of tab is closed first; then one is loaded again.
+      await expect
+        .poll(async () => {
+          if (await overlay.isVisible()) await page.locator("[data-ad-close]").click();
+          return page.evaluate(() => window.quvelaAdsDebug!.hasLoaded("interstialAd"));
+        }, WAIT)
+        .toBe(true);
+      await expect.poll(() => overlay.count(), WAIT).toBe(0);
+      await page.locator(`${STORE} [data-rent-tab='Show']`).click();
+      await overlay.waitFor(WAIT);
+      expect((await rentAsked()).some(([type]) => type === 2)).toBe(false);
+      await page.keyboard.press("Enter");
+      await overlay.waitFor({ state: "detached", ...WAIT });
+      await expect.poll(() => tileIds(page, STORE), WAIT).toEqual(RENT_SHOWS);
+    } finally {
+      await run.close();
+    }
+  });
+
   it("never shows a Video answer that comes after the switch to Show", async () => {
     const late = {
       status: 200,
