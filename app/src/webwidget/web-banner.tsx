@@ -169,49 +169,57 @@ function NarrowBanner({
       <Track controller={controller} easing="linear">
         {(bannerIndex, onScreen) => {
           const banner = banners[bannerIndex];
+          const open = () => banner && actions.openBanner(banner);
           return (
-            <button
-              type="button"
-              className="web-press"
-              data-action="banner"
-              tabIndex={onScreen ? 0 : -1}
-              aria-label={banner?.name || "-"}
-              style={{ position: "absolute", left: 5, right: 5, bottom: 93, borderRadius: 4 }}
-              onKeyDown={pageKeys(controller)}
-              onClick={() => banner && actions.openBanner(banner)}
-            >
-              <span style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
-                <MyText
-                  text={banner?.name || "-"}
-                  color={AppColors.white}
-                  fontsize={23}
-                  fontsizeWeb={23}
-                  fontweight={700}
-                  textalign="center"
-                  maxline={2}
-                  overflow="ellipsis"
-                />
-                <MyText
-                  text={languageCountText(banner?.totalLanguage)}
-                  color={AppColors.white}
-                  fontsize={12}
-                  fontsizeWeb={12}
-                  fontweight={600}
-                  textalign="center"
-                  maxline={1}
-                />
-                <MyText
-                  text={categoriesText(banner?.categoryName)}
-                  color={AppColors.white}
-                  fontsize={12}
-                  fontsizeWeb={12}
-                  fontweight={700}
-                  textalign="center"
-                  maxline={2}
-                  overflow="ellipsis"
-                />
-              </span>
-            </button>
+            // biome-ignore lint/a11y/noStaticElementInteractions: a pointer opens the page anywhere; the remote has its title
+            // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+            <div style={{ ...FILL, cursor: "pointer" }} onClick={open}>
+              <button
+                type="button"
+                className="web-press"
+                data-action="banner"
+                tabIndex={onScreen ? 0 : -1}
+                aria-label={banner?.name || "-"}
+                style={{ position: "absolute", left: 5, right: 5, bottom: 93, borderRadius: 4 }}
+                onKeyDown={pageKeys(controller)}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  open();
+                }}
+              >
+                <span style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
+                  <MyText
+                    text={banner?.name || "-"}
+                    color={AppColors.white}
+                    fontsize={23}
+                    fontsizeWeb={23}
+                    fontweight={700}
+                    textalign="center"
+                    maxline={2}
+                    overflow="ellipsis"
+                  />
+                  <MyText
+                    text={languageCountText(banner?.totalLanguage)}
+                    color={AppColors.white}
+                    fontsize={12}
+                    fontsizeWeb={12}
+                    fontweight={600}
+                    textalign="center"
+                    maxline={1}
+                  />
+                  <MyText
+                    text={categoriesText(banner?.categoryName)}
+                    color={AppColors.white}
+                    fontsize={12}
+                    fontsizeWeb={12}
+                    fontweight={700}
+                    textalign="center"
+                    maxline={2}
+                    overflow="ellipsis"
+                  />
+                </span>
+              </button>
+            </div>
           );
         }}
       </Track>
