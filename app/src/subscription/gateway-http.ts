@@ -16,7 +16,8 @@ export interface GatewayCall {
 
 /**
  * One request to a payment gateway's REST interface: through the device (which may send any
- * header), without cookies, the Authorization header kept to the gateway's origin, and failed
+ * header), without cookies, nothing of it (key, card or token) sent past the gateway's origin
+ * even by a redirect, and failed
  * when the gateway does not answer within the gateway time-out or answers 500 or more. The
  * answer is the decoded JSON object (empty when it is not one).
  */
@@ -32,6 +33,7 @@ export async function callGateway(
     ...(call.body === undefined ? {} : { body: { text: call.body } }),
     cookies: false,
     originBound: ["authorization", ...(call.originBound ?? [])],
+    sameOrigin: true,
     connectTimeoutMs: timeoutMs,
     receiveTimeoutMs: timeoutMs,
   });

@@ -86,10 +86,10 @@ describe("Stripe", () => {
   it("makes the customer and the intent with the secret key, and confirms with the publishable key", async () => {
     const { gateway, sent, sheets } = stripe(PAYS);
     expect(await gateway.pay(order(record(TEST_KEYS)))).toEqual({ paid: true, announce: true });
-    expect(sent.map((p) => [p.url, p.headers?.authorization, p.cookies, p.originBound])).toEqual([
-      [`${HOSTS.test}/v1/customers`, "Bearer sk_test_b", false, ["authorization"]],
-      [`${HOSTS.test}/v1/payment_intents`, "Bearer sk_test_b", false, ["authorization"]],
-      [`${HOSTS.test}/v1/payment_intents/pi_1/confirm`, "Bearer pk_test_a", false, ["authorization"]],
+    expect(sent.map((p) => [p.url, p.headers?.authorization, p.cookies, p.sameOrigin])).toEqual([
+      [`${HOSTS.test}/v1/customers`, "Bearer sk_test_b", false, true],
+      [`${HOSTS.test}/v1/payment_intents`, "Bearer sk_test_b", false, true],
+      [`${HOSTS.test}/v1/payment_intents/pi_1/confirm`, "Bearer pk_test_a", false, true],
     ]);
     expect(form(sent[0]!)).toEqual({ email: "ravi@quvela.test", name: "Ravi", phone: "9876543210" });
     expect(form(sent[1]!)).toEqual({ amount: "15000", currency: "inr", description: "Basic" });

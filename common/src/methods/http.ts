@@ -26,6 +26,11 @@ export interface HttpRequestParams {
   maxBytes?: number;
   /** Header names (any case) that go only to the first origin: dropped when a redirect leaves it. */
   originBound?: string[];
+  /**
+   * Nothing of the request leaves its origin: a redirect to another origin is refused (error
+   * "bad_params") before anything is sent there, for bodies that carry secrets or card data.
+   */
+  sameOrigin?: boolean;
 }
 
 export interface HttpAnswer {

@@ -278,6 +278,23 @@ describe("redirects", () => {
     expect(other.seen[0]?.headers["x-keep"]).toBe("1");
   });
 
+  it.each([307, 302])(
+    "keeps a request held to its origin there: a %i elsewhere is refused unsent",
+    async (code) => {
+      const { errorCode } = newService();
+      const to = encodeURIComponent(`${other.origin}/elsewhere`);
+      const request = {
+        method: "POST",
+        url: `${echo.origin}/redirect?code=${code}&to=${to}`,
+        headers: { Authorization: "Bearer secret-token" },
+        body: { text: "card=4242424242424242" },
+        sameOrigin: true,
+      };
+      expect(await errorCode(request)).toBe("bad_params");
+      expect(other.seen).toHaveLength(0);
+    },
+  );
+
   it("stops after five redirects", async () => {
     const { errorCode } = newService();
     expect(await errorCode({ method: "GET", url: `${echo.origin}/loop` })).toBe("too_many_redirects");

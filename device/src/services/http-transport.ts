@@ -186,6 +186,8 @@ export class HttpTransport {
           `more than ${MAX_REDIRECTS} redirects from ${url.origin}`,
         );
       const next = httpUrl(location, url);
+      if (params.sameOrigin === true && next.origin !== url.origin)
+        throw new BridgeError(HttpErrorCode.refused, `a redirect away from ${url.origin} is refused`);
       if (next.origin !== url.origin) headers = withoutHeaders(headers, bound);
       // A redirected POST becomes a GET without its body, as browsers do; 307 and 308 keep both.
       if (answer.status === 303 || ((answer.status === 301 || answer.status === 302) && method === "POST")) {
