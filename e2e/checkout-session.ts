@@ -157,3 +157,17 @@ export function secretPlaces(stacks: readonly Stack[], consoleLines: readonly st
     ["the page console", consoleLines.join("\n")],
   ];
 }
+
+/**
+ * A step on a gateway's or the store's page in its popup (a press, a key). The page may close
+ * itself as the step lands (Cancel does at once), which ends the step as done, not as a failure.
+ */
+export async function onPopup(popup: Page, step: (popup: Page) => Promise<unknown>): Promise<void> {
+  await step(popup).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
+}
+
+/** Presses a button of a page in its popup. */
+export const pressOnPopup = (popup: Page, action: string) =>
+  onPopup(popup, (page) => page.locator(`[data-action="${action}"]`).click());

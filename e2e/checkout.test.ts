@@ -7,7 +7,9 @@ import {
   CHECKOUT,
   checkoutSession,
   MIRA,
+  onPopup,
   PLAN,
+  pressOnPopup,
   RENTAL,
   SECOND_RENTAL,
   secretPlaces,
@@ -36,7 +38,7 @@ async function buyInStore(page: Page, answer: "buy" | "cancel") {
   const sheetOpened = page.waitForEvent("popup");
   await page.locator(`${CHECKOUT} [data-method="inapp"]`).click();
   const sheet = await sheetOpened;
-  await sheet.locator(`[data-action="${answer}"]`).click();
+  await pressOnPopup(sheet, answer);
 }
 
 describe("the checkout", () => {
@@ -209,7 +211,7 @@ describe("the checkout", () => {
       await page.keyboard.press("Enter");
       const sheet = await sheetOpened;
       await sheet.locator('[data-action="buy"]:focus').waitFor(WAIT);
-      await sheet.keyboard.press("Enter");
+      await onPopup(sheet, (popup) => popup.keyboard.press("Enter"));
       await page.locator(`${CHECKOUT} [data-action="try-again"]`).waitFor(WAIT);
       // Left without trying again: the next checkout of the plan commits the held purchase.
       await page.keyboard.press("Escape");
@@ -236,7 +238,7 @@ describe("hosted gateways", () => {
     const opened = page.waitForEvent("popup");
     await row.click();
     const hosted = await opened;
-    await hosted.locator(`[data-action="${press}"]`).click();
+    await pressOnPopup(hosted, press);
   }
 
   it.each([
@@ -476,7 +478,7 @@ describe("hosted gateways", () => {
       const opened = page.waitForEvent("popup");
       await row.click();
       const hosted = await opened;
-      await hosted.locator(`[data-action="${press === "cancel" ? "cancel" : "pay"}"]`).click();
+      await pressOnPopup(hosted, press === "cancel" ? "cancel" : "pay");
       // The payer leaves the gateway's page as soon as it has answered, whether or not the
       // checkout has seen the payment yet.
       if (press === "pay, then close") {
@@ -529,7 +531,7 @@ describe("hosted gateways", () => {
       await page.keyboard.press("Enter");
       const approval = await opened;
       await approval.locator('[data-action="pay"]:focus').waitFor(WAIT);
-      await approval.keyboard.press("Enter");
+      await onPopup(approval, (popup) => popup.keyboard.press("Enter"));
       await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
       expect((await commits("add_transaction")).length).toBe(1);
       expect((await ledger("paypal")).map((entry) => entry.amount)).toEqual([99]);
@@ -616,7 +618,7 @@ describe("the checkout on a TV", () => {
       await page.keyboard.press("Enter");
       const hosted = await opened;
       await hosted.locator('[data-action="pay"]:focus').waitFor(WAIT);
-      await hosted.keyboard.press("Enter");
+      await onPopup(hosted, (popup) => popup.keyboard.press("Enter"));
       expect(await result).toBe(true);
       const [settled] = (await backendControl(tv.backend.address, "instamojo-ledger")) as {
         amount: number;
