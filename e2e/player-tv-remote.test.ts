@@ -216,7 +216,7 @@ describe("the player by remote on a TV", () => {
     await expect.poll(() => focused(page)).not.toBe("BODY");
   });
 
-  it("opens the pause screen over the artwork on Resume; arrows reach the related titles and stay inside; Enter on Resume plays", async () => {
+  it("opens the pause screen over the artwork on Resume; arrows reach the related titles and stay inside; a related title opens over the player and Back returns to it; Enter on Resume plays", async () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
@@ -259,6 +259,21 @@ describe("the player by remote on a TV", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector("[data-pause-overlay]", { state: "detached" });
     await expect.poll(() => page.evaluate(() => document.querySelector("video")?.paused)).toBe(false);
+
+    // Paused again, Enter on a related title opens its details over the player (the card puts
+    // the pause screen away first); Back comes back to the paused player with a control focused.
+    await page.keyboard.press("Space");
+    await page.waitForSelector("[data-pause-overlay] [data-pause-related]", { timeout: 15_000 });
+    for (let i = 0; i < 8 && !(await onRelated()); i++) await page.keyboard.press("ArrowDown");
+    expect(await onRelated()).toBe(true);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator("[data-player-screen]").isVisible()).toBe(false);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.locator("[data-player-screen]").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest("[data-player-controls]") !== null))
+      .toBe(true);
+    expect(await page.evaluate(() => document.querySelector("video")?.paused)).toBe(true);
   });
 
   it("plays the next episode from the pause screen's card, for an episode opened from its show page", async () => {
