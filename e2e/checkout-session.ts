@@ -28,7 +28,10 @@ export const topRoute = (page: Page) =>
 export function checkoutSession(app: AppStack) {
   /** What every window of the file wrote to its console, for the scan for secrets. */
   const consoleSeen: string[] = [];
-  /** The store's purchase ids and signatures handed out while the windows were open, for the same scan. */
+  /**
+   * The store's purchase ids and signatures, and the Paytm transaction tokens, handed out while
+   * the windows were open, for the same scan.
+   */
   const storeTokens = new Set<string>();
 
   async function api(endpoint: string, body: Record<string, unknown>, token?: string) {
@@ -56,6 +59,7 @@ export function checkoutSession(app: AppStack) {
           storeTokens.add(purchase.purchaseId);
           storeTokens.add(purchase.signature);
         }
+        for (const token of (await paymentRows()).tokens) storeTokens.add(token.paytmChecksum);
         await run.close();
       },
     };
@@ -91,6 +95,7 @@ export function checkoutSession(app: AppStack) {
     backendControl(app.stack.backend.address, "payment-rows") as Promise<{
       transactions: { user_id: number; package_id: number; transaction_id: string }[];
       rentals: { user_id: number; video_id: number }[];
+      tokens: { order_id: string; paytmChecksum: string }[];
     }>;
 
   /** Opens the checkout of the purchase through the route, as the rent opener and the plans page do. */

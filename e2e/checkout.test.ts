@@ -632,7 +632,7 @@ describe("the checkout on a TV", () => {
 });
 
 describe("secrets of the checkout", () => {
-  it("leave no gateway key or store token in the console, the device output, the preferences or any file of the data folder", () => {
+  it("leave no gateway key, store token or Paytm token in the console, the device output, the preferences or any file of the data folder", () => {
     // Every gateway key of the seeds but Paytm's site name, which is no secret; PayPal's access
     // tokens start with "A21AA", the store's purchase ids with "GPA.".
     const keys = GATEWAYS.flatMap((gateway) =>

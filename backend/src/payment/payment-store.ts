@@ -139,13 +139,18 @@ export class PaymentStore {
 const KEY_FIELDS = ["key_1", "key_2", "key_3", "key_4"] as const;
 
 /**
- * The payment side of the test control: "payment-rows" gives the plan and rent rows;
+ * The payment side of the test control: "payment-rows" gives the plan and rent rows and the
+ * Paytm transaction tokens issued;
  * "gateway-setting" switches a gateway row between live ("is_live" "1") and test mode, offers
  * or hides it ("visibility") and replaces any of its keys, until the next reset.
  */
 export function paymentControls(payments: PaymentStore): Record<string, ControlAction> {
   return {
-    "payment-rows": () => ({ transactions: payments.transactions, rentals: payments.rentals }),
+    "payment-rows": () => ({
+      transactions: payments.transactions,
+      rentals: payments.rentals,
+      tokens: payments.tokens,
+    }),
     "gateway-setting": ({ body }) => {
       const input = (body ?? {}) as Record<string, unknown>;
       const row = payments.gateways.find((candidate) => candidate.seed.key === input.gateway);
