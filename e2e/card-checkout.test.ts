@@ -245,12 +245,16 @@ describe("Stripe on a TV, by remote alone", () => {
       await page.keyboard.press("Enter");
       await page.locator(SHEET).waitFor(WAIT);
       await expect.poll(() => focused(page), WAIT).toBe("number");
+      await page.keyboard.type(STRIPE_TEST_CARDS.declined);
       await page.keyboard.press("Escape");
       await expect.poll(() => snackbar(page), WAIT).toBe(FAIL);
       await expect.poll(() => focused(page), WAIT).toBe("stripe");
+      // The closed sheet took the typed number with it.
+      expect(await page.content()).not.toContain("0000 0002");
       await page.keyboard.press("Enter");
       await page.locator(SHEET).waitFor(WAIT);
       await expect.poll(() => focused(page), WAIT).toBe("number");
+      expect(await page.locator(`${SHEET} [data-card-field="number"]`).inputValue()).toBe("");
       for (const [field, typed] of [
         ["number", STRIPE_TEST_CARDS.pays],
         ["expiry", "1234"],
