@@ -99,7 +99,8 @@ export async function startStack(
         QUVELA_BACKEND_ORIGIN: backend.address,
         QUVELA_STORE_PUBLIC_KEY: storeKey,
         QUVELA_GATEWAY_HOSTS: fixtureGatewayHosts(backend.address),
-        QUVELA_GATEWAY_TIMEOUT_MS: "3000",
+        // Short enough for the tests of gateways that never answer, long enough for a busy machine.
+        QUVELA_GATEWAY_TIMEOUT_MS: "5000",
         QUVELA_SUBTITLE_CATALOGUE_URL: `${backend.address}/subtitle-services/catalogue`,
         QUVELA_SUBTITLE_ADDON_URL: `${backend.address}/subtitle-services/addon`,
         QUVELA_OPENSUBTITLES_URL: `${backend.address}/subtitle-services/opensubtitles`,
