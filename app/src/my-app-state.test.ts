@@ -77,6 +77,17 @@ describe("the device check at start", () => {
     expect(openBoxes).toHaveBeenCalledTimes(signedOut ? 0 : 1);
   });
 
+  it("keeps a session stored while the old one's refusal was on its way", async () => {
+    device.prefs.set("userid", "42");
+    listAnswer = async () => {
+      await new SharedPre().save("userid", "43");
+      return devices(401);
+    };
+    await appState().getData();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(openBoxes).toHaveBeenCalledTimes(1);
+  });
+
   it("asks for no device list when nobody is signed in or the device is offline", async () => {
     listAnswer = vi.fn(async () => devices(200, "device-b"));
     await appState().getData();

@@ -9,7 +9,7 @@ import { debugLog } from "./utils/debug-log.ts";
 import { getDeviceInfo } from "./utils/device-identity.ts";
 import { USER_IS_KID_KEY } from "./utils/own-preference-keys.ts";
 import { UtilsSession } from "./utils/session-utils.ts";
-import type { SharedPre } from "./utils/shared-pre.ts";
+import { AUTH_TOKEN_KEY, type SharedPre } from "./utils/shared-pre.ts";
 
 /** What the application object's start-up works with. */
 export interface MyAppDeps {
@@ -59,15 +59,26 @@ export class MyAppState {
     if (Constant.userIsKid === null) await UtilsSession.setUserMode(false);
     if (connectivity.isOnline && Constant.userID !== null) {
       try {
+        const checked = await this.storedSession();
         await profile.getDeviceSyncList();
         if (deviceRemovedFromAccount(profile.deviceSyncModel, Constant.deviceId)) {
-          await this.deps.signOut();
-          return;
+          // A sign-in that landed while the list was on its way is not undone by the old session's answer.
+          if ((await this.storedSession()) === checked) {
+            await this.deps.signOut();
+            return;
+          }
+          debugLog("A newer session was stored during the device check; it stays signed in");
         }
       } catch (error) {
         debugLog("Device list check skipped ===> ", error);
       }
     }
     await this.deps.openBoxes();
+  }
+
+  /** The stored user and bearer token, as one text to compare. */
+  private async storedSession(): Promise<string> {
+    const { pre } = this.deps;
+    return JSON.stringify([await pre.read("userid"), await pre.read(AUTH_TOKEN_KEY)]);
   }
 }

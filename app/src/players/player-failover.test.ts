@@ -368,6 +368,29 @@ describe("nothing left to play", () => {
     expect([h.opened(), h.state._noSourceMessage]).toEqual([[url("yt720")], null]);
   });
 
+  it("never measures a YouTube page, so a slow extraction still plays its stream", async () => {
+    const probed: string[] = [];
+    const manifest = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return {
+        muxed: [{ url: url("yt720"), height: 720, frameRate: 30, qualityLabel: "720p" }],
+        videoOnly: [],
+      };
+    };
+    const h = await start(
+      { videoUrl: youtube },
+      {
+        probe: async (params) => {
+          probed.push(params.url);
+          return error;
+        },
+        youtubeClient: () => deviceYoutubeClient(manifest),
+      },
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    expect([h.opened(), h.state._noSourceMessage, probed]).toEqual([[url("yt720")], null, []]);
+  });
+
   it("says nothing while a source is still opening or a server is left", async () => {
     const h = await start({ streamServers: servers("A", "B"), title: "Film" }, { probe: never });
     h.engine.emit("playing", true);

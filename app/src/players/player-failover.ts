@@ -155,7 +155,10 @@ export async function probeServers(s: MediaKitVideoPlayerState): Promise<void> {
   s._isProbing = true;
   try {
     const { probeConnectTimeoutMs, probeReceiveTimeoutMs } = s.config.timings;
-    const targets = s._servers.slice(0, s.config.probeLimit).filter((server) => server.url !== "");
+    // A YouTube page is no stream: its own streams are read and opened instead, so it is never measured.
+    const targets = s._servers
+      .slice(0, s.config.probeLimit)
+      .filter((server) => server.url !== "" && !s._isYoutubeUrl(server.url));
     await Promise.all(
       targets.map(async (server) => {
         const url = server.url;
