@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ASHA, signInApp } from "./account-session.ts";
 import { APP_DIR_ARGS } from "./app-stack.ts";
 import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
@@ -183,6 +184,59 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
       expect(player.route).toBe("player_video");
       const closed = await press(page, "Escape");
       expect([closed.route, closed.describe?.includes("data-watch-now")]).toEqual([details.route, true]);
+    } finally {
+      await home.close();
+    }
+  });
+});
+
+describe("the play mark on a phone's home", () => {
+  let stack: Stack;
+  let browser: Browser;
+  beforeAll(async () => {
+    [stack, browser] = await Promise.all([startStack({ deviceArgs: APP_DIR_ARGS }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  it("is reached by Down from a started title's tile, and Enter there plays it", async () => {
+    await backendControl(stack.backend.address, "reset");
+    const home = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+    const { page } = home;
+    try {
+      await signInApp(page, stack.backend.address, ASHA);
+      await page.waitForSelector("main[data-page='home'] [data-section] [data-action='play']", {
+        timeout: 30_000,
+      });
+      const tile = await pressUntil(page, "ArrowDown", (focus) => focus.tile !== null, 20);
+      const section = tile.section;
+      expect(await page.$(`[data-section='${section}'] [data-action='play']`)).not.toBeNull();
+      const mark = await press(page, "ArrowDown");
+      expect([mark.action, mark.section]).toEqual(["play", section]);
+      // Its own tile's mark: the one in the same box as the tile the focus left.
+      expect(
+        await page.evaluate(
+          (id) =>
+            document.activeElement?.parentElement?.parentElement?.querySelector(`[data-tile='${id}']`) !==
+            null,
+          tile.tile,
+        ),
+      ).toBe(true);
+      // Up goes back to the tile, Right along the row passes over the marks.
+      expect((await press(page, "ArrowUp")).tile).toBe(tile.tile);
+      const along = await press(page, "ArrowRight");
+      expect([along.action, along.section]).toEqual([null, section]);
+      await press(page, "ArrowLeft");
+      await press(page, "ArrowDown");
+      // This device may watch: the account's device slots are not what this test is about.
+      await backendControl(stack.backend.address, "script", {
+        endpoint: "add_remove_device_watching",
+        answer: { body: { status: 200, message: "Device added", result: [] } },
+      });
+      await page.keyboard.press("Enter");
+      await expect.poll(() => topRoute(page)).toBe("player_video");
     } finally {
       await home.close();
     }

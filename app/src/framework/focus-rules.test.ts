@@ -160,3 +160,31 @@ describe("entering a row under a wide control", () => {
     expect(nearestInDirection(from, candidates, "down")).toBe(expected);
   });
 });
+
+describe("a control laid over the foot of a tile", () => {
+  // A started title's tile with its play mark at the lower left, the next tile along the row,
+  // and a row of tiles below; a password field with its show button centred inside it.
+  const tile = box(0, 0, 160, 90);
+  const mark = box(8, 62, 20, 20);
+  const nextTile = box(170, 0, 160, 90);
+  const rowBelow = box(0, 120, 160, 90);
+  const password = box(0, 300, 300, 40);
+  const eye = box(260, 304, 32, 32);
+  const submit = box(0, 360, 300, 40);
+  it.each([
+    ["down from the tile: its play mark, before the row below", tile, [rowBelow, mark, nextTile], "down", 1],
+    ["down from the play mark: the row below, never back to its tile", mark, [tile, rowBelow], "down", 1],
+    ["up from the play mark: its tile", mark, [tile, rowBelow], "up", 0],
+    ["right from the tile: the next tile, passing over the mark", tile, [mark, nextTile], "right", 1],
+    ["left from the next tile: the tile, not the mark inside it", nextTile, [mark, tile], "left", 1],
+    [
+      "down from a field: the control below, not the button centred inside it",
+      password,
+      [eye, submit],
+      "down",
+      1,
+    ],
+  ] as [string, Box, Box[], Direction, number][])("%s", (_, from, candidates, direction, expected) => {
+    expect(nearestInDirection(from, candidates, direction)).toBe(expected);
+  });
+});

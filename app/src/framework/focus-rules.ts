@@ -19,6 +19,20 @@ export const centreX = (box: Column) => (box.left + box.right) / 2;
 export const centreY = (box: Box) => (box.top + box.bottom) / 2;
 
 /**
+ * Whether `inner` lies wholly inside the lower half of `outer`: a control laid over the foot of
+ * a tile (a play mark), which Down enters before leaving the tile. A control centred in a box
+ * (a field's show button) is not entered this way.
+ */
+function inLowerHalf(inner: Box, outer: Box): boolean {
+  return (
+    inner.left >= outer.left &&
+    inner.right <= outer.right &&
+    inner.top >= centreY(outer) &&
+    inner.bottom <= outer.bottom
+  );
+}
+
+/**
  * How far `to` lies from `from` in `direction`, or null when it does not lie that way. The
  * distance along the direction counts once, the offset across it twice, so that a control
  * straight ahead wins over a nearer one off to the side.
@@ -37,7 +51,8 @@ export function directionalDistance(from: Box, to: Box, direction: Direction): n
       along = Math.max(0, from.left - to.right);
       break;
     case "down":
-      if (centreY(to) <= centreY(from) || to.bottom <= from.bottom) return null;
+      if (centreY(to) <= centreY(from)) return null;
+      if (to.bottom <= from.bottom && !inLowerHalf(to, from)) return null;
       along = Math.max(0, to.top - from.bottom);
       break;
     case "up":

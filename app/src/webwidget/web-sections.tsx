@@ -1,7 +1,6 @@
 import "../widget/home/home.css";
 import "./web.css";
-import { type KeyboardEvent, memo } from "react";
-import { focusControl } from "../framework/focus-controls.ts";
+import { memo } from "react";
 import { useScreenSize } from "../framework/screen-size.ts";
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
@@ -165,18 +164,6 @@ function openTitle(actions: WebSectionActions, row: SectionListDatum): void {
   actions.openDetailPage(row.id ?? 0, row.subVideoType ?? 0, row.videoType ?? 0, row.typeId ?? 0);
 }
 
-/**
- * Down on a started title's tile goes to its play mark, which lies over the tile's foot (the
- * spatial rules pass over a control inside the box the focus is in).
- */
-function toPlayMark(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== "ArrowDown") return;
-  const mark = event.currentTarget.parentElement?.querySelector<HTMLElement>("[data-action='play']");
-  if (!mark) return;
-  event.preventDefault();
-  focusControl(mark);
-}
-
 /** A row of title tiles, built as it scrolls: artwork, and the play mark, the name or the rank over it. */
 function TitleRow({
   layout,
@@ -222,7 +209,6 @@ function TitleRow({
               aria-label={ranked ? `${index + 1}. ${row.name ?? ""}` : (row.name ?? "")}
               style={{ width: layout.width, height: layout.height, overflow: ranked ? "visible" : undefined }}
               onFocus={() => tiles.onFocusTile(index)}
-              onKeyDown={overlay.kind === "play" ? toPlayMark : undefined}
               onClick={() => openTitle(actions, row)}
             >
               <span className="home-art">
