@@ -9,7 +9,6 @@ import { ConnectivityProvider } from "../provider/connectivity-provider.ts";
 import { EpisodeProvider } from "../provider/episode-provider.ts";
 import { PlayerProvider } from "../provider/player-provider.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
-import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import type { PageContext } from "../utils/route-push.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
@@ -23,8 +22,7 @@ import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx
 import { showCloudPicker } from "./overlays/cloud-picker-dialog.tsx";
 import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
 import { dismissPauseOverlay, pauseOverlay } from "./overlays/pause-overlay-host.tsx";
-import { openCannotWatch } from "./pages/cannot-watch-dialog.tsx";
-import { observePageLifecycle } from "./pages/page-lifecycle.ts";
+import { browserPageHost } from "./pages/browser-page-host.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
 import { type PlayerVideoHost, PlayerVideoState } from "./pages/player-video-state.ts";
 import { TorrentWaitingView } from "./pages/torrent-waiting-view.tsx";
@@ -35,7 +33,6 @@ import { ProgressRing } from "./screen/player-buttons.tsx";
 import { type ControlServices, closeOverlays, showControls } from "./screen/player-controls.ts";
 import type { PlayerOverlays } from "./screen/player-overlays.ts";
 import { PlaybackStateManager } from "./services/playback-state-manager.ts";
-import { browserPlayerPlatform } from "./services/player-platform.ts";
 
 const preferences = new SharedPre();
 
@@ -77,16 +74,8 @@ function browserHost(navigator: NavigatorState, providers: Providers): PlayerVid
   return {
     ...providers,
     api: () => new ApiService(),
-    isTV: () => Constant.isTV,
-    userId: () => Constant.userID,
-    enterPlayerMode: () => browserPlayerPlatform.enterPlayerMode(),
-    leavePlayerMode: () => browserPlayerPlatform.leavePlayerMode(),
-    observeLifecycle: (listener) => observePageLifecycle(listener),
-    openCannotWatch: () => openCannotWatch(navigator),
-    pop: (result) => navigator.pop(result),
-    canPop: () => navigator.canPop(),
+    ...browserPageHost(navigator),
     savePlaybackState: (key, position) => PlaybackStateManager.instance.savePosition(key, position),
-    log: debugLog,
     showToast: (message) => UtilsMessages.showToast(message),
   };
 }

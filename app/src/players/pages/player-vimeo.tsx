@@ -8,8 +8,6 @@ import { bridge } from "../../platform/bridge.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { PlayerProvider } from "../../provider/player-provider.ts";
 import { runSettings } from "../../utils/build-settings.ts";
-import { Constant } from "../../utils/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
 import { MediaKitVideoPlayer } from "../media-kit-video-player.tsx";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import {
@@ -19,10 +17,8 @@ import {
   useEngineDependencies,
 } from "../player-video.tsx";
 import { ProgressRing } from "../screen/player-buttons.tsx";
-import { browserPlayerPlatform } from "../services/player-platform.ts";
-import { openCannotWatch } from "./cannot-watch-dialog.tsx";
+import { browserPageHost } from "./browser-page-host.ts";
 import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
-import { observePageLifecycle } from "./page-lifecycle.ts";
 import { PlayerVimeoState } from "./player-vimeo-state.ts";
 
 const CENTRED = {
@@ -47,16 +43,9 @@ export function PlayerVimeo({ playerModel }: { playerModel: PlayerModel }) {
       new PlayerVimeoState(playerModel, {
         playerProvider,
         connectivityProvider,
-        userId: () => Constant.userID,
-        isTV: () => Constant.isTV,
-        leavePlayerMode: () => browserPlayerPlatform.leavePlayerMode(),
-        observeLifecycle: (listener) => observePageLifecycle(listener),
-        openCannotWatch: () => openCannotWatch(navigator),
-        pop: (result) => navigator.pop(result),
-        canPop: () => navigator.canPop(),
+        ...browserPageHost(navigator),
         vimeoPagePrefix: () => runSettings.vimeoPagePrefix,
         vimeoStreams: (params) => bridge().call("vimeo.streams", params),
-        log: debugLog,
       }),
   );
   useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);

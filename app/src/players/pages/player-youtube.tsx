@@ -5,18 +5,15 @@ import { usePopScope } from "../../framework/route-hooks.ts";
 import type { PlayerModel } from "../../model/player-model.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { PlayerProvider } from "../../provider/player-provider.ts";
-import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { mediaEngineFactory } from "../engines/media-engine-factory.ts";
 import { ProgressRing } from "../screen/player-buttons.tsx";
-import { browserPlayerPlatform } from "../services/player-platform.ts";
 import { buildStreamConfig } from "../services/stream-config.ts";
 import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
-import { openCannotWatch } from "./cannot-watch-dialog.tsx";
+import { browserPageHost } from "./browser-page-host.ts";
 import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
-import { observePageLifecycle } from "./page-lifecycle.ts";
 import { PlainVideoControls } from "./plain-video-controls.tsx";
 import { PlayerYoutubeState } from "./player-youtube-state.ts";
 
@@ -54,14 +51,7 @@ export function PlayerYoutube({ playerModel }: { playerModel: PlayerModel }) {
       new PlayerYoutubeState(playerModel, {
         playerProvider,
         connectivityProvider,
-        userId: () => Constant.userID,
-        isTV: () => Constant.isTV,
-        enterPlayerMode: () => browserPlayerPlatform.enterPlayerMode(),
-        leavePlayerMode: () => browserPlayerPlatform.leavePlayerMode(),
-        observeLifecycle: (listener) => observePageLifecycle(listener),
-        openCannotWatch: () => openCannotWatch(navigator),
-        pop: (result) => navigator.pop(result),
-        canPop: () => navigator.canPop(),
+        ...browserPageHost(navigator),
         youtubeClient: () => deviceYoutubeClient(),
         createEngine: () => {
           const config = buildStreamConfig();
@@ -70,7 +60,6 @@ export function PlayerYoutube({ playerModel }: { playerModel: PlayerModel }) {
             hardwareDecoding: config.hardwareDecoding,
           });
         },
-        log: debugLog,
       }),
   );
   useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);

@@ -1,11 +1,10 @@
 import "../screen/player-screen.css";
 import type { ReactNode } from "react";
-import { debugLog } from "../../utils/debug-log.ts";
-import { launchUrl } from "../../utils/url-launcher.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
 import { TITLE_LINE } from "../screen/top-bar.tsx";
+import { LinkFallbackCard } from "./link-fallback-card.tsx";
 
 const RED = "#e50914";
 
@@ -21,55 +20,17 @@ export interface TrailerLinkViewProps {
  * a card that opens the link in YouTube.
  */
 export function TrailerLinkView({ title, url, onBack }: TrailerLinkViewProps) {
-  const open = () => {
-    try {
-      launchUrl(url);
-    } catch (error) {
-      debugLog("Opening the trailer failed: ", error);
-    }
-  };
   return (
     <div
       data-trailer-view=""
       style={{ position: "absolute", inset: 0, background: "#000", fontFamily: INTER_FAMILY }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 12,
-          padding: 24,
-          textAlign: "center",
-        }}
-      >
-        <PlayerIcon name="play_circle" size={64} color={0xffe50914} />
-        <div style={{ color: "#fff", fontSize: 20, fontWeight: 700 }}>Trailer Unavailable</div>
-        <div style={{ color: "rgba(255, 255, 255, 0.7)", fontSize: 14 }}>Tap below to watch the trailer.</div>
-        {url ? (
-          <button
-            type="button"
-            className="quvela-player-btn"
-            // biome-ignore lint/a11y/noAutofocus: a remote needs a focused control on the page
-            autoFocus
-            onClick={open}
-            style={{
-              gap: 8,
-              marginTop: 8,
-              borderRadius: 8,
-              padding: "10px 18px",
-              background: RED,
-              color: "#fff",
-            }}
-          >
-            <span style={{ fontWeight: 700, fontSize: 15 }}>Open in YouTube</span>
-            <PlayerIcon name="open_in_new" size={18} color={AppColors.white} />
-          </button>
-        ) : null}
-      </div>
+      <LinkFallbackCard
+        title="Trailer Unavailable"
+        line="Tap below to watch the trailer."
+        action="Open in YouTube"
+        url={url}
+      />
       <TrailerBar title={title} onBack={onBack} />
     </div>
   );
