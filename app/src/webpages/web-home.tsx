@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import { FOCUS_BAR, focusControl } from "../framework/focus-controls.ts";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
@@ -6,14 +6,16 @@ import { useProvider, useReadProvider } from "../framework/provider-scope.tsx";
 import { pageRoute, type Route } from "../framework/route.ts";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
 import { NoDataWithRetry } from "../pages/details/no-data-with-retry.tsx";
+import { useHomeActions } from "../pages/home/home-actions.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { debugLog } from "../utils/debug-log.ts";
-import { type WebBannerActions, WebBannerArea } from "../webwidget/web-banner.tsx";
-import { type WebSectionActions, WebSections } from "../webwidget/web-sections.tsx";
-import { SectionShimmer } from "../widget/home/home-sections.tsx";
+import { WebBannerArea } from "../webwidget/web-banner.tsx";
+import { WebSections } from "../webwidget/web-sections.tsx";
+import type { BannerActions } from "../widget/home/home-banner.tsx";
+import { type SectionActions, SectionShimmer } from "../widget/home/home-sections.tsx";
 import { WebComman } from "./web-comman.tsx";
 import { WEB_HOME_PAGE, WebHomeState } from "./web-home-state.ts";
 
@@ -61,33 +63,7 @@ export function WebHome({ newPage, oldPage }: WebHomeProps) {
     return () => clearTimeout(first);
   }, [state]);
 
-  const sectionActions = useMemo<WebSectionActions>(
-    () => ({
-      openDetailPage: (videoId, subVideoType, videoType, typeId) =>
-        state.openDetailPage(videoId, subVideoType, videoType, typeId),
-      openPlayer: (index, rows) =>
-        void state
-          .openPlayer(index, rows)
-          .catch((error: unknown) => debugLog("openPlayer failed :===> ", error)),
-      openViewAll: (section) => state.openViewAll(section),
-      openContentById: (title, layoutType, itemId) => state.openContentById(title, layoutType, itemId),
-    }),
-    [state],
-  );
-  const bannerActions = useMemo<WebBannerActions>(
-    () => ({
-      openBanner: (banner) =>
-        state.openDetailPage(
-          banner.id ?? 0,
-          banner.subVideoType ?? 0,
-          banner.videoType ?? 0,
-          banner.typeId ?? 0,
-        ),
-      toggleWatchlist: () =>
-        void state.onWatchlistPressed().catch((error: unknown) => debugLog("watchlist failed :===> ", error)),
-    }),
-    [state],
-  );
+  const { sectionActions, bannerActions } = useHomeActions(state);
 
   const types = homeProvider.sectionTypeModel;
   let body: ReactNode;
@@ -139,8 +115,8 @@ const BannerSections = memo(function BannerSections({
   bannerActions,
 }: {
   state: WebHomeState;
-  sectionActions: WebSectionActions;
-  bannerActions: WebBannerActions;
+  sectionActions: SectionActions;
+  bannerActions: BannerActions;
 }) {
   const data = useProvider(SectionDataProvider);
   const noTabs = useReadProvider(HomeProvider).sectionTypeModel.result.length === 0;

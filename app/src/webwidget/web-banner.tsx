@@ -9,7 +9,7 @@ import { Dimens } from "../utils/dimens.ts";
 import { convertHalfStopToVLine } from "../utils/formatters.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import type { CarouselController } from "../widget/home/carousel-controller.ts";
-import { categoriesText, languageCountText } from "../widget/home/home-banner.tsx";
+import { type BannerActions, categoriesText, languageCountText } from "../widget/home/home-banner.tsx";
 import { PageDots } from "../widget/home/page-dots.tsx";
 import { useBannerCarousel } from "../widget/home/use-banner-carousel.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";
@@ -24,20 +24,13 @@ export const NARROW_BANNER_HEIGHT = 380;
 const NO_BANNER_SPACE = 75;
 const QUARTIC_IN_OUT = "cubic-bezier(0.77, 0, 0.175, 1)";
 
-export interface WebBannerActions {
-  /** Opens the details of a banner's title. */
-  openBanner(banner: SectionBannerResult): void;
-  /** The watchlist button of the banner on screen. */
-  toggleWatchlist(): void;
-}
-
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
 
 /**
  * The top of the wide-screen home: the placeholder while banners load, the wide banner on a big
  * screen or the narrow one otherwise, a 75-high space when the answer was refused.
  */
-export function WebBannerArea({ data, actions }: { data: SectionDataProvider; actions: WebBannerActions }) {
+export function WebBannerArea({ data, actions }: { data: SectionDataProvider; actions: BannerActions }) {
   const screen = useScreenSize();
   const big = Dimens.isBigScreen(screen);
   if (data.bannerLoading) return big ? ShimmerUtils.bannerWeb() : ShimmerUtils.bannerMobile();
@@ -143,7 +136,7 @@ function NarrowBanner({
 }: {
   banners: readonly SectionBannerResult[];
   data: SectionDataProvider;
-  actions: WebBannerActions;
+  actions: BannerActions;
 }) {
   const area = useRef<HTMLElement>(null);
   const touch = useTouchHold();
@@ -250,7 +243,7 @@ function WideBanner({
 }: {
   banners: readonly SectionBannerResult[];
   data: SectionDataProvider;
-  actions: WebBannerActions;
+  actions: BannerActions;
   height: number;
 }) {
   const area = useRef<HTMLElement>(null);
@@ -289,7 +282,7 @@ function WidePage({
   keys,
 }: {
   banner: SectionBannerResult | undefined;
-  actions: WebBannerActions;
+  actions: BannerActions;
   keys: (event: React.KeyboardEvent) => void;
 }) {
   const [expanded, setExpanded] = useState(false);
@@ -374,7 +367,7 @@ function BannerButtons({
 }: {
   banner: SectionBannerResult | undefined;
   wide: boolean;
-  actions: WebBannerActions;
+  actions: BannerActions;
 }) {
   const inList = banner?.isBookmark === 1;
   const height = wide ? 50 : 45;

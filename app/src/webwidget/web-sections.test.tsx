@@ -4,8 +4,9 @@ import { parseJson } from "../model/json/json-parse.ts";
 import { SectionBannerModel } from "../model/section-banner-model.ts";
 import { SectionListResult } from "../model/section-list-model.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
+import type { SectionActions } from "../widget/home/home-sections.tsx";
 import { InteractiveIcon } from "./interactive-icon.tsx";
-import { type WebSectionActions, WebSections } from "./web-sections.tsx";
+import { WebSections } from "./web-sections.tsx";
 
 const section = (json: Record<string, unknown>) =>
   SectionListResult.fromJson(parseJson(JSON.stringify(json)));
@@ -34,7 +35,7 @@ async function draw(
   data.sectionList = sections;
   configure(data);
   const calls: unknown[][] = [];
-  const actions: WebSectionActions = {
+  const actions: SectionActions = {
     openDetailPage: (...args) => void calls.push(["detail", ...args]),
     openPlayer: (index) => void calls.push(["play", index]),
     openViewAll: (s) => void calls.push(["viewAll", s.id]),

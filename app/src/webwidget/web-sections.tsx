@@ -6,15 +6,12 @@ import type { SectionListDatum, SectionListResult } from "../model/section-list-
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Dimens } from "../utils/dimens.ts";
 import { AppColors } from "../widget/argb.ts";
-import {
-  ChannelLayout,
-  GenresLayout,
-  LanguageLayout,
-  type OpenContentById,
-} from "../widget/home/category-rows.tsx";
+import { ChannelLayout, GenresLayout, LanguageLayout } from "../widget/home/category-rows.tsx";
 import {
   ContinueWatchingOverlay,
   RankNumerals,
+  type SectionActions,
+  SectionFrame,
   showsNoData,
   TitleOverlay,
 } from "../widget/home/home-sections.tsx";
@@ -23,21 +20,13 @@ import type { TileLayout } from "../widget/home/section-layouts.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyNetworkImage } from "../widget/my-network-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
-import { NoData } from "../widget/no-data.tsx";
 import { tileOverlayOf, webSectionLayoutOf } from "./web-section-layouts.ts";
-
-export interface WebSectionActions {
-  openDetailPage(videoId: number, subVideoType: number, videoType: number, typeId: number): void;
-  openPlayer(index: number, rows: readonly SectionListDatum[]): void;
-  openViewAll(section: SectionListResult): void;
-  openContentById: OpenContentById;
-}
 
 /** The colour of the title of a section of rental titles. */
 const RENT_COLOR = 0xffec2b4e;
 
 /** The home sections of the selected tab, one under the other, each drawn by its layout. */
-export function WebSections({ data, actions }: { data: SectionDataProvider; actions: WebSectionActions }) {
+export function WebSections({ data, actions }: { data: SectionDataProvider; actions: SectionActions }) {
   const big = Dimens.isBigScreen(useScreenSize());
   const noData = showsNoData(data);
   return (
@@ -65,33 +54,19 @@ const WebSection = memo(function WebSection({
   section: SectionListResult;
   noData: boolean;
   big: boolean;
-  actions: WebSectionActions;
+  actions: SectionActions;
 }) {
-  if (section.data.length === 0) {
-    return noData ? (
-      <div style={{ display: "flex", justifyContent: "center" }}>
-        <NoData title="no_data" subTitle="no_video_show" />
-      </div>
-    ) : null;
-  }
   const layout = webSectionLayoutOf(section, big);
   return (
-    <section
-      data-section={section.id ?? 0}
-      data-layout={layout.kind}
-      // Sections off screen are neither laid out nor painted until they come near it.
-      style={{
-        marginBottom: 25,
-        contentVisibility: "auto",
-        containIntrinsicSize: `auto ${layout.slot + 40}px`,
-      }}
+    <SectionFrame
+      section={section}
+      noData={noData}
+      kind={layout.kind}
+      slot={layout.slot}
+      title={<WebTitleViewAll section={section} big={big} onViewAll={() => actions.openViewAll(section)} />}
     >
-      <WebTitleViewAll section={section} big={big} onViewAll={() => actions.openViewAll(section)} />
-      <div style={{ height: 12 }} />
-      <div data-slot={layout.slot} style={{ width: "100%", height: layout.slot }}>
-        <WebSectionRow section={section} layout={layout} actions={actions} />
-      </div>
-    </section>
+      <WebSectionRow section={section} layout={layout} actions={actions} />
+    </SectionFrame>
   );
 });
 
@@ -144,7 +119,7 @@ function WebSectionRow({
 }: {
   section: SectionListResult;
   layout: TileLayout;
-  actions: WebSectionActions;
+  actions: SectionActions;
 }) {
   const spacing = { gap: layout.gap, insetStart: layout.insetStart, insetEnd: layout.insetEnd };
   switch (layout.kind) {
@@ -160,7 +135,7 @@ function WebSectionRow({
 }
 
 /** Opens the detail page of one title. */
-function openTitle(actions: WebSectionActions, row: SectionListDatum): void {
+function openTitle(actions: SectionActions, row: SectionListDatum): void {
   actions.openDetailPage(row.id ?? 0, row.subVideoType ?? 0, row.videoType ?? 0, row.typeId ?? 0);
 }
 
@@ -172,7 +147,7 @@ function TitleRow({
 }: {
   layout: TileLayout;
   section: SectionListResult;
-  actions: WebSectionActions;
+  actions: SectionActions;
 }) {
   const rows = section.data;
   const tiles = useOnDemandTiles(rows.length, layout);

@@ -1,13 +1,4 @@
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { lazyPage } from "../../framework/lazy-page.tsx";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
@@ -30,6 +21,7 @@ import type { MoreSheetActions } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { useHomeActions } from "./home-actions.ts";
 import { HomeState } from "./home-state.ts";
 import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
 
@@ -75,33 +67,7 @@ export function Home() {
 
   useRefreshKeys(scroller, refreshHandle);
 
-  const sectionActions = useMemo<SectionActions>(
-    () => ({
-      openDetailPage: (videoId, subVideoType, videoType, typeId) =>
-        void state.openDetailPage(videoId, subVideoType, videoType, typeId),
-      openPlayer: (index, rows) =>
-        void state
-          .openPlayer(index, rows)
-          .catch((error: unknown) => debugLog("openPlayer failed :===> ", error)),
-      openViewAll: (section) => state.openViewAll(section),
-      openContentById: (title, layoutType, itemId) => state.openContentById(title, layoutType, itemId),
-    }),
-    [state],
-  );
-  const bannerActions = useMemo<BannerActions>(
-    () => ({
-      openBanner: (banner) =>
-        void state.openDetailPage(
-          banner.id ?? 0,
-          banner.subVideoType ?? 0,
-          banner.videoType ?? 0,
-          banner.typeId ?? 0,
-        ),
-      toggleWatchlist: () =>
-        void state.onWatchlistPressed().catch((error: unknown) => debugLog("watchlist failed :===> ", error)),
-    }),
-    [state],
-  );
+  const { sectionActions, bannerActions } = useHomeActions(state);
   const openMore = () => {
     const actions: MoreSheetActions = {
       chooseType: async (position) => {

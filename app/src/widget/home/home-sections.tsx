@@ -1,5 +1,5 @@
 import "./home.css";
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
@@ -82,6 +82,41 @@ const SectionBlock = memo(function SectionBlock({
   noData: boolean;
   actions: SectionActions;
 }) {
+  const slot = getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? "");
+  return (
+    <SectionFrame
+      section={section}
+      noData={noData}
+      kind={rowKindOf(section)}
+      slot={slot}
+      title={<TitleViewAll section={section} onViewAll={() => actions.openViewAll(section)} />}
+    >
+      <SectionRow section={section} actions={actions} />
+    </SectionFrame>
+  );
+});
+
+/**
+ * One home section: its title line over a row of fixed height; for a section without titles,
+ * the no-data view where it stands for "nothing to show", else nothing.
+ */
+export function SectionFrame({
+  section,
+  noData,
+  kind,
+  slot,
+  title,
+  children,
+}: {
+  section: SectionListResult;
+  noData: boolean;
+  /** The row's layout, as the section's `data-layout`. */
+  kind: string;
+  /** The row's height. */
+  slot: number;
+  title: ReactNode;
+  children: ReactNode;
+}) {
   if (section.data.length === 0) {
     return noData ? (
       <div style={{ display: "flex", justifyContent: "center" }}>
@@ -89,22 +124,21 @@ const SectionBlock = memo(function SectionBlock({
       </div>
     ) : null;
   }
-  const slot = getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? "");
   return (
     <section
       data-section={section.id ?? 0}
-      data-layout={rowKindOf(section)}
+      data-layout={kind}
       // Sections off screen are neither laid out nor painted until they come near it.
       style={{ marginBottom: 25, contentVisibility: "auto", containIntrinsicSize: `auto ${slot + 40}px` }}
     >
-      <TitleViewAll section={section} onViewAll={() => actions.openViewAll(section)} />
+      {title}
       <div style={{ height: 12 }} />
       <div data-slot={slot} style={{ width: "100%", height: slot }}>
-        <SectionRow section={section} actions={actions} />
+        {children}
       </div>
     </section>
   );
-});
+}
 
 function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onViewAll(): void }) {
   const rent = section.rentVideo === 1;
