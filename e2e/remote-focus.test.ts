@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ASHA, signInApp } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
 import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
@@ -191,19 +191,11 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
 });
 
 describe("the play mark on a phone's home", () => {
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack({ deviceArgs: APP_DIR_ARGS }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = useAppStack();
 
   it("is reached by Down from a started title's tile, and Enter there plays it", async () => {
-    await backendControl(stack.backend.address, "reset");
-    const home = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
+    const { stack } = app;
+    const home = await openHomePage(app.browser, stack.appUrl, { width: 390, height: 844 });
     const { page } = home;
     try {
       await signInApp(page, stack.backend.address, ASHA);
