@@ -156,3 +156,13 @@ export async function measurePagedList(
   }
   return { base: median(base), last: median(last), nodes };
 }
+
+/** Prints the figures of a paged list named `name` ("title grid"), run as `run`. */
+export function printPagedListFigures(name: string, run: PagedListRun, figures: PagedListFigures): void {
+  const painted = (page: number, ms: number) =>
+    console.log(`${name} page ${page}: answer to tiles painted ${ms.toFixed(1)} ms (median of ${run.runs})`);
+  painted(run.basePage, figures.base);
+  painted(run.pages, figures.last);
+  console.log(`ratio page ${run.pages} / page ${run.basePage}: ${(figures.last / figures.base).toFixed(2)}x`);
+  console.log(`DOM nodes with ${run.pages * run.perPage} tiles: ${figures.nodes}`);
+}

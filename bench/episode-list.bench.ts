@@ -4,9 +4,9 @@
  * the same run (a ratio), and the page's DOM node count with the 230 rows shown.
  */
 
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
 import { markAnswerToPaint, openMarkedPage } from "./answer-marks.ts";
+import { firstRow, startAppStack } from "./bench-stack.ts";
 
 const RUNS = 3;
 const SIZES = [10, 230] as const;
@@ -35,17 +35,16 @@ function seasonAnswer(size: number, base: Row): Row {
 }
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const stack = await startAppStack();
   const browser = await launchBrowser();
   try {
-    const res = await fetch(`${stack.backend.address}/public/api/get_video_by_season_id`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ user_id: 0, season_id: 41, show_id: 204, page_no: 1, page_size: 100 }),
+    const sample = await firstRow(stack, "get_video_by_season_id", {
+      user_id: 0,
+      season_id: 41,
+      show_id: 204,
+      page_no: 1,
+      page_size: 100,
     });
-    const sample = ((await res.json()) as { result: Row[] }).result[0] ?? {};
     const timings: Record<number, number[]> = { 10: [], 230: [] };
     let nodes = 0;
     for (let run = 0; run < RUNS; run++) {

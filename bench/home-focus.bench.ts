@@ -6,8 +6,8 @@
  * the focus moved.
  */
 
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { startAppStack } from "./bench-stack.ts";
 import { MARK_KEYS, median, pressAll, type Row, sectionAnswer, titleSections } from "./remote-walk.ts";
 
 const SECTIONS = 20;
@@ -16,9 +16,7 @@ const RUNS = 3;
 const LAYOUTS = ["landscape", "portrait", "square", "big_landscape", "big_portrait"];
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const stack = await startAppStack();
   const browser = await launchBrowser();
   try {
     const sections = await titleSections(stack, SECTIONS, TITLES, LAYOUTS);

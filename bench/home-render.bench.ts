@@ -6,8 +6,8 @@
  * comparison with markup the application never writes).
  */
 
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { startAppStack } from "./bench-stack.ts";
 
 const SECTIONS = 20;
 const TITLES = 20;
@@ -57,9 +57,7 @@ const markSectionTimes = (count: number) => `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const stack = await startAppStack();
   const browser = await launchBrowser();
   try {
     const post = async (endpoint: string, body: Row) =>

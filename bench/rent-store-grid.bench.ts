@@ -5,50 +5,34 @@
  * own tiles, not the whole grid again), and the page's DOM node count with the 1,000 tiles shown.
  */
 
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
-import { measurePagedList } from "./answer-marks.ts";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { measurePagedList, type PagedListRun, printPagedListFigures } from "./answer-marks.ts";
+import { firstRow, startAppStack } from "./bench-stack.ts";
 
 const PAGES = 20;
 const PER_PAGE = 50;
 const RUNS = 3;
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const stack = await startAppStack();
   const browser = await launchBrowser();
   try {
-    const res = await fetch(`${stack.backend.address}/public/api/rent_content_list`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ user_id: 0, type: 1, page_no: 1 }),
-    });
-    const base = ((await res.json()) as { result: Record<string, unknown>[] }).result[0] ?? {};
-    const figures = await measurePagedList(
-      browser,
-      stack.appUrl,
-      {
-        endpoint: "rent_content_list",
-        route: "rent_store",
-        rows: '[data-page="rent_store"] [data-tile-id]',
-        scroller: '[data-page="rent_store"] [data-home-scroll]',
-        pages: PAGES,
-        perPage: PER_PAGE,
-        base,
-        runs: RUNS,
-        basePage: 1,
-      },
-      (action, body) => backendControl(stack.backend.address, action, body),
+    const base = await firstRow(stack, "rent_content_list", { user_id: 0, type: 1, page_no: 1 });
+    const run: PagedListRun = {
+      endpoint: "rent_content_list",
+      route: "rent_store",
+      rows: '[data-page="rent_store"] [data-tile-id]',
+      scroller: '[data-page="rent_store"] [data-home-scroll]',
+      pages: PAGES,
+      perPage: PER_PAGE,
+      base,
+      runs: RUNS,
+      basePage: 1,
+    };
+    const figures = await measurePagedList(browser, stack.appUrl, run, (action, body) =>
+      backendControl(stack.backend.address, action, body),
     );
-    console.log(
-      `rent store grid page 1: answer to tiles painted ${figures.base.toFixed(1)} ms (median of ${RUNS})`,
-    );
-    console.log(
-      `rent store grid page ${PAGES}: answer to tiles painted ${figures.last.toFixed(1)} ms (median of ${RUNS})`,
-    );
-    console.log(`ratio page ${PAGES} / page 1: ${(figures.last / figures.base).toFixed(2)}x`);
-    console.log(`DOM nodes with ${PAGES * PER_PAGE} tiles: ${figures.nodes}`);
+    printPagedListFigures("rent store grid", run, figures);
   } finally {
     await browser.close();
     await stack.close();

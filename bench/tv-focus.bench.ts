@@ -5,8 +5,8 @@
  * same run, with the page's DOM size for each. Each press goes through the keyboard as a
  * remote's would.
  */
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { startAppStack } from "./bench-stack.ts";
 import { MARK_KEYS, median, pressAll, type Row, sectionAnswer, titleSections } from "./remote-walk.ts";
 
 const RUNS = 3;
@@ -14,9 +14,7 @@ const LAYOUTS = ["landscape", "portrait", "square", "big_landscape", "big_portra
 const VIEWPORT = { width: 1280, height: 720 };
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: [...(appDir ? ["--app-dir", appDir] : []), "--tv"] });
+  const stack = await startAppStack(["--tv"]);
   const browser = await launchBrowser();
   try {
     const big = await titleSections(stack, 20, 20, LAYOUTS);

@@ -5,9 +5,9 @@
  * count with the 2,000 rows shown.
  */
 
-import { backendControl, launchBrowser, startStack } from "../e2e/harness.ts";
-import { buildAppIfStale } from "../scripts/build-app.mjs";
+import { backendControl, launchBrowser } from "../e2e/harness.ts";
 import { openMarkedPage, pageThrough } from "./answer-marks.ts";
+import { firstRow, startAppStack } from "./bench-stack.ts";
 
 const PAGES = 40;
 const PER_PAGE = 50;
@@ -66,17 +66,10 @@ function pageAnswer(page: number, base: Row): Row {
 }
 
 async function main(): Promise<void> {
-  const appDir = process.env.QUVELA_APP_DIR;
-  if (!appDir) buildAppIfStale();
-  const stack = await startStack({ deviceArgs: appDir ? ["--app-dir", appDir] : [] });
+  const stack = await startAppStack();
   const browser = await launchBrowser();
   try {
-    const res = await fetch(`${stack.backend.address}/public/api/get_bookmark_video`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ user_id: "5", is_parent: 1, page_no: 1 }),
-    });
-    const sample = ((await res.json()) as { result: Row[] }).result[0] ?? {};
+    const sample = await firstRow(stack, "get_bookmark_video", { user_id: "5", is_parent: 1, page_no: 1 });
     const first: number[] = [];
     const last: number[] = [];
     let nodes = 0;
