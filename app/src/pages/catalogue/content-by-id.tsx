@@ -14,7 +14,7 @@ import { openDetails, openDetailsWithReplace, type PageContext } from "../../uti
 import { AppColors } from "../../widget/argb.ts";
 import { ExpandableText } from "../../widget/details/expandable-text.tsx";
 import { ListPage, RetryRow } from "../../widget/lists/list-page.tsx";
-import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
 import { NoData } from "../../widget/no-data.tsx";
@@ -44,12 +44,6 @@ const isLayout = (value: string): value is ContentLayout =>
   (CONTENT_LAYOUTS as readonly string[]).includes(value);
 
 /** The row fields a tile opens its title with. */
-interface OpenRow extends PosterRow {
-  readonly typeId?: number | undefined;
-  readonly videoType?: number | undefined;
-  readonly subVideoType?: number | undefined;
-}
-
 /**
  * The titles of one cast member, channel, language or genre in a paged poster grid, under the
  * cast member's photo and story for a cast list.
@@ -79,7 +73,7 @@ export function ContentByID({ title, layoutType, itemId }: ContentByIDProps) {
   });
 
   const openTitle = useCallback(
-    (row: OpenRow) => {
+    (row: TitlePosterRow) => {
       if (!mounted.mounted) return;
       const ids = [row.subVideoType ?? 0, row.typeId ?? 0, row.id ?? 0, row.videoType ?? 0] as const;
       if (layoutType === "ByCast") {
@@ -93,7 +87,7 @@ export function ContentByID({ title, layoutType, itemId }: ContentByIDProps) {
     },
     [layoutType, navigator, mounted],
   );
-  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+  const tile = useCallback((row: TitlePosterRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
   const rows = holder.contentList;
   let list: React.ReactNode;

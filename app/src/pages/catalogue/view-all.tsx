@@ -7,7 +7,7 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { openDetails, openDetailsWithReplace } from "../../utils/open-routes.ts";
 import { ListPage } from "../../widget/lists/list-page.tsx";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";
-import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
 import { useListPageState } from "./list-page-state.ts";
 
@@ -18,12 +18,6 @@ export interface ViewAllProps {
   subVideoType: number;
   videoType: number;
   typeId: number;
-}
-
-interface OpenRow extends PosterRow {
-  readonly typeId?: number | undefined;
-  readonly videoType?: number | undefined;
-  readonly subVideoType?: number | undefined;
 }
 
 /**
@@ -51,7 +45,7 @@ export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: Vie
   });
 
   const openTitle = useCallback(
-    (row: OpenRow) => {
+    (row: TitlePosterRow) => {
       if (!mounted.mounted) return;
       const ids = [row.subVideoType ?? 0, row.typeId ?? 0, row.id ?? 0, row.videoType ?? 0] as const;
       if (related) void openDetailsWithReplace({ navigator, mounted }, ...ids);
@@ -59,9 +53,9 @@ export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: Vie
     },
     [related, navigator, mounted],
   );
-  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+  const tile = useCallback((row: TitlePosterRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
-  const rows: readonly OpenRow[] = related ? holder.relatedList : continued ? holder.continueList : [];
+  const rows: readonly TitlePosterRow[] = related ? holder.relatedList : continued ? holder.continueList : [];
   return (
     <ListPage
       page="view_all"

@@ -14,7 +14,7 @@ import { AppColors } from "../../widget/argb.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { atScrollEnd, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
-import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
 import { MyImage } from "../../widget/my-image.tsx";
@@ -22,12 +22,6 @@ import { MyText } from "../../widget/my-text.tsx";
 import { NoData } from "../../widget/no-data.tsx";
 import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { FindState } from "./find-state.ts";
-
-interface OpenRow extends PosterRow {
-  readonly typeId?: number | undefined;
-  readonly videoType?: number | undefined;
-  readonly subVideoType?: number | undefined;
-}
 
 /** The search tab: a search box with voice input over a paged poster grid of the matches. */
 export function Find() {
@@ -71,13 +65,13 @@ export function Find() {
   useEffect(checkEnd);
 
   const openTitle = useCallback(
-    (row: OpenRow) => {
+    (row: TitlePosterRow) => {
       if (!mounted.mounted) return;
       void openRowDetails({ navigator, mounted }, row);
     },
     [navigator, mounted],
   );
-  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+  const tile = useCallback((row: TitlePosterRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
   const hasText = (input.current?.value ?? "") !== "";
   const rows = holder.searchDataList;

@@ -10,7 +10,7 @@ import { openRowDetails } from "../../utils/open-details.ts";
 import { ListPage } from "../../widget/lists/list-page.tsx";
 import type { ListPaging } from "../../widget/lists/list-paging.ts";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";
-import { type PosterRow, PosterTile } from "../../widget/lists/poster-tile.tsx";
+import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { TileGrid, type TileRule } from "../../widget/lists/tile-grid.tsx";
 import { useListPageState } from "../catalogue/list-page-state.ts";
 
@@ -31,12 +31,6 @@ const PHONE_RULE: TileRule = {
 const WIDE_RULE: TileRule = { ...PHONE_RULE, minWidth: 175, height: 240 };
 
 const NO_DATA = ["rent_and_buy_your_favorites", "no_purchases_note"] as const;
-
-interface OpenRow extends PosterRow {
-  readonly typeId?: number | undefined;
-  readonly videoType?: number | undefined;
-  readonly subVideoType?: number | undefined;
-}
 
 /**
  * The titles the signed-in user has rented, as a poster grid: pages 1 and 2 come without any
@@ -62,12 +56,12 @@ export function MyPurchaselist() {
   paging.current = controls.paging;
 
   const openTitle = useCallback(
-    (row: OpenRow) => {
+    (row: TitlePosterRow) => {
       if (mounted.mounted) void openRowDetails({ navigator, mounted }, row);
     },
     [navigator, mounted],
   );
-  const tile = useCallback((row: OpenRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
+  const tile = useCallback((row: TitlePosterRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
   // Rows kept from an earlier visit are not this visit's: they show once page 1 has come.
   const rows = holder.holds(PURCHASELIST_OWNER) ? holder.purchaseList : [];

@@ -1,5 +1,6 @@
 import "../details/details.css";
 import { memo } from "react";
+import type { TitleRow } from "../../utils/open-details.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";
 
 /** The fields of a title row a poster tile reads. */
@@ -8,6 +9,9 @@ export interface PosterRow {
   readonly name?: string | undefined;
   readonly thumbnail?: string | undefined;
 }
+
+/** A poster row that also names its title, for a grid whose tiles open the title's details. */
+export interface TitlePosterRow extends PosterRow, TitleRow {}
 
 export interface PosterTileProps {
   row: PosterRow;
