@@ -47,8 +47,9 @@ export function MyPurchaselist() {
     first: async () => {
       await holder.getUserRentVideoList(1);
       await new Promise((resolve) => setTimeout(resolve, SECOND_PAGE_DELAY_MS));
-      // Page 2 goes through the paging, so that a scroll meanwhile does not ask for it again.
-      if (mounted.mounted && holder.holds(PURCHASELIST_OWNER)) paging.current?.atEnd();
+      // Page 2 goes through the paging, so that a scroll meanwhile does not ask for it again; when a
+      // short first page already brought it, nothing more is asked without a scroll.
+      if (mounted.mounted && holder.holds(PURCHASELIST_OWNER)) paging.current?.upTo(2);
     },
     page: (pageNo) => holder.getUserRentVideoList(pageNo),
     clear: () => holder.clearProvider(),

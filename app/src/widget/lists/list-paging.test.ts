@@ -55,4 +55,13 @@ describe("paging at the end of a list", () => {
     paging.retry();
     expect(pages).toEqual([2, 2]);
   });
+
+  it.each([
+    { case: "page 1 in: page 2", currentPage: 1, pages: [2] },
+    { case: "page 2 already in: nothing", currentPage: 2, pages: [] },
+  ])("loads by itself only up to a given page: $case", ({ currentPage, pages }) => {
+    const { pages: seen, paging } = asked({ morePage: true, currentPage }, 0);
+    paging.upTo(2);
+    expect(seen).toEqual(pages);
+  });
 });

@@ -28,6 +28,11 @@ export class ListPaging {
     this.ask(next);
   }
 
+  /** As at the end of the list, but only while the next page is at most `last`: the pages a list loads by itself. */
+  upTo(last: number): void {
+    if (nextPageOf(this.holder.currentPage) <= last) this.atEnd();
+  }
+
   /** Asks again for the page after the last one that came. */
   retry(): void {
     if (this.holder.loadMore) return;
