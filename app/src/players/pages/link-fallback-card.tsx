@@ -3,6 +3,7 @@ import { debugLog } from "../../utils/debug-log.ts";
 import { launchUrl } from "../../utils/url-launcher.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { CENTRED_COLUMN } from "../screen/centred-column.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
 
 const RED = "#e50914";
@@ -39,12 +40,7 @@ export function LinkFallbackCard({ title, line, action, url }: LinkFallbackCardP
     <div
       data-link-fallback={title}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CENTRED_COLUMN,
         gap: 12,
         padding: 24,
         textAlign: "center",

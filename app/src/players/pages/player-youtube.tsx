@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { usePopScope } from "../../framework/route-hooks.ts";
@@ -9,6 +9,7 @@ import { debugLog } from "../../utils/debug-log.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { mediaEngineFactory } from "../engines/media-engine-factory.ts";
+import { CENTRED_COLUMN } from "../screen/centred-column.ts";
 import { ProgressRing } from "../screen/player-buttons.tsx";
 import { buildStreamConfig } from "../services/stream-config.ts";
 import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
@@ -17,15 +18,7 @@ import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
 import { PlainVideoControls } from "./plain-video-controls.tsx";
 import { PlayerYoutubeState } from "./player-youtube-state.ts";
 
-const CENTRED = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-} as const;
+const CENTRED: CSSProperties = { ...CENTRED_COLUMN, gap: 16 };
 
 /** The spinner in the accent colour above what is being done. */
 function Loader({ text }: { text: string }) {

@@ -1,5 +1,6 @@
 import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
+import { CENTRED_COLUMN } from "../screen/centred-column.ts";
 import { FocusedBackButton } from "../screen/focused-back-button.tsx";
 import { ProgressRing } from "../screen/player-buttons.tsx";
 
@@ -20,12 +21,7 @@ export function TorrentWaitingView({
       data-torrent-view={failure === undefined ? "waiting" : "failed"}
       role={failure === undefined ? "status" : "alert"}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CENTRED_COLUMN,
         gap: 20,
         padding: 24,
         boxSizing: "border-box",

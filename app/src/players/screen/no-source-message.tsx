@@ -1,6 +1,7 @@
 import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
+import { CENTRED_COLUMN } from "./centred-column.ts";
 import { FocusedBackButton } from "./focused-back-button.tsx";
 
 /** Over the whole player once nothing can be played: why, and Back, which has the focus. */
@@ -10,12 +11,7 @@ export function NoSourceMessage({ s, messageKey }: { s: MediaKitVideoPlayerState
       data-player-no-source={messageKey}
       role="alert"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...CENTRED_COLUMN,
         gap: 20,
         padding: 24,
         boxSizing: "border-box",
