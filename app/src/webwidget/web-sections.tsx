@@ -10,6 +10,8 @@ import { ChannelLayout, GenresLayout, LanguageLayout } from "../widget/home/cate
 import {
   ContinueWatchingOverlay,
   RankNumerals,
+  RestOfRow,
+  rowStyle,
   type SectionActions,
   SectionFrame,
   showsNoData,
@@ -154,19 +156,7 @@ function TitleRow({
   const ranked = layout.rank !== null;
   const rankKind = layout.kind === "portraitIndex" ? "portraitIndex" : "landscapeIndex";
   return (
-    <div
-      className="home-row"
-      data-row={layout.kind}
-      style={{
-        height: "100%",
-        gap: layout.gap,
-        paddingLeft: layout.insetStart,
-        paddingRight: layout.insetEnd,
-        boxSizing: "border-box",
-        alignItems: "center",
-      }}
-      onScroll={tiles.onScroll}
-    >
+    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)} onScroll={tiles.onScroll}>
       {rows.slice(0, tiles.count).map((row, index) => {
         const overlay = tileOverlayOf(layout, row, section.videoType);
         return (
@@ -203,9 +193,7 @@ function TitleRow({
           </div>
         );
       })}
-      {tiles.restWidth > 0 ? (
-        <div aria-hidden="true" style={{ flex: "none", width: tiles.restWidth, height: 1 }} />
-      ) : null}
+      <RestOfRow width={tiles.restWidth} />
     </div>
   );
 }

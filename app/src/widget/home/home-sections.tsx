@@ -217,7 +217,8 @@ function TileArt({ layout, row }: { layout: TileLayout; row: SectionListDatum })
   );
 }
 
-function rowStyle(layout: TileLayout) {
+/** A row of tiles: its layout's gap and insets, the tiles centred across it. */
+export function rowStyle(layout: TileLayout) {
   return {
     height: "100%",
     gap: layout.gap,
@@ -274,7 +275,7 @@ function PlainRow({
 }
 
 /** Keeps the room of the tiles not built yet. */
-function RestOfRow({ width }: { width: number }) {
+export function RestOfRow({ width }: { width: number }) {
   return width > 0 ? <div aria-hidden="true" style={{ flex: "none", width, height: 1 }} /> : null;
 }
 
