@@ -6,9 +6,9 @@
  * the focus moved.
  */
 
-import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { launchBrowser } from "../e2e/harness.ts";
 import { startAppStack } from "./bench-stack.ts";
-import { MARK_KEYS, median, pressAll, type Row, sectionAnswer, titleSections } from "./remote-walk.ts";
+import { median, openScriptedHome, pressAll, type Row, rowWalkKeys, titleSections } from "./remote-walk.ts";
 
 const SECTIONS = 20;
 const TITLES = 20;
@@ -23,31 +23,14 @@ async function main(): Promise<void> {
 
     /** One home on `shown` sections: the key times of a walk down its rows and along one. */
     const walk = async (shown: Row[]) => {
-      await backendControl(stack.backend.address, "reset");
-      await backendControl(stack.backend.address, "script", {
-        endpoint: "section_list",
-        answer: { body: sectionAnswer(shown) },
-      });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript({ content: MARK_KEYS });
-      const page = await context.newPage();
-      await page.goto(stack.appUrl);
-      const intro = "main[data-page='intro'] [data-action='skip']";
-      await page.waitForSelector(`main[data-page='home'], ${intro}`, { timeout: 30_000 });
-      if (await page.$(intro)) await page.click(intro);
-      await page.waitForSelector(`main[data-page='home'] [data-sections="${shown.length}"]`, {
-        timeout: 60_000,
-      });
-      await page.waitForFunction("document.activeElement && document.activeElement !== document.body");
-      // Into the first row, then down and up its rows (as far as they go) and along the row.
-      const rows = Math.min(shown.length, 12);
-      const keys = [
-        ...Array<string>(3).fill("ArrowDown"),
-        ...Array<string>(rows).fill("ArrowDown"),
-        ...Array<string>(rows).fill("ArrowUp"),
-        ...Array<string>(8).fill("ArrowRight"),
-      ];
-      const result = await pressAll(page, keys);
+      const { page, context } = await openScriptedHome(
+        stack,
+        browser,
+        shown,
+        { width: 390, height: 844 },
+        "main[data-page='home']",
+      );
+      const result = await pressAll(page, rowWalkKeys(shown.length));
       await context.close();
       return result;
     };

@@ -8,6 +8,7 @@
 
 import { backendControl, launchBrowser } from "../e2e/harness.ts";
 import { startAppStack } from "./bench-stack.ts";
+import { sectionAnswer } from "./remote-walk.ts";
 
 const SECTIONS = 20;
 const TITLES = 20;
@@ -92,22 +93,13 @@ async function main(): Promise<void> {
         id: s * 100 + t + 1,
       })),
     }));
-    const answerOf = (shown: Row[]) => ({
-      status: 200,
-      message: "ok",
-      result: shown,
-      total_rows: shown.length,
-      total_page: 1,
-      current_page: 1,
-      more_page: false,
-    });
 
     /** One start of the home page on an answer of `shown` sections; its times and counts. */
     const render = async (shown: Row[]) => {
       await backendControl(stack.backend.address, "reset");
       await backendControl(stack.backend.address, "script", {
         endpoint: "section_list",
-        answer: { body: answerOf(shown) },
+        answer: { body: sectionAnswer(shown) },
       });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript({ content: markSectionTimes(shown.length) });

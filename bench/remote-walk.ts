@@ -3,8 +3,8 @@
  * fixture's own titles, a mark in the page of each arrow key's arrival and of the frame after
  * the focus moved, and a walk that presses keys one after another and reads those marks.
  */
-import type { Page } from "playwright-core";
-import type { Stack } from "../e2e/harness.ts";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { backendControl, type Stack } from "../e2e/harness.ts";
 
 export type Row = Record<string, unknown>;
 
@@ -76,4 +76,44 @@ export async function pressAll(page: Page, keys: string[]): Promise<{ ms: number
   const marks = (await page.evaluate("window.keyMarks")) as { ms: number; moved: boolean }[];
   // Only presses that moved the focus count: at the ends of a small page some do nothing.
   return { ms: marks.filter((m) => m.moved).map((m) => m.ms), presses: marks.length };
+}
+
+/**
+ * Opens the application at `viewport` on a home scripted to show `shown` sections, with every
+ * arrow key marked, once the sections are drawn (`home` is the home page's element) and a
+ * control has the focus.
+ */
+export async function openScriptedHome(
+  stack: Stack,
+  browser: Browser,
+  shown: Row[],
+  viewport: { width: number; height: number },
+  home: string,
+): Promise<{ page: Page; context: BrowserContext }> {
+  await backendControl(stack.backend.address, "reset");
+  await backendControl(stack.backend.address, "script", {
+    endpoint: "section_list",
+    answer: { body: sectionAnswer(shown) },
+  });
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript({ content: MARK_KEYS });
+  const page = await context.newPage();
+  await page.goto(stack.appUrl);
+  const intro = "main[data-page='intro'] [data-action='skip']";
+  await page.waitForSelector(`${home}, ${intro}`, { timeout: 30_000 });
+  if (await page.$(intro)) await page.click(intro);
+  await page.waitForSelector(`${home} [data-sections="${shown.length}"]`, { timeout: 60_000 });
+  await page.waitForFunction("document.activeElement && document.activeElement !== document.body");
+  return { page, context };
+}
+
+/** From the top into the first row, down and up `shown` rows (12 at most), and along one. */
+export function rowWalkKeys(shown: number): string[] {
+  const rows = Math.min(shown, 12);
+  return [
+    ...Array<string>(3).fill("ArrowDown"),
+    ...Array<string>(rows).fill("ArrowDown"),
+    ...Array<string>(rows).fill("ArrowUp"),
+    ...Array<string>(8).fill("ArrowRight"),
+  ];
 }

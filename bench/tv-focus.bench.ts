@@ -5,9 +5,9 @@
  * same run, with the page's DOM size for each. Each press goes through the keyboard as a
  * remote's would.
  */
-import { backendControl, launchBrowser } from "../e2e/harness.ts";
+import { launchBrowser } from "../e2e/harness.ts";
 import { startAppStack } from "./bench-stack.ts";
-import { MARK_KEYS, median, pressAll, type Row, sectionAnswer, titleSections } from "./remote-walk.ts";
+import { median, openScriptedHome, pressAll, type Row, rowWalkKeys, titleSections } from "./remote-walk.ts";
 
 const RUNS = 3;
 const LAYOUTS = ["landscape", "portrait", "square", "big_landscape", "big_portrait"];
@@ -22,29 +22,15 @@ async function main(): Promise<void> {
 
     /** One TV home on `shown` sections: the key times of a walk down its rows, back up and along one. */
     const walk = async (shown: Row[]) => {
-      await backendControl(stack.backend.address, "reset");
-      await backendControl(stack.backend.address, "script", {
-        endpoint: "section_list",
-        answer: { body: sectionAnswer(shown) },
-      });
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      await context.addInitScript({ content: MARK_KEYS });
-      const page = await context.newPage();
-      await page.goto(stack.appUrl);
-      await page.waitForSelector(`main[data-web-home] [data-sections="${shown.length}"]`, {
-        timeout: 60_000,
-      });
-      await page.waitForFunction("document.activeElement && document.activeElement !== document.body");
+      const { page, context } = await openScriptedHome(
+        stack,
+        browser,
+        shown,
+        VIEWPORT,
+        "main[data-web-home]",
+      );
       const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
-      // From the tab row down past the banner into the rows, down and up them, and along one.
-      const rows = Math.min(shown.length, 12);
-      const keys = [
-        ...Array<string>(3).fill("ArrowDown"),
-        ...Array<string>(rows).fill("ArrowDown"),
-        ...Array<string>(rows).fill("ArrowUp"),
-        ...Array<string>(8).fill("ArrowRight"),
-      ];
-      const result = await pressAll(page, keys);
+      const result = await pressAll(page, rowWalkKeys(shown.length));
       await context.close();
       return { ...result, nodes };
     };
