@@ -1,5 +1,5 @@
 import { TYPE } from "./lookups.ts";
-import { CLIP_MS, media, title } from "./seed-helpers.ts";
+import { CLIP_MS, media, NO_FILES, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 
 /**
@@ -10,14 +10,6 @@ import type { SeedTitle } from "./seed-types.ts";
 
 const MOVIE = { type_id: TYPE.movies, video_type: 1, category_id: "3" } as const;
 export const MULTI_AUDIO_MASTER = media("hls-multi/master.m3u8");
-
-const NO_FILES = {
-  video_320: "",
-  video_480: "",
-  video_720: "",
-  video_1080: "",
-  video_extension: "",
-} as const;
 
 /** A title whose one server plays the multi-audio master and declares `language`. */
 const declaring = (id: number, name: string, language: string): SeedTitle =>

@@ -1,5 +1,5 @@
 import { TYPE } from "./lookups.ts";
-import { CLIP_MS, media, title } from "./seed-helpers.ts";
+import { CLIP_MS, media, NO_FILES, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, PROVIDER_CLOUD } from "./streams.ts";
 
@@ -10,14 +10,6 @@ import { DIRECT_CLOUD, MIRROR_CLOUD, PROVIDER_CLOUD } from "./streams.ts";
  */
 
 const MOVIE = { type_id: TYPE.movies, video_type: 1, category_id: "3" } as const;
-
-const NO_FILES = {
-  video_320: "",
-  video_480: "",
-  video_720: "",
-  video_1080: "",
-  video_extension: "",
-} as const;
 
 const HLS = media("hls/master.m3u8");
 

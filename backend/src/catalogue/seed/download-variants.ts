@@ -1,5 +1,5 @@
 import { TYPE } from "./lookups.ts";
-import { CLIP_MS, episode, media, ORIGIN, STAMP, title } from "./seed-helpers.ts";
+import { CLIP_MS, episode, media, NO_FILES, ORIGIN, STAMP, title } from "./seed-helpers.ts";
 import type { SeedEpisode, SeedTitle } from "./seed-types.ts";
 
 /**
@@ -10,13 +10,6 @@ import type { SeedEpisode, SeedTitle } from "./seed-types.ts";
  */
 
 const MOVIE = { type_id: TYPE.movies, video_type: 1, category_id: "3" } as const;
-const NO_FILES = {
-  video_320: "",
-  video_480: "",
-  video_720: "",
-  video_1080: "",
-  video_extension: "",
-} as const;
 const dl = (mode: string, file: string) => `${ORIGIN}/dl/${mode}/${file}`;
 /** The seconds of the large download clip, as its record gives them. */
 const LARGE_MS = 12_000;

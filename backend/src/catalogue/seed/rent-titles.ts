@@ -1,5 +1,5 @@
 import { TYPE } from "./lookups.ts";
-import { episode, RENTAL, STAMP, title } from "./seed-helpers.ts";
+import { episode, NO_FILES, RENTAL, STAMP, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 
 /**
@@ -57,11 +57,7 @@ export const RENT_SHOWS: SeedTitle[] = SHOW_NAMES.map((name, i) =>
     video_type: 2,
     name,
     ...SHARED,
-    video_320: "",
-    video_480: "",
-    video_720: "",
-    video_1080: "",
-    video_extension: "",
+    ...NO_FILES,
     video_duration: 0,
     ...RENTAL(350 + i, 99 + 25 * i, 14),
     seasons: [

@@ -21,6 +21,15 @@ export const STAMP: SeedStamp = {
 
 export const CLIP_MS = 8000;
 
+/** A title or episode with no quality file of its own (its servers, a link or a torrent play it). */
+export const NO_FILES = {
+  video_320: "",
+  video_480: "",
+  video_720: "",
+  video_1080: "",
+  video_extension: "",
+} as const;
+
 /** The three quality files of the generated sample clip. */
 export const SAMPLE_FILES = {
   video_upload_type: "server_video",

@@ -3,7 +3,7 @@ import { DETAIL_VARIANTS } from "./detail-variants.ts";
 import { DOWNLOAD_VARIANTS, EPISODE_DOWNLOAD_SHOWS } from "./download-variants.ts";
 import { TYPE } from "./lookups.ts";
 import { RENT_MOVIES, RENT_SHOWS } from "./rent-titles.ts";
-import { CLIP_MS, episode, media, RENTAL, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
+import { CLIP_MS, episode, media, NO_FILES, RENTAL, STAMP, SUBTITLES_EN_HI, title } from "./seed-helpers.ts";
 import type { SeedTitle } from "./seed-types.ts";
 import { SITE_VIDEO_TITLES } from "./site-video-titles.ts";
 import { DIRECT_CLOUD, MIRROR_CLOUD, NESTED_CLOUD } from "./streams.ts";
@@ -19,17 +19,11 @@ const HLS_FILES = {
   video_duration: CLIP_MS,
 } as const;
 
-const NO_FILES = {
-  video_320: "",
-  video_480: "",
-  video_720: "",
-  video_1080: "",
-  video_extension: "",
-  video_duration: 0,
-} as const;
+/** No quality file, and no length of its own. */
+const NO_FILES_OR_LENGTH = { ...NO_FILES, video_duration: 0 } as const;
 
 const MOVIE = { type_id: TYPE.movies, video_type: 1 } as const;
-const SHOW = { type_id: TYPE.shows, video_type: 2, ...NO_FILES } as const;
+const SHOW = { type_id: TYPE.shows, video_type: 2, ...NO_FILES_OR_LENGTH } as const;
 
 export const MOVIES: SeedTitle[] = [
   title({
@@ -51,7 +45,7 @@ export const MOVIES: SeedTitle[] = [
     name: "Vault Runner",
     category_id: "1,4",
     video_upload_type: "API_SERVER",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     video_duration: CLIP_MS,
     tmdb_id: 550,
     stream_metadata: JSON.stringify([DIRECT_CLOUD]),
@@ -64,7 +58,7 @@ export const MOVIES: SeedTitle[] = [
     language_id: "1,4",
     is_premium: 1,
     video_upload_type: "API_SERVER",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     tmdbId: "603",
     stream_servers: [MIRROR_CLOUD, NESTED_CLOUD],
   }),
@@ -74,7 +68,7 @@ export const MOVIES: SeedTitle[] = [
     name: "Paper Moon",
     category_id: "3",
     video_upload_type: "youtube",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     video_320: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
     trailer_type: "youtube",
     trailer_url: "https://www.youtube.com/watch?v=aqz-KE-bpKQ",
@@ -85,7 +79,7 @@ export const MOVIES: SeedTitle[] = [
     name: "Glass Garden",
     category_id: "2",
     video_upload_type: "vimeo",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     video_320: "https://vimeo.com/76979871",
   }),
   title({
@@ -106,7 +100,7 @@ export const MOVIES: SeedTitle[] = [
     name: "Quiet Harbour",
     category_id: "1",
     video_upload_type: "api_server",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     tmdb_id: "550",
   }),
   title({ id: 111, ...MOVIE, name: "Steel Orchard", category_id: "1", language_id: "2" }),
@@ -138,7 +132,7 @@ export const SHOWS: SeedTitle[] = [
             name: "Storm Warning",
             sortable: 2,
             video_upload_type: "API_SERVER",
-            ...NO_FILES,
+            ...NO_FILES_OR_LENGTH,
             video_duration: CLIP_MS,
             stream_servers: JSON.stringify([MIRROR_CLOUD]),
             tmdb_id: 1399,
@@ -226,12 +220,12 @@ export const LONG_SHOWS: SeedTitle[] = [
         name: "Short Season",
         ...STAMP,
         episodes: [
-          episode({ id: 4101, name: "No Files", sortable: 1, ...NO_FILES }),
+          episode({ id: 4101, name: "No Files", sortable: 1, ...NO_FILES_OR_LENGTH }),
           episode({
             id: 4102,
             name: "Second Cloud",
             sortable: 2,
-            ...NO_FILES,
+            ...NO_FILES_OR_LENGTH,
             video_duration: CLIP_MS,
             stream_servers: JSON.stringify([EMPTY_CLOUD, MIRROR_CLOUD]),
           }),
@@ -239,7 +233,7 @@ export const LONG_SHOWS: SeedTitle[] = [
             id: 4103,
             name: "Server Headers",
             sortable: 3,
-            ...NO_FILES,
+            ...NO_FILES_OR_LENGTH,
             video_duration: CLIP_MS,
             stream_servers: JSON.stringify([BARE_HEADERS_CLOUD]),
           }),
@@ -277,7 +271,7 @@ export const OTHER_TITLES: SeedTitle[] = [
     video_type: 5,
     sub_video_type: 1,
     name: "Starfall",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     release_date: "2026-12-01",
     is_download: 0,
   }),
@@ -287,7 +281,7 @@ export const OTHER_TITLES: SeedTitle[] = [
     video_type: 5,
     sub_video_type: 2,
     name: "Tidewater",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     release_date: "2027-01-15",
     is_download: 0,
   }),
@@ -316,7 +310,7 @@ export const OTHER_TITLES: SeedTitle[] = [
     sub_video_type: 2,
     name: "Little Lanterns",
     category_id: "5",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     seasons: [
       {
         id: 51,
@@ -336,7 +330,7 @@ export const OTHER_TITLES: SeedTitle[] = [
     name: "Skyforge",
     category_id: "1,3",
     language_id: "1,3",
-    ...NO_FILES,
+    ...NO_FILES_OR_LENGTH,
     seasons: [
       {
         id: 61,
