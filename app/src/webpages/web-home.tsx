@@ -15,7 +15,11 @@ import { debugLog } from "../utils/debug-log.ts";
 import { WebBannerArea } from "../webwidget/web-banner.tsx";
 import { WebSections } from "../webwidget/web-sections.tsx";
 import type { BannerActions } from "../widget/home/home-banner.tsx";
-import { type SectionActions, SectionShimmer } from "../widget/home/home-sections.tsx";
+import {
+  NextSectionsPlaceholder,
+  type SectionActions,
+  SectionShimmer,
+} from "../widget/home/home-sections.tsx";
 import { WebComman } from "./web-comman.tsx";
 import { WEB_HOME_PAGE, WebHomeState } from "./web-home-state.ts";
 
@@ -136,11 +140,7 @@ const BannerSections = memo(function BannerSections({
     <div data-web-content="" style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       <WebBannerArea data={data} actions={bannerActions} />
       {sections}
-      {data.loadMore ? (
-        <div data-load-more="" aria-busy="true">
-          {ShimmerUtils.sectionPortraitListView()}
-        </div>
-      ) : null}
+      <NextSectionsPlaceholder loading={data.loadMore} />
       <div style={{ height: 75, flex: "none" }} />
     </div>
   );

@@ -15,7 +15,12 @@ import { debugLog } from "../../utils/debug-log.ts";
 import { ROUTES } from "../../utils/open-routes.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
-import { type SectionActions, SectionByType, SectionShimmer } from "../../widget/home/home-sections.tsx";
+import {
+  NextSectionsPlaceholder,
+  type SectionActions,
+  SectionByType,
+  SectionShimmer,
+} from "../../widget/home/home-sections.tsx";
 import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
 import type { MoreSheetActions } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
@@ -173,11 +178,7 @@ const SectionArea = memo(function SectionArea({
           <BannerArea data={data} actions={bannerActions} />
           {UtilsAds.showBannerAd()}
           {sections}
-          {data.loadMore ? (
-            <div data-load-more="" aria-busy="true">
-              {ShimmerUtils.sectionPortraitListView()}
-            </div>
-          ) : null}
+          <NextSectionsPlaceholder loading={data.loadMore} />
           <div style={{ height: 90, flex: "none" }} />
         </div>
       )}

@@ -60,6 +60,18 @@ export function SectionByType({ data, actions }: { data: SectionDataProvider; ac
   );
 }
 
+/**
+ * While the next page of sections loads: a row of placeholders under the last one, marked busy
+ * (so Down past the last row waits for it).
+ */
+export function NextSectionsPlaceholder({ loading }: { loading: boolean }) {
+  return loading ? (
+    <div data-load-more="" aria-busy="true">
+      {ShimmerUtils.sectionPortraitListView()}
+    </div>
+  ) : null;
+}
+
 /** While the first page loads: ten section placeholders. */
 export function SectionShimmer() {
   const kinds = ["landscape", "portrait", "square", "langGen"];
