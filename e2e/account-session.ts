@@ -167,19 +167,28 @@ export interface Run {
   close(): Promise<void>;
 }
 
-/** The application in a new window, started again without the user, language and switches of a test before. */
+/**
+ * The application in a new window, started again without the user, language and switches of a test
+ * before. A window that fails to start is closed before the failure is reported.
+ */
 export async function openFresh(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number },
 ): Promise<Run> {
   const { page, context, consoleLines } = await openApp(browser, url, viewport);
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
-  await page.evaluate(async (keys) => {
-    for (const key of keys) await window.quvelaDebug!.prefs.remove(key);
-    await window.quvelaDebug!.flush();
-  }, LEFT_OVER);
-  await page.reload();
-  await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  try {
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
+    await page.evaluate(async (keys) => {
+      for (const key of keys) await window.quvelaDebug!.prefs.remove(key);
+      await window.quvelaDebug!.flush();
+    }, LEFT_OVER);
+    await page.reload();
+    await page.waitForFunction(() => window.quvelaDebug !== undefined);
+  } catch (error) {
+    // Left open, the window would keep the boxes from the next one.
+    await context.close();
+    throw error;
+  }
   return { page, consoleLines, close: () => context.close() };
 }

@@ -38,7 +38,8 @@ afterAll(async () => {
 });
 
 async function openTvHome(viewport: { width: number; height: number }): Promise<Page> {
-  const home = await openHomePage(browser, stack.appUrl, viewport);
+  // Fresh: a test that signed in leaves its session on the device, which the reset backend refuses.
+  const home = await openHomePage(browser, stack.appUrl, viewport, undefined, { fresh: true });
   closers.push(home.close);
   await home.page.waitForSelector("main[data-web-home]");
   return home.page;
@@ -68,6 +69,37 @@ const selectedTab = (page: Page) =>
 
 const rowScroll = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest<HTMLElement>("[data-row]")?.scrollLeft ?? -1);
+
+describe("the TV home of a signed-in user", () => {
+  it("plays a started title from Keep Watching, and a player closing with true reloads that same tab", async () => {
+    const page = await openTvHome(TV);
+    await signInApp(page, stack.backend.address, ASHA);
+    await page.waitForSelector("main[data-web-home] [data-section]");
+    await page.waitForSelector("[data-action='user']");
+    // The user's picture opens my space, which gives the focus back to it.
+    await pressUntil(page, "ArrowRight", (f) => f.action === "user", 12);
+    expect((await press(page, "Enter")).route).toBe("my_space");
+    expect((await press(page, "Escape")).action).toBe("user");
+    await pressUntil(page, "ArrowLeft", (f) => f.tab === "2", 12);
+    await press(page, "Enter");
+    await page.waitForSelector("[data-section='24'] [data-action='play']");
+    const play = await pressUntil(page, "ArrowDown", (f) => f.action === "play", 10);
+    expect(play.section).toBe("24");
+    await page.screenshot({ path: path.join(SHOTS, "tv-1280-keep-watching.png") });
+    await backendControl(stack.backend.address, "reset");
+    // This device may watch: the account's device slots are not what this test is about.
+    await backendControl(stack.backend.address, "script", {
+      endpoint: "add_remove_device_watching",
+      answer: { body: { status: 200, message: "Device added", result: [] } },
+    });
+    await press(page, "Enter");
+    await expect.poll(() => topRoute(page)).toBe("player_video");
+    await page.evaluate(() => window.quvelaDebug!.popTop(true));
+    await expect.poll(() => topRoute(page)).toBe("web_home");
+    await expect.poll(sectionPages).toEqual(["2/2/1"]);
+    expect(await selectedTab(page)).toBe("2");
+  });
+});
 
 describe("the TV home at 1280 x 720", () => {
   it("goes from the tab row to the banner buttons, the sections, along a row and back up", async () => {
@@ -254,37 +286,5 @@ describe("the TV home at 800 x 600", () => {
     await press(page, "Escape");
     await pressUntil(page, "ArrowDown", (f) => f.tile !== null, 6);
     await page.screenshot({ path: path.join(SHOTS, "tv-800-movies.png") });
-  });
-});
-
-// Last: a window of a signed-in user leaves its boxes to be taken back by the next window.
-describe("the TV home of a signed-in user", () => {
-  it("plays a started title from Keep Watching, and a player closing with true reloads that same tab", async () => {
-    const page = await openTvHome(TV);
-    await signInApp(page, stack.backend.address, ASHA);
-    await page.waitForSelector("main[data-web-home] [data-section]");
-    await page.waitForSelector("[data-action='user']");
-    // The user's picture opens my space, which gives the focus back to it.
-    await pressUntil(page, "ArrowRight", (f) => f.action === "user", 12);
-    expect((await press(page, "Enter")).route).toBe("my_space");
-    expect((await press(page, "Escape")).action).toBe("user");
-    await pressUntil(page, "ArrowLeft", (f) => f.tab === "2", 12);
-    await press(page, "Enter");
-    await page.waitForSelector("[data-section='24'] [data-action='play']");
-    const play = await pressUntil(page, "ArrowDown", (f) => f.action === "play", 10);
-    expect(play.section).toBe("24");
-    await page.screenshot({ path: path.join(SHOTS, "tv-1280-keep-watching.png") });
-    await backendControl(stack.backend.address, "reset");
-    // This device may watch: the account's device slots are not what this test is about.
-    await backendControl(stack.backend.address, "script", {
-      endpoint: "add_remove_device_watching",
-      answer: { body: { status: 200, message: "Device added", result: [] } },
-    });
-    await press(page, "Enter");
-    await expect.poll(() => topRoute(page)).toBe("player_video");
-    await page.evaluate(() => window.quvelaDebug!.popTop(true));
-    await expect.poll(() => topRoute(page)).toBe("web_home");
-    await expect.poll(sectionPages).toEqual(["2/2/1"]);
-    expect(await selectedTab(page)).toBe("2");
   });
 });
