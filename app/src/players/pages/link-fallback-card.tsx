@@ -93,3 +93,12 @@ export function RoundBackButton({ onBack, autoFocus }: { onBack: () => void; aut
     </button>
   );
 }
+
+/** The round back button alone at the top left, over a page that has no bar of its own yet. */
+export function CornerBackButton(props: { onBack: () => void; autoFocus?: boolean }) {
+  return (
+    <div style={{ position: "absolute", top: 12, left: 16 }}>
+      <RoundBackButton {...props} />
+    </div>
+  );
+}

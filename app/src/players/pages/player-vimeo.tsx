@@ -18,7 +18,7 @@ import {
 } from "../player-video.tsx";
 import { ProgressRing } from "../screen/player-buttons.tsx";
 import { browserPageHost } from "./browser-page-host.ts";
-import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
+import { CornerBackButton, LinkFallbackCard } from "./link-fallback-card.tsx";
 import { PlayerVimeoState } from "./player-vimeo-state.ts";
 
 const CENTRED = {
@@ -78,9 +78,7 @@ export function PlayerVimeo({ playerModel }: { playerModel: PlayerModel }) {
           action="Open on Vimeo"
           url={page.vUrl?.pageUrl ?? playerModel.videoUrl}
         />
-        <div style={{ position: "absolute", top: 12, left: 16 }}>
-          <RoundBackButton onBack={back} autoFocus={!page.vUrl} />
-        </div>
+        <CornerBackButton onBack={back} autoFocus={!page.vUrl} />
       </>
     );
   } else if (page.streamUrl === undefined || deps === null) {
@@ -89,9 +87,7 @@ export function PlayerVimeo({ playerModel }: { playerModel: PlayerModel }) {
         <div style={CENTRED}>
           <ProgressRing size={36} />
         </div>
-        <div style={{ position: "absolute", top: 12, left: 16 }}>
-          <RoundBackButton onBack={back} autoFocus />
-        </div>
+        <CornerBackButton onBack={back} autoFocus />
       </>
     );
   } else {

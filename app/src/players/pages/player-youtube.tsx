@@ -14,7 +14,7 @@ import { ProgressRing } from "../screen/player-buttons.tsx";
 import { buildStreamConfig } from "../services/stream-config.ts";
 import { deviceYoutubeClient } from "../services/youtube-stream-client.ts";
 import { browserPageHost } from "./browser-page-host.ts";
-import { LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
+import { CornerBackButton, LinkFallbackCard, RoundBackButton } from "./link-fallback-card.tsx";
 import { PlainVideoControls } from "./plain-video-controls.tsx";
 import { PlayerYoutubeState } from "./player-youtube-state.ts";
 
@@ -69,11 +69,17 @@ export function PlayerYoutube({ playerModel }: { playerModel: PlayerModel }) {
 
   usePopScope({ canPop: false, onPopInvoked: (didPop) => page.onBackPressed(didPop) });
 
-  const back = <RoundBackButton onBack={() => page.onBackPressed(false)} autoFocus={page.engine === null} />;
+  const onBack = () => page.onBackPressed(false);
   let body: ReactNode;
   if (page.isLoading) body = <Loader text={page.statusText} />;
   else if (page.engine) {
-    body = <PlainVideoControls engine={page.engine} isActive={() => route.isCurrent} back={back} />;
+    body = (
+      <PlainVideoControls
+        engine={page.engine}
+        isActive={() => route.isCurrent}
+        back={<RoundBackButton onBack={onBack} />}
+      />
+    );
   } else if (page.hasError) {
     body = (
       <LinkFallbackCard
@@ -89,7 +95,7 @@ export function PlayerYoutube({ playerModel }: { playerModel: PlayerModel }) {
   return (
     <div data-player-youtube-page="" style={{ position: "fixed", inset: 0, background: "#000" }}>
       {body}
-      {page.engine ? null : <div style={{ position: "absolute", top: 12, left: 16 }}>{back}</div>}
+      {page.engine ? null : <CornerBackButton onBack={onBack} autoFocus />}
     </div>
   );
 }
