@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
-import { escapeHtml } from "../../identity/chooser-page.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest, sendRefusalPage } from "../gateway-stand-in.ts";
 import { sendHostedPage, sendJson } from "../hosted-page.ts";
 
 export const FLUTTERWAVE_PREFIX = "/gateways/flutterwave/";
@@ -22,27 +20,23 @@ interface Payment {
  * Flutterwave's stand-in: the standard checkout page opened with the public key, which answers
  * the opener with the status, the success flag and the transaction id, as the real SDK does.
  */
-export class FlutterwaveStandIn {
+export class FlutterwaveStandIn extends GatewayStandIn {
   private payments = new Map<string, Payment>();
-  readonly modes = new GatewayModes("flutterwave");
   private nextId = 1001;
 
-  reset(): void {
+  constructor() {
+    super("flutterwave");
+  }
+
+  protected forget(): void {
     this.payments = new Map();
-    this.modes.reset();
     this.nextId = 1001;
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
-  }
-
   handle(req: IncomingMessage, res: ServerResponse, path: string) {
-    const [hostPart = "", ...rest] = path.slice(FLUTTERWAVE_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test") return sendJson(res, 404, { status: "error" });
-    const host: Host = hostPart;
-    const route = rest.join("/");
-    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    const request = gatewayRequest(req, path, FLUTTERWAVE_PREFIX);
+    if (!request) return sendJson(res, 404, { status: "error" });
+    const { host, route, url } = request;
     if (route === "checkout") return this.checkout(res, host, url);
     if (route.startsWith("pay/") && req.method === "POST")
       return this.pay(res, decodeURIComponent(route.slice(4)));
@@ -65,9 +59,7 @@ export class FlutterwaveStandIn {
               ? "Duplicate or invalid reference"
               : "";
     if (refusal) {
-      res.writeHead(400, { "content-type": "text/html; charset=utf-8" });
-      res.end(`<!doctype html><p data-gateway-refusal="">${escapeHtml(refusal)}</p>`);
-      return;
+      return sendRefusalPage(res, refusal);
     }
     this.payments.set(txRef, { txRef, host, amount, currency, done: false });
     sendHostedPage(res, {

@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
 import { escapeHtml } from "../../identity/chooser-page.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest } from "../gateway-stand-in.ts";
 import { sendJson as json } from "../hosted-page.ts";
 
 export const INSTAMOJO_PREFIX = "/gateways/instamojo/";
@@ -56,27 +55,21 @@ function checkForm(form: URLSearchParams): Omit<PaymentRequest, "id" | "host" | 
  * key and authorisation token, the request's payment page (Pay, Cancel) and the order-status
  * page it goes to after a payment, which offers another try after a failed one.
  */
-export class InstamojoStandIn {
+export class InstamojoStandIn extends GatewayStandIn {
   private requests = new Map<string, PaymentRequest>();
-  readonly modes = new GatewayModes("instamojo");
 
-  constructor(private readonly origin: () => string) {}
-
-  reset(): void {
-    this.requests = new Map();
-    this.modes.reset();
+  constructor(private readonly origin: () => string) {
+    super("instamojo");
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
+  protected forget(): void {
+    this.requests = new Map();
   }
 
   handle(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer) {
-    const [hostPart = "", ...rest] = path.slice(INSTAMOJO_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test")
-      return json(res, 404, { success: false, message: "Not found" });
-    const host: Host = hostPart;
-    const route = rest.join("/");
+    const request = gatewayRequest(req, path, INSTAMOJO_PREFIX);
+    if (!request) return json(res, 404, { success: false, message: "Not found" });
+    const { host, route } = request;
     const pay = /^pay\/([\w-]+)\/$/.exec(route);
     if (pay && req.method === "GET") return this.paymentPage(res, host, pay[1]!);
     const status = /^order\/status\/([\w-]+)\/$/.exec(route);

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest, sendBarePage } from "../gateway-stand-in.ts";
 import { sendJson as json, sendHostedPage } from "../hosted-page.ts";
 
 export const PAYPAL_PREFIX = "/gateways/paypal/";
@@ -58,30 +57,24 @@ function checkTransaction(body: Record<string, unknown>): { total: string; curre
  * the payment created with its transaction, the approval page (Pay, Cancel) whose answer goes to
  * the opener, and the execution for the approving payer, which settles the payment.
  */
-export class PaypalStandIn {
+export class PaypalStandIn extends GatewayStandIn {
   private payments = new Map<string, Payment>();
   /** Access tokens issued, with their host. */
   private tokens = new Map<string, Host>();
-  readonly modes = new GatewayModes("paypal");
 
-  constructor(private readonly origin: () => string) {}
-
-  reset(): void {
-    this.payments = new Map();
-    this.tokens = new Map();
-    this.modes.reset();
+  constructor(private readonly origin: () => string) {
+    super("paypal");
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
+  protected forget(): void {
+    this.payments = new Map();
+    this.tokens = new Map();
   }
 
   handle(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer) {
-    const [hostPart = "", ...rest] = path.slice(PAYPAL_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test") return json(res, 404, { name: "NOT_FOUND" });
-    const host: Host = hostPart;
-    const route = rest.join("/");
-    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    const request = gatewayRequest(req, path, PAYPAL_PREFIX);
+    if (!request) return json(res, 404, { name: "NOT_FOUND" });
+    const { host, route, url } = request;
     if (route === "approve" && req.method === "GET") return this.approvalPage(res, host, url);
     if (
       this.modes.fault(res, {
@@ -158,9 +151,7 @@ export class PaypalStandIn {
   private approvalPage(res: ServerResponse, host: Host, url: URL) {
     const payment = this.byToken(host, url.searchParams.get("token") ?? "");
     if (payment?.state !== "created") {
-      res.writeHead(404, { "content-type": "text/html; charset=utf-8" });
-      res.end("<!doctype html><p>This payment cannot be approved.</p>");
-      return;
+      return sendBarePage(res, 404, "<p>This payment cannot be approved.</p>");
     }
     sendHostedPage(res, {
       gateway: "paypal",

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest, sendBarePage } from "../gateway-stand-in.ts";
 import { sendJson as json, sendHostedPage } from "../hosted-page.ts";
 
 export const PAYSTACK_PREFIX = "/gateways/paystack/";
@@ -22,28 +21,21 @@ interface Transaction {
  * Paystack's stand-in: initialise a transaction with the secret key, its hosted checkout page
  * (Pay, Cancel), and the verification of the transaction, on a live and a test host.
  */
-export class PaystackStandIn {
+export class PaystackStandIn extends GatewayStandIn {
   private transactions = new Map<string, Transaction>();
-  readonly modes = new GatewayModes("paystack");
 
-  constructor(private readonly origin: () => string) {}
-
-  reset(): void {
-    this.transactions = new Map();
-    this.modes.reset();
+  constructor(private readonly origin: () => string) {
+    super("paystack");
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
+  protected forget(): void {
+    this.transactions = new Map();
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer): Promise<void> {
-    const [hostPart = "", ...rest] = path.slice(PAYSTACK_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test")
-      return json(res, 404, { status: false, message: "Not found" });
-    const host: Host = hostPart;
-    const route = rest.join("/");
-    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    const request = gatewayRequest(req, path, PAYSTACK_PREFIX);
+    if (!request) return json(res, 404, { status: false, message: "Not found" });
+    const { host, route, url } = request;
     if (route.startsWith("checkout/")) return this.checkout(res, host, route.slice("checkout/".length), url);
     if (route.startsWith("pay/")) {
       if (this.modes.fault(res, { status: false, message: "Server error" })) return;
@@ -104,9 +96,7 @@ export class PaystackStandIn {
   private checkout(res: ServerResponse, host: Host, reference: string, url: URL) {
     const transaction = this.transactions.get(reference);
     if (!transaction || transaction.host !== host) {
-      res.writeHead(404, { "content-type": "text/html; charset=utf-8" });
-      res.end("<!doctype html><p>Unknown transaction.</p>");
-      return;
+      return sendBarePage(res, 404, "<p>Unknown transaction.</p>");
     }
     sendHostedPage(res, {
       gateway: "paystack",

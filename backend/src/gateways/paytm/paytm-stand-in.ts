@@ -1,9 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
-import { escapeHtml } from "../../identity/chooser-page.ts";
 import { PAYTM_MERCHANT_ID, PAYTM_TEST_MERCHANT_ID } from "../../payment/payment-seed.ts";
 import type { PaymentStore } from "../../payment/payment-store.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest, sendRefusalPage } from "../gateway-stand-in.ts";
 import { sendHostedPage, sendJson } from "../hosted-page.ts";
 
 export const PAYTM_PREFIX = "/gateways/paytm/";
@@ -23,27 +21,21 @@ interface Order {
  * merchant of its host and the transaction token the backend issued for that order and amount,
  * and answers with the transaction's status.
  */
-export class PaytmStandIn {
+export class PaytmStandIn extends GatewayStandIn {
   private orders = new Map<string, Order>();
-  readonly modes = new GatewayModes("paytm");
 
-  constructor(private readonly payments: PaymentStore) {}
-
-  reset(): void {
-    this.orders = new Map();
-    this.modes.reset();
+  constructor(private readonly payments: PaymentStore) {
+    super("paytm");
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
+  protected forget(): void {
+    this.orders = new Map();
   }
 
   handle(req: IncomingMessage, res: ServerResponse, path: string) {
-    const [hostPart = "", ...rest] = path.slice(PAYTM_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test") return sendJson(res, 404, {});
-    const host: Host = hostPart;
-    const route = rest.join("/");
-    const url = new URL(req.url ?? "/", "http://gateway.invalid");
+    const request = gatewayRequest(req, path, PAYTM_PREFIX);
+    if (!request) return sendJson(res, 404, {});
+    const { host, route, url } = request;
     if (route === "checkout") return this.checkout(res, host, url);
     if (route.startsWith("pay/") && req.method === "POST")
       return this.pay(res, decodeURIComponent(route.slice(4)));
@@ -67,9 +59,7 @@ export class PaytmStandIn {
             ? "Order already paid"
             : "";
     if (refusal) {
-      res.writeHead(400, { "content-type": "text/html; charset=utf-8" });
-      res.end(`<!doctype html><p data-gateway-refusal="">${escapeHtml(refusal)}</p>`);
-      return;
+      return sendRefusalPage(res, refusal);
     }
     this.orders.set(orderId, { orderId, amount, done: false });
     sendHostedPage(res, {

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { ControlAction } from "../../account/account-control.ts";
-import { GatewayModes } from "../gateway-modes.ts";
+import { GatewayStandIn, gatewayRequest } from "../gateway-stand-in.ts";
 import { sendJson } from "../hosted-page.ts";
 
 export const STRIPE_PREFIX = "/gateways/stripe/";
@@ -40,27 +39,23 @@ const newId = (prefix: string) => `${prefix}_${randomBytes(12).toString("hex")}`
  * Keys, amounts (whole numbers of the smallest unit), currency and cards are checked as the
  * real interface checks them.
  */
-export class StripeStandIn {
-  readonly modes = new GatewayModes("stripe");
+export class StripeStandIn extends GatewayStandIn {
   private intents = new Map<string, Intent>();
   private customers = new Map<string, Host>();
 
-  reset(): void {
-    this.modes.reset();
+  constructor() {
+    super("stripe");
+  }
+
+  protected forget(): void {
     this.intents = new Map();
     this.customers = new Map();
   }
 
-  controls(): Record<string, ControlAction> {
-    return this.modes.controls();
-  }
-
   handle(req: IncomingMessage, res: ServerResponse, path: string, body: Buffer) {
-    const [hostPart = "", ...rest] = path.slice(STRIPE_PREFIX.length).split("/");
-    if (hostPart !== "live" && hostPart !== "test")
-      return error(res, 404, "invalid_request_error", "Unrecognized request URL");
-    const host: Host = hostPart;
-    const route = rest.join("/");
+    const request = gatewayRequest(req, path, STRIPE_PREFIX);
+    if (!request) return error(res, 404, "invalid_request_error", "Unrecognized request URL");
+    const { host, route } = request;
     const form = new URLSearchParams(body.toString("utf8"));
     if (req.method !== "POST") return error(res, 404, "invalid_request_error", "Unrecognized request URL");
     const confirm = /^v1\/payment_intents\/([\w]+)\/confirm$/.exec(route);
