@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { type Account, openFresh, RAVI, signInApp } from "./account-session.ts";
 import type { AppStack } from "./app-stack.ts";
+import { filesUnder } from "./files-under.ts";
 import { backendControl, type Stack } from "./harness.ts";
 
 export const WAIT = { timeout: 20_000, interval: 100 };
@@ -135,16 +136,6 @@ export function checkoutSession(app: AppStack) {
     consoleSeen,
     storeTokens,
   };
-}
-
-/** Every file under a folder, its subfolders' too. */
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    const stat = statSync(full, { throwIfNoEntry: false });
-    if (!stat) return [];
-    return stat.isDirectory() ? filesUnder(full) : [full];
-  });
 }
 
 /**

@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import path from "node:path";
+import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { filesUnder } from "./files-under.ts";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
 const TOKEN = "e2e-bearer-7f3a9c-not-for-disk";
@@ -22,13 +22,6 @@ async function openRun(): Promise<{ page: Page; close(): Promise<void>; consoleL
   await page.waitForFunction(() => window.quvelaDebug !== undefined);
   await expect.poll(() => page.locator("#root").innerText()).toContain("Quvela");
   return { page, consoleLines, close: () => context.close() };
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
 }
 
 describe("preferences across runs", () => {

@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useAppStack } from "./app-stack.ts";
+import { filesUnder } from "./files-under.ts";
 import { backendControl, openApp } from "./harness.ts";
 
 interface Delivery {
@@ -97,16 +98,6 @@ async function storedUser(page: Page): Promise<Record<string, string | null>> {
     },
     [...USER_KEYS, TOKEN_KEY],
   );
-}
-
-/** Every file under the folder; one that an atomic write renames away meanwhile is left out. */
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = path.join(dir, name);
-    const stat = statSync(full, { throwIfNoEntry: false });
-    if (!stat) return [];
-    return stat.isDirectory() ? filesUnder(full) : [full];
-  });
 }
 
 function contentOf(file: string): Buffer {
