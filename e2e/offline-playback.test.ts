@@ -98,6 +98,28 @@ async function openDownload(page: Page, model: string): Promise<void> {
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
 
 /**
+ * Brings the seek bar back under the focus by keyboard: the controls hide 4 s after the last key
+ * while the video plays, and a key pressed while they are hidden only shows them again.
+ */
+async function seekBarFocused(page: Page): Promise<void> {
+  for (let press = 0; press < 4; press++) {
+    const shown = await page.locator('[data-player-screen][data-controls="shown"]').count();
+    if (shown > 0 && (await focusedLabel(page)) === "Seek") return;
+    await page.keyboard.press("ArrowDown");
+    // The screen moves the focus on the next frame.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+}
+
+/** The position the seek bar shows, once the seek bar is shown and focused again. */
+async function positionOnSeekBar(page: Page): Promise<number> {
+  await seekBarFocused(page);
+  return shownPosition(page);
+}
+
+/**
  * Plays, then from the keyboard reaches the seek bar and jumps 10 s back to the start, and plays on
  * from there (a jump ahead would reach the end of the short clip and close the player).
  */
@@ -108,11 +130,22 @@ async function playsAndSeeks(page: Page): Promise<void> {
   await expect.poll(() => focusedLabel(page)).toMatch(/^(Pause|Play)$/);
   await page.keyboard.press("ArrowDown");
   await expect.poll(() => focusedLabel(page)).toBe("Seek");
-  await expect.poll(() => shownPosition(page), { timeout: 20_000 }).toBeGreaterThan(3000);
-  await page.keyboard.press("ArrowLeft");
-  await expect.poll(() => shownPosition(page), { timeout: 20_000 }).toBeLessThan(2000);
-  const landed = await shownPosition(page);
-  await expect.poll(() => shownPosition(page), { timeout: 20_000 }).toBeGreaterThan(landed + 500);
+  // Three seconds of play can outlast the controls on a loaded machine: each reading shows them.
+  await expect.poll(() => positionOnSeekBar(page), { timeout: 20_000 }).toBeGreaterThan(3000);
+  // A jump from anywhere in the first 10 s lands on the start, so a press the hidden controls
+  // swallowed is simply pressed again.
+  await expect
+    .poll(
+      async () => {
+        const before = await positionOnSeekBar(page);
+        if (before >= 2000) await page.keyboard.press("ArrowLeft");
+        return before;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeLessThan(2000);
+  const landed = await positionOnSeekBar(page);
+  await expect.poll(() => positionOnSeekBar(page), { timeout: 20_000 }).toBeGreaterThan(landed + 500);
 }
 
 describe.each(["inPage", "libmpv"] as const)("a download in the %s engine", (engine) => {
