@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { STRIPE_KEYS, STRIPE_TEST_CARDS } from "../backend/src/gateways/stripe/stripe-stand-in.ts";
 import { openPage } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
+import { useAppStack, useStack } from "./app-stack.ts";
 import {
   CHECKOUT,
   checkoutSession,
@@ -14,19 +14,15 @@ import {
   topRoute,
   WAIT,
 } from "./checkout-session.ts";
-import { backendControl, type Stack, startStack } from "./harness.ts";
+import { backendControl } from "./harness.ts";
 
 const app = useAppStack();
 const session = checkoutSession(app);
 /** A TV stack beside the phone one, for the remote-only run. */
-let tv: Stack;
-beforeAll(async () => {
-  tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
-});
-afterAll(() => tv?.close());
+const tv = useStack({ tv: true });
 const onTv = checkoutSession({
   get stack() {
-    return tv;
+    return tv.stack;
   },
   get browser() {
     return app.browser;
@@ -235,7 +231,7 @@ describe("Stripe on a TV, by remote alone", () => {
   }
 
   it("pays a plan: Down to the Stripe row, Back closes the sheet, then the card typed field by field with Enter", async () => {
-    await backendControl(tv.backend.address, "reset");
+    await backendControl(tv.stack.backend.address, "reset");
     const run = await onTv.openSignedIn({ width: 1280, height: 720 });
     const { page } = run;
     try {
@@ -286,7 +282,7 @@ describe("secrets of card payments", () => {
       card.replace(/(\d{4})(?=\d)/g, "$1 "),
     ]);
     const keys = Object.values(STRIPE_KEYS).flatMap((pair) => [pair.publishable, pair.secret]);
-    const places = secretPlaces([app.stack, tv], [...session.consoleSeen, ...onTv.consoleSeen]);
+    const places = secretPlaces([app.stack, tv.stack], [...session.consoleSeen, ...onTv.consoleSeen]);
     expect(session.consoleSeen.length).toBeGreaterThan(0);
     for (const [where, text] of places) {
       for (const secret of [...keys, ...cards])

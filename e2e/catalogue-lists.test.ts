@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openPage } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
-import { backendControl, type Stack, startStack } from "./harness.ts";
+import { useAppStack, useStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** Screenshots go beside the other temporary files, never into the repository. */
@@ -193,11 +193,7 @@ describe("catalogue lists", () => {
 });
 
 describe("catalogue lists on a TV", () => {
-  let tv: Stack;
-  beforeAll(async () => {
-    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
-  });
-  afterAll(() => tv?.close());
+  const tv = useStack({ tv: true });
 
   const focused = (page: Page) =>
     page.evaluate(() => {
@@ -212,7 +208,7 @@ describe("catalogue lists on a TV", () => {
     });
 
   it("moves through a title grid and a language grid by arrows and opens with Enter", async () => {
-    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    const home = await openHomePage(app.browser, tv.stack.appUrl, { width: 1280, height: 720 });
     try {
       const page = home.page;
       await openPage(page, "content_by_id", { title: "Action", layoutType: "ByCategory", itemId: 1 });
@@ -243,7 +239,7 @@ describe("catalogue lists on a TV", () => {
       expect(await focused(page)).toBe("English");
       await page.keyboard.press("Enter");
       await page.waitForSelector("[data-page='content_by_id']");
-      const languages = await callsAt(tv.backend.address, ["content_by_language"]);
+      const languages = await callsAt(tv.stack.backend.address, ["content_by_language"]);
       expect(languages.at(0)?.body).toMatchObject({ language_id: 1, page_no: 1 });
       await page.keyboard.press("Escape");
       await page.keyboard.press("Escape");

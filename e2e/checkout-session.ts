@@ -26,7 +26,7 @@ export const topRoute = (page: Page) =>
  * What the checkout tests do with a stack: sign Ravi in, open a checkout, and read what the
  * backend and the gateways recorded.
  */
-export function checkoutSession(app: AppStack) {
+export function checkoutSession(app: Pick<AppStack, "stack" | "browser">) {
   /** What every window of the file wrote to its console, for the scan for secrets. */
   const consoleSeen: string[] = [];
   /**

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
+import { APP_DIR_ARGS, useStack } from "./app-stack.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
@@ -224,14 +224,10 @@ describe("movie detail page in Chromium", () => {
 });
 
 describe("movie detail page on a wide screen", () => {
-  let tv: Stack;
-  beforeAll(async () => {
-    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
-  });
-  afterAll(() => tv?.close());
+  const tv = useStack({ tv: true });
 
   it("takes the big-screen sizes on a TV wider than 840", async () => {
-    const { page, close } = await openHomePage(browser, tv.appUrl, { width: 1280, height: 720 });
+    const { page, close } = await openHomePage(browser, tv.stack.appUrl, { width: 1280, height: 720 });
     await openFromHome(page, 101);
     const movie = page.locator("[data-movie-page='101']");
     expect(await movie.locator("[data-cast-grid]").getAttribute("data-cast-grid")).toBe("6");

@@ -1,40 +1,26 @@
 // YouTube trailers on the player page, in the embed stand-in of the fixture backend, by remote
 // keys alone on a TV at 1280x720 in real Chromium.
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Frame, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { YOUTUBE_EMBED_IDS } from "../backend/src/video-sites/youtube-embed-stand-in.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
-import { launchBrowser, type Stack, startStack } from "./harness.ts";
+import { useAppStack } from "./app-stack.ts";
 import { playerModelJson, waitForStartUp } from "./player-open.ts";
 
 const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
 
-let stack: Stack;
-let browser: Browser;
-const closers: (() => Promise<void>)[] = [];
+const app = useAppStack({ tv: true });
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-    launchBrowser(),
-  ]);
   // The stand-in plays this clip: made before the first embed asks for it.
-  await fetch(`${stack.backend.address}/media/clips/sample-720.mp4`).then((r) => r.arrayBuffer());
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+  await fetch(`${app.stack.backend.address}/media/clips/sample-720.mp4`).then((r) => r.arrayBuffer());
 });
 
 /** The player page opened for a YouTube trailer, as the movie page's trailer button opens it. */
 async function openTrailer(id: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  closers.push(() => context.close());
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  app.closeAfterTest(() => context.close());
   const page = await context.newPage();
-  await page.goto(stack.appUrl);
+  await page.goto(app.stack.appUrl);
   await waitForStartUp(page);
   const model = playerModelJson({
     playType: "Trailer",
@@ -75,7 +61,7 @@ describe("a YouTube trailer on the player page", () => {
     await expect.poll(async () => (await embed(page)).state).toBe("playing");
     expect(await focused(page)).toBe("Pause");
     // The embed page's own origin is the only one heard; the frame never takes the keys.
-    expect(new URL(embedFrame(page).url()).searchParams.get("origin")).toBe(new URL(stack.appUrl).origin);
+    expect(new URL(embedFrame(page).url()).searchParams.get("origin")).toBe(new URL(app.stack.appUrl).origin);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/trailer-embed-1280x720.png` });
 
     await expect.poll(async () => (await embed(page)).time, { timeout: 10_000 }).toBeGreaterThan(1);

@@ -1,36 +1,22 @@
 // The player's panels by remote keys alone on a TV at 1280x720, in real Chromium: arrows, Enter
 // and Back reach every control, and the focus never falls to the page's body.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ASHA, openFresh, openPage, signInApp } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
-import { launchBrowser, type Stack, startStack } from "./harness.ts";
+import { useAppStack } from "./app-stack.ts";
 import { openPlaying, playerModelJson } from "./player-open.ts";
 
 const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
 
-let stack: Stack;
-let browser: Browser;
-const closers: (() => Promise<void>)[] = [];
+const app = useAppStack({ tv: true });
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-    launchBrowser(),
-  ]);
-  await fetch(`${stack.backend.address}/media/hls-multi/master.m3u8`);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
+  await fetch(`${app.stack.backend.address}/media/hls-multi/master.m3u8`);
 });
 
 async function play(fields: Record<string, unknown>): Promise<Page> {
-  const { page, context } = await openPlaying(browser, stack.appUrl, playerModelJson(fields));
-  closers.push(() => context.close());
+  const { page, context } = await openPlaying(app.browser, app.stack.appUrl, playerModelJson(fields));
+  app.closeAfterTest(() => context.close());
   return page;
 }
 
@@ -74,7 +60,7 @@ const player = (page: Page) => page.evaluate(() => window.quvelaDebug!.player())
 
 describe("the player by remote on a TV", () => {
   it("switches cloud in the cloud picker, which narrows the Servers tab; Back closes only the dialog", async () => {
-    const origin = stack.backend.address;
+    const origin = app.stack.backend.address;
     const main = `${origin}/media/hls-multi/master.m3u8`;
     const backup = `${origin}/media/clips/sample-480.mp4`;
     const page = await play({
@@ -156,7 +142,7 @@ describe("the player by remote on a TV", () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
-      videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
+      videoUrl: `${app.stack.backend.address}/media/hls-multi/master.m3u8`,
       uploadType: "external",
     });
     await page.keyboard.press("ArrowDown");
@@ -195,7 +181,7 @@ describe("the player by remote on a TV", () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
-      videoUrl: `${stack.backend.address}/media/clips/sample-720.mp4`,
+      videoUrl: `${app.stack.backend.address}/media/clips/sample-720.mp4`,
       uploadType: "server_video",
     });
     const skip = page.locator("[data-skip-button=intro]");
@@ -220,8 +206,8 @@ describe("the player by remote on a TV", () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
-      videoUrl: `${stack.backend.address}/media/hls-multi/master.m3u8`,
-      videoThumb: `${stack.backend.address}/images/harbor-lights-landscape.svg`,
+      videoUrl: `${app.stack.backend.address}/media/hls-multi/master.m3u8`,
+      videoThumb: `${app.stack.backend.address}/images/harbor-lights-landscape.svg`,
       uploadType: "external",
     });
     await expect.poll(async () => (await player(page))?.playing).toBe(true);
@@ -277,10 +263,10 @@ describe("the player by remote on a TV", () => {
   });
 
   it("plays the next episode from the pause screen's card, for an episode opened from its show page", async () => {
-    const run = await openFresh(browser, stack.appUrl, { width: 1280, height: 720 });
-    closers.push(() => run.close());
+    const run = await openFresh(app.browser, app.stack.appUrl, { width: 1280, height: 720 });
+    app.closeAfterTest(() => run.close());
     const page = run.page;
-    await signInApp(page, stack.backend.address, ASHA);
+    await signInApp(page, app.stack.backend.address, ASHA);
     await page.waitForSelector("main[data-page='home'] [data-section]", { timeout: 30_000 });
     await openPage(page, "content_show_details", { videoId: 201, videoType: 2, subVideoType: 0, typeId: 2 });
     // The season's episode list is loaded: the player knows the episode after this one.

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type Account, backendApi, openFresh, openPage, signInApp, WAIT } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
-import { backendControl, type Stack, startStack } from "./harness.ts";
+import { useAppStack, useStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** Screenshots go beside the other temporary files, never into the repository. */
@@ -400,14 +400,10 @@ describe("after a dropped connection", () => {
 });
 
 describe("the rent store on a TV", () => {
-  let tv: Stack;
-  beforeAll(async () => {
-    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
-  });
-  afterAll(() => tv?.close());
+  const tv = useStack({ tv: true });
 
   it("reaches every tile and both tabs by the remote, the focused tile drawn white", async () => {
-    const home = await openHomePage(app.browser, tv.appUrl, TV);
+    const home = await openHomePage(app.browser, tv.stack.appUrl, TV);
     try {
       const { page } = home;
       await openPage(page, "rent_store");
@@ -450,7 +446,7 @@ describe("the rent store on a TV", () => {
           return tileIds(page, STORE);
         }, WAIT)
         .toEqual(RENT_SHOWS);
-      expect(await rentAsked(tv.backend.address)).toContainEqual([2, 1]);
+      expect(await rentAsked(tv.stack.backend.address)).toContainEqual([2, 1]);
     } finally {
       await home.close();
     }

@@ -2,10 +2,10 @@ import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type Account, ASHA, openPage, RAVI, signInApp } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
-import { backendControl, type Stack, startStack } from "./harness.ts";
+import { useAppStack, useStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** Screenshots go beside the other temporary files, never into the repository. */
@@ -269,14 +269,10 @@ describe("show detail page", () => {
 });
 
 describe("show detail page on a TV", () => {
-  let tv: Stack;
-  beforeAll(async () => {
-    tv = await startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] });
-  });
-  afterAll(() => tv?.close());
+  const tv = useStack({ tv: true });
 
   it("reaches the feature row, the season row and the episode strip by remote, and gives focus back to the tile", async () => {
-    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    const home = await openHomePage(app.browser, tv.stack.appUrl, { width: 1280, height: 720 });
     try {
       const page = home.page;
       const tile = page.locator("main[data-page='home'] [data-tile='201']").first();
@@ -318,7 +314,7 @@ describe("show detail page on a TV", () => {
   });
 
   it("asks for the next page of a long season when the remote reaches the strip's last tile", async () => {
-    const home = await openHomePage(app.browser, tv.appUrl, { width: 1280, height: 720 });
+    const home = await openHomePage(app.browser, tv.stack.appUrl, { width: 1280, height: 720 });
     try {
       const page = home.page;
       await openPage(page, "content_show_details", {

@@ -1,7 +1,7 @@
 // The YouTube and Vimeo pages by remote keys alone on a TV at 1280x720, in real Chromium, against
 // the fixture backend's stand-ins of the extraction service and the Vimeo player.
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SITE_VIDEO_TITLES } from "../backend/src/catalogue/seed/site-video-titles.ts";
 import { MOVIES } from "../backend/src/catalogue/seed/titles.ts";
 import {
@@ -9,48 +9,35 @@ import {
   type VideoSiteRequest,
 } from "../backend/src/video-sites/video-site-stand-ins.ts";
 import { appDeviceId, backendApi } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 import { playerModelJson, waitForStartUp } from "./player-open.ts";
 
 const SHOTS = process.env.QUVELA_PLAYER_SHOTS;
 const WAIT = { timeout: 20_000 };
 
-let stack: Stack;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-const contexts: BrowserContext[] = [];
-/** Run before the windows close: the device's preferences outlive a window. */
+const app = useAppStack({ tv: true });
+/** Run before the windows close (this file's hook runs before the stack's): the device's preferences outlive a window. */
 const signOuts: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-    launchBrowser(),
-  ]);
   // The stand-ins' files are generated on first use, before any player waits for them.
   await Promise.all(
     ["site-streams/muxed-720.mp4", "hls/master.m3u8"].map((file) =>
-      fetch(`${stack.backend.address}/media/${file}`).then((res) => res.arrayBuffer()),
+      fetch(`${app.stack.backend.address}/media/${file}`).then((res) => res.arrayBuffer()),
     ),
   );
 });
 afterEach(async () => {
   for (const signOut of signOuts.splice(0)) await signOut();
-  for (const context of contexts.splice(0)) await context.close();
-  // The reset also clears what the video-site stand-ins were asked.
-  await backendControl(stack.backend.address, "reset");
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 /** A TV window of the application past its start-up. */
 async function openTv(): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  contexts.push(context);
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 720 } });
+  app.closeAfterTest(() => context.close());
   const page = await context.newPage();
-  await page.goto(stack.appUrl);
+  await page.goto(app.stack.appUrl);
   await waitForStartUp(page);
   return { page, context };
 }
@@ -62,10 +49,10 @@ const ASHA = { email: "asha@quvela.test", userId: "1" };
 /** Signs the viewer in on this window's device, as the sign-in page would. */
 async function signIn(page: Page, viewer: { email: string; userId: string }): Promise<void> {
   const deviceId = await appDeviceId(page);
-  const { id_token } = (await backendControl(stack.backend.address, "id-token", {
+  const { id_token } = (await backendControl(app.stack.backend.address, "id-token", {
     email: viewer.email,
   })) as { id_token: string };
-  const answer = await backendApi(stack.backend.address, "login", {
+  const answer = await backendApi(app.stack.backend.address, "login", {
     id_token,
     type: "2",
     email: viewer.email,
@@ -126,7 +113,10 @@ const focused = (page: Page) =>
 
 /** The watch types of the slot requests the backend had, in order. */
 async function slotRequests(): Promise<number[]> {
-  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+  const log = (await backendControl(app.stack.backend.address, "log")) as {
+    endpoint: string;
+    body: string;
+  }[];
   return log
     .filter((entry) => entry.endpoint === "add_remove_device_watching")
     .map(
@@ -135,7 +125,7 @@ async function slotRequests(): Promise<number[]> {
 }
 
 async function siteRequests(): Promise<VideoSiteRequest[]> {
-  return (await backendControl(stack.backend.address, "video-sites")) as VideoSiteRequest[];
+  return (await backendControl(app.stack.backend.address, "video-sites")) as VideoSiteRequest[];
 }
 
 async function openYoutube(page: Page, model: string): Promise<void> {

@@ -9,7 +9,7 @@ import {
   signInApp,
   WAIT,
 } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
+import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 
 const HANA: Account = { identifier: "hana@quvela.test", password: "Hana-pass-60" };
@@ -276,24 +276,15 @@ describe("the plans page on a phone", () => {
 
 describe("the plans page on a TV", () => {
   const viewport = { width: 1280, height: 720 };
-  let stack: Stack;
-  let browser: Browser;
+  const tv = useAppStack({ tv: true });
   let run: Run | undefined;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([
-      startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-      launchBrowser(),
-    ]);
-  });
   afterAll(async () => {
     await run?.close();
-    await browser?.close();
-    await stack?.close();
   });
 
   it("lays the plans out as one row of three reached by the remote; from settings the checkout takes the page's place", async () => {
-    await backendControl(stack.backend.address, "reset");
-    run = await signedIn(browser, stack, OMAR, viewport);
+    await backendControl(tv.stack.backend.address, "reset");
+    run = await signedIn(tv.browser, tv.stack, OMAR, viewport);
     const { page } = run;
     await openPlans(page, "");
     const cards = await page.locator(`${PLANS} [data-plan-grid] [data-plan]`).evaluateAll((nodes) =>
@@ -333,9 +324,9 @@ describe("the plans page on a TV", () => {
   });
 
   it("walks the plan history by remote, which brings every page", async () => {
-    await backendControl(stack.backend.address, "reset");
+    await backendControl(tv.stack.backend.address, "reset");
     await run?.close();
-    run = await signedIn(browser, stack, HANA, viewport);
+    run = await signedIn(tv.browser, tv.stack, HANA, viewport);
     const { page } = run;
     await openPage(page, "subscription_history", { type: "subscriptionhistory" });
     const rows = page.locator("[data-history-row]");

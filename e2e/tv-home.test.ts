@@ -4,43 +4,28 @@
 import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ASHA, signInApp } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
+import { useAppStack } from "./app-stack.ts";
 import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
-import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
+import { backendControl, openApp } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 const SHOTS = path.join(os.tmpdir(), "quvela-tv-home-shots");
 const TV = { width: 1280, height: 720 };
 const NARROW_TV = { width: 800, height: 600 };
 
-let stack: Stack;
-let browser: Browser;
-const closers: (() => Promise<void>)[] = [];
+const app = useAppStack({ tv: true });
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-    launchBrowser(),
-  ]);
-});
-beforeEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await backendControl(stack.backend.address, "reset");
-});
-afterAll(async () => {
-  for (const close of closers.splice(0)) await close();
-  await browser?.close();
-  await stack?.close();
 });
 
 async function openTvHome(viewport: { width: number; height: number }): Promise<Page> {
   // Fresh: a test that signed in leaves its session on the device, which the reset backend refuses.
-  const home = await openHomePage(browser, stack.appUrl, viewport, undefined, { fresh: true });
-  closers.push(home.close);
+  const home = await openHomePage(app.browser, app.stack.appUrl, viewport, undefined, { fresh: true });
+  app.closeAfterTest(home.close);
   await home.page.waitForSelector("main[data-web-home]");
   return home.page;
 }
@@ -51,7 +36,10 @@ interface Call {
 }
 
 async function calls(endpoint: string): Promise<Call[]> {
-  const log = (await backendControl(stack.backend.address, "log")) as { endpoint: string; body: string }[];
+  const log = (await backendControl(app.stack.backend.address, "log")) as {
+    endpoint: string;
+    body: string;
+  }[];
   return log
     .filter((entry) => entry.endpoint === endpoint)
     .map((entry) => {
@@ -73,7 +61,7 @@ const rowScroll = (page: Page) =>
 describe("the TV home of a signed-in user", () => {
   it("plays a started title from Keep Watching, and a player closing with true reloads that same tab", async () => {
     const page = await openTvHome(TV);
-    await signInApp(page, stack.backend.address, ASHA);
+    await signInApp(page, app.stack.backend.address, ASHA);
     await page.waitForSelector("main[data-web-home] [data-section]");
     await page.waitForSelector("[data-action='user']");
     // The user's picture opens my space, which gives the focus back to it.
@@ -86,9 +74,9 @@ describe("the TV home of a signed-in user", () => {
     const play = await pressUntil(page, "ArrowDown", (f) => f.action === "play", 10);
     expect(play.section).toBe("24");
     await page.screenshot({ path: path.join(SHOTS, "tv-1280-keep-watching.png") });
-    await backendControl(stack.backend.address, "reset");
+    await backendControl(app.stack.backend.address, "reset");
     // This device may watch: the account's device slots are not what this test is about.
-    await backendControl(stack.backend.address, "script", {
+    await backendControl(app.stack.backend.address, "script", {
       endpoint: "add_remove_device_watching",
       answer: { body: { status: 200, message: "Device added", result: [] } },
     });
@@ -146,13 +134,13 @@ describe("the TV home at 1280 x 720", () => {
     expect([after.tab, after.selected]).toEqual([movies.tab, true]);
 
     // The last tab's first page says more pages exist: the end of the page asks for its page 2.
-    const homePage = await fetch(`${stack.backend.address}/public/api/section_list`, {
+    const homePage = await fetch(`${app.stack.backend.address}/public/api/section_list`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ type_id: 0, is_home_screen: "1", page_no: 1 }),
     }).then((r) => r.json());
     expect(homePage.more_page).toBe(true);
-    await backendControl(stack.backend.address, "script", {
+    await backendControl(app.stack.backend.address, "script", {
       endpoint: "section_list",
       answer: { body: homePage, times: 1 },
     });
@@ -165,12 +153,12 @@ describe("the TV home at 1280 x 720", () => {
   });
 
   it("holds the banner still while one of its buttons has the focus, and moves on once the focus leaves", async () => {
-    const context = await browser.newContext({ viewport: TV });
-    closers.push(() => context.close());
+    const context = await app.browser.newContext({ viewport: TV });
+    app.closeAfterTest(() => context.close());
     const page = await context.newPage();
     // The page's timers run on a clock the test can move past a turn of the carousel.
     await page.clock.install();
-    await page.goto(stack.appUrl);
+    await page.goto(app.stack.appUrl);
     await page.waitForSelector("main[data-web-home] [data-banner='wide']", { timeout: 30_000 });
     const shown = () => page.locator("[data-banner-page='current'] [data-action='banner']").textContent();
     await pressUntil(page, "ArrowDown", (f) => f.action === "watch-now", 3);
@@ -236,12 +224,12 @@ describe("the TV home when the tabs cannot be had", () => {
   ])(
     "shows the no-data view with Retry in focus when the tab answer is %s, and Retry loads the home",
     async (_case, answer) => {
-      await backendControl(stack.backend.address, "script", {
+      await backendControl(app.stack.backend.address, "script", {
         endpoint: "get_type",
         answer: { ...answer, times: 1 },
       });
-      const { page, context } = await openApp(browser, stack.appUrl, TV);
-      closers.push(() => context.close());
+      const { page, context } = await openApp(app.browser, app.stack.appUrl, TV);
+      app.closeAfterTest(() => context.close());
       await page.waitForSelector("main[data-web-home] [data-retry]", { timeout: 30_000 });
       const retry = await focusSettled(page);
       expect(retry.describe).toContain("data-retry");

@@ -1,30 +1,16 @@
 // The TV's sign-in dialogs in real Chromium at 1280x720 with the device in TV mode: the phone
 // code by remote keys alone, Google through the provider's chooser, and pairing another TV.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ASHA, loggedBodies, openFresh, type Run, signInApp, WAIT } from "./account-session.ts";
-import { APP_DIR_ARGS } from "./app-stack.ts";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl } from "./harness.ts";
 
 const SHOTS = process.env.QUVELA_TV_SIGN_IN_SHOTS;
 const TV = { width: 1280, height: 720 };
 const TOKEN_KEY = "quvela_api_token";
 
-let stack: Stack;
-let browser: Browser;
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([
-    startStack({ deviceArgs: [...APP_DIR_ARGS, "--tv"] }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-beforeEach(async () => {
-  await backendControl(stack.backend.address, "reset");
-});
+const app = useAppStack({ tv: true });
 
 interface Delivery {
   to: string;
@@ -71,7 +57,7 @@ async function moveTo(page: Page, key: string, target: string, most = 8): Promis
 
 /** The TV application on its home page, signed out. */
 async function openSignedOut(): Promise<Run> {
-  const run = await openFresh(browser, stack.appUrl, TV);
+  const run = await openFresh(app.browser, app.stack.appUrl, TV);
   await expect.poll(() => topRoute(run.page), WAIT).toBe("web_home");
   return run;
 }
@@ -81,11 +67,11 @@ async function openSignedOut(): Promise<Run> {
  * the provider handed out, and the ID tokens sent to `login`.
  */
 async function phoneSecrets(codes: string[]): Promise<string[]> {
-  const issued = (await backendControl(stack.backend.address, "phone-verification")) as {
+  const issued = (await backendControl(app.stack.backend.address, "phone-verification")) as {
     verification_id: string;
     resend_token: string;
   }[];
-  const idTokens = (await loggedBodies(stack.backend.address, "login")).map(
+  const idTokens = (await loggedBodies(app.stack.backend.address, "login")).map(
     (body) => JSON.parse(body).id_token as string,
   );
   expect(issued.length).toBeGreaterThan(0);
@@ -97,8 +83,8 @@ async function phoneSecrets(codes: string[]): Promise<string[]> {
 function expectInNoLog(secrets: string[], consoleLines: string[]): void {
   const lines = [
     ...consoleLines,
-    ...stack.device.output,
-    ...stack.backend.output.filter((line) => !line.startsWith("Quvela backend: code for ")),
+    ...app.stack.device.output,
+    ...app.stack.backend.output.filter((line) => !line.startsWith("Quvela backend: code for ")),
   ];
   for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
 }
@@ -115,7 +101,7 @@ async function openDialog(page: Page, type: string, first = "", second = ""): Pr
 
 async function smsCodes(to: string): Promise<Delivery[]> {
   const sent = (await backendControl(
-    stack.backend.address,
+    app.stack.backend.address,
     `outbox?to=${encodeURIComponent(to)}`,
   )) as Delivery[];
   return sent.filter((d) => d.channel === "sms" && d.purpose === "phone");
@@ -140,7 +126,7 @@ async function storedToken(page: Page): Promise<string | null> {
 }
 
 async function profileStatus(token: string, userId: string): Promise<number> {
-  const res = await fetch(`${stack.backend.address}/public/api/get_profile`, {
+  const res = await fetch(`${app.stack.backend.address}/public/api/get_profile`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     body: JSON.stringify({ user_id: Number(userId) }),
@@ -258,7 +244,7 @@ describe("phone-code sign-in on a TV", () => {
       expect(await progressShown(page)).toBe(0);
       expect(await dialogs(page)).toEqual(["loginsocial", "loginotp"]);
 
-      await backendControl(stack.backend.address, "script", {
+      await backendControl(app.stack.backend.address, "script", {
         endpoint: "login",
         answer: { status: 500, body: { status: 500, message: "down" }, times: 1 },
       });
@@ -281,7 +267,7 @@ describe("phone-code sign-in on a TV", () => {
   it("fills a code the service reads by itself, and signs in only on confirm", async () => {
     const { page, close } = await openSignedOut();
     try {
-      await backendControl(stack.backend.address, "phone-verification", { auto_retrieval: true });
+      await backendControl(app.stack.backend.address, "phone-verification", { auto_retrieval: true });
       await toCodePanel(page, "9123400088");
       const code = await nextCode("+919123400088");
       await expect.poll(() => page.locator('[data-field="otp"]').inputValue(), WAIT).toBe(code);
@@ -309,7 +295,7 @@ describe("Google sign-in on a TV", () => {
         const popup = await popupOpened;
         await popup.locator('[data-account="asha@quvela.test"]').click();
       };
-      await backendControl(stack.backend.address, "script", {
+      await backendControl(app.stack.backend.address, "script", {
         endpoint: "login",
         answer: { status: 500, body: { status: 500, message: "down" }, times: 1 },
       });
@@ -347,9 +333,9 @@ describe("pairing another TV", () => {
   it("pairs the TV that shows the code; a used or unknown code is refused with the panel open", async () => {
     const { page, close } = await openSignedOut();
     try {
-      await signInApp(page, stack.backend.address, ASHA);
+      await signInApp(page, app.stack.backend.address, ASHA);
       await expect.poll(() => topRoute(page), WAIT).toBe("web_home");
-      const { unique_code } = (await backendControl(stack.backend.address, "tv-codes", {})) as {
+      const { unique_code } = (await backendControl(app.stack.backend.address, "tv-codes", {})) as {
         unique_code: string;
       };
       await openPairing(page);
@@ -362,7 +348,7 @@ describe("pairing another TV", () => {
       await confirmCode(page, `x${unique_code}9`);
       await expect.poll(() => toast(page), WAIT).toBe("The TV is now signed in.");
       await expect.poll(() => dialogs(page), WAIT).toEqual([]);
-      const codes = (await backendControl(stack.backend.address, "tv-codes")) as {
+      const codes = (await backendControl(app.stack.backend.address, "tv-codes")) as {
         unique_code: string;
         user_id: number | null;
       }[];
