@@ -91,7 +91,7 @@ async function openSignedIn(userId: string, email: string, viewport = { width: 3
   return { page, token, consoleLines };
 }
 
-/** A fixture movie as the detail page hands it to the player. */
+/** A fixture movie as the detail page hands it to the player, long enough that no step meets its end. */
 const movie = () =>
   JSON.stringify({
     playType: "Video",
@@ -101,7 +101,7 @@ const movie = () =>
     subVideoType: 0,
     typeId: 1,
     stopTime: 0,
-    videoUrl: `${backend()}/media/clips/sample-720.mp4`,
+    videoUrl: `${backend()}/media/clips/sample-long.mp4`,
     uploadType: "server_video",
   });
 

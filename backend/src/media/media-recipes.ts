@@ -38,10 +38,16 @@ function movingBox(width: number, height: number): string[] {
 }
 
 /** A progressive H.264 (constrained baseline) and AAC MP4 with its index at the front. */
-function clipArgs(file: string, width: number, height: number, videoBitrate: string): string[] {
+function clipArgs(
+  file: string,
+  width: number,
+  height: number,
+  videoBitrate: string,
+  seconds = CLIP_SECONDS,
+): string[] {
   return [
-    ...pictureInput(width, height),
-    ...toneInput(440),
+    ...pictureInput(width, height, seconds),
+    ...toneInput(440, seconds),
     ...movingBox(width, height),
     ...words(`-map 0:v -map 1:a ${H264.join(" ")} ${KEYFRAMES.join(" ")} -b:v ${videoBitrate}`),
     ...words("-c:a aac -b:a 48k -ac 1 -movflags +faststart"),
@@ -49,13 +55,17 @@ function clipArgs(file: string, width: number, height: number, videoBitrate: str
   ];
 }
 
+/** Long enough that a test driving the player step by step on a slow machine never meets its end. */
+export const LONG_CLIP_SECONDS = 40;
+
 const clips: MediaRecipe = {
-  version: 1,
+  version: 2,
   generate: (dir) =>
     Promise.all([
       runFfmpeg(clipArgs("sample-320.mp4", 320, 180, "150k"), dir),
       runFfmpeg(clipArgs("sample-480.mp4", 480, 270, "250k"), dir),
       runFfmpeg(clipArgs("sample-720.mp4", 640, 360, "400k"), dir),
+      runFfmpeg(clipArgs("sample-long.mp4", 640, 360, "400k", LONG_CLIP_SECONDS), dir),
     ]).then(() => undefined),
 };
 
