@@ -80,7 +80,7 @@ describe("generated media", () => {
 
   it("makes H.264/AAC files, one of them with an English and a Hindi audio track", async () => {
     await Promise.all([get(CLIP), get("/media/dual-audio/dual-audio.mp4")]);
-    expect(probe(path.join(cacheDir, "clips-v1", "sample-480.mp4"))).toEqual([
+    expect(probe(path.join(cacheDir, "clips-v2", "sample-480.mp4"))).toEqual([
       "video:h264:und",
       "audio:aac:und",
     ]);
