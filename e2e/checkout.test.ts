@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GATEWAYS } from "../backend/src/payment/payment-seed.ts";
 import { openFresh, openPage, RAVI, signInApp } from "./account-session.ts";
-import { useAppStack } from "./app-stack.ts";
+import { deviceArgsFor, useAppStack } from "./app-stack.ts";
 import {
   CHECKOUT,
   checkoutSession,
@@ -581,7 +581,7 @@ describe("hosted gateways", () => {
 
 describe("the checkout on a TV", () => {
   it("leaves with the back key, with no result, and has no app bar", async () => {
-    const tv = await startStack({ deviceArgs: ["--tv"] });
+    const tv = await startStack({ deviceArgs: deviceArgsFor({ tv: true }) });
     const { page, context } = await openApp(app.browser, tv.appUrl, { width: 1280, height: 720 });
     try {
       await page.waitForFunction(() => window.quvelaDebug !== undefined);
@@ -601,7 +601,7 @@ describe("the checkout on a TV", () => {
   });
 
   it("rents through Instamojo by remote: the arrows reach its row, its page pays, the rental commits", async () => {
-    const tv = await startStack({ deviceArgs: ["--tv"] });
+    const tv = await startStack({ deviceArgs: deviceArgsFor({ tv: true }) });
     const run = await openFresh(app.browser, tv.appUrl, { width: 1280, height: 720 });
     const { page } = run;
     try {

@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { ASHA, signInApp } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
+import { useAppStack } from "./app-stack.ts";
 import { type Focus, focusSettled, press, pressUntil, topRoute } from "./focus-walk.ts";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { backendControl } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";
 
 /** The sections on the page that hold a control, in page order. */
@@ -29,22 +29,11 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
   const detailRoute = tv ? "web_details" : "content_video_details";
   // A TV opens sign-in as a dialog over the page.
   const signInRoute = tv ? "web_dialog_loginsocial" : "login_social";
-  let stack: Stack;
-  let browser: Browser;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([
-      startStack({ deviceArgs: [...APP_DIR_ARGS, ...(tv ? ["--tv"] : [])] }),
-      launchBrowser(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const app = useAppStack({ tv });
 
   it("walks down through every section to the next page and the bars, and back up to the top bar", async () => {
-    await backendControl(stack.backend.address, "reset");
-    const home = await openHomePage(browser, stack.appUrl, viewport);
+    await backendControl(app.stack.backend.address, "reset");
+    const home = await openHomePage(app.browser, app.stack.appUrl, viewport);
     const { page } = home;
     try {
       // The first page of the run has the focus before any key.
@@ -87,8 +76,8 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
   });
 
   it("gives the focus back to the opener of a page, a sheet, the sign-in page and the player", async () => {
-    await backendControl(stack.backend.address, "reset");
-    const home = await openHomePage(browser, stack.appUrl, viewport);
+    await backendControl(app.stack.backend.address, "reset");
+    const home = await openHomePage(app.browser, app.stack.appUrl, viewport);
     const { page } = home;
     try {
       // A tile opens its page; Back puts the focus on that tile, and Enter opens it again.
@@ -151,7 +140,7 @@ describe.each(SIZES)("remote focus on $name", ({ viewport, tv }) => {
         let code = "";
         await expect
           .poll(async () => {
-            const sent = (await backendControl(stack.backend.address, `outbox?to=${to}`)) as {
+            const sent = (await backendControl(app.stack.backend.address, `outbox?to=${to}`)) as {
               code: string;
             }[];
             code = sent.at(-1)?.code ?? "";
