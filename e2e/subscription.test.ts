@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import {
   type Account,
   loggedBodies,
@@ -9,8 +9,8 @@ import {
   signInApp,
   WAIT,
 } from "./account-session.ts";
-import { APP_DIR_ARGS, useAppStack } from "./app-stack.ts";
-import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
+import { useAppStack } from "./app-stack.ts";
+import { backendControl, type Stack } from "./harness.ts";
 
 const HANA: Account = { identifier: "hana@quvela.test", password: "Hana-pass-60" };
 const OMAR: Account = { identifier: "omar@quvela.test", password: "Omar-pass-61" };
@@ -80,21 +80,15 @@ type Viewport = { width: number; height: number };
 
 describe("the plans page on a phone", () => {
   const viewport = { width: 390, height: 844 };
-  let stack: Stack;
-  let browser: Browser;
+  const phone = useAppStack();
   let run: Run | undefined;
-  beforeAll(async () => {
-    [stack, browser] = await Promise.all([startStack({ deviceArgs: APP_DIR_ARGS }), launchBrowser()]);
-  });
   afterAll(async () => {
     await run?.close();
-    await browser?.close();
-    await stack?.close();
   });
   const fresh = async (account: Account, kid: boolean | null = false) => {
     await run?.close();
-    await backendControl(stack.backend.address, "reset");
-    run = await signedIn(browser, stack, account, viewport, kid);
+    await backendControl(phone.stack.backend.address, "reset");
+    run = await signedIn(phone.browser, phone.stack, account, viewport, kid);
     return run.page;
   };
 
@@ -157,7 +151,9 @@ describe("the plans page on a phone", () => {
     await page.locator('[data-page="all_payment"] [data-method="inapp"]').click();
     await (await sheetOpened).locator('[data-action="buy"]').click();
     await expect.poll(() => topRoute(page), WAIT).toBe("bottombar");
-    const commits = (await loggedBodies(stack.backend.address, "add_transaction")).map((b) => JSON.parse(b));
+    const commits = (await loggedBodies(phone.stack.backend.address, "add_transaction")).map((b) =>
+      JSON.parse(b),
+    );
     expect(commits.map((c) => [c.package_id, c.price])).toEqual([["1", "99"]]);
 
     await openPlans(page, "subscription");
@@ -191,8 +187,8 @@ describe("the plans page on a phone", () => {
 
   it("sends a signed-out visitor to sign in from the history button and from a plan", async () => {
     await run?.close();
-    await backendControl(stack.backend.address, "reset");
-    run = await openFresh(browser, stack.appUrl, viewport);
+    await backendControl(phone.stack.backend.address, "reset");
+    run = await openFresh(phone.browser, phone.stack.appUrl, viewport);
     const { page } = run;
     await storeKidMode(page, false);
     await page.reload();
@@ -212,7 +208,7 @@ describe("the plans page on a phone", () => {
 
   it("offers Retry when the plans cannot be fetched, and shows them once they come", async () => {
     const page = await fresh(OMAR);
-    await backendControl(stack.backend.address, "script", {
+    await backendControl(phone.stack.backend.address, "script", {
       endpoint: "get_package",
       answer: { drop: true, times: 1 },
     });
@@ -228,7 +224,10 @@ describe("the plans page on a phone", () => {
       { delayMs: 1, times: 1 },
       { drop: true, times: 1 },
     ])
-      await backendControl(stack.backend.address, "script", { endpoint: "get_transaction_list", answer });
+      await backendControl(phone.stack.backend.address, "script", {
+        endpoint: "get_transaction_list",
+        answer,
+      });
     await openPage(page, "subscription_history", { type: "subscriptionhistory" });
     const rows = page.locator("[data-history-row]");
     const scroller = page.locator("[data-history-scroller]");
@@ -258,7 +257,7 @@ describe("the plans page on a phone", () => {
     expect(states.filter(([s]) => s === "expired")).toHaveLength(12);
     expect(states.every(([s, badge]) => s === "absent" || badge !== undefined)).toBe(true);
     expect(await rows.nth(7).innerText()).toMatch(/Expired on\s*:\s*-/);
-    const asked = (await loggedBodies(stack.backend.address, "get_transaction_list")).map(
+    const asked = (await loggedBodies(phone.stack.backend.address, "get_transaction_list")).map(
       (b) => JSON.parse(b).page_no,
     );
     // Page 2 twice: once dropped, once after Retry.
