@@ -19,7 +19,7 @@ interface WebRowSpec {
 
 const BOTH: Sized = [35, 20];
 
-const spec = (
+const rowOf = (
   kind: RowKind,
   artwork: TileLayout["artwork"],
   slot: Sized,
@@ -32,22 +32,22 @@ const spec = (
 
 /** The wide-screen rows by the backend's `screen_layout` name, in the order they are compared. */
 const WEB_ROWS: ReadonlyMap<string, WebRowSpec> = new Map([
-  ["landscape", spec("landscape", "landscape", [180, 120], [315, 195], [180, 120])],
-  ["big_landscape", spec("landscapeBig", "landscape", [225, 169], [410, 305], [225, 169])],
+  ["landscape", rowOf("landscape", "landscape", [180, 120], [315, 195], [180, 120])],
+  ["big_landscape", rowOf("landscapeBig", "landscape", [225, 169], [410, 305], [225, 169])],
   [
     "index_landscape",
-    spec("landscapeIndex", "landscape", [180, 120], [315, 195], [180, 120], 30, [55, 40], 40),
+    rowOf("landscapeIndex", "landscape", [180, 120], [315, 195], [180, 120], 30, [55, 40], 40),
   ],
-  ["portrait", spec("portrait", "thumbnail", [245, 180], [175, 125], [245, 180])],
-  ["big_portrait", spec("portraitBig", "thumbnail", [390, 305], [225, 165], [390, 305])],
+  ["portrait", rowOf("portrait", "thumbnail", [245, 180], [175, 125], [245, 180])],
+  ["big_portrait", rowOf("portraitBig", "thumbnail", [390, 305], [225, 165], [390, 305])],
   [
     "index_portrait",
-    spec("portraitIndex", "thumbnail", [245, 180], [175, 125], [245, 180], 25, [50, 35], 60),
+    rowOf("portraitIndex", "thumbnail", [245, 180], [175, 125], [245, 180], 25, [50, 35], 60),
   ],
-  ["square", spec("square", "thumbnail", [250, 150], [250, 150], [250, 150])],
-  ["category", spec("genres", "thumbnail", [135, 105], [80, 80], [135, 105], 10)],
-  ["language", spec("languages", "thumbnail", [70, 70], [0, 0], [70, 70])],
-  ["channel", spec("channels", "thumbnail", [58, 58], [80, 80], [58, 58])],
+  ["square", rowOf("square", "thumbnail", [250, 150], [250, 150], [250, 150])],
+  ["category", rowOf("genres", "thumbnail", [135, 105], [80, 80], [135, 105], 10)],
+  ["language", rowOf("languages", "thumbnail", [70, 70], [0, 0], [70, 70])],
+  ["channel", rowOf("channels", "thumbnail", [58, 58], [80, 80], [58, 58])],
 ]);
 
 const LANDSCAPE = WEB_ROWS.get("landscape")!;
