@@ -112,6 +112,26 @@ async function openPlayer(page: Page): Promise<void> {
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+/**
+ * Presses `key` until the focus reads `label`. While a video plays the controls hide 4 s after the
+ * last key and the focus goes with them; on a slow run that can fall between two presses, and the
+ * next key then only brings the controls back (with the focus on play and pause).
+ */
+async function pressUntilFocused(page: Page, key: string, label: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    await page.keyboard.press(key);
+    const reached = await expect
+      .poll(() => focusedLabel(page), { timeout: 3000 })
+      .toBe(label)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (reached) return;
+    expect(tries).toBeLessThan(3);
+  }
+}
+
 const videoPaused = (page: Page) => page.evaluate(() => document.querySelector("video")?.paused ?? true);
 
 async function requests(endpoint: string): Promise<Record<string, unknown>[]> {
@@ -151,12 +171,22 @@ describe("the player page", () => {
     // the next one moves down to the seek bar, and left on it jumps back 10 s to the start.
     const before = await videoTime(page);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedLabel(page)).toBe("Pause");
-    await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedLabel(page)).toBe("Seek");
-    await page.keyboard.press("ArrowLeft");
-    await expect.poll(() => videoTime(page)).toBeLessThan(Math.min(before, 1.5));
+    await pressUntilFocused(page, "ArrowDown", "Pause");
+    await pressUntilFocused(page, "ArrowDown", "Seek");
+    for (let tries = 1; ; tries++) {
+      await page.keyboard.press("ArrowLeft");
+      const back = await expect
+        .poll(() => videoTime(page), { timeout: 3000 })
+        .toBeLessThan(Math.min(before, 1.5))
+        .then(
+          () => true,
+          () => false,
+        );
+      if (back) break;
+      expect(tries).toBeLessThan(3);
+      // The controls had hidden themselves: the key only brought them back.
+      await pressUntilFocused(page, "ArrowDown", "Seek");
+    }
     // Once it plays again (no buffering ring in its place), up reaches play and pause; Enter pauses and plays.
     await page.waitForSelector('[data-player-centre] button[aria-label="Pause"]');
     await page.keyboard.press("ArrowUp");
