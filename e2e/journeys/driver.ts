@@ -1,0 +1,413 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { type RunningQuvela, startQuvela } from "../../scripts/quvela-programs.mjs";
+import { backendControl, launchBrowser } from "../harness.ts";
+
+/** How long one step of a user's road may take on a busy machine. */
+export const STEP = { timeout: 20_000, interval: 100 };
+
+export const PHONE = { width: 390, height: 844 };
+export const TV = { width: 1280, height: 720 };
+
+/** The accounts the README offers to try, as a user reads them there. */
+export const ACCOUNTS = {
+  asha: { email: "asha@quvela.test", password: "Asha-pass-1" },
+  ravi: { phone: "9876543210", password: "Ravi-pass-2" },
+  tara: { email: "tara@quvela.test", password: "Tara-pass-3" },
+  kiran: { email: "kiran@quvela.test", password: "Kiran-pass-4", pin: "4321" },
+  hana: { email: "hana@quvela.test", password: "Hana-pass-60" },
+  omar: { email: "omar@quvela.test", password: "Omar-pass-61" },
+} as const;
+
+/**
+ * The time-outs the end-to-end harness shortens, so a journey waits for a gateway or a subtitle
+ * service that never answers as long as the other tests do.
+ */
+const SHORT_TIMEOUTS: Record<string, string> = {
+  QUVELA_GATEWAY_TIMEOUT_MS: "5000",
+  QUVELA_SUBTITLE_CONNECT_TIMEOUT_MS: "1500",
+  QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS: "1500",
+  QUVELA_TRAILER_READY_TIMEOUT_MS: "5000",
+};
+
+/** Every interface text key, with its English text: a key shown as it stands is a fault. */
+const TEXT_KEYS: Record<string, string> = JSON.parse(
+  readFileSync(path.resolve(import.meta.dirname, "../../app/src/locales/en.json"), "utf8"),
+);
+const RAW_KEYS = Object.keys(TEXT_KEYS).filter((key) => TEXT_KEYS[key] !== key);
+
+export interface JourneyOptions {
+  /** The device runs as a TV (`npm start -- --tv`). */
+  tv?: boolean;
+  /** Settings of the run beyond the shortened time-outs. */
+  env?: Record<string, string>;
+}
+
+/** What `npm start` runs for one journey file, on a fresh data folder, and the user's windows. */
+export interface Journey {
+  readonly appUrl: string;
+  readonly backendOrigin: string;
+  readonly dataDir: string;
+  /** Every line the backend and the device printed so far. */
+  readonly lines: readonly string[];
+  /** Opens a window on the application, at phone size (touch) or as a TV (keys). */
+  open(viewport?: { width: number; height: number }): Promise<UserWindow>;
+  /** The verification code the backend's console printed for `to` and `purpose`, newest first. */
+  code(to: string, purpose: string): Promise<string>;
+  /** Kills the device service by its pid and waits until the supervisor has started it again. */
+  killDevice(): Promise<void>;
+  /** Stops the backend: the service cannot be reached until `startBackend`. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same port; its state starts again from the seeds. */
+  startBackend(): Promise<void>;
+  /** Makes the backend hold the next calls of `endpoint` back by `ms` (every call unless `times`). */
+  slow(endpoint: string, ms: number, times?: number): Promise<void>;
+  /** Scripts the next answers of an endpoint through the backend's test control. */
+  script(endpoint: string, answer: Record<string, unknown>): Promise<void>;
+  /** The requests the backend received, with their JSON bodies. */
+  requests(endpoint?: string): Promise<{ endpoint: string; body: Record<string, unknown> }[]>;
+  /** Calls an action of the backend's test control. */
+  control(action: string, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * Starts what `npm start` runs (the fixture in test mode, with the harness's shortened time-outs)
+ * for the journeys of one file, and a browser to open windows in.
+ */
+export function useJourney(options: JourneyOptions = {}): Journey {
+  let running: RunningQuvela | undefined;
+  let browser: Browser | undefined;
+  let dataDir = "";
+  const lines: string[] = [];
+  const contexts: BrowserContext[] = [];
+  const started = () => {
+    if (!running) throw new Error("the journey's programs are not started yet");
+    return running;
+  };
+  const backend = () => {
+    const fixture = started().backend;
+    if (!fixture) throw new Error("the journey runs without the fixture backend");
+    return fixture;
+  };
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-journey-"));
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      ...SHORT_TIMEOUTS,
+      ...options.env,
+      QUVELA_DATA_DIR: dataDir,
+      QUVELA_TEST_MODE: "1",
+    };
+    delete env.QUVELA_BACKEND_ORIGIN;
+    [running, browser] = await Promise.all([
+      startQuvela({
+        deviceArgs: options.tv ? ["--tv"] : [],
+        env,
+        onLine: (line) => lines.push(line),
+      }),
+      launchBrowser(),
+    ]);
+  });
+  // A failed step leaves a picture and the text of every open window, to see what the user saw.
+  afterEach(async (context) => {
+    if (context.task.result?.state !== "fail") return;
+    const folder = path.resolve(import.meta.dirname, "../../.cache/journeys");
+    mkdirSync(folder, { recursive: true });
+    const name = context.task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    for (const [index, open] of contexts.entries())
+      for (const page of open.pages()) {
+        const file = path.join(folder, `${name}-${index}.png`);
+        await page.screenshot({ path: file }).catch(() => {});
+        const text = await page
+          .locator("body")
+          .innerText()
+          .catch(() => "");
+        console.error(`window ${index} (${file}) showed:\n${text}`);
+      }
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await running?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  const journey: Journey = {
+    get appUrl() {
+      return started().appUrl;
+    },
+    get backendOrigin() {
+      return started().backendOrigin;
+    },
+    get dataDir() {
+      return dataDir;
+    },
+    lines,
+    async open(viewport = options.tv ? TV : PHONE) {
+      if (!browser) throw new Error("the browser is not launched yet");
+      const touch = !options.tv;
+      const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: false });
+      contexts.push(context);
+      const page = await context.newPage();
+      const window = new UserWindow(page, context, touch);
+      await page.goto(started().appUrl);
+      return window;
+    },
+    async code(to, purpose) {
+      const prefix = `Quvela backend: code for ${to} (${purpose}): `;
+      let found = "";
+      await expect
+        .poll(() => {
+          found =
+            lines
+              .findLast((line) => line.startsWith(prefix))
+              ?.slice(prefix.length)
+              .trim() ?? "";
+          return found;
+        }, STEP)
+        .toMatch(/^\d{4,8}$/);
+      return found;
+    },
+    async killDevice() {
+      const device = started().device;
+      const pid = device.pid;
+      const restarts = device.restarts;
+      if (pid === null) throw new Error("the device service is not running");
+      process.kill(pid, "SIGKILL");
+      await expect.poll(() => device.restarts, STEP).toBe(restarts + 1);
+      const announced = lines.length;
+      await expect
+        .poll(
+          () => lines.slice(announced - 1).some((line) => line.startsWith("Quvela: ")) || device.pid !== pid,
+          STEP,
+        )
+        .toBe(true);
+    },
+    async stopBackend() {
+      await backend().stop();
+    },
+    async startBackend() {
+      await backend().start();
+    },
+    async slow(endpoint, ms, times) {
+      await backendControl(started().backendOrigin, "script", {
+        endpoint,
+        answer: { delayMs: ms, ...(times === undefined ? {} : { times }) },
+      });
+    },
+    async script(endpoint, answer) {
+      await backendControl(started().backendOrigin, "script", { endpoint, answer });
+    },
+    async requests(endpoint) {
+      const log = (await backendControl(started().backendOrigin, "log")) as {
+        endpoint: string;
+        body: string;
+      }[];
+      return log
+        .filter((entry) => endpoint === undefined || entry.endpoint === endpoint)
+        .map((entry) => ({ endpoint: entry.endpoint, body: jsonBody(entry.body) }));
+    },
+    control(action, body) {
+      return backendControl(started().backendOrigin, action, body);
+    },
+  };
+  return journey;
+}
+
+function jsonBody(base64: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(Buffer.from(base64, "base64").toString("utf8")) as unknown;
+    return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A name to find a control by: its visible text or accessible name, whole or as a pattern. */
+export type Name = string | RegExp;
+
+/** Matches a whole name, ignoring case and the spaces around it. */
+function wholeName(name: Name): RegExp {
+  if (name instanceof RegExp) return name;
+  return new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`, "i");
+}
+
+/**
+ * One window of the application, driven only as a user can: pressing what is shown by its text
+ * or role, typing into fields found by their label, keys on a TV. Every press first checks that
+ * no interface text key is on screen.
+ */
+export class UserWindow {
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    /** Presses are taps (phone) rather than clicks. */
+    readonly touch: boolean,
+  ) {}
+
+  /** The visible control with this name: a button, link, tab, switch or any element showing the text. */
+  control(name: Name): Locator {
+    const pattern = wholeName(name);
+    const page = this.page;
+    return page
+      .getByRole("button", { name: pattern })
+      .or(page.getByRole("link", { name: pattern }))
+      .or(page.getByRole("tab", { name: pattern }))
+      .or(page.getByRole("menuitem", { name: pattern }))
+      .or(page.getByRole("switch", { name: pattern }))
+      .or(page.getByRole("checkbox", { name: pattern }))
+      .or(page.getByRole("radio", { name: pattern }))
+      .or(page.getByRole("option", { name: pattern }))
+      .or(page.getByText(pattern))
+      .filter({ visible: true });
+  }
+
+  /** Presses the control with this name (the first one shown, or the one `within` holds). */
+  async press(name: Name, within?: Locator): Promise<void> {
+    await this.expectNoRawKeys();
+    const target = within ? within.locator(this.control(name)) : this.control(name);
+    const first = target.first();
+    await first.waitFor({ state: "visible", ...STEP });
+    if (this.touch) await first.tap(STEP);
+    else await first.click(STEP);
+  }
+
+  /** Types into the field whose label or placeholder is `label`, replacing what it held. */
+  async type(label: Name, text: string): Promise<void> {
+    await this.expectNoRawKeys();
+    const field = this.field(label);
+    await field.waitFor({ state: "visible", ...STEP });
+    await field.fill(text);
+  }
+
+  /** The visible field with this label or placeholder. */
+  field(label: Name): Locator {
+    const pattern = label instanceof RegExp ? label : wholeName(label);
+    return this.page
+      .getByLabel(pattern)
+      .or(this.page.getByPlaceholder(pattern))
+      .filter({ visible: true })
+      .first();
+  }
+
+  /** Presses keys on the keyboard or the remote, one after the other. */
+  async keys(...keys: string[]): Promise<void> {
+    for (const key of keys) {
+      await this.expectNoRawKeys();
+      await this.page.keyboard.press(key);
+    }
+  }
+
+  /** Waits until the text is on screen. */
+  async sees(text: Name): Promise<void> {
+    await expect
+      .poll(() => this.page.getByText(text).filter({ visible: true }).count(), STEP)
+      .toBeGreaterThan(0);
+  }
+
+  /** Waits until the text is not on screen. */
+  async seesNo(text: Name): Promise<void> {
+    await expect.poll(() => this.page.getByText(text).filter({ visible: true }).count(), STEP).toBe(0);
+  }
+
+  /** The text on screen. */
+  text(): Promise<string> {
+    return this.page.locator("body").innerText();
+  }
+
+  /** Fails when an interface text key stands on screen as it is, in place of its text. */
+  async expectNoRawKeys(): Promise<void> {
+    const shown = await this.page.evaluate((keys) => {
+      const wanted = new Set(keys);
+      const found: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (!wanted.has(text)) continue;
+        const element = node.parentElement;
+        if (element?.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) found.push(text);
+      }
+      return found;
+    }, RAW_KEYS);
+    expect(shown, "interface text keys shown as they stand").toEqual([]);
+  }
+
+  /** What the focused element is, as a user of the remote sees it. */
+  focused(): Promise<{ name: string; visible: boolean; inWindow: boolean; tag: string }> {
+    return this.page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body)
+        return { name: "", visible: false, inWindow: false, tag: "body" };
+      const box = element.getBoundingClientRect();
+      const name = (element.getAttribute("aria-label") ?? element.textContent ?? "").trim();
+      return {
+        name,
+        tag: element.tagName.toLowerCase(),
+        visible: element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && box.width > 0,
+        inWindow:
+          box.right > 0 && box.bottom > 0 && box.left < window.innerWidth && box.top < window.innerHeight,
+      };
+    });
+  }
+
+  /**
+   * Presses `key` until the focused control's name matches `name` (at most `limit` presses),
+   * checking after every press that the focus is on a visible control inside the window.
+   */
+  async moveFocusTo(name: Name, key: string, limit = 30): Promise<void> {
+    const pattern =
+      name instanceof RegExp ? name : new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"), "i");
+    for (let press = 0; press <= limit; press++) {
+      const focus = await this.focused();
+      if (pattern.test(focus.name)) return;
+      if (press === limit) break;
+      await this.keys(key);
+      const after = await this.focused();
+      expect(after.visible && after.inWindow, `focus after ${key}: ${JSON.stringify(after)}`).toBe(true);
+    }
+    throw new Error(`focus never reached ${String(name)} by ${key}; it is on ${(await this.focused()).name}`);
+  }
+
+  /** Waits until a video on the page plays: its position moves forward. */
+  async seesPicturePlaying(): Promise<void> {
+    const position = () =>
+      this.page.evaluate(() => {
+        const video = document.querySelector("video");
+        return video ? video.currentTime : -1;
+      });
+    await expect.poll(position, STEP).toBeGreaterThan(0);
+    const first = await position();
+    await expect.poll(position, STEP).toBeGreaterThan(first);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** Goes from the first screen of a fresh window to home: the introduction is skipped if shown. */
+export async function startAtHome(window: UserWindow): Promise<void> {
+  const intro = window.control("Skip");
+  const home = window.page.locator("main[data-page='home'], main[data-page='web_home']");
+  await expect
+    .poll(async () => (await intro.count()) > 0 || (await home.count()) > 0, { ...STEP, timeout: 40_000 })
+    .toBe(true);
+  if ((await intro.count()) > 0) await window.press("Skip");
+  await home.first().waitFor({ state: "visible", ...STEP });
+}
+
+/** Signs in on the sign-in page that is showing, by e-mail and password, as a user types them. */
+export async function signInByEmail(
+  window: UserWindow,
+  account: { email: string; password: string },
+): Promise<void> {
+  await window.type("Email address", account.email);
+  await window.type("Password", account.password);
+  await window.press("Login");
+}

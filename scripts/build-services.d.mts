@@ -1,0 +1,5 @@
+/** The programs `npm start` runs and where their bundles go. */
+export const SERVICES: Record<"device" | "backend", { entry: string; out: string; sources: string[] }>;
+
+/** Builds whichever of the programs is stale. */
+export function buildServicesIfStale(): Promise<void>;
