@@ -245,6 +245,8 @@ export class UserWindow {
     readonly context: BrowserContext,
     /** Presses are taps (phone) rather than clicks. */
     readonly touch: boolean,
+    /** A window another one opened (a gateway's or a provider's page): closing it closes only it. */
+    readonly opened = false,
   ) {}
 
   /** The visible control with this name: a button, link, tab, switch or any element showing the text. */
@@ -272,6 +274,18 @@ export class UserWindow {
     await first.waitFor({ state: "visible", ...STEP });
     if (this.touch) await first.tap(STEP);
     else await first.click(STEP);
+  }
+
+  /**
+   * Presses the control with this name and waits for the window the press opens (a payment
+   * gateway's page, a sign-in chooser), loaded, to be driven as the user drives it.
+   */
+  async pressOpening(name: Name, within?: Locator): Promise<UserWindow> {
+    const opened = this.page.waitForEvent("popup", STEP);
+    await this.press(name, within);
+    const popup = await opened;
+    await popup.waitForLoadState("domcontentloaded", STEP);
+    return new UserWindow(popup, this.context, this.touch, true);
   }
 
   /** Types into the field whose label or placeholder is `label`, replacing what it held. */
@@ -386,8 +400,10 @@ export class UserWindow {
     await this.page.reload();
   }
 
+  /** Closes the window; the first window of a user closes with everything it opened. */
   async close(): Promise<void> {
-    await this.context.close();
+    if (this.opened) await this.page.close();
+    else await this.context.close();
   }
 }
 
