@@ -74,6 +74,19 @@ describe("test control", () => {
     expect((await post(backend.origin, "add_rent_transaction", rent)).json.status).toBe(200);
   });
 
+  it("forgets the scripted answers of one endpoint, keeping the others and the log", async () => {
+    await control("script", { endpoint: "get_type", answer: { status: 500 } });
+    await control("script", { endpoint: "get_banner", answer: { status: 500 } });
+    await control("unscript", { endpoint: "get_type" });
+    expect((await getType()).status).toBe(200);
+    const banner = await post(backend.origin, "get_banner", { user_id: 0, type_id: 0, is_home_screen: "1" });
+    expect(banner.status).toBe(500);
+    expect(((await control("log")) as LoggedRequest[]).map((entry) => entry.endpoint)).toEqual([
+      "get_type",
+      "get_banner",
+    ]);
+  });
+
   it("logs each call with its raw body and headers, until reset", async () => {
     await post(backend.origin, "section_list", {
       user_id: "15",

@@ -150,6 +150,11 @@ async function handleControl(
     control.script(endpoint, answer);
     return sendJson(res, 200, {});
   }
+  if (action === "unscript" && req.method === "POST") {
+    const { endpoint } = JSON.parse(raw.toString("utf8")) as { endpoint?: string };
+    control.unscript(endpoint);
+    return sendJson(res, 200, {});
+  }
   sendJson(res, 404, { error: "unknown control" });
 }
 

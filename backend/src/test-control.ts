@@ -56,6 +56,12 @@ export class TestControl {
     this.scripts.set(endpoint, list);
   }
 
+  /** Forgets the scripted answers of one endpoint (of every endpoint without one); state and log stay. */
+  unscript(endpoint?: string): void {
+    if (endpoint === undefined) this.scripts.clear();
+    else this.scripts.delete(endpoint);
+  }
+
   /** The scripted answer for this call of the endpoint, if any. */
   take(endpoint: string): ScriptedAnswer | undefined {
     const list = this.scripts.get(endpoint);

@@ -31,7 +31,23 @@ const SHORT_TIMEOUTS: Record<string, string> = {
   QUVELA_SUBTITLE_CONNECT_TIMEOUT_MS: "1500",
   QUVELA_SUBTITLE_RECEIVE_TIMEOUT_MS: "1500",
   QUVELA_TRAILER_READY_TIMEOUT_MS: "5000",
+  // Long enough for `journey.slow(endpoint, 5000)`; a hang gives up after it.
+  QUVELA_HTTP_RECEIVE_TIMEOUT_MS: "8000",
 };
+
+/**
+ * The ways a backend endpoint fails, as `journey.script` answers: the server breaks (500), the
+ * service refuses with a message of its own (400), it never answers (longer than the device
+ * waits), or something that is not the service answers with a web page.
+ */
+export const FAULTS = {
+  "a status 500": { status: 500, body: { status: 500, message: "Server Error" } },
+  "a refusal": { status: 400, body: { status: 400, message: "This list is resting. Try again soon." } },
+  "a hang": { delayMs: 12_000 },
+  "an HTML page": { status: 200, raw: "<html><body>Bad gateway</body></html>", contentType: "text/html" },
+} as const;
+
+export type Fault = keyof typeof FAULTS;
 
 /** Every interface text key, with its English text: a key shown as it stands is a fault. */
 const TEXT_KEYS: Record<string, string> = JSON.parse(
@@ -67,6 +83,10 @@ export interface Journey {
   slow(endpoint: string, ms: number, times?: number): Promise<void>;
   /** Scripts the next answers of an endpoint through the backend's test control. */
   script(endpoint: string, answer: Record<string, unknown>): Promise<void>;
+  /** Makes an endpoint fail in one of the `FAULTS` ways, every call until `heal` (or `times` calls). */
+  fail(endpoint: string, fault: Fault, times?: number): Promise<void>;
+  /** Forgets what was scripted for an endpoint: it answers as itself again (its state is kept). */
+  heal(endpoint: string): Promise<void>;
   /** The requests the backend received, with their JSON bodies. */
   requests(endpoint?: string): Promise<{ endpoint: string; body: Record<string, unknown> }[]>;
   /** Calls an action of the backend's test control. */
@@ -200,6 +220,13 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     async script(endpoint, answer) {
       await backendControl(started().backendOrigin, "script", { endpoint, answer });
     },
+    async fail(endpoint, fault, times) {
+      const answer = { ...FAULTS[fault], ...(times === undefined ? {} : { times }) };
+      await backendControl(started().backendOrigin, "script", { endpoint, answer });
+    },
+    async heal(endpoint) {
+      await backendControl(started().backendOrigin, "unscript", { endpoint });
+    },
     async requests(endpoint) {
       const log = (await backendControl(started().backendOrigin, "log")) as {
         endpoint: string;
@@ -224,6 +251,9 @@ function jsonBody(base64: string): Record<string, unknown> {
     return {};
   }
 }
+
+/** Which way a swipe moves the finger, per axis. */
+const SWIPES = { up: [0, -1], down: [0, 1], left: [-1, 0], right: [1, 0] } as const;
 
 /** A name to find a control by: its visible text or accessible name, whole or as a pattern. */
 export type Name = string | RegExp;
@@ -324,6 +354,62 @@ export class UserWindow {
   /** Waits until the text is not on screen. */
   async seesNo(text: Name): Promise<void> {
     await expect.poll(() => this.page.getByText(text).filter({ visible: true }).count(), STEP).toBe(0);
+  }
+
+  /**
+   * Draws a finger (a touch window) across the page from the middle of `from` (the middle of the
+   * window without one), in small steps as a real finger moves: "down" pulls the content down
+   * (a pull to refresh at the top), "up" scrolls it on towards its end.
+   */
+  async swipe(direction: "up" | "down" | "left" | "right", from?: Locator, distance = 300): Promise<void> {
+    await this.expectNoRawKeys();
+    const size = this.page.viewportSize() ?? PHONE;
+    const box = from ? await from.first().boundingBox() : null;
+    const x = box ? box.x + box.width / 2 : size.width / 2;
+    const y = box ? box.y + Math.min(box.height / 2, 60) : size.height / 2;
+    const [dx, dy] = SWIPES[direction];
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 20; step++) {
+        const point = { x: x + (dx * distance * step) / 20, y: y + (dy * distance * step) / 20 };
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  /** Makes the window this size, as a user dragging its edge would. */
+  async resize(width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+  }
+
+  /**
+   * What scrolls sideways at page level: the document, or a vertical scroll view (a page's body)
+   * whose content is wider than itself. Rows that scroll sideways on purpose scroll only that way
+   * and are not counted. Each entry names the element and by how many pixels it overflows.
+   */
+  sidewaysOverflow(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const found: string[] = [];
+      const root = document.documentElement;
+      if (root.scrollWidth > root.clientWidth)
+        found.push(`document by ${root.scrollWidth - root.clientWidth}`);
+      for (const element of document.querySelectorAll<HTMLElement>("*")) {
+        const style = getComputedStyle(element);
+        const vertical = style.overflowY === "auto" || style.overflowY === "scroll";
+        const sideways = style.overflowX === "auto" || style.overflowX === "scroll";
+        if (!vertical || !sideways || element.scrollWidth <= element.clientWidth) continue;
+        if (!element.checkVisibility()) continue;
+        const name = element.dataset.page ?? element.closest("[data-page]")?.getAttribute("data-page") ?? "";
+        found.push(
+          `${element.tagName.toLowerCase()} of ${name} by ${element.scrollWidth - element.clientWidth}`,
+        );
+      }
+      return found;
+    });
   }
 
   /** The text on screen. */
