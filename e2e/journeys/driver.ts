@@ -470,6 +470,68 @@ export class UserWindow {
     throw new Error(`focus never reached ${String(name)} by ${key}; it is on ${(await this.focused()).name}`);
   }
 
+  /**
+   * Where the focus is, in more detail than `focused`: whether the whole control lies inside the
+   * window, whether a floating bar (an app bar, a tab bar) covers part of it, its box, and the
+   * focus group it belongs to (a row, a tab strip, a panel's column), named by its label.
+   */
+  focus(): Promise<FocusSeen> {
+    return this.page.evaluate((barSelector) => {
+      const element = document.activeElement as HTMLElement | null;
+      const none = { left: 0, top: 0, right: 0, bottom: 0 };
+      if (!element || element === document.body)
+        return {
+          name: "",
+          tag: "body",
+          visible: false,
+          wholeInWindow: false,
+          underBar: false,
+          group: null,
+          box: none,
+        };
+      const rect = element.getBoundingClientRect();
+      const box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      const layer = element.closest("[data-route]") ?? document.body;
+      const underBar = [...layer.querySelectorAll(barSelector)].some((bar) => {
+        if (bar.contains(element)) return false;
+        const b = bar.getBoundingClientRect();
+        return (
+          b.width > 0 && b.left < box.right && b.right > box.left && b.top < box.bottom && b.bottom > box.top
+        );
+      });
+      const group = element.closest("[data-focus-group]");
+      return {
+        name: (element.getAttribute("aria-label") ?? element.textContent ?? "").trim(),
+        tag: element.tagName.toLowerCase(),
+        visible: element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && rect.width > 0,
+        wholeInWindow:
+          box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1,
+        underBar,
+        group: group ? (group.getAttribute("aria-label") ?? group.getAttribute("data-focus-group")) : null,
+        box,
+      };
+    }, "[data-focus-bar]");
+  }
+
+  /**
+   * Presses keys on the remote one after the other; after each, waits until the focus sits on a
+   * visible control wholly inside the window and clear of the floating bars, and fails if it
+   * never does. Answers where the focus is after the last key.
+   */
+  async remote(...keys: string[]): Promise<FocusSeen> {
+    let seen = await this.focus();
+    for (const key of keys) {
+      await this.keys(key);
+      await expect
+        .poll(async () => {
+          seen = await this.focus();
+          return focusFault(seen);
+        }, STEP)
+        .toBe("");
+    }
+    return seen;
+  }
+
   /** Waits until a video on the page plays: its position moves forward. */
   async seesPicturePlaying(): Promise<void> {
     const position = () =>
@@ -491,6 +553,30 @@ export class UserWindow {
     if (this.opened) await this.page.close();
     else await this.context.close();
   }
+}
+
+/** Where the focus is, as `UserWindow.focus` reads it. */
+export interface FocusSeen {
+  /** The control's accessible name, else its text. */
+  name: string;
+  tag: string;
+  /** Drawn, with a size, not made transparent. */
+  visible: boolean;
+  wholeInWindow: boolean;
+  /** A floating bar lies over part of it. */
+  underBar: boolean;
+  /** The label of the focus group it is in (a row, a tab strip, a panel's column), or null. */
+  group: string | null;
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+/** What is wrong with where the focus is, for a user of the remote; empty when nothing is. */
+export function focusFault(seen: FocusSeen): string {
+  if (seen.tag === "body") return "the focus fell to the page";
+  if (!seen.visible) return `the focused control is not visible: ${seen.name}`;
+  if (!seen.wholeInWindow) return `the focused control is not wholly inside the window: ${seen.name}`;
+  if (seen.underBar) return `the focused control lies under a bar: ${seen.name}`;
+  return "";
 }
 
 /** Goes from the first screen of a fresh window to home: the introduction is skipped if shown. */
