@@ -239,14 +239,21 @@ describe("torrent playback on the player page", () => {
     // The hook's promise ends when the page closes: opened, not awaited.
     await page.evaluate(() => {
       void window.quvelaDebug!.openPage("content_video_details", {
-        videoId: 160,
+        videoId: 180,
         subVideoType: 0,
         videoType: 1,
         typeId: 1,
       });
     });
-    await page.locator("[data-movie-page='160'] [data-watch-now]").click({ timeout: 30_000 });
+    await expect.poll(() => page.locator("[data-movie-page='180']").innerText()).toContain("Beacon Torrent");
+    await page.locator("[data-movie-page='180'] [data-watch-now]").click({ timeout: 30_000 });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
+    // The torrent engine serves the larger film of the fixture's torrent, from a cache of its own.
+    const src = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("[data-player-surface] video")?.src ?? "",
+    );
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*\/Harbor_Lights\.mp4$/);
+    expect(caches()).toHaveLength(1);
     await page.keyboard.press("Escape");
     await page.waitForSelector("[data-player-video-page]", { state: "detached" });
     await expect.poll(caches).toEqual([]);

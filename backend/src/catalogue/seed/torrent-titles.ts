@@ -25,8 +25,8 @@ const torrentMovie = (id: number, name: string, key: string): SeedTitle =>
   });
 
 export const TORRENT_TITLES: SeedTitle[] = [
-  torrentMovie(160, "Beacon Torrent", "two-films"),
-  torrentMovie(161, "Subtitles Alone", "subtitles-only"),
-  torrentMovie(162, "Nobody Seeds This", "no-seeder"),
-  torrentMovie(163, "A Link Without Hash", "no-hash"),
+  torrentMovie(180, "Beacon Torrent", "two-films"),
+  torrentMovie(181, "Subtitles Alone", "subtitles-only"),
+  torrentMovie(182, "Nobody Seeds This", "no-seeder"),
+  torrentMovie(183, "A Link Without Hash", "no-hash"),
 ];
