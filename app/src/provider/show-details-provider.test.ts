@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ContentDetailModel, ContentDetailResult } from "../model/content-detail-model.ts";
 import { EpisodeBySeasonModel, EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { watchNowLabel } from "../pages/details/show-detail-body.tsx";
 import { EpisodeProvider } from "./episode-provider.ts";
 import { ShowDetailsProvider, showOwner } from "./show-details-provider.ts";
 
@@ -72,6 +73,25 @@ describe("the show holder", () => {
     await toggle;
     expect(holder.title?.isBookmark).toBe(flag);
     expect(messages[0]?.[0]).toBe(kind);
+  });
+
+  it.each([
+    { case: "an account that never opened the show", stops: [0, 0, 0], label: "Watch Episode 1" },
+    { case: "an episode left half-way", stops: [0, 4000, 0], label: "Continue Watching Episode 2" },
+    {
+      case: "the first two watched to their end",
+      stops: [8000, 7700, 0],
+      label: "Continue Watching Episode 3",
+    },
+    { case: "the whole season watched", stops: [8000, 8000, 8000], label: "Watch Episode 1" },
+  ])("labels the watch button for $case", async ({ stops, label }) => {
+    const { holder } = showHolder(async () => new SuccessModel({ status: 200 }));
+    await holder.setEpisodeBySeason(
+      stops.map((stopTime, i) => new EpisodeBySeasonResult({ id: i + 1, stopTime, videoDuration: 8000 })),
+    );
+    expect(watchNowLabel(holder.mCurrentEpiPos, holder.continuesEpisode)).toBe(label);
+    holder.clearProvider();
+    expect(watchNowLabel(holder.mCurrentEpiPos, holder.continuesEpisode)).toBe("Watch Episode 1");
   });
 
   it("forgets another show's season when a new show loads, and a close of the other page leaves this one", async () => {

@@ -3,6 +3,7 @@ import { ContentDetailModel, type ContentDetailResult } from "../model/content-d
 import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
 import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { episodeToContinue } from "../utils/episode-to-continue.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { ListGeneration, mergeById } from "./paged-list.ts";
@@ -22,25 +23,6 @@ export interface ShowIds {
 export const showOwner = (ids: ShowIds) =>
   `show:${ids.videoId}:${ids.videoType}:${ids.subVideoType}:${ids.typeId}`;
 
-interface WatchedRow {
-  readonly stopTime?: number | undefined;
-  readonly videoDuration?: number | undefined;
-}
-
-/** Started and not finished, with a known length. */
-export function isPartlyWatched(episode: WatchedRow): boolean {
-  const stop = episode.stopTime ?? 0;
-  const duration = episode.videoDuration;
-  return stop > 0 && duration !== undefined && duration > 0 && stop < duration;
-}
-
-/** The episode to resume: the first partly watched one, else the first, else none (-1). */
-export function lastWatchedEpisode(episodes: readonly WatchedRow[]): number {
-  const partly = episodes.findIndex(isPartlyWatched);
-  if (partly >= 0) return partly;
-  return episodes.length > 0 ? 0 : -1;
-}
-
 /** The show detail page: the show, its related titles and the episodes of the selected season. */
 export class ShowDetailsProvider extends ChangeNotifier {
   contentDetailModel = new ContentDetailModel();
@@ -54,6 +36,8 @@ export class ShowDetailsProvider extends ChangeNotifier {
   seasonPos = 0;
   /** Position of the current episode; -1 when there is none. */
   mCurrentEpiPos = -1;
+  /** The current episode continues what the viewer watched of the season (else it starts it). */
+  continuesEpisode = false;
   /** Which show the holder holds; none after a clear. */
   owner: string | undefined = undefined;
   private readonly detail = new ListGeneration();
@@ -94,6 +78,7 @@ export class ShowDetailsProvider extends ChangeNotifier {
       this.episodeList = [];
       this.seasonPos = 0;
       this.mCurrentEpiPos = -1;
+      this.continuesEpisode = false;
     }
     this.owner = owner;
     this.loading = true;
@@ -137,7 +122,9 @@ export class ShowDetailsProvider extends ChangeNotifier {
   }
 
   getLastWatchedEpisode(): void {
-    this.mCurrentEpiPos = lastWatchedEpisode(this.episodeList);
+    const choice = episodeToContinue(this.episodeList);
+    this.mCurrentEpiPos = choice.index;
+    this.continuesEpisode = choice.continues;
   }
 
   async setSeasonPosition(position: number): Promise<void> {
@@ -185,5 +172,6 @@ export class ShowDetailsProvider extends ChangeNotifier {
     this.episodeList = [];
     this.seasonPos = 0;
     this.mCurrentEpiPos = -1;
+    this.continuesEpisode = false;
   }
 }

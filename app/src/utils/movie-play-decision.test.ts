@@ -91,6 +91,14 @@ describe("startPosition", () => {
     expect(startPosition("WatchNow", title({ stop_time: 3000 }), 101, states(entries))).toBe(expected);
   });
 
+  it.each([
+    ["a stop time at 95 % of the length starts from 0", { stop_time: 7600, video_duration: 8000 }, 0],
+    ["one just under it resumes", { stop_time: 7599, video_duration: 8000 }, 7599],
+    ["a stop time past the length starts from 0", { stop_time: 9000, video_duration: 8000 }, 0],
+  ])("%s", (_name, row, expected) => {
+    expect(startPosition("WatchNow", title(row), 101, states({}))).toBe(expected);
+  });
+
   it("starts over at 0 whatever is stored; a failing store keeps the stop time", () => {
     const stored = states({ movie_101: { position: 50_000, progress: 0.5 } });
     expect(startPosition("startOver", title({ stop_time: 3000 }), 101, stored)).toBe(0);

@@ -4,6 +4,7 @@ import type { PlaybackState } from "../model/playback-state.ts";
 import { PlayerModel } from "../model/player-model.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { releaseYearOf } from "./release-date.ts";
+import { playFromMs, WATCHED_TO_END_SHARE } from "./watched-to-end.ts";
 
 /** What a play button asks for: the title resuming, the title from the start, or its trailer. */
 export type MoviePlayKind = "WatchNow" | "startOver" | "Trailer";
@@ -35,13 +36,13 @@ export function movieGate(kind: MoviePlayKind, record: ContentDetailResult, sign
 
 /** Only a position well inside the title is worth resuming at. */
 const RESUME_AFTER = 0.05;
-const RESUME_BEFORE = 0.95;
 
 export type PlaybackStates = Pick<PlaybackStateManager, "getState">;
 
 /**
  * Where the title starts, in milliseconds: "WatchNow" at the backend's stop time, or at the stored
- * position when its progress lies strictly between 5 % and 95 %; any other kind at 0.
+ * position when its progress lies strictly between 5 % and 95 %, and from 0 once it was watched to
+ * its end; any other kind at 0.
  */
 export function startPosition(
   kind: MoviePlayKind,
@@ -52,6 +53,7 @@ export function startPosition(
   if (kind !== "WatchNow") return 0;
   return resumePosition(
     record.stopTime ?? 0,
+    record.videoDuration,
     states,
     PlaybackStateManager.movieKey(videoId),
     String(videoId),
@@ -60,21 +62,24 @@ export function startPosition(
 
 /**
  * The stored position, in milliseconds, under `key` (else under `bareKey`) when its progress lies
- * strictly between 5 % and 95 %; `stopTime` otherwise, or when the store cannot be read.
+ * strictly between 5 % and 95 %; else (or when the store cannot be read) `stopTime`, or 0 when
+ * that lies at or past 95 % of `durationMs`.
  */
 export function resumePosition(
   stopTime: number,
+  durationMs: number | undefined,
   states: PlaybackStates,
   key: string,
   bareKey: string,
 ): number {
+  const fallback = playFromMs(stopTime, durationMs);
   let state: PlaybackState | undefined;
   try {
     state = states.getState(key) ?? states.getState(bareKey);
   } catch {
-    return stopTime;
+    return fallback;
   }
-  if (!state || !(state.progress > RESUME_AFTER && state.progress < RESUME_BEFORE)) return stopTime;
+  if (!state || !(state.progress > RESUME_AFTER && state.progress < WATCHED_TO_END_SHARE)) return fallback;
   return Math.trunc(state.position);
 }
 

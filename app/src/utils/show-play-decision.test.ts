@@ -5,7 +5,6 @@ import { EpisodeItem } from "../model/episode-item.ts";
 import { fromPlain } from "../model/json/json-write.ts";
 import { PlaybackState } from "../model/playback-state.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
-import { isPartlyWatched, lastWatchedEpisode } from "../provider/show-details-provider.ts";
 import {
   episodePlayerModel,
   episodeStart,
@@ -57,50 +56,6 @@ const states = (entries: Record<string, [number, number]>) => ({
     const found = entries[key];
     return found ? new PlaybackState({ videoId: "0", position: found[1], progress: found[0] }) : undefined;
   },
-});
-
-describe("the current episode", () => {
-  it.each([
-    {
-      case: "the first partly watched",
-      rows: [
-        [0, 1000],
-        [1000, 1000],
-        [400, 1000],
-        [300, 1000],
-      ],
-      at: 2,
-    },
-    {
-      case: "all watched: the first",
-      rows: [
-        [1000, 1000],
-        [1200, 1000],
-      ],
-      at: 0,
-    },
-    {
-      case: "none started: the first",
-      rows: [
-        [0, 1000],
-        [0, 1000],
-      ],
-      at: 0,
-    },
-    {
-      case: "no length does not count",
-      rows: [
-        [500, undefined],
-        [0, 1000],
-      ],
-      at: 0,
-    },
-    { case: "an empty list: none", rows: [], at: -1 },
-  ])("$case", ({ rows, at }) => {
-    const list = rows.map(([stopTime, videoDuration]) => ({ stopTime, videoDuration }));
-    expect(lastWatchedEpisode(list)).toBe(at);
-    expect(list.filter(isPartlyWatched).length).toBe(at === 2 ? 2 : 0);
-  });
 });
 
 describe("the show's watch buttons", () => {
@@ -249,10 +204,18 @@ describe("a tapped episode", () => {
     { case: "0.5 resumes at its position", stored: { ep_2001: [0.5, 1234.7] }, start: 1234 },
     { case: "the bare id only without an ep_ state", stored: { "2001": [0.5, 777] }, start: 777 },
     { case: "ep_ before the bare id", stored: { ep_2001: [0.4, 111], "2001": [0.5, 777] }, start: 111 },
-  ] as { case: string; stored: Record<string, [number, number]>; start: number }[])(
+    { case: "watched to its end: from 0", stored: {}, start: 0, stop: 950 },
+    {
+      case: "stored 0.95 with a finished stop time: from 0",
+      stored: { ep_2001: [0.95, 900] },
+      start: 0,
+      stop: 990,
+    },
+  ] as { case: string; stored: Record<string, [number, number]>; start: number; stop?: number }[])(
     "$case",
-    ({ stored, start }) => {
-      expect(episodeStart(episode({ stopTime: 300 }), states(stored))).toBe(start);
+    ({ stored, start, stop }) => {
+      const row = episode({ stopTime: stop ?? 300, videoDuration: 1000 });
+      expect(episodeStart(row, states(stored))).toBe(start);
     },
   );
 });

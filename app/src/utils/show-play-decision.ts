@@ -45,11 +45,18 @@ export function firstUsableCloud(
 
 /**
  * Where an episode starts, in milliseconds: its stop time, or the stored position ("ep_" and its
- * id first, then the bare id) when its progress lies strictly between 5 % and 95 %.
+ * id first, then the bare id) when its progress lies strictly between 5 % and 95 %; from 0 once
+ * it was watched to its end.
  */
 export function episodeStart(episode: EpisodeBySeasonResult, states: PlaybackStates): number {
   const id = episode.id ?? 0;
-  return resumePosition(episode.stopTime ?? 0, states, PlaybackStateManager.episodeKey(id), String(id));
+  return resumePosition(
+    episode.stopTime ?? 0,
+    episode.videoDuration,
+    states,
+    PlaybackStateManager.episodeKey(id),
+    String(id),
+  );
 }
 
 /** The fraction of an episode watched for its row: the stored progress above 2 %, else stop time over length. */

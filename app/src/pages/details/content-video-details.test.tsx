@@ -164,6 +164,15 @@ describe("ContentVideoDetails", () => {
     expect(page().querySelector("[data-watched]")?.getAttribute("data-watched")).toBe("0.2");
   });
 
+  it.each([
+    ["at 95 %", 7600],
+    ["past its length", 8200],
+  ])("offers a title watched to its end (%s) as Play Now, without a bar", async (_name, stop) => {
+    const { page } = await openPage([detail({ ...MOVIE, stop_time: stop })]);
+    expect(page().querySelector("[data-watch-now]")?.textContent).toBe("Play Now");
+    expect(page().querySelector("[data-watched]")).toBeNull();
+  });
+
   it("shows an upcoming title with the trailer button and no feature row", async () => {
     const { page } = await openPage(
       [detail({ ...MOVIE, trailer_url: "https://cdn.test/t.mp4" })],

@@ -62,9 +62,13 @@ export function currentEpisode(
   return position >= 0 ? episodes[position] : undefined;
 }
 
-/** The watch-now label: the first episode until a current one is chosen, then that one's number. */
-export function watchNowLabel(position: number): string {
-  return position === -1 ? "Watch Episode 1" : `Continue Watching Episode ${position + 1}`;
+/**
+ * The watch-now label: the first episode until a current one is chosen; then that one's number,
+ * continued when the viewer has watched some of the season, else watched from its start.
+ */
+export function watchNowLabel(position: number, continues: boolean): string {
+  if (position === -1) return "Watch Episode 1";
+  return continues ? `Continue Watching Episode ${position + 1}` : `Watch Episode ${position + 1}`;
 }
 
 /** The release date of an upcoming show, as "10 Feb, 2024". */
@@ -111,7 +115,12 @@ export function ShowDetailBody({
         {upcoming ? (
           <WatchTrailerButton onPress={actions.watchTrailer} />
         ) : (
-          <ShowWatchNow position={show.mCurrentEpiPos} episode={episode} onPress={actions.watchNow} />
+          <ShowWatchNow
+            position={show.mCurrentEpiPos}
+            continues={show.continuesEpisode}
+            episode={episode}
+            onPress={actions.watchNow}
+          />
         )}
       </div>
       <div data-details="" style={{ padding: `0 ${inset}px` }}>
@@ -235,10 +244,12 @@ function UpcomingDate({ releaseDate }: { releaseDate: string | undefined }) {
 /** The watch-now bar of a show: the current episode's number and watched share. */
 function ShowWatchNow({
   position,
+  continues,
   episode,
   onPress,
 }: {
   position: number;
+  continues: boolean;
   episode: EpisodeBySeasonResult | undefined;
   onPress: () => void;
 }): ReactNode {
@@ -247,7 +258,7 @@ function ShowWatchNow({
       stopTime={episode?.stopTime ?? 0}
       videoDuration={episode?.videoDuration}
       onPress={onPress}
-      label={watchNowLabel(position)}
+      label={watchNowLabel(position, continues)}
     />
   );
 }

@@ -1,6 +1,7 @@
 import "./details.css";
 import { FOCUS_INITIAL } from "../../framework/focus-controls.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
+import { isWatchedToEnd } from "../../utils/watched-to-end.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyImage } from "../my-image.tsx";
 import { MyText } from "../my-text.tsx";
@@ -12,14 +13,21 @@ export interface WatchNowButtonProps {
   /** The title's length in milliseconds, when known. */
   videoDuration: number | undefined;
   onPress: () => void;
-  /** The text on the bar, as it comes; "Play Now" or "Continue Watching" by the stop time when none. */
+  /**
+   * The text on the bar, as it comes; when none, "Continue Watching" for a title started and not
+   * watched to its end, else "Play Now".
+   */
   label?: string;
 }
 
-/** The white "Play Now" / "Continue Watching" bar, with how much was watched along its bottom. */
+/**
+ * The white "Play Now" / "Continue Watching" bar, with how much was watched along its bottom; a
+ * title watched to its end plays again from its start, so it shows no bar.
+ */
 export function WatchNowButton({ stopTime, videoDuration, onPress, label }: WatchNowButtonProps) {
+  const resumes = stopTime >= 1 && !isWatchedToEnd(stopTime, videoDuration);
   const progress =
-    stopTime > 0 && videoDuration !== undefined ? UtilsFormat.getPercentage(videoDuration, stopTime) : null;
+    resumes && videoDuration !== undefined ? UtilsFormat.getPercentage(videoDuration, stopTime) : null;
   return (
     <button
       type="button"
@@ -42,7 +50,7 @@ export function WatchNowButton({ stopTime, videoDuration, onPress, label }: Watc
       <MyImage imagePath="ic_play.png" width={15} height={15} color={AppColors.black} />
       <div style={{ width: 15 }} />
       <MyText
-        text={label ?? (stopTime < 1 ? "Play Now" : "Continue Watching")}
+        text={label ?? (resumes ? "Continue Watching" : "Play Now")}
         color={AppColors.black}
         fontsize={14}
         fontsizeWeb={16}
