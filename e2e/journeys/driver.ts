@@ -255,6 +255,32 @@ function jsonBody(base64: string): Record<string, unknown> {
 /** Which way a swipe moves the finger, per axis. */
 const SWIPES = { up: [0, -1], down: [0, 1], left: [-1, 0], right: [1, 0] } as const;
 
+/** Where something lies on screen, in CSS pixels. */
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** What the page's video element really does: where it plays, its picture, its filter, its text tracks. */
+export interface VideoReading {
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly videoWidth: number;
+  readonly videoHeight: number;
+  /** The element's computed CSS filter ("none" when none). */
+  readonly filter: string;
+  readonly textTracks: readonly {
+    readonly label: string;
+    readonly language: string;
+    readonly mode: string;
+    /** The texts of the cues active now. */
+    readonly activeCues: readonly string[];
+  }[];
+}
+
 /** A name to find a control by: its visible text or accessible name, whole or as a pattern. */
 export type Name = string | RegExp;
 
@@ -379,6 +405,56 @@ export class UserWindow {
     } finally {
       await cdp.detach();
     }
+  }
+
+  /** Presses the control that opens the device's file picker and picks `file` in it. */
+  async chooseFile(name: Name, file: { name: string; text: string }): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser", STEP);
+    await this.press(name);
+    await (await chooser).setFiles({
+      name: file.name,
+      mimeType: "text/plain",
+      buffer: Buffer.from(file.text, "utf8"),
+    });
+  }
+
+  /** Taps (or clicks) the screen at a point, as on the picture of a player. */
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.expectNoRawKeys();
+    if (this.touch) await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
+  /** Where the control (or the element `target` finds) lies on screen, once it shows. */
+  async box(target: Name | Locator): Promise<Box> {
+    const named = typeof target === "string" || target instanceof RegExp;
+    const element = (named ? this.control(target) : target).first();
+    await element.waitFor({ state: "visible", ...STEP });
+    const box = await element.boundingBox();
+    if (!box) throw new Error(`${String(target)} has no box on screen`);
+    return box;
+  }
+
+  /** What the page's video element does now; none while the page shows no video. */
+  video(): Promise<VideoReading | null> {
+    return this.page.evaluate(() => {
+      const video = document.querySelector("video");
+      if (!video) return null;
+      return {
+        currentTime: video.currentTime,
+        duration: video.duration,
+        paused: video.paused,
+        videoWidth: video.videoWidth,
+        videoHeight: video.videoHeight,
+        filter: getComputedStyle(video).filter,
+        textTracks: [...video.textTracks].map((track) => ({
+          label: track.label,
+          language: track.language,
+          mode: track.mode,
+          activeCues: [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).text),
+        })),
+      };
+    });
   }
 
   /** Makes the window this size, as a user dragging its edge would. */
