@@ -16,12 +16,14 @@ import { GeneralProvider } from "./provider/general-provider.ts";
 import { ProfileProvider } from "./provider/profile-provider.ts";
 import { InPageNoticesView } from "./pushservice/in-page-notices-view.tsx";
 import { PushNotificationService } from "./pushservice/push-notification-service.ts";
-import { onLogoutDelete } from "./pushservice/remote-sign-out.ts";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
+import { signOutDevice } from "./utils/device-sign-out.ts";
 import { openHiveBoxes } from "./utils/download-boxes.ts";
+import { endSession } from "./utils/ended-session.ts";
 import { boxOwnership } from "./utils/hive/box-ownership.ts";
 import { SharedPre } from "./utils/shared-pre.ts";
+import { onRefusedSession } from "./webservice/session-refusal.ts";
 import { DeviceLinkNotice } from "./widget/device-link-notice.tsx";
 
 const OBSERVERS: readonly NavigatorObserver[] = [routeObserver];
@@ -48,6 +50,8 @@ export function MyApp() {
     if (started) return;
     started = true;
     boxOwnership.watch();
+    // An answer that refuses the session signs the device out, wherever the request came from.
+    onRefusedSession(endSession);
     const state = new MyAppState({
       profile,
       connectivity,
@@ -55,7 +59,7 @@ export function MyApp() {
       push: new PushNotificationService(),
       pre: new SharedPre(),
       readFacts: () => bridge().call("device.info", {}),
-      signOut: onLogoutDelete,
+      signOut: () => signOutDevice(),
       openBoxes: openHiveBoxes,
     });
     state.initState();

@@ -2,10 +2,10 @@ import { PushEvents, type PushMessage } from "@quvela/common/methods/push-receiv
 import { type Bridge, bridge } from "../platform/bridge.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
+import { signOutDevice } from "../utils/device-sign-out.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { deviceRemovedFromAccount } from "./device-removal.ts";
 import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";
-import { onLogoutDelete } from "./remote-sign-out.ts";
 
 /** What the push service works with; tests give their own. */
 export interface PushServiceDeps {
@@ -23,7 +23,7 @@ const DEFAULT_DEPS: PushServiceDeps = {
     if (Constant.userID === null) return false;
     return deviceRemovedFromAccount(await new ApiService().getDeviceSyncList(), Constant.deviceId);
   },
-  signOut: onLogoutDelete,
+  signOut: () => signOutDevice(),
 };
 
 /** A push message as the device sent it, or null when it is not one. */
@@ -64,8 +64,9 @@ export class PushNotificationService {
     return ready;
   }
 
+  /** The remote sign-out in the foreground. */
   static onLogoutDelete(): Promise<void> {
-    return onLogoutDelete();
+    return signOutDevice();
   }
 
   /**

@@ -10,6 +10,7 @@ import { Constant } from "../utils/constant.ts";
 import { authHeaders, BASE_HEADERS, mergeHeaders, USER_AGENT } from "./api-headers.ts";
 import { ApiService } from "./api-service.ts";
 import { HttpStatusError } from "./backend-http.ts";
+import { onRefusedSession } from "./session-refusal.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
@@ -484,5 +485,67 @@ describe("the detail operations' debug lines", () => {
   it("fails when `result` is present but not a list", async () => {
     fakeHttp(json(200, '{"status":200,"message":"ok","result":{"id":1}}'));
     await expect(new ApiService().episodeBySeason(1, 1, 1)).rejects.toBeInstanceOf(JsonTypeError);
+  });
+});
+
+describe("a refused session", () => {
+  const SESSION = "tok-live";
+  let reported: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    reported = [];
+    stop = onRefusedSession((token) => reported.push(token));
+    Constant.userID = "7";
+    Constant.authToken = SESSION;
+  });
+  afterEach(() => stop());
+
+  it.each([
+    {
+      case: "a 401 of a plain endpoint",
+      call: (api: ApiService) => api.profile(),
+      reply: json(401, '{"status":401,"message":"Unauthenticated."}'),
+      refused: [SESSION],
+    },
+    {
+      case: "an envelope status 401 under HTTP 200",
+      call: (api: ApiService) => api.watchlist(2),
+      reply: json(200, '{"status":401,"message":"Unauthenticated."}'),
+      refused: [SESSION],
+    },
+    {
+      case: "a 401 of an auth endpoint",
+      call: (api: ApiService) => api.getTwoFactorStatus(SESSION),
+      reply: json(401, '{"status":401,"message":"Unauthenticated."}'),
+      refused: [SESSION],
+    },
+    {
+      case: "a refusal of another kind",
+      call: (api: ApiService) => api.profile(),
+      reply: json(403, '{"status":403,"message":"This request names another account."}'),
+      refused: [],
+    },
+    {
+      case: "a 401 refusing a Google ID token",
+      call: (api: ApiService) => api.loginWithFirebaseIdToken("id"),
+      reply: json(401, '{"status":401,"message":"The sign-in token is not valid."}'),
+      refused: [],
+    },
+    {
+      case: "a 401 refusing a phone sign-in token",
+      call: (api: ApiService) => api.loginWithOTP("98765", "Pixel", "", "id"),
+      reply: json(401, '{"status":401,"message":"The sign-in token is not valid."}'),
+      refused: [],
+    },
+  ])("is reported for $case only when it speaks of the session", async ({ call, reply, refused }) => {
+    fakeHttp(reply);
+    await call(new ApiService());
+    expect(reported).toEqual(refused);
+  });
+
+  it("names the token the request went out with, none for a request without one", async () => {
+    fakeHttp(json(401, '{"status":401,"message":"Unauthenticated."}'));
+    await new ApiService().getTwoFactorStatus("");
+    expect(reported).toEqual([""]);
   });
 });

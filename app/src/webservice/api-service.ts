@@ -47,6 +47,7 @@ import { BackendHttp, type BackendResponse, type Interceptor } from "./backend-h
 import { contentTypeOf, fileNameOf, type MultipartFile } from "./multipart-file.ts";
 import { bytesToBase64, MultipartForm } from "./multipart-form.ts";
 import { logoutMessage } from "./push-message.ts";
+import { sessionInterceptor } from "./session-refusal.ts";
 
 /** A value sent as the caller gives it: a number or a text. */
 export type IdValue = number | string;
@@ -143,7 +144,7 @@ export class ApiService {
     this.options = { headers: DEFAULT_REQUEST_HEADERS };
     this.http = new BackendHttp(BASE_HEADERS);
     void this._initializeCookies();
-    this.http.interceptors.push(logInterceptor);
+    this.http.interceptors.push(logInterceptor, sessionInterceptor);
   }
 
   // Catalogue and playback.
