@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { type RunningQuvela, startQuvela } from "../../scripts/quvela-programs.mjs";
+import { filesUnder } from "../files-under.ts";
 import { backendControl, launchBrowser } from "../harness.ts";
 
 /** How long one step of a user's road may take on a busy machine. */
@@ -91,6 +92,10 @@ export interface Journey {
   requests(endpoint?: string): Promise<{ endpoint: string; body: Record<string, unknown> }[]>;
   /** Calls an action of the backend's test control. */
   control(action: string, body?: unknown): Promise<unknown>;
+  /** The preferences the device keeps in the data folder, as the file holds them now. */
+  preferences(): Record<string, unknown>;
+  /** The files under the data folder whose bytes hold `text` (a password or a code must be in none). */
+  filesHolding(text: string): string[];
 }
 
 /**
@@ -239,6 +244,22 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     control(action, body) {
       return backendControl(started().backendOrigin, action, body);
     },
+    preferences() {
+      const file = path.join(dataDir, "preferences.json");
+      if (!existsSync(file)) return {};
+      return JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    },
+    filesHolding(text) {
+      const wanted = Buffer.from(text, "utf8");
+      return filesUnder(dataDir).filter((file) => {
+        try {
+          return readFileSync(file).includes(wanted);
+        } catch {
+          // Renamed away by an atomic write since the listing.
+          return false;
+        }
+      });
+    },
   };
   return journey;
 }
@@ -344,6 +365,28 @@ export class UserWindow {
     return new UserWindow(popup, this.context, this.touch, true);
   }
 
+  /**
+   * Presses where the control with this name is drawn, as a finger that keeps pressing while the
+   * page is busy: whatever now covers the spot (a progress veil, a dialog) takes the press.
+   */
+  async pressSpot(name: Name): Promise<void> {
+    const box = await this.box(name);
+    await this.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /**
+   * Types the text key by key into the field with this label, as into a code's boxes: on a phone
+   * after tapping the field, on a TV into the field the remote has focused.
+   */
+  async typeKeys(label: Name, text: string): Promise<void> {
+    await this.expectNoRawKeys();
+    const field = this.field(label);
+    await field.waitFor({ state: "visible", ...STEP });
+    if (this.touch) await field.tap(STEP);
+    else await expect.poll(() => field.evaluate((node) => node === document.activeElement), STEP).toBe(true);
+    await this.page.keyboard.type(text);
+  }
+
   /** Types into the field whose label or placeholder is `label`, replacing what it held. */
   async type(label: Name, text: string): Promise<void> {
     await this.expectNoRawKeys();
@@ -408,14 +451,17 @@ export class UserWindow {
   }
 
   /** Presses the control that opens the device's file picker and picks `file` in it. */
-  async chooseFile(name: Name, file: { name: string; text: string }): Promise<void> {
+  async chooseFile(
+    name: Name,
+    file: { name: string; text: string } | { name: string; bytes: Buffer; mimeType: string },
+  ): Promise<void> {
     const chooser = this.page.waitForEvent("filechooser", STEP);
     await this.press(name);
-    await (await chooser).setFiles({
-      name: file.name,
-      mimeType: "text/plain",
-      buffer: Buffer.from(file.text, "utf8"),
-    });
+    await (await chooser).setFiles(
+      "text" in file
+        ? { name: file.name, mimeType: "text/plain", buffer: Buffer.from(file.text, "utf8") }
+        : { name: file.name, mimeType: file.mimeType, buffer: file.bytes },
+    );
   }
 
   /** Taps (or clicks) the screen at a point, as on the picture of a player. */
@@ -672,6 +718,17 @@ export async function signInByEmail(
   account: { email: string; password: string },
 ): Promise<void> {
   await window.type("Email address", account.email);
+  await window.type("Password", account.password);
+  await window.press("Login");
+}
+
+/** Signs in on the sign-in page that is showing, by mobile number and password. */
+export async function signInByPhone(
+  window: UserWindow,
+  account: { phone: string; password: string },
+): Promise<void> {
+  await window.press("Mobile");
+  await window.type("Mobile number", account.phone);
   await window.type("Password", account.password);
   await window.press("Login");
 }
