@@ -96,6 +96,9 @@ export interface Journey {
   preferences(): Record<string, unknown>;
   /** The files under the data folder whose bytes hold `text` (a password or a code must be in none). */
   filesHolding(text: string): string[];
+
+  /** The files stored in the data folder now (under `folder` of it when given), relative to it. */
+  files(folder?: string): string[];
 }
 
 /**
@@ -136,12 +139,16 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       launchBrowser(),
     ]);
   });
-  // A failed step leaves a picture and the text of every open window, to see what the user saw.
+  // A failed step leaves a picture and the text of every open window, to see what the user saw;
+  // then the test's windows close, so the next test starts with only the window it opens.
   afterEach(async (context) => {
-    if (context.task.result?.state !== "fail") return;
+    if (context.task.result?.state === "fail") await leaveTrace(context.task.name);
+    for (const open of contexts.splice(0)) await open.close().catch(() => {});
+  });
+  async function leaveTrace(test: string): Promise<void> {
     const folder = path.resolve(import.meta.dirname, "../../.cache/journeys");
     mkdirSync(folder, { recursive: true });
-    const name = context.task.name.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    const name = test.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
     for (const [index, open] of contexts.entries())
       for (const page of open.pages()) {
         const file = path.join(folder, `${name}-${index}.png`);
@@ -152,7 +159,7 @@ export function useJourney(options: JourneyOptions = {}): Journey {
           .catch(() => "");
         console.error(`window ${index} (${file}) showed:\n${text}`);
       }
-  });
+  }
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
     await browser?.close();
@@ -259,6 +266,11 @@ export function useJourney(options: JourneyOptions = {}): Journey {
           return false;
         }
       });
+    },
+    files(folder = "") {
+      const root = path.join(dataDir, folder);
+      if (!existsSync(root)) return [];
+      return filesUnder(root).map((file) => path.relative(dataDir, file));
     },
   };
   return journey;
@@ -501,6 +513,53 @@ export class UserWindow {
         })),
       };
     });
+  }
+
+  /**
+   * Swipes `direction` (see `swipe`) until `target` shows inside the window, at most `limit`
+   * swipes; a target that never shows fails the step.
+   */
+  async swipeUntilSeen(
+    target: Locator,
+    direction: "up" | "down" | "left" | "right" = "up",
+    from?: Locator,
+    limit = 25,
+  ): Promise<void> {
+    for (let swipe = 0; swipe <= limit; swipe++) {
+      if (await this.inWindow(target)) {
+        // A fling goes on after the finger lifts, and a tap meanwhile only stops it: wait until
+        // the target stands still.
+        let last = "";
+        await expect
+          .poll(async () => {
+            const box = JSON.stringify(await target.first().boundingBox());
+            const still = box === last;
+            last = box;
+            return still;
+          }, STEP)
+          .toBe(true);
+        return;
+      }
+      if (swipe < limit) await this.swipe(direction, from);
+    }
+    throw new Error(`swiping ${direction} never showed ${target}`);
+  }
+
+  /** Whether the first of `target` is visible and at least partly inside the window. */
+  async inWindow(target: Locator): Promise<boolean> {
+    const first = target.first();
+    if (!(await first.isVisible())) return false;
+    const box = await first.boundingBox();
+    const size = this.page.viewportSize();
+    if (!box || !size) return false;
+    return box.y + box.height > 0 && box.y < size.height && box.x + box.width > 0 && box.x < size.width;
+  }
+
+  /** A row of the home page or a list page, by the title it shows above its tiles. */
+  row(title: Name): Locator {
+    return this.page
+      .locator("[data-section]")
+      .filter({ has: this.page.locator("[data-title-line]").getByText(wholeName(title)) });
   }
 
   /** Makes the window this size, as a user dragging its edge would. */
