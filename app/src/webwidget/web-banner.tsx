@@ -13,6 +13,7 @@ import { type BannerActions, categoriesText, languageCountText } from "../widget
 import { PageDots } from "../widget/home/page-dots.tsx";
 import { useBannerCarousel } from "../widget/home/use-banner-carousel.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";
+import { useInterfaceLanguage } from "../widget/interface-text.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyNetworkImage } from "../widget/my-network-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
@@ -142,6 +143,8 @@ function NarrowBanner({
   const touch = useTouchHold();
   const controller = useBannerCarousel(banners, data, area, touch.held);
   const current = banners[controller.page] ?? banners[0];
+  // The language count is an interface text: it follows a change of language.
+  useInterfaceLanguage();
   return (
     <section
       ref={area}

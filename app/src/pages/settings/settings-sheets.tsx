@@ -7,7 +7,7 @@ import { changeInterfaceLanguage } from "../../locales/interface-texts.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
-import { AppColors } from "../../widget/argb.ts";
+import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";
 import { PinField } from "../../widget/pin-field.tsx";
@@ -214,6 +214,9 @@ const START_SIZE = 0.55;
 /** The interface languages; a choice switches every text at once and is kept for the next start. */
 export function LanguageSheet() {
   const close = useCloseSheet();
+  const language = useInterfaceLanguage().split("-")[0];
+  // The language in use is marked, and takes the focus so a remote starts from it.
+  const inUse = LANGUAGE_CHOICES.some((choice) => choice.code === language) ? language : "en";
   const [size, setSize] = useState(START_SIZE);
   const drag = useRef<{ y: number; size: number; id: number } | null>(null);
 
@@ -274,32 +277,44 @@ export function LanguageSheet() {
         />
       </div>
       <div style={{ overflowY: "auto", flex: 1, padding: "0 20px 20px" }}>
-        {LANGUAGE_CHOICES.map((choice, index) => (
-          <button
-            key={choice.code}
-            type="button"
-            className="quvela-account-outline-button"
-            data-language={choice.code}
-            // biome-ignore lint/a11y/noAutofocus: a remote needs a focused control in a sheet that opens
-            autoFocus={index === 0}
-            onClick={() => void choose(choice.code)}
-            style={{
-              display: "block",
-              width: "100%",
-              height: 48,
-              marginTop: 20,
-              borderColor: "rgba(255,255,255,0.25)",
-            }}
-          >
-            <MyText
-              text={choice.name}
-              color={AppColors.white}
-              fontsize={15}
-              fontweight={600}
-              textalign="center"
-            />
-          </button>
-        ))}
+        {LANGUAGE_CHOICES.map((choice) => {
+          const marked = choice.code === inUse;
+          return (
+            <button
+              key={choice.code}
+              type="button"
+              className="quvela-account-outline-button"
+              data-language={choice.code}
+              aria-current={marked ? "true" : undefined}
+              // biome-ignore lint/a11y/noAutofocus: a remote needs a focused control in a sheet that opens
+              autoFocus={marked}
+              onClick={() => void choose(choice.code)}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                gap: 8,
+                width: "100%",
+                height: 48,
+                marginTop: 20,
+                borderColor: marked ? argb(AppColors.accent) : "rgba(255,255,255,0.25)",
+              }}
+            >
+              <MyText
+                text={choice.name}
+                color={marked ? AppColors.accent : AppColors.white}
+                fontsize={15}
+                fontweight={600}
+                textalign="center"
+              />
+              {marked ? (
+                <span aria-hidden="true" style={{ color: argb(AppColors.accent), fontSize: 15 }}>
+                  ✓
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
       </div>
     </div>
   );

@@ -56,8 +56,10 @@ interface RowProps {
   row: string;
   title: string;
   description: string;
-  /** Title and description are interface-text keys. */
+  /** The title is an interface-text key. */
   keys?: boolean;
+  /** The description is an interface-text key; the pages of the backend show theirs as written. */
+  descriptionKeys?: boolean;
   onPress(): void;
   trailing?: ReactNode;
   /** A row that is the switch it shows. */
@@ -65,7 +67,16 @@ interface RowProps {
 }
 
 /** One settings row and its divider: the whole row is one control. */
-function SettingRow({ row, title, description, keys = true, onPress, trailing, checked }: RowProps) {
+function SettingRow({
+  row,
+  title,
+  description,
+  keys = true,
+  descriptionKeys = keys,
+  onPress,
+  trailing,
+  checked,
+}: RowProps) {
   return (
     <>
       <button
@@ -81,7 +92,7 @@ function SettingRow({ row, title, description, keys = true, onPress, trailing, c
           {description === "" ? null : (
             <MyText
               text={description}
-              multilanguage={keys}
+              multilanguage={descriptionKeys}
               color={AppColors.greyText}
               fontsize={12}
               fontweight={400}
@@ -381,6 +392,7 @@ export function Settings() {
             title={signInTitle(signedIn, user)}
             description={signedIn ? "sign_out" : "sign_in"}
             keys={false}
+            descriptionKeys
             onPress={() => {
               if (Constant.userID === null)
                 void openLogin(context, "").then(() => mounted.mounted && redraw());

@@ -6,6 +6,7 @@ import type { SectionDataProvider } from "../../provider/section-data-provider.t
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { Dimens } from "../../utils/dimens.ts";
 import { AppColors } from "../argb.ts";
+import { interfaceText, useInterfaceLanguage } from "../interface-text.ts";
 import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
@@ -23,10 +24,16 @@ export interface BannerActions {
   toggleWatchlist(): void;
 }
 
-/** "1 Language", "3 Languages", or "-" when the count is absent or below 1. */
-export function languageCountText(count: number | undefined): string {
+/**
+ * "1 Language", "3 Languages" in the interface language, or "-" when the count is absent or
+ * below 1.
+ */
+export function languageCountText(
+  count: number | undefined,
+  text: (key: string) => string = interfaceText,
+): string {
   if (count === undefined || count < 1) return "-";
-  return count === 1 ? `${count} Language` : `${count} Languages`;
+  return text(count === 1 ? "language_count_one" : "language_count_many").replace("{count}", String(count));
 }
 
 /** The categories with a bullet in place of every comma, or "-" when there are none. */
@@ -72,6 +79,8 @@ function BannerCarousel({
   const dragging = useRef(false);
   const area = useRef<HTMLElement>(null);
   const controller = useBannerCarousel(banners, data, area, dragging);
+  // The language count is an interface text: it follows a change of language.
+  useInterfaceLanguage();
 
   const current = banners[controller.page] ?? banners[0];
   const screen = useScreenSize();
