@@ -207,14 +207,12 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       const pid = device.pid;
       const restarts = device.restarts;
       if (pid === null) throw new Error("the device service is not running");
+      const before = lines.length;
       process.kill(pid, "SIGKILL");
       await expect.poll(() => device.restarts, STEP).toBe(restarts + 1);
-      const announced = lines.length;
+      // The new process has a pid at once but serves only once it has printed its address.
       await expect
-        .poll(
-          () => lines.slice(announced - 1).some((line) => line.startsWith("Quvela: ")) || device.pid !== pid,
-          STEP,
-        )
+        .poll(() => lines.slice(before).some((line) => line.startsWith("Quvela: http")), STEP)
         .toBe(true);
     },
     async stopBackend() {
