@@ -789,3 +789,20 @@ export async function signInByPhone(
   await window.type("Password", account.password);
   await window.press("Login");
 }
+
+/**
+ * Signs in on the TV's sign-in dialog that is showing, by remote: the mobile number typed on the
+ * remote's keys, Login, then the code the backend's console printed for it.
+ */
+export async function signInOnTv(journey: Journey, window: UserWindow, phone: string): Promise<void> {
+  await window.field("Enter your mobile number").waitFor({ state: "visible", ...STEP });
+  // The dialog opens with the focus in the number field.
+  await expect.poll(async () => (await window.focus()).tag, STEP).toBe("input");
+  await window.page.keyboard.type(phone);
+  await window.moveFocusTo("Login", "ArrowDown", 3);
+  await window.remote("Enter");
+  await window.sees("Verify your phone number");
+  await window.page.keyboard.type(await journey.code(`+91${phone}`, "phone sign-in"));
+  await window.keys("Enter");
+  await window.seesNo("Verify your phone number");
+}
