@@ -405,6 +405,20 @@ export class UserWindow {
     await field.fill(text);
   }
 
+  /**
+   * Pastes `text` into the field whose label or placeholder is `label`, as the keyboard's paste
+   * does: through the clipboard, at the field's caret, with the field's own limits applied.
+   */
+  async paste(label: Name, text: string): Promise<void> {
+    await this.expectNoRawKeys();
+    const field = this.field(label);
+    await field.waitFor({ state: "visible", ...STEP });
+    await this.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await this.page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+    await field.focus();
+    await this.page.keyboard.press("ControlOrMeta+V");
+  }
+
   /** The visible field with this label or placeholder. */
   field(label: Name): Locator {
     const pattern = label instanceof RegExp ? label : wholeName(label);
