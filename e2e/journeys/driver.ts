@@ -574,6 +574,37 @@ export class UserWindow {
       .filter({ has: this.page.locator("[data-title-line]").getByText(wholeName(title)) });
   }
 
+  /**
+   * Pulls the page under `from` (the middle of the window without one) down to refresh it, as a
+   * finger does: first back up to its top with as many swipes as that takes, then one pull.
+   */
+  async pullToRefresh(from?: Locator): Promise<void> {
+    const size = this.page.viewportSize() ?? PHONE;
+    const box = from ? await from.first().boundingBox() : null;
+    const point = box
+      ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) }
+      : { x: size.width / 2, y: size.height / 2 };
+    const atTop = () =>
+      this.page.evaluate(({ x, y }) => {
+        let element = document.elementFromPoint(x, y);
+        while (element) {
+          const style = getComputedStyle(element);
+          if (/auto|scroll/.test(style.overflowY) && element.scrollHeight > element.clientHeight)
+            return element.scrollTop <= 0;
+          element = element.parentElement;
+        }
+        return true;
+      }, point);
+    await expect
+      .poll(async () => {
+        if (await atTop()) return true;
+        await this.swipe("down", undefined, size.height * 0.7);
+        return false;
+      }, STEP)
+      .toBe(true);
+    await this.swipe("down", from);
+  }
+
   /** Makes the window this size, as a user dragging its edge would. */
   async resize(width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });
