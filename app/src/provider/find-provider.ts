@@ -5,6 +5,9 @@ import { PagedListProvider } from "./paged-list-provider.ts";
 
 export type FindApi = Pick<ApiService, "searchContent">;
 
+/** The name the matches of one text are held under. */
+export const searchOwner = (text: string) => `search:${text}`;
+
 /** The search page's matches and its voice input. */
 export class FindProvider extends PagedListProvider {
   searchModel = new SearchModel();
@@ -33,7 +36,7 @@ export class FindProvider extends PagedListProvider {
     await this.loadPage({
       list: this.matches,
       pageNo,
-      owner: `search:${text}`,
+      owner: searchOwner(text),
       request: () => {
         this.searchModel = new SearchModel();
         this.notifyListeners();
@@ -57,12 +60,6 @@ export class FindProvider extends PagedListProvider {
 
   setSpeechLastWord(words: string): void {
     this.lastWords = words;
-    this.notifyListeners();
-  }
-
-  /** Empties the matches; answers still out for them are dropped. */
-  clearSearchData(): void {
-    this.matches.restart();
     this.notifyListeners();
   }
 

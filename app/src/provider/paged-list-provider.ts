@@ -1,3 +1,4 @@
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 import type { IdRow, PagedAnswer, PagedRows } from "./paged-list.ts";
 import { PagingFlags } from "./paging-flags.ts";
 
@@ -10,22 +11,32 @@ export interface PageLoad<Row extends IdRow, A extends PagedAnswer<Row>> {
   readonly request: () => Promise<A>;
   /** Keeps the answer as the holder's last answer. */
   readonly store: (answer: A) => void;
-  /** A first page merged into the rows already held (a refresh) instead of replacing them. */
-  readonly keepRows?: boolean;
+  /** A first page of the list already held merges into its rows instead of replacing them. */
+  readonly firstMerges?: boolean;
 }
 
 /**
  * A state holder of paged title lists: its loading and paging flags, and one way to load a
  * page that never leaves a flag stuck, drops answers of a list that was replaced or cleared,
- * and tells a failed first page from a failed further page.
+ * and tells a failed first page from a failed further page. A first page of the list already
+ * held (a refresh, a retry) leaves its rows on screen until it answers, and a failure of either
+ * kind keeps them.
  */
 export abstract class PagedListProvider extends PagingFlags {
-  /** The first page failed outright: the page offers to try again. */
-  failed = false;
-  /** A further page failed or was refused: the rows stay and a retry row shows below them. */
-  pageFailed = false;
+  /** Why the last first page brought nothing: the page says so and offers to try again. */
+  failure: LoadFailure | undefined = undefined;
+  /** Why a further page brought nothing: the rows stay and a retry row shows below them. */
+  pageFailure: LoadFailure | undefined = undefined;
   /** Which page's list the rows are; none after a clear. */
   owner: string | undefined = undefined;
+
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
+
+  get pageFailed(): boolean {
+    return this.pageFailure !== undefined;
+  }
 
   /** Lowers the loading flag raised by an opener when there is nothing to load. */
   endLoading(): void {
@@ -48,30 +59,34 @@ export abstract class PagedListProvider extends PagingFlags {
   ): Promise<A | undefined> {
     const { list, pageNo } = load;
     const first = pageNo <= 1;
-    const generation = first ? list.restart(load.keepRows === true) : list.current;
-    if (first) {
-      this.owner = load.owner;
-      this.failed = false;
-    }
-    this.pageFailed = false;
+    const same = this.holds(load.owner);
+    const generation = first ? list.restart(same) : list.current;
+    // A failure stays on screen, its Retry waiting, until the list it was about answers.
+    if (first && !same) this.failure = undefined;
+    if (first) this.owner = load.owner;
+    this.pageFailure = undefined;
     this.loading = true;
+    const failed = (failure: LoadFailure) => {
+      if (first) this.failure = failure;
+      else this.pageFailure = failure;
+    };
     try {
       const answer = await load.request();
       if (!list.isCurrent(generation)) return undefined;
       load.store(answer);
-      if (answer.status === 200) {
-        this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
-        const rows = answer.result ?? [];
-        if (rows.length > 0) list.merge(rows);
-      } else if (!first) {
-        this.pageFailed = true;
+      const failure = failureOfAnswer(answer);
+      if (failure) {
+        failed(failure);
+        return answer;
       }
+      if (first) this.failure = undefined;
+      this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
+      const rows = answer.result ?? [];
+      if (first && !(same && load.firstMerges === true)) list.replace(rows);
+      else if (rows.length > 0) list.merge(rows);
       return answer;
     } catch (error) {
-      if (list.isCurrent(generation)) {
-        if (first) this.failed = true;
-        else this.pageFailed = true;
-      }
+      if (list.isCurrent(generation)) failed(failureOfError(error));
       throw error;
     } finally {
       if (list.isCurrent(generation)) {
@@ -86,8 +101,8 @@ export abstract class PagedListProvider extends PagingFlags {
   protected resetFlags(): void {
     this.loading = false;
     this.loadMore = false;
-    this.failed = false;
-    this.pageFailed = false;
+    this.failure = undefined;
+    this.pageFailure = undefined;
     this.owner = undefined;
   }
 }

@@ -168,6 +168,47 @@ describe("paged list holders", () => {
     expect(holder.sectionDetailsList.map((r) => r.id)).toEqual([9]);
   });
 
+  it.each([
+    { case: "no answer", end: "throw", rows: [1, 2], failure: { kind: "unreachable" } },
+    {
+      case: "a refusal",
+      end: "refuse",
+      rows: [1, 2],
+      failure: { kind: "refused", status: 403, message: "refused" },
+    },
+    { case: "new matches", end: "rows", rows: [3], failure: undefined },
+    { case: "a real empty answer", end: "empty", rows: [], failure: undefined },
+  ])(
+    "keep the matches on screen while the same search runs again, until $case",
+    async ({ end, rows, failure }) => {
+      const backend = new Pending<SearchModel>();
+      const holder = new FindProvider(() => ({ searchContent: backend.fn as never }));
+      const first = holder.getSearchContent("harbor", 1);
+      backend.calls[0]!.resolve(answerOf(SearchModel, [row(1), row(2)]));
+      await first;
+      const again = holder.getSearchContent("harbor", 1).catch(() => "failed");
+      expect(holder.searchDataList.map((r) => r.id)).toEqual([1, 2]);
+      const call = backend.calls[1]!;
+      if (end === "throw") call.reject(new Error("connect ECONNREFUSED"));
+      else
+        call.resolve(
+          answerOf(SearchModel, end === "rows" ? [row(3)] : [], 1, false, end === "refuse" ? 403 : 200),
+        );
+      await again;
+      expect({ rows: holder.searchDataList.map((r) => r.id), failure: holder.failure }).toEqual({
+        rows,
+        failure,
+      });
+      expect(holder.searchLoading).toBe(false);
+      // Another text starts from nothing: neither the rows nor the failure of the last one stay.
+      void holder.getSearchContent("light", 1);
+      expect({ rows: holder.searchDataList, failure: holder.failure }).toEqual({
+        rows: [],
+        failure: undefined,
+      });
+    },
+  );
+
   it("keep the search loading while the newest search is out and drop an older text's answer", async () => {
     const backend = new Pending<SearchModel>();
     const holder = new FindProvider(() => ({ searchContent: backend.fn as never }));

@@ -6,6 +6,7 @@ export interface IdRow {
 /** The paging keys of a list answer. */
 export interface PagedAnswer<Row> {
   readonly status?: number | undefined;
+  readonly message?: string | undefined;
   readonly result?: readonly Row[] | undefined;
   readonly totalRows?: number | undefined;
   readonly totalPage?: number | undefined;
@@ -55,7 +56,7 @@ export class PagedRows<Row extends IdRow> {
   rows: Row[] = [];
   private readonly generation = new ListGeneration();
 
-  /** A new generation: answers still out are dropped; `keepRows` merges the next first page in. */
+  /** A new generation: answers still out are dropped; `keepRows` leaves the rows shown until it answers. */
   restart(keepRows = false): number {
     if (!keepRows) this.rows = [];
     return this.generation.next();
@@ -71,5 +72,10 @@ export class PagedRows<Row extends IdRow> {
 
   merge(rows: readonly Row[]): void {
     this.rows = mergeById(this.rows, rows);
+  }
+
+  /** A first page's rows in place of everything held. */
+  replace(rows: readonly Row[]): void {
+    this.rows = mergeById([], rows);
   }
 }

@@ -84,8 +84,8 @@ export class RentStoreProvider extends PagedListProvider {
   /** Empties the grid; whatever was still out for it is dropped. */
   async clearOldData(): Promise<void> {
     this.titles.restart();
-    this.failed = false;
-    this.pageFailed = false;
+    this.failure = undefined;
+    this.pageFailure = undefined;
     this.loadMore = false;
     this.notifyListeners();
   }

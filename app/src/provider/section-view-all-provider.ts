@@ -31,7 +31,7 @@ export class SectionViewAllProvider extends PagedListProvider {
       list: this.details,
       pageNo,
       owner,
-      keepRows: this.holds(owner),
+      firstMerges: true,
       request: () => {
         this.sectionDetailModel = new SectionDetailModel();
         return this.api().sectionDetails(sectionId, pageNo);

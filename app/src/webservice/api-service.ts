@@ -48,6 +48,7 @@ import { contentTypeOf, fileNameOf, type MultipartFile } from "./multipart-file.
 import { bytesToBase64, MultipartForm } from "./multipart-form.ts";
 import { logoutMessage } from "./push-message.ts";
 import { sessionInterceptor } from "./session-refusal.ts";
+import { noteAnswer } from "./user-state.ts";
 
 /** A value sent as the caller gives it: a number or a text. */
 export type IdValue = number | string;
@@ -1022,7 +1023,9 @@ export class ApiService {
     if (options.textFails && typeof response.data === "string")
       throw new Error(`API returned error: ${response.data}`);
     options.inspect?.(response);
-    return answer.fromJson(response.data) as InstanceType<C>;
+    const record = answer.fromJson(response.data) as InstanceType<C>;
+    noteAnswer(endpoint, (record as { status?: number }).status);
+    return record;
   }
 
   private _readClouds(data: JsonValue | string): ApiServerCloud[] {

@@ -114,14 +114,14 @@ describe("NoData", () => {
   ])("at a screen width of %i is %s wide before its margins", async (width, boxWidth) => {
     const box = await block(width);
     expect(box.style.width).toBe(boxWidth);
-    expect(box.style.margin).toBe("15px");
+    expect(box.style.margin).toBe("15px auto");
     expect(box.style.maxWidth).toBe("calc(100% - 30px)");
   });
 
   it("keeps 70 of margin on a big screen", async () => {
     Constant.isTV = true;
     const box = await block(1920);
-    expect(box.style.margin).toBe("70px");
+    expect(box.style.margin).toBe("70px auto");
   });
 
   it("shows its picture and both texts, and only the picture when both keys are empty", async () => {

@@ -36,7 +36,8 @@ export function NoData({ title, subTitle }: NoDataProps) {
         width: noDataWidth(screen),
         maxWidth: `calc(100% - ${2 * margin}px)`,
         height: screen.height,
-        margin,
+        // Centred across whatever holds it, a list's column included.
+        margin: `${margin}px auto`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

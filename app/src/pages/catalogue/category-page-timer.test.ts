@@ -44,10 +44,15 @@ describe("the background pages of a category list", () => {
     const timer = new CategoryPageTimer(holder, (pageNo) =>
       holder.getSectionDetails(4, pageNo).then(() => undefined),
     );
+    // What the page would draw at each notification: it reads the timer then.
+    const seen: boolean[] = [];
+    holder.addListener(() => seen.push(timer.running));
     timer.start();
     await vi.advanceTimersByTimeAsync(CATEGORY_TICK_MS * (answers.length + 2));
     expect(asked.slice(0, expected.length)).toEqual(expected);
     expect(timer.running).toBe(running);
+    // The timer's end is told, so the page draws the row that follows it (a retry after failures).
+    expect(seen.at(-1)).toBe(false);
     timer.stop();
   });
 });

@@ -10,7 +10,9 @@ export const CATEGORY_MAX_FAILURES = 3;
 /**
  * Fetches every further page of a category list in the background, one request per tick while
  * none is out, until the last answer says there are no more pages or three pages in a row
- * failed. There is only ever one timer: starting again replaces it.
+ * failed. There is only ever one timer: starting again replaces it. When it ends by itself it
+ * tells the holder's listeners, so that the page draws what follows (the retry row after a
+ * failure) from state it listens to.
  */
 export class CategoryPageTimer {
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -42,7 +44,7 @@ export class CategoryPageTimer {
     if (this.busy) return;
     const holder = this.holder;
     if (holder.morePage !== true) {
-      this.stop();
+      this.end();
       return;
     }
     this.busy = true;
@@ -57,6 +59,11 @@ export class CategoryPageTimer {
     } finally {
       this.busy = false;
     }
-    if (this.failures >= CATEGORY_MAX_FAILURES && this.timer === timer) this.stop();
+    if (this.failures >= CATEGORY_MAX_FAILURES && this.timer === timer) this.end();
+  }
+
+  private end(): void {
+    this.stop();
+    this.holder.notifyListeners();
   }
 }

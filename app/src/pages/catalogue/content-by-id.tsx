@@ -13,12 +13,11 @@ import { debugLog } from "../../utils/debug-log.ts";
 import { openDetails, openDetailsWithReplace, type PageContext } from "../../utils/open-routes.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { ExpandableText } from "../../widget/details/expandable-text.tsx";
-import { ListPage, RetryRow } from "../../widget/lists/list-page.tsx";
+import { ListPage } from "../../widget/lists/list-page.tsx";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { useListPageState } from "./list-page-state.ts";
 
 export interface ContentByIDProps {
@@ -43,7 +42,6 @@ export function contentNoDataKeys(layoutType: string): readonly [string, string]
 const isLayout = (value: string): value is ContentLayout =>
   (CONTENT_LAYOUTS as readonly string[]).includes(value);
 
-/** The row fields a tile opens its title with. */
 /**
  * The titles of one cast member, channel, language or genre in a paged poster grid, under the
  * cast member's photo and story for a cast list.
@@ -90,28 +88,19 @@ export function ContentByID({ title, layoutType, itemId }: ContentByIDProps) {
   const tile = useCallback((row: TitlePosterRow) => <PosterTile row={row} onOpen={openTitle} />, [openTitle]);
 
   const rows = holder.contentList;
-  let list: React.ReactNode;
-  if (holder.loading && !holder.loadMore) {
-    list = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
-  } else if (rows.length > 0) {
-    list = (
-      <>
-        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
-        {holder.loadMore ? (
-          <div data-load-more="">{ShimmerUtils.responsiveGrid2(3, 175, 125)}</div>
-        ) : holder.pageFailed ? (
-          <RetryRow retry={() => controls.paging.retry()} />
-        ) : null}
-      </>
-    );
-  } else {
-    const [noTitle, noDesc] = contentNoDataKeys(layoutType);
-    list = holder.failed ? (
-      <NoDataWithRetry retry={controls.reload} title={noTitle} subTitle={noDesc} />
-    ) : (
-      <NoData title={noTitle} subTitle={noDesc} />
-    );
-  }
+  const list = (
+    <PagedBody
+      holder={holder}
+      hasRows={rows.length > 0}
+      placeholder={ShimmerUtils.responsiveGrid2(12, 175, 125)}
+      retryPage={() => controls.paging.retry()}
+      reload={controls.reload}
+      noData={contentNoDataKeys(layoutType)}
+      loadMoreRow={<div data-load-more="">{ShimmerUtils.responsiveGrid2(3, 175, 125)}</div>}
+    >
+      <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+    </PagedBody>
+  );
 
   return (
     <ListPage

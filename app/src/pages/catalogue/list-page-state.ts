@@ -3,6 +3,7 @@ import { useMounted } from "../../framework/mounted.ts";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
+import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { ListPaging } from "../../widget/lists/list-paging.ts";
 
 /** How long a pull-to-refresh shows its ring before the list reloads. */
@@ -17,19 +18,23 @@ export interface ListPageLoads {
   readonly page: (pageNo: number) => Promise<void>;
   /** Empties the holder as the page closes, when it still holds this page's list. */
   readonly clear: () => void;
+  /** The list is the user's own (what they watched): it loads again when shown after they acted elsewhere. */
+  readonly userState?: boolean;
 }
 
 export interface ListPageControls {
   readonly paging: ListPaging;
-  /** Loads the list from page 1 again, on its placeholder. */
+  /** Loads the list from page 1 again; the rows shown stay until it answers. */
   reload(): void;
+  /** The pull's pause, then the list from page 1 again; ends when it has answered. */
   refresh(): Promise<void>;
 }
 
 /**
  * The life of a list page over a shared holder: page 1 after the first frame, the holder
  * emptied on close, its own list loaded again when it is shown over another page's list, and
- * refresh after the pull's pause.
+ * refresh after the pull's pause. A reload or refresh of the list on screen leaves its rows
+ * there until the new first page takes their place, or a failure is said over them.
  */
 export function useListPageState(holder: PagedListProvider, loads: ListPageLoads): ListPageControls {
   const mounted = useMounted();
@@ -37,19 +42,15 @@ export function useListPageState(holder: PagedListProvider, loads: ListPageLoads
     const paging = new ListPaging(holder, (pageNo) => loads.page(pageNo));
     const load = () => {
       paging.restart();
-      loads.first().catch((error: unknown) => debugLog("first page failed :===> ", error));
+      holder.setLoading();
+      return loads.first().catch((error: unknown) => debugLog("first page failed :===> ", error));
     };
     return {
       paging,
-      reload: () => {
-        holder.setLoading();
-        load();
-      },
+      reload: () => void load(),
       refresh: async () => {
         await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
-        if (!mounted.mounted) return;
-        holder.setLoading();
-        load();
+        if (mounted.mounted) await load();
       },
     };
   });
@@ -65,6 +66,9 @@ export function useListPageState(holder: PagedListProvider, loads: ListPageLoads
     didPopNext: () => {
       if (!holder.holds(loads.owner)) controls.reload();
     },
+  });
+  useUserStateReload(() => {
+    if (loads.userState === true && holder.holds(loads.owner)) controls.reload();
   });
   return controls;
 }

@@ -13,11 +13,10 @@ import {
   GenreTile,
   LanguageTile,
 } from "../../widget/lists/category-tiles.tsx";
-import { ListPage, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { ListPage } from "../../widget/lists/list-page.tsx";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { PosterTile } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid, type TileRule } from "../../widget/lists/tile-grid.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { CategoryPageTimer } from "./category-page-timer.ts";
 import { useListPageState } from "./list-page-state.ts";
 
@@ -134,33 +133,24 @@ export function SectionViewAll({ sectionId, videoType, title }: SectionViewAllPr
           : POSTER_RULE;
 
   const rows = holder.sectionDetailsList;
-  let body: React.ReactNode;
-  if (holder.loading && !holder.loadMore) {
-    const [count, height, width] = placeholderOf(videoType);
-    body = <div data-loading="">{ShimmerUtils.responsiveGrid2(count, height, width)}</div>;
-  } else if (rows.length > 0) {
-    const retry = () => {
-      if (isCategory(videoType)) timer.start();
-      else controls.paging.retry();
-    };
-    body = (
-      <>
-        <TileGrid rows={rows} rule={rule} tile={tile} kind={LAYOUT_OF[videoType] ?? "poster"} />
-        {holder.loadMore ? (
-          <LoadMoreRow />
-        ) : holder.pageFailed && !timer.running ? (
-          <RetryRow retry={retry} />
-        ) : null}
-      </>
-    );
-  } else {
-    const [noTitle, noDesc] = sectionNoDataKeys(videoType);
-    body = holder.failed ? (
-      <NoDataWithRetry retry={controls.reload} title={noTitle} subTitle={noDesc} />
-    ) : (
-      <NoData title={noTitle} subTitle={noDesc} />
-    );
-  }
+  const [count, height, width] = placeholderOf(videoType);
+  const category = isCategory(videoType);
+  const body = (
+    <PagedBody
+      holder={holder}
+      hasRows={rows.length > 0}
+      placeholder={ShimmerUtils.responsiveGrid2(count, height, width)}
+      retryPage={() => {
+        if (category) timer.start();
+        else controls.paging.retry();
+      }}
+      reload={controls.reload}
+      noData={sectionNoDataKeys(videoType)}
+      pagingOn={category && timer.running && holder.morePage === true}
+    >
+      <TileGrid rows={rows} rule={rule} tile={tile} kind={LAYOUT_OF[videoType] ?? "poster"} />
+    </PagedBody>
+  );
 
   return (
     <ListPage

@@ -42,6 +42,7 @@ export function ViewAll({ title, videoId, subVideoType, videoType, typeId }: Vie
     first: () => load(1),
     page: load,
     clear: () => holder.clearProvider(viewAllOwner(title, of)),
+    userState: continued,
   });
 
   const openTitle = useCallback(

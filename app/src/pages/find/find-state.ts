@@ -48,13 +48,15 @@ export class FindState {
     this.holder.getSearchContent("", 1).catch(log("search"));
   }
 
-  /** Searches the box text from page 1. */
+  /**
+   * Searches the box text from page 1. The matches of another text go at once; those of the same
+   * text (a refresh, a retry) stay until the new answer takes their place.
+   */
   async getTabData(): Promise<void> {
     if (!this.view.mounted) return;
     await this.view.scrollToTop();
     this.paging.restart();
     this.holder.setSearchLoading();
-    this.holder.clearSearchData();
     await this.holder.getSearchContent(this.view.text(), 1);
   }
 
@@ -78,10 +80,10 @@ export class FindState {
     this.getTabData().catch(log("search"));
   }
 
-  /** Pull-to-refresh: the current search again, after the pull's pause. */
+  /** Pull-to-refresh: the current search again from page 1, after the pull's pause; ends when it has answered. */
   async onRefresh(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
-    if (this.view.mounted) this.getTabData().catch(log("search"));
+    if (this.view.mounted) await this.getTabData().catch(log("search"));
   }
 
   /** The microphone: listens unless it already does; without a microphone or recogniser it says so at once. */

@@ -6,21 +6,20 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { speechRecognizer } from "../../platform/speech-bridge.ts";
-import { FindProvider } from "../../provider/find-provider.ts";
+import { FindProvider, searchOwner } from "../../provider/find-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { openRowDetails } from "../../utils/open-routes.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
-import { atScrollEnd, LoadMoreRow, RetryRow } from "../../widget/lists/list-page.tsx";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
+import { useScrollEnd } from "../../widget/lists/scroll-end.ts";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
 import { FindState } from "./find-state.ts";
 
 /** The search tab: a search box with voice input over a paged poster grid of the matches. */
@@ -59,10 +58,7 @@ export function Find() {
     state.open();
     return () => state.dispose();
   }, [state]);
-  const checkEnd = () => {
-    if (scroller.current && atScrollEnd(scroller.current)) state.paging.atEnd();
-  };
-  useEffect(checkEnd);
+  useScrollEnd(scroller, () => state.paging.atEnd());
 
   const openTitle = useCallback(
     (row: TitlePosterRow) => {
@@ -75,31 +71,20 @@ export function Find() {
 
   const hasText = (input.current?.value ?? "") !== "";
   const rows = holder.searchDataList;
-  let results: React.ReactNode;
-  if (holder.searchLoading && !holder.loadMore) {
-    results = <div data-loading="">{ShimmerUtils.responsiveGrid2(12, 175, 125)}</div>;
-  } else if (rows.length > 0) {
-    results = (
-      <>
-        <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
-        {holder.loadMore ? (
-          <LoadMoreRow />
-        ) : holder.pageFailed ? (
-          <RetryRow retry={() => state.paging.retry()} />
-        ) : null}
-      </>
-    );
-  } else if (holder.failed) {
-    results = (
-      <NoDataWithRetry
-        retry={() => void state.getTabData()}
-        title="no_search_title"
-        subTitle="no_search_desc"
-      />
-    );
-  } else {
-    results = <NoData title="no_search_title" subTitle="no_search_desc" />;
-  }
+  // The heading names what people search for: the matches of the empty text, and only those.
+  const peopleSearchFor = rows.length > 0 && holder.holds(searchOwner(""));
+  const results = (
+    <PagedBody
+      holder={holder}
+      hasRows={rows.length > 0}
+      placeholder={ShimmerUtils.responsiveGrid2(12, 175, 125)}
+      retryPage={() => state.paging.retry()}
+      reload={() => void state.getTabData()}
+      noData={["no_search_title", "no_search_desc"]}
+    >
+      <TileGrid rows={rows} rule={POSTER_RULE} tile={tile} kind="poster" />
+    </PagedBody>
+  );
 
   return (
     <div data-page="find" style={{ position: "absolute", inset: 0, background: "#000", overflow: "hidden" }}>
@@ -108,7 +93,7 @@ export function Find() {
           onRefresh={() => state.onRefresh()}
           handle={handle}
           scrollerRef={scroller}
-          onScroll={checkEnd}
+          onScroll={() => {}}
         >
           <div style={{ height: 15 }} />
           {results}
@@ -144,7 +129,9 @@ export function Find() {
             ref={input}
             className="quvela-find-input"
             data-search-box=""
-            type="search"
+            // A search field of the browser draws a clear button of its own beside ours.
+            type="text"
+            inputMode="search"
             enterKeyHint="done"
             placeholder="Search here..."
             aria-label="Search here..."
@@ -207,17 +194,19 @@ export function Find() {
             </button>
           )}
         </div>
-        <div style={{ margin: "12px 20px 0" }}>
-          <MyText
-            text="people_search_for"
-            multilanguage
-            color={AppColors.white}
-            fontsize={15}
-            fontsizeWeb={17}
-            fontweight={600}
-            maxline={1}
-          />
-        </div>
+        {peopleSearchFor ? (
+          <div data-search-heading="" style={{ margin: "12px 20px 0" }}>
+            <MyText
+              text="people_search_for"
+              multilanguage
+              color={AppColors.white}
+              fontsize={15}
+              fontsizeWeb={17}
+              fontweight={600}
+              maxline={1}
+            />
+          </div>
+        ) : null}
       </header>
     </div>
   );

@@ -72,7 +72,8 @@ export function EpisodeBySeason({ loadNext, onPlay, downloadSlot }: EpisodeBySea
       </div>
     );
   }
-  const failed = episodes.failed || episodes.pageFailed;
+  const failure = episodes.failure ?? episodes.pageFailure;
+  const failed = failure !== undefined;
   const viewMore = episodes.morePage !== false && !episodes.loadMore && !failed && list.length > 0;
   return (
     <div data-episodes={list.length} style={{ position: "relative" }}>
@@ -128,7 +129,7 @@ export function EpisodeBySeason({ loadNext, onPlay, downloadSlot }: EpisodeBySea
         </div>
       ) : null}
       {episodes.loadMore ? ShimmerUtils.buildEpisodeShimmer(1) : null}
-      {failed && !episodes.loadMore ? <RetryRow retry={loadNext} /> : null}
+      {failure && !episodes.loadMore ? <RetryRow failure={failure} retry={loadNext} /> : null}
     </div>
   );
 }

@@ -1,13 +1,15 @@
 import "../details/details.css";
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
+import type { LoadFailure } from "../../webservice/load-failure.ts";
 import { MyAppBarWithBack } from "../app-bars.tsx";
-import { AppColors, argb } from "../argb.ts";
+import { AppColors } from "../argb.ts";
 import { PullToRefresh, type RefreshHandle } from "../home/pull-to-refresh.tsx";
-import { MyText } from "../my-text.tsx";
+import { LoadFailureLine } from "../load-failure-view.tsx";
 import { Spinner } from "../spinner.tsx";
 import { useRefreshKeys } from "./refresh-keys.ts";
+import { useScrollEnd } from "./scroll-end.ts";
 
 export interface ListPageProps {
   /** The page's name, on its root element. */
@@ -16,14 +18,9 @@ export interface ListPageProps {
   /** Whether `title` is a text key. */
   multilanguage: boolean;
   onRefresh(): Promise<void>;
-  /** Called whenever the end of the list is in view: after a scroll and after every draw. */
+  /** Called whenever the user scrolls, or tries to scroll, on at the end of the list. */
   onEnd(): void;
   children: ReactNode;
-}
-
-/** Whether a scroll view shows its last pixel. */
-export function atScrollEnd(scroller: HTMLElement): boolean {
-  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
 }
 
 /**
@@ -35,12 +32,7 @@ export function ListPage({ page, title, multilanguage, onRefresh, onEnd, childre
   const handle = useRef<(() => void) | null>(null) as RefreshHandle;
   useRefreshKeys(scroller, handle);
   useSpatialFocus();
-  const checkEnd = () => {
-    const view = scroller.current;
-    if (view && atScrollEnd(view)) onEnd();
-  };
-  // A list shorter than its view is at its end as soon as it is drawn.
-  useEffect(checkEnd);
+  useScrollEnd(scroller, onEnd);
   return (
     <div
       data-page={page}
@@ -48,7 +40,7 @@ export function ListPage({ page, title, multilanguage, onRefresh, onEnd, childre
     >
       <MyAppBarWithBack title={title} multilanguage={multilanguage} />
       <div data-list-scroll="" style={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh onRefresh={onRefresh} handle={handle} scrollerRef={scroller} onScroll={checkEnd}>
+        <PullToRefresh onRefresh={onRefresh} handle={handle} scrollerRef={scroller} onScroll={() => {}}>
           {children}
         </PullToRefresh>
       </div>
@@ -70,28 +62,10 @@ export function LoadMoreRow() {
 }
 
 /** The row under a list whose further page failed: the rows stay, and the page can be asked again. */
-export function RetryRow({ retry }: { retry: () => void }) {
+export function RetryRow({ failure, retry }: { failure: LoadFailure; retry: () => void }) {
   return (
-    <div
-      data-retry-row=""
-      style={{ height: 80, display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <button
-        type="button"
-        className="quvela-detail-press"
-        data-retry-page=""
-        onClick={retry}
-        style={{ padding: "8px 24px", borderRadius: 8, border: `1px solid ${argb(AppColors.accent)}` }}
-      >
-        <MyText
-          text="retry"
-          multilanguage
-          color={AppColors.accent}
-          fontsize={14}
-          fontsizeWeb={16}
-          fontweight={600}
-        />
-      </button>
+    <div data-retry-row="" style={{ padding: "12px 8px 20px" }}>
+      <LoadFailureLine failure={failure} onRetry={retry} retryMark="retry-page" />
     </div>
   );
 }

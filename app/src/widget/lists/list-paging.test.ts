@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { SectionViewAllProvider } from "../../provider/section-view-all-provider.ts";
+import { UNREACHABLE } from "../../webservice/load-failure.ts";
 import { ListPaging } from "./list-paging.ts";
 
 /** A holder in a given paging state, and the pages the paging asks for at the end of the list. */
 function asked(
   state: Partial<
-    Pick<SectionViewAllProvider, "morePage" | "currentPage" | "loading" | "loadMore" | "pageFailed">
+    Pick<SectionViewAllProvider, "morePage" | "currentPage" | "loading" | "loadMore" | "pageFailure">
   >,
   ends = 1,
 ) {
@@ -40,7 +41,7 @@ describe("paging at the end of a list", () => {
     },
     {
       case: "a failed page waits for Retry",
-      state: { morePage: true, currentPage: 1, pageFailed: true },
+      state: { morePage: true, currentPage: 1, pageFailure: UNREACHABLE },
       pages: [],
     },
   ])("$case", ({ state, pages }) => {

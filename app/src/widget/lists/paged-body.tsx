@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { NoDataWithRetry } from "../../pages/details/no-data-with-retry.tsx";
 import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
+import { LoadFailureLine, LoadFailureView } from "../load-failure-view.tsx";
 import { NoData } from "../no-data.tsx";
 import { LoadMoreRow, RetryRow } from "./list-page.tsx";
 
@@ -8,22 +8,27 @@ export interface PagedBodyProps {
   holder: PagedListProvider;
   /** Whether the list has rows to show. */
   hasRows: boolean;
-  /** Shown while a first page loads. */
+  /** Shown while a first page loads and nothing is shown yet. */
   placeholder: ReactNode;
   /** Asks again for the further page that failed. */
   retryPage(): void;
-  /** Loads the list again after its first page failed. */
+  /** Loads the list again from its first page. */
   reload(): void;
   /** The text keys of the empty state. */
   noData: readonly [title: string, subTitle: string];
+  /** Shown under the rows while a further page loads; the spinner row by default. */
+  loadMoreRow?: ReactNode;
+  /** Further pages are still being fetched in the background, between two requests too. */
+  pagingOn?: boolean;
   /** The rows. */
   children: ReactNode;
 }
 
 /**
- * What a paged list shows: its placeholder while a first page loads; its rows, with a spinner
- * under them while a further page loads or a retry row when one failed; else its empty state,
- * which offers Retry when the first page failed.
+ * What a paged list shows: its placeholder while a first page loads over nothing; its rows, under
+ * a line with Retry when loading them again failed, with a spinner under them while a further
+ * page loads or a retry row once one failed; without rows, what kept the first page away with
+ * Retry, or the empty state of a real empty answer.
  */
 export function PagedBody({
   holder,
@@ -32,19 +37,30 @@ export function PagedBody({
   retryPage,
   reload,
   noData,
+  loadMoreRow = <LoadMoreRow />,
+  pagingOn = false,
   children,
 }: PagedBodyProps) {
-  if (holder.loading && !holder.loadMore) return <div data-loading="">{placeholder}</div>;
-  if (hasRows)
-    return (
-      <>
-        {children}
-        {holder.loadMore ? <LoadMoreRow /> : holder.pageFailed ? <RetryRow retry={retryPage} /> : null}
-      </>
-    );
-  return holder.failed ? (
-    <NoDataWithRetry retry={reload} title={noData[0]} subTitle={noData[1]} />
-  ) : (
-    <NoData title={noData[0]} subTitle={noData[1]} />
+  const failure = holder.failure;
+  if (!hasRows) {
+    if (failure) return <LoadFailureView failure={failure} onRetry={reload} busy={holder.loading} />;
+    if (holder.loading && !holder.loadMore) return <div data-loading="">{placeholder}</div>;
+    return <NoData title={noData[0]} subTitle={noData[1]} />;
+  }
+  const pageFailure = holder.pageFailure;
+  return (
+    <>
+      {failure ? (
+        <div style={{ padding: "8px 8px 0" }}>
+          <LoadFailureLine failure={failure} onRetry={reload} busy={holder.loading} />
+        </div>
+      ) : null}
+      {children}
+      {holder.loadMore || pagingOn ? (
+        loadMoreRow
+      ) : pageFailure ? (
+        <RetryRow failure={pageFailure} retry={retryPage} />
+      ) : null}
+    </>
   );
 }
