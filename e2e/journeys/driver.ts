@@ -368,8 +368,13 @@ export class UserWindow {
    * gateway's page, a sign-in chooser), loaded, to be driven as the user drives it.
    */
   async pressOpening(name: Name, within?: Locator): Promise<UserWindow> {
+    return this.windowOpenedBy(() => this.press(name, within));
+  }
+
+  /** The window that `action` (a press, a key of the remote) opens, loaded, to be driven as this one. */
+  async windowOpenedBy(action: () => Promise<unknown>): Promise<UserWindow> {
     const opened = this.page.waitForEvent("popup", STEP);
-    await this.press(name, within);
+    await action();
     const popup = await opened;
     await popup.waitForLoadState("domcontentloaded", STEP);
     return new UserWindow(popup, this.context, this.touch, true);
