@@ -829,6 +829,21 @@ export async function signInByEmail(
   await window.press("Login");
 }
 
+/**
+ * From the first screen of a fresh window to home signed in: My Space's Log in, the e-mail and
+ * password typed, and home again with the account's own rows.
+ */
+export async function startSignedIn(
+  window: UserWindow,
+  account: { email: string; password: string },
+): Promise<void> {
+  await startAtHome(window);
+  await window.press("My Space");
+  await window.press("Log in");
+  await signInByEmail(window, account);
+  await window.sees("Continue Watching");
+}
+
 /** Signs in on the sign-in page that is showing, by mobile number and password. */
 export async function signInByPhone(
   window: UserWindow,
