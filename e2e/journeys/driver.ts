@@ -312,6 +312,12 @@ export interface VideoReading {
   }[];
 }
 
+/**
+ * Elements outside the pages a sheet, dialog or later page covers: those stay drawn beneath it but
+ * are inert, so a user cannot press them (roles leave them out already; texts need this).
+ */
+const OUTSIDE_COVERED_PAGES = ":not([inert], [inert] *)";
+
 /** A name to find a control by: its visible text or accessible name, whole or as a pattern. */
 export type Name = string | RegExp;
 
@@ -350,7 +356,8 @@ export class UserWindow {
       .or(page.getByRole("radio", { name: pattern }))
       .or(page.getByRole("option", { name: pattern }))
       .or(page.getByText(pattern))
-      .filter({ visible: true });
+      .filter({ visible: true })
+      .and(page.locator(OUTSIDE_COVERED_PAGES));
   }
 
   /** Presses the control with this name (the first one shown, or the one `within` holds). */
