@@ -95,9 +95,10 @@ describe("episode downloads", () => {
       .poll(showFiles)
       .toEqual(
         expect.arrayContaining([
-          expect.stringMatching(/^dr_who_\/season_1\/Season_1_Ep1_17011_1\.mp4\.enc$/),
-          expect.stringMatching(/^dr_who_\/season_1\/sub_ep17011_1\.srt$/),
+          expect.stringMatching(/^dr_who_\/season_1\/Season_1_Ep1_17011_1_\d+\.mp4\.enc$/),
+          expect.stringMatching(/^dr_who_\/season_1\/sub_ep17011_\d+_1\.srt$/),
           expect.stringMatching(/^dr_who_\/season_1\/show_port_\d+\.png$/),
+          expect.stringMatching(/^dr_who_\/season_1\/epi_land_17011_\d+\.png$/),
         ]),
       );
 

@@ -51,10 +51,7 @@ function freshHolder(): VideoDownloadProvider {
     documentsDir: async () => "documents",
     boxName: () => "DOWNLOADS",
     box: (name) => (store.isBoxOpen(name) ? store.box<DownloadItem>(name) : undefined),
-    beginJob: (record, files) => DownloadJob.begin(record, files, device),
-    deleteFile: async (file) => {
-      await device.call("files.delete", { path: file });
-    },
+    beginJob: (records) => DownloadJob.begin(records, device),
     snackbar: (kind, message) => messages.push(`${kind}: ${message}`),
     toast: (message) => messages.push(`toast: ${message}`),
   };

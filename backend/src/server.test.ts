@@ -131,11 +131,21 @@ describe("routes", () => {
 
   it.each([
     ["/images/harbor-lights-portrait.svg", 200, "image/svg+xml"],
+    ["/images/harbor-lights-portrait.png", 200, "image/png"],
     ["/images/Harbor-portrait.svg", 404, "text/plain; charset=utf-8"],
     ["/images/harbor-lights.svg", 404, "text/plain; charset=utf-8"],
+    ["/images/harbor-lights-portrait.gif", 404, "text/plain; charset=utf-8"],
   ])("serves placeholder pictures by name: %s", async (urlPath, status, type) => {
     const res = await fetch(`${backend.origin}${urlPath}`);
     expect([res.status, res.headers.get("content-type")]).toEqual([status, type]);
-    if (status === 200) expect(await res.text()).toMatch(/^<svg .*>Harbor<\/text>.*>Lights<\/text>/);
+    if (type === "image/svg+xml")
+      expect(await res.text()).toMatch(/^<svg .*>Harbor<\/text>.*>Lights<\/text>/);
+    if (type === "image/png") {
+      // A whole PNG of the portrait's size, as a browser decodes it.
+      const png = Buffer.from(await res.arrayBuffer());
+      expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 600]);
+      expect(png.subarray(-8, -4).toString("latin1")).toBe("IEND");
+    }
   });
 });

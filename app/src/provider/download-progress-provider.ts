@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import type { DownloadJob } from "../services/downloads/download-job.ts";
+import type { BoxOf } from "../services/downloads/download-records.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { DownloadNotification } from "../utils/download-notification.ts";
 
@@ -10,15 +11,6 @@ const MIN_SAMPLE_SECONDS = 0.3;
 /** A local file path: one without an address scheme (a kept address never reaches the files). */
 export const isLocalPath = (path: string | null | undefined): path is string =>
   !!path && !/^[a-z][a-z0-9+.-]*:/i.test(path);
-
-/** The local files `old` names that `kept` does not: what replacing a record leaves behind. */
-export function filesLeftBehind(
-  old: (string | null | undefined)[],
-  kept: (string | null | undefined)[],
-): string[] {
-  const keep = new Set(kept);
-  return [...new Set(old.filter(isLocalPath))].filter((path) => !keep.has(path));
-}
 
 /** Thrown when the running download was paused or cancelled: it ends without a message. */
 export class DownloadStopped extends Error {}
@@ -54,6 +46,11 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
   /** A short message for the user. */
   protected abstract toast(message: string): void;
 
+  /** What the notifications call the running download. */
+  get notificationTitle(): string | null {
+    return this.downloadTitle;
+  }
+
   /** Whether a download is under way (a paused one counts until it is cancelled or resumed). */
   get busy(): boolean {
     return this.isDownloading && this.itemId !== null;
@@ -63,7 +60,7 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
     this.isDownloading = percentage !== -1;
     this.dProgress = percentage;
     this.notifyListeners();
-    if (percentage >= 0) DownloadNotification.progress(this.downloadTitle ?? "Video", percentage);
+    if (percentage >= 0) DownloadNotification.progress(this.notificationTitle ?? "Video", percentage);
   }
 
   setCurrentDownload(itemId: number | null, image: string | null, title: string | null): void {
@@ -125,16 +122,18 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
   }
 
   /**
-   * Ends a download that threw: its job is discarded; a pause or cancel ends silently, any other
-   * error is reported (while it is still the running download) and clears the provider.
+   * Ends a download that threw: its job is abandoned (the records it stored taken back, its
+   * files deleted); a pause or cancel ends silently, any other error is reported (while it is
+   * still the running download) and clears the provider.
    */
   protected async endFailed(
     job: DownloadJob | null,
+    boxOf: BoxOf,
     error: unknown,
     run: number,
     report: (message: string) => void,
   ): Promise<void> {
-    await job?.discard().catch((e: unknown) => debugLog("download discard error: ", e));
+    await job?.abandon(boxOf).catch((e: unknown) => debugLog("download discard error: ", e));
     if (error instanceof DownloadStopped || job?.cancelReason != null) {
       DownloadNotification.cancel();
       return;
@@ -143,7 +142,7 @@ export abstract class DownloadProgressProvider extends ChangeNotifier {
     debugLog("Download error: ", message);
     if (run !== this.generation) return;
     report(`Download failed: ${message}`);
-    DownloadNotification.failed(this.downloadTitle ?? "Download failed");
+    DownloadNotification.failed(this.notificationTitle ?? "Download failed");
     this.clearProvider();
   }
 

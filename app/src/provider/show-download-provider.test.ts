@@ -3,15 +3,16 @@ import { ContentDetailResult, Season } from "../model/content-detail-model.ts";
 import { DownloadItem, DownloadItemAdapter } from "../model/download-item.ts";
 import { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
 import { type EpisodeItem, EpisodeItemAdapter } from "../model/episode-item.ts";
-import { type SessionItem, SessionItemAdapter } from "../model/session-item.ts";
+import { SessionItem, SessionItemAdapter } from "../model/session-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
-import type { DownloadJob } from "../services/downloads/download-job.ts";
+import { FakeDownloadJob, type FakeTransfer } from "../services/downloads/fake-download-job.ts";
 import { Constant } from "../utils/constant.ts";
 import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { ObjectStore } from "../utils/hive/object-store.ts";
 import {
   episodeFileName,
+  episodeSubtitleLabel,
   episodeUrlForLabel,
   isShowRecordOf,
   ShowDownloadProvider,
@@ -27,8 +28,13 @@ describe("names on disk", () => {
     ["unnamed show", showFolderPart(null), "Show"],
     ["season", seasonFolderPart(new Season({ name: "Season 1" }), 0), "Season_1"],
     ["unnamed season", seasonFolderPart(undefined, 2), "Season_3"],
-    ["video", episodeFileName("Season_1", 2, 345, "9", "mp4"), "Season_1_Ep3_345_9.mp4"],
-    ["signed-out video", episodeFileName("Season_1", 2, 345, null, "mp4"), "Season_1_Ep3_345_user.mp4"],
+    ["video", episodeFileName("Season_1", 2, 345, "9", 1700, "mp4"), "Season_1_Ep3_345_9_1700.mp4"],
+    [
+      "signed-out video",
+      episodeFileName("Season_1", 2, 345, null, 1700, "mp4"),
+      "Season_1_Ep3_345_user_1700.mp4",
+    ],
+    ["subtitle label", episodeSubtitleLabel(345, 1700), "ep345_1700"],
   ])("%s", (_case, got, want) => expect(got).toBe(want));
 
   it.each([
@@ -61,59 +67,14 @@ describe("names on disk", () => {
   );
 });
 
-/** A job in memory: transfers succeed except addresses holding "bad"; "hold" waits for a cancel. */
-class FakeJob {
-  cancelReason: string | null = null;
-  discarded = false;
-  committed = false;
-  fetched: string[] = [];
-  private release: (() => void) | null = null;
-  constructor(
-    readonly files: string[],
-    private readonly hold: boolean,
-  ) {}
-  async fetch(url: string, path: string, _options: unknown, progress?: (r: number, t: number) => void) {
-    if (!this.files.includes(path)) throw new Error(`${path} is not the job's`);
-    this.fetched.push(path);
-    if (url.includes("bad")) throw new Error("503");
-    if (path.endsWith(".png") || path.includes("/sub_")) return { bytes: 10, parts: 1 };
-    progress?.(50, 100);
-    if (this.hold) {
-      await new Promise<void>((resolve) => {
-        this.release = resolve;
-      });
-      throw new Error(this.cancelReason ?? "stopped");
-    }
-    return { bytes: 1000, parts: 4 };
-  }
-  async encrypt(path: string) {
-    return { encryptedPath: `${path}.enc`, securityKey: "qvk1.wrapped" };
-  }
-  async cancel(reason: string) {
-    this.cancelReason ??= reason;
-    this.release?.();
-  }
-  async finish() {
-    return null;
-  }
-  async commit() {
-    this.committed = true;
-    return null;
-  }
-  async discard() {
-    this.discarded = true;
-    return null;
-  }
-}
-
 describe("an episode download", () => {
   let downloads: Box<DownloadItem>;
   let seasons: Box<SessionItem>;
   let episodes: Box<EpisodeItem>;
   let messages: string[];
-  let jobs: FakeJob[];
-  let deleted: string[];
-  let hold: boolean;
+  let jobs: FakeDownloadJob[];
+  let transfer: FakeTransfer;
+  let commitFails: boolean;
   let holder: ShowDownloadProvider;
   const shown = { mounted: true };
 
@@ -128,8 +89,8 @@ describe("an episode download", () => {
     episodes = await store.openBox<EpisodeItem>("E");
     messages = [];
     jobs = [];
-    deleted = [];
-    hold = false;
+    transfer = "ok";
+    commitFails = false;
     shown.mounted = true;
     Constant.userID = "9";
     holder = new ShowDownloadProvider();
@@ -140,13 +101,14 @@ describe("an episode download", () => {
       boxNames: () => ({ movie: "D", season: "S", episode: "E" }),
       box: <T>(name: string) => store.box<T>(name),
       prepareFolder: async (show, season) => `files/downloads/${show.toLowerCase()}/${season.toLowerCase()}`,
-      beginJob: async (_record, files) => {
-        const job = new FakeJob(files, hold);
+      beginJob: async (records) => {
+        const job = new FakeDownloadJob(records, transfer);
+        if (commitFails)
+          job.commit = async () => {
+            throw new Error("the device went away");
+          };
         jobs.push(job);
-        return job as unknown as DownloadJob;
-      },
-      deleteFile: async (path) => {
-        deleted.push(path);
+        return job.job;
       },
       snackbar: (kind, message) => messages.push(`${kind}: ${message}`),
       toast: (message) => messages.push(`toast: ${message}`),
@@ -183,11 +145,13 @@ describe("an episode download", () => {
     await holder.downloadEpisodeWithQuality(show(), shown, episode(346), 3, 0, "720p");
     await holder.downloadEpisodeWithQuality(show(), shown, episode(401), 0, 1, "720p");
     const [first] = episodes.values;
-    expect(first!.savedFile).toBe("files/downloads/dr_who_/season_1/Season_1_Ep3_345_9.mp4.enc");
+    expect(first!.savedFile).toMatch(
+      /^files\/downloads\/dr_who_\/season_1\/Season_1_Ep3_345_9_\d+\.mp4\.enc$/,
+    );
     expect(first!.thumbnail).toMatch(/^files\/downloads\/dr_who_\/season_1\/epi_port_345_\d+\.png$/);
     expect([first!.landscape, first!.video720]).toEqual(["", "http://127.0.0.1:9/ep345.mp4"]);
     expect([first!.subtitle1, first!.subtitle2]).toEqual([
-      "files/downloads/dr_who_/season_1/sub_ep345_1.srt",
+      expect.stringMatching(/^files\/downloads\/dr_who_\/season_1\/sub_ep345_\d+_1\.srt$/),
       "http://127.0.0.1:9/bad.srt",
     ]);
     expect(episodes.length).toBe(3);
@@ -200,19 +164,38 @@ describe("an episode download", () => {
     expect(record.thumbnailImg).toMatch(/show_port_\d+\.png$/);
     // The failed picture keeps its address.
     expect(record.landscapeImg).toBe("http://127.0.0.1:9/bad-land.jpg");
-    expect(jobs[1]!.fetched.some((path) => path.includes("show_"))).toBe(false);
+    expect(jobs[1]!.fetched.some(({ path }) => path.includes("show_"))).toBe(false);
+    expect(jobs[0]!.fetched.filter(({ kind }) => kind === "picture").length).toBe(3);
     expect(jobs.every((job) => job.committed)).toBe(true);
     expect(messages.filter((m) => m.startsWith("success")).length).toBe(3);
   });
 
-  it("replaces the same episode's record under its key and removes its old files", async () => {
+  it("replaces the same episode's record under its key, naming none of the old copy's files", async () => {
     await holder.downloadEpisodeWithQuality(show(), shown, episode(345), 2, 0, "720p");
     const [key] = episodes.keys;
     const old = episodes.get(key!)!;
     await holder.downloadEpisodeWithQuality(show(), shown, episode(345), 2, 0, "720p");
     expect(episodes.keys).toEqual([key]);
-    // Same video and subtitle names: only the time-stamped picture of the first one goes.
-    expect(deleted).toEqual([old.thumbnail]);
+    const kept = episodes.get(key!)!;
+    for (const file of [old.savedFile, old.thumbnail, old.subtitle1]) {
+      expect(jobs[1]!.files).not.toContain(file);
+      expect(Object.values(kept)).not.toContain(file);
+    }
+    expect(jobs[1]!.records).toEqual([expect.objectContaining({ box: "E", key, fresh: false })]);
+  });
+
+  it("plans the season and the show under the keys they then take, and takes all three back when the commit fails", async () => {
+    await seasons.add(new SessionItem({ id: 99, showId: 77 }));
+    commitFails = true;
+    await holder.downloadEpisodeWithQuality(show(), shown, episode(345), 2, 0, "720p");
+    expect(jobs[0]!.records.map(({ box, key, fresh }) => [box, key, fresh])).toEqual([
+      ["E", expect.stringMatching(/^5_11_345_\d+$/), true],
+      ["S", 1, true],
+      ["D", 0, true],
+    ]);
+    expect([episodes.length, seasons.keys, downloads.length]).toEqual([0, [0], 0]);
+    expect([jobs[0]!.discarded, jobs[0]!.released]).toEqual([true, []]);
+    expect(messages.at(-1)).toBe("fail: Download failed: the device went away");
   });
 
   it("takes a movie of the show's id for no show record", async () => {
@@ -225,7 +208,7 @@ describe("an episode download", () => {
   });
 
   it("ends silently on cancel, discarding the job, and shows no messages once the page is gone", async () => {
-    hold = true;
+    transfer = "hold";
     const running = holder.downloadEpisodeWithQuality(show(), shown, episode(345), 0, 0, "720p");
     await expect.poll(() => holder.dProgress).toBe(50);
     shown.mounted = false;

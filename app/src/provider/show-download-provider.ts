@@ -1,3 +1,4 @@
+import type { DownloadRecordPlan } from "@quvela/common/methods/downloads";
 import { streamKeyOf } from "@quvela/common/signed-download";
 import type { ContentDetailResult, Season } from "../model/content-detail-model.ts";
 import { DownloadItem, isShowDownload } from "../model/download-item.ts";
@@ -7,6 +8,7 @@ import { SessionItem } from "../model/session-item.ts";
 import { bridge } from "../platform/bridge.ts";
 import { DownloadEncryptor } from "../services/downloads/download-encryptor.ts";
 import { DownloadJob } from "../services/downloads/download-job.ts";
+import { nextIntegerKey } from "../services/downloads/download-records.ts";
 import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts";
 import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
@@ -18,7 +20,7 @@ import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
-import { DownloadProgressProvider, DownloadStopped, filesLeftBehind } from "./download-progress-provider.ts";
+import { DownloadProgressProvider, DownloadStopped } from "./download-progress-provider.ts";
 import { type QualityUrls, storableUrl, urlForLabel } from "./video-download-provider.ts";
 
 /** The show part of an episode's folder: every run of non-word characters becomes "_". */
@@ -40,14 +42,22 @@ export function videoExtensionOf(raw: string | null | undefined): string {
   return /^[A-Za-z0-9]{1,5}$/.test(bare) && !PLAYLIST_ENDINGS.test(bare) ? bare : "mp4";
 }
 
-/** The video file's name: season part, episode place from 1, episode id, user, extension. */
+/**
+ * The video file's name: season part, episode place from 1, episode id, user, the download's
+ * stamp and extension. The stamp makes it the download's own: the same episode saved again, or
+ * saved by the same user in kid mode, never takes another copy's name.
+ */
 export const episodeFileName = (
   seasonPart: string,
   episodePosition: number,
   episodeId: number,
   userId: string | null,
+  stamp: number,
   extension: string,
-) => `${seasonPart}_Ep${episodePosition + 1}_${episodeId}_${userId ?? "user"}.${extension}`;
+) => `${seasonPart}_Ep${episodePosition + 1}_${episodeId}_${userId ?? "user"}_${stamp}.${extension}`;
+
+/** The label of an episode download's subtitle files: the episode id and the download's stamp. */
+export const episodeSubtitleLabel = (episodeId: number, stamp: number) => `ep${episodeId}_${stamp}`;
 
 /** The quality's address, else the first non-empty one the episode has. */
 export function episodeUrlForLabel(episode: QualityUrls, label: string): string | undefined {
@@ -68,8 +78,7 @@ export interface ShowDownloadServices {
   boxNames(): DownloadBoxNames;
   box<T>(name: string): Box<T> | undefined;
   prepareFolder(showPart: string, seasonPart: string): Promise<string>;
-  beginJob(record: { box: string; key: string | number }, files: string[]): Promise<DownloadJob>;
-  deleteFile(path: string): Promise<void>;
+  beginJob(records: DownloadRecordPlan[]): Promise<DownloadJob>;
   snackbar(kind: string, message: string, translate: boolean): void;
   toast(message: string): void;
 }
@@ -79,10 +88,7 @@ const deviceServices: ShowDownloadServices = {
   boxNames: () => downloadBoxNames(Constant.userID, Constant.userIsKid),
   box: <T>(name: string) => (objectStore.isBoxOpen(name) ? objectStore.box<T>(name) : undefined),
   prepareFolder: (showPart, seasonPart) => UtilsDownloadFolders.prepareShowSaveDir(showPart, seasonPart),
-  beginJob: (record, files) => DownloadJob.begin(record, files),
-  deleteFile: async (path) => {
-    await bridge().call("files.delete", { path });
-  },
+  beginJob: (records) => DownloadJob.begin(records),
   snackbar: (kind, message, translate) => UtilsMessages.showSnackbar(kind, message, translate),
   toast: (message) => UtilsMessages.showToast(message),
 };
@@ -91,16 +97,6 @@ const deviceServices: ShowDownloadServices = {
 export interface DownloadPageContext {
   readonly mounted: boolean;
 }
-
-/** The files of an episode record that are the download's own. */
-const episodeFiles = (item: EpisodeItem) => [
-  item.savedFile,
-  item.thumbnail,
-  item.landscape,
-  item.subtitle1,
-  item.subtitle2,
-  item.subtitle3,
-];
 
 /**
  * The running episode download: the video into the show's season folder (a signed stream download
@@ -116,11 +112,15 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
   episodeBox: Box<EpisodeItem> | null = null;
   services: ShowDownloadServices = deviceServices;
 
-  /** Sets the episode, its title as the notifications show it (show " - " episode) and the show. */
+  /** Sets the episode, its title, the show's name and the picture. */
   setCurrentEpisode(episodeId: number, episodeTitle: string, showName: string | null, image: string): void {
-    super.setCurrentDownload(episodeId, image, `${showName || "Show"} - ${episodeTitle || "Episode"}`);
     this.downloadShowName = showName;
-    this.notifyListeners();
+    super.setCurrentDownload(episodeId, image, episodeTitle);
+  }
+
+  /** The show's name, " - " and the episode's title, as the notifications and the card show them. */
+  override get notificationTitle(): string {
+    return `${this.downloadShowName || "Show"} - ${this.downloadTitle || "Episode"}`;
   }
 
   override setDownloadProgress(percentage: number): void {
@@ -191,7 +191,7 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
       const folder = await services.prepareFolder(showPart, seasonPart);
       const stamp = this.now();
       const extension = videoExtensionOf(episode.videoExtension);
-      const videoPath = `${folder}/${episodeFileName(seasonPart, episodePosition, episodeId, Constant.userID, extension)}`;
+      const videoPath = `${folder}/${episodeFileName(seasonPart, episodePosition, episodeId, Constant.userID, stamp, extension)}`;
       const uploadType = episode.videoUploadType || show?.videoUploadType || "";
       const external = uploadType === "external" && url.includes(".mpd");
       const streamKey = external ? streamKeyOf(url) : null;
@@ -200,18 +200,18 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
       const transferPath = external ? `${await services.documentsDir()}/download_${stamp}.mp4` : videoPath;
 
       const showRecord = downloads.values.find((item) => isShowRecordOf(item, showId));
-      const pictures: [string, string | null | undefined][] = [
+      const episodePictures: Picture[] = [
         [`${folder}/epi_port_${episodeId}_${stamp}.png`, episode.thumbnail],
         [`${folder}/epi_land_${episodeId}_${stamp}.png`, episode.landscape],
       ];
-      if (!showRecord)
-        pictures.push(
-          [`${folder}/show_port_${stamp}.png`, show?.thumbnail],
-          [`${folder}/show_land_${stamp}.png`, show?.landscape],
-        );
-      const wanted = pictures.filter(([, address]) => !!address && /^https?:\/\//i.test(address));
+      const showPictures: Picture[] = showRecord
+        ? []
+        : [
+            [`${folder}/show_port_${stamp}.png`, show?.thumbnail],
+            [`${folder}/show_land_${stamp}.png`, show?.landscape],
+          ];
+      const subtitleId = episodeSubtitleLabel(episodeId, stamp);
       const subtitleAddresses = [episode.subtitle1, episode.subtitle2, episode.subtitle3];
-      const subtitleId = `ep${episodeId}`;
       const subtitlePaths = SubtitleFetcher.plannedPaths(
         folder,
         episode.subtitleType,
@@ -224,20 +224,40 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
         return item?.showId === showId && item.id === episodeId && (item.sessionId ?? null) === sessionId;
       });
       const episodeKey = replacedKey ?? `${showId}_${sessionId ?? "none"}_${episodeId}_${stamp}`;
-      job = await services.beginJob({ box: names.episode, key: episodeKey }, [
-        transferPath,
-        `${transferPath}.enc`,
-        ...wanted.map(([path]) => path),
-        ...subtitlePaths.filter((path): path is string => path !== null),
-      ]);
+      const seasonStored = seasons.values.some(
+        (item) => item.showId === showId && (item.id ?? null) === sessionId,
+      );
+      // The season and the show are new records under keys taken now, so the device knows, after
+      // a stop between two of the writes, which records belong to this download.
+      const seasonKey = seasonStored ? null : nextIntegerKey(seasons);
+      const showKey = showRecord || !show ? null : nextIntegerKey(downloads);
+      const plans: DownloadRecordPlan[] = [
+        {
+          box: names.episode,
+          key: episodeKey,
+          files: [
+            transferPath,
+            `${transferPath}.enc`,
+            ...fetchable(episodePictures),
+            ...subtitlePaths.filter((path): path is string => path !== null),
+          ],
+          fresh: replacedKey === undefined,
+        },
+      ];
+      if (seasonKey !== null) plans.push({ box: names.season, key: seasonKey, files: [], fresh: true });
+      if (showKey !== null)
+        plans.push({ box: names.movie, key: showKey, files: fetchable(showPictures), fresh: true });
+      job = await services.beginJob(plans);
       this.downloadCancelHandle = job;
 
-      // Pictures come one after another before the video; a failed one keeps its address.
-      const saved = new Map<string, string>();
-      for (const [path, address] of wanted) {
+      // Pictures come one after another before the video; one not saved keeps its address.
+      const pictures = [...episodePictures, ...showPictures];
+      const saved = new Set<string>();
+      for (const [path, address] of pictures) {
+        if (!isFetchable(address)) continue;
         try {
-          await job.fetch(address!, path, { parallel: false });
-          saved.set(path, path);
+          await job.fetch(address, path, { parallel: false, kind: "picture" });
+          saved.add(path);
         } catch (error) {
           if (job.cancelReason !== null) throw new DownloadStopped(job.cancelReason);
           debugLog("episode picture not saved: ", error instanceof Error ? error.message : error);
@@ -245,7 +265,7 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
       }
       const picture = (index: number) => {
         const entry = pictures[index];
-        return entry ? (saved.get(entry[0]) ?? entry[1] ?? "") : "";
+        return entry ? (saved.has(entry[0]) ? entry[0] : (entry[1] ?? "")) : "";
       };
 
       const progress = (received: number, total: number | null) => {
@@ -315,10 +335,11 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
       // A change of user closes these boxes; the records must not land in another user's downloads.
       if (services.box(names.episode) !== episodes)
         throw new Error("the user changed while the download ran");
-      const replaced = replacedKey === undefined ? undefined : episodes.get(replacedKey);
       await episodes.put(episodeKey, record);
-      if (!seasons.values.some((item) => item.showId === showId && (item.id ?? null) === sessionId))
-        await seasons.add(
+      if (seasonKey !== null)
+        await putNew(
+          seasons,
+          seasonKey,
           new SessionItem({
             id: sessionId ?? undefined,
             showId,
@@ -329,8 +350,10 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
             episode: [],
           }),
         );
-      if (!showRecord && show)
-        await downloads.add(
+      if (showKey !== null && show)
+        await putNew(
+          downloads,
+          showKey,
           new DownloadItem({
             id: showId,
             securityKey: "",
@@ -359,11 +382,9 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
             selectedQuality: label,
           }),
         );
+      // Only now are the three records the download's: a stop before this takes them back.
       await job.commit();
       job = null;
-      if (replaced)
-        for (const path of filesLeftBehind(episodeFiles(replaced), episodeFiles(record)))
-          await services.deleteFile(path).catch(() => {});
       if (run !== this.generation) return;
       this.downloadCancelHandle = null;
       this.setDownloadProgress(100);
@@ -373,7 +394,13 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
         if (run === this.generation) this.clearProvider();
       }, 2000);
     } catch (error) {
-      await this.endFailed(job, error, run, (message) => snackbar("fail", message));
+      await this.endFailed(
+        job,
+        (name) => services.box(name),
+        error,
+        run,
+        (message) => snackbar("fail", message),
+      );
     }
   }
 
@@ -390,3 +417,19 @@ export class ShowDownloadProvider extends DownloadProgressProvider {
 }
 
 const storableOrEmpty = (url: string | null | undefined) => (url ? storableUrl(url) : "");
+
+/** A picture's file and the address it comes from. */
+type Picture = [path: string, address: string | null | undefined];
+
+const isFetchable = (address: string | null | undefined): address is string =>
+  !!address && /^https?:\/\//i.test(address);
+
+/** The files of the pictures that have an address to fetch. */
+const fetchable = (pictures: Picture[]) =>
+  pictures.filter(([, address]) => isFetchable(address)).map(([path]) => path);
+
+/** Stores a new record under the key its job took; one stored there meanwhile is never replaced. */
+async function putNew<T>(box: Box<T>, key: number, value: T): Promise<void> {
+  if (box.containsKey(key)) throw new Error("the download's record key was taken meanwhile");
+  await box.put(key, value);
+}

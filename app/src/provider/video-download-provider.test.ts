@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ContentDetailResult } from "../model/content-detail-model.ts";
 import { type DownloadItem, DownloadItemAdapter } from "../model/download-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
-import type { DownloadJob } from "../services/downloads/download-job.ts";
+import { FakeDownloadJob, type FakeTransfer } from "../services/downloads/fake-download-job.ts";
 import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { ObjectStore } from "../utils/hive/object-store.ts";
@@ -77,62 +77,13 @@ describe("progress and speed", () => {
 let onEncrypt = () => {};
 let open = true;
 
-/** A job in memory: transfers that succeed, fail or wait for a cancel. */
-class FakeJob {
-  cancelReason: string | null = null;
-  discarded = false;
-  committed = false;
-  fetched: string[] = [];
-  private release: (() => void) | null = null;
-  constructor(
-    readonly files: string[],
-    private readonly mode: "ok" | "fail" | "hold",
-  ) {}
-  async fetch(url: string, path: string, _options: unknown, progress?: (r: number, t: number) => void) {
-    this.fetched.push(url);
-    if (path.includes("/sub_")) {
-      if (url.includes("bad")) throw new Error("503");
-      return { bytes: 10, parts: 1 };
-    }
-    progress?.(50, 100);
-    if (this.mode === "fail") throw new Error("the connection to http://127.0.0.1:9 broke (ECONNRESET)");
-    if (this.mode === "hold") {
-      await new Promise<void>((resolve) => {
-        this.release = resolve;
-      });
-      throw new Error(this.cancelReason ?? "stopped");
-    }
-    return { bytes: 1000, parts: 4 };
-  }
-  async encrypt(path: string) {
-    onEncrypt();
-    return { encryptedPath: `${path}.enc`, securityKey: "qvk1.wrapped" };
-  }
-  async cancel(reason: string) {
-    this.cancelReason ??= reason;
-    this.release?.();
-  }
-  async finish() {
-    return null;
-  }
-  async commit() {
-    this.committed = true;
-    return null;
-  }
-  async discard() {
-    this.discarded = true;
-    return null;
-  }
-}
-
 describe("a movie download", () => {
   let store: ObjectStore;
   let box: Box<DownloadItem>;
   let messages: string[];
-  let jobs: FakeJob[];
-  let mode: "ok" | "fail" | "hold";
+  let jobs: FakeDownloadJob[];
+  let mode: FakeTransfer;
   let holder: VideoDownloadProvider;
-  const deleted: string[] = [];
 
   beforeEach(async () => {
     store = new ObjectStore();
@@ -142,7 +93,6 @@ describe("a movie download", () => {
     messages = [];
     jobs = [];
     mode = "ok";
-    deleted.length = 0;
     open = true;
     onEncrypt = () => {};
     holder = new VideoDownloadProvider();
@@ -152,13 +102,11 @@ describe("a movie download", () => {
       documentsDir: async () => "documents",
       boxName: () => "DOWNLOADS_42_KID",
       box: (name) => (open && store.isBoxOpen(name) ? store.box<DownloadItem>(name) : undefined),
-      beginJob: async (_record, files) => {
-        const job = new FakeJob(files, mode);
+      beginJob: async (records) => {
+        const job = new FakeDownloadJob(records, mode);
+        job.onEncrypt = () => onEncrypt();
         jobs.push(job);
-        return job as unknown as DownloadJob;
-      },
-      deleteFile: async (path) => {
-        deleted.push(path);
+        return job.job;
       },
       snackbar: (kind, message) => messages.push(`${kind}: ${message}`),
       toast: (message) => messages.push(`toast: ${message}`),
@@ -195,12 +143,18 @@ describe("a movie download", () => {
     expect(holder.dProgress).toBe(100);
   });
 
-  it("removes the files of the record it replaces", async () => {
+  it("replaces its record under the same key with files of other names, which the device gives the new record", async () => {
     await start();
     const first = box.get("7_1_3_0")!;
     await start();
-    expect(box.get("7_1_3_0")!.savedFile).not.toBe(first.savedFile);
-    expect(deleted).toEqual([first.savedFile, first.subtitle1]);
+    const second = box.get("7_1_3_0")!;
+    expect(second.savedFile).not.toBe(first.savedFile);
+    expect(second.subtitle1).not.toBe(first.subtitle1);
+    expect(jobs.map((job) => job.records.map(({ box, key, fresh }) => ({ box, key, fresh })))).toEqual([
+      [{ box: "DOWNLOADS_42_KID", key: "7_1_3_0", fresh: true }],
+      [{ box: "DOWNLOADS_42_KID", key: "7_1_3_0", fresh: false }],
+    ]);
+    expect(jobs[1]!.files).not.toContain(first.savedFile);
   });
 
   it("records nothing and keeps no file after a failure", async () => {

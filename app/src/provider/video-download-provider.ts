@@ -1,3 +1,4 @@
+import type { DownloadRecordPlan } from "@quvela/common/methods/downloads";
 import { streamKeyOf } from "@quvela/common/signed-download";
 import type { ContentDetailResult } from "../model/content-detail-model.ts";
 import { DownloadItem, movieDownloadKey } from "../model/download-item.ts";
@@ -13,7 +14,7 @@ import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
-import { DownloadProgressProvider, DownloadStopped, filesLeftBehind } from "./download-progress-provider.ts";
+import { DownloadProgressProvider, DownloadStopped } from "./download-progress-provider.ts";
 
 /** The four quality addresses of a movie or an episode. */
 export type QualityUrls = Pick<ContentDetailResult, "video320" | "video480" | "video720" | "video1080">;
@@ -58,8 +59,7 @@ export interface VideoDownloadServices {
   /** The current user's movie box: its name, and the box while it is open. */
   boxName(): string;
   box(name: string): Box<DownloadItem> | undefined;
-  beginJob(record: { box: string; key: string }, files: string[]): Promise<DownloadJob>;
-  deleteFile(path: string): Promise<void>;
+  beginJob(records: DownloadRecordPlan[]): Promise<DownloadJob>;
   snackbar(kind: string, message: string, translate: boolean): void;
   toast(message: string): void;
 }
@@ -68,10 +68,7 @@ const deviceServices: VideoDownloadServices = {
   documentsDir: async () => (await bridge().call("device.info", {})).documentsDir,
   boxName: () => downloadBoxNames(Constant.userID, Constant.userIsKid).movie,
   box: (name) => (objectStore.isBoxOpen(name) ? objectStore.box<DownloadItem>(name) : undefined),
-  beginJob: (record, files) => DownloadJob.begin(record, files),
-  deleteFile: async (path) => {
-    await bridge().call("files.delete", { path });
-  },
+  beginJob: (records) => DownloadJob.begin(records),
   snackbar: (kind, message, translate) => UtilsMessages.showSnackbar(kind, message, translate),
   toast: (message) => UtilsMessages.showToast(message),
 };
@@ -136,10 +133,19 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
       const subtitleId = `${videoId}_${stamp}`;
       const addresses = [item.subtitle1, item.subtitle2, item.subtitle3];
       const subtitlePaths = SubtitleFetcher.plannedPaths(documents, item.subtitleType, addresses, subtitleId);
-      job = await services.beginJob({ box: boxName, key }, [
-        videoPath,
-        `${videoPath}.enc`,
-        ...subtitlePaths.filter((path): path is string => path !== null),
+      // A record already under the key is replaced once this one is stored; the device then
+      // deletes what only the old one named.
+      job = await services.beginJob([
+        {
+          box: boxName,
+          key,
+          files: [
+            videoPath,
+            `${videoPath}.enc`,
+            ...subtitlePaths.filter((path): path is string => path !== null),
+          ],
+          fresh: !box.containsKey(key),
+        },
       ]);
       this.downloadCancelHandle = job;
       const progress = (received: number, total: number | null) => {
@@ -212,11 +218,9 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
       // A change of user closes this box; the record must not land in another user's downloads.
       const current = services.box(boxName);
       if (current !== box) throw new Error("the user changed while the download ran");
-      const replaced = box.get(key);
       await box.put(key, record);
       await job.commit();
       job = null;
-      if (replaced) await this.removeFilesOf(replaced, record);
       if (run !== this.generation) return;
       this.downloadCancelHandle = null;
       this.setDownloadProgress(100);
@@ -226,18 +230,17 @@ export class VideoDownloadProvider extends DownloadProgressProvider {
         if (run === this.generation) this.clearProvider();
       }, 2000);
     } catch (error) {
-      await this.endFailed(job, error, run, (message) => services.snackbar("fail", message, false));
+      await this.endFailed(
+        job,
+        (name) => services.box(name),
+        error,
+        run,
+        (message) => services.snackbar("fail", message, false),
+      );
     }
   }
 
   protected toast(message: string): void {
     this.services.toast(message);
-  }
-
-  /** The files of a record that a new download replaced, those the new record does not name. */
-  private async removeFilesOf(old: DownloadItem, kept: DownloadItem): Promise<void> {
-    const files = (item: DownloadItem) => [item.savedFile, item.subtitle1, item.subtitle2, item.subtitle3];
-    for (const path of filesLeftBehind(files(old), files(kept)))
-      await this.services.deleteFile(path).catch(() => {});
   }
 }

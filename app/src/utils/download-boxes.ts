@@ -2,7 +2,7 @@ import type { DownloadItem } from "../model/download-item.ts";
 import type { EpisodeItem } from "../model/episode-item.ts";
 import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { recordNames, settleFinishedJobs } from "../services/downloads/download-job.ts";
+import { settleDownloads } from "../services/downloads/download-job.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
@@ -73,17 +73,15 @@ export async function initializeHiveBoxes(
 }
 
 /**
- * Downloads that finished just before the device last stopped keep their files only when a record
- * of the box names them; the files of the others go. Never fails the opening.
+ * Downloads that finished just before the device last stopped, never committed, are taken back
+ * with their files; the records the device does not know yet become owners of their files. Never
+ * fails the opening.
  */
 async function settleDownloadJobs(store: ObjectStore, names: DownloadBoxNames): Promise<void> {
-  for (const name of [names.movie, names.season, names.episode]) {
-    try {
-      const box = store.box(name);
-      await settleFinishedJobs(name, (key, file) => recordNames(box.get(key), file));
-    } catch (error) {
-      debugLog("settle download jobs error: ", error instanceof Error ? error.message : error);
-    }
+  try {
+    await settleDownloads(store, [names.movie, names.season, names.episode]);
+  } catch (error) {
+    debugLog("settle download jobs error: ", error instanceof Error ? error.message : error);
   }
 }
 

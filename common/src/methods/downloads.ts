@@ -1,8 +1,10 @@
 /**
  * Offline downloads in the device. A download job first lists every file it may leave, with the
- * box and key of the record that will name them; the device keeps that list in a journal, so a
- * failure, a cancel or a killed process never leaves a file without a record. Transfers run as
- * fetches of the job; progress arrives as events of the fetch.
+ * box and key of each record that will name them; the device keeps that list in a journal, so a
+ * failure, a cancel or a killed process never leaves a file without a record. Once committed, the
+ * device keeps which record owns which file, so no file is ever named by two records and a
+ * removed record takes only its own files. Transfers run as fetches of the job; progress arrives
+ * as events of the fetch.
  */
 
 /** The record a job's files belong to. */
@@ -13,11 +15,28 @@ export interface DownloadRecordRef {
   key: string | number;
 }
 
-export interface DownloadBeginParams extends DownloadRecordRef {
+/** A record a job will write, with the files it will name. */
+export interface DownloadRecordPlan extends DownloadRecordRef {
+  /** Files, relative to the data folder. */
+  files: string[];
+  /**
+   * The key was free when the job began: a record found under it later is the job's. Otherwise
+   * the job replaces the record there, and only one naming the job's files is the job's.
+   */
+  fresh?: boolean;
+}
+
+export interface DownloadBeginParams extends DownloadRecordPlan {
   /** Names the job in fetches, commits and discards. */
   job: string;
-  /** Every file the job may leave, relative to the data folder. */
-  files: string[];
+  /** The job's other records (an episode's season and show), written after the first one. */
+  also?: DownloadRecordPlan[];
+}
+
+/** The records of a box and the files each one names, as the page read them. */
+export interface DownloadAdoptParams {
+  box: string;
+  records: { key: string | number; files: string[] }[];
 }
 
 export interface DownloadFetchParams {
@@ -33,8 +52,11 @@ export interface DownloadFetchParams {
   parallel: boolean;
   /** Request headers (names must be tokens); credentials among them stay with the first origin. */
   headers?: Record<string, string>;
-  /** "subtitle" refuses playlists and large bodies; "media" (the default) takes any file. */
-  kind?: "media" | "subtitle";
+  /**
+   * "subtitle" refuses playlists and large bodies; "picture" refuses a body that is not a picture
+   * the page can draw from a file (PNG, JPEG, GIF, WebP or BMP); "media" (the default) takes any file.
+   */
+  kind?: "media" | "subtitle" | "picture";
 }
 
 export interface DownloadFetchProgress {
@@ -50,10 +72,13 @@ export interface DownloadFetchResult {
   parts: number;
 }
 
-/** A job that finished but whose record the page had not confirmed when the device last stopped. */
+/** A job that finished but whose records the page had not committed when the device last stopped. */
 export interface PendingDownload extends DownloadRecordRef {
   job: string;
+  /** Every file of the job. */
   files: string[];
+  /** Every record of the job, its first one first. */
+  records: DownloadRecordPlan[];
 }
 
 export const DOWNLOAD_PROGRESS_EVENT = "downloads.progress";
@@ -68,10 +93,12 @@ export const DownloadErrorCode = {
   busy: "busy",
   /** The server broke the rules of ranged parts, or the file came out of the wrong size. */
   range: "range",
-  /** The address or its body is not what was asked for (a playlist for a subtitle). */
+  /** The address or its body is not what was asked for (a playlist for a subtitle, text for a picture). */
   refused: "refused",
   /** The path is not listed by a running job. */
   unlisted: "unlisted",
+  /** A file a job would list is already there, owned by a record or listed by another job. */
+  taken: "taken",
 } as const;
 
 export interface DownloadsMethods {
@@ -81,10 +108,20 @@ export interface DownloadsMethods {
   "downloads.cancel": { params: { jobId: string; reason?: string }; result: boolean };
   /** Every file of the job is in its place; the record is about to be stored. */
   "downloads.finish": { params: { job: string }; result: null };
-  /** The record names the job's files: the journal forgets the job. */
+  /**
+   * Every record of the job is stored: its files become the records' own, and the files a
+   * replaced record owned that the new one does not name are deleted.
+   */
   "downloads.commit": { params: { job: string }; result: null };
   /** Deletes every file the job listed and forgets the job. */
   "downloads.discard": { params: { job: string }; result: null };
-  /** Finished jobs of a box whose record was never confirmed. */
+  /** Finished jobs whose first record is in the box and that were never committed. */
   "downloads.pending": { params: { box: string }; result: PendingDownload[] };
+  /**
+   * The record is gone from its box: the files it owned, and those it names, are deleted unless
+   * another record owns them or a job lists them.
+   */
+  "downloads.release": { params: DownloadRecordRef & { files: string[] }; result: null };
+  /** Records the device does not know yet (stored before it kept owners) become owners of their files. */
+  "downloads.adopt": { params: DownloadAdoptParams; result: null };
 }

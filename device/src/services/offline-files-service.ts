@@ -85,6 +85,14 @@ export async function createOfflineFilesService(dataDir: string, options: Offlin
             throw new BridgeError(BridgeErrorCode.badParams, "box must be text");
           return journal.pending(params.box);
         },
+        "downloads.release": async (params) => {
+          await journal.release(params ?? {});
+          return null;
+        },
+        "downloads.adopt": async (params) => {
+          await journal.adopt(params);
+          return null;
+        },
         "media.encryptFile": (params) => media.encryptFile(params),
         "media.ensureServing": (params) => media.ensureServing(params),
         "media.stopServer": () => media.stopServer(),

@@ -9,7 +9,6 @@ import {
   downloadPlayerModel,
   gridColumns,
   isShow,
-  movieFiles,
   readDownloads,
   tileSubline,
 } from "./my-downloads-state.ts";
@@ -74,19 +73,6 @@ describe("the downloads page", () => {
       false,
     ]);
   });
-
-  it("never hands a picture address to the file system", () => {
-    expect(
-      movieFiles(
-        item({
-          savedFile: "documents/v.enc",
-          thumbnailImg: "https://img.test/p.jpg",
-          landscapeImg: "/pics/l.jpg",
-          subtitle1: "https://s/x.srt",
-        }),
-      ),
-    ).toEqual(["documents/v.enc", "/pics/l.jpg"]);
-  });
 });
 
 describe("reading and removing", () => {
@@ -111,13 +97,16 @@ describe("reading and removing", () => {
     expect(reading.count).toBe(3);
   });
 
-  it("removes a movie's files and every record of its id and type, even when a file is gone", async () => {
-    const deleted: string[] = [];
-    await deleteMovie(box, box.get("5_1_1_0")!, async (path) => {
-      deleted.push(path);
+  it("lets the device remove each record's own files, and removes every record of its id and type, even when the device fails", async () => {
+    const released: [unknown, string[]][] = [];
+    await deleteMovie(box, box.get("5_1_1_0")!, async (key, files) => {
+      released.push([key, files]);
       throw new Error("no such file");
     });
-    expect(deleted).toEqual(["documents/a.enc"]);
+    expect(released).toEqual([
+      ["5_1_1_0", ["documents/a.enc"]],
+      ["5_1_2_0", ["documents/b.enc"]],
+    ]);
     expect(box.keys).toEqual(["8_2_1_0"]);
   });
 });

@@ -1,9 +1,10 @@
 import { type DownloadItem, isShowDownload } from "../../model/download-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
-import { isLocalPath } from "../../provider/download-progress-provider.ts";
+import { recordFiles } from "../../services/downloads/download-records.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import type { Box } from "../../utils/hive/box.ts";
+import type { BoxKey } from "../../utils/hive/box-key.ts";
 
 export type DownloadFilter = "all" | "movies" | "tvshow";
 export const FILTERS: readonly DownloadFilter[] = ["all", "movies", "tvshow"];
@@ -56,9 +57,6 @@ export function tilePicture(item: DownloadItem): string {
   return item.thumbnailImg || item.landscapeImg || "";
 }
 
-/** A picture that is a file of the device (a path without a scheme), not an address. */
-export const isLocalPicture = (path: string): boolean => isLocalPath(path);
-
 /** The hand-off record that plays a downloaded movie. */
 export function downloadPlayerModel(item: DownloadItem): PlayerModel {
   return new PlayerModel({
@@ -106,30 +104,23 @@ export function trailerPlayerModel(item: DownloadItem): PlayerModel {
   });
 }
 
-/** The files a movie leaves: its video, its subtitles and its pictures when they are files. */
-export function movieFiles(item: DownloadItem): string[] {
-  const files = [item.savedFile, item.subtitle1, item.subtitle2, item.subtitle3].filter(
-    (path): path is string => !!path && isLocalPicture(path),
-  );
-  for (const picture of [item.thumbnailImg, item.landscapeImg])
-    if (picture?.startsWith("/") && isLocalPicture(picture)) files.push(picture);
-  return [...new Set(files)];
-}
-
 /**
- * Removes a movie: its files first (errors skipped), then every record of the box with its id and
- * video type, one after another in key order.
+ * Removes a movie: every record of the box with its id and video type, one after another in key
+ * order, each after the device has deleted its own files (errors skipped; the device keeps a
+ * file another record names).
  */
 export async function deleteMovie(
   box: Box<DownloadItem>,
   item: DownloadItem,
-  deleteFile: (path: string) => Promise<unknown>,
+  release: (key: BoxKey, files: string[]) => Promise<unknown>,
 ): Promise<void> {
-  for (const path of movieFiles(item)) await deleteFile(path).catch(() => {});
   const id = item.id ?? 0;
   const matching = box.keys.filter((key) => {
     const stored = box.get(key);
     return (stored?.id ?? 0) === id && (stored?.videoType ?? 0) === (item.videoType ?? 0);
   });
-  for (const key of matching) await box.delete(key);
+  for (const key of matching) {
+    await release(key, recordFiles(box.get(key))).catch(() => {});
+    await box.delete(key);
+  }
 }

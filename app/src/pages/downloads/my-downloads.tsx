@@ -9,6 +9,7 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { DownloadItem } from "../../model/download-item.ts";
 import { bridge } from "../../platform/bridge.ts";
+import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
@@ -236,6 +237,7 @@ export function MyDownloads({ pageName }: { pageName: string }) {
   const mounted = useMounted();
   const screen = useScreenSize();
   const downloads = useProvider(VideoDownloadProvider);
+  const episodes = useProvider(ShowDownloadProvider);
   const [filter, setFilter] = useState<DownloadFilter>("all");
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const context = { navigator, mounted };
@@ -289,7 +291,9 @@ export function MyDownloads({ pageName }: { pageName: string }) {
     const box = objectStore.isBoxOpen(names().movie) ? objectStore.box<DownloadItem>(names().movie) : null;
     if (!box) return false;
     try {
-      await deleteMovie(box, item, (path) => bridge().call("files.delete", { path }));
+      await deleteMovie(box, item, (key, files) =>
+        bridge().call("downloads.release", { box: box.name, key, files }),
+      );
     } catch (error) {
       debugLog("downloads: delete failed ===> ", error);
       return false;
@@ -335,13 +339,14 @@ export function MyDownloads({ pageName }: { pageName: string }) {
   };
 
   const movieRuns = downloads.isDownloading && downloads.itemId !== null;
+  const episodeRuns = episodes.isDownloading && episodes.itemId !== null;
   const items = shown.kind === "list" ? shown.items : [];
   const filterRow = shown.kind === "list" && shown.count >= 1;
   const columns = gridColumns(screen.width);
 
   const body = (() => {
     if (shown.kind === "loading") return ShimmerUtils.buildDownloadShimmer();
-    if (shown.kind === "closed" && !movieRuns)
+    if (shown.kind === "closed" && !movieRuns && !episodeRuns)
       return (
         <div
           data-downloads-closed=""
@@ -386,6 +391,14 @@ export function MyDownloads({ pageName }: { pageName: string }) {
             cardImage={downloads.downloadImage}
           />
         ) : null}
+        {episodeRuns ? (
+          <DownloadProgressWidget
+            holderType={ShowDownloadProvider}
+            itemId={episodes.itemId!}
+            cardTitle={episodes.notificationTitle}
+            cardImage={episodes.downloadImage}
+          />
+        ) : null}
         {items.length > 0 ? (
           <div
             data-download-grid={columns}
@@ -406,7 +419,9 @@ export function MyDownloads({ pageName }: { pageName: string }) {
             ))}
           </div>
         ) : null}
-        {!movieRuns && items.length === 0 ? <NoData title="no_downloads" subTitle="" /> : null}
+        {!movieRuns && !episodeRuns && items.length === 0 ? (
+          <NoData title="no_downloads" subTitle="" />
+        ) : null}
       </>
     );
   })();

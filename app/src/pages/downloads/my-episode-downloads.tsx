@@ -237,7 +237,7 @@ export function MyEpisodeDownloads(show: EpisodePageShow) {
     if (!mounted.mounted || !open) return false;
     const device = bridge();
     const { showLeft } = await removeEpisodeDownload(open, show.showId, item, {
-      deleteFile: (path) => device.call("files.delete", { path }),
+      release: (box, key, files) => device.call("downloads.release", { box, key, files }),
       list: (path) => device.call("files.list", { path }).catch(() => []),
       deleteFolder: (path) => device.call("files.delete", { path }),
     });

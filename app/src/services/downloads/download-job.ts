@@ -1,10 +1,14 @@
 import {
   DOWNLOAD_PROGRESS_EVENT,
+  type DownloadFetchParams,
   type DownloadFetchProgress,
   type DownloadFetchResult,
+  type DownloadRecordPlan,
   type PendingDownload,
 } from "@quvela/common/methods/downloads";
 import { type Bridge, bridge } from "../../platform/bridge.ts";
+import type { ObjectStore } from "../../utils/hive/object-store.ts";
+import { type BoxOf, recordFiles, takeBackRecords } from "./download-records.ts";
 
 /** Received bytes and the announced total (null when the server did not say). */
 export type TransferProgress = (received: number, total: number | null) => void;
@@ -13,8 +17,9 @@ let nextTransfer = 1;
 
 /**
  * One download of the device: it lists every file it may leave before any is written, with the
- * box and key of the record that will name them, so the device can remove them after a failure,
- * a cancel or a kill. Its transfers stop together when the job is cancelled.
+ * box and key of each record that will name them, so the device can remove them after a failure,
+ * a cancel or a kill, and refuses a file that something else names. Its transfers stop together
+ * when the job is cancelled. Its records are stored after `finish` and before `commit`.
  */
 export class DownloadJob {
   private readonly running = new Set<string>();
@@ -22,18 +27,22 @@ export class DownloadJob {
 
   private constructor(
     readonly id: string,
-    readonly files: readonly string[],
+    /** The records the job writes, its first one first, with the files each one may name. */
+    readonly records: readonly DownloadRecordPlan[],
     private readonly device: Bridge,
   ) {}
 
-  static async begin(
-    record: { box: string; key: string | number },
-    files: string[],
-    device: Bridge = bridge(),
-  ): Promise<DownloadJob> {
+  static async begin(records: DownloadRecordPlan[], device: Bridge = bridge()): Promise<DownloadJob> {
+    const [first, ...also] = records;
+    if (!first) throw new Error("a download job writes at least one record");
     const id = `dl_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-    await device.call("downloads.begin", { job: id, box: record.box, key: record.key, files });
-    return new DownloadJob(id, files, device);
+    await device.call("downloads.begin", { job: id, ...first, ...(also.length > 0 ? { also } : {}) });
+    return new DownloadJob(id, records, device);
+  }
+
+  /** Every file the job may leave. */
+  get files(): string[] {
+    return this.records.flatMap((record) => record.files);
   }
 
   /** The reason it was cancelled, or null. */
@@ -44,7 +53,7 @@ export class DownloadJob {
   async fetch(
     url: string,
     path: string,
-    options: { parallel: boolean; headers?: Record<string, string>; kind?: "media" | "subtitle" },
+    options: { parallel: boolean; headers?: Record<string, string>; kind?: DownloadFetchParams["kind"] },
     onProgress: TransferProgress = () => {},
   ): Promise<DownloadFetchResult> {
     if (this.cancelled !== null) throw new Error(this.cancelled);
@@ -83,41 +92,55 @@ export class DownloadJob {
     );
   }
 
-  /** Every file is in place; the record is stored next, then `commit`. */
+  /** Every file is in place; the records are stored next, then `commit`. */
   finish(): Promise<null> {
     return this.device.call("downloads.finish", { job: this.id });
   }
 
+  /** Every record is stored: the files become theirs, and a replaced record's leftovers go. */
   commit(): Promise<null> {
     return this.device.call("downloads.commit", { job: this.id });
   }
 
-  /** Deletes every file the job listed. */
-  discard(): Promise<null> {
-    return this.device.call("downloads.discard", { job: this.id });
+  /** Takes back the records the job stored, then deletes every file it listed. */
+  async abandon(boxOf: BoxOf): Promise<void> {
+    await takeBackRecords(this.records, this.files, boxOf, this.device);
+    await this.device.call("downloads.discard", { job: this.id });
   }
 }
 
 /**
- * Settles the jobs of a box that finished before the device last stopped but were never
- * confirmed: a job stays when the box's record at its key names one of its files, else its files
- * go. Called once the page has opened the box.
+ * Settles the download jobs that finished before the device last stopped but were never
+ * committed: the records they stored are taken back and their files go, so a download is seen
+ * whole or not at all. A job whose boxes are not all open waits for a later opening. Then the
+ * records the device does not know yet become owners of their files.
  */
-export async function settleFinishedJobs(
-  box: string,
-  namesFile: (key: string | number, file: string) => boolean,
-  device: Bridge = bridge(),
+export async function settleDownloads(
+  store: Pick<ObjectStore, "isBoxOpen" | "box">,
+  boxNames: readonly string[],
+  device: Pick<Bridge, "call"> = bridge(),
 ): Promise<PendingDownload[]> {
-  const pending = await device.call("downloads.pending", { box });
-  for (const job of pending) {
-    const kept = job.files.some((file) => namesFile(job.key, file));
-    await device.call(kept ? "downloads.commit" : "downloads.discard", { job: job.job });
+  const boxOf: BoxOf = (name) => (store.isBoxOpen(name) ? store.box(name) : undefined);
+  const settled: PendingDownload[] = [];
+  for (const name of boxNames) {
+    for (const job of await device.call("downloads.pending", { box: name })) {
+      if (!job.records.every((record) => boxOf(record.box))) continue;
+      await takeBackRecords(job.records, job.files, boxOf, device);
+      await device.call("downloads.discard", { job: job.job });
+      settled.push(job);
+    }
   }
-  return pending;
+  for (const name of boxNames) {
+    const box = boxOf(name);
+    if (!box) continue;
+    const records = box.keys
+      .map((key) => ({ key, files: recordFiles(box.get(key)) }))
+      .filter((record) => record.files.length > 0);
+    for (let at = 0; at < records.length; at += ADOPTED_PER_CALL)
+      await device.call("downloads.adopt", { box: name, records: records.slice(at, at + ADOPTED_PER_CALL) });
+  }
+  return settled;
 }
 
-/** Whether a stored record names `file` in any of its text fields. */
-export function recordNames(record: unknown, file: string): boolean {
-  if (typeof record !== "object" || record === null) return false;
-  return Object.values(record).some((value) => typeof value === "string" && value === file);
-}
+/** Records handed to the device in one call. */
+const ADOPTED_PER_CALL = 100;

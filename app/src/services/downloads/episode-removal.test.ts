@@ -13,9 +13,13 @@ class MemoryTree implements RemovalFiles {
   files = new Set<string>();
   folders = new Set<string>();
   touched: string[] = [];
-  async deleteFile(path: string) {
-    this.touched.push(path);
-    this.files.delete(path);
+  released: string[] = [];
+  async release(box: string, key: string | number, files: string[]) {
+    this.released.push(`${box}:${key}`);
+    for (const path of files) {
+      this.touched.push(path);
+      this.files.delete(path);
+    }
   }
   async list(path: string) {
     return [...this.files, ...this.folders].filter((p) => p.startsWith(`${path}/`));
@@ -126,5 +130,12 @@ describe("removing a downloaded episode", () => {
   it("never hands a picture kept as an address to the file system", async () => {
     await remove(1, 2, 3);
     expect(tree.touched.filter((p) => p.includes("://"))).toEqual([]);
+  });
+
+  it("lets go of each removed record by its own box and key", async () => {
+    await remove(3);
+    expect(tree.released).toEqual(["E:2"]);
+    await remove(1, 2);
+    expect(tree.released).toEqual(["E:2", "E:0", "E:1", "D:1"]);
   });
 });

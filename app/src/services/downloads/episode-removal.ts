@@ -1,10 +1,11 @@
 import type { DownloadItem } from "../../model/download-item.ts";
 import type { EpisodeItem } from "../../model/episode-item.ts";
 import type { SessionItem } from "../../model/session-item.ts";
-import { isLocalPath } from "../../provider/download-progress-provider.ts";
 import { isShowRecordOf } from "../../provider/show-download-provider.ts";
 import { DOWNLOADS_FOLDER } from "../../utils/app-folders.ts";
 import type { Box } from "../../utils/hive/box.ts";
+import type { BoxKey } from "../../utils/hive/box-key.ts";
+import { recordFiles } from "./download-records.ts";
 
 /** The three download boxes of the user. */
 export interface EpisodeBoxes {
@@ -15,20 +16,16 @@ export interface EpisodeBoxes {
 
 /** The file operations a removal needs; errors of each one are skipped. */
 export interface RemovalFiles {
-  deleteFile(path: string): Promise<unknown>;
+  /**
+   * The record under `key` leaves `box`: the device deletes the files it named that are its own,
+   * never one another record names.
+   */
+  release(box: string, key: BoxKey, files: string[]): Promise<unknown>;
   /** The names in a folder; a missing folder answers none. */
   list(path: string): Promise<string[]>;
   /** Removes one empty folder. */
   deleteFolder(path: string): Promise<unknown>;
 }
-
-/** The files an episode record names: video, pictures and subtitles, local paths only. */
-export const episodeRecordFiles = (item: EpisodeItem) =>
-  [item.savedFile, item.thumbnail, item.landscape, item.subtitle1, item.subtitle2, item.subtitle3].filter(
-    isLocalPath,
-  );
-
-const showRecordFiles = (item: DownloadItem) => [item.thumbnailImg, item.landscapeImg].filter(isLocalPath);
 
 /** Collects the keys of the records that match, in key order. */
 function keysWhere<T>(box: Box<T>, matches: (item: T) => boolean): (string | number)[] {
@@ -53,9 +50,9 @@ async function removeEmptyFolders(folder: string, files: RemovalFiles): Promise<
 }
 
 /**
- * Removes one downloaded episode of a show: its records and the files they name, its season's
- * record when the season has no episode left, and the show's record and pictures when the show
- * has none left; folders go once empty. Answers whether the show still has episodes. A failing
+ * Removes one downloaded episode of a show: its records and the files that are theirs, its
+ * season's record when the season has no episode left, and the show's record and pictures when
+ * the show has none left; folders go once empty. Answers whether the show still has episodes. A failing
  * record removal ends it with that error.
  */
 export async function removeEpisodeDownload(
@@ -69,7 +66,7 @@ export async function removeEpisodeDownload(
   const folders = new Set<string>();
   for (const key of episodeKeys) {
     const item = episodes.get(key)!;
-    for (const path of episodeRecordFiles(item)) await files.deleteFile(path).catch(() => {});
+    await files.release(episodes.name, key, recordFiles(item)).catch(() => {});
     if (item.savedDir) folders.add(item.savedDir);
   }
   for (const key of episodeKeys) await episodes.delete(key);
@@ -86,7 +83,7 @@ export async function removeEpisodeDownload(
     const showKeys = keysWhere(downloads, (item) => isShowRecordOf(item, showId));
     for (const key of showKeys) {
       const item = downloads.get(key)!;
-      for (const path of showRecordFiles(item)) await files.deleteFile(path).catch(() => {});
+      await files.release(downloads.name, key, recordFiles(item)).catch(() => {});
       if (item.savedDir) folders.add(item.savedDir);
     }
     for (const key of showKeys) await downloads.delete(key);

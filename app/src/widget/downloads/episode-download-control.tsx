@@ -80,7 +80,7 @@ async function deleteSaved(page: EpisodeDownloadPage, saved: EpisodeItem) {
   if (!open || !page.context.mounted.mounted) return;
   const device = bridge();
   await removeEpisodeDownload(open, saved.showId ?? 0, saved, {
-    deleteFile: (path) => device.call("files.delete", { path }),
+    release: (box, key, files) => device.call("downloads.release", { box, key, files }),
     list: (path) => device.call("files.list", { path }).catch(() => []),
     deleteFolder: (path) => device.call("files.delete", { path }),
   });

@@ -1,5 +1,5 @@
 import { TYPE } from "./lookups.ts";
-import { CLIP_MS, episode, media, NO_FILES, ORIGIN, STAMP, title } from "./seed-helpers.ts";
+import { CLIP_MS, episode, media, NO_FILES, ORIGIN, rasterPictures, STAMP, title } from "./seed-helpers.ts";
 import type { SeedEpisode, SeedTitle } from "./seed-types.ts";
 
 /**
@@ -109,6 +109,7 @@ const savable = (id: number, name: string, sortable: number, fields: Partial<See
     id,
     name,
     sortable,
+    ...rasterPictures(name),
     video_upload_type: "server_video",
     ...NO_FILES,
     video_480: dl("ok", "small.mp4"),
@@ -122,13 +123,16 @@ const season = (id: number, name: string, episodes: SeedEpisode[]) => ({ id, nam
 /**
  * Shows whose episodes each show one case of saving episodes: two seasons of saved files, an
  * external manifest, a YouTube episode (no control), a premium episode of a rentable show, a
- * kids show, a non-Latin name and two names that meet once their punctuation is replaced.
+ * kids show, a non-Latin name and two names that meet once their punctuation is replaced. Their
+ * pictures are PNG files, which a download saves, except the show "Dr Who!", whose drawn (SVG)
+ * pictures a download leaves at their addresses.
  */
 export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
   title({
     id: 170,
     ...SHOW,
     name: "Dr. Who?",
+    ...rasterPictures("Dr. Who?"),
     seasons: [
       season(1701, "Season 1", [
         savable(17011, "Blue Box", 1, {
@@ -156,6 +160,7 @@ export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
     id: 172,
     ...SHOW,
     name: "Night Ledger",
+    ...rasterPictures("Night Ledger"),
     is_rent: 1,
     price: 4,
     rent_day: 3,
@@ -173,12 +178,14 @@ export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
     category_id: "3",
     ...NO_FILES,
     name: "Lantern Friends",
+    ...rasterPictures("Lantern Friends"),
     seasons: [season(1731, "Season 1", [savable(17311, "First Glow", 1)])],
   }),
   title({
     id: 174,
     ...SHOW,
     name: "Звёздный путь",
+    ...rasterPictures("Звёздный путь"),
     seasons: [season(1741, "Сезон 1", [savable(17411, "Начало", 1)])],
   }),
 ];

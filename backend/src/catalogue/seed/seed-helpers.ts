@@ -8,9 +8,13 @@ export function media(path: string): string {
   return `${ORIGIN}/media/${path}`;
 }
 
-/** Address of a generated placeholder picture. */
-export function picture(name: string, shape: "portrait" | "landscape" | "square"): string {
-  return `${ORIGIN}/images/${name}-${shape}.svg`;
+/** Address of a generated placeholder picture, drawn (SVG) unless a raster one (PNG) is asked for. */
+export function picture(
+  name: string,
+  shape: "portrait" | "landscape" | "square",
+  format: "svg" | "png" = "svg",
+): string {
+  return `${ORIGIN}/images/${name}-${shape}.${format}`;
 }
 
 export const STAMP: SeedStamp = {
@@ -56,6 +60,14 @@ function slug(name: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-|-$/g, "");
+}
+
+/** A title's or an episode's pictures as PNG files, for what saves them to draw later. */
+export function rasterPictures(name: string) {
+  return {
+    thumbnail: picture(slug(name), "portrait", "png"),
+    landscape: picture(slug(name), "landscape", "png"),
+  };
 }
 
 type TitleFields = Partial<SeedTitle> & Pick<SeedTitle, "id" | "type_id" | "video_type" | "name">;

@@ -59,6 +59,32 @@ function refusePlaylist(head: { type: string | undefined; first: Buffer }): void
     );
 }
 
+/** The first bytes of each kind of picture the page draws from a saved file. */
+const PICTURE_SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // WebP
+  [0x42, 0x4d], // BMP
+];
+
+/**
+ * A saved picture is drawn from its file, so its bytes must be a picture of a kind the page
+ * decodes without a type (never SVG or an HTML page, whatever the name or the header says).
+ */
+export function refuseNonPicture(head: { first: Buffer }): void {
+  const drawable = PICTURE_SIGNATURES.some(
+    (signature) =>
+      head.first.length >= signature.length &&
+      signature.every((byte, i) => byte === null || head.first[i] === byte),
+  );
+  if (!drawable)
+    throw new BridgeError(
+      DownloadErrorCode.refused,
+      "the picture address gives no picture the page can draw",
+    );
+}
+
 interface Transfer {
   readonly abort: AbortController;
   reason: string | null;
@@ -89,6 +115,7 @@ export class Downloads {
     if (typeof jobId !== "string" || jobId === "" || jobId.length > MAX_JOB_ID)
       throw new BridgeError(BridgeErrorCode.badParams, "jobId must be a short text");
     const subtitle = params.kind === "subtitle";
+    const picture = params.kind === "picture";
     const url = httpUrl(params.url);
     if (subtitle && url.pathname.toLowerCase().endsWith(".m3u8"))
       throw new BridgeError(
@@ -109,25 +136,22 @@ export class Downloads {
     const progress = (received: number, total: number | null) => throttle.report({ jobId, received, total });
     try {
       await mkdir(path.dirname(target), { recursive: true });
-      const result = subtitle
-        ? {
-            bytes: await this.parallel.single(
+      // Subtitles and pictures come whole in one request, checked as they begin.
+      const whole =
+        subtitle || picture || !params.parallel
+          ? this.parallel.single(
               url,
               target,
               headers,
               transfer.abort.signal,
               progress,
-              refusePlaylist,
-              this.settings.maxSubtitleBytes,
-            ),
-            parts: 1,
-          }
-        : params.parallel
-          ? await this.parallel.download(url, target, headers, transfer.abort.signal, progress)
-          : {
-              bytes: await this.parallel.single(url, target, headers, transfer.abort.signal, progress),
-              parts: 1,
-            };
+              subtitle ? refusePlaylist : picture ? refuseNonPicture : undefined,
+              subtitle ? this.settings.maxSubtitleBytes : undefined,
+            )
+          : null;
+      const result = whole
+        ? { bytes: await whole, parts: 1 }
+        : await this.parallel.download(url, target, headers, transfer.abort.signal, progress);
       throttle.flush();
       return result;
     } catch (error) {

@@ -125,6 +125,8 @@ export class ParallelDownload {
         await writeAll(handle, bytes);
         onProgress(received, total);
       }
+      // An empty body is checked too: for some kinds no bytes at all is not the file asked for.
+      if (received === 0) check({ type: first(answer.headers["content-type"]), first: Buffer.alloc(0) });
       await handle.sync();
       await handle.close();
       handle = undefined;

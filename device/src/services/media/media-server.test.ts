@@ -238,7 +238,11 @@ describe("the media server", () => {
   it("re-checks the key and the file when a path is served again", async () => {
     const served = (await serve("small.mp4.enc", smallInfo.securityKey))!;
     expect((await serve("small.mp4.enc", smallInfo.securityKey))!.url).toBe(served.url);
-    // The same path downloaded again holds another file under another key.
+    // The same path downloaded again, once the first copy's record is gone, holds another file
+    // under another key.
+    await call("downloads.finish", { job: "small.mp4" });
+    await call("downloads.commit", { job: "small.mp4" });
+    await call("downloads.release", { box: "DOWNLOADS", key: "small.mp4", files: [] });
     const again = randomBytes(3000);
     writeFileSync(path.join(dataDir, "documents", "small.mp4"), again);
     await call("downloads.begin", {
