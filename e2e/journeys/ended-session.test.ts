@@ -1,24 +1,13 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, signInByEmail, startAtHome, startSignedIn, useJourney } from "./driver.ts";
 
 const journey = useJourney();
-
-/** The preferences the device keeps on disk, by key. */
-function storedPreferences(): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(journey.dataDir, "preferences.json"), "utf8"));
-}
 
 describe("a session the backend no longer knows", () => {
   it("signs the user out once with a message, leaves home and my space signed out, and lets them sign in again", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.asha);
-    await user.sees("Continue Watching");
-    expect(storedPreferences().userid).toBeDefined();
+    await startSignedIn(user, ACCOUNTS.asha);
+    expect(journey.preferences().userid).toBeDefined();
 
     // The backend starts again from its seeds: the session the device holds means nothing there.
     await journey.stopBackend();
@@ -26,7 +15,7 @@ describe("a session the backend no longer knows", () => {
     await user.press("My Space");
     await user.sees("You have been signed out. Sign in again to continue.");
     await user.sees("Welcome back");
-    await expect.poll(() => storedPreferences().userid, STEP).toBeUndefined();
+    await expect.poll(() => journey.preferences().userid, STEP).toBeUndefined();
 
     // Closed without signing in, every page shows its signed-out form.
     await user.press("Close");

@@ -30,6 +30,26 @@ afterEach(() => {
 });
 
 describe("MySpaceProvider", () => {
+  it("answers a second profile load under way with the first one's answer, and reads the row only when accepted", async () => {
+    let answer!: (model: ProfileModel) => void;
+    api.profile
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValueOnce(new ProfileModel({ status: 400, message: "Sign in first.", result: [] }));
+    const first = holder.getProfile({ mounted: false });
+    const second = holder.getProfile({ mounted: false });
+    answer(
+      new ProfileModel({
+        status: 200,
+        result: [new ProfileResult({ id: 7, parentControlPassword: "1234" })],
+      }),
+    );
+    await Promise.all([first, second]);
+    expect(api.profile).toHaveBeenCalledOnce();
+    expect(holder.profileRow?.parentControlPassword).toBe("1234");
+    await holder.getProfile({ mounted: false });
+    expect(holder.profileRow).toBeUndefined();
+  });
+
   it("tells its listeners of a profile without rows, touching neither the plan flag nor the ads", async () => {
     const loadAds = vi.fn(async () => {});
     ServiceHooks.loadAds = loadAds;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import type { MountedCheck } from "../framework/mounted.ts";
 import { ContinueWatchingModel } from "../model/continue-watching-model.ts";
-import { ProfileModel } from "../model/profile-model.ts";
+import { ProfileModel, type ProfileResult } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel } from "../model/watchlist-model.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
@@ -23,13 +23,30 @@ export class MySpaceProvider extends ChangeNotifier {
   loading = false;
   /** Answers of a list load that began before the last clear are dropped. */
   private generation = 0;
+  /** The profile load under way, which a second caller joins. */
+  private profileLoad: Promise<void> | null = null;
 
   constructor(private readonly api: () => MySpaceApi = () => new ApiService()) {
     super();
   }
 
-  /** Loads the user; on success keeps the plan flag and, while the page is shown, loads the ads. */
-  async getProfile(page: MountedCheck): Promise<void> {
+  /**
+   * Loads the user; on success keeps the plan flag and, while the page is shown, loads the ads.
+   * A call while a load is under way waits for that one.
+   */
+  getProfile(page: MountedCheck): Promise<void> {
+    this.profileLoad ??= this.loadProfile(page).finally(() => {
+      this.profileLoad = null;
+    });
+    return this.profileLoad;
+  }
+
+  /** The user's row of the last profile answer, when it was accepted. */
+  get profileRow(): ProfileResult | undefined {
+    return this.profileModel.status === 200 ? this.profileModel.result[0] : undefined;
+  }
+
+  private async loadProfile(page: MountedCheck): Promise<void> {
     const answer = await this.api().profile();
     this.profileModel = answer;
     const user = answer.result[0];

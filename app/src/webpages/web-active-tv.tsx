@@ -4,7 +4,7 @@ import { useNavigator } from "../framework/navigator-view.tsx";
 import { useReadProvider } from "../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../model/login-register-model.ts";
-import { TV_CODE_LENGTH, tvCodeOf } from "../pages/profile/tv-code.ts";
+import { tvCodeOf } from "../pages/profile/tv-code.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
@@ -100,7 +100,6 @@ export function WebActiveTV() {
         field="tv-code"
         label="verify_tvcode"
         width={220}
-        maxLength={TV_CODE_LENGTH}
         value={code}
         onChange={(typed) => setCode(tvCodeOf(typed))}
       />

@@ -11,7 +11,7 @@ import { UtilsMessages } from "../utils/utils-messages.ts";
 import { AppColors } from "../widget/argb.ts";
 import { MyText } from "../widget/my-text.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";
-import { PHONE_CODE_LENGTH, PhoneCodeSession, phoneCodeOf } from "./phone-code-session.ts";
+import { PhoneCodeSession, phoneCodeOf } from "./phone-code-session.ts";
 import { WebBackControl } from "./web-back-control.tsx";
 import { WebLoginFrame } from "./web-login-frame.tsx";
 import { WebCodeField, WebPanelIcon, WebPanelTitle, WebPrimaryButton } from "./web-panel-parts.tsx";
@@ -90,7 +90,6 @@ export function WebOTPVerify({ mobileNumber }: { mobileNumber: string }) {
         field="otp"
         label="verifyphonenumber"
         width={300}
-        maxLength={PHONE_CODE_LENGTH}
         value={code}
         onChange={(typed) => setCode(phoneCodeOf(typed))}
       />

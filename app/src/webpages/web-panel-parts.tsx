@@ -57,14 +57,16 @@ export interface WebCodeFieldProps {
   /** The interface text that names the field to a screen reader. */
   label: string;
   width: number;
-  maxLength: number;
   value: string;
   /** Given the typed text; keeps what the field may hold. */
   onChange(typed: string): void;
 }
 
-/** A centred digits-only code field; it takes the focus when its panel opens. */
-export function WebCodeField({ field, label, width, maxLength, value, onChange }: WebCodeFieldProps) {
+/**
+ * A centred digits-only code field; it takes the focus when its panel opens. It has no length
+ * limit of its own: `onChange` filters a paste before cutting it to length.
+ */
+export function WebCodeField({ field, label, width, value, onChange }: WebCodeFieldProps) {
   const language = useInterfaceLanguage();
   return (
     <div style={{ display: "flex", justifyContent: "center", margin: "24px 0" }}>
@@ -76,7 +78,6 @@ export function WebCodeField({ field, label, width, maxLength, value, onChange }
         inputMode="numeric"
         autoComplete="one-time-code"
         aria-label={interfaceText(label, language)}
-        maxLength={maxLength}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
         style={{ width, maxWidth: "100%" }}

@@ -13,7 +13,8 @@ export interface PinFieldProps {
 
 /**
  * A parental PIN field: one to four digits, masked on screen with the number keyboard, anything
- * else dropped as typed or pasted. It takes the focus when its sheet opens.
+ * else dropped as typed or pasted. It takes the focus when its sheet opens. It has no length
+ * limit of its own: a paste is filtered before it is cut, so "1a2b3c4d" keeps "1234".
  */
 export function PinField({ value, onChange, onSubmit, label, disabled, width }: PinFieldProps) {
   return (
@@ -26,7 +27,6 @@ export function PinField({ value, onChange, onSubmit, label, disabled, width }: 
       aria-label={label}
       // biome-ignore lint/a11y/noAutofocus: the PIN is what its sheet is for
       autoFocus
-      maxLength={4}
       disabled={disabled}
       value={value}
       onChange={(event) => onChange(pinOf(event.currentTarget.value))}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
-import { INITIAL_TABS, type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
+import { type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
 import { type BottombarHost, BottombarState } from "./bottombar-state.ts";
 
 interface Options {
@@ -9,6 +9,8 @@ interface Options {
   kid?: boolean;
   userId?: string | null;
   adDue?: boolean;
+  /** The profile's answer, when it is to come later. */
+  profileAnswer?: Promise<void>;
 }
 
 function setUp(options: Options = {}) {
@@ -27,7 +29,12 @@ function setUp(options: Options = {}) {
     connectivity: { isOnline: options.online ?? true },
     general: { getGeneralsetting: async () => void calls.push("settings") },
     bottombar,
-    profile: { getProfile: async () => void calls.push("profile") },
+    profile: {
+      getProfile: async () => {
+        calls.push("profile");
+        await options.profileAnswer;
+      },
+    },
     mounted,
     configByStatus: async (key) => options.switches?.[key] ?? "",
     isKid: () => options.kid ?? false,
@@ -84,7 +91,7 @@ describe("the tabs", () => {
     const { state, calls } = setUp({ switches: ALL_ON });
     await state.loadSwitches();
     expect(state.tabs).toEqual(["home", "find", "rentStore", "myDownloads", "mySpace"]);
-    expect(calls).toEqual(["settings", "premium 0", "ads"]);
+    expect(calls).toEqual(["settings", "redraw", "premium 0", "ads"]);
     vi.runAllTimers();
     expect(calls.at(-1)).toBe("redraw");
   });
@@ -92,7 +99,7 @@ describe("the tabs", () => {
   it("load the profile of a signed-in user in place of the plan flag", async () => {
     const { state, calls } = setUp({ switches: ALL_ON, userId: "7" });
     await state.loadSwitches();
-    expect(calls).toEqual(["settings", "profile"]);
+    expect(calls).toEqual(["settings", "redraw", "profile"]);
   });
 
   it("stay the three that always exist when the page starts offline", async () => {
@@ -116,9 +123,9 @@ describe("the tabs", () => {
 describe("a tap on a tab", () => {
   it("selects it after the ad's turn, and home reloads its data on every tap", async () => {
     const { state, calls, bottombar } = setUp();
-    state.onTabTapped(2);
+    state.onTabTapped("mySpace");
     expect(bottombar.bottomNavIndex).toBe(2);
-    state.onTabTapped(0);
+    state.onTabTapped("home");
     await vi.waitFor(() => expect(calls).toContain("sections 0 1 1"));
     expect(calls).toEqual([
       "ad interstialAd",
@@ -128,14 +135,14 @@ describe("a tap on a tab", () => {
       "sections 0 1 1",
     ]);
     // Home is selected already: a tap reloads it all the same.
-    state.onTabTapped(0);
+    state.onTabTapped("home");
     await vi.waitFor(() => expect(calls.filter((c) => c.startsWith("sections"))).toHaveLength(2));
     expect(bottombar.bottomNavIndex).toBe(0);
   });
 
   it("waits for an ad that is due", () => {
     const { state, bottombar, pendingAds } = setUp({ adDue: true });
-    state.onTabTapped(1);
+    state.onTabTapped("find");
     expect(bottombar.bottomNavIndex).toBe(0);
     pendingAds.shift()!();
     expect(bottombar.bottomNavIndex).toBe(1);
@@ -150,7 +157,7 @@ describe("the chosen tab, as the tabs change", () => {
     ["home stays home", "home", ALL_ON, false, "home"],
   ])("%s", async (_, pressed, switches, kid, shown) => {
     const { state, bottombar } = setUp({ switches, kid });
-    state.onTabTapped(INITIAL_TABS.indexOf(pressed));
+    state.onTabTapped(pressed);
     await state.loadSwitches();
     expect(state.tabs[state.shownIndex]).toBe(shown);
     // Callers reading the kept index find the chosen tab's place in the tabs now shown.
@@ -161,7 +168,7 @@ describe("the chosen tab, as the tabs change", () => {
     const switches: Record<string, string> = { ...ALL_ON };
     const { state, bottombar } = setUp({ switches });
     await state.loadSwitches();
-    state.onTabTapped(state.tabs.indexOf("myDownloads"));
+    state.onTabTapped("myDownloads");
     expect(state.tabs[state.shownIndex]).toBe("myDownloads");
     switches.download_status = "0";
     await state.loadSwitches();
@@ -173,16 +180,37 @@ describe("the chosen tab, as the tabs change", () => {
 
   it("is the tab pressed, even when the switches arrive while the ad before it is on show", async () => {
     const { state, bottombar, pendingAds } = setUp({ switches: ALL_ON, adDue: true });
-    state.onTabTapped(INITIAL_TABS.indexOf("mySpace"));
+    state.onTabTapped("mySpace");
     await state.loadSwitches();
     pendingAds.shift()!();
     expect(state.tabs[state.shownIndex]).toBe("mySpace");
     expect(bottombar.bottomNavIndex).toBe(4);
   });
 
+  it.each<[string, boolean, TabId]>([
+    ["tapped while the profile is still on its way", false, "mySpace"],
+    ["tapped in kid mode while the profile is still on its way", true, "mySpace"],
+    ["find, tapped at once after start", false, "find"],
+  ])("is the tab drawn under the finger, %s", async (_, kid, tapped) => {
+    let profile!: () => void;
+    const profileAnswer = new Promise<void>((resolve) => {
+      profile = resolve;
+    });
+    const { state, calls, bottombar } = setUp({ switches: ALL_ON, kid, userId: "7", profileAnswer });
+    const loading = state.loadSwitches();
+    await vi.waitFor(() => expect(calls).toContain("profile"));
+    // The bar was drawn again with the tabs it now has, before the profile answered.
+    expect(calls).toContain("redraw");
+    state.onTabTapped(tapped);
+    expect(state.tabs[state.shownIndex]).toBe(tapped);
+    expect(bottombar.bottomNavTab).toBe(tapped);
+    profile();
+    await loading;
+  });
+
   it("follows an index set by another page as before", async () => {
     const { state, bottombar } = setUp({ switches: ALL_ON });
-    state.onTabTapped(INITIAL_TABS.indexOf("mySpace"));
+    state.onTabTapped("mySpace");
     bottombar.setBottomNavIndex(0);
     await state.loadSwitches();
     expect(state.shownIndex).toBe(0);

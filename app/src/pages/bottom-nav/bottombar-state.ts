@@ -68,6 +68,8 @@ export class BottombarState {
         this.rentSwitch = await host.configByStatus("rent_status");
         this.downloadSwitch = await host.configByStatus("download_status");
         this.setTabs(tabsWithSwitches(this.tabs, this.rentSwitch, this.downloadSwitch, host.isKid()));
+        // The bar shows the new tabs at once, not after the profile: a tap must find what it shows.
+        if (host.mounted.mounted) host.redraw();
         if (!host.mounted.mounted) return;
         if (host.userId() === null) {
           await host.updatePremium("0");
@@ -83,10 +85,12 @@ export class BottombarState {
     }
   }
 
-  /** A tap on a tab: after an ad when one is due, home reloads and the tab is selected. */
-  onTabTapped(index: number): void {
-    // The tab is taken by name now: the set may change while the ad is on show.
-    const tab = this.tabs[index] ?? "home";
+  /**
+   * A tap on the tab drawn under the finger, by its name: the tabs may have changed since the
+   * bar was drawn, or change while the ad is on show. After an ad when one is due, home reloads
+   * and the tab is selected where it stands now (home when it is no longer offered).
+   */
+  onTabTapped(tab: TabId): void {
     this.host.showFullscreenAd(TAB_AD_KIND, () => {
       if (tab === "home") {
         this.reloadHome().catch((error: unknown) => debugLog("home reload failed :===> ", error));
@@ -101,7 +105,7 @@ export class BottombarState {
   /** Back leads to home; on home it warns once, and a second back within 2 seconds closes. */
   onBackPressed(): void {
     if (this.shownIndex !== 0) {
-      this.onTabTapped(0);
+      this.onTabTapped("home");
       return;
     }
     const now = this.host.now();

@@ -88,7 +88,7 @@ function MySpaceIcon({ tint }: { tint: number }) {
 interface BottomBarProps {
   tabs: readonly TabId[];
   selected: number;
-  onTap: (index: number) => void;
+  onTap: (tab: TabId) => void;
 }
 
 /** The bar: every label always shown, the selected item in the accent colour. */
@@ -121,7 +121,7 @@ function BottomBar({ tabs, selected, onTap }: BottomBarProps) {
             data-selected={isSelected ? "" : undefined}
             aria-current={isSelected ? "page" : undefined}
             style={{ ...ITEM, color: argb(tint), fontSize }}
-            onClick={() => onTap(index)}
+            onClick={() => onTap(tab)}
           >
             {tab === "mySpace" ? (
               <MySpaceIcon tint={tint} />
@@ -210,7 +210,7 @@ export function Bottombar() {
           {tabPage(tab)}
         </div>
       </div>
-      <BottomBar tabs={state.tabs} selected={selected} onTap={(index) => state.onTabTapped(index)} />
+      <BottomBar tabs={state.tabs} selected={selected} onTap={(tab) => state.onTabTapped(tab)} />
     </div>
   );
 }

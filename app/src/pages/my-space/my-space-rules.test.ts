@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { ContinueWatchingResult } from "../../model/continue-watching-model.ts";
 import { WatchlistResult } from "../../model/watchlist-model.ts";
 import { shareText, smsAddress } from "../../widget/details/share-actions.ts";
-import { continueWatchingPlayer, tileAction, userTileLabel, watchlistPlayer } from "./my-space-rules.ts";
+import {
+  continueWatchingPlayer,
+  tileAction,
+  tileNeedsProfile,
+  userTileLabel,
+  watchlistPlayer,
+} from "./my-space-rules.ts";
 
 const TITLE = {
   id: 120,
@@ -86,6 +92,18 @@ describe("profile tiles", () => {
     "$tile tile, kid mode $kid, lock $lock, PIN $pin: $action",
     ({ tile, kid, lock, pin, action }) => {
       expect(tileAction(tile, kid, lock, pin)).toBe(action);
+    },
+  );
+
+  it.each([
+    { tile: "kids", kid: false, lock: true, needs: true },
+    { tile: "kids", kid: false, lock: false, needs: false },
+    { tile: "kids", kid: true, lock: true, needs: false },
+    { tile: "user", kid: true, lock: true, needs: false },
+  ] as const)(
+    "$tile tile, kid mode $kid, lock $lock: waits for the profile $needs",
+    ({ tile, kid, lock, needs }) => {
+      expect(tileNeedsProfile(tile, kid, lock)).toBe(needs);
     },
   );
 

@@ -67,6 +67,11 @@ export function tileAction(
   return lockOn ? "askPin" : "toUser";
 }
 
+/** Whether a tap on the tile has to know whether the account has a PIN: entering kid mode under the lock. */
+export function tileNeedsProfile(tile: "user" | "kids", kidMode: boolean, lockOn: boolean): boolean {
+  return tile === "kids" && !kidMode && lockOn;
+}
+
 /** The name under the user tile: the full name, else the user name when it is empty or holds "null". */
 export function userTileLabel(fullName: string | undefined, userName: string | undefined): string {
   const full = fullName ?? "";

@@ -31,9 +31,17 @@ import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
 import { PinField } from "../../widget/pin-field.tsx";
+import { RetryLine } from "../../widget/retry-line.tsx";
 import { SheetFrame } from "../../widget/sheet-frame.tsx";
+import { Spinner } from "../../widget/spinner.tsx";
 import { switchKidMode } from "./kid-mode.ts";
-import { continueWatchingPlayer, tileAction, userTileLabel } from "./my-space-rules.ts";
+import {
+  continueWatchingPlayer,
+  type TileAction,
+  tileAction,
+  tileNeedsProfile,
+  userTileLabel,
+} from "./my-space-rules.ts";
 
 /** The route name of my space as a page of its own (the wide-screen frame pushes it). */
 export const MY_SPACE_ROUTE = "my_space";
@@ -146,12 +154,15 @@ function ProfileTile({
   label,
   marked,
   picture,
+  busy = false,
   onPress,
 }: {
   tile: string;
   label: string;
   marked: boolean;
   picture: ReactNode;
+  /** The tap waits for an answer: the tile shows it and takes no second tap. */
+  busy?: boolean;
   onPress(): void;
 }) {
   return (
@@ -160,6 +171,8 @@ function ProfileTile({
       className="quvela-account-press"
       data-tile={tile}
       data-marked={marked}
+      aria-busy={busy || undefined}
+      disabled={busy}
       onClick={onPress}
       style={{
         width: 80,
@@ -183,6 +196,21 @@ function ProfileTile({
         <span style={{ display: "block", width: 60, height: 60, borderRadius: "50%", overflow: "hidden" }}>
           {picture}
         </span>
+        {busy ? (
+          <span
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              borderRadius: "50%",
+              background: "rgba(0, 0, 0, 0.55)",
+            }}
+          >
+            <Spinner size={24} color={AppColors.accent} />
+          </span>
+        ) : null}
         {marked ? (
           <span
             style={{
@@ -224,6 +252,7 @@ export function MySpace() {
   const watchlistProvider = useReadProvider(WatchlistProvider);
   const viewAllProvider = useReadProvider(ViewAllProvider);
   const [locked, setLocked] = useState(false);
+  const [profileWait, setProfileWait] = useState<"ready" | "waiting" | "failed">("ready");
   const [, setDraws] = useState(0);
   const context: PageContext = { navigator, mounted };
   const signedIn = Constant.userID !== null;
@@ -255,9 +284,8 @@ export function MySpace() {
   const myRow = mySpace.profileModel.status === 200 ? mySpace.profileModel.result[0] : undefined;
   const planRow = profileProvider.profileModel.result[0];
 
-  const tap = (tile: "user" | "kids") => {
-    const hasPin = (myRow?.parentControlPassword ?? "") !== "";
-    switch (tileAction(tile, kidMode, locked, hasPin)) {
+  const switchTo = (action: TileAction) => {
+    switch (action) {
       case "toKid":
         void switchKidMode(context, true, false);
         return;
@@ -280,6 +308,26 @@ export function MySpace() {
       case "none":
         return;
     }
+  };
+
+  const tap = async (tile: "user" | "kids") => {
+    // Whether the account has a PIN is the profile's to say: the tile waits for it rather than guess.
+    if (tileNeedsProfile(tile, kidMode, locked) && !mySpace.profileRow) {
+      setProfileWait("waiting");
+      try {
+        await mySpace.getProfile(mounted);
+      } catch (error) {
+        debugLog("getProfile for the Kids tile failed ===> ", error);
+      }
+      if (!mounted.mounted) return;
+      if (!mySpace.profileRow) {
+        setProfileWait("failed");
+        return;
+      }
+      setProfileWait("ready");
+    }
+    const hasPin = (mySpace.profileRow?.parentControlPassword ?? "") !== "";
+    switchTo(tileAction(tile, kidMode, locked, hasPin));
   };
 
   const playContinue = async (row: ContinueWatchingResult) => {
@@ -482,16 +530,20 @@ export function MySpace() {
           label={myRow ? userTileLabel(myRow.fullName, myRow.userName) : ""}
           marked={!kidMode}
           picture={<MyUserNetworkImage imageUrl={myRow?.image ?? ""} width={60} height={60} />}
-          onPress={() => tap("user")}
+          onPress={() => void tap("user")}
         />
         <ProfileTile
           tile="kids"
           label="Kids"
           marked={kidMode}
           picture={<MyImage imagePath="kids.png" width={60} height={60} fit="cover" />}
-          onPress={() => tap("kids")}
+          busy={profileWait === "waiting"}
+          onPress={() => void tap("kids")}
         />
       </div>
+      {profileWait === "failed" ? (
+        <RetryLine message="profile_load_failed" multilanguage onRetry={() => void tap("kids")} />
+      ) : null}
       {watchRows.length > 0 ? (
         <div data-watchlist-row="">
           <SectionHeading

@@ -11,7 +11,7 @@ import { AppColors } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
-import { TV_CODE_LENGTH, tvCodeOf } from "./tv-code.ts";
+import { tvCodeOf } from "./tv-code.ts";
 
 /** The route name of the TV pairing page. */
 export const ACTIVE_TV_ROUTE = "active_tv";
@@ -97,7 +97,6 @@ export function ActiveTV() {
             aria-label={interfaceText("verify_tvcode", language)}
             // biome-ignore lint/a11y/noAutofocus: the code is what the page is for
             autoFocus
-            maxLength={TV_CODE_LENGTH}
             value={code}
             onChange={(event) => setCode(tvCodeOf(event.currentTarget.value))}
             onKeyDown={(event) => {

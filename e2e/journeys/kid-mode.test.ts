@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+
+const journey = useJourney();
+
+/** The bottom bar's My Space, pressed the moment the bar shows after a switch, opens My Space. */
+async function myspaceAtOnce(user: UserWindow): Promise<void> {
+  await user.press("My Space");
+  await user.sees("Profiles");
+  await expect
+    .poll(() => user.page.locator("[data-bottom-bar] [aria-current='page']").innerText(), STEP)
+    .toBe("My Space");
+}
+
+describe("kid mode under the parental lock, with the profile slow to answer", () => {
+  it("keeps a pasted PIN's digits, waits for the profile before entering kid mode, and opens the tab tapped right after each switch", async () => {
+    const user = await journey.open();
+    await startSignedIn(user, ACCOUNTS.asha);
+
+    await user.press("My Space");
+    await user.press("Settings");
+    await user.press("Parental controls");
+    await user.press("Ask for the PIN before leaving kid mode");
+    await user.press("Set a PIN");
+    // A PIN pasted with a dash keeps its four digits, though the field shows only dots.
+    await user.paste("Set a PIN", "12-34");
+    await user.press("Submit");
+    await expect.poll(async () => (await journey.requests("update_profile")).length, STEP).toBeGreaterThan(0);
+    await user.press("Back");
+
+    await journey.slow("get_profile", 2500);
+    for (let round = 1; round <= 5; round++) {
+      await user.sees("Profiles");
+      // The profile is still on its way: the Kids tile waits for it instead of asking for a PIN.
+      await user.press("Kids");
+      await user.sees("Trending Now");
+      await user.seesNo(
+        "Set a parental PIN in settings first: with the lock on, leaving kid mode asks for it.",
+      );
+      await myspaceAtOnce(user);
+      await user.seesNo("Settings");
+
+      await user.sees("Asha Verma");
+      await user.press("Asha Verma");
+      await user.paste("Enter your parental PIN", "1a2b3c4d");
+      await user.press("Submit");
+      await user.sees("Trending Now");
+      await myspaceAtOnce(user);
+      await user.sees("Settings");
+    }
+    // The PIN once, then each switch once: ten switches, five PIN checks.
+    expect(await journey.requests("update_profile")).toHaveLength(11);
+    expect(await journey.requests("parent_control_check_password")).toHaveLength(5);
+  });
+});
