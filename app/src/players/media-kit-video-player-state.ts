@@ -53,6 +53,7 @@ import {
   buildAvailableSubtitles,
   onSubtitleSelected,
   type SubtitleChoice,
+  type ViewerSubtitle,
 } from "./player-subtitle-tracks.ts";
 import { resetControlsTimer } from "./screen/player-controls.ts";
 import type { EngineTracks, MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
@@ -117,6 +118,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _audioAutoSelected = false;
   _selectedSubtitle = "Off";
   _preferredSubtitle = "";
+  /** The subtitle the viewer chose for this title; none while only the automatic choice has run. */
+  _viewerSubtitle: ViewerSubtitle | null = null;
   _subtitleStyle = CustomSubtitleStyle.defaultStyle();
   _hlsQualities = new Map<string, M3U8Quality>();
   _hlsAudioTracks: M3U8AudioTrack[] = [];

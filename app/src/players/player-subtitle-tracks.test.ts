@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageHelper } from "../utils/language-helper.ts";
+import { addSubtitleFromText } from "./player-subtitle-tracks.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import type { EngineTrack } from "./services/media-engine.ts";
 
@@ -134,5 +135,70 @@ describe("the viewer's subtitle choice", () => {
     const h = await player();
     h.state.onSubtitleSelected({ label: ENGLISH, url: "https://a.test/en.vtt" });
     expect(added(h)).toEqual([{ kind: "addSubtitle", url: "https://a.test/en.vtt", title: ENGLISH }]);
+  });
+
+  const STREAM_EN = { id: "3", title: "English", language: "eng" };
+  const UPLOAD = { id: "20", title: "up.srt", uri: "text:1:up.srt" };
+
+  it.each([
+    ["Off", "Off"],
+    ["English", ENGLISH],
+  ])("shows an uploaded file over the saved preference %s, on every later list", async (_name, pref) => {
+    const h = await player({ pref_player_subtitle_lang: pref });
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([STREAM_EN]));
+    h.engine.calls.length = 0;
+    // The engine lists and chooses the file's track before its add has finished.
+    h.engine.addTextScript = () => {
+      h.engine.setCurrentTracks({ subtitle: UPLOAD });
+      h.engine.emit("tracks", lists([STREAM_EN, UPLOAD]));
+    };
+    expect(await addSubtitleFromText(h.state, "1\n00:00:00,000 --> 00:00:05,000\nhi\n", "up.srt")).toBe(true);
+    h.engine.emit("tracks", lists([STREAM_EN, UPLOAD], [{ id: "9", title: "Hindi" }]));
+    expect([h.engine.state.track.subtitle.id, h.state._selectedSubtitle]).toEqual(["20", "up.srt"]);
+    expect(h.engine.calls.filter((c) => c.kind === "subtitleTrack")).toEqual([]);
+  });
+
+  it.each([
+    ["an uploaded file is given again", "upload", { kind: "addSubtitleText", title: "up.srt" }],
+    [
+      "a picked file is added again",
+      "file",
+      { kind: "addSubtitle", url: "https://a.test/en.vtt", title: "Mine" },
+    ],
+    [
+      "a picked track is chosen again by its title",
+      "track",
+      { kind: "subtitleTrack", track: { id: "31", title: "English", language: "eng" } },
+    ],
+    ["Off stays off", "off", { kind: "subtitleTrack", track: { id: "no" } }],
+  ] as const)("keeps the viewer's choice after a new open: %s", async (_name, kind, call) => {
+    const h = await player({ pref_player_subtitle_lang: "Hindi" });
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([STREAM_EN, { id: "4", title: "Hindi" }]));
+    if (kind === "upload") await addSubtitleFromText(h.state, "x", "up.srt");
+    if (kind === "file") h.state.onSubtitleSelected({ label: "Mine", url: "https://a.test/en.vtt" });
+    if (kind === "track") h.state.onSubtitleSelected({ label: ENGLISH, url: "3" });
+    if (kind === "off") h.state.onSubtitleSelected({ label: "Off", url: "" });
+    void h.state._openMedia("https://a.test/720.mp4");
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.calls.length = 0;
+    h.engine.setCurrentTracks({ subtitle: { id: "41", title: "Hindi" } });
+    h.engine.emit(
+      "tracks",
+      lists([
+        { id: "31", title: "English", language: "eng" },
+        { id: "41", title: "Hindi" },
+      ]),
+    );
+    expect(h.engine.calls).toEqual([call]);
+  });
+
+  it("lets the saved preference choose again only for the next title", async () => {
+    const h = await player({ pref_player_subtitle_lang: "Hindi" });
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([STREAM_EN, { id: "4", title: "Hindi" }]));
+    expect(h.engine.state.track.subtitle.id).toBe("4");
+    expect(h.state._viewerSubtitle).toBeNull();
   });
 });

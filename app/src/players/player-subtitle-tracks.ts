@@ -13,6 +13,16 @@ export interface SubtitleChoice {
 
 export const SUBTITLE_OFF: SubtitleChoice = Object.freeze({ label: "Off", url: "" });
 
+/**
+ * The subtitle the viewer chose for this title (in the list, online or from the device): it is
+ * the one shown, on every open, until the viewer chooses another.
+ */
+export type ViewerSubtitle =
+  | { readonly kind: "off" }
+  | { readonly kind: "track"; readonly track: EngineTrack }
+  | { readonly kind: "file"; readonly url: string; readonly label: string }
+  | { readonly kind: "text"; readonly text: string; readonly name: string };
+
 const realTracks = (tracks: readonly EngineTrack[]) =>
   tracks.filter((t) => t.id !== NO_TRACK_ID && t.id !== AUTO_TRACK_ID);
 
@@ -89,33 +99,41 @@ export function showSubtitleFile(
 
 /** Applies a choice of the list and keeps its label as the preference. */
 export function onSubtitleSelected(s: MediaKitVideoPlayerState, choice: SubtitleChoice): void {
-  const before = { selected: s._selectedSubtitle, preferred: s._preferredSubtitle };
+  const before = {
+    selected: s._selectedSubtitle,
+    preferred: s._preferredSubtitle,
+    viewer: s._viewerSubtitle,
+  };
+  const track = s.player.state.tracks.subtitle.find((t) => t.id === choice.url);
+  const file = !track && /^https?:\/\//.test(choice.url);
   s.setState(() => {
     s._selectedSubtitle = choice.label;
     s._preferredSubtitle = choice.label;
+    s._viewerSubtitle = track
+      ? { kind: "track", track }
+      : file
+        ? { kind: "file", url: choice.url, label: choice.label }
+        : { kind: "off" };
   });
   void s.deps.preferences.save(PREF_SUBTITLE_LANG, choice.label).catch(() => {});
-  const off = choice.label === "Off" && choice.url === "";
-  if (off) {
+  if (!track && !file) {
     void s.player.setSubtitleTrack({ id: NO_TRACK_ID }).catch(() => {});
     return;
   }
-  const track = s.player.state.tracks.subtitle.find((t) => t.id === choice.url);
   if (track) {
     void s.player.setSubtitleTrack(track).catch((e: unknown) => s.deps.log("Subtitle not chosen :===> ", e));
-  } else if (/^https?:\/\//.test(choice.url)) {
-    // A file that cannot be read leaves the subtitle that was showing, and says so.
-    showSubtitleFile(s, choice.url, choice.label, () => {
-      s.setState(() => {
-        s._selectedSubtitle = before.selected;
-        s._preferredSubtitle = before.preferred;
-      });
-      void s.deps.preferences.save(PREF_SUBTITLE_LANG, before.preferred).catch(() => {});
-      s.deps.showToast(UNREADABLE_SUBTITLE);
-    });
-  } else {
-    void s.player.setSubtitleTrack({ id: NO_TRACK_ID }).catch(() => {});
+    return;
   }
+  // A file that cannot be read leaves the subtitle that was showing, and says so.
+  showSubtitleFile(s, choice.url, choice.label, () => {
+    s.setState(() => {
+      s._selectedSubtitle = before.selected;
+      s._preferredSubtitle = before.preferred;
+      s._viewerSubtitle = before.viewer;
+    });
+    void s.deps.preferences.save(PREF_SUBTITLE_LANG, before.preferred).catch(() => {});
+    s.deps.showToast(UNREADABLE_SUBTITLE);
+  });
 }
 
 export const UNREADABLE_SUBTITLE = "This subtitle could not be read";
@@ -126,9 +144,12 @@ export async function addSubtitleFromText(
   text: string,
   name: string,
 ): Promise<boolean> {
+  const before = { selected: s._selectedSubtitle, viewer: s._viewerSubtitle };
+  // The viewer's choice holds before the engine lists the new track, so no automatic choice
+  // replaces it on that list.
+  s._viewerSubtitle = { kind: "text", text, name };
   try {
-    if (!s.player.addSubtitleText) throw new Error("this engine takes subtitle files only by address");
-    await s.player.addSubtitleText(text, name);
+    await addTextOnce(s, text, name);
     if (!s.mounted) return false;
     s.setState(() => {
       s._selectedSubtitle = name;
@@ -136,13 +157,62 @@ export async function addSubtitleFromText(
     return true;
   } catch (error) {
     s.deps.log("Uploaded subtitle not shown :===> ", error);
+    s._viewerSubtitle = before.viewer;
+    s._selectedSubtitle = before.selected;
     if (s.mounted) s.deps.showToast(UNREADABLE_SUBTITLE);
     return false;
   }
 }
 
-/** Re-applies the saved subtitle preference on a track list. */
+/** Gives the engine a subtitle text, at most once per opened stream. */
+async function addTextOnce(s: MediaKitVideoPlayerState, text: string, name: string): Promise<void> {
+  if (!s.player.addSubtitleText) throw new Error("this engine takes subtitle files only by address");
+  const key = `text:${name}`;
+  if (s._addedSubtitleUrls.has(key)) return;
+  s._addedSubtitleUrls.add(key);
+  try {
+    await s.player.addSubtitleText(text, name);
+  } catch (error) {
+    s._addedSubtitleUrls.delete(key);
+    throw error;
+  }
+}
+
+/** The viewer's own subtitle shown again on a track list: a new open has lost what was added to the last one. */
+function keepViewerSubtitle(s: MediaKitVideoPlayerState, chosen: ViewerSubtitle, tracks: EngineTracks): void {
+  const current = s.player.state.track.subtitle.id;
+  if (chosen.kind === "off") {
+    if (current !== NO_TRACK_ID) void s.player.setSubtitleTrack({ id: NO_TRACK_ID }).catch(() => {});
+    return;
+  }
+  if (chosen.kind === "file") {
+    showSubtitleFile(s, chosen.url, chosen.label);
+    return;
+  }
+  if (chosen.kind === "text") {
+    void addTextOnce(s, chosen.text, chosen.name).catch((e: unknown) =>
+      s.deps.log("Uploaded subtitle not shown again :===> ", e),
+    );
+    return;
+  }
+  // The same track of the stream: by its id, else (a new open numbers them anew) by its title and language.
+  const wanted = chosen.track;
+  const same =
+    realTracks(tracks.subtitle).find((t) => t.id === wanted.id && t.title === wanted.title) ??
+    realTracks(tracks.subtitle).find((t) => t.title === wanted.title && t.language === wanted.language);
+  if (same && same.id !== current)
+    void s.player.setSubtitleTrack(same).catch((e: unknown) => s.deps.log("Subtitle not chosen :===> ", e));
+}
+
+/**
+ * On a track list: the viewer's own choice for this title shown again; until there is one, the
+ * saved subtitle preference applied.
+ */
 export function autoSelectPreferredSubtitle(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
+  if (s._viewerSubtitle !== null) {
+    keepViewerSubtitle(s, s._viewerSubtitle, tracks);
+    return;
+  }
   const p0 = s._preferredSubtitle;
   if (p0 === "") return;
   const current = s.player.state.track.subtitle.id;
@@ -161,8 +231,7 @@ export function autoSelectPreferredSubtitle(s: MediaKitVideoPlayerState, tracks:
       (language !== "" && p.includes(language))
     );
   };
-  // A track showing that already answers the preference stays: a file the viewer picked is not
-  // traded for the stream's own track of the same language on the next list.
+  // A track showing that already answers the preference stays.
   const showing = realTracks(tracks.subtitle).find((t) => t.id === current);
   if (showing && matches(showing)) return;
   const track = realTracks(tracks.subtitle).find(matches);

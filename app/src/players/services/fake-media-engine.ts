@@ -23,6 +23,7 @@ export type FakeEngineCall =
   | { kind: "rate" | "volume"; value: number }
   | { kind: "audioTrack" | "subtitleTrack"; track: EngineTrack }
   | { kind: "addAudio" | "addSubtitle"; url: string; title: string }
+  | { kind: "addSubtitleText"; title: string }
   | { kind: "property"; name: string; value: string };
 
 /**
@@ -137,6 +138,14 @@ export class FakeMediaEngine implements MediaEngine {
 
   /** What an added subtitle address does: resolve, or reject as an unreadable file would. */
   addScript: ((url: string) => Promise<void> | void) | undefined;
+
+  async addSubtitleText(text: string, title: string): Promise<void> {
+    this.calls.push({ kind: "addSubtitleText", title });
+    await this.addTextScript?.(text, title);
+  }
+
+  /** What an added subtitle text does: list and choose its track, or reject. */
+  addTextScript: ((text: string, title: string) => Promise<void> | void) | undefined;
 
   async setProperty(name: string, value: string): Promise<void> {
     this.calls.push({ kind: "property", name, value });
