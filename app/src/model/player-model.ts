@@ -148,20 +148,16 @@ const PlayerModelRecord = defineRecord(
 
 type PlayerModelInit = NonNullable<ConstructorParameters<typeof PlayerModelRecord>[0]> & {
   releaseYear?: string;
-  isBookmarked?: boolean;
 };
 
 /** What a page hands to a player: what to play, from where, with what, and how to label it. */
 export class PlayerModel extends PlayerModelRecord {
   /** The four-digit release year; it has no place in the map form. */
   releaseYear: string | undefined;
-  /** Whether the title is in the viewer's list, as the opener knew it; none when it did not say. */
-  isBookmarked: boolean | undefined;
 
   constructor(init?: PlayerModelInit) {
     super(init);
     this.releaseYear = init?.releaseYear;
-    this.isBookmarked = init?.isBookmarked;
   }
 }
 

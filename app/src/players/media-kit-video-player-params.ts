@@ -2,6 +2,7 @@ import type { JsonValue } from "../model/json/json-value.ts";
 import type { RelatedContentResult } from "../model/related-content-model.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
+import type { TitleWatchlist } from "./pages/title-watchlist.ts";
 
 /** An item of the stream servers handed to the player: a cloud, a single server, or the JSON map of either. */
 export type StreamServerItem =
@@ -15,11 +16,8 @@ export interface MediaKitVideoPlayerParams {
   episodeLabel?: string;
   /** Four digits; also sent to the stream resolver. */
   releaseYear?: string;
-  /** The watchlist toggle of a signed-in viewer whose opener knew the title's flag; absent otherwise. */
-  bookmark?: {
-    readonly initial: boolean;
-    toggle(): Promise<{ status?: number | undefined; message?: string | undefined }>;
-  };
+  /** The title's watchlist flag, for a signed-in viewer whose detail page holds the title; absent otherwise. */
+  watchlist?: TitleWatchlist | undefined;
   playType?: string;
   /** Its presence makes the item an episode for the server fetches. */
   seasonNumber?: number;

@@ -9,6 +9,7 @@ import { ConnectivityProvider } from "../provider/connectivity-provider.ts";
 import { EpisodeProvider } from "../provider/episode-provider.ts";
 import { PlayerProvider } from "../provider/player-provider.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
+import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import type { PageContext } from "../utils/route-push.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
@@ -67,6 +68,7 @@ interface Providers {
   connectivityProvider: ConnectivityProvider;
   episodeProvider: EpisodeProvider;
   showDetailsProvider: ShowDetailsProvider;
+  videoDetailsProvider: VideoDetailsProvider;
 }
 
 /** The browser's forms of what the page needs around it. */
@@ -126,6 +128,7 @@ export function PlayerVideo({ playerModel }: PlayerVideoProps) {
     connectivityProvider: useReadProvider(ConnectivityProvider),
     episodeProvider: useReadProvider(EpisodeProvider),
     showDetailsProvider: useReadProvider(ShowDetailsProvider),
+    videoDetailsProvider: useReadProvider(VideoDetailsProvider),
   };
   const [page] = useState(() => new PlayerVideoState(playerModel, browserHost(navigator, providers)));
   useSyncExternalStore(page.subscribe, page.getVersion, page.getVersion);

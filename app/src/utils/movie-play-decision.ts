@@ -252,7 +252,6 @@ export function moviePlayerModel(
     tmdbId: record.tmdbId ?? String(ids.videoId),
     isLive: false,
     releaseYear: releaseYearOf(record.releaseDate),
-    ...(record.isBookmark === undefined ? {} : { isBookmarked: record.isBookmark === 1 }),
   });
 }
 

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import { change, render } from "../../framework/test-render.tsx";
+import { ContentDetailResult } from "../../model/content-detail-model.ts";
+import { holderWatchlist } from "../pages/title-watchlist.ts";
 import { CinematicPauseOverlay, type CinematicPauseOverlayProps } from "./cinematic-pause-overlay.tsx";
 
 const mounted: { unmount(): Promise<void> }[] = [];
@@ -7,8 +10,25 @@ afterEach(async () => {
   for (const view of mounted.splice(0)) await view.unmount();
 });
 
+/** A detail holder whose toggle turns the flag once the backend agrees. */
+class Holder extends ChangeNotifier {
+  title: ContentDetailResult | undefined;
+  toggles = 0;
+  constructor(flag: number) {
+    super();
+    this.title = new ContentDetailResult({ id: 101, isBookmark: flag });
+  }
+  async setBookMark(): Promise<void> {
+    this.toggles++;
+    await Promise.resolve();
+    if (this.title) this.title.isBookmark = this.title.isBookmark === 1 ? 0 : 1;
+    this.notifyListeners();
+  }
+}
+
+const watchlistOf = (holder: Holder) => holderWatchlist(holder, 101, (h) => h.setBookMark());
+
 async function overlay(overrides: Partial<CinematicPauseOverlayProps> = {}) {
-  const messages: string[] = [];
   const props: CinematicPauseOverlayProps = {
     title: "Harbor Lights",
     positionMs: 0,
@@ -20,34 +40,38 @@ async function overlay(overrides: Partial<CinematicPauseOverlayProps> = {}) {
     onResume: () => {},
     onDismiss: () => {},
     onRelatedTap: () => {},
-    onMessage: (text) => messages.push(text),
     ...overrides,
   };
   const view = await render(<CinematicPauseOverlay {...props} />);
   mounted.push(view);
   const list = () => view.container.querySelector<HTMLElement>("[data-pause-my-list]");
-  return { view, messages, list };
+  return { view, list };
 }
 
 describe("the pause screen's list button", () => {
-  it("is not drawn without a known flag (or signed out)", async () => {
+  it("is not drawn without the title's flag (signed out, or no page holds it)", async () => {
     const o = await overlay();
     expect(o.list()).toBeNull();
+    const elsewhere = new Holder(0);
+    elsewhere.title = new ContentDetailResult({ id: 102, isBookmark: 0 });
+    expect((await overlay({ watchlist: watchlistOf(elsewhere) })).list()).toBeNull();
   });
 
-  it.each([
-    [200, "Saved", "in", []],
-    [400, "Please sign in", "out", ["Please sign in"]],
-  ])("flips only on status 200 (answer %d)", async (status, message, state, toasts) => {
-    const o = await overlay({ bookmark: { initial: false, toggle: async () => ({ status, message }) } });
-    expect(o.list()?.dataset.pauseMyList).toBe("out");
+  it("shows the holder's flag, turns it there, and a later pause screen starts from it", async () => {
+    const holder = new Holder(0);
+    const o = await overlay({ watchlist: watchlistOf(holder) });
+    expect(o.list()?.textContent).toContain("Add to List");
     await change(() => o.list()!.click());
     await change(() => {});
-    expect([o.list()?.dataset.pauseMyList, o.messages]).toEqual([state, toasts]);
-  });
-
-  it("starts from the title's flag", async () => {
-    const o = await overlay({ bookmark: { initial: true, toggle: async () => ({ status: 200 }) } });
-    expect(o.list()?.textContent).toContain("In My List");
+    expect([o.list()?.dataset.pauseMyList, holder.toggles]).toEqual(["in", 1]);
+    const later = await overlay({ watchlist: watchlistOf(holder) });
+    expect(later.list()?.textContent).toContain("In My List");
+    await change(() => later.list()!.click());
+    await change(() => {});
+    expect([later.list()?.dataset.pauseMyList, holder.title?.isBookmark, holder.toggles]).toEqual([
+      "out",
+      0,
+      2,
+    ]);
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import type { TitleWatchlist } from "../pages/title-watchlist.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
 import { ACCENT, HEADING } from "./panel-parts.tsx";
 import {
@@ -40,17 +41,14 @@ export interface CinematicPauseOverlayProps {
   onDismiss: () => void;
   onRelatedTap: (row: RelatedContentResult) => void;
   /**
-   * The watchlist toggle, only for a signed-in viewer whose title's flag is known: it starts at
-   * that flag and flips only when the backend says 200; any other answer's message is shown.
+   * The title's watchlist flag as its holder keeps it, only for a signed-in viewer whose detail
+   * page holds the title: the button shows the holder's flag on every draw and turns it there.
    */
-  bookmark?:
-    | {
-        readonly initial: boolean;
-        toggle(): Promise<{ status?: number | undefined; message?: string | undefined }>;
-      }
-    | undefined;
-  onMessage: (text: string) => void;
+  watchlist?: TitleWatchlist | undefined;
 }
+
+const NEVER = () => () => {};
+const NO_VERSION = () => 0;
 
 const CARD = {
   border: "none",
@@ -69,18 +67,15 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
   const screen = useScreenSize();
   const root = useRef<HTMLDivElement>(null);
   const [entered, setEntered] = useState(false);
-  const [inMyList, setInMyList] = useState(props.bookmark?.initial ?? false);
+  const watchlist = props.watchlist;
+  useSyncExternalStore(watchlist?.subscribe ?? NEVER, watchlist?.getVersion ?? NO_VERSION);
+  const inMyList = watchlist?.inList;
   const [saving, setSaving] = useState(false);
   const toggleList = async () => {
-    const bookmark = props.bookmark;
-    if (!bookmark || saving) return;
+    if (!watchlist || saving) return;
     setSaving(true);
     try {
-      const answer = await bookmark.toggle();
-      if (answer.status === 200) setInMyList((now) => !now);
-      else props.onMessage(answer.message || "Could not update your list");
-    } catch {
-      props.onMessage("Could not update your list");
+      await watchlist.toggle();
     } finally {
       setSaving(false);
     }
@@ -246,7 +241,7 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
               <PlayerIcon name="play_arrow" size={22} color={0xff111111} />
               {props.isCompleted ? "Watch Again" : "Resume Playback"}
             </button>
-            {props.bookmark ? (
+            {inMyList !== undefined ? (
               <button
                 type="button"
                 className="quvela-player-btn"

@@ -51,8 +51,7 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       }}
       onNextEpisode={w.onNextEpisode}
       onDismiss={() => dismissPauseOverlay(s)}
-      bookmark={w.bookmark}
-      onMessage={(text) => s.deps.showToast(text)}
+      watchlist={w.watchlist}
       onRelatedTap={(row) => void openRowDetails(context, row, "player")}
     />
   );

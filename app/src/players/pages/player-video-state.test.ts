@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ContentDetailModel, ContentDetailResult } from "../../model/content-detail-model.ts";
 import { DeviceSyncModel } from "../../model/device-sync-model.ts";
 import { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import { fromPlain } from "../../model/json/json-write.ts";
@@ -6,6 +7,8 @@ import { PlayerModel } from "../../model/player-model.ts";
 import { RelatedContentModel } from "../../model/related-content-model.ts";
 import { SuccessModel } from "../../model/success-model.ts";
 import { type PlayerApi, PlayerProvider } from "../../provider/player-provider.ts";
+import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { makePlayer } from "../player-test-harness.ts";
 import type { PlaybackPosition } from "../services/playback-state-manager.ts";
 import type { AppLifecycleState } from "../services/player-platform.ts";
@@ -49,23 +52,50 @@ function makePage(model: PlayerModel, options: Options = {}) {
   };
   const saved: [string, PlaybackPosition][] = [];
   const bookmarkCalls: unknown[][] = [];
+  /** The backend's list: a toggle adds a title that is not on it and removes one that is. */
+  const listed = new Set<number>();
+  const titleApi = {
+    contentDetails: async (_typeId: number, _videoType: number, videoId: number) =>
+      new ContentDetailModel({
+        status: 200,
+        result: [new ContentDetailResult({ id: videoId, isBookmark: listed.has(videoId) ? 1 : 0 })],
+      }),
+    relatedContent: async () => new RelatedContentModel({ status: 200 }),
+    addRemoveBookmark: async (subVideoType: number, videoType: number, videoId: number | string) => {
+      bookmarkCalls.push([subVideoType, videoType, videoId]);
+      const id = Number(videoId);
+      const removed = listed.delete(id);
+      if (!removed) listed.add(id);
+      return new SuccessModel({
+        status: 200,
+        message: removed ? "Removed from watchlist" : "Added to watchlist",
+      });
+    },
+    liveStreamResolver: async () => [],
+  };
+  const snacks: string[] = [];
+  const movies = new VideoDetailsProvider(
+    () => titleApi,
+    (_kind, message) => snacks.push(message),
+  );
   const pops: unknown[] = [];
   const modes: string[] = [];
   let lifecycle: ((state: AppLifecycleState) => void) | undefined;
   let dialogs = 0;
-  const shows = { seasonPos: 0, mCurrentEpiPos: options.currentEpisode ?? -1 };
+  const shows = new ShowDetailsProvider(
+    () => titleApi,
+    (_kind, message) => snacks.push(message),
+  );
+  shows.mCurrentEpiPos = options.currentEpisode ?? -1;
   const host: PlayerVideoHost = {
     playerProvider: new PlayerProvider(() => api),
     connectivityProvider: { isOnline: options.online ?? true },
     episodeProvider: { episodeList: options.episodes ?? [] },
     showDetailsProvider: shows,
+    videoDetailsProvider: movies,
     api: () => ({
       relatedContent: async () =>
         RelatedContentModel.fromJson(fromPlain({ status: 200, result: [{ id: 9 }] })),
-      addRemoveBookmark: async (...args) => {
-        bookmarkCalls.push(args);
-        return SuccessModel.fromJson(fromPlain({ status: 200, message: "Saved" }));
-      },
     }),
     isTV: () => options.tv ?? false,
     userId: () => (options.signedIn === false ? null : "3"),
@@ -95,6 +125,9 @@ function makePage(model: PlayerModel, options: Options = {}) {
     page,
     calls,
     bookmarkCalls,
+    listed,
+    snacks,
+    movies,
     saved,
     pops,
     modes,
@@ -382,28 +415,52 @@ describe("PlayerVideoState: related titles and the next episode", () => {
   });
 });
 
-describe("the watchlist toggle handed to the player", () => {
-  const bookmarked = (flag: boolean | undefined) =>
-    new PlayerModel({
-      playType: "Video",
-      videoId: 101,
-      videoType: 1,
-      subVideoType: 0,
-      videoTitle: "Harbor Lights",
-      ...(flag === undefined ? {} : { isBookmarked: flag }),
-    });
+describe("the watchlist flag handed to the player", () => {
+  const show = () =>
+    new PlayerModel({ playType: "Show", videoId: 201, videoType: 2, subVideoType: 0, episodeId: 2001 });
 
   it.each([
-    ["signed in with the flag", true, true, true],
-    ["signed out", false, true, false],
-    ["without the flag", true, undefined, false],
-  ])("is given %s: %s", async (_name, signedIn, flag, given) => {
-    const p = makePage(bookmarked(flag), { signedIn });
-    const bookmark = p.page.playerParams().bookmark;
-    expect(bookmark !== undefined).toBe(given);
-    if (!bookmark) return;
-    expect(bookmark.initial).toBe(true);
-    expect((await bookmark.toggle()).status).toBe(200);
-    expect(p.bookmarkCalls).toEqual([[0, 1, 101]]);
+    ["a movie its page holds", "movie", true, movie, true],
+    ["a show its page holds", "show", true, show, true],
+    ["signed out", "movie", false, movie, false],
+    ["a title no detail page holds", "none", true, movie, false],
+  ] as const)("is given for %s: %s", async (_name, holder, signedIn, model, given) => {
+    const p = makePage(model(), { signedIn });
+    if (holder === "movie") await p.movies.getContentDetails(1, 1, 101, 0);
+    if (holder === "show") await p.shows.getSectionDetails(2, 2, 201, 0);
+    expect(p.page.playerParams().watchlist !== undefined).toBe(given);
+  });
+
+  it.each([
+    ["movie", movie, [0, 1, 101]],
+    ["show", show, [0, 2, 201]],
+  ] as const)(
+    "of a %s reads its holder on every draw: two presses add, then remove",
+    async (kind, model, ids) => {
+      const p = makePage(model());
+      if (kind === "movie") await p.movies.getContentDetails(1, 1, 101, 0);
+      else await p.shows.getSectionDetails(2, 2, 201, 0);
+      const first = p.page.playerParams().watchlist!;
+      expect(first.inList).toBe(false);
+      await first.toggle();
+      // A pause screen drawn later (after resuming and pausing again) gets the flag as it is now.
+      const again = p.page.playerParams().watchlist!;
+      expect(again.inList).toBe(true);
+      await again.toggle();
+      expect([p.page.playerParams().watchlist?.inList, p.bookmarkCalls, p.snacks]).toEqual([
+        false,
+        [ids, ids],
+        ["addwatchlistmessage", "removewatchlistmessage"],
+      ]);
+    },
+  );
+
+  it("says nothing of a title its holder no longer holds", async () => {
+    const p = makePage(movie());
+    await p.movies.getContentDetails(1, 1, 101, 0);
+    const watchlist = p.page.playerParams().watchlist!;
+    await p.movies.getContentDetails(1, 1, 102, 0);
+    await watchlist.toggle();
+    expect([watchlist.inList, p.bookmarkCalls]).toEqual([undefined, []]);
   });
 });

@@ -5,6 +5,7 @@ import type { ConnectivityProvider } from "../../provider/connectivity-provider.
 import type { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { type PlayerProvider, WATCH_START, WATCH_STOP } from "../../provider/player-provider.ts";
 import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import type { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { TorrentStreamingService } from "../../services/torrent/torrent-streaming-service.ts";
 import type { ApiService } from "../../webservice/api-service.ts";
 import type { MediaKitVideoPlayerParams } from "../media-kit-video-player-params.ts";
@@ -25,6 +26,7 @@ import {
   subtitlesOf,
   tmdbIdOf,
 } from "./player-video-params.ts";
+import { holderWatchlist, type TitleWatchlist } from "./title-watchlist.ts";
 
 /** A leave counts as a continue-watching position only beyond this. */
 export const CONTINUE_THRESHOLD_MS = 5000;
@@ -34,9 +36,17 @@ export interface PlayerVideoHost {
   readonly playerProvider: PlayerProvider;
   readonly connectivityProvider: Pick<ConnectivityProvider, "isOnline">;
   readonly episodeProvider: Pick<EpisodeProvider, "episodeList">;
-  readonly showDetailsProvider: Pick<ShowDetailsProvider, "seasonPos" | "mCurrentEpiPos">;
+  readonly showDetailsProvider: Pick<
+    ShowDetailsProvider,
+    "seasonPos" | "mCurrentEpiPos" | "continuesEpisode" | "title" | "setBookMark" | "subscribe" | "getVersion"
+  >;
+  /** The movie page's holder: the title it shows, with its watchlist flag. */
+  readonly videoDetailsProvider: Pick<
+    VideoDetailsProvider,
+    "title" | "setBookMark" | "subscribe" | "getVersion"
+  >;
   /** The related-content call of the backend client. */
-  readonly api: () => Pick<ApiService, "relatedContent" | "addRemoveBookmark">;
+  readonly api: () => Pick<ApiService, "relatedContent">;
   isTV(): boolean;
   /** The signed-in user's id; none, "" or "0" when signed out. */
   userId(): string | null;
@@ -259,17 +269,21 @@ export class PlayerVideoState extends ChangeNotifier {
     }
   }
 
-  /** The watchlist toggle, for a signed-in viewer and a title whose flag the opener gave. */
-  private bookmarkOf(model: PlayerModel): Pick<MediaKitVideoPlayerParams, "bookmark"> {
-    if (model.isBookmarked === undefined || this.host.userId() === null) return {};
-    const api = this.host.api();
-    return {
-      bookmark: {
-        initial: model.isBookmarked,
-        toggle: () =>
-          api.addRemoveBookmark(model.subVideoType ?? 0, model.videoType ?? 0, model.videoId ?? 0),
-      },
-    };
+  /**
+   * The watchlist flag of a signed-in viewer's title, when the detail page beneath the player
+   * holds it: the movie page's holder for a movie, the show page's for a show.
+   */
+  private watchlistOf(model: PlayerModel): TitleWatchlist | undefined {
+    const id = model.videoId;
+    if (!this.signedIn || id === undefined) return undefined;
+    const videoType = model.videoType ?? 0;
+    const subVideoType = model.subVideoType ?? 0;
+    const { videoDetailsProvider: movies, showDetailsProvider: shows } = this.host;
+    if (model.playType === "Video" && movies.title?.id === id)
+      return holderWatchlist(movies, id, (holder) => holder.setBookMark(videoType, subVideoType, id));
+    if (model.playType === "Show" && shows.title?.id === id)
+      return holderWatchlist(shows, id, (holder) => holder.setBookMark(subVideoType, videoType, id));
+    return undefined;
   }
 
   /** The player view's parameters for the current model. */
@@ -284,7 +298,7 @@ export class PlayerVideoState extends ChangeNotifier {
       title: model.videoTitle,
       episodeLabel: episodeLabelOf(model),
       releaseYear: model.releaseYear,
-      ...this.bookmarkOf(model),
+      watchlist: this.watchlistOf(model),
       playType: model.playType,
       seasonNumber: model.seasonNum,
       episodeNumber: model.episodeNum,
