@@ -56,6 +56,7 @@ import {
   type ViewerSubtitle,
 } from "./player-subtitle-tracks.ts";
 import { resetControlsTimer } from "./screen/player-controls.ts";
+import type { DisplayPreset } from "./services/display-presets.ts";
 import type { EngineTracks, MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle } from "./services/player-platform.ts";
 import type { HeaderMap } from "./services/stream-headers.ts";
@@ -153,7 +154,7 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   _showLandscapeSettings = false;
   _landscapeSettingsTab: LandscapeSettingsTab = "servers";
   /** The picture preset chosen in the settings panel; "Cinematic" is the engine's own tuning. */
-  _displayPreset: "Cinematic" | "Vibrant" | "Night" = "Cinematic";
+  _displayPreset: DisplayPreset = "Cinematic";
   _showAudioSubtitleOverlay = false;
   _zoomScale = 1.0;
   _baseZoomScale = 1.0;

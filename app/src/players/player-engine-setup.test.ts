@@ -79,6 +79,30 @@ describe("engine properties", () => {
   });
 });
 
+describe("the viewer's picture settings", () => {
+  const picture = (h: ReturnType<typeof started>) => {
+    const last = new Map(h.engine.properties.map((p) => [p.name, p.value]));
+    return ["contrast", "saturation", "gamma"].map((name) => last.get(name));
+  };
+
+  it.each([
+    ["an open", (h: ReturnType<typeof started>) => void h.state._openMedia(B)],
+    [
+      "a new picture size",
+      (h: ReturnType<typeof started>) => h.engine.emit("videoParams", { width: 854, height: 480 }),
+    ],
+  ])("keep a chosen preset in force after %s", async (_name, event) => {
+    const h = started();
+    await vi.advanceTimersByTimeAsync(0);
+    h.state._displayPreset = "Vibrant";
+    await h.state._applyVideoEnhancements();
+    expect(picture(h)).toEqual(["10", "35", "2"]);
+    event(h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(picture(h)).toEqual(["10", "35", "2"]);
+  });
+});
+
 describe("buffering watchdog", () => {
   it("fails over after 5 s of buffering without a duration", async () => {
     const h = started();

@@ -1,5 +1,6 @@
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
+import { presetProperties } from "./services/display-presets.ts";
 import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
 import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
 import { headersForRequest } from "./services/stream-headers.ts";
@@ -253,13 +254,19 @@ export async function openMedia(
   }
 }
 
-/** The engine's tuning, with a variant the viewer pinned kept pinned. */
+/**
+ * The engine's tuning with the viewer's own settings in it: the picture preset chosen and a
+ * variant pinned stay in force through every open and picture change.
+ */
 export async function applyVideoEnhancements(s: MediaKitVideoPlayerState): Promise<void> {
   if (s.player === undefined) return;
   const overrides = s.config.engineOverrides;
-  const pinned =
-    s._pinnedBitrate === null ? overrides : { ...overrides, [HLS_BITRATE]: String(s._pinnedBitrate) };
-  await applyEngineProperties(s.player, pinned, s.deps.log);
+  const viewer: Record<string, string> = {
+    ...overrides,
+    ...Object.fromEntries(presetProperties(s._displayPreset, overrides)),
+  };
+  if (s._pinnedBitrate !== null) viewer[HLS_BITRATE] = String(s._pinnedBitrate);
+  await applyEngineProperties(s.player, viewer, s.deps.log);
 }
 
 export function isYoutubeUrl(s: MediaKitVideoPlayerState, url: string): boolean {

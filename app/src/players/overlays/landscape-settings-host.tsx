@@ -3,8 +3,7 @@ import type { ApiServerServer } from "../models/api-server-server.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 import { PREF_ASPECT_FIT } from "../player-life-cycle.ts";
 import { type ControlServices, lockScreen, showControls } from "../screen/player-controls.ts";
-import { ENGINE_PROPERTY_DEFAULTS } from "../services/engine-properties.ts";
-import { type DisplayPreset, LandscapeSettingsOverlay } from "./landscape-settings-overlay.tsx";
+import { LandscapeSettingsOverlay } from "./landscape-settings-overlay.tsx";
 
 const ASPECT_KEYS: Readonly<Record<PlayerAspectFit, string>> = {
   contain: "fit",
@@ -36,29 +35,6 @@ export function serverForChoice(servers: readonly ApiServerServer[], url: string
     servers.find((server) => url !== "" && server.url === url) ??
     servers.find((server) => server.name === name || server.getDisplayName() === name)
   );
-}
-
-/** Picture properties both engines map; "Cinematic" is the tuning the player sets anyway. */
-export function presetProperties(preset: DisplayPreset, overrides: Readonly<Record<string, string>>) {
-  const tuning = (name: string) => overrides[name] ?? ENGINE_PROPERTY_DEFAULTS.get(name) ?? "0";
-  const table: Record<DisplayPreset, [string, string][]> = {
-    Cinematic: [
-      ["contrast", tuning("contrast")],
-      ["saturation", tuning("saturation")],
-      ["gamma", tuning("gamma")],
-    ],
-    Vibrant: [
-      ["contrast", "10"],
-      ["saturation", "35"],
-      ["gamma", "2"],
-    ],
-    Night: [
-      ["contrast", "-5"],
-      ["saturation", "-20"],
-      ["gamma", "-8"],
-    ],
-  };
-  return table[preset];
 }
 
 function closeSettings(s: MediaKitVideoPlayerState): void {
@@ -99,8 +75,7 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
       currentPreset={s._displayPreset}
       onPresetChanged={(preset) => {
         s._displayPreset = preset;
-        for (const [name, value] of presetProperties(preset, s.config.engineOverrides))
-          void s.player.setProperty(name, value).catch(() => {});
+        void s._applyVideoEnhancements();
       }}
       serverGroups={s._groupedPlayerServers()}
       currentUrl={s._currentStreamUrl}

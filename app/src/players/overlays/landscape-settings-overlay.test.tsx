@@ -5,7 +5,8 @@ import { aspectFitNamed } from "../player-aspect-fit.ts";
 import { makePlayer } from "../player-test-harness.ts";
 import { cycleAspectRatio } from "../screen/player-controls.ts";
 import { aspectBoxRatio } from "../screen/screen-texts.ts";
-import { aspectFitOfKey, presetProperties, serverForChoice } from "./landscape-settings-host.tsx";
+import { presetProperties } from "../services/display-presets.ts";
+import { aspectFitOfKey, serverForChoice } from "./landscape-settings-host.tsx";
 import {
   LandscapeSettingsOverlay,
   type LandscapeSettingsOverlayProps,

@@ -3,6 +3,7 @@ import { AppColors } from "../../widget/argb.ts";
 import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
 import { speedText } from "../screen/screen-texts.ts";
+import type { DisplayPreset } from "../services/display-presets.ts";
 import { ACCENT, HEADING, PANEL, Row } from "./panel-parts.tsx";
 import { PlayerArtworkBackdrop } from "./player-artwork-backdrop.tsx";
 
@@ -16,12 +17,11 @@ export interface SettingsServerGroup {
 }
 
 export const PLAYBACK_SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
-export const DISPLAY_PRESETS = [
+export const DISPLAY_PRESETS: readonly (readonly [DisplayPreset, string, string])[] = [
   ["Cinematic", "Cinematic Cinema", "Rich contrast with deep blacks for movie watching"],
   ["Vibrant", "Vibrant Dynamic", "Enhanced saturation for animation & vivid content"],
   ["Night", "Eye Comfort / Night", "Warm tone with reduced blue light for night viewing"],
-] as const;
-export type DisplayPreset = (typeof DISPLAY_PRESETS)[number][0];
+];
 export const ASPECT_ROWS = [
   ["fit", "Fit to Screen", "Best viewing without cropping"],
   ["fill", "Fill Screen", "Stretches video to fill screen"],
