@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import { change, render } from "../../framework/test-render.tsx";
 import { ContentDetailResult } from "../../model/content-detail-model.ts";
+import { RelatedContentResult } from "../../model/related-content-model.ts";
 import { holderWatchlist } from "../pages/title-watchlist.ts";
 import { CinematicPauseOverlay, type CinematicPauseOverlayProps } from "./cinematic-pause-overlay.tsx";
 
@@ -73,5 +74,54 @@ describe("the pause screen's list button", () => {
       0,
       2,
     ]);
+  });
+});
+
+describe("the pause screen's related cards", () => {
+  const rows = [
+    new RelatedContentResult({
+      id: 1,
+      name: "Echo Valley",
+      landscape: "https://img.test/land.jpg",
+      thumbnail: "https://img.test/t.jpg",
+    }),
+    new RelatedContentResult({
+      id: 2,
+      name: "Steel Orchard",
+      landscape: "",
+      thumbnail: "https://img.test/t2.jpg",
+    }),
+    new RelatedContentResult({ id: 3, name: "Last Ferry" }),
+  ];
+
+  it("draw each title's art over the film placeholder, with the HD badge on every card", async () => {
+    const o = await overlay({ relatedItems: rows });
+    const cards = [...o.view.container.querySelectorAll<HTMLElement>("[data-pause-related]")];
+    const pictures = () =>
+      cards.map((card) => card.querySelector("[data-related-picture]")?.getAttribute("data-related-picture"));
+    expect(cards.map((card) => card.querySelector("img")?.getAttribute("src") ?? null)).toEqual([
+      "https://img.test/land.jpg",
+      "https://img.test/t2.jpg",
+      null,
+    ]);
+    expect(cards.map((card) => card.querySelector("[data-related-badge]")?.textContent)).toEqual([
+      "HD",
+      "HD",
+      "HD",
+    ]);
+    // While loading, and for a title without art, the placeholder shows.
+    expect(pictures()).toEqual(["loading", "loading", "none"]);
+    expect(cards.every((card) => card.querySelector("[data-related-placeholder]") !== null)).toBe(true);
+    await change(() => {
+      cards[0]!.querySelector("img")!.dispatchEvent(new Event("load"));
+      cards[1]!.querySelector("img")!.dispatchEvent(new Event("error"));
+    });
+    expect(pictures()).toEqual(["loaded", "failed", "none"]);
+    expect(cards.map((card) => card.querySelector("[data-related-placeholder]") !== null)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(cards[1]!.querySelector("img")).toBeNull();
   });
 });

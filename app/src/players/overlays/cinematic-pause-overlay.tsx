@@ -9,12 +9,12 @@ import { ACCENT, HEADING } from "./panel-parts.tsx";
 import {
   contentTypeLabel,
   episodeInfo,
-  itemMeta,
   metaChips,
   progressPercent,
   progressValue,
 } from "./pause-overlay-texts.ts";
 import { PlayerArtworkBackdrop } from "./player-artwork-backdrop.tsx";
+import { RelatedTitleCard } from "./related-title-card.tsx";
 
 export const ENTRANCE_MS = 380;
 
@@ -312,50 +312,18 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
           <div style={{ marginTop: 20 }}>
             <div style={HEADING}>MORE LIKE THIS</div>
             <div style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 6 }}>
-              {props.relatedItems.map((row, index) => {
-                const picture = row.landscape || row.thumbnail || "";
-                return (
-                  <button
-                    // A list may name a title twice; its place tells the two cards apart.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                    key={`${row.id ?? ""}-${index}`}
-                    type="button"
-                    className="quvela-player-btn"
-                    data-pause-related=""
-                    onClick={(e) => {
-                      stop(e);
-                      props.onDismiss();
-                      props.onRelatedTap(row);
-                    }}
-                    style={{ ...CARD, flex: "0 0 150px", width: 150, padding: 0, overflow: "hidden" }}
-                  >
-                    <span
-                      style={{
-                        display: "block",
-                        height: 78,
-                        background: picture
-                          ? `center / cover no-repeat url("${encodeURI(picture)}"), #222`
-                          : "#222",
-                      }}
-                    />
-                    <span style={{ display: "block", padding: "6px 8px", fontSize: 13 }}>
-                      <span
-                        style={{
-                          display: "block",
-                          overflow: "hidden",
-                          textOverflow: "ellipsis",
-                          whiteSpace: "nowrap",
-                        }}
-                      >
-                        {row.name ?? ""}
-                      </span>
-                      <span style={{ display: "block", opacity: 0.6, fontSize: 11 }}>
-                        {itemMeta(row.videoType, row.releaseDate)}
-                      </span>
-                    </span>
-                  </button>
-                );
-              })}
+              {props.relatedItems.map((row, index) => (
+                <RelatedTitleCard
+                  // A list may name a title twice; its place tells the two cards apart.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={`${row.id ?? ""}-${index}`}
+                  row={row}
+                  onPress={() => {
+                    props.onDismiss();
+                    props.onRelatedTap(row);
+                  }}
+                />
+              ))}
             </div>
           </div>
         ) : null}

@@ -21,6 +21,7 @@ import forward10 from "@material-design-icons/svg/round/forward_10.svg?url";
 import fullscreen from "@material-design-icons/svg/round/fullscreen.svg?url";
 import graphicEqIcon from "@material-design-icons/svg/round/graphic_eq.svg?url";
 import lock from "@material-design-icons/svg/round/lock.svg?url";
+import movieIcon from "@material-design-icons/svg/round/movie.svg?url";
 import openInNew from "@material-design-icons/svg/round/open_in_new.svg?url";
 import pause from "@material-design-icons/svg/round/pause.svg?url";
 import phoneAndroid from "@material-design-icons/svg/round/phone_android.svg?url";
@@ -77,6 +78,7 @@ const ICONS = {
   apps: appsIcon,
   chevron_right: chevronRightIcon,
   check: checkIcon,
+  movie: movieIcon,
   audiotrack: audiotrackIcon,
   subtitles_off: subtitlesOffIcon,
   upload: uploadIcon,
