@@ -1,6 +1,12 @@
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BROWSER_USER_AGENT, type M3U8ParseResult, M3U8Parser, MAX_PLAYLIST_BYTES } from "./m3u8-parser.ts";
+import {
+  BROWSER_USER_AGENT,
+  type M3U8ParseResult,
+  M3U8Parser,
+  MAX_PLAYLIST_BYTES,
+  namesNoPictureHeight,
+} from "./m3u8-parser.ts";
 
 const MASTER = `#EXTM3U
 #EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Hindi",LANGUAGE="hi",URI="audio/hi.m3u8"
@@ -65,6 +71,8 @@ describe("master playlist text", () => {
     ["", 0, "Stream 3"],
   ])("labels %s at %d b/s as %s, never as the automatic choice", (resolution, bandwidth, label) => {
     expect(M3U8Parser.resolutionToLabel(resolution, bandwidth, 3)).toBe(label);
+    // Only the labels made without a height say so, for the quality badge to show them as they are.
+    expect(namesNoPictureHeight(label)).toBe(!label.endsWith("p") && label !== "4K");
   });
 
   it.each([

@@ -85,6 +85,11 @@ const has = (headers: HeaderMap, name: string) => Object.hasOwn(headers, name);
  * Reads HLS master playlists for the player: variants keyed by a quality label, subtitle and
  * audio renditions. It never fails: any trouble gives the empty result.
  */
+/** A variant label made without a picture height: its bit rate ("800 kbps") or its place ("Stream 2"). */
+export function namesNoPictureHeight(label: string): boolean {
+  return /^(\d+ kbps|Stream \d+)$/.test(label.trim());
+}
+
 export class M3U8Parser {
   private constructor() {}
 

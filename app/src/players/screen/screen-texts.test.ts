@@ -75,6 +75,12 @@ describe("player screen texts", () => {
     ["SD", "", "480p"],
     ["Low", "", "360p"],
     ["HD", "", "720p"],
+    ["800 kbps", "1080p", "800 kbps"],
+    ["1200 kbps", "", "1200 kbps"],
+    ["Stream 2", "", "Stream 2"],
+    ["Auto", "800 kbps", "AUTO • 800 kbps"],
+    ["Auto (800 kbps)", "800 kbps", "AUTO • 800 kbps"],
+    ["Auto", "1080p", "AUTO • 1080p"],
   ])("the badge of %s with %s detected reads %s", (quality, detected, text) => {
     expect(qualityBadgeText(quality, detected)).toBe(text);
   });

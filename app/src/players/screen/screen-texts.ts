@@ -1,3 +1,4 @@
+import { namesNoPictureHeight } from "../../utils/m3u8-parser.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 
 /** What the title lines are made of: the player view's own parameters. */
@@ -77,10 +78,15 @@ export function aspectBoxRatio(fit: PlayerAspectFit): number | undefined {
   return undefined;
 }
 
-/** The quality badge's text, from the chosen quality and the one the engine shows. */
+/**
+ * The quality badge's text, from the chosen quality and the one the engine shows; a label that
+ * names no picture height (a bit rate, a variant's place) is shown as it is.
+ */
 export function qualityBadgeText(quality: string, detectedQuality: string): string {
   let s = quality.toLowerCase().trim();
   const auto = s.includes("auto");
+  const shown = auto && detectedQuality.trim() !== "" ? detectedQuality.trim() : quality.trim();
+  if (namesNoPictureHeight(shown)) return auto ? `AUTO • ${shown}` : shown;
   if (auto && detectedQuality.trim() !== "") s = detectedQuality.toLowerCase().trim();
   const digits = s.replace(/\D/g, "");
   const n = digits === "" ? 0 : Number.parseInt(digits, 10);
