@@ -5,15 +5,19 @@ import { RESUME_THRESHOLD_MS } from "./player-engine-setup.ts";
 import { accessHeaders } from "./player-server-record.ts";
 import { type HeaderMap, headersForRequest, scopeCredentials } from "./services/stream-headers.ts";
 
-/** Makes a server current and opens it. An automatic switch never goes to a failed link. */
+/**
+ * Makes a server current and opens it. An automatic switch never goes to a failed link, nor to
+ * the link already playing (that is no switch, and says nothing).
+ */
 export function switchServer(s: MediaKitVideoPlayerState, server: ApiServerServer, auto: boolean): void {
   const name = server.getDisplayName();
   if (server.url === "") return;
   if (auto && s._failedServerUrls.has(server.url)) return;
-  if (s._position > RESUME_THRESHOLD_MS) s._resumePosition = s._position;
-  const resume = s._resumePosition;
   const own = accessHeaders(server.access);
   const { headers, link } = s._unwrapProxyStream(server.url, own ?? s._currentHeaders);
+  if (auto && link === s._currentStreamUrl) return;
+  if (s._position > RESUME_THRESHOLD_MS) s._resumePosition = s._position;
+  const resume = s._resumePosition;
   const at = s._servers.indexOf(server);
   if (at >= 0) s._currentServerIndex = at;
   if (s._selectedCloudKey !== null && s._selectedCloudKey !== (server.provider?.trim() ?? "")) {

@@ -190,6 +190,14 @@ describe("stream-resolver fetch", () => {
     expect(h.opened()).toEqual(["https://dead.test/movie.mp4", "https://fresh.test/1.m3u8"]);
   });
 
+  it("leaves a stuck start alone, without a word, when the answer brings no link but the one playing", async () => {
+    const h = await start(
+      { title: "Film", videoUrl: "https://slow.test/movie.mp4" },
+      { resolverAnswer: async () => answer([server("Same", "https://slow.test/movie.mp4")]) },
+    );
+    expect([h.opened(), h.toasts]).toEqual([["https://slow.test/movie.mp4"], []]);
+  });
+
   it("runs one request at a time and clears its flag after a failure", async () => {
     let calls = 0;
     const h = await start(
