@@ -73,6 +73,21 @@ describe("audio language groups", () => {
     expect(shape(h)).toEqual([["Default Audio", ["Default Audio"]]]);
   });
 
+  it.each([
+    [{ id: "1", title: "SoundHandler" }, "Default Audio"],
+    [{ id: "1", title: "GPAC ISO Audio Handler", language: "und" }, "Default Audio"],
+    [{ id: "1", title: "SoundHandler", language: "eng" }, ENGLISH],
+    [{ id: "1", title: "Commentary" }, LanguageHelper.getLanguageInfo("Commentary").label],
+  ] as [EngineTrack, string][])(
+    "takes a container's handler name %o for no title: %s",
+    async (track, key) => {
+      const h = player([]);
+      await vi.advanceTimersByTimeAsync(0);
+      setTracks(h, track);
+      expect(shape(h)[0]?.[0]).toBe(key);
+    },
+  );
+
   it("takes a single unnamed track's language from the current server", async () => {
     const h = player([{ name: "S", url: "https://a.test/a.mp4", language: "hi" }]);
     await vi.advanceTimersByTimeAsync(0);

@@ -29,7 +29,9 @@ export interface AudioLanguageGroup {
 const realTracks = (tracks: readonly EngineTrack[]) =>
   tracks.filter((t) => t.id !== NO_TRACK_ID && t.id !== AUTO_TRACK_ID);
 
-const GENERIC_TITLE = [/^(track\s*)?\d+$/i, /^audio(\s*track)?\s*\d*$/i];
+/** A container's name for its audio handler ("SoundHandler", "GPAC ISO Audio Handler"): no title at all. */
+const HANDLER_NAME = /^(.*\s)?(sound|audio)\s*(media\s*)?handler$/i;
+const GENERIC_TITLE = [/^(track\s*)?\d+$/i, /^audio(\s*track)?\s*\d*$/i, HANDLER_NAME];
 const PLACEHOLDER_TITLES = new Set(["und", "unknown", "none"]);
 const MPS_LANGUAGES = [
   ["ta", "Tamil"],
@@ -75,7 +77,8 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
   const streamUrl = s._currentStreamUrl ?? "";
 
   tracks.forEach((track, i) => {
-    let title = track.title;
+    // A handler's name says nothing: the track is titled by what else is known of it.
+    let title = HANDLER_NAME.test(track.title?.trim() ?? "") ? undefined : track.title;
     let lang = track.language?.trim() ?? "";
     const langGiven = lang !== "" && lang.toLowerCase() !== "und";
     if (!langGiven) {
