@@ -78,6 +78,14 @@ describe("PlayerScreen", () => {
     expect([back?.style.width, cast?.style.width]).toEqual(["18px", "18px"]);
   });
 
+  it("draws the quality badge, which does nothing, as a label among the top bar's buttons", async () => {
+    const h = await screenOf();
+    const badge = h.q("[data-player-top-bar] [data-quality-badge]")!;
+    expect(badge.closest("button")).toBeNull();
+    expect(badge.tabIndex).toBe(-1);
+    expect([badge.style.border, badge.style.background]).toEqual(["", ""]);
+  });
+
   it.each([
     ["a live stream", { isLive: true }, 8000, true],
     [

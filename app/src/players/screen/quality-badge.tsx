@@ -2,7 +2,10 @@ import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { qualityBadgeText } from "./screen-texts.ts";
 
-/** The picture quality: the chosen one, or AUTO with what the engine shows. */
+/**
+ * The picture quality: the chosen one, or AUTO with what the engine shows. It does nothing when
+ * pressed, so it is drawn as a label (a dot and the text), not as a button beside the buttons.
+ */
 export function QualityBadge({ quality, detectedQuality }: { quality: string; detectedQuality: string }) {
   const text = qualityBadgeText(quality, detectedQuality);
   return (
@@ -13,11 +16,9 @@ export function QualityBadge({ quality, detectedQuality }: { quality: string; de
         alignItems: "center",
         gap: 5,
         flex: "none",
-        padding: "3px 8px",
-        borderRadius: 6,
-        border: "1px solid rgba(255, 255, 255, 0.35)",
-        background: "rgba(0, 0, 0, 0.45)",
+        padding: "3px 2px",
         color: argb(AppColors.white),
+        textShadow: "0 1px 3px rgba(0, 0, 0, 0.9)",
         fontFamily: INTER_FAMILY,
         fontSize: 11,
         fontWeight: 700,
