@@ -108,6 +108,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   /** The generation of the last open handed to the engine; an error while a newer one is on its way is the old source's. */
   _engineOpenGeneration = 0;
   _resumePosition = 0;
+  /** The host's start position of the open under way, until its length is known; none otherwise. */
+  _hostStartMs: number | null = null;
   _bufferingWatchdog: Timer | null = null;
   /** The interface-text key of why nothing can be played, once every source has been tried. */
   _noSourceMessage: string | null = null;

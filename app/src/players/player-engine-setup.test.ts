@@ -230,6 +230,38 @@ describe("resume position", () => {
     expect(h.engine.opens.at(-1)?.startMs).toBe(row.opens);
   });
 
+  it.each([
+    ["the host's start at 95 % of the length: from 0", 7600, 8000, [0]],
+    ["past the length: from 0", 9000, 8000, [0]],
+    ["just under 95 %: where the host said", 7599, 8000, []],
+    ["a length still unknown: nothing yet", 7900, 0, []],
+  ])("plays a title watched to its end again: %s", async (_name, start, duration, seeks) => {
+    const h = started({ startPosition: start });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.engine.opens[0]?.startMs).toBe(start);
+    h.engine.emit("durationMs", duration);
+    expect(h.engine.calls.flatMap((c) => (c.kind === "seek" ? [c.positionMs] : []))).toEqual(seeks);
+  });
+
+  it("reads only the first length of an open against the host's start", async () => {
+    const h = started({ startPosition: 3000 });
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.emit("durationMs", 8000);
+    h.engine.emit("durationMs", 3100);
+    expect(h.engine.calls.filter((c) => c.kind === "seek")).toEqual([]);
+  });
+
+  it("never sends a resumed open back to 0: the player's own position is no watched end", async () => {
+    const h = started({ startPosition: 1000 });
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.emit("durationMs", 8000);
+    h.state._position = 7800;
+    void h.state._openMedia(B);
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.emit("durationMs", 8000);
+    expect(h.engine.calls.filter((c) => c.kind === "seek")).toEqual([]);
+  });
+
   it("a switch carries a position beyond 2 s over to the next server", async () => {
     const h = started({ startPosition: 60_000 });
     await vi.advanceTimersByTimeAsync(0);

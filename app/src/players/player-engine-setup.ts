@@ -1,3 +1,4 @@
+import { isWatchedToEnd } from "../utils/watched-to-end.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
 import { presetProperties } from "./services/display-presets.ts";
@@ -62,11 +63,7 @@ export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
     ),
     player.on(
       "durationMs",
-      shown((duration) =>
-        s.setState(() => {
-          s._duration = duration;
-        }),
-      ),
+      shown((duration) => onDuration(s, duration)),
     ),
     player.on(
       "videoParams",
@@ -154,6 +151,21 @@ function onPosition(s: MediaKitVideoPlayerState, position: number): void {
   });
 }
 
+function onDuration(s: MediaKitVideoPlayerState, duration: number): void {
+  s.setState(() => {
+    s._duration = duration;
+  });
+  const hostStart = s._hostStartMs;
+  if (duration <= 0 || hostStart === null) return;
+  s._hostStartMs = null;
+  // Where the host said to start lies at the very end: the title was watched to its end, so it
+  // plays again from its start rather than ending at once.
+  if (isWatchedToEnd(hostStart, duration)) {
+    s.deps.log("Start position at the end of the title, starting from 0 :===> ", hostStart);
+    void s.player.seek(0).catch((e: unknown) => s.deps.log("Seek to the start refused :===> ", e));
+  }
+}
+
 function onVideoSize(s: MediaKitVideoPlayerState, params: VideoParams): void {
   const state = s.player.state;
   const height = params.height ?? state.height ?? 0;
@@ -193,12 +205,18 @@ export function monitorBufferingTimeout(s: MediaKitVideoPlayerState): void {
   }, s.config.timings.bufferingWatchdogMs);
 }
 
-/** The start position of an open: a given one, the position, the kept one (each beyond 2 s), the host's. */
-function resumePositionFor(s: MediaKitVideoPlayerState, given: number | undefined): number {
-  if (given !== undefined && given > RESUME_THRESHOLD_MS) return given;
-  if (s._position > RESUME_THRESHOLD_MS) return s._position;
-  if (s._resumePosition > RESUME_THRESHOLD_MS) return s._resumePosition;
-  return s.widget.startPosition;
+/**
+ * The start position of an open: a given one, the position, the kept one (each beyond 2 s), else
+ * the host's (`fromHost`).
+ */
+function resumePositionFor(
+  s: MediaKitVideoPlayerState,
+  given: number | undefined,
+): { ms: number; fromHost: boolean } {
+  if (given !== undefined && given > RESUME_THRESHOLD_MS) return { ms: given, fromHost: false };
+  if (s._position > RESUME_THRESHOLD_MS) return { ms: s._position, fromHost: false };
+  if (s._resumePosition > RESUME_THRESHOLD_MS) return { ms: s._resumePosition, fromHost: false };
+  return { ms: s.widget.startPosition, fromHost: true };
 }
 
 /** Whether failover has somewhere to go from the current server: another listed one, not failed nor expired. */
@@ -229,7 +247,8 @@ export async function openMedia(
   });
   const { headers, link } = s._unwrapProxyStream(url, s._currentHeaders);
   s._currentHeaders = headers;
-  const start = resumePositionFor(s, resumePosition);
+  const { ms: start, fromHost } = resumePositionFor(s, resumePosition);
+  s._hostStartMs = fromHost && start > 0 ? start : null;
   s._monitorBufferingTimeout();
   await s._parseM3u8IfApplicable(link);
   if (!s.mounted || s._openGeneration !== generation) return;

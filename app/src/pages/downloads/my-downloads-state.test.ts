@@ -73,6 +73,14 @@ describe("the downloads page", () => {
       false,
     ]);
   });
+
+  it.each([
+    [3000, 8000, 3000],
+    [7700, 8000, 0],
+    [7700, undefined, 7700],
+  ])("plays a download stopped at %i of %s from %i", (stopTime, videoDuration, from) => {
+    expect(downloadPlayerModel(item({ stopTime, videoDuration })).stopTime).toBe(from);
+  });
 });
 
 describe("reading and removing", () => {

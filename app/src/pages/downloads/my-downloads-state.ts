@@ -5,6 +5,7 @@ import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import type { Box } from "../../utils/hive/box.ts";
 import type { BoxKey } from "../../utils/hive/box-key.ts";
+import { playFromMs } from "../../utils/watched-to-end.ts";
 
 export type DownloadFilter = "all" | "movies" | "tvshow";
 export const FILTERS: readonly DownloadFilter[] = ["all", "movies", "tvshow"];
@@ -57,7 +58,7 @@ export function tilePicture(item: DownloadItem): string {
   return item.thumbnailImg || item.landscapeImg || "";
 }
 
-/** The hand-off record that plays a downloaded movie. */
+/** The hand-off record that plays a downloaded movie: where it was left, or from 0 once watched to its end. */
 export function downloadPlayerModel(item: DownloadItem): PlayerModel {
   return new PlayerModel({
     playType: "Download",
@@ -67,7 +68,7 @@ export function downloadPlayerModel(item: DownloadItem): PlayerModel {
     subVideoType: item.subVideoType ?? 0,
     typeId: item.typeId ?? 0,
     episodeId: 0,
-    stopTime: item.stopTime ?? 0,
+    stopTime: playFromMs(item.stopTime ?? 0, item.videoDuration),
     videoUrl: item.savedFile ?? "",
     trailerUrl: item.trailerUrl ?? "",
     uploadType: item.videoUploadType ?? "",

@@ -76,6 +76,10 @@ describe("the episode downloads page's readings", () => {
       episodePlayerModel(stored, show).stopTime,
       episodePlayerModel(stored, show, 1500).stopTime,
     ]).toEqual([4000, 1500]);
+    // Watched to its end, it plays again from 0.
+    expect(
+      episodePlayerModel(new EpisodeItem({ id: 9, stopTime: 7800, videoDuration: 8000 }), show).stopTime,
+    ).toBe(0);
   });
 
   it.each([

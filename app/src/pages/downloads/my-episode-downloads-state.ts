@@ -2,6 +2,7 @@ import type { EpisodeItem } from "../../model/episode-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import type { SessionItem } from "../../model/session-item.ts";
 import type { Box } from "../../utils/hive/box.ts";
+import { playFromMs } from "../../utils/watched-to-end.ts";
 
 /** The show the episode downloads page lists, as its downloads-page record gives it. */
 export interface EpisodePageShow {
@@ -33,11 +34,14 @@ export function typeFromText(value: unknown, fallback: number): number {
   return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }
 
-/** The hand-off record that plays a downloaded episode offline, from its stored position unless told. */
+/**
+ * The hand-off record that plays a downloaded episode offline, from its stored position (from 0
+ * once watched to its end) unless told.
+ */
 export function episodePlayerModel(
   item: EpisodeItem,
   show: EpisodePageShow,
-  startMs: number = item.stopTime ?? 0,
+  startMs: number = playFromMs(item.stopTime ?? 0, item.videoDuration),
 ): PlayerModel {
   return new PlayerModel({
     playType: "Download",

@@ -378,6 +378,41 @@ describe("PlayerVideoState: related titles and the next episode", () => {
     ]);
   });
 
+  it.each([
+    ["played to its end", true, 7750, ["continue 201,2,null,8000", "view 201,2,null,2002"], 8000],
+    [
+      "left early by the next-episode button",
+      false,
+      6000,
+      ["continue 201,2,null,6000", "view 201,2,null,2002"],
+      6000,
+    ],
+    ["left within its first 5 s", false, 4000, ["view 201,2,null,2002"], 4000],
+  ])(
+    "moving on from an episode %s keeps where it stopped, then counts the next one",
+    async (_name, completed, reported, calls, kept) => {
+      const h = makePage(show(), { episodes: episodes(), currentEpisode: 0 });
+      h.page.player!._duration = 8000;
+      h.page.playerParams().onPositionChanged(reported);
+      h.page.player!._isCompleted = completed;
+      h.page.playerParams().onNextEpisode?.();
+      await settle();
+      expect(h.calls.filter((c) => !c.startsWith("slot"))).toEqual(calls);
+      expect(h.saved.map(([key, position]) => [key, position.positionMs])).toEqual([["ep_2001", kept]]);
+      expect([h.shows.mCurrentEpiPos, h.shows.continuesEpisode]).toEqual([1, true]);
+    },
+  );
+
+  it("a movie played to its end is kept as watched to its end, whatever was last reported", async () => {
+    const h = makePage(movie());
+    h.page.player!._duration = 8000;
+    h.page.playerParams().onPositionChanged(7750);
+    h.page.playerParams().onCompleted();
+    await settle();
+    expect(h.calls).toEqual(["continue 101,1,0,8000", "slot 2"]);
+    expect(h.pops).toEqual([undefined]);
+  });
+
   it("the last episode has none: completion leaves the page", async () => {
     const h = makePage(new PlayerModel({ playType: "Show", videoId: 201, episodeId: 2003 }), {
       episodes: episodes(),

@@ -252,6 +252,11 @@ export class PlayerVideoState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Moves on to the next episode: where the one that ended stopped is kept first (on the device
+   * and, through the backend, for the show page), then the next one is counted as the episode
+   * being watched, so later positions are the new one's.
+   */
   playNextEpisode(): void {
     const index = this.nextEpisodeIndex();
     if (index === undefined) return;
@@ -259,7 +264,9 @@ export class PlayerVideoState extends ChangeNotifier {
       const shows = this.host.showDetailsProvider;
       const episode = this.host.episodeProvider.episodeList[index]!;
       const next = nextEpisodeModel(this.currentModel, episode, index, shows.seasonPos);
+      this.keepEpisodeEnded(next);
       shows.mCurrentEpiPos = index;
+      shows.continuesEpisode = true;
       this.currentModel = next;
       // The position of the episode that ended must not be saved as the new one's.
       this.lastPosition = 0;
@@ -267,6 +274,24 @@ export class PlayerVideoState extends ChangeNotifier {
     } catch (error) {
       this.host.log("Error playing next episode: ", error);
     }
+  }
+
+  /** The ended episode's position saved, then the view of `next` counted, in that order. */
+  private keepEpisodeEnded(next: PlayerModel): void {
+    this.savePlaybackState();
+    if (!this.online || !this.watched) return;
+    const saved = this.saveContinuePosition() ?? Promise.resolve();
+    const provider = this.host.playerProvider;
+    void saved
+      .then(() =>
+        provider.addVideoView(
+          idText(next.videoId),
+          idText(next.videoType),
+          idText(next.subVideoType),
+          idText(next.episodeId),
+        ),
+      )
+      .catch((error: unknown) => this.host.log("addVideoView failed: ", error));
   }
 
   /**
@@ -313,11 +338,20 @@ export class PlayerVideoState extends ChangeNotifier {
       liveGuessed: live === "guessed",
       relatedContent: this.relatedContent ?? [],
       onBack: () => this.onBackPressed(false),
-      onCompleted: () => (playNext ? playNext() : this.onBackPressed(false)),
+      onCompleted: () => {
+        this.reachedEnd();
+        if (playNext) playNext();
+        else this.onBackPressed(false);
+      },
       onPositionChanged: (position) => {
         this.lastPosition = position;
       },
-      onNextEpisode: playNext,
+      onNextEpisode: playNext
+        ? () => {
+            if (this.player?._isCompleted) this.reachedEnd();
+            playNext();
+          }
+        : undefined,
       nextEpisodeTitle: next?.name,
       nextEpisodeNumber: next && nextIndex !== undefined ? episodeNumberOf(next, nextIndex) : undefined,
       subtitles: subtitlesOf(model),
@@ -351,23 +385,36 @@ export class PlayerVideoState extends ChangeNotifier {
     if (this.host.canPop()) this.host.pop();
   }
 
+  /**
+   * Playback reached the end: the title was watched to its end, whatever position was last
+   * reported on the way (reports come at most every 250 ms).
+   */
+  private reachedEnd(): void {
+    const duration = this.player?._duration ?? 0;
+    if (duration > this.lastPosition) this.lastPosition = duration;
+  }
+
+  /** Sends where the viewer stopped, when it is worth resuming; none when nothing is sent. */
+  private saveContinuePosition(): Promise<void> | undefined {
+    if (!this.online || !this.watched || this.lastPosition <= CONTINUE_THRESHOLD_MS) return undefined;
+    const model = this.playerModel;
+    return this.host.playerProvider
+      .addToContinue(
+        idText(model.videoId),
+        idText(model.videoType),
+        idText(model.subVideoType),
+        String(Math.trunc(this.lastPosition)),
+      )
+      .catch((error: unknown) => this.host.log("addToContinue failed: ", error));
+  }
+
   /** Runs once, on back or when the page goes without one (a sign-out clearing the stack). */
   private leave(): void {
     this.left = true;
     this.torrent.close();
     if (!this.host.isTV()) this.host.leavePlayerMode();
-    const model = this.playerModel;
     this.savePlaybackState();
-    if (this.online && this.watched && this.lastPosition > CONTINUE_THRESHOLD_MS) {
-      void this.host.playerProvider
-        .addToContinue(
-          idText(model.videoId),
-          idText(model.videoType),
-          idText(model.subVideoType),
-          String(Math.trunc(this.lastPosition)),
-        )
-        .catch((error: unknown) => this.host.log("addToContinue failed: ", error));
-    }
+    void this.saveContinuePosition();
     if (this.online && this.holdsSlot) this.releaseSlot();
   }
 
