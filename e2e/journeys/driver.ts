@@ -617,6 +617,45 @@ export class UserWindow {
     await this.swipe("down", from);
   }
 
+  /** A tile of the page on top, by its title (the pages beneath are hidden from the user). */
+  tile(title: string): Locator {
+    return this.page.getByRole("button", { name: title, exact: true });
+  }
+
+  /** Waits until the page on top shows each of `shown` as a tile and none of `hidden`. */
+  async seesTiles(shown: string[], hidden: string[] = []): Promise<void> {
+    for (const title of shown)
+      await this.tile(title)
+        .first()
+        .waitFor({ state: "visible", ...STEP });
+    for (const title of hidden) await expect.poll(() => this.tile(title).count(), STEP).toBe(0);
+  }
+
+  /** The title of the row the focus is in; empty when it is in none. */
+  focusedRow(): Promise<string> {
+    return this.page.evaluate(
+      () =>
+        document.activeElement?.closest("[data-section]")?.querySelector("[data-title-line]")?.textContent ??
+        "",
+    );
+  }
+
+  /**
+   * By remote: Down until the focus is in `row` (on its tiles, past its view-all control unless
+   * that is `name`), then along the row, Left or Right as the tile lies, until it is on `name`.
+   */
+  async focusInRow(row: string, name: string): Promise<void> {
+    const there = async () =>
+      (await this.focusedRow()) === row &&
+      (name.startsWith("View all") || !(await this.focus()).name.startsWith("View all"));
+    for (let press = 0; press < 30 && !(await there()); press++) await this.remote("ArrowDown");
+    expect(await there(), `the focus reached ${row}`).toBe(true);
+    const target = await this.row(row).getByRole("button", { name, exact: true }).first().boundingBox();
+    const focus = (await this.focus()).box;
+    const key = target && target.x < focus.left ? "ArrowLeft" : "ArrowRight";
+    await this.moveFocusTo(wholeName(name), key, 16);
+  }
+
   /** Makes the window this size, as a user dragging its edge would. */
   async resize(width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });

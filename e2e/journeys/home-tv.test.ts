@@ -25,21 +25,12 @@ const ALL_ROWS = [
   "Mosaic",
 ];
 
-/** The title of the row the focus is in, if it is in one. */
-function focusedRow(user: UserWindow): Promise<string> {
-  return user.page.evaluate(
-    () =>
-      document.activeElement?.closest("[data-section]")?.querySelector("[data-title-line]")?.textContent ??
-      "",
-  );
-}
-
 /** Presses Down until the focus has been in each of `rows`, checking every stop of the focus. */
 async function visitsRows(user: UserWindow, rows: string[], limit = 40): Promise<void> {
   const visited = new Set<string>();
   for (let press = 0; press < limit && rows.some((row) => !visited.has(row)); press++) {
     await user.remote("ArrowDown");
-    visited.add(await focusedRow(user));
+    visited.add(await user.focusedRow());
   }
   expect(rows.filter((row) => !visited.has(row))).toEqual([]);
 }
@@ -71,7 +62,7 @@ describe("home as a TV, by the remote", () => {
     const user = await journey.open();
     await startAtHome(user);
     await user.sees("Trending Now");
-    for (let press = 0; press < 6 && (await focusedRow(user)) !== "Trending Now"; press++)
+    for (let press = 0; press < 6 && (await user.focusedRow()) !== "Trending Now"; press++)
       await user.remote("ArrowDown");
     await user.moveFocusTo("Harbor Lights", "ArrowLeft", 8);
     await user.remote("Enter");
