@@ -21,6 +21,8 @@ export const ACCOUNTS = {
   kiran: { email: "kiran@quvela.test", password: "Kiran-pass-4", pin: "4321" },
   hana: { email: "hana@quvela.test", password: "Hana-pass-60" },
   omar: { email: "omar@quvela.test", password: "Omar-pass-61" },
+  mira: { email: "mira@quvela.test", password: "Mira-pass-5" },
+  lena: { email: "lena@quvela.test", password: "Lena-pass-21" },
 } as const;
 
 /**
