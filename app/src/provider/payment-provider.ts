@@ -30,25 +30,6 @@ export interface PayParamsInput {
   videoType: string;
 }
 
-/**
- * A purchase that was paid in this run and whose commit has not been answered 200 yet: the
- * commit is sent again, with the same ids, until it lands. A store purchase also keeps what
- * completes it with the store.
- */
-export interface PaidPurchase {
-  readonly kind: "Package" | "Rent";
-  readonly itemId: string;
-  readonly itemTitle: string;
-  readonly price: string;
-  readonly typeId: string;
-  readonly videoType: string;
-  /** Plans only: the order id, the gateway's id or the store's purchase id. */
-  readonly transactionId: string;
-  readonly couponCode: string;
-  /** Run once the backend has recorded the purchase (completes a store purchase). */
-  readonly afterCommit?: () => Promise<void>;
-}
-
 /** The checkout's state holder: payment options, the current purchase and its commit. */
 export class PaymentProvider extends ChangeNotifier {
   paymentOptionModel = new PaymentOptionModel();
@@ -65,8 +46,6 @@ export class PaymentProvider extends ChangeNotifier {
   typeId: string | undefined = undefined;
   videoType: string | undefined = undefined;
   paymentId: string | undefined = undefined;
-  /** A paid purchase whose commit has not landed; outlives the checkout page. */
-  paidPurchase: PaidPurchase | null = null;
 
   /** Each request goes through a client of its own. */
   constructor(
@@ -160,7 +139,7 @@ export class PaymentProvider extends ChangeNotifier {
     price: IdValue,
     transactionId: IdValue,
     couponCode: string,
-  ): Promise<void> {
+  ): Promise<SuccessModel> {
     this.payLoading = true;
     try {
       this.successModel = await this.api().addTransaction(
@@ -170,6 +149,7 @@ export class PaymentProvider extends ChangeNotifier {
         transactionId,
         couponCode,
       );
+      return this.successModel;
     } finally {
       this.payLoading = false;
       this.notifyListeners();
@@ -182,10 +162,11 @@ export class PaymentProvider extends ChangeNotifier {
     typeId: IdValue,
     videoType: IdValue,
     couponCode: string,
-  ): Promise<void> {
+  ): Promise<SuccessModel> {
     this.payLoading = true;
     try {
       this.successModel = await this.api().addRentTransaction(videoId, price, typeId, videoType, couponCode);
+      return this.successModel;
     } finally {
       this.payLoading = false;
       this.notifyListeners();
@@ -201,7 +182,7 @@ export class PaymentProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Back to idle for the next checkout; a paid purchase whose commit has not landed stays. */
+  /** Back to idle for the next checkout; a payment under way goes on from its own record. */
   clearProvider(): void {
     this.finalAmount = "";
     this.payType = undefined;

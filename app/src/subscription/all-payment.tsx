@@ -25,7 +25,11 @@ import { NoData } from "../widget/no-data.tsx";
 import { Spinner } from "../widget/spinner.tsx";
 import { AllPaymentState } from "./all-payment-state.ts";
 import { type CheckoutArgs, isCouponApplied, visibleRows } from "./checkout-rules.ts";
+import { hostedAttempt } from "./hosted-checkout.ts";
 import { PAYMENT_GATEWAYS } from "./payment-gateways.ts";
+import { paymentRecords } from "./payment-records.ts";
+import { paymentSettler } from "./payment-settler.ts";
+import { filledText, paymentValues } from "./payment-texts.ts";
 import { isGenuinePurchase } from "./purchase-verification.ts";
 import { storeBilling } from "./store-stand-in.ts";
 
@@ -60,6 +64,8 @@ function useCheckoutState(args: CheckoutArgs): AllPaymentState {
         payment,
         store: storeBilling(),
         gateways: PAYMENT_GATEWAYS,
+        records: paymentRecords(),
+        settler: paymentSettler(),
         verify: (purchase) => isGenuinePurchase(purchase, runSettings.storePublicKey),
         snackbar: (kind, message, isKey) => UtilsMessages.showSnackbar(kind, message, isKey),
         toast: (message) => UtilsMessages.showToast(message),
@@ -72,6 +78,7 @@ function useCheckoutState(args: CheckoutArgs): AllPaymentState {
           if (navigator.canPop()) navigator.pop(result);
         },
         isShown: () => shown.current,
+        userId: () => Constant.userID,
         readUser: async () => {
           const pre = new SharedPre();
           return {
@@ -82,7 +89,10 @@ function useCheckoutState(args: CheckoutArgs): AllPaymentState {
         },
         couponStatus: () => configByStatus("coupon_status"),
         newOrderId: () => UtilsSession.generateRandomOrderID(),
+        newAttempt: hostedAttempt,
         currency: () => Constant.currency,
+        now: Date.now,
+        timeoutMs: () => runSettings.gatewayTimeoutMs,
         log: debugLog,
       }),
   );
@@ -98,14 +108,16 @@ function useCheckoutState(args: CheckoutArgs): AllPaymentState {
   return state;
 }
 
-function PriceView({ state, payment }: { state: AllPaymentState; payment: PaymentProvider }) {
-  const applied = isCouponApplied(state.strCouponCode, payment.finalAmount, state.args.price);
+/** The amount to pay: while a payment holds the checkout, the one it froze. */
+function PriceView({ state }: { state: AllPaymentState }) {
+  const amount = state.shownAmount;
+  const applied = isCouponApplied(state.shownCoupon, amount, state.args.price);
   return (
     <div
       data-price-view=""
       style={{ color: "#fff", fontFamily: INTER_FAMILY, fontSize: 16, fontWeight: 600 }}
     >
-      {`Payable amount is : ${Constant.currencySymbol}${payment.finalAmount}  `}
+      {`Payable amount is : ${Constant.currencySymbol}${amount}  `}
       {applied ? (
         <s data-full-price="" style={{ color: argb(AppColors.greyText) }}>
           {`${Constant.currencySymbol}${state.args.price}`}
@@ -115,13 +127,23 @@ function PriceView({ state, payment }: { state: AllPaymentState; payment: Paymen
   );
 }
 
-function CouponBox({ state, payment }: { state: AllPaymentState; payment: PaymentProvider }) {
-  const applied = isCouponApplied(state.strCouponCode, payment.finalAmount, state.args.price);
+/** A control that takes no press while a payment holds the checkout. */
+const held = (locked: boolean): CSSProperties => (locked ? { opacity: 0.5, cursor: "default" } : {});
+
+function CouponBox({ state }: { state: AllPaymentState }) {
+  const { locked } = state;
+  const applied = isCouponApplied(state.shownCoupon, state.shownAmount, state.args.price);
   if (applied)
     return (
       <div data-coupon="applied" style={{ display: "flex", alignItems: "center", gap: 12 }}>
         <MyText text="coupon_applied" multilanguage color={AppColors.accent} fontsize={14} fontweight={600} />
-        <button type="button" data-action="remove-coupon" style={BUTTON} onClick={() => state.removeCoupon()}>
+        <button
+          type="button"
+          data-action="remove-coupon"
+          aria-disabled={locked || undefined}
+          style={{ ...BUTTON, ...held(locked) }}
+          onClick={() => state.removeCoupon()}
+        >
           <MyText text="remove" multilanguage color={AppColors.black} fontsize={14} fontweight={700} />
         </button>
       </div>
@@ -133,6 +155,8 @@ function CouponBox({ state, payment }: { state: AllPaymentState; payment: Paymen
         value={state.couponText}
         placeholder="Enter coupon code..."
         enterKeyHint="done"
+        readOnly={locked}
+        aria-disabled={locked || undefined}
         onChange={(event) => state.setCouponText(event.currentTarget.value)}
         onKeyDown={(event) => {
           if (event.key !== "Enter") return;
@@ -149,12 +173,14 @@ function CouponBox({ state, payment }: { state: AllPaymentState; payment: Paymen
           color: "#fff",
           fontFamily: INTER_FAMILY,
           fontSize: 14,
+          ...held(locked),
         }}
       />
       <button
         type="button"
         data-action="apply-coupon"
-        style={BUTTON}
+        aria-disabled={locked || undefined}
+        style={{ ...BUTTON, ...held(locked) }}
         onClick={() => void state.applyCoupon()}
       >
         <MyText text="apply" multilanguage color={AppColors.black} fontsize={14} fontweight={700} />
@@ -189,7 +215,7 @@ function MethodList({ state, payment }: { state: AllPaymentState; payment: Payme
           key={row.method}
           type="button"
           data-method={row.method}
-          aria-disabled={state.busy || undefined}
+          aria-disabled={state.busy || state.locked || undefined}
           onClick={() => void state.press(row.method)}
           style={{
             minHeight: 85,
@@ -200,8 +226,8 @@ function MethodList({ state, payment }: { state: AllPaymentState; payment: Payme
             borderRadius: 12,
             border: 0,
             background: "#fff",
-            opacity: state.busy ? 0.6 : 1,
-            cursor: state.busy ? "default" : "pointer",
+            opacity: state.busy || state.locked ? 0.6 : 1,
+            cursor: state.busy || state.locked ? "default" : "pointer",
           }}
         >
           <MyImage imagePath={row.logo} width={48} height={32} fit="contain" />
@@ -224,9 +250,19 @@ function MethodList({ state, payment }: { state: AllPaymentState; payment: Payme
   );
 }
 
-/** Shown when a paid purchase's commit found no answer: it is sent again, with the same ids. */
+/**
+ * Shown, in view and focused, while a paid purchase's commit has not landed: what was paid, the
+ * backend's words when it refused, and "Try again", which sends it again with the same ids.
+ */
 function TryAgain({ state }: { state: AllPaymentState }) {
-  if (!state.failedCommit) return null;
+  const failed = state.failedCommit;
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!failed) return;
+    button.current?.scrollIntoView({ block: "center" });
+    button.current?.focus({ preventScroll: true });
+  }, [failed]);
+  if (!failed) return null;
   return (
     <div
       data-commit-failed=""
@@ -234,15 +270,46 @@ function TryAgain({ state }: { state: AllPaymentState }) {
       style={{ ...CARD, border: `1px solid ${argb(AppColors.accent)}` }}
     >
       <MyText
+        text={filledText("payment_paid_amount", paymentValues(failed))}
+        color={AppColors.white}
+        fontsize={15}
+        fontweight={700}
+      />
+      <MyText
         text="payment_commit_failed"
         multilanguage
         color={AppColors.white}
         fontsize={14}
         fontweight={600}
       />
-      <button type="button" data-action="try-again" style={BUTTON} onClick={() => void state.retryCommit()}>
+      {failed.message ? (
+        <MyText text={failed.message} color={AppColors.greyText} fontsize={14} fontweight={500} />
+      ) : null}
+      <button
+        ref={button}
+        type="button"
+        data-action="try-again"
+        style={BUTTON}
+        onClick={() => void state.retryCommit()}
+      >
         <MyText text="try_again" multilanguage color={AppColors.black} fontsize={14} fontweight={700} />
       </button>
+    </div>
+  );
+}
+
+/** Shown while this purchase's payment is open on a gateway's page. */
+function PaymentOpen({ state }: { state: AllPaymentState }) {
+  if (state.record?.paymentStage !== "open") return null;
+  return (
+    <div data-payment-open="" role="status">
+      <MyText
+        text="payment_in_progress"
+        multilanguage
+        color={AppColors.accent}
+        fontsize={14}
+        fontweight={600}
+      />
     </div>
   );
 }
@@ -279,10 +346,11 @@ export function AllPayment(args: CheckoutArgs) {
           gap: 16,
         }}
       >
+        <TryAgain state={state} />
         <div style={CARD}>
           {state.couponStatus === "1" ? (
             <>
-              <CouponBox state={state} payment={payment} />
+              <CouponBox state={state} />
               <MyText
                 text="coupon_not_for"
                 multilanguage
@@ -292,9 +360,9 @@ export function AllPayment(args: CheckoutArgs) {
               />
             </>
           ) : null}
-          <PriceView state={state} payment={payment} />
+          <PriceView state={state} />
+          <PaymentOpen state={state} />
         </div>
-        <TryAgain state={state} />
         <MethodList state={state} payment={payment} />
       </div>
     </div>

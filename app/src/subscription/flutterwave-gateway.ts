@@ -1,5 +1,6 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { runSettings } from "../utils/build-settings.ts";
+import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -44,7 +45,8 @@ export function judgeFlutterwave(fields: Readonly<Record<string, unknown>>): Gat
 export class FlutterwaveGateway implements PaymentGateway {
   constructor(
     private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.flutterwave,
-    private readonly openPage: (url: string) => Promise<HostedAnswer> = (url) => openHostedCheckout(url),
+    private readonly openPage: (url: string, state: string) => Promise<HostedAnswer> = (url, state) =>
+      openHostedCheckout(url, state),
   ) {}
 
   async pay(order: GatewayOrder): Promise<GatewayOutcome> {
@@ -52,9 +54,11 @@ export class FlutterwaveGateway implements PaymentGateway {
     const host = live ? this.hosts()?.live : this.hosts()?.test;
     const key = order.gateway.key1 ?? "";
     if (!key || !host) return { paid: false, messageKey: "payment_not_processed", kind: "" };
+    const reference = timeUuid();
+    await order.begin(reference);
     const query = new URLSearchParams({
       public_key: key,
-      tx_ref: timeUuid(),
+      tx_ref: reference,
       amount: order.amount.trim(),
       currency: order.currency || "INR",
       customer_email: order.customer.email,
@@ -63,9 +67,19 @@ export class FlutterwaveGateway implements PaymentGateway {
       payment_options: "card, payattitude, barter, bank transfer, ussd",
       title: order.itemTitle,
     });
-    const answer = await this.openPage(`${host}/checkout?${query}`);
+    const answer = await this.openPage(`${host}/checkout?${query}`, order.attempt);
     if (answer.outcome === "cancelled" && answer.fields.status === undefined)
       return { paid: false, messageKey: "payment_cancel", kind: "info" };
     return judgeFlutterwave(answer.fields);
+  }
+
+  /**
+   * The checkout answers only its page's opener: a payment is known from an answer heard, and
+   * one whose page said nothing counts as not paid.
+   */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    if (!query.answer) return { paid: false };
+    const judged = judgeFlutterwave(query.answer);
+    return judged.paid ? { paid: true, transactionId: judged.transactionId } : { paid: false };
   }
 }

@@ -16,6 +16,8 @@ const order = {
   payType: "Package",
   itemTitle: "Basic",
   customer: { name: "", email: "", mobile: "" },
+  attempt: "1317.ab",
+  begin: async () => {},
 };
 
 /** The amount Flutterwave's checkout page is opened with. */

@@ -41,14 +41,14 @@ describe("a hosted checkout page", () => {
     ["cancels", [{ outcome: "cancelled" }], "cancelled"],
   ])("that %s ends so", async (_case, messages, outcome) => {
     const { win, say } = fakeWindow();
-    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, win, 5000);
+    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, "1317.ab", win, 5000);
     for (const message of messages) say(message);
     expect((await answer).outcome).toBe(outcome);
   });
 
   it("that says it is paying but never answers fails once the gateway time-out is over, and is closed", async () => {
     const { win, popup, say } = fakeWindow();
-    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, win, 5000);
+    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, "1317.ab", win, 5000);
     say({ outcome: "pending" });
     await vi.advanceTimersByTimeAsync(4900);
     expect(popup.closed).toBe(false);
@@ -62,7 +62,7 @@ describe("a hosted checkout page", () => {
     ["while paying counts as failed", true, "failed"],
   ])("closed by hand %s", async (_case, paying, outcome) => {
     const { win, popup, say } = fakeWindow();
-    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, win, 60_000);
+    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, "1317.ab", win, 60_000);
     if (paying) say({ outcome: "pending" });
     popup.closed = true;
     await vi.advanceTimersByTimeAsync(500);
@@ -71,7 +71,7 @@ describe("a hosted checkout page", () => {
 
   it("hears nothing from another origin or another window", async () => {
     const { win, popup, say } = fakeWindow();
-    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, win, 60_000);
+    const answer = openHostedCheckout(`${PAGE_ORIGIN}/checkout`, "1317.ab", win, 60_000);
     say({ outcome: "success" }, { origin: "http://127.0.0.1:7", source: popup });
     say({ outcome: "success" }, { origin: PAGE_ORIGIN, source: {} as typeof popup });
     say({ outcome: "cancelled" });

@@ -12,27 +12,50 @@ export interface HostedAnswer {
   readonly fields: Readonly<Record<string, unknown>>;
 }
 
-function randomState(): string {
-  return [...crypto.getRandomValues(new Uint8Array(18))].map((b) => b.toString(16).padStart(2, "0")).join("");
+/**
+ * The state of one attempt at a hosted page: the order id it pays and a random part, so that an
+ * answer is matched to its payment by order id and cannot be guessed.
+ */
+export function hostedAttempt(orderId: string): string {
+  const random = [...crypto.getRandomValues(new Uint8Array(12))]
+    .map((b) => b.toString(16).padStart(2, "0"))
+    .join("");
+  return `${orderId}.${random}`;
+}
+
+/** The origins a gateway's hosted page answers from: every live and test host of this build. */
+export function gatewayOrigins(): Set<string> {
+  const origins = new Set<string>();
+  for (const hosts of Object.values(runSettings.gatewayHosts))
+    for (const host of [hosts.live, hosts.test]) {
+      try {
+        origins.add(new URL(host).origin);
+      } catch {
+        // A host that is no address answers nothing.
+      }
+    }
+  return origins;
 }
 
 /**
- * Opens a gateway's hosted checkout page in a popup, as the sign-in chooser opens, and waits for
- * its answer: a message from the popup itself, from the page's origin, with this attempt's state.
+ * Opens a gateway's hosted checkout page in a popup of its own, as the sign-in chooser opens,
+ * and waits for its answer: a message from the popup itself, from the page's origin, with this
+ * attempt's state (`hostedAttempt`).
  * Once the page says the payment is under way ("pending"), its answer must come within
  * `answerTimeoutMs`; a gateway that never answers ends as failed, the popup closed.
  */
 export function openHostedCheckout(
   pageUrl: string,
+  state: string,
   win: Window = window,
   answerTimeoutMs: number = runSettings.gatewayTimeoutMs,
   closedPollMs = 400,
 ): Promise<HostedAnswer> {
   const url = new URL(pageUrl);
-  const state = randomState();
   url.searchParams.set("state", state);
   url.searchParams.set("origin", win.location.origin);
-  const popup = win.open(url.href, "quvela-gateway", "popup,width=480,height=640");
+  // A window of its own: a second attempt never takes over the page of one still open.
+  const popup = win.open(url.href, `quvela-gateway-${state}`, "popup,width=480,height=640");
   if (!popup) return Promise.resolve({ outcome: "failed", fields: {} });
   return new Promise((resolve) => {
     let answerDue: ReturnType<typeof setTimeout> | undefined;

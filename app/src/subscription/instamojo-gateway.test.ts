@@ -22,6 +22,8 @@ const order = (fields: Record<string, string>, amount = "150") => ({
   payType: "Package",
   itemTitle: "Basic",
   customer: { name: "Ravi Kumar", email: "", mobile: "919876543210" },
+  attempt: "1317.ab",
+  begin: async () => {},
 });
 const payment = (payment_id: string, status: string) => ({ payment_id, status });
 const status = (payments: unknown[] | undefined, success = true) => ({

@@ -2,6 +2,7 @@ import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
+import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { InstamojoPG } from "./instamojo-page.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -64,16 +65,23 @@ export class InstamojoGateway implements PaymentGateway {
       new InstamojoPG(requestId, paymentUrl, paid).open(),
   ) {}
 
-  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
-    const host = order.gateway.isLive === "1" ? this.hosts()?.live : this.hosts()?.test;
-    if (!host) return { paid: false, messageKey: "payment_not_processed", kind: "" };
-    const endpoint = `${host}/api/1.1/payment-requests/`;
+  /** The mode's host, the payment-request endpoint and the headers with both keys. */
+  private account(gateway: GatewayOrder["gateway"]) {
+    const host = gateway.isLive === "1" ? this.hosts()?.live : this.hosts()?.test;
+    if (!host) return undefined;
     const headers = {
       accept: "application/json",
       "content-type": "application/x-www-form-urlencoded",
-      "x-api-key": order.gateway.key1 ?? "",
-      "x-auth-token": order.gateway.key2 ?? "",
+      "x-api-key": gateway.key1 ?? "",
+      "x-auth-token": gateway.key2 ?? "",
     };
+    return { host, endpoint: `${host}/api/1.1/payment-requests/`, headers };
+  }
+
+  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
+    const account = this.account(order.gateway);
+    if (!account) return { paid: false, messageKey: "payment_not_processed", kind: "" };
+    const { host, endpoint, headers } = account;
     let requestId: string;
     let paymentUrl: string;
     try {
@@ -88,12 +96,13 @@ export class InstamojoGateway implements PaymentGateway {
       if (typeof request?.id !== "string" || typeof request.longurl !== "string") return failed;
       requestId = request.id;
       paymentUrl = request.longurl;
+      // The payer pays on Instamojo's own host, never on a page somebody else named.
+      if (!paymentUrl.startsWith(`${host}/`)) return failed;
+      await order.begin(requestId);
     } catch {
       // No answer in time, or a gateway failing with 500: no request was made as far as we know.
       return failed;
     }
-    // The payer pays on Instamojo's own host, never on a page somebody else named.
-    if (!paymentUrl.startsWith(`${host}/`)) return failed;
     await this.page(
       requestId,
       paymentUrl,
@@ -104,6 +113,20 @@ export class InstamojoGateway implements PaymentGateway {
       return judgeInstamojoStatus(await this._checkPaymentStatus(endpoint, headers, requestId));
     } catch {
       return failed;
+    }
+  }
+
+  /** The payment request's status: paid once one of its payments was credited. */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    const account = this.account(query.gateway);
+    if (!account || !query.reference) return UNKNOWN;
+    try {
+      const json = await this._checkPaymentStatus(account.endpoint, account.headers, query.reference);
+      const judged = judgeInstamojoStatus(json);
+      if (judged.paid) return { paid: true, transactionId: judged.transactionId };
+      return json.success === true ? { paid: false } : UNKNOWN;
+    } catch {
+      return UNKNOWN;
     }
   }
 

@@ -1,6 +1,7 @@
 import type { PaymentGatewayData } from "../model/payment-option-model.ts";
 import type { MethodName } from "./checkout-rules.ts";
 import { FlutterwaveGateway } from "./flutterwave-gateway.ts";
+import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { InstamojoGateway } from "./instamojo-gateway.ts";
 import { PaypalGateway } from "./paypal-gateway.ts";
 import { PaystackGateway } from "./paystack-gateway.ts";
@@ -20,6 +21,14 @@ export interface GatewayOrder {
   readonly payType: string;
   readonly itemTitle: string;
   readonly customer: { readonly name: string; readonly email: string; readonly mobile: string };
+  /** The state the gateway's hosted page answers with; the payment's record keeps it. */
+  readonly attempt: string;
+  /**
+   * Called once the gateway has made its reference for the payment and before its page opens:
+   * the payment's record keeps it, so the gateway can be asked about the payment later. A
+   * failure ends the attempt before anything is paid.
+   */
+  begin(reference: string): Promise<void>;
 }
 
 /**
@@ -39,6 +48,8 @@ export type GatewayOutcome =
 /** One card, wallet or web gateway's checkout. */
 export interface PaymentGateway {
   pay(order: GatewayOrder): Promise<GatewayOutcome>;
+  /** Asks the gateway whether a payment whose outcome the page did not see was made. */
+  status?(query: GatewayQuery): Promise<GatewayStatus>;
 }
 
 /** The gateways a row can start. */

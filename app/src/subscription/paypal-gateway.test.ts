@@ -20,6 +20,8 @@ const order = (fields: Record<string, string>) => ({
   payType: "Rent",
   itemTitle: "The Long Rent",
   customer: { name: "", email: "", mobile: "" },
+  attempt: "1317.ab",
+  begin: async () => {},
 });
 
 type Answer = { status: number; json: unknown };

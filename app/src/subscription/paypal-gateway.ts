@@ -2,6 +2,7 @@ import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
+import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -41,37 +42,65 @@ export class PaypalGateway implements PaymentGateway {
   constructor(
     private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.paypal,
     private readonly http: () => HttpClient = httpClient,
-    private readonly openPage: (url: string) => Promise<HostedAnswer> = (url) => openHostedCheckout(url),
+    private readonly openPage: (url: string, state: string) => Promise<HostedAnswer> = (url, state) =>
+      openHostedCheckout(url, state),
   ) {}
 
-  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
-    const host = order.gateway.isLive === "1" ? this.hosts()?.live : this.hosts()?.test;
-    const clientId = order.gateway.key1 ?? "";
-    const secret = order.gateway.key2 ?? "";
-    if (!host || !clientId || !secret) return notProcessed;
-    try {
-      const granted = await callGateway(
-        {
-          method: "POST",
-          url: `${host}/v1/oauth2/token`,
-          headers: {
-            authorization: `Basic ${btoa(`${clientId}:${secret}`)}`,
-            "content-type": "application/x-www-form-urlencoded",
-            accept: "application/json",
-          },
-          body: "grant_type=client_credentials",
+  /** The mode's host with the client id and secret; none when the gateway is not set up. */
+  private account(gateway: GatewayOrder["gateway"]) {
+    const host = gateway.isLive === "1" ? this.hosts()?.live : this.hosts()?.test;
+    const clientId = gateway.key1 ?? "";
+    const secret = gateway.key2 ?? "";
+    return host && clientId && secret ? { host, clientId, secret } : undefined;
+  }
+
+  /** The headers of an access token for the id and secret; "refused" when the host does not know them. */
+  private async bearer(account: { host: string; clientId: string; secret: string }) {
+    const granted = await callGateway(
+      {
+        method: "POST",
+        url: `${account.host}/v1/oauth2/token`,
+        headers: {
+          authorization: `Basic ${btoa(`${account.clientId}:${account.secret}`)}`,
+          "content-type": "application/x-www-form-urlencoded",
+          accept: "application/json",
         },
-        this.http(),
-      );
-      const token = granted.json.access_token;
-      // Id and secret refused: the keys the backend holds are not this host's.
-      if (granted.status === 401 || granted.status === 403) return notProcessed;
-      if (granted.status !== 200 || typeof token !== "string" || token === "") return failed;
-      const bearer = {
-        authorization: `Bearer ${token}`,
-        "content-type": "application/json",
-        accept: "application/json",
-      };
+        body: "grant_type=client_credentials",
+      },
+      this.http(),
+    );
+    const token = granted.json.access_token;
+    // Id and secret refused: the keys the backend holds are not this host's.
+    if (granted.status === 401 || granted.status === 403) return "refused";
+    if (granted.status !== 200 || typeof token !== "string" || token === "") return undefined;
+    return {
+      authorization: `Bearer ${token}`,
+      "content-type": "application/json",
+      accept: "application/json",
+    };
+  }
+
+  /** Executes the approved payment for its payer: the moment PayPal takes the money. */
+  private async execute(host: string, bearer: Record<string, string>, paymentId: string, payerId: string) {
+    return callGateway(
+      {
+        method: "POST",
+        url: `${host}/v1/payments/payment/${encodeURIComponent(paymentId)}/execute`,
+        headers: bearer,
+        body: JSON.stringify({ payer_id: payerId }),
+      },
+      this.http(),
+    );
+  }
+
+  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
+    const account = this.account(order.gateway);
+    if (!account) return notProcessed;
+    const { host } = account;
+    try {
+      const bearer = await this.bearer(account);
+      if (bearer === "refused") return notProcessed;
+      if (!bearer) return failed;
       const created = await callGateway(
         {
           method: "POST",
@@ -97,7 +126,8 @@ export class PaypalGateway implements PaymentGateway {
       if (created.status !== 201 || typeof paymentId !== "string") return refusalOf(created.json);
       // The payer approves on PayPal's own host, never on a page somebody else named.
       if (typeof approval !== "string" || !approval.startsWith(`${host}/`)) return failed;
-      const answer = await this.openPage(approval);
+      await order.begin(paymentId);
+      const answer = await this.openPage(approval, order.attempt);
       // A cancel's query holds PayPal's token: only the message is shown.
       if (answer.outcome === "cancelled") return { paid: false, messageKey: "payment_cancel", kind: "fail" };
       const payerId = answer.fields.PayerID;
@@ -107,21 +137,32 @@ export class PaypalGateway implements PaymentGateway {
         typeof payerId !== "string"
       )
         return answer.fields.message === undefined ? failed : refusalOf(answer.fields);
-      const executed = await callGateway(
-        {
-          method: "POST",
-          url: `${host}/v1/payments/payment/${encodeURIComponent(paymentId)}/execute`,
-          headers: bearer,
-          body: JSON.stringify({ payer_id: payerId }),
-        },
-        this.http(),
-      );
+      const executed = await this.execute(host, bearer, paymentId, payerId);
       if (executed.status === 200 && executed.json.state === "approved")
         return { paid: true, announce: false };
       return refusalOf(executed.json);
     } catch {
       // No answer in time, or a gateway failing with 500: nothing was paid as far as we know.
       return failed;
+    }
+  }
+
+  /**
+   * PayPal takes the money only when we execute the payer's approval, so a payment whose
+   * approval was not heard was not paid; an approval heard after a reload is executed then.
+   */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    const payerId = query.answer?.PayerID;
+    if (query.answer?.paymentId !== query.reference || typeof payerId !== "string") return { paid: false };
+    const account = this.account(query.gateway);
+    if (!account) return UNKNOWN;
+    try {
+      const bearer = await this.bearer(account);
+      if (typeof bearer !== "object") return UNKNOWN;
+      const executed = await this.execute(account.host, bearer, query.reference, payerId);
+      return executed.status === 200 && executed.json.state === "approved" ? { paid: true } : { paid: false };
+    } catch {
+      return UNKNOWN;
     }
   }
 }

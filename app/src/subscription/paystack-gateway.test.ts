@@ -22,7 +22,7 @@ function paystack(verified: string, sent: HttpRequestParams[]) {
               status: true,
               data: { authorization_url: `${params.url.replace("/transaction/initialize", "")}/checkout/r` },
             }
-          : { status: true, data: { status: verified } };
+          : { status: true, data: { status: verified, amount: 15000 } };
         return { status: 200, headers: {}, url: params.url, body: { text: JSON.stringify(data) } };
       },
     }),
@@ -39,6 +39,8 @@ const order = (record: PaymentGatewayData) => ({
   payType: "Package",
   itemTitle: "Basic",
   customer: { name: "", email: "a@quvela.test", mobile: "" },
+  attempt: "1317.ab",
+  begin: async () => {},
 });
 
 describe("Paystack", () => {

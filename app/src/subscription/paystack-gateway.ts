@@ -2,6 +2,7 @@ import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
+import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -23,16 +24,24 @@ export class PaystackGateway implements PaymentGateway {
   constructor(
     private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.paystack,
     private readonly http: () => HttpClient = httpClient,
-    private readonly openPage: (url: string) => Promise<HostedAnswer> = (url) => openHostedCheckout(url),
+    private readonly openPage: (url: string, state: string) => Promise<HostedAnswer> = (url, state) =>
+      openHostedCheckout(url, state),
     private readonly now: () => number = Date.now,
   ) {}
 
-  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
-    const live = order.gateway.isLive === "1";
-    const secret = (live ? order.gateway.key1 : order.gateway.key4) ?? "";
+  /** The mode's host and secret key; none when the gateway is not set up. */
+  private account(gateway: GatewayOrder["gateway"]) {
+    const live = gateway.isLive === "1";
+    const secret = (live ? gateway.key1 : gateway.key4) ?? "";
     const host = live ? this.hosts()?.live : this.hosts()?.test;
-    if (!secret || !host) return notProcessed;
-    const auth = { authorization: `Bearer ${secret}`, "content-type": "application/json" };
+    if (!secret || !host) return undefined;
+    return { host, auth: { authorization: `Bearer ${secret}`, "content-type": "application/json" } };
+  }
+
+  async pay(order: GatewayOrder): Promise<GatewayOutcome> {
+    const account = this.account(order.gateway);
+    if (!account) return notProcessed;
+    const { host, auth } = account;
     try {
       const reference = String(this.now() * 1000);
       const started = await this.call(`${host}/transaction/initialize`, "POST", auth, {
@@ -44,19 +53,44 @@ export class PaystackGateway implements PaymentGateway {
       });
       const pageUrl = (started.data as Record<string, unknown> | undefined)?.authorization_url;
       if (started.status !== true || typeof pageUrl !== "string" || !pageUrl.startsWith(host)) return failed;
-      const { outcome } = await this.openPage(pageUrl);
+      await order.begin(reference);
+      const { outcome } = await this.openPage(pageUrl, order.attempt);
       if (outcome === "cancelled") return { paid: false, messageKey: "payment_cancel", kind: "info" };
-      const checked = await this.call(
-        `${host}/transaction/verify/${encodeURIComponent(reference)}`,
-        "GET",
-        auth,
-      );
-      const status = (checked.data as Record<string, unknown> | undefined)?.status;
-      return checked.status === true && status === "success" ? { paid: true, announce: true } : failed;
+      const verified = await this.verify(host, auth, reference, order.amount);
+      return verified.paid === true ? { paid: true, announce: true } : failed;
     } catch {
       // No answer in time, or a gateway failing with 500: nothing was paid as far as we know.
       return failed;
     }
+  }
+
+  /** The transaction's verification: paid only when it succeeded for the amount that was frozen. */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    const account = this.account(query.gateway);
+    if (!account || !query.reference) return UNKNOWN;
+    try {
+      return await this.verify(account.host, account.auth, query.reference, query.amount);
+    } catch {
+      return UNKNOWN;
+    }
+  }
+
+  private async verify(
+    host: string,
+    auth: Record<string, string>,
+    reference: string,
+    amount: string,
+  ): Promise<GatewayStatus> {
+    const checked = await this.call(
+      `${host}/transaction/verify/${encodeURIComponent(reference)}`,
+      "GET",
+      auth,
+    );
+    const data = checked.data as Record<string, unknown> | undefined;
+    if (checked.status !== true || !data) return UNKNOWN;
+    return data.status === "success" && data.amount === paystackAmount(amount)
+      ? { paid: true }
+      : { paid: false };
   }
 
   private async call(url: string, method: "GET" | "POST", headers: Record<string, string>, body?: unknown) {

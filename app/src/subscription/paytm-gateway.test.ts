@@ -13,6 +13,8 @@ const order = (gateway: PaymentGatewayData) => ({
   payType: "Package",
   itemTitle: "Basic",
   customer: { name: "", email: "", mobile: "" },
+  attempt: "1317.ab",
+  begin: async () => {},
 });
 
 describe("Paytm", () => {

@@ -3,6 +3,7 @@ import { readProvider } from "../framework/provider-scope.tsx";
 import { PaymentProvider } from "../provider/payment-provider.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
+import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
@@ -50,7 +51,8 @@ export class PaytmGateway implements PaymentGateway {
   constructor(
     private readonly hosts: () => GatewayHosts | undefined = () => runSettings.gatewayHosts.paytm,
     private readonly token: (request: PaytmTokenRequest) => Promise<string> = backendToken,
-    private readonly openPage: (url: string) => Promise<HostedAnswer> = (url) => openHostedCheckout(url),
+    private readonly openPage: (url: string, state: string) => Promise<HostedAnswer> = (url, state) =>
+      openHostedCheckout(url, state),
   ) {}
 
   async pay(order: GatewayOrder): Promise<GatewayOutcome> {
@@ -71,10 +73,22 @@ export class PaytmGateway implements PaymentGateway {
       amount: request.amount,
       txnToken,
     });
-    const answer = await this.openPage(`${host}/checkout?${query}`);
+    await order.begin(request.orderId);
+    const answer = await this.openPage(`${host}/checkout?${query}`, order.attempt);
     if (answer.fields.STATUS === "TXN_SUCCESS" && answer.fields.ORDERID === request.orderId)
       return { paid: true, transactionId: request.orderId, announce: true };
     if (answer.outcome === "cancelled") return { paid: false, messageKey: "payment_cancel", kind: "info" };
     return { paid: false, messageKey: "payment_fail", kind: "fail" };
+  }
+
+  /**
+   * The checkout answers only its page's opener: a payment is known from an answer heard, and
+   * one whose page said nothing counts as not paid.
+   */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    if (!query.answer) return { paid: false };
+    return query.answer.STATUS === "TXN_SUCCESS" && query.answer.ORDERID === query.orderId
+      ? { paid: true, transactionId: query.orderId }
+      : { paid: false };
   }
 }

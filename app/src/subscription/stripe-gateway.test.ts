@@ -19,6 +19,8 @@ const order = (gateway: PaymentGatewayData, amount = "150") => ({
   payType: "Package",
   itemTitle: "Basic",
   customer: { name: "Ravi", email: "ravi@quvela.test", mobile: "9876543210" },
+  attempt: "1317.ab",
+  begin: async () => {},
 });
 const CARD = { number: "4242424242424242", expMonth: "12", expYear: "2030", cvc: "123" };
 const TEST_KEYS = { key_1: "pk_test_a", key_2: "sk_test_b" };

@@ -4,6 +4,7 @@ import { runSettings } from "../utils/build-settings.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import type { CardEntry } from "./card-rules.ts";
 import { callGateway } from "./gateway-http.ts";
+import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
 
 /** Billing details the sheet starts with and the confirmation sends. */
@@ -92,6 +93,7 @@ export class StripeGateway implements PaymentGateway {
     let intent: Intent | "refused";
     try {
       intent = await this.createPaymentIntent(account, amount, currency, order.itemTitle);
+      if (intent !== "refused") await order.begin(intent.id);
     } catch {
       // No intent (the gateway failed or did not answer in time): nothing can be paid.
       return failed;
@@ -105,6 +107,32 @@ export class StripeGateway implements PaymentGateway {
       confirm: (card, details) => this.confirm(host, publishable, intent, card, details),
     });
     return paid ? { paid: true, announce: true } : failed;
+  }
+
+  /**
+   * The intent as the gateway holds it, read with the secret key: paid once it succeeded for the
+   * amount that was frozen, whether or not the sheet saw the confirmation's answer.
+   */
+  async status(query: GatewayQuery): Promise<GatewayStatus> {
+    const secret = query.gateway.key2 ?? "";
+    const host = stripeHost(this.hosts(), secret);
+    const amount = calculateAmount(query.amount);
+    if (!secret || !host || !query.reference || amount === null) return UNKNOWN;
+    try {
+      const answer = await callGateway(
+        {
+          method: "GET",
+          url: `${host}/v1/payment_intents/${encodeURIComponent(query.reference)}`,
+          headers: secretHeaders({ host, secret }),
+        },
+        this.http(),
+      );
+      if (answer.status !== 200) return UNKNOWN;
+      const { status, amount: charged } = answer.json;
+      return status === "succeeded" && String(charged) === amount ? { paid: true } : { paid: false };
+    } catch {
+      return UNKNOWN;
+    }
   }
 
   /** The customer only helps the gateway file the payment; without one the payment goes on. */

@@ -3,6 +3,7 @@ import type { EpisodeItem } from "../model/episode-item.ts";
 import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { settleDownloads } from "../services/downloads/download-job.ts";
+import { settleUserPayments } from "../subscription/payment-settler.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
@@ -40,10 +41,13 @@ export interface BoxOpening {
   playbackStates: Pick<PlaybackStateManager, "initialize">;
   /** Settles the download jobs of the opened boxes with the device. */
   settleJobs?: (store: ObjectStore, names: DownloadBoxNames) => Promise<void>;
+  /** Opens the payment records and settles the signed-in user's payments. */
+  settlePayments?: () => Promise<void>;
 }
 
 /**
- * Opens the current user's download boxes, then the playback positions. A signed-out user's boxes
+ * Opens the current user's download boxes, the payment records (whose payments of this user are
+ * then settled), then the playback positions. A signed-out user's boxes
  * are deleted and opened empty, so downloads never outlive a signed-out run. Box failures reach
  * the caller; a failure of the playback positions is only logged.
  */
@@ -52,6 +56,7 @@ export async function initializeHiveBoxes(
     store: objectStore,
     playbackStates: PlaybackStateManager.instance,
     settleJobs: settleDownloadJobs,
+    settlePayments: settleUserPayments,
   },
 ): Promise<void> {
   const { store } = opening;
@@ -65,6 +70,11 @@ export async function initializeHiveBoxes(
   await store.openBox<SessionItem>(names.season);
   await store.openBox<EpisodeItem>(names.episode);
   await opening.settleJobs?.(store, names);
+  try {
+    await opening.settlePayments?.();
+  } catch (error) {
+    debugLog("Payment records open error: ", error instanceof Error ? error.message : error);
+  }
   try {
     await opening.playbackStates.initialize();
   } catch (error) {

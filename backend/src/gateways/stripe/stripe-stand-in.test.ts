@@ -40,7 +40,33 @@ async function payWith(fields: Record<string, string>) {
   });
 }
 
+/** An intent read back with a key, as the account holds it. */
+async function retrieve(host: string, id: string, key: string) {
+  const res = await fetch(`${backend.origin}/gateways/stripe/${host}/v1/payment_intents/${id}`, {
+    headers: { authorization: `Bearer ${key}` },
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
 describe("the Stripe stand-in", () => {
+  it("reads an intent back with the secret key of its own host only, as it stands after its confirmation", async () => {
+    const intent = await stripe("test", "payment_intents", STRIPE_KEYS.test.secret, INTENT);
+    const id = String(intent.json.id);
+    expect((await retrieve("test", id, STRIPE_KEYS.test.secret)).json).toMatchObject({
+      id,
+      amount: 15000,
+      status: "requires_payment_method",
+    });
+    await stripe("test", `payment_intents/${id}/confirm`, STRIPE_KEYS.test.publishable, {
+      client_secret: String(intent.json.client_secret),
+      ...card(STRIPE_TEST_CARDS.pays),
+    });
+    expect((await retrieve("test", id, STRIPE_KEYS.test.secret)).json.status).toBe("succeeded");
+    expect((await retrieve("test", id, STRIPE_KEYS.test.publishable)).status).toBe(401);
+    expect((await retrieve("live", id, STRIPE_KEYS.live.secret)).status).toBe(404);
+    expect((await retrieve("test", "pi_unknown", STRIPE_KEYS.test.secret)).status).toBe(404);
+  });
+
   it.each([
     ["the live host with its live secret key", "live", STRIPE_KEYS.live.secret, 200],
     ["the test host with its test secret key", "test", STRIPE_KEYS.test.secret, 200],

@@ -34,8 +34,8 @@ const error = (res: ServerResponse, status: number, type: string, message: strin
 const newId = (prefix: string) => `${prefix}_${randomBytes(12).toString("hex")}`;
 
 /**
- * Stripe's stand-in: customers and payment intents made with the secret key, and the intent
- * confirmed with the publishable key, its client secret and a card, on a live and a test host.
+ * Stripe's stand-in: customers and payment intents made and read with the secret key, and the
+ * intent confirmed with the publishable key, its client secret and a card, on a live and a test host.
  * Keys, amounts (whole numbers of the smallest unit), currency and cards are checked as the
  * real interface checks them.
  */
@@ -57,6 +57,8 @@ export class StripeStandIn extends GatewayStandIn {
     if (!request) return error(res, 404, "invalid_request_error", "Unrecognized request URL");
     const { host, route } = request;
     const form = new URLSearchParams(body.toString("utf8"));
+    const read = /^v1\/payment_intents\/([\w]+)$/.exec(route);
+    if (req.method === "GET" && read) return this.retrieve(req, res, host, read[1] ?? "");
     if (req.method !== "POST") return error(res, 404, "invalid_request_error", "Unrecognized request URL");
     const confirm = /^v1\/payment_intents\/([\w]+)\/confirm$/.exec(route);
     const key = confirm ? STRIPE_KEYS[host].publishable : STRIPE_KEYS[host].secret;
@@ -67,6 +69,19 @@ export class StripeStandIn extends GatewayStandIn {
     if (route === "v1/payment_intents") return this.createIntent(res, host, form);
     if (confirm) return this.confirm(res, host, confirm[1] ?? "", form);
     error(res, 404, "invalid_request_error", "Unrecognized request URL");
+  }
+
+  /** An intent as the account holds it, read with the secret key (whatever became of its confirmation). */
+  private retrieve(req: IncomingMessage, res: ServerResponse, host: Host, id: string) {
+    if (req.headers.authorization !== `Bearer ${STRIPE_KEYS[host].secret}`)
+      return error(res, 401, "invalid_request_error", "Invalid API Key provided");
+    if (this.modes.fault(res, { error: { type: "api_error", message: "Server error" } })) return;
+    const intent = this.intents.get(id);
+    if (!intent || intent.host !== host)
+      return error(res, 404, "invalid_request_error", `No such payment_intent: '${id}'`, {
+        code: "resource_missing",
+      });
+    sendJson(res, 200, this.intentView(intent));
   }
 
   private createCustomer(res: ServerResponse, host: Host, form: URLSearchParams) {
