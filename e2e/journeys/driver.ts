@@ -76,7 +76,7 @@ export interface Journey {
   open(viewport?: { width: number; height: number }): Promise<UserWindow>;
   /** The verification code the backend's console printed for `to` and `purpose`, newest first. */
   code(to: string, purpose: string): Promise<string>;
-  /** Kills the device service by its pid and waits until the supervisor has started it again. */
+  /** Kills the device service by its pid and waits until the supervisor's new one serves the page. */
   killDevice(): Promise<void>;
   /** Stops the backend: the service cannot be reached until `startBackend`. */
   stopBackend(): Promise<void>;
@@ -216,6 +216,13 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       await expect
         .poll(() => lines.slice(before).some((line) => line.startsWith("Quvela: http")), STEP)
         .toBe(true);
+      // Started is not yet serving: the next window opens once the page is served again.
+      const served = () =>
+        fetch(started().appUrl).then(
+          (res) => res.ok,
+          () => false,
+        );
+      await expect.poll(served, STEP).toBe(true);
     },
     async stopBackend() {
       await backend().stop();
