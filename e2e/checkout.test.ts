@@ -272,6 +272,8 @@ describe("hosted gateways", () => {
         .poll(async () => (await commits("add_rent_transaction")).length, WAIT)
         .toBe(settled.length);
       expect((await ledger(gateway)).map((entry) => entry.amount)).toEqual(settled);
+      // A granted rental leaves the checkout once its payment is settled on the device too.
+      if (settled.length > 0) await page.locator(CHECKOUT).waitFor({ state: "detached", ...WAIT });
     } finally {
       await run.close();
     }

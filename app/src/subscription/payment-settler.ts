@@ -230,6 +230,17 @@ export class PaymentSettler {
   }
 }
 
+/** Resolves once the splash has given way, so that a message is seen over the first page. */
+function pastSplash(pollMs = 200): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (document.querySelector("[data-page='splash']")) setTimeout(look, pollMs);
+      else resolve();
+    };
+    look();
+  });
+}
+
 let shared: PaymentSettler | null = null;
 
 /** The application's settler of payments. */
@@ -240,7 +251,7 @@ export function paymentSettler(): PaymentSettler {
     gateways: PAYMENT_GATEWAYS,
     loadOptions: () => new ApiService().getPaymentOption(),
     userId: () => Constant.userID,
-    tell: (kind, text) => UtilsMessages.showSnackbar(kind, text, false),
+    tell: (kind, text) => void pastSplash().then(() => UtilsMessages.showSnackbar(kind, text, false)),
     planGranted: () => readProvider(ProfileProvider).getProfile({ mounted: true }),
     currency: () => Constant.currency,
     now: Date.now,
