@@ -17,10 +17,8 @@ describe("a coupon changed on the checkout while the gateway's page is open", ()
     // Remove and the method rows take no tap while the payment is open: the amount stays the one being paid.
     await user.sees("A payment for this is open on the payment page. It is recorded as soon as it is paid.");
     for (const name of ["Remove", "Paystack"]) {
-      const control = user.control(name).first();
-      expect(await control.isEnabled(), name).toBe(false);
-      const box = await control.boundingBox();
-      await user.page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      expect(await user.control(name).first().isEnabled(), name).toBe(false);
+      await user.pressSpot(name);
     }
     await user.sees("Payable amount is : ₹23");
     await gateway.press("Pay");

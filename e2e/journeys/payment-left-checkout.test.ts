@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./driver.ts";
-import { charges, expectRentals, firstRentCheckout, MAPLE, openRentCheckout, QUILL } from "./rent-checkout.ts";
+import {
+  charges,
+  expectRentals,
+  firstRentCheckout,
+  MAPLE,
+  openRentCheckout,
+  QUILL,
+} from "./rent-checkout.ts";
 
 const journey = useJourney();
 

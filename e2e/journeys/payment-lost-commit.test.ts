@@ -18,14 +18,12 @@ describe("a rental whose commit's answer is lost", () => {
     await expect.poll(() => user.focused(), STEP).toMatchObject({ name: "Try again", inWindow: true });
 
     // The method rows are held; a tap on Paystack's greyed row opens no second payment.
-    const row = user.control("Paystack").first();
-    expect(await row.isEnabled()).toBe(false);
-    const box = await row.boundingBox();
+    expect(await user.control("Paystack").first().isEnabled()).toBe(false);
     const opened = user.page.waitForEvent("popup", { timeout: 3000 }).then(
       () => true,
       () => false,
     );
-    await user.page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await user.pressSpot("Paystack");
     expect(await opened).toBe(false);
 
     await user.press("Try again");

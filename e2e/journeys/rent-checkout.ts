@@ -9,14 +9,20 @@ export const QUILL = { id: 310, name: "Quill and Anchor", price: 29 };
 export const MAPLE = { id: 311, name: "Maple Junction", price: 39 };
 
 /** The checkout of a title's rental, from the store's list: the title, Rent. */
-export async function openRentCheckout(user: UserWindow, title: { name: string; price: number }): Promise<void> {
+export async function openRentCheckout(
+  user: UserWindow,
+  title: { name: string; price: number },
+): Promise<void> {
   await user.press(title.name);
   await user.press("Rent");
   await user.sees(`Payable amount is : ₹${title.price}`);
 }
 
 /** A new user's first rental: from the first screen, through the sign-in the rental asks for. */
-export async function firstRentCheckout(user: UserWindow, title: { name: string; price: number }): Promise<void> {
+export async function firstRentCheckout(
+  user: UserWindow,
+  title: { name: string; price: number },
+): Promise<void> {
   await startAtHome(user);
   await user.press("Store");
   await user.press(title.name);
