@@ -640,6 +640,13 @@ export class UserWindow {
     for (const title of hidden) await expect.poll(() => this.tile(title).count(), STEP).toBe(0);
   }
 
+  /** An episode row of the show page on top, by the episode's name. */
+  episode(name: string): Locator {
+    return this.page.getByRole("button", {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\b`),
+    });
+  }
+
   /** The title of the row the focus is in; empty when it is in none. */
   focusedRow(): Promise<string> {
     return this.page.evaluate(
@@ -663,6 +670,19 @@ export class UserWindow {
     const focus = (await this.focus()).box;
     const key = target && target.x < focus.left ? "ArrowLeft" : "ArrowRight";
     await this.moveFocusTo(wholeName(name), key, 16);
+  }
+
+  /**
+   * By remote: Up until the focus is in the TV's top bar, along it to the control named `name`,
+   * and Enter on it.
+   */
+  async openFromTopBar(name: string): Promise<void> {
+    const inBar = () => this.page.evaluate(() => document.activeElement?.closest("header") != null);
+    for (let press = 0; press < 30 && !(await inBar()); press++) await this.remote("ArrowUp");
+    expect(await inBar(), "the focus reached the top bar").toBe(true);
+    const whole = wholeName(name);
+    await this.moveFocusTo(whole, "ArrowRight", 12).catch(() => this.moveFocusTo(whole, "ArrowLeft", 12));
+    await this.remote("Enter");
   }
 
   /** Makes the window this size, as a user dragging its edge would. */
@@ -925,4 +945,10 @@ export async function signInOnTv(journey: Journey, window: UserWindow, phone: st
   await window.page.keyboard.type(await journey.code(`+91${phone}`, "phone sign-in"));
   await window.keys("Enter");
   await window.seesNo("Verify your phone number");
+}
+
+/** The episodes the backend counted a view of, in order. */
+export async function viewedEpisodes(journey: Journey): Promise<string[]> {
+  const calls = await journey.requests("add_video_view");
+  return calls.map((call) => String(call.body.episode_id));
 }

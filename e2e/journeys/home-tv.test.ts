@@ -35,16 +35,6 @@ async function visitsRows(user: UserWindow, rows: string[], limit = 40): Promise
   expect(rows.filter((row) => !visited.has(row))).toEqual([]);
 }
 
-/** Goes up into the top bar and along it to `tab`, and presses Enter. */
-async function opensTab(user: UserWindow, tab: string): Promise<void> {
-  const inBar = () => user.page.evaluate(() => document.activeElement?.closest("header") !== null);
-  for (let press = 0; press < 30 && !(await inBar()); press++) await user.remote("ArrowUp");
-  const tabs = ["Home", ...TAB_ROWS.map(([name]) => name), "Sports", "Store"];
-  const at = tabs.indexOf((await user.focus()).name);
-  await user.moveFocusTo(tab, at > tabs.indexOf(tab) ? "ArrowLeft" : "ArrowRight", 12);
-  await user.remote("Enter");
-}
-
 describe("home as a TV, by the remote", () => {
   it("reaches every row of the All tab and of each type tab, tab by tab from the top bar", async () => {
     const user = await journey.open();
@@ -52,7 +42,7 @@ describe("home as a TV, by the remote", () => {
     await user.sees("Trending Now");
     await visitsRows(user, ALL_ROWS);
     for (const [tab, rows] of TAB_ROWS) {
-      await opensTab(user, tab);
+      await user.openFromTopBar(tab);
       await user.sees(rows[0] ?? "");
       await visitsRows(user, rows, 12);
     }

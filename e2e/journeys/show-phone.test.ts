@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startAtHome, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  STEP,
+  startAtHome,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+  viewedEpisodes,
+} from "./driver.ts";
 
 const journey = useJourney();
-
-/** The episode rows of the show page on top, by their names. */
-const episode = (user: UserWindow, name: string) =>
-  user.page.getByRole("button", { name: new RegExp(`^${name}\\b`) });
 
 async function opensLighthouseKeepers(user: UserWindow): Promise<void> {
   await user.press("Shows");
@@ -15,18 +19,13 @@ async function opensLighthouseKeepers(user: UserWindow): Promise<void> {
     .toContain("Lighthouse Keepers: a short film made for the demo catalogue.");
 }
 
-/** The episodes the backend counted a view of, in order. */
-async function watchedEpisodes(): Promise<string[]> {
-  const calls = await journey.requests("add_video_view");
-  return calls.map((call) => String(call.body.episode_id));
-}
-
 describe("a show at phone size, by touch", () => {
   it("opens a season, plays one of its episodes and goes back to the same season", async () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
     await opensLighthouseKeepers(user);
-    await episode(user, "The Lamp Room")
+    await user
+      .episode("The Lamp Room")
       .first()
       .waitFor({ state: "visible", ...STEP });
 
@@ -34,22 +33,24 @@ describe("a show at phone size, by touch", () => {
     await journey.slow("get_video_by_season_id", 3000, 2);
     await user.press("Season 1");
     await user.press("Season 2");
-    await episode(user, "New Keeper")
+    await user
+      .episode("New Keeper")
       .first()
       .waitFor({ state: "visible", ...STEP });
-    await expect.poll(() => episode(user, "The Lamp Room").count(), { ...STEP, timeout: 8000 }).toBe(0);
+    await expect.poll(() => user.episode("The Lamp Room").count(), { ...STEP, timeout: 8000 }).toBe(0);
     await user.sees("Unnumbered Special");
 
     await user.press(/^New Keeper/);
     await user.sees("S2:E1 • New Keeper");
     await user.seesPicturePlaying();
-    await expect.poll(watchedEpisodes, STEP).toContain("2004");
+    await expect.poll(() => viewedEpisodes(journey), STEP).toContain("2004");
 
     await user.press("Back");
-    await episode(user, "New Keeper")
+    await user
+      .episode("New Keeper")
       .first()
       .waitFor({ state: "visible", ...STEP });
-    expect(await episode(user, "The Lamp Room").count()).toBe(0);
+    expect(await user.episode("The Lamp Room").count()).toBe(0);
   });
 
   it("plays the next episode when one ends", async () => {
@@ -63,6 +64,6 @@ describe("a show at phone size, by touch", () => {
     // The eight-second episode ends and the next one starts by itself.
     await expect.poll(() => user.text(), { ...STEP, timeout: 30_000 }).toContain("S1:E2 • Storm Warning");
     await user.seesPicturePlaying();
-    await expect.poll(watchedEpisodes, STEP).toContain("2002");
+    await expect.poll(() => viewedEpisodes(journey), STEP).toContain("2002");
   });
 });
