@@ -305,6 +305,8 @@ export interface Box {
 
 /** What the page's video element really does: where it plays, its picture, its filter, its text tracks. */
 export interface VideoReading {
+  /** The address it plays from. */
+  readonly src: string;
   readonly currentTime: number;
   readonly duration: number;
   readonly paused: boolean;
@@ -532,6 +534,7 @@ export class UserWindow {
       const video = document.querySelector("video");
       if (!video) return null;
       return {
+        src: video.currentSrc,
         currentTime: video.currentTime,
         duration: video.duration,
         paused: video.paused,
