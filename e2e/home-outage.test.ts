@@ -36,7 +36,8 @@ afterAll(async () => {
 
 const backend = () => restarted?.address ?? stack.backend.address;
 const HOME = "main[data-page='home']";
-const retryShown = (page: Page) => page.locator(`${HOME} [data-retry]`).isVisible();
+const retryShown = (page: Page) =>
+  page.locator(`${HOME} [data-retry]:not([aria-disabled='true'])`).isVisible();
 const sectionCount = (page: Page) => page.locator(`${HOME} [data-section]`).count();
 const bannerShown = (page: Page) => page.locator(`${HOME} [data-banner='carousel']`).isVisible();
 
@@ -45,9 +46,16 @@ async function openHome(): Promise<{ page: Page; close(): Promise<void> }> {
   return openHomePage(browser, stack.appUrl, { width: 390, height: 844 }, "[data-section], [data-retry]");
 }
 
-async function expectNoDataWithRetry(page: Page): Promise<void> {
+const CANT_REACH = "Can't reach Quvela. Check your connection.";
+const saysCantReach = (page: Page) =>
+  page.locator(HOME).getByText(CANT_REACH, { exact: true }).filter({ visible: true }).count();
+
+/** The sections could not be had: the page says so with Retry, keeps the banners, and never says "no data". */
+async function expectFailureWithRetry(page: Page): Promise<void> {
   await expect.poll(() => retryShown(page), WAIT).toBe(true);
-  expect([await sectionCount(page), await bannerShown(page)]).toEqual([0, false]);
+  expect(await saysCantReach(page)).toBe(1);
+  expect([await sectionCount(page), await bannerShown(page)]).toEqual([0, true]);
+  expect(await page.locator(HOME).getByText("No data found").count()).toBe(0);
 }
 
 describe("home when the sections cannot be had", () => {
@@ -64,7 +72,7 @@ describe("home when the sections cannot be had", () => {
     ["a dropped connection", { drop: true }],
     ["no answer at all", { delayMs: 4 * RECEIVE_TIMEOUT_MS }],
   ])(
-    "shows the no-data view with Retry for %s, and Retry loads them once the fault is gone",
+    "says it cannot reach Quvela, with Retry, for %s, and Retry loads them once the fault is gone",
     async (_what, answer) => {
       await backendControl(backend(), "reset");
       await backendControl(backend(), "script", {
@@ -73,7 +81,7 @@ describe("home when the sections cannot be had", () => {
       });
       const home = await openHome();
       try {
-        await expectNoDataWithRetry(home.page);
+        await expectFailureWithRetry(home.page);
         await home.page.locator(`${HOME} [data-retry]`).click();
         await expect.poll(() => sectionCount(home.page), WAIT).toBeGreaterThan(0);
         expect(await bannerShown(home.page)).toBe(true);
@@ -85,17 +93,23 @@ describe("home when the sections cannot be had", () => {
 });
 
 describe("home while the backend is down", () => {
-  it("shows the no-data view with Retry on a refresh, and Retry loads home once the backend is back", async () => {
+  it("keeps home through a refresh and says it cannot reach Quvela, and Retry loads home once the backend is back", async () => {
     await backendControl(backend(), "reset");
     const home = await openHomePage(browser, stack.appUrl, { width: 390, height: 844 });
     try {
       const port = new URL(backend()).port;
+      const sections = await sectionCount(home.page);
       await (restarted ?? stack.backend).stop();
       await home.page.keyboard.press("F5");
-      await expectNoDataWithRetry(home.page);
+      const keptWithRetry = async () => {
+        await expect.poll(() => retryShown(home.page), WAIT).toBe(true);
+        expect(await saysCantReach(home.page)).toBe(1);
+        expect([await sectionCount(home.page), await bannerShown(home.page)]).toEqual([sections, true]);
+      };
+      await keptWithRetry();
       // Retry while it is still down ends in the same view, not in a page stuck loading.
       await home.page.locator(`${HOME} [data-retry]`).click();
-      await expectNoDataWithRetry(home.page);
+      await keptWithRetry();
 
       restarted = await startEntry(
         "backend/src/main.ts",

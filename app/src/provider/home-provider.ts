@@ -4,6 +4,7 @@ import { GenresModel } from "../model/genres-model.ts";
 import { LangaugeModel } from "../model/langauge-model.ts";
 import { SectionTypeModel } from "../model/section-type-model.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 
 /** The backend operations the home holder calls. */
 export type HomeApi = Pick<ApiService, "sectionType" | "genres" | "channel" | "language">;
@@ -17,6 +18,8 @@ export class HomeProvider extends ChangeNotifier {
   loading = false;
   /** The selected type tab; -1 is the "All" tab. */
   selectedIndex = -1;
+  /** Why the last type load brought no tabs; the tabs held before stay. */
+  typeFailure: LoadFailure | undefined = undefined;
 
   /**
    * One counter per list: a load keeps the value it started with, and its answer is stored only
@@ -38,13 +41,22 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the type tabs; a transport failure reaches the caller once the loading flag is down. */
+  /**
+   * Loads the type tabs. A refusal or a failure keeps the tabs held (none on a first start) and
+   * is kept in `typeFailure`; a transport failure also reaches the caller once the loading flag
+   * is down.
+   */
   async getSectionType(): Promise<void> {
     const generation = ++this.typeGeneration;
     this.loading = true;
     try {
       const answer = await this.api().sectionType();
-      if (generation === this.typeGeneration) this.sectionTypeModel = answer;
+      if (generation !== this.typeGeneration) return;
+      this.typeFailure = failureOfAnswer(answer);
+      if (!this.typeFailure) this.sectionTypeModel = answer;
+    } catch (error) {
+      if (generation === this.typeGeneration) this.typeFailure = failureOfError(error);
+      throw error;
     } finally {
       if (generation === this.typeGeneration) {
         this.loading = false;
@@ -53,10 +65,11 @@ export class HomeProvider extends ChangeNotifier {
     }
   }
 
+  /** The lists of the more sheet: a refused answer leaves the list held (the sheet keeps its tiles). */
   async getGenres(): Promise<void> {
     const generation = ++this.genresGeneration;
     const answer = await this.api().genres();
-    if (generation !== this.genresGeneration) return;
+    if (generation !== this.genresGeneration || failureOfAnswer(answer)) return;
     this.genresModel = answer;
     this.notifyListeners();
   }
@@ -64,7 +77,7 @@ export class HomeProvider extends ChangeNotifier {
   async getChannel(): Promise<void> {
     const generation = ++this.channelGeneration;
     const answer = await this.api().channel();
-    if (generation !== this.channelGeneration) return;
+    if (generation !== this.channelGeneration || failureOfAnswer(answer)) return;
     this.channelModel = answer;
     this.notifyListeners();
   }
@@ -72,7 +85,7 @@ export class HomeProvider extends ChangeNotifier {
   async getLanguage(): Promise<void> {
     const generation = ++this.languageGeneration;
     const answer = await this.api().language();
-    if (generation !== this.languageGeneration) return;
+    if (generation !== this.languageGeneration || failureOfAnswer(answer)) return;
     this.languageModel = answer;
     this.notifyListeners();
   }
@@ -94,5 +107,6 @@ export class HomeProvider extends ChangeNotifier {
     this.channelModel = new ChannelModel();
     this.loading = false;
     this.selectedIndex = -1;
+    this.typeFailure = undefined;
   }
 }

@@ -136,13 +136,15 @@ describe("merging pages of sections", () => {
     await loadPages(holder, backend, [[1, [sec(1)]]]);
     holder.setLoadMore(true);
     const load = holder.getSectionList("0", "1", 1);
-    expect(holder.sectionList).toEqual([]);
+    // The tab's own sections stay on screen until its first page answers.
+    expect(keysOf(holder)).toEqual(["1:S1"]);
     expect(holder.sectionLoading).toBe(true);
     backend.answer(
       "section_list",
       read(SectionListModel, { status: 200, total_page: 1, current_page: 1, more_page: false }),
     );
     await load;
+    expect(holder.sectionList).toEqual([]);
     expect([holder.currentPage, holder.totalPage, holder.isMorePage]).toEqual([1, 1, false]);
     expect([holder.sectionLoading, holder.loadMore]).toEqual([false, false]);
   });
@@ -165,6 +167,71 @@ describe("merging pages of sections", () => {
     backend.fail("section_list", new Error("socket hang up"));
     await expect(load).rejects.toThrow("socket hang up");
     expect([holder.sectionLoading, holder.loadMore]).toEqual([false, false]);
+  });
+});
+
+describe("a tab loaded again while the service stumbles", () => {
+  const shown = async () => {
+    const { backend, holder } = setUp();
+    const banners = holder.getSectionBanner("0", "1");
+    backend.answer("get_banner", read(SectionBannerModel, { status: 200, result: [{ id: 1 }, { id: 2 }] }));
+    await banners;
+    await loadPages(holder, backend, [[1, [sec(1), sec(2)]]]);
+    holder.setCurrentBanner(1);
+    return { backend, holder };
+  };
+
+  it.each([
+    ["no answer", "throw", { kind: "unreachable" }],
+    ["a refusal", "refuse", { kind: "refused", status: 400, message: "ok" }],
+  ] as const)(
+    "keeps the banners and sections on screen after %s, and says why",
+    async (_what, how, failure) => {
+      const { backend, holder } = await shown();
+      const banners = holder.getSectionBanner("0", "1").catch(() => undefined);
+      if (how === "throw") backend.fail("get_banner", new Error("connect ECONNREFUSED"));
+      else backend.answer("get_banner", read(SectionBannerModel, { status: 400, message: "ok" }));
+      await banners;
+      const list = holder.getSectionList("0", "1", 1).catch(() => undefined);
+      if (how === "throw") backend.fail("section_list", new Error("connect ECONNREFUSED"));
+      else backend.answer("section_list", page([], 1, false, 400));
+      await list;
+      expect(holder.sectionBannerModel.result.map((b) => b.id)).toEqual([1, 2]);
+      expect([holder.currentBanner, keysOf(holder)]).toEqual([1, ["1:S1", "2:S2"]]);
+      expect([holder.bannerFailure, holder.sectionListFailure]).toEqual([failure, failure]);
+      expect([holder.bannerLoading, holder.sectionLoading]).toEqual([false, false]);
+      // The answers come back: both lists take their place and the failures are gone.
+      const again = holder.getSectionBanner("0", "1");
+      backend.answer("get_banner", read(SectionBannerModel, { status: 200, result: [{ id: 3 }] }));
+      await again;
+      await loadPages(holder, backend, [[1, [sec(3)]]]);
+      expect([holder.currentBanner, keysOf(holder), holder.failure]).toEqual([0, ["3:S3"], undefined]);
+    },
+  );
+
+  it("lets another tab's lists go at once, with any failure of the tab left", async () => {
+    const { backend, holder } = await shown();
+    const list = holder.getSectionList("0", "1", 1).catch(() => undefined);
+    backend.fail("section_list", new Error("offline"));
+    await list;
+    holder.showTab(4, "2");
+    expect([holder.sectionBannerModel.result, holder.sectionList, holder.failure]).toEqual([
+      [],
+      [],
+      undefined,
+    ]);
+  });
+
+  it("keeps a failed further page apart from the first page's state", async () => {
+    const { backend, holder } = await shown();
+    const next = holder.getSectionList("0", "1", 2).catch(() => undefined);
+    backend.answer("section_list", page([], 2, false, 403));
+    await next;
+    expect([holder.pageFailure?.kind, holder.sectionListFailure, keysOf(holder)]).toEqual([
+      "refused",
+      undefined,
+      ["1:S1", "2:S2"],
+    ]);
   });
 });
 

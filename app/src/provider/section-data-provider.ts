@@ -4,6 +4,7 @@ import { SectionListModel, type SectionListResult } from "../model/section-list-
 import { SuccessModel } from "../model/success-model.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { ApiService, type IdValue } from "../webservice/api-service.ts";
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 
 /** The backend operations the section holder calls. */
 export type SectionDataApi = Pick<ApiService, "sectionBanner" | "sectionList" | "addRemoveBookmark">;
@@ -30,7 +31,14 @@ export function dedupeSections(sections: readonly SectionListResult[]): SectionL
   return [...byKey.values()];
 }
 
-/** What the selected home tab shows: its banners and its sections, gathered page by page. */
+/** The name a tab's banners and sections are held under: its type id and home flag. */
+export const tabOwner = (typeId: IdValue, isHomePage: string) => `${Number(typeId)}:${isHomePage}`;
+
+/**
+ * What the selected home tab shows: its banners and its sections, gathered page by page. A
+ * load of the tab already held (a refresh, a retry, a return) leaves what is shown in place
+ * until it answers, and a failure keeps it; the lists of another tab go when it starts.
+ */
 export class SectionDataProvider extends ChangeNotifier {
   sectionBannerModel = new SectionBannerModel();
   sectionListModel = new SectionListModel();
@@ -44,9 +52,16 @@ export class SectionDataProvider extends ChangeNotifier {
   totalPage: number | undefined = undefined;
   currentPage: number | undefined = undefined;
   isMorePage: boolean | undefined = undefined;
-  /** The first page of the list could not be had (no answer, or a refusal): the page offers Retry. */
-  sectionListFailed = false;
+  /** Why the last banner load brought none: the page says so, with Retry. */
+  bannerFailure: LoadFailure | undefined = undefined;
+  /** Why the last first page of sections brought none: the page says so, with Retry. */
+  sectionListFailure: LoadFailure | undefined = undefined;
+  /** Why the last further page brought none: a retry row follows the sections. */
+  pageFailure: LoadFailure | undefined = undefined;
 
+  /** Which tab the banners and the sections are; none after a clear. */
+  private bannerOwner: string | undefined = undefined;
+  private listOwner: string | undefined = undefined;
   /** Bumped by every banner load and by a clear; an answer of an older value is dropped. */
   private bannerGeneration = 0;
   /** Bumped by every first page and by a clear: later pages belong to the list of their value. */
@@ -57,14 +72,38 @@ export class SectionDataProvider extends ChangeNotifier {
     super();
   }
 
-  /** Loads a tab's banners; the carousel starts again at the first. */
+  /** The failure to tell over what the tab shows, banners' or sections' alike. */
+  get failure(): LoadFailure | undefined {
+    return this.sectionListFailure ?? this.bannerFailure;
+  }
+
+  /**
+   * Before a tab loads: what another tab left goes at once (its answers still out are dropped),
+   * so the page shows placeholders rather than that tab; the tab held stays as it is.
+   */
+  showTab(typeId: IdValue, isHomePage: string): void {
+    const owner = tabOwner(typeId, isHomePage);
+    if (this.bannerOwner !== owner) this.forgetBanners(owner);
+    if (this.listOwner !== owner) this.forgetSections(owner);
+  }
+
+  /** Loads a tab's banners; with new banners the carousel starts again at the first. */
   async getSectionBanner(typeId: IdValue, isHomePage: string): Promise<void> {
+    const owner = tabOwner(typeId, isHomePage);
+    if (this.bannerOwner !== owner) this.forgetBanners(owner);
     const generation = ++this.bannerGeneration;
-    this.currentBanner = 0;
     this.bannerLoading = true;
     try {
       const answer = await this.api().sectionBanner(typeId, isHomePage);
-      if (generation === this.bannerGeneration) this.sectionBannerModel = answer;
+      if (generation !== this.bannerGeneration) return;
+      this.bannerFailure = failureOfAnswer(answer);
+      if (!this.bannerFailure) {
+        this.sectionBannerModel = answer;
+        this.currentBanner = 0;
+      }
+    } catch (error) {
+      if (generation === this.bannerGeneration) this.bannerFailure = failureOfError(error);
+      throw error;
     } finally {
       if (generation === this.bannerGeneration) {
         this.bannerLoading = false;
@@ -74,18 +113,26 @@ export class SectionDataProvider extends ChangeNotifier {
   }
 
   /**
-   * Fetches one page of sections and merges it into `sectionList`; page 1 starts a new list.
-   * The answer of a page whose list was replaced or cleared meanwhile is dropped.
+   * Fetches one page of sections and merges it into `sectionList`. Page 1 starts the list
+   * again: of another tab at once, of the tab held once it answers, in place of the sections
+   * shown. The answer of a page whose list was replaced or cleared meanwhile is dropped.
    */
   async getSectionList(typeId: IdValue, isHomePage: string, pageNo: number): Promise<void> {
-    if (pageNo === 1) {
+    const first = pageNo === 1;
+    if (first) {
+      const owner = tabOwner(typeId, isHomePage);
+      if (this.listOwner !== owner) this.forgetSections(owner);
       this.listGeneration++;
-      this.sectionList = [];
+    } else {
+      this.pageFailure = undefined;
     }
     const generation = this.listGeneration;
     this.sectionLoading = true;
     this.sectionListModel = new SectionListModel();
-    let answered = false;
+    const failed = (failure: LoadFailure) => {
+      if (first) this.sectionListFailure = failure;
+      else this.pageFailure = failure;
+    };
     try {
       const answer = await this.api().sectionList(typeId, isHomePage, pageNo);
       if (generation !== this.listGeneration) {
@@ -93,15 +140,19 @@ export class SectionDataProvider extends ChangeNotifier {
         return;
       }
       this.sectionListModel = answer;
-      answered = answer.status === 200;
-      if (answer.status === 200) {
+      const failure = failureOfAnswer(answer);
+      if (failure) {
+        failed(failure);
+      } else {
+        if (first) this.sectionListFailure = undefined;
         this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
-        if (answer.result.length > 0)
-          this.sectionList = dedupeSections([...this.sectionList, ...answer.result]);
+        this.sectionList = dedupeSections([...(first ? [] : this.sectionList), ...answer.result]);
       }
+    } catch (error) {
+      if (generation === this.listGeneration) failed(failureOfError(error));
+      throw error;
     } finally {
       if (generation === this.listGeneration) {
-        if (pageNo === 1) this.sectionListFailed = !answered;
         this.loadMore = false;
         this.sectionLoading = false;
         this.notifyListeners();
@@ -182,6 +233,8 @@ export class SectionDataProvider extends ChangeNotifier {
   clearProvider(): void {
     this.bannerGeneration++;
     this.listGeneration++;
+    this.bannerOwner = undefined;
+    this.listOwner = undefined;
     this.bannerLoading = false;
     this.sectionLoading = false;
     this.loadMore = false;
@@ -193,6 +246,27 @@ export class SectionDataProvider extends ChangeNotifier {
     this.totalPage = undefined;
     this.currentPage = undefined;
     this.isMorePage = undefined;
-    this.sectionListFailed = false;
+    this.bannerFailure = undefined;
+    this.sectionListFailure = undefined;
+    this.pageFailure = undefined;
+  }
+
+  private forgetBanners(owner: string): void {
+    this.bannerGeneration++;
+    this.bannerOwner = owner;
+    this.sectionBannerModel = new SectionBannerModel();
+    this.currentBanner = 0;
+    this.bannerFailure = undefined;
+  }
+
+  private forgetSections(owner: string): void {
+    this.listGeneration++;
+    this.listOwner = owner;
+    this.sectionList = [];
+    this.sectionListFailure = undefined;
+    this.pageFailure = undefined;
+    this.totalPage = undefined;
+    this.currentPage = undefined;
+    this.isMorePage = undefined;
   }
 }

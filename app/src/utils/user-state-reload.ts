@@ -1,23 +1,29 @@
 import { useRef } from "react";
 import { useRouteAware } from "../framework/route-hooks.ts";
-import { userStateVersion } from "../webservice/user-state.ts";
+import { afterUserStateWrites, userStateVersion, userStateWrites } from "../webservice/user-state.ts";
 
 /**
  * Runs `reload` when the calling page's route is shown again (a page above it closed) after the
- * backend took a change to the user's own state: a position stored by the player, a rental, a
- * watchlist change, another sign-in. A page that shows such state thus never offers what the
- * user already did elsewhere.
+ * backend took a change to the user's own state while it was covered: a position the player
+ * stored on its way out, a rental, a watchlist change, another sign-in. Writes still on their
+ * way are waited for first. A page that shows such state thus never offers what the user
+ * already did elsewhere, and changes it makes itself while on top do not reload it.
  */
 export function useUserStateReload(reload: () => void): void {
-  const seen = useRef(userStateVersion());
+  const covered = useRef<{ writes: number; version: number } | undefined>(undefined);
   const latest = useRef(reload);
   latest.current = reload;
   useRouteAware({
+    didPushNext: () => {
+      covered.current ??= { writes: userStateWrites(), version: userStateVersion() };
+    },
     didPopNext: () => {
-      const now = userStateVersion();
-      if (now === seen.current) return;
-      seen.current = now;
-      latest.current();
+      const since = covered.current;
+      covered.current = undefined;
+      if (!since || userStateWrites() === since.writes) return;
+      void afterUserStateWrites().then(() => {
+        if (userStateVersion() !== since.version && covered.current === undefined) latest.current();
+      });
     },
   });
 }

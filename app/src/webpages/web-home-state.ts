@@ -19,7 +19,7 @@ import { checkRowPlayable } from "../utils/row-play-gate.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { UtilsCurrency } from "../utils/utils-currency.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
-import { background, getTabData, selectedTabPosition, typeIndexOf } from "./web-tabs.ts";
+import { background, fetchNextPage, getTabData, selectedTabPosition, typeIndexOf } from "./web-tabs.ts";
 
 /** The name the wide-screen home passes to every shared operation that takes one. */
 export const WEB_HOME_PAGE = "home";
@@ -119,9 +119,17 @@ export class WebHomeState {
     this.getTabData(typeIndexOf(position));
   }
 
-  /** Retry of the no-data view: the types, then the tab on screen. */
+  /** Retry: the types, then the tab on screen. */
   retry(): void {
     background("_getData", this._getData(true));
+  }
+
+  /** The retry row under the sections: the page that failed, asked for again. */
+  nextPage(): void {
+    background(
+      "next section page",
+      fetchNextPage(this, true).then((asked) => asked && this.redrawSoon()),
+    );
   }
 
   openDetailPage(videoId: number, subVideoType: number, videoType: number, typeId: number): void {

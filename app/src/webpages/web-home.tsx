@@ -5,13 +5,14 @@ import { useNavigator } from "../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../framework/provider-scope.tsx";
 import { pageRoute, type Route } from "../framework/route.ts";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
-import { NoDataWithRetry } from "../pages/details/no-data-with-retry.tsx";
 import { useHomeActions } from "../pages/home/home-actions.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { debugLog } from "../utils/debug-log.ts";
+import { useUserStateReload } from "../utils/user-state-reload.ts";
+import type { LoadFailure } from "../webservice/load-failure.ts";
 import { WebBannerArea } from "../webwidget/web-banner.tsx";
 import { WebSections } from "../webwidget/web-sections.tsx";
 import type { BannerActions } from "../widget/home/home-banner.tsx";
@@ -20,6 +21,9 @@ import {
   type SectionActions,
   SectionShimmer,
 } from "../widget/home/home-sections.tsx";
+import { RetryRow } from "../widget/lists/list-page.tsx";
+import { LoadFailureLine, LoadFailureView } from "../widget/load-failure-view.tsx";
+import { NoData } from "../widget/no-data.tsx";
 import { WebComman } from "./web-comman.tsx";
 import { WEB_HOME_PAGE, WebHomeState } from "./web-home-state.ts";
 
@@ -68,14 +72,20 @@ export function WebHome({ newPage, oldPage }: WebHomeProps) {
   }, [state]);
 
   const { sectionActions, bannerActions } = useHomeActions(state);
+  // Back from a title the user played, rented or listed: the tab on screen shows it.
+  useUserStateReload(() => state.reloadSelectedTab());
 
   const types = homeProvider.sectionTypeModel;
+  const typeFailure = homeProvider.typeFailure;
   let body: ReactNode;
-  if (homeProvider.loading || (!asked && types.status === undefined)) {
-    body = ShimmerUtils.buildHomeMobileShimmer();
-  } else if (types.status !== 200) {
-    // Without the tabs there is nothing to show: Retry, with the focus on it.
-    body = <FocusedRetry retry={() => state.retry()} />;
+  if (types.status !== 200) {
+    // Without the tabs there is nothing to show: their placeholder, or what kept them away.
+    body =
+      asked && typeFailure && !homeProvider.loading ? (
+        <FocusedRetry retry={() => state.retry()} failure={typeFailure} />
+      ) : (
+        ShimmerUtils.buildHomeMobileShimmer()
+      );
   } else {
     body = <BannerSections state={state} sectionActions={sectionActions} bannerActions={bannerActions} />;
   }
@@ -95,8 +105,8 @@ export function WebHome({ newPage, oldPage }: WebHomeProps) {
   );
 }
 
-/** The no-data view whose Retry takes the focus from the app bar, or when nothing holds it. */
-function FocusedRetry({ retry }: { retry(): void }) {
+/** What kept the page empty, whose Retry takes the focus from the app bar, or when nothing holds it. */
+function FocusedRetry({ retry, failure }: { retry(): void; failure: LoadFailure | undefined }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const button = box.current?.querySelector<HTMLElement>("[data-retry]");
@@ -107,7 +117,11 @@ function FocusedRetry({ retry }: { retry(): void }) {
   }, []);
   return (
     <div ref={box} style={CENTRED}>
-      <NoDataWithRetry retry={retry} title="no_data" subTitle="no_video_show" />
+      {failure ? (
+        <LoadFailureView failure={failure} onRetry={retry} />
+      ) : (
+        <NoData title="no_data" subTitle="no_video_show" />
+      )}
     </div>
   );
 }
@@ -123,24 +137,38 @@ const BannerSections = memo(function BannerSections({
   bannerActions: BannerActions;
 }) {
   const data = useProvider(SectionDataProvider);
-  const noTabs = useReadProvider(HomeProvider).sectionTypeModel.result.length === 0;
+  const home = useProvider(HomeProvider);
+  const noTabs = home.sectionTypeModel.result.length === 0;
   const loading = data.bannerLoading || data.sectionLoading;
   // Until the first page of a tab was asked for, the placeholder stands; with no tabs none is.
-  const waiting = data.sectionListModel.status === undefined && !data.sectionListFailed && !noTabs;
+  const failure = data.failure;
+  const waiting = data.sectionListModel.status === undefined && !failure && !noTabs;
   const hasBanners = data.sectionBannerModel.result.length > 0;
   if (!hasBanners && data.sectionList.length === 0 && !loading) {
     if (waiting) return ShimmerUtils.buildHomeMobileShimmer();
-    // Nothing to show, or a list that could not be had: Retry loads the tab again.
-    return <FocusedRetry retry={() => state.retry()} />;
+    // Nothing to show: a real empty tab, or what kept it away with Retry.
+    return <FocusedRetry retry={() => state.retry()} failure={failure} />;
   }
   let sections: ReactNode = null;
-  if (data.sectionLoading && !data.loadMore) sections = <SectionShimmer />;
-  else if (data.sectionList.length > 0) sections = <WebSections data={data} actions={sectionActions} />;
+  if (data.sectionList.length > 0) sections = <WebSections data={data} actions={sectionActions} />;
+  else if (data.sectionLoading) sections = <SectionShimmer />;
+  // Banners came but the sections could not be had: what kept them away, in their place.
+  else if (data.sectionListFailure)
+    sections = <LoadFailureView failure={data.sectionListFailure} onRetry={() => state.retry()} />;
+  const notice = data.sectionList.length > 0 ? (failure ?? home.typeFailure) : undefined;
   return (
     <div data-web-content="" style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+      {notice ? (
+        <div style={{ padding: "12px 35px 0" }}>
+          <LoadFailureLine failure={notice} onRetry={() => state.retry()} busy={loading || home.loading} />
+        </div>
+      ) : null}
       <WebBannerArea data={data} actions={bannerActions} />
       {sections}
       <NextSectionsPlaceholder loading={data.loadMore} />
+      {data.pageFailure && !data.loadMore ? (
+        <RetryRow failure={data.pageFailure} retry={() => state.nextPage()} />
+      ) : null}
       <div style={{ height: 75, flex: "none" }} />
     </div>
   );

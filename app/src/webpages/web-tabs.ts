@@ -126,6 +126,7 @@ export function setSelectedTab(holders: TabHolders, mounted: MountedCheck, posit
 /**
  * Selects a tab (-1 for "Home", else a type index) and loads its banners and first page of
  * sections, both started at once; a failed banner request does not hold the sections back.
+ * Another tab's lists go at once; those of the tab held stay until its answers replace them.
  */
 export function getTabData(
   holders: TabHolders,
@@ -134,21 +135,23 @@ export function getTabData(
   types: readonly SectionTypeResult[],
 ): void {
   const data = holders.sectionDataProvider;
-  data.setLoading();
   const position = tabPositionOf(typeIndex);
-  setSelectedTab(holders, mounted, position);
   const { typeId, flag } = tabRequestOf(position, types);
+  data.setLoading();
+  data.showTab(typeId, flag);
+  setSelectedTab(holders, mounted, position);
   background("getSectionBanner", data.getSectionBanner(typeId, flag));
   background("getSectionList", data.getSectionList(typeId, flag, 1));
 }
 
 /**
  * At the end of the page, while the last answer said more pages exist and none is on its way:
- * the next page of the selected tab's own type.
+ * the next page of the selected tab's own type. After a failed page only the retry row asks
+ * again (`retry`).
  */
-export async function fetchNextPage(holders: TabHolders): Promise<boolean> {
+export async function fetchNextPage(holders: TabHolders, retry = false): Promise<boolean> {
   const data = holders.sectionDataProvider;
-  if (data.isMorePage !== true || data.loadMore) return false;
+  if (data.isMorePage !== true || data.loadMore || (data.pageFailure && !retry)) return false;
   data.setLoadMore(true);
   const position = selectedTabPosition(holders.homeProvider, data);
   const { typeId, flag } = tabRequestOf(position, holders.homeProvider.sectionTypeModel.result);

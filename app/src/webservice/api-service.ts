@@ -48,7 +48,7 @@ import { contentTypeOf, fileNameOf, type MultipartFile } from "./multipart-file.
 import { bytesToBase64, MultipartForm } from "./multipart-form.ts";
 import { logoutMessage } from "./push-message.ts";
 import { sessionInterceptor } from "./session-refusal.ts";
-import { noteAnswer } from "./user-state.ts";
+import { noteRequest, noteSettled } from "./user-state.ts";
 
 /** A value sent as the caller gives it: a number or a text. */
 export type IdValue = number | string;
@@ -1019,13 +1019,19 @@ export class ApiService {
       operation,
       payload.kind === "json" ? payload.body : payload.kind === "form" ? payload.form.textFields() : null,
     );
-    const response = await this._send(endpoint, payload, options.headers ?? this._requestHeaders());
-    if (options.textFails && typeof response.data === "string")
-      throw new Error(`API returned error: ${response.data}`);
-    options.inspect?.(response);
-    const record = answer.fromJson(response.data) as InstanceType<C>;
-    noteAnswer(endpoint, (record as { status?: number }).status);
-    return record;
+    noteRequest(endpoint);
+    let status: number | undefined;
+    try {
+      const response = await this._send(endpoint, payload, options.headers ?? this._requestHeaders());
+      if (options.textFails && typeof response.data === "string")
+        throw new Error(`API returned error: ${response.data}`);
+      options.inspect?.(response);
+      const record = answer.fromJson(response.data) as InstanceType<C>;
+      status = (record as { status?: number }).status;
+      return record;
+    } finally {
+      noteSettled(endpoint, status);
+    }
   }
 
   private _readClouds(data: JsonValue | string): ApiServerCloud[] {

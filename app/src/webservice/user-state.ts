@@ -7,22 +7,55 @@ const USER_STATE_WRITES: ReadonlySet<string> = new Set([
   "add_remove_bookmark",
   "add_rent_transaction",
   "add_transaction",
+  "auth/login",
+  "auth/social-login",
+  "auth/otp/verify",
+  "auth/verify-email",
   "login",
   "tv_login",
   "logout_device_sync",
 ]);
 
+/** Writes of the user's state sent, and settled (answered or failed), since start. */
+let started = 0;
+let settled = 0;
+/** Grows with every write the backend accepted. */
 let version = 0;
+const waiting = new Set<() => void>();
 
-/**
- * Grows each time the backend accepts a change to the user's own state. A page showing such
- * state keeps the value it loaded with and loads again when it is shown with another.
- */
+/** The user's state as the backend has taken it: a new value after every accepted change. */
 export function userStateVersion(): number {
   return version;
 }
 
-/** Called by the backend client with every answer it read. */
-export function noteAnswer(endpoint: string, status: number | undefined): void {
-  if (status === 200 && USER_STATE_WRITES.has(endpoint)) version++;
+/** How many writes of the user's state went out since start. */
+export function userStateWrites(): number {
+  return started;
+}
+
+/** Resolves once as many writes have settled as had gone out when it was called. */
+export function afterUserStateWrites(): Promise<void> {
+  const target = started;
+  if (settled >= target) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (settled < target) return;
+      waiting.delete(check);
+      resolve();
+    };
+    waiting.add(check);
+  });
+}
+
+/** Called by the backend client as a request goes out. */
+export function noteRequest(endpoint: string): void {
+  if (USER_STATE_WRITES.has(endpoint)) started++;
+}
+
+/** Called by the backend client once a request has settled: with the answer's status, or none. */
+export function noteSettled(endpoint: string, status: number | undefined): void {
+  if (!USER_STATE_WRITES.has(endpoint)) return;
+  settled++;
+  if (status === 200) version++;
+  for (const check of [...waiting]) check();
 }

@@ -34,7 +34,8 @@ const FILL: CSSProperties = { position: "absolute", inset: 0 };
 export function WebBannerArea({ data, actions }: { data: SectionDataProvider; actions: BannerActions }) {
   const screen = useScreenSize();
   const big = Dimens.isBigScreen(screen);
-  if (data.bannerLoading) return big ? ShimmerUtils.bannerWeb() : ShimmerUtils.bannerMobile();
+  if (data.bannerLoading && data.sectionBannerModel.result.length === 0)
+    return big ? ShimmerUtils.bannerWeb() : ShimmerUtils.bannerMobile();
   const answer = data.sectionBannerModel;
   if (answer.status !== 200) return <div data-banner="none" style={{ height: NO_BANNER_SPACE }} />;
   if (answer.result.length === 0) return null;

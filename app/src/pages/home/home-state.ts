@@ -87,18 +87,11 @@ export class HomeState {
   }
 
   /**
-   * False until the first load starts (after the first frame): until then nothing has failed, so
-   * the page shows its placeholder rather than the no-data view.
-   */
-  asked = false;
-
-  /**
    * The types, then (started, not awaited) the All tab's banners and first section page when
    * nothing of it is held, then the genres, channels and languages one after another.
    * `loadTab` false leaves the tab to the caller (a pull-to-refresh reloads the selected one).
    */
   async _getData(loadTab = true): Promise<void> {
-    this.asked = true;
     this.homeProvider.setLoading();
     await this.homeProvider.getSectionType();
     const answer = this.homeProvider.sectionTypeModel;
@@ -116,21 +109,24 @@ export class HomeState {
   }
 
   /**
-   * Selects a tab (-1 for All) and loads its banners, then its first page of sections. A failed
-   * banner request does not keep the sections from loading; the failure is passed on after.
+   * Selects a tab (-1 for All) and loads its banners, then its first page of sections. Another
+   * tab's lists go at once; those of the tab held stay until its answers take their place. A
+   * chosen tab scrolls back to the top; a reload (`scroll` false) leaves the page where it is.
+   * A failed banner request does not keep the sections from loading; the failure is passed on after.
    */
-  async getTabData(position: number, types: readonly SectionTypeResult[]): Promise<void> {
+  async getTabData(position: number, types: readonly SectionTypeResult[], scroll = true): Promise<void> {
     const generation = ++this.tabGeneration;
     const current = () => generation === this.tabGeneration;
     const data = this.sectionDataProvider;
-    data.setLoading();
-    this.bottombarProvider.setAppbarVisibility(true);
-    const scroller = this.view.scroller();
-    if (scroller) await animateScroll(scroller, "top", 0, SCROLL_TO_TOP_MS);
-    if (!current()) return;
     const all = position === -1;
     const typeId = all ? "0" : (types[position]?.id ?? 0);
     const flag = all ? "1" : "2";
+    data.setLoading();
+    data.showTab(typeId, flag);
+    this.bottombarProvider.setAppbarVisibility(true);
+    const scroller = this.view.scroller();
+    if (scroll && scroller) await animateScroll(scroller, "top", 0, SCROLL_TO_TOP_MS);
+    if (!current()) return;
     await this.setSelectedTab(position);
     let bannerFailure: unknown;
     try {
@@ -142,6 +138,11 @@ export class HomeState {
     await data.getSectionList(typeId, flag, 1);
     if (current() && this.context.mounted.mounted) this.view.redraw();
     if (bannerFailure !== undefined) throw bannerFailure;
+  }
+
+  /** The tab on screen again, where the page stands: after the user acted elsewhere, or on Retry. */
+  reloadTab(): Promise<void> {
+    return this.getTabData(this.homeProvider.selectedIndex, this.types, false);
   }
 
   /** Stores the tab position in both state holders, while the page is shown. */
@@ -204,7 +205,14 @@ export class HomeState {
   _nestedScrollListener(scroller: HTMLElement): void {
     const data = this.sectionDataProvider;
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    if (!atEnd || data.isMorePage !== true || data.loadMore) return;
+    if (!atEnd || data.pageFailure) return;
+    this.nextPage();
+  }
+
+  /** The page of sections after the last one, while more exist and none is out (the retry row too). */
+  nextPage(): void {
+    const data = this.sectionDataProvider;
+    if (data.isMorePage !== true || data.loadMore) return;
     data.setLoadMore(true);
     background("next section page", this._fetchSectionData(data.currentPage ?? 0));
   }
@@ -217,16 +225,21 @@ export class HomeState {
     this.redrawSoon();
   }
 
-  /** Pull-to-refresh: after a pause, reloads the types and lists and the selected tab. */
+  /**
+   * Pull-to-refresh: after a pause, reloads the types and lists and the selected tab from its
+   * first page, leaving what is shown until the answers replace it; ends when they have come.
+   */
   async onRefresh(): Promise<void> {
     await sleep(REFRESH_DELAY_MS);
-    this.retry();
+    await this.retry();
   }
 
-  /** Retry of the no-data view: the types and lists and the selected tab load again at once. */
-  retry(): void {
-    background("_getData", this._getData(false));
-    background("getTabData", this.getTabData(this.homeProvider.selectedIndex, this.types));
+  /** Retry: the types and lists and the selected tab load again at once, where the page stands. */
+  async retry(): Promise<void> {
+    await Promise.all([
+      this._getData(false).catch((error: unknown) => debugLog("_getData failed :===> ", error)),
+      this.reloadTab().catch((error: unknown) => debugLog("getTabData failed :===> ", error)),
+    ]);
   }
 
   /** A tapped push notification opens the title it names, while the page is shown. */

@@ -13,6 +13,7 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { ROUTES } from "../../utils/open-routes.ts";
+import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
 import {
@@ -24,8 +25,10 @@ import {
 import { HomeTabBar } from "../../widget/home/home-tab-bar.tsx";
 import type { MoreSheetActions } from "../../widget/home/more-sheet-frame.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { RetryRow } from "../../widget/lists/list-page.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
-import { NoDataWithRetry } from "../details/no-data-with-retry.tsx";
+import { LoadFailureLine, LoadFailureView } from "../../widget/load-failure-view.tsx";
+import { NoData } from "../../widget/no-data.tsx";
 import { useHomeActions } from "./home-actions.ts";
 import { HomeState } from "./home-state.ts";
 import { addNotificationClickListener, installPushTapHook } from "./push-tap.ts";
@@ -71,6 +74,10 @@ export function Home() {
   }, [state]);
 
   useRefreshKeys(scroller, refreshHandle);
+  // Back from a title the user played, rented or listed: the tab shows it, with nothing flashing.
+  useUserStateReload(() => {
+    state.reloadTab().catch((error: unknown) => debugLog("reloadTab failed :===> ", error));
+  });
 
   const { sectionActions, bannerActions } = useHomeActions(state);
   const openMore = () => {
@@ -87,23 +94,25 @@ export function Home() {
   };
 
   const types = homeProvider.sectionTypeModel;
+  const typeFailure = homeProvider.typeFailure;
   let body: ReactNode;
-  if ((homeProvider.loading || !state.asked) && types.status === undefined) {
-    body = ShimmerUtils.buildHomeMobileShimmer();
-  } else if (!homeProvider.loading && types.status !== 200) {
-    // Without types there is no tab to show; a refresh tries again.
-    body = (
-      <PullToRefresh
-        onRefresh={() => state.onRefresh()}
-        handle={refreshHandle}
-        scrollerRef={scroller}
-        onScroll={() => {}}
-      >
-        <div style={CENTRED}>
-          <NoDataWithRetry retry={() => state.retry()} title="no_data" subTitle="no_video_show" />
-        </div>
-      </PullToRefresh>
-    );
+  if (types.status !== 200) {
+    // No tabs yet: their placeholder while they load, else what kept them away, with Retry.
+    body =
+      typeFailure && !homeProvider.loading ? (
+        <PullToRefresh
+          onRefresh={() => state.onRefresh()}
+          handle={refreshHandle}
+          scrollerRef={scroller}
+          onScroll={() => {}}
+        >
+          <div style={CENTRED}>
+            <LoadFailureView failure={typeFailure} onRetry={() => void state.retry()} />
+          </div>
+        </PullToRefresh>
+      ) : (
+        ShimmerUtils.buildHomeMobileShimmer()
+      );
   } else {
     body = (
       <>
@@ -114,6 +123,7 @@ export function Home() {
           sectionActions={sectionActions}
           bannerActions={bannerActions}
         />
+        <FailureNotice state={state} />
         <HomeTabBar
           onAll={() => state.onAllPressed()}
           onType={(position) => state.onTypePressed(position)}
@@ -151,17 +161,21 @@ const SectionArea = memo(function SectionArea({
   bannerActions,
 }: SectionAreaProps) {
   const data = useProvider(SectionDataProvider);
-  // A list that could not be had shows no banner above an empty page: the page offers Retry.
-  const failed = data.sectionListFailed && data.sectionList.length === 0 && !data.sectionLoading;
-  const nothing =
-    failed ||
-    (data.sectionBannerModel.result.length === 0 &&
-      data.sectionList.length === 0 &&
-      !data.bannerLoading &&
-      !data.sectionLoading);
+  const loading = data.bannerLoading || data.sectionLoading;
+  const nothing = data.sectionBannerModel.result.length === 0 && data.sectionList.length === 0;
+  const failure = data.failure;
   let sections: ReactNode = null;
-  if (data.sectionLoading && !data.loadMore) sections = <SectionShimmer />;
-  else if (data.sectionList.length > 0) sections = <SectionByType data={data} actions={sectionActions} />;
+  if (data.sectionList.length > 0) sections = <SectionByType data={data} actions={sectionActions} />;
+  else if (data.sectionLoading) sections = <SectionShimmer />;
+  // Banners came but the sections could not be had: what kept them away, in their place.
+  else if (data.sectionListFailure)
+    sections = <LoadFailureView failure={data.sectionListFailure} onRetry={() => void state.retry()} />;
+  let empty: ReactNode = null;
+  if (nothing && failure && !loading) {
+    empty = <LoadFailureView failure={failure} onRetry={() => void state.retry()} />;
+  } else if (nothing && !loading) {
+    empty = <NoData title="no_data" subTitle="no_video_show" />;
+  }
   return (
     <PullToRefresh
       onRefresh={() => state.onRefresh()}
@@ -169,19 +183,50 @@ const SectionArea = memo(function SectionArea({
       scrollerRef={scroller}
       onScroll={() => state.onScroll()}
     >
-      {nothing ? (
-        <div style={CENTRED}>
-          <NoDataWithRetry retry={() => state.retry()} title="no_data" subTitle="no_video_show" />
-        </div>
+      {empty ? (
+        <div style={CENTRED}>{empty}</div>
       ) : (
         <div style={{ display: "flex", flexDirection: "column" }}>
           <BannerArea data={data} actions={bannerActions} />
           {UtilsAds.showBannerAd()}
           {sections}
           <NextSectionsPlaceholder loading={data.loadMore} />
+          {data.pageFailure && !data.loadMore ? (
+            <RetryRow failure={data.pageFailure} retry={() => state.nextPage()} />
+          ) : null}
           <div style={{ height: 90, flex: "none" }} />
         </div>
       )}
     </PullToRefresh>
   );
 });
+
+/**
+ * Over the sections still shown, when loading them, the banners or the tabs again failed: what
+ * happened, with Retry, floating above the tab bar where it is seen however far the page is
+ * scrolled.
+ */
+function FailureNotice({ state }: { state: HomeState }) {
+  const data = useProvider(SectionDataProvider);
+  const home = useProvider(HomeProvider);
+  const failure = data.failure ?? home.typeFailure;
+  // Without sections the failure is said in their place instead.
+  if (!failure || data.sectionList.length === 0) return null;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 12,
+        right: 12,
+        bottom: "calc(72px + env(safe-area-inset-bottom, 0px))",
+        zIndex: 2,
+      }}
+    >
+      <LoadFailureLine
+        failure={failure}
+        onRetry={() => void state.retry()}
+        busy={data.bannerLoading || data.sectionLoading || home.loading}
+      />
+    </div>
+  );
+}

@@ -51,12 +51,13 @@ const BOTTOM_SHADE = `linear-gradient(to bottom, ${BOTTOM_STOPS.map(
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
 
 /**
- * The top of the home page: the loading placeholder while banners load, the carousel when the
- * answer holds banners, nothing for an empty list, a 60-high space when the answer failed.
+ * The top of the home page: the loading placeholder while banners load over none, the carousel
+ * while banners are held (a reload leaves them until it answers), nothing for an empty list, a
+ * 60-high space when none could be had.
  */
 export function BannerArea({ data, actions }: { data: SectionDataProvider; actions: BannerActions }) {
   const screen = useScreenSize();
-  if (data.bannerLoading) {
+  if (data.bannerLoading && data.sectionBannerModel.result.length === 0) {
     return Dimens.isBigScreen(screen) ? ShimmerUtils.bannerWeb() : ShimmerUtils.bannerMobile();
   }
   const answer = data.sectionBannerModel;
