@@ -58,8 +58,12 @@ export async function createOfflineFilesService(dataDir: string, options: Offlin
     journal,
     register(router) {
       router.register({
-        "downloads.begin": async (params) => {
+        "downloads.begin": async (params, ctx) => {
           await journal.begin(params);
+          // A page that goes away before its job has finished takes the job's files with it.
+          ctx.onClose(() => {
+            journal.discardRunning(params.job).catch(() => {});
+          });
           return null;
         },
         "downloads.fetch": (params, ctx) => {

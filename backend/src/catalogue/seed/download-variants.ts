@@ -123,9 +123,9 @@ const season = (id: number, name: string, episodes: SeedEpisode[]) => ({ id, nam
 /**
  * Shows whose episodes each show one case of saving episodes: two seasons of saved files, an
  * external manifest, a YouTube episode (no control), a premium episode of a rentable show, a
- * kids show, a non-Latin name and two names that meet once their punctuation is replaced. Their
- * pictures are PNG files, which a download saves, except the show "Dr Who!", whose drawn (SVG)
- * pictures a download leaves at their addresses.
+ * kids show, a non-Latin name, two names that meet once their punctuation is replaced, and one
+ * slow episode. Their pictures are PNG files, which a download saves, except the show "Dr Who!",
+ * whose drawn (SVG) pictures a download leaves at their addresses.
  */
 export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
   title({
@@ -180,6 +180,18 @@ export const EPISODE_DOWNLOAD_SHOWS: SeedTitle[] = [
     name: "Lantern Friends",
     ...rasterPictures("Lantern Friends"),
     seasons: [season(1731, "Season 1", [savable(17311, "First Glow", 1)])],
+  }),
+  title({
+    id: 175,
+    ...SHOW,
+    name: "Slow Tide",
+    ...rasterPictures("Slow Tide"),
+    seasons: [
+      season(1751, "Season 1", [
+        // Slow enough (1 MiB/s over its four parts) to pause and cancel while it runs.
+        savable(17511, "Low Water", 1, { video_720: `${dl("capped", "large.mp4")}?rate=262144` }),
+      ]),
+    ],
   }),
   title({
     id: 174,

@@ -130,6 +130,20 @@ describe("the files a record owns", () => {
   });
 });
 
+describe("a page that goes away", () => {
+  it("takes the files of its running job with it, and leaves a finished one to the next opening", async () => {
+    await journal.begin({ job: "cut", box: "E", key: 1, files: ["d/cut.enc"] });
+    put("d/cut.enc.tmp");
+    await journal.begin({ job: "done", box: "E", key: 2, files: ["d/done.enc"] });
+    put("d/done.enc");
+    await journal.finish("done");
+    await journal.discardRunning("cut");
+    await journal.discardRunning("done");
+    expect([there("d/cut.enc.tmp"), there("d/done.enc")]).toEqual([false, true]);
+    expect(journal.pending("E").map((job) => job.job)).toEqual(["done"]);
+  });
+});
+
 describe("a start of the device", () => {
   it("removes a running job's files, keeps a finished one with its records for the page, and keeps owners", async () => {
     await stored("kept", 5, ["d/kept.enc"]);

@@ -219,6 +219,12 @@ export class DownloadJournal {
     await this.persist();
   }
 
+  /** Discards the job unless it has finished: its files may be half made, and no record names them. */
+  async discardRunning(job: unknown): Promise<void> {
+    const entry = typeof job === "string" ? this.entries.get(job) : undefined;
+    if (entry?.state === "running") await this.discard(entry.job);
+  }
+
   pending(box: unknown): PendingDownload[] {
     return [...this.entries.values()]
       .filter((entry) => entry.state === "finished" && entry.records[0]?.box === box)
