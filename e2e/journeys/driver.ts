@@ -909,7 +909,7 @@ export async function signInByEmail(
 
 /**
  * From the first screen of a fresh window to home signed in: My Space's Log in, the e-mail and
- * password typed, and home again with the account's own rows.
+ * password typed, and home again, loaded for the account (with its own rows when it has any).
  */
 export async function startSignedIn(
   window: UserWindow,
@@ -919,7 +919,11 @@ export async function startSignedIn(
   await window.press("My Space");
   await window.press("Log in");
   await signInByEmail(window, account);
-  await window.sees("Continue Watching");
+  await window.seesNo("Welcome back");
+  await window.page
+    .locator("main[data-page='home'] [data-section]")
+    .first()
+    .waitFor({ state: "visible", ...STEP });
 }
 
 /** Signs in on the sign-in page that is showing, by mobile number and password. */
