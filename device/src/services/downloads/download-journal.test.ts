@@ -113,7 +113,7 @@ describe("the files a record owns", () => {
     put("d/kid.enc");
     await journal.discard("kid");
     // A record that names another record's file by mistake takes only its own.
-    await journal.release({ box: "E_KID", key: "ep", files: ["d/kid.enc", "d/normal.enc"] });
+    await journal.release({ box: "E_KID", key: "ep", files: ["d/kid.enc", "d/normal.enc", "/abs/old.enc"] });
     expect([there("d/kid.enc"), there("d/normal.enc")]).toEqual([false, true]);
   });
 

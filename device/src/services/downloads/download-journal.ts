@@ -72,23 +72,22 @@ const sameRecord = (a: DownloadRecordRef, b: DownloadRecordRef) => a.box === b.b
 
 const filesOf = (entry: JournalEntry) => entry.records.flatMap((record) => record.files);
 
-/** A journal written before jobs had several records: one record per job, no owners. */
+/** A job as builds that gave each job one record wrote it. */
+interface OneRecordEntry extends DownloadRecordRef {
+  job: string;
+  files: string[];
+  state: JournalEntry["state"];
+}
+
+/** The journal file's content; an earlier build's list of one-record jobs reads as jobs without owners. */
 function readJournal(raw: unknown): JournalFile {
   if (Array.isArray(raw))
     return {
-      jobs: raw.map(
-        (old: {
-          job: string;
-          box: string;
-          key: string | number;
-          files: string[];
-          state: "running" | "finished";
-        }) => ({
-          job: old.job,
-          records: [{ box: old.box, key: old.key, files: old.files, fresh: false }],
-          state: old.state,
-        }),
-      ),
+      jobs: (raw as OneRecordEntry[]).map(({ job, box, key, files, state }) => ({
+        job,
+        records: [{ box, key, files, fresh: false }],
+        state,
+      })),
       records: [],
       trash: [],
     };
@@ -247,7 +246,8 @@ export class DownloadJournal {
   async release(params: { box: unknown; key: unknown; files: unknown }): Promise<void> {
     const box = shortText(params.box, "box");
     const key = recordKey(params.key);
-    const named = await this.fileList(params.files);
+    // A name that is no file of the data folder (an address, a path of an earlier build) is not one to delete.
+    const named = await this.fileList(params.files, { skipBad: true });
     const index = this.ownerIndex({ box, key });
     const owned = index === -1 ? [] : this.owned[index]!.files;
     if (index !== -1) this.owned.splice(index, 1);
