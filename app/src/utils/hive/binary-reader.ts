@@ -3,6 +3,9 @@ export class BoxFormatError extends Error {
   override readonly name = "BoxFormatError";
 }
 
+/** A value whose type byte this build does not know, or a record whose adapter it lacks. */
+export class UnknownTypeError extends BoxFormatError {}
+
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 /** One byte, one character: exact for the ASCII bytes it is used for (its label names windows-1252). */
 const bytewise = new TextDecoder("latin1");

@@ -1,4 +1,4 @@
-import { BinaryReader } from "./binary-reader.ts";
+import { BinaryReader, UnknownTypeError } from "./binary-reader.ts";
 import type { BinaryWriter } from "./binary-writer.ts";
 import { type BoxKey, readKey, writeKey } from "./box-key.ts";
 import { crc32 } from "./crc32.ts";
@@ -10,7 +10,13 @@ import type { ValueCodec } from "./value-codec.ts";
  */
 export type Frame = { key: BoxKey; deleted: false; value: unknown } | { key: BoxKey; deleted: true };
 
-/** Where a frame lies in the file. */
+/**
+ * A frame as the replay finds it: a put or a deletion, or a frame whose value is of a type this
+ * build does not know (a record of an adapter it lacks): kept as bytes, never read.
+ */
+export type ReplayedFrame = Frame | { key: BoxKey; deleted: false; unread: true };
+
+/** Where a frame, or a damaged stretch of the file, lies. */
 export interface FrameSpan {
   readonly offset: number;
   readonly length: number;
@@ -32,30 +38,55 @@ export function writeFrame(writer: BinaryWriter, codec: ValueCodec, frame: Frame
   return { offset, length };
 }
 
+/** The length of the frame at `at` when it reads whole (a length that fits, a matching checksum), else 0. */
+function wholeFrameAt(bytes: Uint8Array, view: DataView, at: number): number {
+  if (bytes.length - at < SMALLEST_FRAME) return 0;
+  const length = view.getUint32(at, true);
+  if (length < SMALLEST_FRAME || length > bytes.length - at) return 0;
+  const end = at + length;
+  return crc32(bytes, at, end - CHECKSUM_BYTES) === view.getUint32(end - CHECKSUM_BYTES, true) ? length : 0;
+}
+
 /**
- * Replays the frames of a box file in order and answers where the sound part of the file ends.
- * The replay ends quietly at the first frame that is cut short or whose length or checksum is
- * wrong: that is where an interrupted write stopped. A frame that passes its checksum but cannot
- * be decoded is damage of another kind and throws.
+ * Replays the frames of a box file in order and answers the stretches it skipped as damaged. A
+ * frame that is cut short or whose length or checksum is wrong costs only itself: the replay goes
+ * on at the next offset where a frame reads whole (a damaged length leaves no other way to find
+ * it), and a stretch with none after it is lost to the end of the file. A frame that passes its
+ * checksum but whose key or value cannot be decoded is damage of another kind and throws, except a
+ * value of a type this build does not know, which is handed over unread.
  */
 export function replayFrames(
   bytes: Uint8Array,
   codec: ValueCodec,
-  onFrame: (frame: Frame, span: FrameSpan) => void,
-): number {
+  onFrame: (frame: ReplayedFrame, span: FrameSpan) => void,
+): FrameSpan[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const damaged: FrameSpan[] = [];
   let at = 0;
-  while (bytes.length - at >= LENGTH_BYTES) {
-    const length = view.getUint32(at, true);
-    if (length < SMALLEST_FRAME || length > bytes.length - at) break;
+  while (at < bytes.length) {
+    const length = wholeFrameAt(bytes, view, at);
+    if (length === 0) {
+      let next = at + 1;
+      while (next < bytes.length && wholeFrameAt(bytes, view, next) === 0) next++;
+      damaged.push({ offset: at, length: next - at });
+      at = next;
+      continue;
+    }
     const end = at + length;
-    if (crc32(bytes, at, end - CHECKSUM_BYTES) !== view.getUint32(end - CHECKSUM_BYTES, true)) break;
     const reader = new BinaryReader(bytes, at + LENGTH_BYTES, end - CHECKSUM_BYTES);
     const key = readKey(reader);
-    const frame: Frame =
-      reader.remaining === 0 ? { key, deleted: true } : { key, deleted: false, value: codec.read(reader) };
-    onFrame(frame, { offset: at, length });
+    onFrame(readValue(reader, key, codec), { offset: at, length });
     at = end;
   }
-  return at;
+  return damaged;
+}
+
+function readValue(reader: BinaryReader, key: BoxKey, codec: ValueCodec): ReplayedFrame {
+  if (reader.remaining === 0) return { key, deleted: true };
+  try {
+    return { key, deleted: false, value: codec.read(reader) };
+  } catch (error) {
+    if (error instanceof UnknownTypeError) return { key, deleted: false, unread: true };
+    throw error;
+  }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
+import type { BinaryReader } from "./binary-reader.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import type { Box } from "./box.ts";
 import { replayFrames } from "./box-frame.ts";
@@ -101,18 +102,23 @@ describe("opening a damaged box", () => {
       "a length past the end of the file",
       (bytes, at) => new DataView(bytes.buffer).setUint32(at, 1 << 20, true),
     ],
-  ])("cuts the file at a frame in the middle with %s", async (_, damage) => {
+    [
+      "a length one byte short",
+      (bytes, at) => new DataView(bytes.buffer).setUint32(at, bytes[at]! - 1, true),
+    ],
+  ])("skips a frame in the middle with %s and keeps every frame after it", async (_, damage) => {
     const bytes = golden();
     const starts = frameStarts(bytes);
-    const reference = snapshot(await openFresh(bytes.slice(0, starts[5])));
+    const without = Uint8Array.from([...bytes.slice(0, starts[5]), ...bytes.slice(starts[6])]);
+    const reference = snapshot(await openFresh(without));
     damage(bytes, starts[5]!);
     const box = await openFresh(bytes);
     expect(snapshot(box)).toEqual(reference);
-    expect(box.keys).toEqual([0, 1, "bytes", "flag", "name"]);
-    expect(files.files.get(DATA)!.length).toBe(starts[5]);
+    expect(box.keys.length).toBeGreaterThan(5);
+    expect(files.files.get(DATA)).toEqual(without);
   });
 
-  it("keeps the whole damaged file aside before cutting it, the newest three copies at most", async () => {
+  it("keeps the whole damaged file aside before taking the damage out, the newest three copies at most", async () => {
     const bytes = golden();
     const starts = frameStarts(bytes);
     bytes[starts[2]! + 6] = bytes[starts[2]! + 6]! ^ 0x01;
@@ -120,7 +126,9 @@ describe("opening a damaged box", () => {
     const copies = () => [...files.files.keys()].filter((file) => file.startsWith(`${DATA}.corrupt-`));
     expect(copies()).toHaveLength(1);
     expect(files.files.get(copies()[0]!)).toEqual(bytes);
-    expect(files.files.get(DATA)!.length).toBe(starts[2]);
+    expect(files.files.get(DATA)).toEqual(
+      Uint8Array.from([...bytes.slice(0, starts[2]), ...bytes.slice(starts[3])]),
+    );
     for (let round = 0; round < 4; round++) {
       await box.close();
       files.files.set(DATA, bytes.slice());
@@ -135,8 +143,6 @@ describe("opening a damaged box", () => {
 
   it.each([
     ["a key that begins with 2", frame([2, 0, 0, 0, 0, 1, ...new Array(8).fill(0)])],
-    ["a record type that no adapter holds", frame([0, 0, 0, 0, 0, 40, 0])],
-    ["an unknown type byte", frame([0, 0, 0, 0, 0, 13])],
     ["a text that is not UTF-8", frame([0, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0xff])],
     ["a text longer than its frame", frame([0, 0, 0, 0, 0, 4, 9, 0, 0, 0, 0x61])],
     ["an integer that is not a number", frame([0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f])],
@@ -150,6 +156,134 @@ describe("opening a damaged box", () => {
     expect(files.files.get(DATA)).toEqual(bytes);
     expect(files.locks.size).toBe(0);
     expect(store.isBoxOpen("values")).toBe(false);
+  });
+});
+
+describe("a box damaged after the entries were written", () => {
+  const written: [BoxKey, BoxValue][] = [
+    ["movie_101", "65000 of 3725000"],
+    ["movie_102", "12000 of 5400000"],
+    ["episode_7", "900 of 1800000"],
+    ["episode_8", "1700000 of 1800000"],
+    [0, 42],
+  ];
+
+  /** Writes the entries through a box, one put each, and answers the file and where each frame begins. */
+  async function writtenFile(): Promise<{ bytes: Uint8Array; starts: number[] }> {
+    const box = await openFresh(null);
+    for (const [key, value] of written) await box.put(key, value);
+    await box.close();
+    const bytes = files.files.get(DATA)!.slice();
+    return { bytes, starts: frameStarts(bytes) };
+  }
+
+  const view = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const flip = (bytes: Uint8Array, at: number, bit: number) => {
+    bytes[at] = bytes[at]! ^ bit;
+    return bytes;
+  };
+  const splice = (bytes: Uint8Array, at: number, remove: number, insert: number[] = []) =>
+    Uint8Array.from([...bytes.slice(0, at), ...insert, ...bytes.slice(at + remove)]);
+
+  type Damage = (bytes: Uint8Array, starts: number[]) => Uint8Array;
+  it.each<[string, Damage, number[]]>([
+    ["one bit of frame 2's value flipped", (b, s) => flip(b, s[1]! + 20, 0x10), [1]],
+    ["one bit of frame 2's length flipped", (b, s) => flip(b, s[1]!, 0x04), [1]],
+    [
+      "frame 2's checksum zeroed",
+      (b, s) => {
+        view(b).setUint32(s[2]! - 4, 0, true);
+        return b;
+      },
+      [1],
+    ],
+    ["half of frame 2 lost", (b, s) => splice(b, s[1]! + 8, (s[2]! - s[1]!) / 2), [1]],
+    ["bytes from nowhere between frames 3 and 4", (b, s) => splice(b, s[3]!, 0, [9, 0, 0, 0, 7, 7]), []],
+    ["frames 2 and 3 both hit", (b, s) => flip(flip(b, s[1]! + 9, 1), s[2]! + 9, 1), [1, 2]],
+    ["the last frame cut short", (b) => b.slice(0, b.length - 3), [4]],
+  ])("%s costs only the entries written in those frames", async (_, damage, lost) => {
+    const { bytes, starts } = await writtenFile();
+    const box = await openFresh(damage(bytes, starts));
+    const kept = written.filter((_, index) => !lost.includes(index));
+    expect(snapshot(box).sort()).toEqual(kept.sort());
+    // The file holds the kept frames alone: a later write and a reopening keep all of them, with
+    // no second copy of the damage set aside.
+    await box.put("after", true);
+    await box.close();
+    const again = await store.openBox<BoxValue>("values");
+    expect(snapshot(again).sort()).toEqual([...kept, ["after", true] as [BoxKey, BoxValue]].sort());
+    expect([...files.files.keys()].filter((file) => file.includes(".corrupt-"))).toHaveLength(1);
+  });
+});
+
+describe("a frame of a type this build does not know", () => {
+  class Note {
+    constructor(readonly text: string) {}
+  }
+  const noteAdapter = {
+    typeId: 168,
+    recordClass: Note,
+    write: (writer: BinaryWriter, note: Note) => {
+      const bytes = BinaryWriter.utf8(note.text);
+      writer.writeUint32(bytes.length);
+      writer.writeBytes(bytes);
+    },
+    read: (reader: BinaryReader) => new Note(reader.readUtf8(reader.readUint32())),
+  };
+
+  async function storeWith(adapters: boolean): Promise<ObjectStore> {
+    const opened = new ObjectStore();
+    await opened.init("documents", files);
+    if (adapters) opened.registerAdapter(noteAdapter);
+    return opened;
+  }
+
+  it.each([
+    ["a record type that no adapter holds", [0, 9, 0, 0, 0, 200, 3, 0, 0, 0, 0x61, 0x62, 0x63]],
+    ["an unknown type byte", [0, 9, 0, 0, 0, 13]],
+    ["a list holding a record of no adapter", [0, 9, 0, 0, 0, 10, 1, 0, 0, 0, 40, 0]],
+  ])("opens the box around %s, the frame kept unread", async (_, content) => {
+    const good = golden();
+    const reference = snapshot(await openFresh(good));
+    const bytes = Uint8Array.from([...good, ...frame(content)]);
+    const box = await openFresh(bytes);
+    expect(snapshot(box)).toEqual(reference);
+    expect(box.containsKey(9)).toBe(false);
+    expect(files.files.get(DATA)).toEqual(bytes);
+    // An added value takes a key past the unread one.
+    expect(await box.add("next")).toBe(10);
+  });
+
+  it("keeps the unread frame through rewrites for a build that reads it, and a later put replaces it", async () => {
+    files = new MemoryBoxFiles();
+    const newer = await storeWith(true);
+    const written = await newer.openBox<BoxValue>("values");
+    await written.put("old", "before");
+    await written.put("note", new Note("kept for a newer build"));
+    await written.close();
+
+    const older = await storeWith(false);
+    const box = await older.openBox<BoxValue>("values");
+    expect(box.keys).toEqual(["old"]);
+    // Just enough dead entries to rewrite the file after the last put.
+    for (let i = 0; i < 61; i++) await box.put("old", i);
+    await box.close();
+    expect(files.calls).toContain(`rename ${REWRITE} ${DATA}`);
+    expect(fileOrder(files.files.get(DATA)!)).toEqual(["note", "old"]);
+
+    const read = await (await storeWith(true)).openBox<BoxValue>("values");
+    expect((read.get("note") as Note).text).toBe("kept for a newer build");
+    await read.close();
+
+    const replacing = await (await storeWith(false)).openBox<BoxValue>("values");
+    await replacing.put("note", "plain now");
+    for (let i = 0; i < 62; i++) await replacing.put("old", -i);
+    await replacing.close();
+    const last = await (await storeWith(true)).openBox<BoxValue>("values");
+    expect(snapshot(last)).toEqual([
+      ["note", "plain now"],
+      ["old", -61],
+    ]);
   });
 });
 

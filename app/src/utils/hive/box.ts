@@ -1,6 +1,6 @@
 import type { BoxFiles } from "../../platform/box-files.ts";
 import { BinaryWriter } from "./binary-writer.ts";
-import { type Frame, type FrameSpan, replayFrames, writeFrame } from "./box-frame.ts";
+import { type Frame, type FrameSpan, type ReplayedFrame, replayFrames, writeFrame } from "./box-frame.ts";
 import { type BoxKey, checkKey, compareKeys, MAX_INTEGER_KEY } from "./box-key.ts";
 import { bindStored, checkPlace, unbindStored } from "./stored-object.ts";
 import type { ValueCodec } from "./value-codec.ts";
@@ -91,6 +91,11 @@ export class Box<T = unknown> {
   private readonly slots = new Map<BoxKey, Slot<T>>();
   /** The frame in the file of every key that the file holds live. */
   private spans = new Map<BoxKey, FrameSpan>();
+  /**
+   * Frames whose value is of a type this build cannot read, by key: the key shows nothing here,
+   * but the bytes stay in the file, through rewrites, for a build that reads them.
+   */
+  private unread = new Map<BoxKey, FrameSpan>();
   private sortedKeys: BoxKey[] | null = null;
   private nextKey = 0;
   private deadEntries = 0;
@@ -108,9 +113,10 @@ export class Box<T = unknown> {
   ) {}
 
   /**
-   * Opens the box's file: finishes an interrupted rewrite, replays the frames, and cuts the file
-   * at the first frame that is cut short or fails its checksum, once the whole file is kept aside.
-   * Fails, and leaves the lock free, when the file holds a frame that cannot be decoded.
+   * Opens the box's file: finishes an interrupted rewrite, replays the frames, and takes out of
+   * the file the frames that are cut short or fail their checksum, once the whole file is kept
+   * aside; every frame that reads whole stays. Fails, and leaves the lock free, when the file holds
+   * a frame that passes its checksum and cannot be decoded (one of an unknown type is kept unread).
    */
   static async open<T>(name: string, context: BoxContext): Promise<Box<T>> {
     const { files } = context;
@@ -127,12 +133,12 @@ export class Box<T = unknown> {
         bytes = (await files.read(paths.data)) ?? new Uint8Array(0);
       } else if (!found) await files.write(paths.data, new Uint8Array(0));
       const box = new Box<T>(name, paths, context);
-      const end = replayFrames(bytes, context.codec, (frame, span) => box.replay(frame, span));
-      if (end < bytes.length) {
+      const damaged = replayFrames(bytes, context.codec, (frame, span) => box.replay(frame, span));
+      box.fileLength = bytes.length;
+      if (damaged.length > 0) {
         await keepDamagedCopy(files, context.folder, paths.data, bytes);
-        await files.truncate(paths.data, end);
+        await box.cutOut(bytes, damaged);
       }
-      box.fileLength = end;
       return box;
     } catch (error) {
       await files.unlock(paths.lock).catch(() => {});
@@ -140,7 +146,7 @@ export class Box<T = unknown> {
     }
   }
 
-  private replay(frame: Frame, span: FrameSpan): void {
+  private replay(frame: ReplayedFrame, span: FrameSpan): void {
     const { key } = frame;
     if (typeof key === "number") this.nextKey = Math.max(this.nextKey, key + 1);
     const old = this.slots.get(key);
@@ -148,7 +154,12 @@ export class Box<T = unknown> {
       this.deadEntries++;
       unbindStored(old.value, this);
     }
-    if (frame.deleted) {
+    if (this.unread.delete(key)) this.deadEntries++;
+    if ("unread" in frame) {
+      this.slots.delete(key);
+      this.spans.delete(key);
+      this.unread.set(key, span);
+    } else if (frame.deleted) {
       this.slots.delete(key);
       this.spans.delete(key);
     } else {
@@ -157,7 +168,45 @@ export class Box<T = unknown> {
       this.spans.set(key, span);
       bindStored(value, this, this.name, key);
     }
-    if (!old !== frame.deleted) this.sortedKeys = null;
+    if (!old !== (frame.deleted || "unread" in frame)) this.sortedKeys = null;
+  }
+
+  /**
+   * Takes the damaged stretches out of the file, the frames around them kept byte for byte: a cut
+   * when the damage lies at the end only, else a rewrite moved over the data file.
+   */
+  private async cutOut(bytes: Uint8Array, damaged: readonly FrameSpan[]): Promise<void> {
+    const { files } = this.context;
+    const last = damaged.at(-1)!;
+    if (damaged.length === 1 && last.offset + last.length === bytes.length) {
+      await files.truncate(this.paths.data, last.offset);
+      this.fileLength = last.offset;
+      return;
+    }
+    const kept: FrameSpan[] = [];
+    let from = 0;
+    for (const gap of damaged) {
+      if (gap.offset > from) kept.push({ offset: from, length: gap.offset - from });
+      from = gap.offset + gap.length;
+    }
+    if (from < bytes.length) kept.push({ offset: from, length: bytes.length - from });
+    const out = new Uint8Array(kept.reduce((sum, part) => sum + part.length, 0));
+    // Each frame moves back by the damage that lay before it.
+    const moved = (span: FrameSpan): FrameSpan => {
+      let shift = 0;
+      for (const gap of damaged) if (gap.offset < span.offset) shift += gap.length;
+      return { offset: span.offset - shift, length: span.length };
+    };
+    let at = 0;
+    for (const part of kept) {
+      out.set(bytes.subarray(part.offset, part.offset + part.length), at);
+      at += part.length;
+    }
+    await files.write(this.paths.rewrite, out);
+    await files.rename(this.paths.rewrite, this.paths.data);
+    for (const [key, span] of this.spans) this.spans.set(key, moved(span));
+    for (const [key, span] of this.unread) this.unread.set(key, moved(span));
+    this.fileLength = out.length;
   }
 
   get isOpen(): boolean {
@@ -326,6 +375,7 @@ export class Box<T = unknown> {
     this.fileLength += write.bytes.length;
     for (const { key } of write.changes) {
       if (this.spans.has(key)) this.deadEntries++;
+      if (this.unread.delete(key)) this.deadEntries++;
       const span = write.spans.get(key);
       if (span) this.spans.set(key, { offset: base + span.offset, length: span.length });
       else this.spans.delete(key);
@@ -367,26 +417,31 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Copies the live frames, in their order in the file, into the rewrite file and moves that over
-   * the data file. The frames are copied as they are, so a field that this build does not know
-   * survives for a build that does.
+   * Copies the live frames, and those kept unread, in their order in the file, into the rewrite
+   * file and moves that over the data file. The frames are copied as they are, so a field or a
+   * type that this build does not know survives for a build that does.
    */
   private async compact(): Promise<void> {
     const { files } = this.context;
     const bytes = await files.read(this.paths.data);
     if (!bytes || bytes.length < this.fileLength) throw new Error("the data file is shorter than its frames");
-    const live = [...this.spans].sort(([, a], [, b]) => a.offset - b.offset);
-    const out = new Uint8Array(live.reduce((sum, [, span]) => sum + span.length, 0));
+    const live = [
+      ...[...this.spans].map(([key, span]) => ({ key, span, unread: false })),
+      ...[...this.unread].map(([key, span]) => ({ key, span, unread: true })),
+    ].sort((a, b) => a.span.offset - b.span.offset);
+    const out = new Uint8Array(live.reduce((sum, { span }) => sum + span.length, 0));
     const moved = new Map<BoxKey, FrameSpan>();
+    const movedUnread = new Map<BoxKey, FrameSpan>();
     let at = 0;
-    for (const [key, span] of live) {
+    for (const { key, span, unread } of live) {
       out.set(bytes.subarray(span.offset, span.offset + span.length), at);
-      moved.set(key, { offset: at, length: span.length });
+      (unread ? movedUnread : moved).set(key, { offset: at, length: span.length });
       at += span.length;
     }
     await files.write(this.paths.rewrite, out);
     await files.rename(this.paths.rewrite, this.paths.data);
     this.spans = moved;
+    this.unread = movedUnread;
     this.fileLength = out.length;
     this.deadEntries = 0;
     this.cutBeforeAppend = false;

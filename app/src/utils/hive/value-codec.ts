@@ -1,4 +1,4 @@
-import { type BinaryReader, BoxFormatError } from "./binary-reader.ts";
+import { type BinaryReader, BoxFormatError, UnknownTypeError } from "./binary-reader.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import { readKey, writeKey } from "./box-key.ts";
 import { BoxLinks, type BoxValue } from "./box-value.ts";
@@ -182,10 +182,10 @@ export class ValueCodec {
         );
       }
     }
-    if (type < FIRST_RECORD_TYPE_BYTE) throw new BoxFormatError(`unknown type byte ${type}`);
+    if (type < FIRST_RECORD_TYPE_BYTE) throw new UnknownTypeError(`unknown type byte ${type}`);
     const adapter = this.registry.byTypeId(type - FIRST_RECORD_TYPE_BYTE);
     if (!adapter)
-      throw new BoxFormatError(`no adapter is registered for type id ${type - FIRST_RECORD_TYPE_BYTE}`);
+      throw new UnknownTypeError(`no adapter is registered for type id ${type - FIRST_RECORD_TYPE_BYTE}`);
     return adapter.read(reader, this);
   }
 }
