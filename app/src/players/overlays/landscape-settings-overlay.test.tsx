@@ -143,6 +143,31 @@ async function panel(overrides: Partial<LandscapeSettingsOverlayProps> = {}) {
 }
 
 describe("the settings panel", () => {
+  it.each([
+    [320, "stacked"],
+    [430, "stacked"],
+    [599, "stacked"],
+    [600, "side-by-side"],
+    [1280, "side-by-side"],
+  ])("at %i px wide lays its navigation out %s", async (width, layout) => {
+    const before = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+    Object.assign(window, { innerWidth: width, innerHeight: 780 });
+    try {
+      const p = await panel();
+      const body = p.view.container.querySelector<HTMLElement>("[data-settings-body]")!;
+      expect(body.dataset.settingsBody).toBe(layout);
+      expect(body.style.flexDirection).toBe(layout === "stacked" ? "column" : "row");
+      const rows = [
+        ...p.view.container.querySelectorAll<HTMLElement>("[data-settings-nav] [data-panel-row]"),
+      ];
+      expect(rows.map((row) => row.style.width)).toEqual(
+        Array(5).fill(layout === "stacked" ? "auto" : "100%"),
+      );
+    } finally {
+      Object.assign(window, before);
+    }
+  });
+
   it("lists servers with their health under a named cloud, and a row choice closes and switches", async () => {
     const p = await panel();
     expect(p.text()).toContain("CLOUD SERVER");

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useScreenSize } from "../../framework/screen-size.ts";
 import { AppColors } from "../../widget/argb.ts";
 import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
@@ -33,6 +34,8 @@ export const ASPECT_ROWS = [
 ] as const;
 /** Below this many milliseconds a healthy server is marked fast. */
 export const FAST_MS = 250;
+/** Narrower than this (a phone held upright), the navigation stacks above the panel rather than beside it. */
+export const STACKED_BELOW_WIDTH = 600;
 
 const TABS: readonly (readonly [LandscapeSettingsTab, string, PlayerIconName])[] = [
   ["servers", "Servers", "dns"],
@@ -78,6 +81,7 @@ export function serverStatus(latency: number | undefined): string {
  */
 export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
   const root = useRef<HTMLDivElement>(null);
+  const stacked = useScreenSize().width < STACKED_BELOW_WIDTH;
   const [tab, setTab] = useState<LandscapeSettingsTab>(props.initialTab);
   const [speed, setSpeed] = useState(props.currentSpeed);
   const [ratio, setRatio] = useState(props.currentAspectRatio.toLowerCase());
@@ -257,13 +261,31 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
         </button>
       </div>
       <div style={{ height: 1, background: "rgba(255,255,255,0.12)" }} />
-      <div style={{ flex: 1, minHeight: 0, display: "flex", gap: 14, padding: 14 }}>
-        <div style={{ flex: "0 0 200px", display: "flex", flexDirection: "column", gap: 4 }}>
+      <div
+        data-settings-body={stacked ? "stacked" : "side-by-side"}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: stacked ? "column" : "row",
+          gap: stacked ? 10 : 14,
+          padding: stacked ? "10px 12px" : 14,
+        }}
+      >
+        <div
+          data-settings-nav=""
+          style={
+            stacked
+              ? { flex: "none", display: "flex", flexWrap: "wrap", gap: 6 }
+              : { flex: "0 0 200px", display: "flex", flexDirection: "column", gap: 4 }
+          }
+        >
           {TABS.map(([value, label, icon]) => (
             <Row
               key={value}
               text={label}
               icon={icon}
+              compact={stacked}
               marked={value === tab}
               current={value === tab}
               onPress={() => {
@@ -275,7 +297,7 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
             />
           ))}
         </div>
-        <div data-panel-right="" style={{ flex: 1, minWidth: 0, overflow: "auto" }}>
+        <div data-panel-right="" style={{ flex: 1, minWidth: 0, minHeight: 0, overflow: "auto" }}>
           {panel}
         </div>
       </div>

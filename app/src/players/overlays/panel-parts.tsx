@@ -30,6 +30,7 @@ export function Row({
   onPress,
   current,
   sub,
+  compact,
 }: {
   text: string;
   icon?: PlayerIconName;
@@ -37,6 +38,8 @@ export function Row({
   onPress: () => void;
   current?: boolean;
   sub?: string;
+  /** As wide as its text, one of several on a line (a phone's stacked navigation), not a full-width row. */
+  compact?: boolean;
 }) {
   return (
     <button
@@ -49,20 +52,22 @@ export function Row({
       style={{
         display: "flex",
         alignItems: "center",
-        gap: 10,
-        width: "100%",
-        minHeight: 44,
-        padding: "8px 12px",
-        margin: "2px 0",
+        gap: compact ? 8 : 10,
+        width: compact ? "auto" : "100%",
+        flex: compact ? "1 1 auto" : undefined,
+        minHeight: compact ? 38 : 44,
+        padding: compact ? "6px 10px" : "8px 12px",
+        margin: compact ? 0 : "2px 0",
         border: "none",
         borderLeft: `3px solid ${marked ? ACCENT : "transparent"}`,
         borderRadius: 8,
         background: marked ? "rgba(174, 236, 43, 0.12)" : "rgba(255,255,255,0.04)",
         color: marked ? ACCENT : "#fff",
         fontFamily: INTER_FAMILY,
-        fontSize: 14,
+        fontSize: compact ? 13 : 14,
         fontWeight: marked ? 700 : 500,
         textAlign: "left",
+        whiteSpace: compact ? "nowrap" : undefined,
       }}
     >
       {icon ? <PlayerIcon name={icon} size={18} color={marked ? AppColors.accent : AppColors.white} /> : null}
