@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent } from "react";
+import type { CSSProperties, KeyboardEvent, Ref } from "react";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { playsLive } from "../live-playback.ts";
@@ -25,6 +25,8 @@ export interface BottomBarProps {
   services: ControlServices;
   overlays: PlayerOverlays;
   landscape: boolean;
+  /** Takes the bar's element, for the screen to keep what it draws above it clear of it. */
+  barRef?: Ref<HTMLDivElement>;
 }
 
 const TIME: CSSProperties = {
@@ -118,7 +120,7 @@ function VolumeSlider({ s }: { s: MediaKitVideoPlayerState }) {
   );
 }
 
-function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape">) {
+function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape" | "barRef">) {
   const aspect = ASPECT_BUTTON[s._aspectFit];
   const speedLabel = s._playbackSpeed === 1.0 ? "1.0x" : speedText(s._playbackSpeed);
   return (
@@ -179,7 +181,7 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
   );
 }
 
-function PortraitRow({ s, services, overlays }: Omit<BottomBarProps, "landscape">) {
+function PortraitRow({ s, services, overlays }: Omit<BottomBarProps, "landscape" | "barRef">) {
   const aspect = ASPECT_BUTTON[s._aspectFit];
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
@@ -207,9 +209,10 @@ function PortraitRow({ s, services, overlays }: Omit<BottomBarProps, "landscape"
 }
 
 /** The progress row and, below it, the landscape clusters or the portrait button row. */
-export function BottomBar({ s, services, overlays, landscape }: BottomBarProps) {
+export function BottomBar({ s, services, overlays, landscape, barRef }: BottomBarProps) {
   return (
     <div
+      ref={barRef}
       data-player-bottom-bar={landscape ? "landscape" : "portrait"}
       style={{
         position: "absolute",

@@ -3,7 +3,9 @@ import {
   type DOMAttributes,
   type MouseEvent,
   type PointerEvent,
+  type RefCallback,
   type RefObject,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -518,6 +520,32 @@ function usePlayerKeys(
 
 const always = () => true;
 
+/** Where the skip stack sits above the bottom edge while the controls are hidden. */
+const SKIP_STACK_BOTTOM = 96;
+/** Room kept between the bottom bar and what is drawn above it. */
+const ABOVE_BAR = 12;
+
+/** The height of the bottom bar while it is shown (0 while it is not), followed as it changes. */
+function useBarHeight(): [RefCallback<HTMLDivElement>, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => setHeight(element.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === "function") {
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(element);
+    }
+  }, []);
+  return [ref, height];
+}
+
 /** The full-screen player: the picture, its marks and indicators, and the controls. */
 export function PlayerScreen({ s, services, overlays = {}, isActive = always }: PlayerScreenProps) {
   useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
@@ -526,6 +554,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   useSpatialFocus();
   usePlayerKeys(s, root, isActive);
   const gestures = usePointerGestures(s, services);
+  const [barRef, barHeight] = useBarHeight();
 
   const landscape = screen.width > screen.height;
   const controlsShown = s._showControls && !s._isLocked;
@@ -549,7 +578,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
         touchAction: "none",
       }}
     >
-      <VideoLayer s={s} />
+      <VideoLayer s={s} clearBottom={controlsShown ? barHeight + ABOVE_BAR : 0} />
       <GestureLayer s={s} services={services} track={gestures.track} />
       {s._showSeekIndicator ? <SeekIndicator s={s} /> : null}
       {s._showZoomHud ? <ZoomHud text={s._zoomHudText} /> : null}
@@ -587,7 +616,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
             <CentreControls s={s} services={services} />
           </div>
           <div style={{ pointerEvents: "auto" }}>
-            <BottomBar s={s} services={services} overlays={overlays} landscape={landscape} />
+            <BottomBar s={s} services={services} overlays={overlays} landscape={landscape} barRef={barRef} />
           </div>
         </div>
       ) : null}
@@ -599,6 +628,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
           onSkipIntro={() => skipIntro(s)}
           onNextEpisode={s.widget.onNextEpisode}
           takeFocus={Constant.isTV && !s._showControls}
+          bottom={controlsShown ? Math.max(SKIP_STACK_BOTTOM, barHeight + ABOVE_BAR) : SKIP_STACK_BOTTOM}
         />
       ) : null}
       {s._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { change, render } from "../../framework/test-render.tsx";
 import { makePlayer } from "../player-test-harness.ts";
 import type { ControlServices } from "./player-controls.ts";
@@ -48,5 +48,27 @@ describe("the skip-intro button", () => {
     });
     await covered.playAt(3000);
     expect(covered.button()).toBeNull();
+  });
+});
+
+describe("what the screen draws above its bottom bar", () => {
+  it("keeps the skip stack and the subtitle lines clear of the bar while it shows, and low when it hides", async () => {
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    // The page has no layout here: the bar measures 160 px high.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute("data-player-bottom-bar") ? new DOMRect(0, 684, 390, 160) : real.call(this);
+    });
+    try {
+      const p = await screen();
+      await p.playAt(3000);
+      await change(() => p.engine.emit("subtitleText", ["Hello there"]));
+      const stack = () => p.view.container.querySelector<HTMLElement>("[data-skip-intro-stack]")!;
+      const lines = () => p.view.container.querySelector<HTMLElement>("[data-player-subtitles]")!;
+      expect([stack().style.bottom, lines().style.bottom]).toEqual(["172px", "172px"]);
+      await change(() => p.state.setState(() => (p.state._showControls = false)));
+      expect([stack().style.bottom, lines().style.bottom]).toEqual(["96px", "24px"]);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -14,6 +14,8 @@ export interface SkipIntroButtonProps {
   onNextEpisode?: (() => void) | undefined;
   /** Take the focus when the stack comes in (a TV with the controls hidden). */
   takeFocus: boolean;
+  /** How far above the bottom edge the stack sits: clear of the bottom bar while it shows. */
+  bottom: number;
 }
 
 function SkipBtn({
@@ -105,14 +107,14 @@ export function SkipIntroButton(props: SkipIntroButtonProps) {
       style={{
         position: "absolute",
         right: 24,
-        bottom: 96,
+        bottom: props.bottom,
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-end",
         gap: 8,
         opacity: entered ? 1 : 0,
         transform: `translateX(${entered ? 0 : 30}%)`,
-        transition: `opacity ${SLIDE_MS}ms ease-out, transform ${SLIDE_MS}ms ease-out`,
+        transition: `opacity ${SLIDE_MS}ms ease-out, transform ${SLIDE_MS}ms ease-out, bottom 200ms ease-out`,
       }}
     >
       {props.showNextEpisode && props.onNextEpisode ? (

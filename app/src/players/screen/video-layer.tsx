@@ -43,7 +43,15 @@ const Surface = memo(function Surface({ surface, fit }: { surface: VideoSurface;
  * The subtitle lines the engine reports, drawn over the picture in the viewer's look: its text
  * colour and size, on black at its box opacity (family, box colour and edge are kept, not drawn).
  */
-function Subtitles({ engine, look }: { engine: MediaEngine; look: CustomSubtitleStyle }) {
+function Subtitles({
+  engine,
+  look,
+  bottom,
+}: {
+  engine: MediaEngine;
+  look: CustomSubtitleStyle;
+  bottom: number;
+}) {
   const [lines, setLines] = useState<readonly string[]>([]);
   useEffect(() => engine.on("subtitleText", setLines), [engine]);
   if (lines.length === 0) return null;
@@ -54,7 +62,8 @@ function Subtitles({ engine, look }: { engine: MediaEngine; look: CustomSubtitle
         position: "absolute",
         left: 16,
         right: 16,
-        bottom: 24,
+        bottom,
+        transition: "bottom 200ms ease-out",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -91,12 +100,21 @@ function transformOf(zoom: number, pan: Offset): string | undefined {
   return `translate(${pan.dx}px, ${pan.dy}px) scale(${zoom})`;
 }
 
-/** The picture with its subtitles, fitted, zoomed and panned; the screen stays awake while it plays. */
-export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
+/** The subtitles' place above the bottom of the picture's box, when nothing covers the screen's bottom. */
+const SUBTITLE_BOTTOM = 24;
+
+/**
+ * The picture with its subtitles, fitted, zoomed and panned; the screen stays awake while it
+ * plays. `clearBottom` is how much of the screen's bottom the controls cover: the subtitles sit
+ * just above it.
+ */
+export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState; clearBottom?: number }) {
   const screen = useScreenSize();
   useWakeLock(s._isPlaying);
   const ratio = aspectBoxRatio(s._aspectFit);
   let box: CSSProperties = { position: "absolute", inset: 0 };
+  // How far the box's bottom lies above the screen's.
+  let boxInset = 0;
   if (ratio !== undefined) {
     const width = Math.min(screen.width, screen.height * ratio);
     const height = width / ratio;
@@ -107,6 +125,7 @@ export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
       left: (screen.width - width) / 2,
       top: (screen.height - height) / 2,
     };
+    boxInset = (screen.height - height) / 2;
   }
   if (!s.player) return null;
   return (
@@ -133,7 +152,11 @@ export function VideoLayer({ s }: { s: MediaKitVideoPlayerState }) {
         }}
       >
         <Surface surface={s.controller} fit={s._aspectFit} />
-        <Subtitles engine={s.player} look={s._subtitleStyle} />
+        <Subtitles
+          engine={s.player}
+          look={s._subtitleStyle}
+          bottom={Math.max(SUBTITLE_BOTTOM, clearBottom - boxInset)}
+        />
       </div>
     </div>
   );
