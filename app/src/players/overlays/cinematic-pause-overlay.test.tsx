@@ -62,7 +62,11 @@ describe("the pause screen's list button", () => {
     const holder = new Holder(0);
     const o = await overlay({ watchlist: watchlistOf(holder) });
     expect(o.list()?.textContent).toContain("Add to List");
-    await change(() => o.list()!.click());
+    // Pressed twice in a row: one toggle.
+    await change(() => {
+      o.list()!.click();
+      o.list()!.click();
+    });
     await change(() => {});
     expect([o.list()?.dataset.pauseMyList, holder.toggles]).toEqual(["in", 1]);
     const later = await overlay({ watchlist: watchlistOf(holder) });

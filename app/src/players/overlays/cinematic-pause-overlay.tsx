@@ -71,12 +71,16 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
   useSyncExternalStore(watchlist?.subscribe ?? NEVER, watchlist?.getVersion ?? NO_VERSION);
   const inMyList = watchlist?.inList;
   const [saving, setSaving] = useState(false);
+  // A second press while the first is on its way is the same press.
+  const busy = useRef(false);
   const toggleList = async () => {
-    if (!watchlist || saving) return;
+    if (!watchlist || busy.current) return;
+    busy.current = true;
     setSaving(true);
     try {
       await watchlist.toggle();
     } finally {
+      busy.current = false;
       setSaving(false);
     }
   };
