@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+
+const journey = useJourney();
+
+/** A subtitle file of the viewer's own, one line over the whole 40 s title. */
+const MY_FILE = { name: "up.srt", text: "1\n00:00:00,000 --> 00:01:00,000\nFrom my own file\n" };
+/** The stream's own English line at its start. */
+const STREAM_ENGLISH = "Welcome to Quvela.";
+
+/** Finds the 40-second HLS title with English and Hindi renditions, and plays it. */
+async function playThreeVoices(user: UserWindow): Promise<void> {
+  await user.press("Find");
+  await user.type("Search here...", "three voices");
+  await user.press("Three Voices");
+  await user.press("Play Now");
+  await user.seesPicturePlaying();
+}
+
+/** Brings the controls up by tapping the picture (a tap while they show would hide them). */
+async function showControls(user: UserWindow): Promise<void> {
+  if (await user.control("CC").count()) return;
+  const screen = await user.box(user.page.locator("[data-player-screen]"));
+  await user.tapAt(screen.width / 2, screen.height / 3);
+}
+
+async function openSubtitles(user: UserWindow): Promise<void> {
+  await showControls(user);
+  await user.press("CC");
+  await user.press("Subtitles");
+}
+
+/** The line drawn over the picture, as the viewer reads it. */
+const drawnLine = (user: UserWindow) =>
+  user.page
+    .locator("[data-player-subtitles]")
+    .innerText()
+    .catch(() => "");
+
+/** The engine's text tracks that show cues now, with those cues. */
+async function liveTracks(user: UserWindow): Promise<string[]> {
+  const video = await user.video();
+  return (video?.textTracks ?? [])
+    .filter((track) => track.mode !== "disabled")
+    .map((track) => `${track.label}: ${track.activeCues.join(" / ")}`);
+}
+
+describe("a subtitle file of the viewer's own, at phone size", () => {
+  it("is the one drawn whatever preference is stored (Off, then English), until a reload starts the title anew", async () => {
+    const user = await journey.open();
+    await startSignedIn(user, ACCOUNTS.asha);
+    const preferences: [row: string | RegExp, stored: string][] = [
+      ["Off", ""],
+      [/English$/, STREAM_ENGLISH],
+    ];
+    for (const [row, storedLine] of preferences) {
+      await playThreeVoices(user);
+      // The preference is stored the way a viewer stores it: by choosing in the panel.
+      await openSubtitles(user);
+      await user.press(row);
+      await user.press("Close");
+
+      await openSubtitles(user);
+      await user.press("Upload Subtitle");
+      await user.chooseFile("Choose File from Device", MY_FILE);
+      await user.seesNo("Audio & Subtitles");
+      await expect.poll(() => drawnLine(user), STEP).toBe("From my own file");
+      await expect.poll(() => liveTracks(user), STEP).toEqual(["up.srt: From my own file"]);
+      await openSubtitles(user);
+      await user.sees("Active Subtitle: up.srt");
+      await user.press("Close");
+      // The engine lists its tracks again as the stream plays on: the file stays the one drawn.
+      await user.seesPicturePlaying();
+      expect(await drawnLine(user)).toBe("From my own file");
+      expect(await liveTracks(user)).toEqual(["up.srt: From my own file"]);
+
+      // A reload starts from home; the title's player starts anew and the stored preference chooses.
+      await user.reload();
+      await playThreeVoices(user);
+      if (storedLine === "") {
+        await openSubtitles(user);
+        await user.sees("Subtitles Disabled");
+        expect(await drawnLine(user)).toBe("");
+        await user.press("Close");
+      } else {
+        await expect.poll(() => drawnLine(user), STEP).toBe(storedLine);
+      }
+      await user.reload();
+    }
+  });
+});
