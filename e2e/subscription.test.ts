@@ -231,7 +231,7 @@ describe("the plans page on a phone", () => {
     await openPage(page, "subscription_history", { type: "subscriptionhistory" });
     const rows = page.locator("[data-history-row]");
     const scroller = page.locator("[data-history-scroller]");
-    const retry = page.locator('[data-page="subscription_history"] [data-action="retry"]');
+    const retry = page.locator('[data-page="subscription_history"] :is([data-retry-page], [data-retry])');
     // Scrolls to the end until every row is there, pressing Retry when a page failed.
     await expect
       .poll(

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import type { LoadFailure } from "../webservice/load-failure.ts";
 
 /**
  * The loading and paging flags every holder of a list gathered page by page keeps, and the
@@ -35,4 +36,14 @@ export abstract class PagingFlags extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
   }
+}
+
+/** What a list page reads of its holder to draw its list and ask for further pages. */
+export interface PagedListState
+  extends Pick<PagingFlags, "loading" | "loadMore" | "morePage" | "currentPage" | "setLoadMore"> {
+  /** Why the first page brought nothing. */
+  readonly failure: LoadFailure | undefined;
+  /** Why a further page brought nothing. */
+  readonly pageFailure: LoadFailure | undefined;
+  readonly pageFailed: boolean;
 }

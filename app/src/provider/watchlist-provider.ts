@@ -2,7 +2,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel, WatchlistResult } from "../model/watchlist-model.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
-import { PagingFlags } from "./paging-flags.ts";
+import { AskedPagesProvider } from "./asked-pages-provider.ts";
 
 /** The backend operations this holder calls. */
 export type WatchlistApi = Pick<ApiService, "watchlist" | "addRemoveBookmark">;
@@ -11,63 +11,43 @@ const idOf = (row: WatchlistResult) => row.id ?? 0;
 
 /**
  * The watchlist, gathered page by page: one row per id, a later page's row replacing the earlier
- * one in its place. Each page is asked for once until the next first page; an answer that comes
- * after a newer first page or a clear is dropped.
+ * one in its place. Each page is asked for once until the next first page, or again after it
+ * was refused or could not be had; an answer that comes after a newer first page or a clear is
+ * dropped.
  */
-export class WatchlistProvider extends PagingFlags {
+export class WatchlistProvider extends AskedPagesProvider {
   watchlistModel = new WatchlistModel();
   successModel = new SuccessModel();
   watchlistList: WatchlistResult[] = [];
   /** Where each id sits in the list, so a page costs its own rows. */
   private positions = new Map<number, number>();
-  private generation = 0;
-  private asked = new Set<number>();
 
   constructor(private readonly api: () => WatchlistApi = () => new ApiService()) {
     super();
-  }
-
-  /** Whether the page was asked for since the last first page (it is then not asked again). */
-  hasAsked(pageNo: number): boolean {
-    return this.asked.has(pageNo);
   }
 
   /**
    * Loads one page and merges it by id. A failure reaches the caller with both flags down and the
    * rows kept, and the page may be asked for again.
    */
-  async getWatchlist(pageNo: number): Promise<void> {
-    if (pageNo === 1) {
-      this.generation++;
-      this.asked.clear();
-      this.watchlistList = [];
-      this.positions.clear();
-    } else if (this.asked.has(pageNo)) {
-      return;
-    }
-    this.asked.add(pageNo);
-    const generation = this.generation;
-    this.watchlistModel = new WatchlistModel();
-    this.loading = true;
-    try {
-      const answer = await this.api().watchlist(pageNo);
-      if (generation !== this.generation) return;
-      this.watchlistModel = answer;
-      if (answer.status === 200) {
-        this.setPagination(answer.totalRows, answer.totalPage, answer.currentPage, answer.morePage);
-        this.merge(answer.result);
-      }
-    } catch (error) {
-      if (generation === this.generation) this.asked.delete(pageNo);
-      throw error;
-    } finally {
-      if (generation === this.generation) {
-        // An empty, refused or failed page ends the spinner too.
-        this.loading = false;
-        this.loadMore = false;
-        this.notifyListeners();
-      }
-    }
+  getWatchlist(pageNo: number): Promise<void> {
+    return this.askPage<WatchlistResult, WatchlistModel>(
+      {
+        pageNo,
+        request: () => {
+          this.watchlistModel = new WatchlistModel();
+          return this.api().watchlist(pageNo);
+        },
+        keep: (answer) => {
+          this.watchlistModel = answer;
+        },
+        merge: (rows) => this.merge(rows),
+      },
+      () => {
+        this.watchlistList = [];
+        this.positions.clear();
+      },
+    );
   }
 
   /**
@@ -88,7 +68,7 @@ export class WatchlistProvider extends PagingFlags {
     }
     UtilsMessages.showSnackbar("success", listed ? "removewatchlistmessage" : "addwatchlistmessage", true);
     this.notifyListeners();
-    const generation = this.generation;
+    const list = this.watchlistList;
     let problem: string | null = null;
     try {
       await this.getAddBookMark(subVideoType, videoType, videoId);
@@ -97,7 +77,8 @@ export class WatchlistProvider extends PagingFlags {
     } catch (error) {
       problem = error instanceof Error && error.message ? error.message : "Could not change your watchlist.";
     }
-    if (problem === null || generation !== this.generation) return;
+    // A list loaded again or cleared meanwhile is not the one the row came from.
+    if (problem === null || list !== this.watchlistList) return;
     row.isBookmark = listed ? 1 : 0;
     if (listed && !this.positions.has(idOf(row))) {
       this.watchlistList.splice(Math.min(index, this.watchlistList.length), 0, row);
@@ -114,8 +95,7 @@ export class WatchlistProvider extends PagingFlags {
 
   /** Empties the list and the answers, drops answers still out; the paging fields stay; nobody is told. */
   clearProvider(): void {
-    this.generation++;
-    this.asked.clear();
+    this.restartList();
     this.watchlistModel = new WatchlistModel();
     this.successModel = new SuccessModel();
     this.watchlistList = [];

@@ -1,5 +1,5 @@
 import "../pages/profile/profile.css";
-import { memo, type ReactNode, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useMounted } from "../framework/mounted.ts";
 import { useProvider } from "../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
@@ -12,12 +12,13 @@ import { debugLog } from "../utils/debug-log.ts";
 import { UtilsCurrency } from "../utils/utils-currency.ts";
 import { MyAppBarWithBack } from "../widget/app-bars.tsx";
 import { AppColors, argb } from "../widget/argb.ts";
+import { ListPaging } from "../widget/lists/list-paging.ts";
+import { PagedBody } from "../widget/lists/paged-body.tsx";
 import { MyText } from "../widget/my-text.tsx";
-import { NoData } from "../widget/no-data.tsx";
-import { RetryLine } from "../widget/retry-line.tsx";
 import { type ExpiryState, expiryState } from "./subscription-history-rules.ts";
 
 const DARK = 0xff0e0e16;
+const NO_DATA = ["no_transaction_title", "no_transaction_desc"] as const;
 const PURPLE = 0xff792bec;
 const DARK_TEXT = 0xff1a1a1a;
 /** How near the end of the list a scroll asks for the next page. */
@@ -116,77 +117,69 @@ export function SubscriptionHistory(_props: SubscriptionHistoryProps) {
   useSpatialFocus();
   const mounted = useMounted();
   const history = useProvider(SubHistoryProvider);
-  const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
 
   const load = useCallback(
     async (pageNo: number) => {
-      setFailed(false);
       try {
         await history.getSubscriptionList(pageNo);
       } catch (error) {
         debugLog("getSubscriptionList failed ===> ", error);
-        if (mounted.mounted) setFailed(true);
       }
       if (mounted.mounted) setLoaded(true);
     },
     [history, mounted],
   );
+  const [paging] = useState(() => new ListPaging(history, load));
+  const reload = useCallback(() => {
+    paging.restart();
+    void load(1);
+  }, [load, paging]);
 
   useEffect(() => {
+    // The page opens on its placeholder, which stays while the currency symbol comes.
+    if (!history.loading) history.setLoading();
     // The prices need the currency symbol, which may not be loaded yet.
-    const first = setTimeout(() => void UtilsCurrency.getCurrencySymbol().finally(() => load(1)), 0);
+    const first = setTimeout(() => void UtilsCurrency.getCurrencySymbol().finally(reload), 0);
     return () => {
       clearTimeout(first);
       history.clearProvider();
     };
-  }, [history, load]);
-
-  const nextPage = () => {
-    const next = (history.currentPage ?? 0) + 1;
-    if (history.morePage !== true || history.loading || history.hasAsked(next)) return;
-    history.setLoadMore(true);
-    void load(next);
-  };
+  }, [history, reload]);
 
   // A page too short to scroll asks for the next one, as a scroll to its end would.
   const shown = history.historyDataList.length;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when what the list shows changes
   useEffect(() => {
     const view = scroller.current;
-    if (!view || !loaded || failed || shown === 0) return;
-    if (view.scrollHeight <= view.clientHeight + END_SLACK_PX) nextPage();
-  }, [shown, history.loading, loaded, failed]);
+    if (!view || !loaded || shown === 0) return;
+    if (view.scrollHeight <= view.clientHeight + END_SLACK_PX) paging.atEnd();
+  }, [shown, history.loading, loaded]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const view = event.currentTarget;
-    if (view.scrollTop + view.clientHeight >= view.scrollHeight - END_SLACK_PX) nextPage();
+    if (view.scrollTop + view.clientHeight >= view.scrollHeight - END_SLACK_PX) paging.atEnd();
   };
 
   const rows = history.historyDataList;
-  let body: ReactNode;
-  if (!loaded || history.loading) {
-    body = ShimmerUtils.buildHistoryShimmer();
-  } else if (rows.length === 0) {
-    body = failed ? (
-      <div style={{ padding: "0 15px" }}>
-        <RetryLine message="Could not load your transactions." onRetry={() => void load(1)} />
-      </div>
-    ) : (
-      <NoData title="no_transaction_title" subTitle="no_transaction_desc" />
-    );
-  } else {
-    const now = Date.now();
-    body = (
+  const now = Date.now();
+  const body = (
+    <PagedBody
+      holder={history}
+      hasRows={rows.length > 0}
+      placeholder={ShimmerUtils.buildHistoryShimmer()}
+      retryPage={() => paging.retry()}
+      reload={reload}
+      noData={NO_DATA}
+    >
       <div data-history="" style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 15px" }}>
         {rows.map((row) => (
           <HistoryRow key={row.id ?? 0} row={row} now={now} />
         ))}
-        {failed ? <RetryLine message="Could not load more of your transactions." onRetry={nextPage} /> : null}
       </div>
-    );
-  }
+    </PagedBody>
+  );
 
   return (
     <div

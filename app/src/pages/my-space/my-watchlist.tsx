@@ -23,13 +23,12 @@ import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
+import { ListPaging } from "../../widget/lists/list-paging.ts";
+import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
-import { NoData } from "../../widget/no-data.tsx";
-import { RetryLine } from "../../widget/retry-line.tsx";
-import { Spinner } from "../../widget/spinner.tsx";
 import { type WatchlistPlayType, watchlistPlayer } from "./my-space-rules.ts";
 
 /** The route name of the watchlist page. */
@@ -39,6 +38,8 @@ const RED = 0xffec2b4e;
 const REFRESH_WAIT_MS = 1500;
 /** How near the end of the list a scroll asks for the next page. */
 const END_SLACK_PX = 40;
+
+const NO_DATA = ["browse_now_watch_later", "watchlist_note"] as const;
 
 const isShow = (row: WatchlistResult) => row.videoType === 2;
 
@@ -161,51 +162,41 @@ export function MyWatchlist() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const watchlist = useProvider(WatchlistProvider);
-  const [failed, setFailed] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const refreshHandle = useRef<(() => void) | null>(null) as RefreshHandle;
   useRefreshKeys(scroller, refreshHandle);
   const context: PageContext = { navigator, mounted };
 
   const load = useCallback(
-    async (pageNo: number) => {
-      setFailed(false);
-      try {
-        await watchlist.getWatchlist(pageNo);
-      } catch (error) {
-        debugLog("getWatchlist failed ===> ", error);
-        if (mounted.mounted) setFailed(true);
-      }
-    },
-    [mounted, watchlist],
+    (pageNo: number) =>
+      watchlist.getWatchlist(pageNo).catch((error: unknown) => debugLog("getWatchlist failed ===> ", error)),
+    [watchlist],
   );
+  const [paging] = useState(() => new ListPaging(watchlist, load));
+  const reload = useCallback(() => {
+    paging.restart();
+    void load(1);
+  }, [load, paging]);
 
   useEffect(() => {
-    const first = setTimeout(() => void load(1), 0);
+    const first = setTimeout(reload, 0);
     return () => {
       clearTimeout(first);
       watchlist.clearProvider();
     };
-  }, [load, watchlist]);
-
-  const nextPage = () => {
-    const next = (watchlist.currentPage ?? 0) + 1;
-    if (watchlist.morePage !== true || watchlist.loading || watchlist.hasAsked(next)) return;
-    watchlist.setLoadMore(true);
-    void load(next);
-  };
+  }, [reload, watchlist]);
 
   // A first page too short to scroll asks for the next one as a scroll to its end would.
   const shown = watchlist.watchlistList.length;
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the number of rows changes
   useEffect(() => {
     const view = scroller.current;
-    if (view && shown > 0 && view.scrollHeight <= view.clientHeight + END_SLACK_PX) nextPage();
+    if (view && shown > 0 && view.scrollHeight <= view.clientHeight + END_SLACK_PX) paging.atEnd();
   }, [shown, watchlist.loading]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const view = event.currentTarget;
-    if (view.scrollTop + view.clientHeight >= view.scrollHeight - END_SLACK_PX) nextPage();
+    if (view.scrollTop + view.clientHeight >= view.scrollHeight - END_SLACK_PX) paging.atEnd();
   };
 
   const play = async (playType: WatchlistPlayType, row: WatchlistResult) => {
@@ -216,8 +207,8 @@ export function MyWatchlist() {
     const model = watchlistPlayer(row, playType);
     if (!mounted.mounted) return;
     void AdHelper.showFullscreenAd("interstialAd", () => {
-      void openPlayer(context, model).then((reload) => {
-        if (reload === true && mounted.mounted) void load(1);
+      void openPlayer(context, model).then((changed) => {
+        if (changed === true && mounted.mounted) reload();
       });
     });
   };
@@ -225,7 +216,7 @@ export function MyWatchlist() {
   const toggle = async (row: WatchlistResult) => {
     if (Constant.userID === null) {
       await openLogin(context, "");
-      if (mounted.mounted) void load(1);
+      if (mounted.mounted) reload();
       return;
     }
     const index = watchlist.watchlistList.indexOf(row);
@@ -331,25 +322,21 @@ export function MyWatchlist() {
   // The rows are drawn once each: their handlers are reached through this one stable holder.
   const actions = useRef<RowActions>({ details: () => {}, play: () => {}, more: () => {} });
   actions.current = {
-    details: (row) => void openRowDetails(context, row).then(() => mounted.mounted && void load(1)),
+    details: (row) => void openRowDetails(context, row).then(() => mounted.mounted && reload()),
     play: (row) => void play("Video", row),
     more: openMore,
   };
 
   const rows = watchlist.watchlistList;
-  let body: React.ReactNode;
-  if (watchlist.loading && rows.length === 0 && !failed) {
-    body = ShimmerUtils.buildWatchlistShimmer();
-  } else if (rows.length === 0) {
-    body = failed ? (
-      <div style={{ padding: 16 }}>
-        <RetryLine message="Could not load your watchlist." onRetry={() => void load(1)} />
-      </div>
-    ) : (
-      <NoData title="browse_now_watch_later" subTitle="watchlist_note" />
-    );
-  } else {
-    body = (
+  const body = (
+    <PagedBody
+      holder={watchlist}
+      hasRows={rows.length > 0}
+      placeholder={ShimmerUtils.buildWatchlistShimmer()}
+      retryPage={() => paging.retry()}
+      reload={reload}
+      noData={NO_DATA}
+    >
       <div
         data-watchlist=""
         style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}
@@ -357,15 +344,9 @@ export function MyWatchlist() {
         {rows.map((row) => (
           <WatchlistRow key={row.id ?? 0} row={row} actions={actions} />
         ))}
-        {watchlist.loadMore ? (
-          <div data-load-more="" style={{ display: "flex", justifyContent: "center", padding: 12 }}>
-            <Spinner size={26} color={AppColors.accent} />
-          </div>
-        ) : null}
-        {failed ? <RetryLine message="Could not load more of your watchlist." onRetry={nextPage} /> : null}
       </div>
-    );
-  }
+    </PagedBody>
+  );
 
   return (
     <div
@@ -378,7 +359,7 @@ export function MyWatchlist() {
         <PullToRefresh
           onRefresh={async () => {
             await new Promise((resolve) => setTimeout(resolve, REFRESH_WAIT_MS));
-            if (mounted.mounted) void load(1);
+            if (mounted.mounted) reload();
           }}
           handle={refreshHandle}
           scrollerRef={scroller}

@@ -1,5 +1,5 @@
 import { nextPageOf } from "../../provider/paged-list.ts";
-import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
+import type { PagedListState } from "../../provider/paging-flags.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 
 /**
@@ -11,7 +11,7 @@ export class ListPaging {
   private asked = 1;
 
   constructor(
-    private readonly holder: PagedListProvider,
+    private readonly holder: PagedListState,
     private readonly fetch: (pageNo: number) => Promise<void>,
   ) {}
 

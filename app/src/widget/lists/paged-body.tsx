@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
+import type { PagedListState } from "../../provider/paging-flags.ts";
 import { LoadFailureLine, LoadFailureView } from "../load-failure-view.tsx";
 import { NoData } from "../no-data.tsx";
 import { LoadMoreRow, RetryRow } from "./list-page.tsx";
 
 export interface PagedBodyProps {
-  holder: PagedListProvider;
+  holder: PagedListState;
   /** Whether the list has rows to show. */
   hasRows: boolean;
   /** Shown while a first page loads and nothing is shown yet. */
