@@ -954,6 +954,18 @@ export async function signInOnTv(journey: Journey, window: UserWindow, phone: st
   await window.seesNo("Verify your phone number");
 }
 
+/**
+ * Signs in on the TV's sign-in dialog that is showing, by remote, with the Google account of
+ * that name in the chooser window the dialog opens.
+ */
+export async function signInWithGoogleOnTv(window: UserWindow, account = "Asha Verma"): Promise<void> {
+  await window.moveFocusTo("Continue with Google", "ArrowDown", 4);
+  const chooser = await window.windowOpenedBy(() => window.remote("Enter"));
+  await chooser.moveFocusTo(account, "ArrowDown", 4);
+  await chooser.keys("Enter");
+  await window.seesNo("Continue with Google");
+}
+
 /** The episodes the backend counted a view of, in order. */
 export async function viewedEpisodes(journey: Journey): Promise<string[]> {
   const calls = await journey.requests("add_video_view");
