@@ -6,6 +6,7 @@ import type { PagedListProvider } from "../provider/paged-list-provider.ts";
 import { SectionViewAllProvider } from "../provider/section-view-all-provider.ts";
 import { VideoByIDProvider } from "../provider/video-by-id-provider.ts";
 import { ViewAllProvider } from "../provider/view-all-provider.ts";
+import { webHomeRoute } from "../webpages/web-home.tsx";
 import { Constant } from "./constant.ts";
 import { loginRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
 import { webDialogRoute } from "./web-dialog-route.tsx";
@@ -55,10 +56,14 @@ export function paymentForRent(
   });
 }
 
-/** A new main page in place of the whole stack; does not wait for it. */
+/**
+ * A new main page in place of the whole stack: the wide-screen home on a TV, as at start, the
+ * bottom navigation elsewhere; does not wait for it.
+ */
 export async function redirectToMainPage(context: PageContext): Promise<void> {
   if (!context.mounted.mounted) return;
-  void context.navigator.pushAndRemoveUntil(bottombarRoute(), () => false);
+  const main = Constant.isTV ? webHomeRoute("home", "home", "") : bottombarRoute();
+  void context.navigator.pushAndRemoveUntil(main, () => false);
 }
 
 /** Pushes a page of the wide-screen layout; completes with what it closes with. */

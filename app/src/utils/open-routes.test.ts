@@ -11,7 +11,7 @@ import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { Constant } from "./constant.ts";
 import { type OpenPlayerServices, openPlayer, playerChoiceOf } from "./open-player.ts";
-import { openDetails, openDetailsWithReplace, type PageContext } from "./open-routes.ts";
+import { openDetails, openDetailsWithReplace, type PageContext, redirectToMainPage } from "./open-routes.ts";
 import { checkSubsRentLogin, type GatePages } from "./playback-gate.ts";
 import { playbackLists } from "./player-helpers.ts";
 import { Utils } from "./utils.ts";
@@ -403,5 +403,19 @@ describe("the small playback helpers", () => {
     device.prefs.set("auto_play_trailer", "1");
     resetPreferencesStore();
     expect([await Utils.checkPremiumUser(), await Utils.getTrailerAutoPlay()]).toEqual([true, true]);
+  });
+});
+
+describe("going back to the main page", () => {
+  it.each([
+    [false, "bottombar"],
+    [true, "web_home"],
+  ])("replaces the whole stack by the device's own main page (TV: %s)", async (tv, main) => {
+    Constant.isTV = tv;
+    const page = pageOn();
+    void page.navigator.pushNamed("my_space");
+    void page.navigator.pushNamed("settings");
+    await redirectToMainPage(page);
+    expect(names(page.navigator)).toEqual([main]);
   });
 });
