@@ -122,6 +122,35 @@ describe("signing in", () => {
     await signIn("new@quvela.test", "New-pass-5");
   });
 
+  it("confirms an account named by its mobile number with the e-mail code its sign-in sent", async () => {
+    const body = {
+      full_name: "Dev Patel",
+      email: "dev.patel@quvela.test",
+      password: "Dev-pass-77",
+      mobile_number: "7000000001",
+      country_code: "91",
+    };
+    expect((await api("auth/register", { ...body, ...DEVICE })).json.status).toBe(200);
+    const login = await api("auth/login", {
+      identifier: "917000000001",
+      country_code: "91",
+      password: "Dev-pass-77",
+      ...DEVICE,
+    });
+    expect(login.json).toMatchObject({
+      status: 403,
+      delivery_available: true,
+      masked_destination: "d***@quvela.test",
+    });
+    const code = await lastCode("dev.patel@quvela.test");
+    expect((await api("auth/verify-email", { identifier: "7000000002", code, ...DEVICE })).json.status).toBe(
+      422,
+    );
+    const verified = await api("auth/verify-email", { identifier: "7000000001", code, ...DEVICE });
+    expect(verified.json).toMatchObject({ status: 200, result: [{ email: "dev.patel@quvela.test" }] });
+    await signIn("917000000001", "Dev-pass-77", "91");
+  });
+
   it("takes a Google ID token only when the identity provider signed it", async () => {
     const token = await idToken({ email: "asha@quvela.test", name: "Asha" });
     const google = await api("auth/social-login", { id_token: token, ...DEVICE });

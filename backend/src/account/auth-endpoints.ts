@@ -108,9 +108,10 @@ const register: AccountHandler = (req, ctx) => {
   return refuse(200, "Account created. Enter the code we emailed you.", deliverCode(ctx, account, "email"));
 };
 
+/** Confirms the account's e-mail address by its code; the account is named by that address or by its number. */
 const verifyEmail: AccountHandler = (req, ctx) => {
   const values = valuesOf(req);
-  const account = ctx.accounts.byEmail(trimmed(values, "identifier"));
+  const account = ctx.accounts.byIdentifier(trimmed(values, "identifier"), "");
   const device = deviceFieldsOf(values);
   if (!device) return refuse(422, DEVICE_REQUIRED);
   if (!account || !ctx.accounts.codes.consume(account.id, "email", values.get("code")))

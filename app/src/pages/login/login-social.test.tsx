@@ -245,6 +245,37 @@ describe("password sign-in", () => {
   });
 });
 
+describe("an account whose e-mail address is not confirmed yet", () => {
+  it.each([
+    { by: "e-mail", tab: "email", typed: "ines@quvela.test", sent: "ines@quvela.test", delivered: true },
+    { by: "mobile number", tab: "mobile", typed: "70000 00001", sent: "7000000001", delivered: false },
+  ])(
+    "signing in by $by opens the e-mail code page, whose code signs in",
+    async ({ tab, typed, sent, delivered }) => {
+      api.loginWithIdentifier.mockResolvedValue(
+        answer({
+          status: 403,
+          message: "Please confirm your e-mail address first.",
+          deliveryAvailable: delivered,
+          maskedDestination: "i***@quvela.test",
+        }),
+      );
+      const view = await openPage();
+      await view.tab(tab);
+      await view.type(tab, typed);
+      await view.type("password", "Ines-pass-83");
+      await view.press("main");
+      expect(view.code()?.textContent).toContain("Confirm your email");
+      expect(view.code()?.textContent).toContain("Sent to i***@quvela.test.");
+      if (delivered) expect(messenger.snackbar).toBeNull();
+      else expect(messenger.snackbar).toMatchObject({ kind: "fail", message: NOT_SENT_MESSAGE });
+      await view.enterCode("246810");
+      expect(api.verifyAccountEmail).toHaveBeenCalledWith(sent, "246810", "Test phone", "1", "");
+      expect(completed.at(-1)?.message).toBe("main page");
+    },
+  );
+});
+
 describe("account creation", () => {
   it("shows the name line for one letter, and asks for the name when it is empty", async () => {
     const view = await openPage();

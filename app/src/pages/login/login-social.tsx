@@ -190,6 +190,21 @@ export function LoginSocial() {
       );
       return;
     }
+    if (answer.status !== 200 && answer.deliveryAvailable !== undefined) {
+      // An account whose e-mail address was never confirmed: the backend has sent it a new code,
+      // and the code confirms the address and signs in, as at sign-up.
+      // The check names the account as the user did: by its e-mail address or its number.
+      const identity = identifierValue(form);
+      openCodeStep(
+        answer.maskedDestination ?? "",
+        (code) =>
+          generalProvider.verifyAccountEmail(identity, code, Constant.deviceName, DEVICE_TYPE, token()),
+        "Enter the code we emailed you to finish signing in.",
+        "Confirm your email",
+      );
+      if (answer.deliveryAvailable === false) fail(NOT_SENT_MESSAGE);
+      return;
+    }
     if (answer.status === 401) fail("Your session has expired. Please sign in again.");
     else fail(answer.message || "Those credentials did not match. Please try again.");
   };
