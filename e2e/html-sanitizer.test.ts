@@ -55,6 +55,26 @@ describe("HTML from the backend, sanitised in Chromium", () => {
     ["a style sheet", "<style>body{display:none}</style><p>a</p>", "<p>a</p>"],
     ["a frame", '<iframe src="https://evil.test"></iframe><p>a</p>', "<p>a</p>"],
     ["a form", '<form action="https://evil.test"><input name="pin"></form><p>a</p>', "<p>a</p>"],
+    [
+      "a style that lays a link over the whole screen",
+      '<a href="https://q.test/renew" style="position:fixed;inset:0;z-index:2147483647;background:#000">Your session has expired. Tap here</a>',
+      '<a href="https://q.test/renew">Your session has expired. Tap here</a>',
+    ],
+    [
+      "a style that fetches a picture from a local service",
+      '<p style="background-image:url(http://127.0.0.1:9/track.gif)">Hi</p>',
+      "<p>Hi</p>",
+    ],
+    [
+      "a sticky position beside a colour",
+      '<h2 style="position:sticky;top:0;color:red">T</h2>',
+      '<h2 style="color:red">T</h2>',
+    ],
+    [
+      "a style address written with escapes",
+      '<p style="background:\\75rl(http://x.test/a)">x</p>',
+      "<p>x</p>",
+    ],
   ])("takes out %s", async (_, html, safe) => {
     expect(await sanitize(html)).toBe(safe);
   });

@@ -93,7 +93,19 @@ export function AboutPrivacyTerms({ title, url }: { title: string; url: string }
             <div style={{ width: `${progress}%`, height: "100%", background: argb(AppColors.accent) }} />
           </div>
         ) : null}
-        <div style={{ height: "100%", overflowY: "auto", padding: "16px 18px", boxSizing: "border-box" }}>
+        {/* The page's content paints only inside this box: nothing in it can cover the app bar. */}
+        <div
+          data-info-page-box=""
+          style={{
+            height: "100%",
+            overflowY: "auto",
+            padding: "16px 18px",
+            boxSizing: "border-box",
+            position: "relative",
+            contain: "paint",
+            isolation: "isolate",
+          }}
+        >
           {view.kind === "page" ? (
             // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the links inside are the controls; Enter on a focused link clicks it
             <div

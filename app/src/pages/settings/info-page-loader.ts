@@ -1,5 +1,8 @@
+import { isLocalHost } from "@quvela/common/local-address";
 import type { HttpAnswer } from "@quvela/common/methods/http";
 import type { HttpClient } from "../../platform/http-client.ts";
+import { runSettings } from "../../utils/build-settings.ts";
+import { Constant } from "../../utils/constant.ts";
 import { sanitizeHtml } from "../../utils/html-sanitizer.ts";
 
 /** An information page is a short document; anything larger is refused by the device. */
@@ -24,21 +27,51 @@ function bodyText(answer: HttpAnswer): string {
   return new TextDecoder().decode(answer.body.bytes);
 }
 
+/** Attributes through which an element other than a link or a picture would load an address. */
+const LOADING_ATTRIBUTES = ["src", "poster", "background", "data", "href", "xlink:href"];
+
+/**
+ * A picture's address as the page may load it, or null: absolute http(s) with a host, through
+ * the rule of every network picture of the app; a local address (this machine, its link) only as
+ * the information page's own origin or the backend's.
+ */
+function pictureAddress(value: string, base: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
+  const own = [new URL(base).origin, runSettings.backendOrigin];
+  if (isLocalHost(url.hostname) && !own.includes(url.origin)) return null;
+  return Constant.proxyImageUrl(url.href);
+}
+
 /**
  * The page's markup made safe to draw (nothing of it runs: no scripts, handlers, frames, forms
- * or styles), with its relative link and picture addresses resolved against the page's own.
+ * or style sheets, and inline styles only for the look of text), with its relative link
+ * addresses resolved against the page's own, pictures only where `pictureAddress` allows, and
+ * nothing else that loads an address.
  */
 export function drawableHtml(html: string, base: string): string {
   const template = document.createElement("template");
   template.innerHTML = sanitizeHtml(html);
-  for (const element of template.content.querySelectorAll<HTMLElement>("a[href], img[src]")) {
-    const attribute = element.tagName === "A" ? "href" : "src";
-    const value = element.getAttribute(attribute) ?? "";
-    try {
-      element.setAttribute(attribute, new URL(value, base).href);
-    } catch {
-      element.removeAttribute(attribute);
-    }
+  for (const element of template.content.querySelectorAll<HTMLElement>("*")) {
+    if (element.tagName === "A") {
+      const value = element.getAttribute("href");
+      if (value === null) continue;
+      try {
+        element.setAttribute("href", new URL(value, base).href);
+      } catch {
+        element.removeAttribute("href");
+      }
+    } else if (element.tagName === "IMG") {
+      const given = element.getAttribute("src");
+      const src = given ? pictureAddress(given, base) : null;
+      if (src === null) element.remove();
+      else element.setAttribute("src", src);
+    } else for (const name of LOADING_ATTRIBUTES) element.removeAttribute(name);
   }
   return template.innerHTML;
 }
