@@ -11,6 +11,7 @@ import { manifestUrlOf } from "../backend/src/media/signed-download-host.ts";
 import { type BackendServer, startBackend } from "../backend/src/server.ts";
 import { Router } from "../device/src/bridge/router.ts";
 import { downloadSettingsFromEnv } from "../device/src/services/downloads/downloads.ts";
+import { LocalStandIns } from "../device/src/services/local-stand-ins.ts";
 import {
   createOfflineFilesService,
   type OfflineFilesService,
@@ -24,6 +25,8 @@ let large: Buffer;
 let small: Buffer;
 const router = new Router();
 const events: DownloadFetchProgress[] = [];
+/** Local servers a redirect may lead to, as the allow-list of stand-ins names them. */
+const standIns = new Set<string>();
 let jobs = 0;
 
 async function call(method: string, params: unknown): Promise<unknown> {
@@ -71,6 +74,7 @@ beforeAll(async () => {
       ...downloadSettingsFromEnv({}),
       progressIntervalMs: 0,
       timeouts: { connectMs: 2000, receiveMs: 1500 },
+      localStandIns: new LocalStandIns(standIns),
     },
     log: () => {},
   });
@@ -214,6 +218,8 @@ describe("signed downloads", () => {
       res.writeHead(200, { "content-length": "2" }).end("ok");
     });
     await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+    // Another origin on this machine is reached only as a stand-in of an outside host.
+    standIns.add(`127.0.0.1:${(other.address() as AddressInfo).port}`);
     const redirect: Server = createServer((req, res) => {
       seen.push(req.headers["x-api-key"] as string | undefined);
       res

@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { BRIDGE_PATH } from "@quvela/common/bridge-protocol";
 import { checkSite, type RequestGuard } from "./bridge/guard.ts";
+import { ownPageServers } from "./bridge/own-servers.ts";
 import type { Router } from "./bridge/router.ts";
 import { BridgeSocket } from "./bridge/socket.ts";
 import { createStaticSite } from "./static-site.ts";
@@ -76,6 +77,8 @@ export async function startDeviceServer(options: {
     server.listen(options.port, "127.0.0.1", () => resolve());
   });
   port = (server.address() as AddressInfo).port;
+  const origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  for (const origin of origins) ownPageServers.add(origin);
   // A broken connection ends alone; the server itself must outlive any one client.
   server.on("error", (error) => console.error("device server error:", error.message));
   server.on("clientError", (_error, socket) => socket.destroy());
@@ -86,6 +89,7 @@ export async function startDeviceServer(options: {
     bridge,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const origin of origins) ownPageServers.delete(origin);
         bridge.close();
         server.closeAllConnections();
         server.close(() => resolve());

@@ -126,6 +126,9 @@ export class VideoSiteStandIns {
           muxed: [
             { url: "/media/site-streams/muxed-720.mp4", height: 720, frameRate: 24, qualityLabel: "720p" },
             { url: "javascript:alert(1)", height: 360, frameRate: 24, qualityLabel: "360p" },
+            // Addresses that parse as http only after the parser mends them.
+            { ...stream("clips/sample-320.mp4", 240), url: ` ${file("clips/sample-320.mp4")}` },
+            { url: "http:/no-host/clip.mp4", height: 144, frameRate: 24, qualityLabel: "144p" },
           ],
           videoOnly: [{ url: "file:///etc/passwd", height: 480, frameRate: 24, qualityLabel: "480p" }],
         });

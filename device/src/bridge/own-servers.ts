@@ -17,3 +17,21 @@ export const ownMediaServers = {
     return origins.has(origin);
   },
 };
+
+const pages = new Set<string>();
+
+/**
+ * The origins of the device's page servers: each hands its page, and the launch token in it, to a
+ * request that names it. No transfer the device makes for outside input may go there.
+ */
+export const ownPageServers = {
+  add(origin: string): void {
+    pages.add(origin);
+  },
+  delete(origin: string): void {
+    pages.delete(origin);
+  },
+  has(origin: string): boolean {
+    return pages.has(origin);
+  },
+};

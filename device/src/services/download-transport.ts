@@ -1,8 +1,10 @@
 import type { FileHandle } from "node:fs/promises";
 import { HttpErrorCode } from "@quvela/common/methods/http";
 import { Agent, type Dispatcher, request } from "undici";
+import { ownMediaServers, ownPageServers } from "../bridge/own-servers.ts";
 import { BridgeError } from "../bridge/router.ts";
 import { type HttpTimeouts, httpUrl, MAX_REDIRECTS, REDIRECT_STATUSES } from "./http-transport.ts";
+import { LocalStandIns } from "./local-stand-ins.ts";
 
 const TIMEOUT_CODES = new Set(["UND_ERR_CONNECT_TIMEOUT", "UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
 const CONNECT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);
@@ -48,14 +50,24 @@ export interface TransferAnswer {
   url: URL;
 }
 
+function refused(message: string): BridgeError {
+  return new BridgeError(HttpErrorCode.refused, message);
+}
+
 /**
  * GET requests of file transfers: one connection pool with connect and receive time-outs,
- * redirects followed, and credentials kept to the origin they were given for.
+ * redirects followed, and credentials kept to the origin they were given for. A transfer never
+ * reaches the device's own servers, and a redirect reaches a local address (this machine, its
+ * link) only as the transfer's own origin or an allow-listed stand-in: an outside host cannot
+ * turn a download on a local service and have its answer stored.
  */
 export class DownloadTransport {
   private readonly agent: Agent;
 
-  constructor(timeouts: HttpTimeouts) {
+  constructor(
+    timeouts: HttpTimeouts,
+    private readonly standIns: LocalStandIns = new LocalStandIns(),
+  ) {
     this.agent = new Agent({
       connect: { timeout: timeouts.connectMs },
       headersTimeout: timeouts.receiveMs,
@@ -67,6 +79,10 @@ export class DownloadTransport {
     let url = start;
     let sent = { ...headers };
     for (let hop = 0; ; hop++) {
+      if (ownPageServers.has(url.origin) || ownMediaServers.has(url.origin))
+        throw refused("a transfer may not reach the device's own servers");
+      if (url.origin !== start.origin && !this.standIns.admits(url))
+        throw refused(`a redirect from ${start.origin} to a local address was not followed`);
       const answer = await request(url, { method: "GET", dispatcher: this.agent, signal, headers: sent });
       const location = answer.headers.location;
       if (!REDIRECT_STATUSES.has(answer.statusCode) || typeof location !== "string") return { answer, url };

@@ -14,12 +14,15 @@ import { announcedLength, DownloadTransport, transferError, writeAll } from "./d
 import { DataFolder } from "./files-paths.ts";
 import { timeoutsFromEnv } from "./http-service.ts";
 import { type HttpTimeouts, httpUrl } from "./http-transport.ts";
+import { LocalStandIns } from "./local-stand-ins.ts";
 import { ProgressThrottle } from "./package-download-throttle.ts";
 
 export interface PackageDownloadSettings {
   /** Shortest gap between two progress events of one job. */
   progressIntervalMs: number;
   timeouts: HttpTimeouts;
+  /** The local stand-ins a redirect may lead to besides the download's own origin. */
+  localStandIns?: LocalStandIns;
 }
 
 /** From QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS and the HTTP time-out settings. */
@@ -31,6 +34,7 @@ export function packageDownloadSettingsFromEnv(
     progressIntervalMs:
       env.QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS && Number.isFinite(interval) && interval >= 0 ? interval : 250,
     timeouts: timeoutsFromEnv(env),
+    localStandIns: LocalStandIns.fromEnv(env),
   };
 }
 
@@ -60,7 +64,7 @@ export class PackageDownloads {
     private readonly folder: DataFolder,
     private readonly settings: PackageDownloadSettings,
   ) {
-    this.transport = new DownloadTransport(settings.timeouts);
+    this.transport = new DownloadTransport(settings.timeouts, settings.localStandIns);
   }
 
   async fetch(params: PackageDownloadParams, emit: Emit): Promise<{ bytes: number }> {

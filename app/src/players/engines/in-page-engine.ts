@@ -40,7 +40,8 @@ import {
 import { type RenditionType, readMasterRenditions, renditionAt } from "./master-renditions.ts";
 import { PictureFilter } from "./picture-filter.ts";
 import { RelayedStreams } from "./relayed-streams.ts";
-import { cueLines, decodeSubtitleBytes, parseSubtitles } from "./subtitle-cues.ts";
+import { fetchSideSubtitle } from "./side-subtitle.ts";
+import { cueLines, parseSubtitles } from "./subtitle-cues.ts";
 
 export interface InPageEngineDeps {
   /** The device bridge (relay, HTTP); the page's own by default. */
@@ -111,13 +112,6 @@ class Source {
     this.pendingStartMs = Math.max(0, request.startMs);
     this.relays = new RelayedStreams(bridge, log);
   }
-}
-
-/** A gzip body (as subtitle services hand out) unpacked; any other body as it came. */
-async function gunzipped(bytes: Uint8Array): Promise<Uint8Array> {
-  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream("gzip"));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
 function describeMediaError(error: MediaError): string {
@@ -385,7 +379,11 @@ export class InPageMediaEngine implements MediaEngine {
       source.subtitleChoice = { kind: "stream" };
     } else {
       if (this.source !== source) return;
-      const text = await this.fetchSideText(source, url);
+      const text = await fetchSideSubtitle(
+        this.bridge(),
+        url,
+        headersForSideFile(url, source.url, source.headers),
+      );
       if (this.source !== source) return;
       if (startsLikePlaylist(text))
         throw new Error("a subtitle playlist plays only as a rendition of the stream's master");
@@ -754,19 +752,6 @@ export class InPageMediaEngine implements MediaEngine {
       this.log("In-page engine: master playlist not read :===> ", error);
       return [];
     }
-  }
-
-  private async fetchSideText(source: Source, url: string): Promise<string> {
-    const answer = await this.bridge().call("http.request", {
-      method: "GET",
-      url,
-      headers: headersForSideFile(url, source.url, source.headers),
-      bodyAs: "bytes",
-    });
-    if (answer.status < 200 || answer.status > 299)
-      throw new Error(`the subtitle file answered ${answer.status}`);
-    if (!("bytes" in answer.body)) throw new Error("the subtitle file did not come back as bytes");
-    return decodeSubtitleBytes(await gunzipped(answer.body.bytes));
   }
 
   private audioEntries(source: Source): AudioEntry[] {

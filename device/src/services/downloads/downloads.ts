@@ -12,6 +12,7 @@ import { BridgeError } from "../../bridge/router.ts";
 import { DownloadTransport, transferError } from "../download-transport.ts";
 import type { DataFolder } from "../files-paths.ts";
 import { type HttpTimeouts, httpUrl } from "../http-transport.ts";
+import { LocalStandIns } from "../local-stand-ins.ts";
 import { ProgressThrottle } from "../package-download-throttle.ts";
 import { FRAMING_HEADERS, readStreamHeaders } from "../relay/request-headers.ts";
 import type { DownloadJournal } from "./download-journal.ts";
@@ -23,9 +24,11 @@ export interface DownloadSettings extends ParallelSettings {
   progressIntervalMs: number;
   /** Largest subtitle file taken. */
   maxSubtitleBytes: number;
+  /** The local stand-ins a redirect may lead to besides the transfer's own origin. */
+  localStandIns?: LocalStandIns;
 }
 
-/** From QUVELA_DOWNLOAD_CONNECT_TIMEOUT_MS, _RECEIVE_TIMEOUT_MS and _PROGRESS_INTERVAL_MS. */
+/** From QUVELA_DOWNLOAD_CONNECT_TIMEOUT_MS, _RECEIVE_TIMEOUT_MS, _PROGRESS_INTERVAL_MS and QUVELA_LOCAL_STAND_INS. */
 export function downloadSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): DownloadSettings {
   const millis = (text: string | undefined, fallback: number, least = 1) => {
     const value = Number(text);
@@ -39,6 +42,7 @@ export function downloadSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): D
     },
     progressIntervalMs: millis(env.QUVELA_DOWNLOAD_PROGRESS_INTERVAL_MS, 250, 0),
     maxSubtitleBytes: 5 * 1024 * 1024,
+    localStandIns: LocalStandIns.fromEnv(env),
   };
 }
 
@@ -106,7 +110,7 @@ export class Downloads {
     private readonly journal: DownloadJournal,
     private readonly settings: DownloadSettings,
   ) {
-    this.transport = new DownloadTransport(settings.timeouts);
+    this.transport = new DownloadTransport(settings.timeouts, settings.localStandIns);
     this.parallel = new ParallelDownload(this.transport, settings);
   }
 

@@ -6,12 +6,19 @@ import type { VideoSiteSettings } from "./video-site-settings.ts";
 export type HttpSend = (params: HttpRequestParams) => Promise<HttpAnswer>;
 export type DebugLog = (line: string) => void;
 
-/** An absolute http(s) address with a host, as given; none for anything else. */
+/**
+ * An absolute http(s) address with a host, as the URL parser writes it; none for anything else,
+ * also for text that parses only once the parser has mended it (blanks around it, a scheme without
+ * its "//"), which another reader of the same text would take for something else.
+ */
 export function absoluteHttpUrl(value: unknown): string | undefined {
-  if (typeof value !== "string") return undefined;
+  if (typeof value !== "string" || !/^https?:\/\/[^\s/?#\\]/i.test(value) || /[\s\\]/.test(value))
+    return undefined;
   try {
     const url = new URL(value);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "" ? value : undefined;
+    return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== ""
+      ? url.href
+      : undefined;
   } catch {
     return undefined;
   }
