@@ -613,6 +613,20 @@ describe("the bearer-token rules", () => {
       1,
     ]);
   });
+
+  it("answers the backend's refusal of a picture it does not take, and sends no fields after it", async () => {
+    await signIn("asha@quvela.test", "Asha-pass-1");
+    const bitmap: MultipartFile = {
+      path: "/photos/me.bmp",
+      read: async () => new TextEncoder().encode("BM6"),
+    };
+    const answer = await api().updateProfile("Asha V", "", "98765", bitmap, null);
+    expect([answer.status, answer.message]).toEqual([
+      422,
+      "The image must be a PNG, JPEG, GIF or WebP picture of at most 5 MB.",
+    ]);
+    expect(requests("auth/profile/update").map((r) => r.kind)).toEqual(["form"]);
+  });
 });
 
 describe("answers that are not records", () => {

@@ -324,7 +324,7 @@ describe("profile and devices", () => {
       let chooser = page.waitForEvent("filechooser");
       await page.locator('[data-sheet="picture"] [data-action="gallery"]').click();
       await (await chooser).setFiles(notes);
-      await expect.poll(() => snackbar(page).textContent()).toContain("not a picture");
+      await expect.poll(() => snackbar(page).textContent()).toBe("Choose a PNG, JPEG, GIF or WebP picture.");
       expect(await edit.getAttribute("data-picture")).toBe("avatar");
 
       const photo = path.join(files, "my photo (1).png");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PICTURE_BYTES, pictureProblem, safePictureName } from "./image-picker.ts";
+import { MAX_PICTURE_BYTES, PICTURE_ACCEPT, pictureProblem, safePictureName } from "./image-picker.ts";
 
 describe("picked pictures", () => {
   it.each([
@@ -22,7 +22,26 @@ describe("picked pictures", () => {
     { file: { name: "a.png", type: "image/png", size: MAX_PICTURE_BYTES + 1 }, refused: true },
     { file: { name: "notes.txt", type: "text/plain", size: 10 }, refused: true },
     { file: { name: "run.sh", type: "", size: 10 }, refused: true },
+    { file: { name: "photo.bmp", type: "image/bmp", size: 10 }, refused: true },
+    { file: { name: "photo.heic", type: "image/heic", size: 10 }, refused: true },
+    { file: { name: "photo.svg", type: "image/svg+xml", size: 10 }, refused: true },
+    { file: { name: "photo.JPG", type: "image/jpeg", size: 10 }, refused: false },
+    { file: { name: "photo.webp", type: "", size: 10 }, refused: false },
   ])("$file.name ($file.type, $file.size bytes) refused: $refused", ({ file, refused }) => {
     expect(pictureProblem(file) !== null).toBe(refused);
+  });
+
+  it("are offered only of the kinds the backend takes", () => {
+    expect(PICTURE_ACCEPT.split(",")).toEqual([
+      "image/png",
+      "image/jpeg",
+      "image/gif",
+      "image/webp",
+      ".png",
+      ".jpg",
+      ".jpeg",
+      ".gif",
+      ".webp",
+    ]);
   });
 });

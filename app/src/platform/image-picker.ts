@@ -6,7 +6,12 @@ export type ImageSource = "camera" | "gallery";
 /** The backend takes profile pictures of at most 5 MB. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
+/** The kinds of picture the backend takes, by type and by file extension. */
+const PICTURE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 const PICTURE_EXTENSIONS = ["png", "jpg", "jpeg", "gif", "webp"];
+
+/** What the picker offers: the pictures the backend takes, and nothing else. */
+export const PICTURE_ACCEPT = [...PICTURE_TYPES, ...PICTURE_EXTENSIONS.map((ext) => `.${ext}`)].join(",");
 
 /** A picture the user picked, ready for the upload, with an address the page can draw it from. */
 export interface PickedPicture {
@@ -16,7 +21,7 @@ export interface PickedPicture {
   release(): void;
 }
 
-/** A pick that gave a file the device will not send, with the message for the user. */
+/** A pick that gave a file the device will not send; its message is an interface text's key. */
 export class RefusedPicture extends Error {
   override name = "RefusedPicture";
 }
@@ -34,13 +39,17 @@ export function safePictureName(name: string): string {
   return extension === "" ? stem : `${stem}.${extension.slice(0, 8)}`;
 }
 
-/** Why a picked file cannot be sent, or null when it can. */
+/**
+ * Why a picked file cannot be sent (the key of its interface text), or null when it can: the
+ * backend takes PNG, JPEG, GIF and WebP pictures of at most 5 MB.
+ */
 export function pictureProblem(file: { name: string; type: string; size: number }): string | null {
   const extension = file.name.includes(".") ? (file.name.split(".").pop() ?? "").toLowerCase() : "";
-  const image =
-    file.type.startsWith("image/") || (file.type === "" && PICTURE_EXTENSIONS.includes(extension));
-  if (!image) return "That file is not a picture. Choose a PNG, JPEG, GIF or WebP picture.";
-  if (file.size > MAX_PICTURE_BYTES) return "That picture is larger than 5 MB. Choose a smaller one.";
+  const taken =
+    PICTURE_TYPES.includes(file.type.toLowerCase()) ||
+    (file.type === "" && PICTURE_EXTENSIONS.includes(extension));
+  if (!taken) return "picture_kind_refused";
+  if (file.size > MAX_PICTURE_BYTES) return "picture_too_large";
   return null;
 }
 
@@ -60,7 +69,7 @@ export const browserImagePicker: ImagePicker = {
     return new Promise((resolve, reject) => {
       const input = document.createElement("input");
       input.type = "file";
-      input.accept = "image/*";
+      input.accept = PICTURE_ACCEPT;
       input.hidden = true;
       input.dataset.imagePicker = source;
       if (source === "camera") input.setAttribute("capture", "user");

@@ -548,8 +548,9 @@ export class ApiService {
   }
 
   /**
-   * Uploads the picked picture or the chosen avatar first (its answer is not looked at, its failure
-   * is), then sends the fields that hold a value; nothing is sent without a stored token.
+   * Uploads the picked picture or the chosen avatar first, then sends the fields that hold a
+   * value; nothing is sent without a stored token. A picture the backend refuses is the answer,
+   * and nothing more is sent: the save can be made again with another picture.
    */
   async updateProfile(
     fullName: OptionalText,
@@ -560,12 +561,15 @@ export class ApiService {
   ): Promise<SuccessModel> {
     const token = await this._readAuthToken();
     if (!token) return new SuccessModel({ status: 401, message: SESSION_EXPIRED });
+    let upload: LoginRegisterModel | undefined;
     if (avatarId) {
       const id = /^-?\d+$/.test(avatarId.trim()) ? Number(avatarId.trim()) : undefined;
-      await this.updateMyProfileImage(token, null, 2, id);
+      upload = await this.updateMyProfileImage(token, null, 2, id);
     } else if (pickedPicture) {
-      await this.updateMyProfileImage(token, pickedPicture, 1);
+      upload = await this.updateMyProfileImage(token, pickedPicture, 1);
     }
+    if (upload && upload.status !== 200)
+      return new SuccessModel({ status: upload.status, message: upload.message ?? "" });
     const body: Record<string, BodyValue> = {};
     const given = (text: OptionalText) =>
       text !== null && text !== undefined && text !== "" && !text.includes("null");

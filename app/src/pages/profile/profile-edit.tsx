@@ -215,7 +215,7 @@ export function ProfileEdit() {
       else picked?.release();
     } catch (error) {
       if (!mounted.mounted) return;
-      if (error instanceof RefusedPicture) UtilsMessages.showSnackbar("fail", error.message, false);
+      if (error instanceof RefusedPicture) UtilsMessages.showSnackbar("fail", error.message, true);
       else debugLog("Picture pick failed ===> ", error);
     }
   };
@@ -262,9 +262,13 @@ export function ProfileEdit() {
       return;
     }
     const answer = profileProvider.updateModel;
-    if (answer.status === 200) {
+    const saved = answer.status === 200;
+    if (saved) {
       const prefs = new SharedPre();
       for (const [key, value] of savedPreferences(type, sent)) await prefs.save(key, value);
+    } else if (mounted.mounted && latestPicture.current === held) {
+      // After a refusal the page shows the picture the backend holds, not the one it refused.
+      choose({ kind: "none" });
     }
     if (mounted.mounted) {
       try {
@@ -274,7 +278,11 @@ export function ProfileEdit() {
       }
     }
     UtilsMessages.hideProgress();
-    if (mounted.mounted) UtilsMessages.showToast(answer.message ?? "");
+    if (!mounted.mounted) return;
+    // A refused picture says so as a failure; the save's other answers are toasted as they come.
+    if (saved || held.kind === "none") UtilsMessages.showToast(answer.message ?? "");
+    else if (answer.message) UtilsMessages.showSnackbar("fail", answer.message, false);
+    else UtilsMessages.showSnackbar("fail", "profile_not_saved", true);
   };
 
   const shownPicture =
