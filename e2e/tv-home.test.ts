@@ -35,13 +35,15 @@ interface Call {
   body: Record<string, unknown>;
 }
 
-async function calls(endpoint: string): Promise<Call[]> {
+/** The calls of an endpoint the backend received, since `since` (a time of this machine) when given. */
+async function calls(endpoint: string, since = 0): Promise<Call[]> {
   const log = (await backendControl(app.stack.backend.address, "log")) as {
     endpoint: string;
     body: string;
+    at: number;
   }[];
   return log
-    .filter((entry) => entry.endpoint === endpoint)
+    .filter((entry) => entry.endpoint === endpoint && entry.at >= since)
     .map((entry) => {
       const text = Buffer.from(entry.body, "base64").toString("utf8");
       return { endpoint: entry.endpoint, body: text ? JSON.parse(text) : {} };
@@ -49,8 +51,11 @@ async function calls(endpoint: string): Promise<Call[]> {
 }
 
 /** The tab, type id and page of every section request, as text. */
-const sectionPages = async () =>
-  (await calls("section_list")).map((c) => `${c.body.type_id}/${c.body.is_home_screen}/${c.body.page_no}`);
+const sectionPagesSince = async (since: number) =>
+  (await calls("section_list", since)).map(
+    (c) => `${c.body.type_id}/${c.body.is_home_screen}/${c.body.page_no}`,
+  );
+const sectionPages = () => sectionPagesSince(0);
 
 const selectedTab = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-tab][data-selected]")?.getAttribute("data-tab") ?? null);
@@ -74,7 +79,8 @@ describe("the TV home of a signed-in user", () => {
     const play = await pressUntil(page, "ArrowDown", (f) => f.action === "play", 10);
     expect(play.section).toBe("24");
     await page.screenshot({ path: path.join(SHOTS, "tv-1280-keep-watching.png") });
-    await backendControl(app.stack.backend.address, "reset");
+    // Only what the player's close asks for counts; a reset of the backend would end the session.
+    const beforePlay = Date.now();
     // This device may watch: the account's device slots are not what this test is about.
     await backendControl(app.stack.backend.address, "script", {
       endpoint: "add_remove_device_watching",
@@ -84,7 +90,7 @@ describe("the TV home of a signed-in user", () => {
     await expect.poll(() => topRoute(page)).toBe("player_video");
     await page.evaluate(() => window.quvelaDebug!.popTop(true));
     await expect.poll(() => topRoute(page)).toBe("web_home");
-    await expect.poll(sectionPages).toEqual(["2/2/1"]);
+    await expect.poll(() => sectionPagesSince(beforePlay)).toEqual(["2/2/1"]);
     expect(await selectedTab(page)).toBe("2");
   });
 });
