@@ -1,5 +1,6 @@
 import "./alert-dialog.css";
 import type { ReactNode } from "react";
+import { FOCUS_SUBMIT } from "../framework/focus-controls.ts";
 import { AppColors } from "./argb.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
 import { MyText } from "./my-text.tsx";
@@ -47,6 +48,8 @@ export function AlertFrame({ name, title, multilanguage = false, children, actio
             data-action={item.action}
             className={item.primary ? "quvela-alert-button quvela-alert-primary" : "quvela-alert-button"}
             aria-disabled={item.disabled ? true : undefined}
+            // Enter in the dialog's last field presses its primary action.
+            {...(item.primary ? { [FOCUS_SUBMIT]: "" } : {})}
             // biome-ignore lint/a11y/noAutofocus: a remote needs a focused control in a dialog that opens
             autoFocus={item.autoFocus}
             onClick={() => {

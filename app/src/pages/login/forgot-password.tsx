@@ -1,5 +1,6 @@
 import "./login.css";
-import { useId, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
+import { focusControl } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { readProvider, useReadProvider } from "../../framework/provider-scope.tsx";
@@ -125,6 +126,12 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const identifier = () => resetIdentifierValue(latest.current);
   const codeOfMode = () => (latest.current.mode === IdentifierMode.mobile ? countryCode.current : null);
   const newPasswordStep = resetToken !== "";
+  const firstPasswordField = useRef<HTMLInputElement>(null);
+  // Each step starts at its first field: after the code page closes, that is the new password.
+  useEffect(() => {
+    const field = firstPasswordField.current;
+    if (newPasswordStep && field) focusControl(field);
+  }, [newPasswordStep]);
 
   const followDelivery = (answer: LoginRegisterModel) =>
     setDeliveryAvailable(answer.deliveryAvailable !== false);
@@ -242,6 +249,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const passwordInput = (field: "password" | "confirm", id: string, hint: string) => (
     <div className="quvela-login-input">
       <input
+        ref={field === "password" ? firstPasswordField : undefined}
         type={passwordHidden ? "password" : "text"}
         autoComplete="new-password"
         autoCorrect="off"
@@ -302,6 +310,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
         text={busy ? "Sending…" : "Send reset code"}
         busy={busy}
         onPress={() => void sendCode()}
+        submit
       />
       {deliveryAvailable ? null : (
         <div role="alert" data-delivery-warning="" className="quvela-login-warning">
@@ -340,6 +349,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
         text={busy ? "Saving…" : "Change password"}
         busy={busy}
         onPress={() => void setNewPassword()}
+        submit
       />
     </>
   );

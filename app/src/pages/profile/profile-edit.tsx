@@ -1,5 +1,6 @@
 import "./profile.css";
 import { useEffect, useId, useRef, useState } from "react";
+import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
@@ -360,6 +361,7 @@ export function ProfileEdit() {
           type="button"
           className="quvela-account-primary"
           data-action="save"
+          {...{ [FOCUS_SUBMIT]: "" }}
           onClick={() => void save()}
           style={{ height: Dimens.isBigScreen(screen) ? 56 : 50, marginTop: 24 }}
         >
