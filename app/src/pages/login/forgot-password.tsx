@@ -22,6 +22,7 @@ import { AlertFrame } from "../../widget/alert-dialog.tsx";
 import { AppColors } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
+import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
 import { COUNTRIES, type Country, DEFAULT_COUNTRY } from "./countries.ts";
@@ -200,7 +201,9 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
             onPress: () => {
               if (!dialog.isCurrent) return;
               navigator.pop();
-              void navigator.pushAndRemoveUntil(loginRoute(), () => false);
+              // A fresh sign-in over a fresh main page: closing it without signing in leads there.
+              void navigator.pushAndRemoveUntil(bottombarRoute(), () => false);
+              void navigator.push(loginRoute());
             },
           },
         ]}
