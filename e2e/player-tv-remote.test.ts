@@ -296,7 +296,8 @@ describe("the player by remote on a TV", () => {
     expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
     expect(await page.locator("[data-pause-next]").textContent()).toContain("Storm Warning");
     const onNext = () => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-next"));
-    await reach(page, /Storm Warning/, ["ArrowRight", "ArrowDown"]);
+    // The card lies below Resume and the list button beside it.
+    await reach(page, /Storm Warning/, ["ArrowDown", "ArrowRight"]);
     expect(await onNext()).toBe(true);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/pause-next-episode-1280x720.png` });
     await page.keyboard.press("Enter");
