@@ -973,3 +973,24 @@ export async function viewedEpisodes(journey: Journey): Promise<string[]> {
   const calls = await journey.requests("add_video_view");
   return calls.map((call) => String(call.body.episode_id));
 }
+
+/** Finds a title through Find by typing `query`, and opens its page. */
+export async function openByFind(window: UserWindow, query: string, title: string): Promise<void> {
+  await window.press("Find");
+  await window.type("Search here...", query);
+  await window.press(title);
+}
+
+/**
+ * Brings the player's controls up by a tap on the picture, unless `control` (one of them) already
+ * shows: a tap while they show would hide them.
+ */
+export async function showPlayerControls(window: UserWindow, control: Name): Promise<void> {
+  if (await window.control(control).count()) return;
+  const screen = await window.box(window.page.locator("[data-player-screen]"));
+  await window.tapAt(screen.width / 2, screen.height / 4);
+  await window
+    .control(control)
+    .first()
+    .waitFor({ state: "visible", ...STEP });
+}
