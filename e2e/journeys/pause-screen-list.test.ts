@@ -1,14 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  openByFind,
+  STEP,
+  showPlayerControls,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
 /** Pauses by the play button of the controls, brought up by a tap on the picture when hidden. */
 async function pause(user: UserWindow): Promise<void> {
-  if ((await user.control("Pause").count()) === 0) {
-    const screen = await user.box(user.page.locator("[data-player-screen]"));
-    await user.tapAt(screen.width / 2, screen.height / 4);
-  }
+  await showPlayerControls(user, "Pause");
   await user.press("Pause");
   // Still paused 3 s later, the pause screen covers the picture.
   await user.sees("PAUSED");
@@ -27,9 +32,7 @@ describe("the pause screen's list button, at phone size", () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
     // A 40-second title, long enough for two pauses at any pace.
-    await user.press("Find");
-    await user.type("Search here...", "three voices");
-    await user.press("Three Voices");
+    await openByFind(user, "three voices", "Three Voices");
     await expect.poll(() => pageListIcon(user), STEP).toBe("ic_plus.png");
     await user.press("Play Now");
     await user.seesPicturePlaying();

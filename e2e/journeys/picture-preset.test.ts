@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  openByFind,
+  STEP,
+  showPlayerControls,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
@@ -9,10 +17,7 @@ const VIBRANT = /^contrast\(1\.1\) saturate\(1\.35\)/;
 const CINEMATIC = /^contrast\(1\.07\) saturate\(1\.14\)/;
 
 async function openSettings(user: UserWindow, tab: string): Promise<void> {
-  if ((await user.control("Server").count()) === 0) {
-    const screen = await user.box(user.page.locator("[data-player-screen]"));
-    await user.tapAt(screen.width / 2, screen.height / 4);
-  }
+  await showPlayerControls(user, "Server");
   await user.press("Server");
   await user.press(tab);
 }
@@ -27,9 +32,7 @@ describe("a display preset, at phone size", () => {
   it("stays in force, and marked, through a quality change chosen twice", async () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
-    await user.press("Find");
-    await user.type("Search here...", "three voices");
-    await user.press("Three Voices");
+    await openByFind(user, "three voices", "Three Voices");
     await user.press("Play Now");
     await user.seesPicturePlaying();
     await expect.poll(() => filter(user), STEP).toMatch(CINEMATIC);

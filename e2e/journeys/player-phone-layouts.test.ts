@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, type Box, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  type Box,
+  openByFind,
+  STEP,
+  showPlayerControls,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
@@ -17,16 +26,7 @@ const overlaps = (a: Box, b: Box) =>
 
 const screenBox = (user: UserWindow) => user.box(user.page.locator("[data-player-screen]"));
 
-/** Brings the controls up by a tap on the picture, unless they show. */
-async function showControls(user: UserWindow): Promise<void> {
-  if (await user.control("CC").count()) return;
-  const screen = await screenBox(user);
-  await user.tapAt(screen.width / 2, screen.height / 4);
-  await user
-    .control("CC")
-    .first()
-    .waitFor({ state: "visible", ...STEP });
-}
+const showControls = (user: UserWindow) => showPlayerControls(user, "CC");
 
 /** The subtitle lines drawn now, once the stream has a line to draw. */
 const subtitleLines = (user: UserWindow) => user.box(user.page.locator("[data-player-subtitles]"));
@@ -42,9 +42,7 @@ describe("the player on phones held upright", () => {
   it("keeps Skip Intro, the subtitles, the settings panel and the pause screen's cards clear and whole at every width", async () => {
     const user = await journey.open(PHONES[0]);
     await startSignedIn(user, ACCOUNTS.asha);
-    await user.press("Find");
-    await user.type("Search here...", "three voices");
-    await user.press("Three Voices");
+    await openByFind(user, "three voices", "Three Voices");
     await user.press("Play Now");
     await user.seesPicturePlaying();
     await showControls(user);

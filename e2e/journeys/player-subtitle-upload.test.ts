@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  openByFind,
+  STEP,
+  showPlayerControls,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
@@ -10,22 +18,13 @@ const STREAM_ENGLISH = "Welcome to Quvela.";
 
 /** Finds the 40-second HLS title with English and Hindi renditions, and plays it. */
 async function playThreeVoices(user: UserWindow): Promise<void> {
-  await user.press("Find");
-  await user.type("Search here...", "three voices");
-  await user.press("Three Voices");
+  await openByFind(user, "three voices", "Three Voices");
   await user.press("Play Now");
   await user.seesPicturePlaying();
 }
 
-/** Brings the controls up by tapping the picture (a tap while they show would hide them). */
-async function showControls(user: UserWindow): Promise<void> {
-  if (await user.control("CC").count()) return;
-  const screen = await user.box(user.page.locator("[data-player-screen]"));
-  await user.tapAt(screen.width / 2, screen.height / 3);
-}
-
 async function openSubtitles(user: UserWindow): Promise<void> {
-  await showControls(user);
+  await showPlayerControls(user, "CC");
   await user.press("CC");
   await user.press("Subtitles");
 }

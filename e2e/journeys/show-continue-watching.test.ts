@@ -1,16 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  openByFind,
+  STEP,
+  showPlayerControls,
+  signInByEmail,
+  startSignedIn,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
 /** Long enough for two 8-second episodes and a third's start on a busy machine. */
 const TWO_EPISODES = { timeout: 60_000, interval: 200 };
 
-async function openLighthouseKeepers(user: UserWindow): Promise<void> {
-  await user.press("Find");
-  await user.type("Search here...", "lighthouse");
-  await user.press("Lighthouse Keepers");
-}
+const openLighthouseKeepers = (user: UserWindow) => openByFind(user, "lighthouse", "Lighthouse Keepers");
 
 /** The watch button of the show page, as it reads. */
 const watchButton = (user: UserWindow) => user.page.locator("[data-show-page] [data-watch-now]").innerText();
@@ -42,10 +47,7 @@ describe("a show's watch button, at phone size", () => {
       (await journey.requests("add_video_view")).map((request) => String(request.body.episode_id));
     await expect.poll(views, TWO_EPISODES).toEqual(["2001", "2002", "2003"]);
     // The viewer leaves early in the third.
-    if ((await user.control("Back").count()) === 0) {
-      const screen = await user.box(user.page.locator("[data-player-screen]"));
-      await user.tapAt(screen.width / 2, screen.height / 4);
-    }
+    await showPlayerControls(user, "Back");
     await user.press("Back");
     await expect.poll(() => watchButton(user), STEP).toBe("Continue Watching Episode 3");
     // Each ended episode was kept at its whole length before the next was counted.

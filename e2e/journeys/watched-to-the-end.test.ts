@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, showPlayerControls, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
@@ -18,10 +18,7 @@ async function startsFromZero(user: UserWindow): Promise<void> {
 
 /** Leaves the player by its Back button, brought up by a tap on the picture when hidden. */
 async function leavePlayer(user: UserWindow): Promise<void> {
-  if ((await user.control("Back").count()) === 0) {
-    const screen = await user.box(user.page.locator("[data-player-screen]"));
-    await user.tapAt(screen.width / 2, screen.height / 4);
-  }
+  await showPlayerControls(user, "Back");
   await user.press("Back");
   await expect.poll(() => user.page.locator("[data-player-screen]").count(), STEP).toBe(0);
 }
