@@ -201,4 +201,15 @@ describe("the viewer's subtitle choice", () => {
     expect(h.engine.state.track.subtitle.id).toBe("4");
     expect(h.state._viewerSubtitle).toBeNull();
   });
+
+  it("shows a file uploaded again under the same name, after Off was chosen in between", async () => {
+    const h = await player();
+    h.state._audioAutoSelected = true;
+    h.engine.emit("tracks", lists([STREAM_EN]));
+    await addSubtitleFromText(h.state, "x", "up.srt");
+    h.state.onSubtitleSelected({ label: "Off", url: "" });
+    expect(await addSubtitleFromText(h.state, "y", "up.srt")).toBe(true);
+    expect(h.engine.calls.filter((c) => c.kind === "addSubtitleText")).toHaveLength(2);
+    expect([h.state._selectedSubtitle, h.state._viewerSubtitle?.kind]).toEqual(["up.srt", "text"]);
+  });
 });

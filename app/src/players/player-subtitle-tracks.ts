@@ -149,7 +149,7 @@ export async function addSubtitleFromText(
   // replaces it on that list.
   s._viewerSubtitle = { kind: "text", text, name };
   try {
-    await addTextOnce(s, text, name);
+    await giveText(s, text, name);
     if (!s.mounted) return false;
     s.setState(() => {
       s._selectedSubtitle = name;
@@ -164,11 +164,10 @@ export async function addSubtitleFromText(
   }
 }
 
-/** Gives the engine a subtitle text, at most once per opened stream. */
-async function addTextOnce(s: MediaKitVideoPlayerState, text: string, name: string): Promise<void> {
+/** Gives the engine a subtitle text, which it shows; the stream opened now has it from then on. */
+async function giveText(s: MediaKitVideoPlayerState, text: string, name: string): Promise<void> {
   if (!s.player.addSubtitleText) throw new Error("this engine takes subtitle files only by address");
   const key = `text:${name}`;
-  if (s._addedSubtitleUrls.has(key)) return;
   s._addedSubtitleUrls.add(key);
   try {
     await s.player.addSubtitleText(text, name);
@@ -190,7 +189,9 @@ function keepViewerSubtitle(s: MediaKitVideoPlayerState, chosen: ViewerSubtitle,
     return;
   }
   if (chosen.kind === "text") {
-    void addTextOnce(s, chosen.text, chosen.name).catch((e: unknown) =>
+    // Once per opened stream: its track lists come before and after the engine has it.
+    if (s._addedSubtitleUrls.has(`text:${chosen.name}`)) return;
+    void giveText(s, chosen.text, chosen.name).catch((e: unknown) =>
       s.deps.log("Uploaded subtitle not shown again :===> ", e),
     );
     return;
