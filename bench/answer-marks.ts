@@ -1,17 +1,20 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { printFigure } from "./figures.ts";
 
 /**
  * A script for the page that marks, by the number in a marker of the answer (such as
- * "bench-page-12-"), when that answer arrives over the bridge and the frame after at least
- * `rows(n)` elements match `selector`; and the page's DOM node count then. The marks land in
- * `window[name]` as { answer: {n: ms}, painted: {n: ms}, nodes }. Plain script text, so that it
- * runs in the page as written.
+ * "bench-page-12-"), when that answer arrives over the bridge and the frame after an element
+ * matching `painted(n)` is on the page (a row of that answer: a list that draws only the rows near
+ * the screen has no count of rows to wait for); and the page's DOM node count then. The marks land
+ * in `window[name]` as { answer: {n: ms}, painted: {n: ms}, nodes }. `painted` is script text of a
+ * function of n giving a selector. Plain script text, so that it runs in the page as written.
  */
-export function markAnswerToPaint(name: string, marker: string, selector: string, rows: string): string {
+export function markAnswerToPaint(name: string, marker: string, painted: string): string {
   return `(() => {
   const marks = { answer: {}, painted: {}, nodes: 0 };
   window[${JSON.stringify(name)}] = marks;
   const pattern = new RegExp(${JSON.stringify(`${marker}(\\d+)-`)});
+  const rowOf = ${painted};
   const add = WebSocket.prototype.addEventListener;
   WebSocket.prototype.addEventListener = function (type, listener, options) {
     if (type !== "message" || typeof listener !== "function") return add.call(this, type, listener, options);
@@ -21,7 +24,7 @@ export function markAnswerToPaint(name: string, marker: string, selector: string
         const n = Number(found[1]);
         marks.answer[n] = performance.now();
         const watch = () => {
-          if (document.querySelectorAll(${JSON.stringify(selector)}).length >= (${rows})) {
+          if (document.querySelector(rowOf(n))) {
             requestAnimationFrame(() => {
               marks.painted[n] = performance.now();
               marks.nodes = document.getElementsByTagName("*").length;
@@ -36,6 +39,10 @@ export function markAnswerToPaint(name: string, marker: string, selector: string
   };
 })();`;
 }
+
+/** The goals every long list keeps, whatever its length. */
+export const LIST_NODE_GOAL = "<= 3000";
+export const LIST_FIRST_SCREEN_GOAL = "<= 1.2";
 
 /**
  * A fresh phone-size context whose pages run `initScript` first, past the splash and the
@@ -87,46 +94,50 @@ export interface PagedListRun {
   /** The page's route name and arguments. */
   readonly route: string;
   readonly args?: Record<string, unknown>;
-  /** The elements that are the list's rows, and the view that scrolls them. */
-  readonly rows: string;
+  /** The page's element, the attribute its rows carry their id in, and the view that scrolls them. */
+  readonly scope: string;
+  readonly rowId: string;
   readonly scroller: string;
   readonly pages: number;
   readonly perPage: number;
   /** The fields of every row but its id and its marked name. */
   readonly base: Row;
   readonly runs: number;
-  /** The page whose time the last page's is compared with. */
-  readonly basePage: number;
 }
 
-/** The medians of answer-to-painted for the base page and the last page, and the DOM size at the end. */
+/**
+ * The medians of answer-to-painted for a list of 10 rows and for the last page of the long list,
+ * and the DOM size with every page shown.
+ */
 export interface PagedListFigures {
-  readonly base: number;
+  readonly ten: number;
   readonly last: number;
   readonly nodes: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-function markedPage(run: PagedListRun, page: number): Row {
+/** Page `page` of a list of `pages` pages of `size` marked rows. */
+function markedPage(run: PagedListRun, page: number, pages: number, size: number): Row {
   return {
     status: 200,
     message: "ok",
-    result: Array.from({ length: run.perPage }, (_, i) => ({
+    result: Array.from({ length: size }, (_, i) => ({
       ...run.base,
       id: page * 1000 + i,
       name: `bench-page-${page}-${i}`,
     })),
-    total_rows: run.pages * run.perPage,
-    total_page: run.pages,
+    total_rows: pages * size,
+    total_page: pages,
     current_page: page,
-    more_page: page < run.pages,
+    more_page: page < pages,
   };
 }
 
 /**
- * Opens the list page `run.runs` times with every page scripted, scrolls it to its end page by
- * page and gives the medians of the time from an answer to its rows painted.
+ * Opens the list page `run.runs` times as one page of 10 rows and as `run.pages` pages, scrolls
+ * the long one to its end page by page and gives the medians of the time from an answer to the
+ * frame with its first row.
  */
 export async function measurePagedList(
   browser: Browser,
@@ -134,35 +145,48 @@ export async function measurePagedList(
   run: PagedListRun,
   control: (action: string, body?: unknown) => Promise<unknown>,
 ): Promise<PagedListFigures> {
-  const script = markAnswerToPaint("pagedMarks", "bench-page-", run.rows, `n * ${run.perPage}`);
-  const base: number[] = [];
+  const rowOf = `(n) => ${JSON.stringify(`${run.scope} [${run.rowId}="`)} + n * 1000 + '"]'`;
+  const script = markAnswerToPaint("pagedMarks", "bench-page-", rowOf);
+  const ten: number[] = [];
   const last: number[] = [];
   let nodes = 0;
-  for (let round = 0; round < run.runs; round++) {
+  const open = async (pages: number, size: number) => {
     await control("reset");
-    for (let page = 1; page <= run.pages; page++)
-      await control("script", { endpoint: run.endpoint, answer: { body: markedPage(run, page), times: 1 } });
-    const { page, context } = await openMarkedPage(browser, appUrl, script, run.route, run.args);
-    await pageThrough(page, "pagedMarks", run.scroller, run.pages);
-    const marks = (await page.evaluate("window.pagedMarks")) as {
+    for (let page = 1; page <= pages; page++)
+      await control("script", {
+        endpoint: run.endpoint,
+        answer: { body: markedPage(run, page, pages, size), times: 1 },
+      });
+    const opened = await openMarkedPage(browser, appUrl, script, run.route, run.args);
+    await pageThrough(opened.page, "pagedMarks", run.scroller, pages);
+    const marks = (await opened.page.evaluate("window.pagedMarks")) as {
       answer: Record<number, number>;
       painted: Record<number, number>;
       nodes: number;
     };
-    base.push(marks.painted[run.basePage]! - marks.answer[run.basePage]!);
-    last.push(marks.painted[run.pages]! - marks.answer[run.pages]!);
-    nodes = marks.nodes;
-    await context.close();
+    await opened.context.close();
+    return { ms: marks.painted[pages]! - marks.answer[pages]!, nodes: marks.nodes };
+  };
+  for (let round = 0; round < run.runs; round++) {
+    ten.push((await open(1, 10)).ms);
+    const long = await open(run.pages, run.perPage);
+    last.push(long.ms);
+    nodes = long.nodes;
   }
-  return { base: median(base), last: median(last), nodes };
+  return { ten: median(ten), last: median(last), nodes };
 }
 
-/** Prints the figures of a paged list named `name` ("title grid"), run as `run`. */
-export function printPagedListFigures(name: string, run: PagedListRun, figures: PagedListFigures): void {
-  const painted = (page: number, ms: number) =>
-    console.log(`${name} page ${page}: answer to tiles painted ${ms.toFixed(1)} ms (median of ${run.runs})`);
-  painted(run.basePage, figures.base);
-  painted(run.pages, figures.last);
-  console.log(`ratio page ${run.pages} / page ${run.basePage}: ${(figures.last / figures.base).toFixed(2)}x`);
-  console.log(`DOM nodes with ${run.pages * run.perPage} tiles: ${figures.nodes}`);
+/** Prints the figures of a long list named `name` ("title grid"): its nodes and its last page against 10 rows. */
+export function printListFigures(
+  name: string,
+  rows: number,
+  figures: PagedListFigures,
+  last = "its last page",
+): void {
+  printFigure(`${name}: DOM nodes with ${rows} rows`, figures.nodes, { goal: LIST_NODE_GOAL, digits: 0 });
+  printFigure(`${name}: ${last} painted / a 10-row list`, figures.last / figures.ten, {
+    goal: LIST_FIRST_SCREEN_GOAL,
+    unit: "x",
+    note: `${figures.last.toFixed(1)} ms against ${figures.ten.toFixed(1)} ms, answer to its first row painted`,
+  });
 }

@@ -1,12 +1,13 @@
 /**
  * The episode list of the show page in Chromium: the time from a season's answer reaching the
- * page to the frame after its rows are drawn, for a season of 230 episodes against one of 10 in
- * the same run (a ratio), and the page's DOM node count with the 230 rows shown.
+ * page to the frame with its first row, for a season of 230 episodes against one of 10 in the
+ * same run (a ratio), and the page's DOM node count with the 230 episodes loaded.
  */
 
 import { backendControl, launchBrowser } from "../e2e/harness.ts";
-import { markAnswerToPaint, openMarkedPage } from "./answer-marks.ts";
+import { LIST_FIRST_SCREEN_GOAL, LIST_NODE_GOAL, markAnswerToPaint, openMarkedPage } from "./answer-marks.ts";
 import { firstRow, startAppStack } from "./bench-stack.ts";
+import { printFigure } from "./figures.ts";
 
 const RUNS = 3;
 const SIZES = [10, 230] as const;
@@ -15,8 +16,12 @@ type Row = Record<string, unknown>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** A season's answer (by its size) to the frame with all its rows. */
-const MARK_SEASON_TIMES = markAnswerToPaint("seasonMarks", "bench-season-", "[data-episode-row]", "n");
+/** A season's answer (by its size) to the frame with its first row. */
+const MARK_SEASON_TIMES = markAnswerToPaint(
+  "seasonMarks",
+  "bench-season-",
+  `(n) => '[data-episode-row="' + (90000 + n * 1000) + '"]'`,
+);
 
 function seasonAnswer(size: number, base: Row): Row {
   return {
@@ -81,10 +86,12 @@ async function main(): Promise<void> {
     }
     const small = median(timings[10]!);
     const large = median(timings[230]!);
-    console.log(`season of 10: answer to rows painted ${small.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`season of 230: answer to rows painted ${large.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`ratio 230 / 10: ${(large / small).toFixed(2)}x`);
-    console.log(`DOM nodes with 230 rows: ${nodes}`);
+    printFigure("episode list: DOM nodes with a season of 230", nodes, { goal: LIST_NODE_GOAL, digits: 0 });
+    printFigure("episode list: a season of 230 painted / one of 10", large / small, {
+      goal: LIST_FIRST_SCREEN_GOAL,
+      unit: "x",
+      note: `${large.toFixed(1)} ms against ${small.toFixed(1)} ms, answer to its first row painted (median of ${RUNS})`,
+    });
   } finally {
     await browser.close();
     await stack.close();

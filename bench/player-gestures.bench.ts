@@ -78,7 +78,7 @@ function report(name: string, measured: readonly number[], idle: readonly number
   const p95 = percentile(measured, 95);
   const idle95 = percentile(idle, 95);
   printFigure(name, p95 / idle95, {
-    goal: "<= 1.5",
+    goal: "<= 1.3",
     unit: "x",
     note: `p95 ${p95.toFixed(1)} ms against ${idle95.toFixed(1)} ms; median ${median(measured).toFixed(1)} against ${median(idle).toFixed(1)} ms; ${measured.length} frames`,
   });

@@ -1,12 +1,12 @@
 /**
  * The rent store's Video grid paged to its end in Chromium, 20 scripted pages of 50 titles
- * (1,000 tiles with their price badges): the time from a page's answer reaching the page to the
- * frame after its tiles are drawn, page 20 against page 1 as a ratio (a page should build its
- * own tiles, not the whole grid again), and the page's DOM node count with the 1,000 tiles shown.
+ * (1,000 tiles with their price badges): the time from page 20's answer reaching the page to the
+ * frame with its first tile, against a grid of 10 titles as a ratio, and the page's DOM node count
+ * with the 1,000 tiles loaded.
  */
 
 import { backendControl, launchBrowser } from "../e2e/harness.ts";
-import { measurePagedList, type PagedListRun, printPagedListFigures } from "./answer-marks.ts";
+import { measurePagedList, type PagedListRun, printListFigures } from "./answer-marks.ts";
 import { firstRow, startAppStack } from "./bench-stack.ts";
 
 const PAGES = 20;
@@ -21,18 +21,18 @@ async function main(): Promise<void> {
     const run: PagedListRun = {
       endpoint: "rent_content_list",
       route: "rent_store",
-      rows: '[data-page="rent_store"] [data-tile-id]',
+      scope: '[data-page="rent_store"]',
+      rowId: "data-tile-id",
       scroller: '[data-page="rent_store"] [data-home-scroll]',
       pages: PAGES,
       perPage: PER_PAGE,
       base,
       runs: RUNS,
-      basePage: 1,
     };
     const figures = await measurePagedList(browser, stack.appUrl, run, (action, body) =>
       backendControl(stack.backend.address, action, body),
     );
-    printPagedListFigures("rent store grid", run, figures);
+    printListFigures("rent store grid", PAGES * PER_PAGE, figures);
   } finally {
     await browser.close();
     await stack.close();

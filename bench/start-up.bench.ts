@@ -3,8 +3,9 @@
  * - Time from running `npm start` (nothing stale to build) to the page's first paint, in a
  *   browser already running (the splash video's own length is not part of it): the median of
  *   several rounds after a warm-up, each with a fresh data folder.
- * - The JS and CSS the page loads before home paints, on a returning user's start: their number
- *   and their brotli size.
+ * - The JS and CSS the page loads before home paints, on a first start (a fresh data folder, past
+ *   the introduction) and on a returning user's start: their number and their brotli size, and
+ *   the largest modules of the first chunk by its source map.
  * - The device service's RSS once that start-up has settled on home.
  */
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
@@ -15,6 +16,7 @@ import { createInterface } from "node:readline";
 import { brotliCompressSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/harness.ts";
+import { chunkModules } from "./chunk-modules.ts";
 import { median, printFigure } from "./figures.ts";
 
 const ROUNDS = 5;
@@ -149,6 +151,24 @@ const fileName = (url: string) =>
     .pop()!
     .replace(/-[\w-]{8}\./, ".");
 
+/** The largest script of the first page (the entry chunk) and its largest modules, raw. */
+function printFirstChunk(firstPage: Map<string, Buffer>): void {
+  const [url, body] = [...firstPage]
+    .filter(([each]) => each.endsWith(".js"))
+    .sort((a, b) => b[1].length - a[1].length)[0]!;
+  const appDir = process.env.QUVELA_APP_DIR ?? path.join(root, "app", "dist");
+  const modules = chunkModules(path.join(appDir, new URL(url).pathname));
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `  first chunk ${fileName(url)}: ${kib(body.length)} raw, ${kib(brotliCompressSync(body).length)} brotli; largest modules (raw):`,
+  );
+  for (const each of modules.slice(0, 12)) {
+    console.log(
+      `    ${kib(each.bytes).padStart(10)}  ${((100 * each.bytes) / body.length).toFixed(1).padStart(4)} %  ${each.name}`,
+    );
+  }
+}
+
 const browser = await launchBrowser();
 try {
   // The warm-up builds whatever is stale, so the rounds time a start with nothing to build. The
@@ -160,18 +180,23 @@ try {
   const rounds: Round[] = [];
   for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, false));
 
-  const brotli = [...warm.firstPage.values()].reduce((sum, body) => sum + brotliCompressSync(body).length, 0);
   printFigure("npm start to the page's first paint", median(rounds.map((r) => r.toFirstPaintMs)) / 1000, {
     unit: "s",
     goal: "<= 1.5",
     digits: 2,
   });
-  printFigure("JS + CSS loaded before home paints, brotli", brotli / 1024, {
-    unit: "KiB",
-    goal: "<= 150",
-    digits: 1,
-    note: `${warm.firstPage.size} files: ${[...warm.firstPage.keys()].map(fileName).join(", ")}`,
-  });
+  const weigh = (name: string, firstPage: Map<string, Buffer>) => {
+    const brotli = [...firstPage.values()].reduce((sum, body) => sum + brotliCompressSync(body).length, 0);
+    printFigure(`JS + CSS loaded before home paints, brotli, ${name}`, brotli / 1024, {
+      unit: "KiB",
+      goal: "<= 130",
+      digits: 1,
+      note: `${firstPage.size} files: ${[...firstPage.keys()].map(fileName).join(", ")}`,
+    });
+  };
+  weigh("first start", rounds[0]!.firstPage);
+  weigh("returning start", warm.firstPage);
+  printFirstChunk(warm.firstPage);
   printFigure("device service RSS, idle on home", warm.deviceRss / 1024 / 1024, {
     unit: "MiB",
     goal: "<= 50",
