@@ -79,18 +79,8 @@ describe("show detail page", () => {
       await page.locator("[data-show-page='201'] [data-view-all]").click();
       const list = "[data-page='view_all']";
       await page.waitForSelector(`${list} [data-tile-id]`);
-      await expect.poll(async () => (await calls("get_releted_content")).length).toBeGreaterThan(2);
-      // Every page of the list names the show it belongs to.
-      const related = await calls("get_releted_content");
-      const ids = ({ video_id, video_type, sub_video_type, type_id }: Record<string, unknown>) => ({
-        video_id,
-        video_type,
-        sub_video_type,
-        type_id,
-      });
-      expect(related[0]).toMatchObject({ video_id: 201, video_type: 2 });
-      for (const body of related.slice(1)) expect(ids(body)).toEqual(ids(related[0]!));
-      expect(related[1]?.page_no).toBe(1);
+      // The show page asked for page 1, and so did the list; it asks for more only as it is scrolled.
+      await expect.poll(async () => (await calls("get_releted_content")).length).toBe(2);
       // Scroll until a show of the list is on it (shows come after the movies).
       const showTile = async () =>
         (
@@ -107,6 +97,20 @@ describe("show detail page", () => {
           return showTile();
         })
         .toBeDefined();
+      // Every page of the list names the show it belongs to.
+      const related = await calls("get_releted_content");
+      expect(related.length).toBeGreaterThan(2);
+      const ids = ({ video_id, video_type, sub_video_type, type_id }: Record<string, unknown>) => ({
+        video_id,
+        video_type,
+        sub_video_type,
+        type_id,
+      });
+      expect(related[0]).toMatchObject({ video_id: 201, video_type: 2 });
+      for (const body of related.slice(1)) expect(ids(body)).toEqual(ids(related[0]!));
+      expect(related.slice(1).map((body) => body.page_no)).toEqual(
+        related.slice(1).map((_, index) => index + 1),
+      );
       const other = await showTile();
       expect(other).toBeDefined();
       await page.locator(`${list} [data-tile-id='${other}']`).click();
