@@ -5,7 +5,7 @@
  * loopback file server, as a ratio. A fresh torrent (new bytes, new info-hash) for every run.
  */
 import { randomBytes } from "node:crypto";
-import { createReadStream, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createReadStream, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
@@ -14,6 +14,7 @@ import { TORRENT_EVENT, type TorrentEventData } from "@quvela/common/methods/tor
 import { startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
 import { type CallContext, Router } from "../device/src/bridge/router.ts";
 import type { DeviceServer } from "../device/src/server.ts";
+import { LocalStandIns } from "../device/src/services/local-stand-ins.ts";
 import { createTorrentService } from "../device/src/services/torrent/torrent-service.ts";
 
 const FILE_BYTES = 64 * 1024 * 1024;
@@ -56,17 +57,22 @@ interface RunFigures {
   cachedRatio: number;
 }
 
+// One device for every run, as a user plays one title after another: the first run's start
+// includes the engine's own (its worker), the later ones find it running.
+const device = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-torrent-device-"));
+const standIns = new Set<string>();
+const service = createTorrentService(device, { progressMs: 1000, standIns: new LocalStandIns(standIns) });
+const router = new Router();
+service.register(router);
+await service.attach?.({ token: "d".repeat(64), server: { port: 1 } as DeviceServer });
+
 async function run(round: number): Promise<RunFigures> {
   const base = mkdtempSync(path.join(os.tmpdir(), "quvela-bench-torrent-"));
   const bytes = randomBytes(FILE_BYTES);
   const swarm = await startLocalSwarm(path.join(base, "swarm"), [
     { name: `Bench ${round}`, entries: [{ path: ["film.mp4"], bytes }] },
   ]);
-  mkdirSync(path.join(base, "data"));
-  const service = createTorrentService(path.join(base, "data"), { progressMs: 1000 });
-  const router = new Router();
-  service.register(router);
-  await service.attach?.({ token: "d".repeat(64), server: { port: 1 } as DeviceServer });
+  for (const endpoint of swarm.endpoints) standIns.add(endpoint);
 
   let resolveUrl: (url: string) => void = () => {};
   const ready = new Promise<string>((resolve) => {
@@ -84,6 +90,8 @@ async function run(round: number): Promise<RunFigures> {
     onClose() {},
   };
   const began = performance.now();
+  // The player page initialises the engine and starts its torrent at once.
+  await router.dispatch({ id: ++id, method: "torrent.initialize", params: {} }, page);
   await router.dispatch(
     {
       id: ++id,
@@ -108,7 +116,6 @@ async function run(round: number): Promise<RunFigures> {
   if (whole.bytes !== FILE_BYTES || baseline.bytes !== FILE_BYTES) throw new Error("a read came back short");
 
   await router.dispatch({ id: ++id, method: "torrent.stopTorrent", params: { deleteCache: true } }, page);
-  await service.close?.();
   await swarm.close();
   rmSync(base, { recursive: true, force: true });
   // Throughput ratio: the engine's bytes per second over the plain server's.
@@ -122,9 +129,14 @@ async function run(round: number): Promise<RunFigures> {
 const results: RunFigures[] = [];
 for (let round = 0; round < RUNS; round++) results.push(await run(round));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+await service.close?.();
+rmSync(device, { recursive: true, force: true });
 console.log(`torrent engine on a local swarm, ${FILE_BYTES / 1024 / 1024} MiB file, ${RUNS} runs (median)`);
 console.log(
   `  startTorrent to first byte of a ranged read in the middle: ${median(results.map((r) => r.startToByteMs)).toFixed(0)} ms (goal <= 300 ms)`,
+);
+console.log(
+  `  the same for the first torrent of the device, its engine's worker started: ${results[0]!.startToByteMs.toFixed(0)} ms`,
 );
 console.log(
   `  full read through the engine / plain loopback file server:  ${median(results.map((r) => r.ratio)).toFixed(2)} (goal >= 0.5)`,

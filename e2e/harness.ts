@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { FIXTURE_TORRENT_PORTS, fixtureTorrentEnv, freePorts } from "../scripts/quvela-programs.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 
@@ -83,10 +84,12 @@ export async function startStack(
   options: { deviceArgs?: string[]; env?: Record<string, string> } = {},
 ): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-e2e-"));
+  // The fixture's tracker and seeders listen where the device is told its stand-ins are.
+  const torrents = fixtureTorrentEnv(options.env ?? {}, await freePorts(FIXTURE_TORRENT_PORTS));
   const backend = await startEntry(
     "backend/src/main.ts",
     [],
-    { QUVELA_TEST_MODE: "1", ...options.env },
+    { QUVELA_TEST_MODE: "1", ...options.env, ...torrents.backend },
     "Quvela backend: ",
   );
   const storeKey = await fixtureStoreKey(backend.address);
@@ -111,6 +114,7 @@ export async function startStack(
         QUVELA_YOUTUBE_EMBED_URL: `${backend.address}/youtube-embed`,
         QUVELA_TRAILER_READY_TIMEOUT_MS: "5000",
         ...options.env,
+        ...torrents.device,
       },
       "Quvela: ",
     );

@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { defaultMediaCacheDir, MediaCache } from "../backend/src/media/media-cache.ts";
-import { type LocalSwarm, startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
+import { freeSwarmPorts, type LocalSwarm, startLocalSwarm } from "../backend/src/torrent/torrent-swarm.ts";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
 import { TORRENTS_FOLDER } from "../device/src/services/torrent/torrent-service.ts";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
@@ -22,25 +22,34 @@ beforeAll(async () => {
   const clips = await new MediaCache(defaultMediaCacheDir()).folder("clips");
   const clip = (name: string) => readFileSync(path.join(clips, name));
   const cue = (text: string) => Buffer.from(`1\n00:00:01,000 --> 00:00:03,000\n${text}\n`);
+  // The swarm's ports are chosen first: the device is told them as the stand-ins it may reach.
+  const ports = await freeSwarmPorts(1);
+  const standIns = [ports.tracker, ...ports.seeders].map((port) => `127.0.0.1:${port}`).join(" ");
   [stack, browser, swarm] = await Promise.all([
-    startStack({ env: { QUVELA_TORRENT_NO_PEERS_MS: "3000", QUVELA_MPV_HEADLESS: "1" } }),
+    startStack({
+      env: { QUVELA_TORRENT_NO_PEERS_MS: "3000", QUVELA_MPV_HEADLESS: "1", QUVELA_LOCAL_STAND_INS: standIns },
+    }),
     launchBrowser(),
-    startLocalSwarm(path.join(work, "swarm"), [
-      {
-        name: "Harbor Torrent",
-        entries: [
-          { path: ["film.mp4"], bytes: clip("sample-720.mp4") },
-          { path: ["extra.mp4"], bytes: clip("sample-320.mp4") },
-          { path: ["en.srt"], bytes: cue("Hello") },
-          { path: ["fr.srt"], bytes: cue("Bonjour") },
-        ],
-      },
-      {
-        name: "Nobody Seeds",
-        entries: [{ path: ["lonely.mp4"], bytes: clip("sample-320.mp4") }],
-        unseeded: true,
-      },
-    ]),
+    startLocalSwarm(
+      path.join(work, "swarm"),
+      [
+        {
+          name: "Harbor Torrent",
+          entries: [
+            { path: ["film.mp4"], bytes: clip("sample-720.mp4") },
+            { path: ["extra.mp4"], bytes: clip("sample-320.mp4") },
+            { path: ["en.srt"], bytes: cue("Hello") },
+            { path: ["fr.srt"], bytes: cue("Bonjour") },
+          ],
+        },
+        {
+          name: "Nobody Seeds",
+          entries: [{ path: ["lonely.mp4"], bytes: clip("sample-320.mp4") }],
+          unseeded: true,
+        },
+      ],
+      ports,
+    ),
   ]);
 }, 120_000);
 

@@ -12,7 +12,13 @@ const root = path.resolve(import.meta.dirname, "..");
  * backend's media cache), so those addresses mean the same from the source and from the bundle.
  */
 export const SERVICES = {
-  device: { entry: "device/src/main.ts", out: "device/dist/main.mjs", sources: ["device/src"] },
+  device: {
+    entry: "device/src/main.ts",
+    out: "device/dist/main.mjs",
+    sources: ["device/src"],
+    // Modules the program starts as worker threads, each bundled beside the program under its name.
+    workers: { "torrent-worker": "device/src/services/torrent/torrent-worker.ts" },
+  },
   backend: { entry: "backend/src/main.ts", out: "backend/dist/start/main.mjs", sources: ["backend/src"] },
 };
 
@@ -41,13 +47,20 @@ const npmPackagesOutside = {
 
 async function buildOne(service) {
   const out = path.join(root, service.out);
+  const outDir = path.dirname(out);
+  const entryPoints = { [path.basename(out, ".mjs")]: path.join(root, service.entry) };
+  for (const [name, entry] of Object.entries(service.workers ?? {}))
+    entryPoints[name] = path.join(root, entry);
+  const outputs = Object.keys(entryPoints).map((name) => path.join(outDir, `${name}.mjs`));
   const sources = [...service.sources, ...SHARED_SOURCES].map((entry) => newest(path.join(root, entry)));
-  if (existsSync(out) && statSync(out).mtimeMs >= Math.max(...sources)) return;
+  const fresh = (file) => existsSync(file) && statSync(file).mtimeMs >= Math.max(...sources);
+  if (outputs.every(fresh)) return;
   // Loaded only when something is stale: most starts build nothing.
   const { build } = await import("esbuild");
   await build({
-    entryPoints: [path.join(root, service.entry)],
-    outfile: out,
+    entryPoints,
+    outdir: outDir,
+    outExtension: { ".js": ".mjs" },
     bundle: true,
     platform: "node",
     format: "esm",

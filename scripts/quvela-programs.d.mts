@@ -26,6 +26,18 @@ export interface RunningQuvela {
 /** A port of 127.0.0.1 free at this moment. */
 export function freePort(): Promise<number>;
 
+/** `count` different ports of 127.0.0.1 free at this moment. */
+export function freePorts(count: number): Promise<number[]>;
+
+/** How many ports the fixture's torrent tracker and seeders take. */
+export const FIXTURE_TORRENT_PORTS: number;
+
+/** The settings that give the backend the torrent ports and name them to the device as stand-ins. */
+export function fixtureTorrentEnv(
+  env: Record<string, string | undefined>,
+  ports: readonly number[],
+): { backend: { QUVELA_TORRENT_PORTS: string }; device: { QUVELA_LOCAL_STAND_INS: string } };
+
 /** Starts what `npm start` runs. */
 export function startQuvela(options?: {
   deviceArgs?: string[];

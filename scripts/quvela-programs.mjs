@@ -49,14 +49,41 @@ function endChild(child) {
 
 /** A port of 127.0.0.1 free at this moment, so that the backend's address is known before it starts. */
 export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
+  return freePorts(1).then(([port]) => port);
+}
+
+/** `count` different ports of 127.0.0.1 free at this moment: all are held until each is known. */
+export async function freePorts(count) {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const probe = createServer();
+          probe.once("error", reject);
+          probe.listen(0, "127.0.0.1", () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => probe.address().port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
+}
+
+/** The fixture's torrent tracker and its two seeders (the backend refuses fewer ports than it seeds). */
+export const FIXTURE_TORRENT_PORTS = 3;
+
+/**
+ * The ports the fixture's tracker and seeders listen on, chosen before either program starts: the
+ * backend is told them (QUVELA_TORRENT_PORTS) and the device names them as the only local stand-ins
+ * its torrents may reach (QUVELA_LOCAL_STAND_INS), beside those the environment names.
+ */
+export function fixtureTorrentEnv(env, ports) {
+  const standIns = [env.QUVELA_LOCAL_STAND_INS, ...ports.map((port) => `127.0.0.1:${port}`)];
+  return {
+    backend: { QUVELA_TORRENT_PORTS: ports.join(" ") },
+    device: { QUVELA_LOCAL_STAND_INS: standIns.filter(Boolean).join(" ") },
+  };
 }
 
 /** The online subtitle services: the fixture backend's stand-ins unless the environment names others. */
@@ -208,14 +235,17 @@ export async function startQuvela({
   let backendOrigin = env.QUVELA_BACKEND_ORIGIN;
   let backend = null;
   let storePublicKey = env.QUVELA_STORE_PUBLIC_KEY ?? "";
+  let torrents = { backend: {}, device: {} };
   if (fixture) {
-    const port = await freePort();
+    const [port, ...torrentPorts] = await freePorts(1 + FIXTURE_TORRENT_PORTS);
     backendOrigin = `http://127.0.0.1:${port}`;
-    backend = fixtureBackend(env, port, onLine);
+    torrents = fixtureTorrentEnv(env, torrentPorts);
+    backend = fixtureBackend({ ...env, ...torrents.backend }, port, onLine);
     storePublicKey = backend.publicKey;
   }
   const deviceEnv = {
     ...env,
+    ...torrents.device,
     QUVELA_BACKEND_ORIGIN: backendOrigin,
     QUVELA_STORE_PUBLIC_KEY: storePublicKey,
     QUVELA_GATEWAY_HOSTS: gatewayHostsOf(env, backendOrigin, fixture),

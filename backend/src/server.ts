@@ -26,6 +26,7 @@ import { DOWNLOAD_PREFIX, serveDownload } from "./media/download-host.ts";
 import { defaultMediaCacheDir, MediaCache } from "./media/media-cache.ts";
 import { MEDIA_PREFIX, serveMedia } from "./media/media-route.ts";
 import { FixtureTorrents } from "./torrent/fixture-torrents.ts";
+import type { SwarmPorts } from "./torrent/torrent-swarm.ts";
 
 /** Where the placeholder stream playlist is served. */
 const PLACEHOLDER_STREAM_PATH = "/placeholder.m3u8";
@@ -78,6 +79,8 @@ export interface BackendOptions {
   acceptUserIdWithoutToken?: boolean;
   /** How long a code of the phone verification holds (five minutes unless set). */
   phoneCodeLifetimeMs?: number;
+  /** The ports of the fixture torrents' tracker and seeders (free ones unless set). */
+  torrentPorts?: SwarmPorts;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -241,7 +244,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   ]);
   const subtitles = new SubtitleStandIns();
   const videoSites = new VideoSiteStandIns();
-  const torrents = new FixtureTorrents(media);
+  const torrents = new FixtureTorrents(media, options.torrentPorts);
   const paystack = new PaystackStandIn(() => origin);
   const paypal = new PaypalStandIn(() => origin);
   const instamojo = new InstamojoStandIn(() => origin);

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { MediaCache } from "../media/media-cache.ts";
-import { type LocalSwarm, startLocalSwarm } from "./torrent-swarm.ts";
+import { type LocalSwarm, type SwarmPorts, startLocalSwarm } from "./torrent-swarm.ts";
 
 /** Stands for the magnet link of a fixture torrent in seeded addresses: "{torrent:KEY}". */
 export const torrentPlaceholder = (key: string) => `{torrent:${key}}`;
@@ -14,6 +14,21 @@ const WITHOUT_HASH = "magnet:?dn=No%20Hash%20Here";
 const cue = (text: string) => Buffer.from(`1\n00:00:01,000 --> 00:00:04,000\n${text}\n`);
 
 /**
+ * QUVELA_TORRENT_PORTS: the ports the starter chose for the tracker and the seeders (the tracker's
+ * first), which it names to the device as local stand-ins; none lets the swarm pick free ones.
+ */
+export function torrentPortsFromEnv(env: NodeJS.ProcessEnv): SwarmPorts | undefined {
+  const ports = (env.QUVELA_TORRENT_PORTS ?? "")
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number);
+  if (ports.length === 0) return undefined;
+  if (!ports.every((port) => Number.isInteger(port) && port > 0 && port < 65_536))
+    throw new Error("QUVELA_TORRENT_PORTS must list port numbers");
+  return { tracker: ports[0]!, seeders: ports.slice(1) };
+}
+
+/**
  * The fixture backend's torrents, made from the generated clips when an answer first names one:
  * two video files of different sizes with two subtitles, subtitles only, one nobody seeds, and a
  * magnet without an info-hash. The tracker and the seeders run on 127.0.0.1.
@@ -22,7 +37,10 @@ export class FixtureTorrents {
   private swarm: Promise<LocalSwarm> | undefined;
   private folder: string | undefined;
 
-  constructor(private readonly media: MediaCache) {}
+  constructor(
+    private readonly media: MediaCache,
+    private readonly ports?: SwarmPorts,
+  ) {}
 
   private start(): Promise<LocalSwarm> {
     this.swarm ??= (async () => {
@@ -30,19 +48,23 @@ export class FixtureTorrents {
       const clip = (name: string) => readFile(path.join(clips, name));
       const [big, small] = await Promise.all([clip("sample-720.mp4"), clip("sample-320.mp4")]);
       this.folder = await mkdtemp(path.join(os.tmpdir(), "quvela-fixture-torrents-"));
-      return startLocalSwarm(this.folder, [
-        {
-          name: "two-films",
-          entries: [
-            { path: ["Harbor Lights.mp4"], bytes: big },
-            { path: ["Harbor Lights Sample.mp4"], bytes: small },
-            { path: ["Harbor Lights.en.srt"], bytes: cue("Hello") },
-            { path: ["Harbor Lights.fr.srt"], bytes: cue("Bonjour") },
-          ],
-        },
-        { name: "subtitles-only", entries: [{ path: ["Harbor Lights.en.srt"], bytes: cue("Hello") }] },
-        { name: "no-seeder", entries: [{ path: ["Lonely.mp4"], bytes: small }], unseeded: true },
-      ]);
+      return startLocalSwarm(
+        this.folder,
+        [
+          {
+            name: "two-films",
+            entries: [
+              { path: ["Harbor Lights.mp4"], bytes: big },
+              { path: ["Harbor Lights Sample.mp4"], bytes: small },
+              { path: ["Harbor Lights.en.srt"], bytes: cue("Hello") },
+              { path: ["Harbor Lights.fr.srt"], bytes: cue("Bonjour") },
+            ],
+          },
+          { name: "subtitles-only", entries: [{ path: ["Harbor Lights.en.srt"], bytes: cue("Hello") }] },
+          { name: "no-seeder", entries: [{ path: ["Lonely.mp4"], bytes: small }], unseeded: true },
+        ],
+        this.ports,
+      );
     })();
     this.swarm.catch(() => {
       this.swarm = undefined;

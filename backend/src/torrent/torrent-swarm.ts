@@ -24,28 +24,50 @@ export interface SwarmTorrent {
   readonly unseeded?: boolean;
 }
 
+/** Where a swarm listens: the tracker's port, then one port per seeded torrent, in their order. */
+export interface SwarmPorts {
+  readonly tracker: number;
+  readonly seeders: readonly number[];
+}
+
 export interface LocalSwarm {
   readonly tracker: string;
+  /** "127.0.0.1:port" of the tracker and of every seeder: what a device names as local stand-ins. */
+  readonly endpoints: readonly string[];
   /** The magnet link of each torrent, by name. */
   readonly magnets: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
+/** Ports free at this moment for a swarm of `seeders` seeded torrents. */
+export async function freeSwarmPorts(seeders: number): Promise<SwarmPorts> {
+  const tracker = await freePort();
+  const others: number[] = [];
+  for (let i = 0; i < seeders; i++) others.push(await freePort());
+  return { tracker, seeders: others };
+}
+
 /**
- * A tracker on 127.0.0.1 and one seeder per seeded torrent, holding its files in `folder`. The
- * seeder lets every peer download at once (it does not wait for its usual ten-second round of
- * choking), so tests and benchmarks time the leecher, not the seeder's schedule.
+ * A tracker on 127.0.0.1 and one seeder per seeded torrent, holding its files in `folder`, on the
+ * given ports (free ones by default), so that a device can be told them as stand-ins before the
+ * swarm runs. The seeder lets every peer download at once (it does not wait for its usual
+ * ten-second round of choking), so tests and benchmarks time the leecher, not the seeder's schedule.
  */
 export async function startLocalSwarm(
   folder: string,
   torrents: readonly SwarmTorrent[],
+  ports?: SwarmPorts,
 ): Promise<LocalSwarm> {
+  const seeded = torrents.filter((torrent) => !torrent.unseeded).length;
+  const listen = ports ?? (await freeSwarmPorts(seeded));
+  if (listen.seeders.length < seeded)
+    throw new Error(`${seeded} seeded torrents need ${seeded} seeder ports, not ${listen.seeders.length}`);
   const tracker = new Tracker({ udp: false, http: true, ws: false, stats: false });
   tracker.on("error", () => {});
   tracker.on("warning", () => {});
-  await new Promise<void>((resolve) => tracker.listen(0, "127.0.0.1", resolve));
-  const { port } = tracker.http.address() as { port: number };
-  const announce = `http://127.0.0.1:${port}/announce`;
+  await new Promise<void>((resolve) => tracker.listen(listen.tracker, "127.0.0.1", resolve));
+  const announce = `http://127.0.0.1:${listen.tracker}/announce`;
+  const endpoints = [`127.0.0.1:${listen.tracker}`];
   const magnets = new Map<string, string>();
   const seeders: torrentStream.Engine[] = [];
   for (const torrent of torrents) {
@@ -58,7 +80,8 @@ export async function startLocalSwarm(
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, entry.bytes);
     }
-    const port = await freePort();
+    const port = listen.seeders[seeders.length]!;
+    endpoints.push(`127.0.0.1:${port}`);
     const seeder = torrentStream(made.bytes, {
       path: home,
       tmp: path.join(home, ".meta"),
@@ -76,6 +99,7 @@ export async function startLocalSwarm(
   }
   return {
     tracker: announce,
+    endpoints,
     magnets,
     async close() {
       await Promise.all(

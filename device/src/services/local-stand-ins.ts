@@ -32,6 +32,11 @@ export class LocalStandIns {
     }
   }
 
+  /** The endpoints, to hand to a worker. */
+  list(): string[] {
+    return [...this.endpoints];
+  }
+
   /** Whether `url` may be reached: a host that is not local, or an allow-listed stand-in. */
   admits(url: URL): boolean {
     if (!isLocalHost(url.hostname)) return true;

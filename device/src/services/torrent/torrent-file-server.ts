@@ -5,7 +5,6 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
-import { ownMediaServers } from "../../bridge/own-servers.ts";
 import { parseRange } from "../../static-site.ts";
 
 /** A file the server answers for: its size and a way to read a byte range of it. */
@@ -57,7 +56,6 @@ export class TorrentFileServer {
       server.listen(0, "127.0.0.1", () => resolve());
     });
     files.port = (server.address() as AddressInfo).port;
-    ownMediaServers.add(files.origin);
     return files;
   }
 
@@ -82,7 +80,6 @@ export class TorrentFileServer {
   }
 
   async stop(): Promise<void> {
-    ownMediaServers.delete(this.origin);
     this.files.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));

@@ -1,14 +1,21 @@
 import { randomBytes } from "node:crypto";
+import { createSocket } from "node:dgram";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { request as httpRequest } from "node:http";
+import { createServer as createHttpServer, request as httpRequest } from "node:http";
+import { type AddressInfo, createServer as createNetServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { TORRENT_EVENT, type TorrentEventData } from "@quvela/common/methods/torrent";
+import { encode } from "bncode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startCraftedPeer, startNamingTracker } from "../../../../backend/src/torrent/hostile-swarm.ts";
 import { type LocalSwarm, startLocalSwarm } from "../../../../backend/src/torrent/torrent-swarm.ts";
+import { ownMediaServers } from "../../bridge/own-servers.ts";
 import { type CallContext, Router } from "../../bridge/router.ts";
 import type { DeviceServer } from "../../server.ts";
+import { LocalStandIns } from "../local-stand-ins.ts";
 import { createTorrentService, TORRENTS_FOLDER, type TorrentService } from "./torrent-service.ts";
+import { TorrentEngine } from "./torrent-worker-host.ts";
 
 const PAGE_PORT = 45_679;
 const TOKEN = "b".repeat(64);
@@ -20,6 +27,8 @@ let dataDir: string;
 let swarm: LocalSwarm;
 let service: TorrentService;
 let router: Router;
+/** The local servers the engine may reach: the swarm's tracker and seeders, and the hostile ones below. */
+const standIns = new Set<string>();
 
 beforeAll(async () => {
   base = mkdtempSync(path.join(os.tmpdir(), "quvela-torrent-"));
@@ -39,7 +48,12 @@ beforeAll(async () => {
     { name: "Subtitles Only", entries: [{ path: ["en.srt"], bytes: Buffer.from("1\n") }] },
     { name: "Nobody", entries: [{ path: ["lonely.mp4"], bytes: SMALL }], unseeded: true },
   ]);
-  service = createTorrentService(dataDir, { noPeersMs: 1500, progressMs: 50 });
+  for (const endpoint of swarm.endpoints) standIns.add(endpoint);
+  service = createTorrentService(dataDir, {
+    noPeersMs: 1500,
+    progressMs: 50,
+    standIns: new LocalStandIns(standIns),
+  });
   router = new Router();
   service.register(router);
   await service.attach?.({ token: TOKEN, server: { port: PAGE_PORT } as DeviceServer });
@@ -209,5 +223,185 @@ describe("the torrent engine on a local swarm", () => {
     await again.attach?.({ token: TOKEN, server: { port: PAGE_PORT } as DeviceServer });
     expect(caches()).toEqual([]);
     await again.close?.();
+  });
+});
+
+describe("hostile torrents, trackers and peers", () => {
+  const hashes = (count: number) => randomBytes(20 * count);
+  const name = Buffer.from("Crafted");
+  const PIECE = 256 * 1024;
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ["no pieces", { name, "piece length": PIECE, length: 1000 }, /piece hashes/],
+    ["no name", { "piece length": PIECE, pieces: hashes(1), length: 1000 }, /name/],
+    [
+      "a files entry that is not a list",
+      { name, "piece length": PIECE, pieces: hashes(1), files: Buffer.from("x") },
+      /not a list/,
+    ],
+    ["a piece length of 0", { name, "piece length": 0, pieces: hashes(1), length: 1000 }, /piece length/],
+    [
+      "a length of 2^52 in one piece",
+      { name, "piece length": 2 ** 52, pieces: hashes(1), length: 2 ** 52 },
+      /piece length/,
+    ],
+    [
+      "a length of 2^52 in few pieces",
+      { name, "piece length": PIECE, pieces: hashes(3), length: 2 ** 52 },
+      /total length/,
+    ],
+    [
+      "pieces that do not cover the length",
+      { name, "piece length": PIECE, pieces: hashes(1), length: 10 * PIECE },
+      /cover/,
+    ],
+    [
+      "a file that climbs out of its folder",
+      {
+        name,
+        "piece length": PIECE,
+        pieces: hashes(1),
+        files: [{ length: 10, path: [Buffer.from(".."), Buffer.from("x.mp4")] }],
+      },
+      /path/,
+    ],
+    [
+      "a negative length",
+      { name, "piece length": PIECE, pieces: hashes(1), length: -5 },
+      /length is missing/,
+    ],
+  ])("fails a torrent whose metadata has %s, before the engine acts on it", async (_, info, problem) => {
+    const peer = await startCraftedPeer(encode(info));
+    const tracker = await startNamingTracker([peer.endpoint]);
+    standIns.add(peer.endpoint);
+    standIns.add(tracker.endpoint);
+    try {
+      const p = page();
+      const magnetUri = `magnet:?xt=urn:btih:${peer.infoHash}&tr=${encodeURIComponent(tracker.announce)}`;
+      expect(await p.call("torrent.startTorrent", { magnetUri, original: magnetUri })).toBe(true);
+      const error = (await p.next("onError")) as { type: string; technicalDetails: string };
+      // Said by the check, not by the end of an engine that acted on the metadata.
+      expect(error).toMatchObject({
+        type: "DOWNLOAD_FAILED",
+        message: "The torrent's metadata cannot be used",
+        isRecoverable: false,
+      });
+      expect(error.technicalDetails).toMatch(problem);
+      expect(p.events.some((e) => e.method === "onFilesAvailable")).toBe(false);
+      await expect.poll(caches).toEqual([]);
+    } finally {
+      await Promise.all([peer.close(), tracker.close()]);
+    }
+  });
+
+  it("asks no tracker at a local address that is not a stand-in", async () => {
+    const asked: string[] = [];
+    const local = createHttpServer((req, res) => {
+      asked.push(req.url ?? "");
+      res.end();
+    });
+    await new Promise<void>((resolve) => local.listen(0, "127.0.0.1", resolve));
+    const port = (local.address() as AddressInfo).port;
+    const datagrams: Buffer[] = [];
+    const udp = createSocket("udp4", (datagram) => datagrams.push(datagram));
+    await new Promise<void>((resolve) => udp.bind(0, "127.0.0.1", resolve));
+    // A stand-in among them shows the engine did announce while the others were passed over.
+    const tracker = await startNamingTracker([]);
+    standIns.add(tracker.endpoint);
+    const trackers = [
+      `http://127.0.0.1:${port}/internal-admin?do=reset`,
+      `udp://127.0.0.1:${udp.address().port}`,
+      `http://localhost:${port}/announce`,
+      `http://[::1]:${port}/announce`,
+      `http://2130706433:${port}/announce`,
+      `http://0.0.0.0:${port}/announce`,
+      "http://169.254.169.254/latest/meta-data",
+      tracker.announce,
+    ];
+    try {
+      const p = page();
+      const magnetUri = `magnet:?xt=urn:btih:${randomBytes(20).toString("hex")}${trackers.map((t) => `&tr=${encodeURIComponent(t)}`).join("")}`;
+      expect(await p.call("torrent.startTorrent", { magnetUri, original: magnetUri })).toBe(true);
+      await expect.poll(() => tracker.announces).toBeGreaterThan(0);
+      expect(await p.next("onError")).toMatchObject({ type: "NO_PEERS" });
+      expect(asked).toEqual([]);
+      expect(datagrams).toEqual([]);
+    } finally {
+      await tracker.close();
+      await new Promise((resolve) => local.close(resolve));
+      udp.close();
+    }
+  });
+
+  it("connects to no peer at a local address that is not a stand-in, whatever a tracker names", async () => {
+    const knocks: string[] = [];
+    const local = createNetServer((socket) => {
+      knocks.push(String(socket.remotePort));
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => local.listen(0, "127.0.0.1", resolve));
+    const port = (local.address() as AddressInfo).port;
+    const tracker = await startNamingTracker([`127.0.0.1:${port}`, `127.0.0.2:${port}`, `0.0.0.0:${port}`]);
+    standIns.add(tracker.endpoint);
+    try {
+      const p = page();
+      const magnetUri = `magnet:?xt=urn:btih:${randomBytes(20).toString("hex")}&tr=${encodeURIComponent(tracker.announce)}`;
+      await p.call("torrent.startTorrent", { magnetUri, original: magnetUri });
+      await expect.poll(() => tracker.announces).toBeGreaterThan(0);
+      expect(await p.next("onError")).toMatchObject({ type: "NO_PEERS" });
+      expect(knocks).toEqual([]);
+    } finally {
+      await tracker.close();
+      await new Promise((resolve) => local.close(resolve));
+    }
+  });
+
+  it("plays a good torrent after all of these, in the same process", async () => {
+    const p = page();
+    await p.call("torrent.startTorrent", { magnetUri: swarm.magnets.get("Two Films"), original: "" });
+    expect(((await p.next("onFilesAvailable")) as { files: unknown[] }).files).toHaveLength(4);
+    await p.call("torrent.stopTorrent", { deleteCache: true });
+  });
+});
+
+describe("a torrent whose engine ends", () => {
+  it("fails the engine's torrents, DOWNLOAD_FAILED, removes their caches, and starts a new engine next", async () => {
+    const cache = path.join(base, "filled-cache");
+    mkdirSync(cache, { recursive: true });
+    const events: { method: string; args: Record<string, unknown> }[] = [];
+    const engine = new TorrentEngine(
+      { token: TOKEN, pagePort: PAGE_PORT },
+      { heapMb: 32, stopMs: 1000 },
+      {
+        source: new URL("./fixtures/heap-filling-worker.ts", import.meta.url),
+        built: new URL("./fixtures/heap-filling-worker.ts", import.meta.url),
+      },
+    );
+    try {
+      const start = {
+        cache,
+        magnet: { infoHash: "0".repeat(40), trackers: [] },
+        settings: { noPeersMs: 60_000, progressMs: 1000 },
+        standIns: [],
+      };
+      expect(await engine.start(start, (method, args) => events.push({ method, args }))).not.toBeNull();
+      await expect.poll(() => events.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(events).toEqual([
+        {
+          method: "onError",
+          args: expect.objectContaining({
+            type: "DOWNLOAD_FAILED",
+            isRecoverable: false,
+            technicalDetails: expect.stringMatching(/ERR_WORKER_OUT_OF_MEMORY/),
+          }),
+        },
+      ]);
+      await expect.poll(() => existsSync(cache)).toBe(false);
+      expect(ownMediaServers.has("http://127.0.0.1:9")).toBe(false);
+      // The next torrent gets an engine of its own.
+      expect(await engine.start({ ...start, cache: path.join(base, "next-cache") }, () => {})).not.toBeNull();
+    } finally {
+      await engine.close();
+    }
   });
 });

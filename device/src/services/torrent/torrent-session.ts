@@ -1,9 +1,10 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import { TorrentErrorText, type TorrentEventMethod } from "@quvela/common/methods/torrent";
-import { decode } from "bncode";
 import torrentStream from "torrent-stream";
+import type { LocalStandIns } from "../local-stand-ins.ts";
 import type { TorrentFileServer } from "./torrent-file-server.ts";
+import { infoProblem, MetadataCheck, type MetadataWire } from "./torrent-metadata.ts";
 
 export interface TorrentSettings {
   /** Without a connected peer this long after the start, the torrent fails with NO_PEERS. */
@@ -23,8 +24,16 @@ export function isVideoName(name: string): boolean {
 /** Sends one event of the channel: its method and its argument map. */
 export type TorrentEmit = (method: TorrentEventMethod, args: Record<string, unknown>) => void;
 
-/** A magnet link's info-hash and trackers, or null when it names no torrent. */
-export function readMagnet(link: string): { infoHash: string; trackers: string[] } | null {
+export interface Magnet {
+  infoHash: string;
+  trackers: string[];
+}
+
+/**
+ * A magnet link's info-hash and the trackers the engine may ask: http(s) and udp ones, none at a
+ * local address unless it is an allow-listed stand-in. Null when the link names no torrent.
+ */
+export function readMagnet(link: string, standIns: LocalStandIns): Magnet | null {
   if (!link.startsWith("magnet:?")) return null;
   const query = new URLSearchParams(link.slice("magnet:?".length));
   const hash = query
@@ -32,35 +41,21 @@ export function readMagnet(link: string): { infoHash: string; trackers: string[]
     .map((xt) => /^urn:btih:([0-9a-fA-F]{40})$/.exec(xt)?.[1])
     .find((found) => found !== undefined);
   if (!hash) return null;
-  const trackers = query.getAll("tr").filter((tr) => /^(https?|udp):\/\//i.test(tr));
+  const trackers = query.getAll("tr").filter((tr) => {
+    try {
+      const url = new URL(tr);
+      return ["http:", "https:", "udp:"].includes(url.protocol) && standIns.admits(url);
+    } catch {
+      return false;
+    }
+  });
   return { infoHash: hash.toLowerCase(), trackers };
 }
 
-/** A path segment as the torrent writes it that names a plain file or folder: no "..", no separator. */
-function isPlainSegment(segment: unknown): boolean {
-  if (!Buffer.isBuffer(segment)) return false;
-  const text = segment.toString("utf8");
-  return text !== "" && text !== "." && text !== ".." && !/[\\/\0]/.test(text) && !/^[a-zA-Z]:/.test(text);
-}
-
-/**
- * Whether every path of a torrent's info dictionary, read as the torrent wrote it (the library
- * quietly folds ".." away), is a plain relative path, so that no file could land outside the cache.
- */
-export function torrentPathsArePlain(infoBuffer: Buffer): boolean {
-  let info: { name?: unknown; files?: unknown };
-  try {
-    info = decode(infoBuffer) as typeof info;
-  } catch {
-    return false;
-  }
-  if (!isPlainSegment(info.name)) return false;
-  if (info.files === undefined) return true;
-  if (!Array.isArray(info.files)) return false;
-  return info.files.every(
-    (file: { path?: unknown }) =>
-      Array.isArray(file?.path) && file.path.length > 0 && file.path.every(isPlainSegment),
-  );
+/** The magnet link the engine is given: the info-hash and the admitted trackers, nothing else. */
+export function magnetLink(magnet: Magnet): string {
+  const trackers = magnet.trackers.map((tracker) => `&tr=${encodeURIComponent(tracker)}`);
+  return `magnet:?xt=urn:btih:${magnet.infoHash}${trackers.join("")}`;
 }
 
 /** Whether a path inside a torrent stays inside its cache folder once resolved. */
@@ -69,10 +64,11 @@ function staysInside(cache: string, inner: string): boolean {
 }
 
 /**
- * One torrent of one page: the engine runs with the magnet's trackers only (no DHT, no local
- * discovery, no incoming port) and its pieces in a cache folder of its own. It reports its states,
- * files, the selected file's address and throttled progress through `emit`; after `stop` it
- * reports nothing more.
+ * One torrent of one page: the engine runs with the magnet's admitted trackers only (no DHT, no
+ * local discovery, no incoming port), connects to no peer at a local address unless it is an
+ * allow-listed stand-in, acts only on metadata that passes `infoProblem`, and keeps its pieces in a
+ * cache folder of its own. It reports its states, files, the selected file's address and throttled
+ * progress through `emit`; after `stop` it reports nothing more.
  */
 export class TorrentSession {
   private engine: torrentStream.Engine | null = null;
@@ -85,15 +81,14 @@ export class TorrentSession {
     private readonly cache: string,
     private readonly files: TorrentFileServer,
     private readonly settings: TorrentSettings,
+    private readonly standIns: LocalStandIns,
     private readonly emit: TorrentEmit,
   ) {}
 
-  /** Starts the engine; false when the link names no torrent. */
-  start(link: string): boolean {
-    const magnet = readMagnet(link);
-    if (!magnet) return false;
+  /** Starts the engine on a magnet that `readMagnet` has read. */
+  start(magnet: Magnet): void {
     this.state("INITIALIZING");
-    const engine = torrentStream(link, {
+    const engine = torrentStream(magnetLink(magnet), {
       path: this.cache,
       tmp: this.cache,
       name: ".meta",
@@ -103,6 +98,18 @@ export class TorrentSession {
       uploads: 0,
     });
     this.engine = engine;
+    const connect = engine.connect.bind(engine);
+    // Trackers name peers; one at a local address would turn the engine on another local service.
+    engine.connect = (address: string) => {
+      if (this.standIns.admitsPeer(address)) connect(address);
+    };
+    const check = new MetadataCheck(
+      magnet.infoHash,
+      () => engine.metadata !== null,
+      (problem) =>
+        this.fail(TorrentErrorText.downloadFailed, "The torrent's metadata cannot be used", false, problem),
+    );
+    engine.on("wire", (wire: MetadataWire) => check.watch(wire));
     this.state("FETCHING_METADATA");
     engine.on("ready", () => this.onMetadata());
     engine.on("error", (error: NodeJS.ErrnoException) => this.onEngineError(error));
@@ -110,7 +117,6 @@ export class TorrentSession {
       if (this.stopped || engine.swarm.wires.length > 0) return;
       this.fail(TorrentErrorText.noPeers, "No peers found for this torrent", false);
     }, this.settings.noPeersMs);
-    return true;
   }
 
   /** Selects the file at `index` for streaming and reports its address once it is served. */
@@ -162,7 +168,7 @@ export class TorrentSession {
     // before any piece is written.
     if (
       !engine.torrent ||
-      !torrentPathsArePlain(engine.torrent.infoBuffer) ||
+      infoProblem(engine.torrent.infoBuffer) !== null ||
       !engine.files.every((file) => staysInside(this.cache, file.path))
     ) {
       this.fail(TorrentErrorText.downloadFailed, "The torrent names a file outside its folder", false);

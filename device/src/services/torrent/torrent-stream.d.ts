@@ -23,6 +23,10 @@ declare module "torrent-stream" {
 
   interface Engine extends EventEmitter {
     readonly infoHash: string;
+    /** The info dictionary once known, from the link or from a peer. */
+    readonly metadata: Buffer | null;
+    /** Adds a peer by "host:port"; peers found by trackers come through here. */
+    connect(address: string): void;
     readonly files: TorrentFile[];
     readonly torrent: { pieceLength: number; pieces: string[]; length: number; infoBuffer: Buffer } | null;
     readonly bitfield: { get(index: number): boolean } | null;
