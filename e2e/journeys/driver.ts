@@ -961,9 +961,10 @@ export async function signInOnTv(journey: Journey, window: UserWindow, phone: st
 export async function signInWithGoogleOnTv(window: UserWindow, account = "Asha Verma"): Promise<void> {
   await window.moveFocusTo("Continue with Google", "ArrowDown", 4);
   const chooser = await window.windowOpenedBy(() => window.remote("Enter"));
-  // The chooser puts the focus on its first account once it has loaded.
+  // The chooser, a plain page of the identity provider, puts the focus on its first account once
+  // it has loaded and moves it with Tab.
   await expect.poll(async () => (await chooser.focused()).tag, STEP).toBe("button");
-  await chooser.moveFocusTo(account, "ArrowDown", 4);
+  await chooser.moveFocusTo(account, "Tab", 4);
   await chooser.keys("Enter");
   await window.seesNo("Continue with Google");
 }
