@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ContentDetailModel, ContentDetailResult } from "../model/content-detail-model.ts";
 import { EpisodeBySeasonModel, EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
+import { parseJson } from "../model/json/json-parse.ts";
+import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { watchNowLabel } from "../pages/details/show-detail-body.tsx";
 import { EpisodeProvider } from "./episode-provider.ts";
@@ -127,5 +129,94 @@ describe("the episode holder", () => {
     await older;
     expect(holder.episodeList.map((e) => e.id)).toEqual([20]);
     expect([holder.loading, holder.loadMore, holder.currentPage]).toEqual([false, false, 1]);
+  });
+
+  /** A season of `pages` pages of 100 episodes, answered at once, each episode stopped at `stopOf`. */
+  const season = (pages: number, stopOf: (id: number) => number = () => 0) => {
+    const asked: number[] = [];
+    const holder = new EpisodeProvider(() => ({
+      episodeBySeason: async (_season: number, _show: number, page: number) => {
+        asked.push(page);
+        const ids = Array.from({ length: 100 }, (_, i) => (page - 1) * 100 + i + 1);
+        return new EpisodeBySeasonModel({
+          status: 200,
+          result: ids.map(
+            (id) => new EpisodeBySeasonResult({ id, stopTime: stopOf(id), videoDuration: 8000 }),
+          ),
+          currentPage: page,
+          morePage: page < pages,
+        });
+      },
+    }));
+    return { holder, asked };
+  };
+
+  it("loads every page it had again in place, so the list keeps its length and its rows their progress", async () => {
+    let watched = 0;
+    const { holder, asked } = season(3, (id) => (id === watched ? 4000 : 0));
+    await holder.getEpisodeBySeason(42, 204, 1);
+    await holder.getEpisodeBySeason(42, 204, 2);
+    const before = holder.episodeList.map((e) => e.id);
+    watched = 150;
+    await holder.reloadPages(42, 204);
+    expect(asked).toEqual([1, 2, 1, 2]);
+    expect(holder.episodeList.map((e) => e.id)).toEqual(before);
+    expect(holder.episodeList[149]?.stopTime).toBe(4000);
+    expect([holder.currentPage, holder.morePage, holder.loading]).toEqual([2, true, false]);
+  });
+
+  it.each([
+    ["no answer", () => Promise.reject(new Error("offline")), { kind: "unreachable" }],
+    [
+      "a refusal",
+      async () => new EpisodeBySeasonModel({ status: 400, message: "Season resting" }),
+      { kind: "refused", status: 400, message: "Season resting" },
+    ],
+  ])("says why a first page brought no episodes after %s", async (_what, answer, failure) => {
+    const holder = new EpisodeProvider(() => ({ episodeBySeason: answer }));
+    await holder.getEpisodeBySeason(41, 204, 1).catch(() => undefined);
+    expect([holder.episodeList, holder.failure, holder.loading]).toEqual([[], failure, false]);
+  });
+
+  it("forgets every field of the season it held when cleared for another show", async () => {
+    const { holder } = season(3);
+    await holder.getEpisodeBySeason(42, 204, 1);
+    holder.setLoadMore(true);
+    holder.clearProvider();
+    expect([holder.episodeList, holder.currentPage, holder.morePage, holder.loadMore, holder.owner]).toEqual([
+      [],
+      undefined,
+      undefined,
+      false,
+      undefined,
+    ]);
+  });
+});
+
+describe("the show holder when a new show loads", () => {
+  it("forgets the related titles of the show it held, even when the new show's cannot be had", async () => {
+    let fail = false;
+    const holder = new ShowDetailsProvider(() => ({
+      contentDetails: async (_type: number, _video: number, id: number) =>
+        new ContentDetailModel({ status: 200, result: [new ContentDetailResult({ id })] }),
+      relatedContent: async () => {
+        if (fail) throw new Error("offline");
+        return RelatedContentModel.fromJson(parseJson('{"status":200,"result":[{"id":103}]}'));
+      },
+      addRemoveBookmark: async () => new SuccessModel({ status: 200 }),
+    }));
+    await holder.getSectionDetails(2, 2, 201, 0);
+    await holder.getRelatedContent(2, 2, 201, 0);
+    expect(holder.relatedContentModel.result.map((r) => r.id)).toEqual([103]);
+    fail = true;
+    await holder.getSectionDetails(2, 2, 204, 0);
+    await holder.getRelatedContent(2, 2, 204, 0).catch(() => undefined);
+    expect([holder.relatedContentModel.result, holder.relatedFailure]).toEqual([[], { kind: "unreachable" }]);
+    // The same show loaded again keeps what it showed through a failure.
+    fail = false;
+    await holder.getRelatedContent(2, 2, 204, 0);
+    fail = true;
+    await holder.getRelatedContent(2, 2, 204, 0).catch(() => undefined);
+    expect(holder.relatedContentModel.result.map((r) => r.id)).toEqual([103]);
   });
 });

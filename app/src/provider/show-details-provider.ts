@@ -6,6 +6,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { episodeToContinue } from "../utils/episode-to-continue.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 import { ListGeneration, mergeById } from "./paged-list.ts";
 import type { SnackbarSink } from "./video-details-provider.ts";
 
@@ -23,14 +24,20 @@ export interface ShowIds {
 export const showOwner = (ids: ShowIds) =>
   `show:${ids.videoId}:${ids.videoType}:${ids.subVideoType}:${ids.typeId}`;
 
-/** The show detail page: the show, its related titles and the episodes of the selected season. */
+/**
+ * The show detail page: the show, its related titles and the episodes of the selected season.
+ * Loading another show forgets every field of the one held at once (its related titles too);
+ * loading the show held again leaves it until the answer takes its place, and a failure keeps it.
+ */
 export class ShowDetailsProvider extends ChangeNotifier {
   contentDetailModel = new ContentDetailModel();
   relatedContentModel = new RelatedContentModel();
   successModel = new SuccessModel();
   loading = false;
-  /** The show's last load failed outright: the page offers to try again. */
-  failed = false;
+  /** Why the last load of the show record brought none. */
+  failure: LoadFailure | undefined = undefined;
+  /** Why the last load of the related titles brought none. */
+  relatedFailure: LoadFailure | undefined = undefined;
   episodeList: EpisodeBySeasonResult[] = [];
   /** Position of the selected season. */
   seasonPos = 0;
@@ -64,31 +71,27 @@ export class ShowDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Loads the show record; an answer overtaken by a newer load or a clear is dropped. */
+  /**
+   * Loads the show record; an answer overtaken by a newer load or a clear is dropped. A refusal
+   * or failure keeps the record of this show (none of another) and says why in `failure`; a
+   * failure also reaches the caller.
+   */
   async getSectionDetails(
     typeId: number,
     videoType: number,
     videoId: number,
     subVideoType: number,
   ): Promise<void> {
+    this.take(showOwner({ typeId, videoType, videoId, subVideoType }));
     const generation = this.detail.next();
-    const owner = showOwner({ typeId, videoType, videoId, subVideoType });
-    if (this.owner !== owner) {
-      // Another show: nothing of the one held may show under this page.
-      this.episodeList = [];
-      this.seasonPos = 0;
-      this.mCurrentEpiPos = -1;
-      this.continuesEpisode = false;
-    }
-    this.owner = owner;
     this.loading = true;
-    this.failed = false;
-    this.contentDetailModel = new ContentDetailModel();
     try {
       const answer = await this.api().contentDetails(typeId, videoType, videoId, subVideoType);
-      if (this.detail.isCurrent(generation)) this.contentDetailModel = answer;
+      if (!this.detail.isCurrent(generation)) return;
+      this.failure = failureOfAnswer(answer);
+      if (!this.failure) this.contentDetailModel = answer;
     } catch (error) {
-      if (this.detail.isCurrent(generation)) this.failed = true;
+      if (this.detail.isCurrent(generation)) this.failure = failureOfError(error);
       throw error;
     } finally {
       if (this.detail.isCurrent(generation)) {
@@ -98,17 +101,23 @@ export class ShowDetailsProvider extends ChangeNotifier {
     }
   }
 
-  /** The first page of related titles. */
+  /** The first page of related titles; those of this show stay through a failure, which is kept. */
   async getRelatedContent(
     typeId: number,
     videoType: number,
     videoId: number,
     subVideoType: number,
   ): Promise<void> {
+    this.take(showOwner({ typeId, videoType, videoId, subVideoType }));
     const generation = this.related.next();
     try {
       const answer = await this.api().relatedContent(typeId, videoType, videoId, subVideoType, 1);
-      if (this.related.isCurrent(generation)) this.relatedContentModel = answer;
+      if (!this.related.isCurrent(generation)) return;
+      this.relatedFailure = failureOfAnswer(answer);
+      if (!this.relatedFailure) this.relatedContentModel = answer;
+    } catch (error) {
+      if (this.related.isCurrent(generation)) this.relatedFailure = failureOfError(error);
+      throw error;
     } finally {
       if (this.related.isCurrent(generation)) this.notifyListeners();
     }
@@ -160,18 +169,31 @@ export class ShowDetailsProvider extends ChangeNotifier {
     this.successModel = await this.api().addRemoveBookmark(subVideoType, videoType, videoId);
   }
 
-  /** Forgets the show when it is still `owner`'s (or always, without one); answers still out are dropped. */
+  /**
+   * Forgets the show when it is still `owner`'s (or always, without one): every field it shows,
+   * its related titles included; answers still out are dropped.
+   */
   clearProvider(owner?: string): void {
     if (owner !== undefined && !this.holds(owner)) return;
+    this.forget(undefined);
+    this.successModel = new SuccessModel();
+  }
+
+  /** Before a load of `owner`: another show held is forgotten at once, with its answers still out. */
+  private take(owner: string): void {
+    if (this.owner !== owner) this.forget(owner);
+  }
+
+  private forget(owner: string | undefined): void {
     this.detail.next();
     this.related.next();
-    this.owner = undefined;
-    this.failed = false;
+    this.owner = owner;
+    this.failure = undefined;
+    this.relatedFailure = undefined;
     this.contentDetailModel = new ContentDetailModel();
-    this.successModel = new SuccessModel();
+    this.relatedContentModel = new RelatedContentModel();
     this.episodeList = [];
     this.seasonPos = 0;
     this.mCurrentEpiPos = -1;
-    this.continuesEpisode = false;
   }
 }

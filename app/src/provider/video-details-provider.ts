@@ -6,6 +6,7 @@ import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 
 /** The backend operations the movie holder calls. */
 export type VideoDetailsApi = Pick<
@@ -25,16 +26,28 @@ export function mergeLiveClouds(
   return [...live, ...stored.filter((cloud) => !liveKeys.has(cloud.providerKey))];
 }
 
+/** The name a movie is held under: the four ids its page is opened with. */
+export const movieOwner = (typeId: number, videoType: number, videoId: number, subVideoType: number) =>
+  `movie:${videoId}:${videoType}:${subVideoType}:${typeId}`;
+
 /**
  * The movie detail page's title, its related titles and the last watchlist answer. A title
  * served by the stream-server network gets its clouds refreshed from the live resolver after it
- * is shown.
+ * is shown. Loading another title forgets everything of the one held at once; loading the title
+ * held again (a refresh, a retry, a return) leaves it until the answer takes its place, and a
+ * failure keeps it.
  */
 export class VideoDetailsProvider extends ChangeNotifier {
   contentDetailModel = new ContentDetailModel();
   relatedContentModel = new RelatedContentModel();
   successModel = new SuccessModel();
   loading = false;
+  /** Why the last load of the title record brought none. */
+  failure: LoadFailure | undefined = undefined;
+  /** Why the last load of the related titles brought none. */
+  relatedFailure: LoadFailure | undefined = undefined;
+  /** Which title is held; none after a clear. */
+  owner: string | undefined = undefined;
 
   /** Per list: an answer is kept only while no newer load of it began and no clear came since. */
   private detailGeneration = 0;
@@ -58,10 +71,14 @@ export class VideoDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  holds(owner: string): boolean {
+    return this.owner === owner;
+  }
+
   /**
-   * Loads the title record; completes once it is stored, without waiting for the live clouds. A
-   * failure forgets the previous title (so no other title shows under this page), lowers the flag
-   * and reaches the caller.
+   * Loads the title record; completes once it is stored, without waiting for the live clouds.
+   * A refusal or failure keeps the record of this title (none of another) and says why in
+   * `failure`; a failure also reaches the caller, after the flag is lowered.
    */
   async getContentDetails(
     typeId: number,
@@ -69,15 +86,18 @@ export class VideoDetailsProvider extends ChangeNotifier {
     videoId: number,
     subVideoType: number,
   ): Promise<void> {
+    this.take(movieOwner(typeId, videoType, videoId, subVideoType));
     const generation = ++this.detailGeneration;
     this.loading = true;
     try {
       const answer = await this.api().contentDetails(typeId, videoType, videoId, subVideoType);
       if (generation !== this.detailGeneration) return;
+      this.failure = failureOfAnswer(answer);
+      if (this.failure) return;
       this.contentDetailModel = answer;
       this.startLiveMerge(answer);
     } catch (error) {
-      if (generation === this.detailGeneration) this.contentDetailModel = new ContentDetailModel();
+      if (generation === this.detailGeneration) this.failure = failureOfError(error);
       throw error;
     } finally {
       if (generation === this.detailGeneration) {
@@ -94,11 +114,17 @@ export class VideoDetailsProvider extends ChangeNotifier {
     videoId: number,
     subVideoType: number,
   ): Promise<void> {
+    this.take(movieOwner(typeId, videoType, videoId, subVideoType));
     const generation = ++this.relatedGeneration;
     this.loading = true;
     try {
       const answer = await this.api().relatedContent(typeId, videoType, videoId, subVideoType, 1);
-      if (generation === this.relatedGeneration) this.relatedContentModel = answer;
+      if (generation !== this.relatedGeneration) return;
+      this.relatedFailure = failureOfAnswer(answer);
+      if (!this.relatedFailure) this.relatedContentModel = answer;
+    } catch (error) {
+      if (generation === this.relatedGeneration) this.relatedFailure = failureOfError(error);
+      throw error;
     } finally {
       if (generation === this.relatedGeneration) {
         this.loading = false;
@@ -146,11 +172,23 @@ export class VideoDetailsProvider extends ChangeNotifier {
 
   /** Forgets the title, its related titles and the watchlist answer, and drops answers still out. */
   clearProvider(): void {
+    this.forget(undefined);
+    this.successModel = new SuccessModel();
+  }
+
+  /** Before a load of `owner`: another title held is forgotten at once, with its answers still out. */
+  private take(owner: string): void {
+    if (this.owner !== owner) this.forget(owner);
+  }
+
+  private forget(owner: string | undefined): void {
     this.detailGeneration++;
     this.relatedGeneration++;
+    this.owner = owner;
     this.contentDetailModel = new ContentDetailModel();
     this.relatedContentModel = new RelatedContentModel();
-    this.successModel = new SuccessModel();
+    this.failure = undefined;
+    this.relatedFailure = undefined;
   }
 
   private startLiveMerge(model: ContentDetailModel): void {

@@ -16,12 +16,20 @@ const USER_STATE_WRITES: ReadonlySet<string> = new Set([
   "logout_device_sync",
 ]);
 
+/**
+ * Of those, the ones that change what the user may watch: a page showing what it costs must
+ * hear of them even while it is on top, since a payment settles on its own time (a gateway's
+ * window paid after its checkout was left).
+ */
+const ENTITLEMENT_WRITES: ReadonlySet<string> = new Set(["add_rent_transaction", "add_transaction"]);
+
 /** Writes of the user's state sent, and settled (answered or failed), since start. */
 let started = 0;
 let settled = 0;
 /** Grows with every write the backend accepted. */
 let version = 0;
 const waiting = new Set<() => void>();
+const entitlementListeners = new Set<() => void>();
 
 /** The user's state as the backend has taken it: a new value after every accepted change. */
 export function userStateVersion(): number {
@@ -47,6 +55,12 @@ export function afterUserStateWrites(): Promise<void> {
   });
 }
 
+/** Tells `listener` of every accepted change to what the user may watch; gives back its removal. */
+export function onEntitlementChange(listener: () => void): () => void {
+  entitlementListeners.add(listener);
+  return () => entitlementListeners.delete(listener);
+}
+
 /** Called by the backend client as a request goes out. */
 export function noteRequest(endpoint: string): void {
   if (USER_STATE_WRITES.has(endpoint)) started++;
@@ -58,4 +72,6 @@ export function noteSettled(endpoint: string, status: number | undefined): void 
   settled++;
   if (status === 200) version++;
   for (const check of [...waiting]) check();
+  if (status === 200 && ENTITLEMENT_WRITES.has(endpoint))
+    for (const listener of [...entitlementListeners]) listener();
 }

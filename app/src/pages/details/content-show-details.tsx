@@ -7,7 +7,7 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
-import { EpisodeProvider } from "../../provider/episode-provider.ts";
+import { EpisodeProvider, seasonOwner } from "../../provider/episode-provider.ts";
 import { ShowDetailsProvider, showOwner } from "../../provider/show-details-provider.ts";
 import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
@@ -18,12 +18,14 @@ import { openLogin, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
+import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { EpisodeDownloadControl } from "../../widget/downloads/episode-download-control.tsx";
+import { LoadFailureLine, LoadFailureView } from "../../widget/load-failure-view.tsx";
+import { NoData } from "../../widget/no-data.tsx";
 import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { directorsOf } from "./movie-page-actions.ts";
-import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 import { pageTrailer } from "./page-trailer.ts";
 import { pressRent } from "./rent-press.ts";
 import { type ShowActions, ShowDetailBody } from "./show-detail-body.tsx";
@@ -38,7 +40,10 @@ export interface ContentShowDetailsProps {
 
 /**
  * The detail page of one show: the show with its trailer, watch buttons and feature row, its
- * seasons and their episodes, related titles, cast and director.
+ * seasons and their episodes, related titles, cast and director. The page loads the selected
+ * season itself: page 1 when it opens or a season is picked, from page 1 again on a refresh, and
+ * every page it had again, in place, after the player, so the list keeps its length and the
+ * tapped episode stays where it was with its progress brought up to date.
  */
 export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }: ContentShowDetailsProps) {
   const show = useProvider(ShowDetailsProvider);
@@ -62,26 +67,43 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
     );
     try {
       setRentStatus(await configByStatus("rent_status"));
+    } catch (error) {
+      debugLog("rent status failed ===> ", error);
+    }
+    try {
       await show.getSectionDetails(typeId, videoType, videoId, subVideoType);
-      await show.getRelatedContent(typeId, videoType, videoId, subVideoType);
     } catch (error) {
       debugLog("show load failed ===> ", error);
     }
+    await getRelated();
     if (!mounted.mounted) return;
     const record = show.title;
-    if (show.contentDetailModel.status === 200 && record) {
+    if (!show.failure && show.contentDetailModel.status === 200 && record) {
       trailer.setUp(record.trailerUrl?.trim() ?? "");
       directors.current = directorsOf(record.cast) ?? directors.current;
     }
     setTimeout(() => mounted.mounted && redraw(), 0);
   };
 
-  /** The season's first page, handed to the show holder, which chooses the current episode. */
-  const getAllEpisode = async (position: number): Promise<void> => {
-    const season = show.title?.season?.[position];
-    episodes.clearOldData();
+  const getRelated = async (): Promise<void> => {
     try {
-      await episodes.getEpisodeBySeason(season?.id ?? 0, videoId, 1);
+      await show.getRelatedContent(typeId, videoType, videoId, subVideoType);
+    } catch (error) {
+      debugLog("related titles failed ===> ", error);
+    }
+  };
+
+  /** The selected season's id, and the name its list is held under. */
+  const selectedSeason = () => {
+    const seasonId = show.title?.season?.[show.seasonPos]?.id ?? 0;
+    return { seasonId, owner: seasonOwner(videoId, seasonId) };
+  };
+  const hasSeasons = () => (show.title?.season?.length ?? 0) > 0;
+
+  /** Hands the season's rows to the show holder, which chooses the current episode from them. */
+  const takeEpisodes = async (load: () => Promise<void>): Promise<void> => {
+    try {
+      await load();
     } catch (error) {
       debugLog("getEpisodeBySeason failed ===> ", error);
       return;
@@ -89,21 +111,55 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
     await show.setEpisodeBySeason(episodes.episodeList);
   };
 
-  /** The page after the last one of the selected season; the first when the holder holds another list. */
+  /** The season's first page; another season's rows go first, this season's stay until it answers. */
+  const getAllEpisode = async (position: number): Promise<void> => {
+    const season = show.title?.season?.[position];
+    if (!episodes.holds(seasonOwner(videoId, season?.id ?? 0))) episodes.clearOldData();
+    episodes.setLoading();
+    await takeEpisodes(() => episodes.getEpisodeBySeason(season?.id ?? 0, videoId, 1));
+  };
+
+  /** The selected season's first page once the show is in, unless the holder has it already. */
+  const loadSeasonIfMissing = async (): Promise<void> => {
+    if (!mounted.mounted || !hasSeasons() || episodes.holds(selectedSeason().owner)) return;
+    await getAllEpisode(show.seasonPos);
+  };
+
+  /** The page after the last one of the selected season; the first when the holder has none of it. */
   const loadNextEpisodes = async (): Promise<void> => {
-    const season = show.title?.season?.[show.seasonPos];
-    const seasonId = season?.id ?? 0;
-    const own = episodes.holds(`season:${videoId}:${seasonId}`) && !episodes.failed;
-    const page = own ? (episodes.currentPage ?? 0) + 1 : 1;
-    if (page === 1) episodes.setLoading();
-    else episodes.setLoadMore(true);
-    try {
-      await episodes.getEpisodeBySeason(seasonId, videoId, page);
-    } catch (error) {
-      debugLog("getEpisodeBySeason failed ===> ", error);
+    const { seasonId, owner: season } = selectedSeason();
+    const own = episodes.holds(season) && !episodes.failed;
+    if (!own) {
+      await getAllEpisode(show.seasonPos);
       return;
     }
-    await show.setEpisodeBySeason(episodes.episodeList);
+    episodes.setLoadMore(true);
+    await takeEpisodes(() => episodes.getEpisodeBySeason(seasonId, videoId, (episodes.currentPage ?? 0) + 1));
+  };
+
+  /** A refresh: the show, its related titles and the selected season from page 1. */
+  const refresh = async (): Promise<void> => {
+    show.setLoading();
+    await getData();
+    if (hasSeasons()) await getAllEpisode(show.seasonPos);
+  };
+
+  /**
+   * Back from the player, or shown again after the user acted elsewhere: the show and every page
+   * of the season it had, in place; one such reload at a time.
+   */
+  const quietReload = useRef<Promise<void> | null>(null);
+  const reloadInPlace = (): Promise<void> => {
+    quietReload.current ??= (async () => {
+      await getData();
+      const { seasonId, owner: season } = selectedSeason();
+      if (!hasSeasons()) return;
+      if (episodes.holds(season)) await takeEpisodes(() => episodes.reloadPages(seasonId, videoId));
+      else await getAllEpisode(show.seasonPos);
+    })().finally(() => {
+      quietReload.current = null;
+    });
+    return quietReload.current;
   };
 
   const play: ShowPlayContext = {
@@ -112,18 +168,16 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
     show,
     episodes,
     pauseTrailer: () => trailer.pause(),
-    // After the player: the show and the selected season's first page again.
-    reload: async () => {
-      await getData();
-      await getAllEpisode(show.seasonPos);
-    },
+    reload: reloadInPlace,
     fileExists: (path) => bridge().call("files.exists", { path }),
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page's holders and trailer live as long as the page
   useEffect(() => {
     if (!show.holds(owner)) show.setLoading();
-    void getData();
+    // Another show's season must not stand under this one (its rows, its paging, its failure).
+    if (!episodes.owner?.startsWith(`season:${videoId}:`)) episodes.clearProvider();
+    void getData().then(loadSeasonIfMissing);
     return () => {
       requestPortraitUp();
       show.clearProvider(owner);
@@ -140,25 +194,26 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
       // A show page above this one may have taken the shared holders: this page loads its own again.
       if (!show.holds(owner)) {
         show.setLoading();
-        void getData().then(() => getAllEpisode(show.seasonPos));
+        void getData().then(() => (hasSeasons() ? getAllEpisode(show.seasonPos) : undefined));
         return;
       }
       trailer.showAgain(show.title?.trailerUrl?.trim() ?? "");
     },
   });
+  // Rented or watched elsewhere: the buttons and the episodes' progress say so.
+  useUserStateReload(() => void reloadInPlace());
 
   const openPlayer = (kind: ShowPlayKind) =>
     void openShowPlayer(kind, play).catch((error: unknown) => debugLog("openPlayer failed ===> ", error));
 
-  const record = show.title;
-  const loaded = !show.loading && show.contentDetailModel.status === 200 && record !== undefined;
+  const record = show.holds(owner) && show.contentDetailModel.status === 200 ? show.title : undefined;
 
   const actions: ShowActions = {
     watchNow: () => openPlayer("Show"),
     watchTrailer: () => openPlayer("Trailer"),
     startOver: () => openPlayer("startOver"),
     trailer: () => openPlayer("Trailer"),
-    rent: () => void pressRent(context, show.title, () => void getData()),
+    rent: () => void pressRent(context, show.title, () => void reloadInPlace()),
     watchlist: () =>
       void AdHelper.showFullscreenAd("rewardAd", () => {
         if (Constant.userID === null) void openLogin(context, "");
@@ -176,6 +231,7 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
         await getAllEpisode(show.seasonPos);
       })(),
     loadNextEpisodes: () => void loadNextEpisodes(),
+    retryRelated: () => void getRelated(),
     playEpisode: (index) =>
       void openEpisodePlayer(index, play).catch((error: unknown) =>
         debugLog("openEpisodePlayer failed ===> ", error),
@@ -190,31 +246,29 @@ export function ContentShowDetails({ videoId, subVideoType, videoType, typeId }:
   };
 
   let body: React.ReactNode;
-  if (show.loading) {
-    body = <div data-loading="">{ShimmerUtils.buildDetailMobileShimmer("show")}</div>;
-  } else if (!loaded || !record) {
-    const retry = () => {
-      show.setLoading();
-      void getData();
-    };
-    body = <NoDataWithRetry retry={show.failed ? retry : undefined} />;
+  if (!record) {
+    if (show.loading) body = <div data-loading="">{ShimmerUtils.buildDetailMobileShimmer("show")}</div>;
+    else if (show.failure) body = <LoadFailureView failure={show.failure} onRetry={() => void refresh()} />;
+    else body = <NoData title="no_data" subTitle="no_video_show" />;
   } else {
     body = (
-      <ShowDetailBody
-        record={record}
-        ids={ids}
-        trailer={trailer}
-        directors={directors.current}
-        rentStatus={rentStatus}
-        actions={actions}
-      />
+      <>
+        {show.failure ? (
+          <div style={{ padding: "12px 12px 0" }}>
+            <LoadFailureLine failure={show.failure} onRetry={() => void refresh()} busy={show.loading} />
+          </div>
+        ) : null}
+        <ShowDetailBody
+          record={record}
+          ids={ids}
+          trailer={trailer}
+          directors={directors.current}
+          rentStatus={rentStatus}
+          actions={actions}
+        />
+      </>
     );
   }
-
-  const refresh = () => {
-    show.setLoading();
-    void getData();
-  };
 
   return (
     <DetailPageFrame page="content_show_details" videoId={videoId} width={screen.width} onRefresh={refresh}>

@@ -47,10 +47,8 @@ const MOVIE = {
 
 type Answer = ContentDetailModel | Error;
 
-const detail = (row: Record<string, unknown> | null) =>
-  ContentDetailModel.fromJson(
-    parseJson(JSON.stringify({ status: 200, message: "ok", result: row ? [row] : [] })),
-  );
+const detail = (row: Record<string, unknown> | null, status = 200, message = "ok") =>
+  ContentDetailModel.fromJson(parseJson(JSON.stringify({ status, message, result: row ? [row] : [] })));
 
 let cleanup: (() => Promise<void>) | undefined;
 beforeEach(() => {
@@ -105,8 +103,8 @@ async function openPage(
     ),
   );
   const page = () => document.querySelector<HTMLElement>('[data-page="content_video_details"]')!;
-  /** Lets the page load and redraw until it shows a title or its empty view. */
-  const settle = async (shown = "[data-movie-page], [data-no-title]") => {
+  /** Lets the page load and redraw until it shows a title, its empty view or what kept the title away. */
+  const settle = async (shown = "[data-movie-page], [data-no-data], [data-load-failure]") => {
     for (let turn = 0; turn < 200; turn++) {
       await change(() => new Promise((resolve) => setTimeout(resolve, 5)));
       if (!holder.loading && page()?.querySelector(shown)) return;
@@ -185,18 +183,24 @@ describe("ContentVideoDetails", () => {
     expect(page().querySelector("[data-cast-crew]")).not.toBeNull();
   });
 
-  it("shows the empty view for an answer without a title, and a retry after a failed load", async () => {
-    const empty = await openPage([detail(null)]);
-    expect(empty.page().querySelector("[data-no-title]")).not.toBeNull();
-    expect(empty.page().querySelector("[data-retry]")).toBeNull();
-    await cleanup?.();
-
-    const failing = await openPage([new Error("offline"), detail(MOVIE)]);
-    const retry = failing.page().querySelector<HTMLButtonElement>("[data-retry]");
-    expect(retry).not.toBeNull();
+  it.each([
+    ["no answer", new Error("offline"), "Can't reach Quvela. Check your connection."],
+    ["a refusal", detail(null, 400, "This title is resting."), "This title is resting."],
+  ])("says what kept the title away after %s, and Retry brings it", async (_what, first, said) => {
+    const failing = await openPage([first, detail(MOVIE)]);
+    const view = failing.page().querySelector("[data-load-failure]");
+    expect(view?.textContent).toContain(said);
+    expect(failing.page().querySelector("[data-no-data]")).toBeNull();
+    const retry = view?.querySelector<HTMLButtonElement>("[data-retry]");
     await change(() => retry!.click());
     await failing.settle("[data-movie-page]");
     expect(failing.page().querySelector("[data-title]")?.textContent).toBe("Harbor Lights");
+  });
+
+  it("says there is no data only for an answer without a title, with no Retry", async () => {
+    const empty = await openPage([detail(null)]);
+    expect(empty.page().querySelector("[data-no-data]")?.textContent).toContain("No data found");
+    expect(empty.page().querySelector("[data-retry]")).toBeNull();
   });
 
   it("turns the watchlist icon at once, and back with the answer's message when refused", async () => {

@@ -7,7 +7,7 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
-import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
+import { movieOwner, VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
@@ -16,13 +16,15 @@ import { debugLog } from "../../utils/debug-log.ts";
 import type { MovieIds, MoviePlayKind } from "../../utils/movie-play-decision.ts";
 import { openLogin, openPlayer, openSubscription, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
+import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
 import { showQualitySelectionDialog } from "../../widget/downloads/quality-selection-dialog.tsx";
+import { LoadFailureLine, LoadFailureView } from "../../widget/load-failure-view.tsx";
+import { NoData } from "../../widget/no-data.tsx";
 import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
-import { NoDataWithRetry } from "./no-data-with-retry.tsx";
 import { pageTrailer } from "./page-trailer.ts";
 import { pressRent } from "./rent-press.ts";
 
@@ -35,10 +37,12 @@ export interface ContentVideoDetailsProps {
 }
 
 /**
- * The detail page of one movie: its placeholder while the title loads, the "no data" view when
- * there is none, else the title with its inline trailer, play buttons, feature row, cast and
- * director. The page reads the movie state holder without listening and redraws itself after each
- * load; the feature row follows the holder on its own.
+ * The detail page of one movie: its placeholder while the title loads, what kept it away with
+ * Retry when it could not be had, the "no data" view when the answer held none, else the title
+ * with its inline trailer, play buttons, feature row, cast and director. A reload (a refresh, a
+ * retry, a return after the user rented or watched elsewhere) keeps the title on screen until
+ * its answer comes. The page reads the movie state holder without listening and redraws itself
+ * after each load; the feature row follows the holder on its own.
  */
 export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }: ContentVideoDetailsProps) {
   const holder = useReadProvider(VideoDetailsProvider);
@@ -47,7 +51,7 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
   const mounted = useMounted();
   const screen = useScreenSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [failed, setFailed] = useState(false);
+  const owner = movieOwner(typeId, videoType, videoId, subVideoType);
   const directors = useRef<Cast[] | undefined>(undefined);
   const [ids] = useState<MovieIds>(() => ({ videoId, subVideoType, videoType, typeId }));
   const [downloadBox] = useState(currentDownloadBox);
@@ -64,11 +68,9 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
     UtilsCurrency.getCurrencySymbol().catch((error: unknown) =>
       debugLog("getCurrencySymbol error ===> ", error),
     );
-    let loaded = true;
     try {
       await holder.getContentDetails(typeId, videoType, videoId, subVideoType);
     } catch (error) {
-      loaded = false;
       debugLog("getContentDetails error ===> ", error);
     }
     try {
@@ -77,14 +79,20 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
       debugLog("getRelatedContent error ===> ", error);
     }
     if (!mounted.mounted) return;
-    setFailed(!loaded);
     const model = holder.contentDetailModel;
     const record = model.result[0];
-    if (loaded && model.status === 200 && record) {
+    if (!holder.failure && model.status === 200 && record) {
       trailer.setUp(record.trailerUrl ?? "");
       directors.current = directorsOf(record.cast) ?? directors.current;
     }
     redrawSoon();
+  };
+
+  /** The title again, shown as it is until the answer comes (its placeholder when none is held). */
+  const retry = () => {
+    holder.setLoading(true);
+    redrawSoon();
+    return getData();
   };
 
   // The page loads once when it opens; later loads come from its own actions.
@@ -101,8 +109,14 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
 
   useRouteAware({
     didPushNext: () => trailer.release(),
-    didPopNext: () => trailer.showAgain(holder.title?.trailerUrl ?? ""),
+    didPopNext: () => {
+      // A movie page above this one may have taken the holder: this page loads its own again.
+      if (!holder.holds(owner)) void retry();
+      else trailer.showAgain(holder.title?.trailerUrl ?? "");
+    },
   });
+  // Rented, bought or watched elsewhere: the buttons say so, with nothing flashing over them.
+  useUserStateReload(() => void getData());
 
   const play = (kind: MoviePlayKind) =>
     void runPlayDecision(kind, ids, {
@@ -119,58 +133,58 @@ export function ContentVideoDetails({ videoId, subVideoType, videoType, typeId }
       reload: getData,
     });
 
-  const record = holder.title;
-  const loaded = !holder.loading && holder.contentDetailModel.status === 200 && record !== undefined;
+  const record = holder.holds(owner) && holder.contentDetailModel.status === 200 ? holder.title : undefined;
 
   let body: React.ReactNode;
-  if (holder.loading) {
-    body = <div data-loading="">{ShimmerUtils.buildDetailMobileShimmer("video")}</div>;
-  } else if (!loaded || !record) {
-    body = <NoDataWithRetry retry={failed ? () => void getData() : undefined} />;
+  if (!record) {
+    if (holder.loading) body = <div data-loading="">{ShimmerUtils.buildDetailMobileShimmer("video")}</div>;
+    else if (holder.failure) body = <LoadFailureView failure={holder.failure} onRetry={() => void retry()} />;
+    else body = <NoData title="no_data" subTitle="no_video_show" />;
   } else {
     body = (
-      <MovieDetailBody
-        record={record}
-        videoId={videoId}
-        videoType={videoType}
-        trailer={trailer}
-        directors={directors.current}
-        onWatchNow={() => play("WatchNow")}
-        onWatchTrailer={() => play("Trailer")}
-        actions={{
-          rent: () => void pressRent(context, holder.title, () => void getData(), "videodetails"),
-          startOver: () => play("startOver"),
-          trailer: () => play("Trailer"),
-          watchlist: () =>
-            void AdHelper.showFullscreenAd("rewardAd", () => {
-              if (Constant.userID === null) void openLogin(context, "");
-              else void holder.setBookMark(videoType, subVideoType, videoId);
-            }),
-          download: () =>
-            void pressDownload(ids, holder.title, currentDownloadBox(), context, {
-              downloads,
-              fileExists: (path) => bridge().call("files.exists", { path }),
-              chooseQuality: (record) =>
-                showQualitySelectionDialog(navigator, record, record.videoDuration ?? null),
-            }),
-          more: (stopTime) =>
-            void openMoreSheet(navigator, stopTime, {
-              share: () => void openShareSheet(navigator, holder.title?.name),
-              trailer: () => play("Trailer"),
-            }),
-        }}
-      />
+      <>
+        {holder.failure ? (
+          <div style={{ padding: "12px 12px 0" }}>
+            <LoadFailureLine failure={holder.failure} onRetry={() => void retry()} busy={holder.loading} />
+          </div>
+        ) : null}
+        <MovieDetailBody
+          record={record}
+          videoId={videoId}
+          videoType={videoType}
+          trailer={trailer}
+          directors={directors.current}
+          onWatchNow={() => play("WatchNow")}
+          onWatchTrailer={() => play("Trailer")}
+          actions={{
+            rent: () => void pressRent(context, holder.title, () => void getData(), "videodetails"),
+            startOver: () => play("startOver"),
+            trailer: () => play("Trailer"),
+            watchlist: () =>
+              void AdHelper.showFullscreenAd("rewardAd", () => {
+                if (Constant.userID === null) void openLogin(context, "");
+                else void holder.setBookMark(videoType, subVideoType, videoId);
+              }),
+            download: () =>
+              void pressDownload(ids, holder.title, currentDownloadBox(), context, {
+                downloads,
+                fileExists: (path) => bridge().call("files.exists", { path }),
+                chooseQuality: (record) =>
+                  showQualitySelectionDialog(navigator, record, record.videoDuration ?? null),
+              }),
+            more: (stopTime) =>
+              void openMoreSheet(navigator, stopTime, {
+                share: () => void openShareSheet(navigator, holder.title?.name),
+                trailer: () => play("Trailer"),
+              }),
+          }}
+        />
+      </>
     );
   }
 
-  const refresh = () => {
-    holder.setLoading(true);
-    redrawSoon();
-    void getData();
-  };
-
   return (
-    <DetailPageFrame page="content_video_details" videoId={videoId} width={screen.width} onRefresh={refresh}>
+    <DetailPageFrame page="content_video_details" videoId={videoId} width={screen.width} onRefresh={retry}>
       {body}
     </DetailPageFrame>
   );

@@ -10,8 +10,8 @@ export interface DetailPageFrameProps {
   videoId: number;
   /** The screen's width, in pixels. */
   width: number;
-  /** Reloads the page; called once the pull's ring has shown for `REFRESH_DELAY_MS`. */
-  onRefresh: () => void;
+  /** Reloads the page; called once the pull's ring has shown for `REFRESH_DELAY_MS`; the ring stays until it ends. */
+  onRefresh: () => Promise<void>;
   children: ReactNode;
 }
 
@@ -22,7 +22,7 @@ export interface DetailPageFrameProps {
 export function DetailPageFrame({ page, videoId, width, onRefresh, children }: DetailPageFrameProps) {
   const refresh = async () => {
     await new Promise((resolve) => setTimeout(resolve, REFRESH_DELAY_MS));
-    onRefresh();
+    await onRefresh();
   };
   return (
     <div

@@ -3,7 +3,7 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
-import { EpisodeProvider } from "../../provider/episode-provider.ts";
+import { EpisodeProvider, seasonOwner } from "../../provider/episode-provider.ts";
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constant.ts";
@@ -40,6 +40,8 @@ export interface ShowActions {
   more: (stopTime: number) => void;
   pickSeason: (position: number) => void;
   loadNextEpisodes: () => void;
+  /** The related titles again, after they could not be had. */
+  retryRelated: () => void;
   playEpisode: (index: number) => void;
   /** The download control at the end of an episode row. */
   downloadSlot: (episode: EpisodeBySeasonResult, index: number) => React.ReactNode;
@@ -194,6 +196,7 @@ export function ShowDetailBody({
             style={{ width: big ? "70%" : "auto", minHeight: 50, padding: big ? `0 ${inset}px` : "8px 12px" }}
           >
             <EpisodeBySeason
+              season={seasonOwner(ids.videoId, seasons[show.seasonPos]?.id ?? 0)}
               loadNext={actions.loadNextEpisodes}
               onPlay={actions.playEpisode}
               downloadSlot={actions.downloadSlot}
@@ -201,7 +204,12 @@ export function ShowDetailBody({
           </div>
         </section>
       ) : null}
-      <RelatedVideoShow {...ids} relatedList={show.relatedContentModel.result} />
+      <RelatedVideoShow
+        {...ids}
+        relatedList={show.relatedContentModel.result}
+        failure={show.relatedFailure}
+        onRetry={actions.retryRelated}
+      />
       <CastCrew pageName="" castList={record.cast} />
       <DirectorBlock directors={directors} />
     </div>

@@ -1,5 +1,5 @@
 import "./details.css";
-import { type ReactNode, useEffect } from "react";
+import type { ReactNode } from "react";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
@@ -10,11 +10,14 @@ import { UtilsFormat } from "../../utils/formatters.ts";
 import { watchedFraction } from "../../utils/show-play-decision.ts";
 import { AppColors, argb } from "../argb.ts";
 import { RetryRow } from "../lists/list-page.tsx";
+import { LoadFailureLine, LoadFailureView } from "../load-failure-view.tsx";
 import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
 
 export interface EpisodeBySeasonProps {
+  /** The name the selected season's list is held under: only its answers are said to be empty. */
+  season: string;
   /** Loads the page after the last one of the selected season (the first when none is held). */
   loadNext: () => void;
   /** Plays the episode at this index of the list. */
@@ -31,52 +34,66 @@ export function episodeDuration(videoDuration: number | undefined): string {
 /**
  * The episodes of the selected season: rows with picture, name, length and watched progress and a
  * view-more band for the next page; on a TV a strip of focusable pictures that asks for the next
- * page when focus reaches its end.
+ * page when focus reaches its end. The show page loads the season; this list says what kept a page
+ * away (with Retry) and that a season is empty only once its answer said so.
  */
-export function EpisodeBySeason({ loadNext, onPlay, downloadSlot }: EpisodeBySeasonProps) {
+export function EpisodeBySeason({ season, loadNext, onPlay, downloadSlot }: EpisodeBySeasonProps) {
   const episodes = useProvider(EpisodeProvider);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page loads once, after the first frame
-  useEffect(() => {
-    loadNext();
-  }, []);
   const list = episodes.episodeList;
-  if (episodes.loading && !episodes.loadMore) {
-    return <div data-episodes="loading">{ShimmerUtils.buildEpisodeShimmer(5)}</div>;
+  const failure = episodes.failure;
+  if (list.length === 0) {
+    if (failure && !episodes.loading) return <LoadFailureView failure={failure} onRetry={loadNext} />;
+    if (episodes.loading || !episodes.holds(season)) {
+      return <div data-episodes="loading">{ShimmerUtils.buildEpisodeShimmer(5)}</div>;
+    }
+    return <NoEpisodes />;
   }
+  const refreshFailed = failure ? (
+    <div style={{ paddingBottom: 12 }}>
+      <LoadFailureLine failure={failure} onRetry={loadNext} busy={episodes.loading} />
+    </div>
+  ) : null;
+  const pageFailure = episodes.pageFailure;
+  const retryRow =
+    pageFailure && !episodes.loadMore ? <RetryRow failure={pageFailure} retry={loadNext} /> : null;
   if (Constant.isTV) {
     return (
-      <div
-        className="quvela-detail-sideways"
-        data-episode-strip={list.length}
-        style={{ display: "flex", gap: 5, height: 124 }}
-      >
-        {list.map((episode, index) => (
-          <button
-            key={episode.id ?? 0}
-            type="button"
-            className="quvela-detail-press"
-            data-episode={episode.id ?? 0}
-            aria-label={episode.name ?? ""}
-            onClick={() => onPlay(index)}
-            onFocus={() => {
-              if (index === list.length - 1 && episodes.morePage === true && !episodes.loadMore) loadNext();
-            }}
-            style={{ flex: "none", width: 195, height: 120, borderRadius: 6, overflow: "hidden" }}
-          >
-            <MyNetworkImage imageUrl={episode.landscape ?? ""} width={195} height={120} fit="cover" />
-          </button>
-        ))}
-        {episodes.loadMore ? (
-          <div style={{ flex: "none", width: 195 }}>{ShimmerUtils.buildEpisodeShimmer(1)}</div>
-        ) : null}
-      </div>
+      <>
+        {refreshFailed}
+        <div
+          className="quvela-detail-sideways"
+          data-episode-strip={list.length}
+          style={{ display: "flex", gap: 5, height: 124 }}
+        >
+          {list.map((episode, index) => (
+            <button
+              key={episode.id ?? 0}
+              type="button"
+              className="quvela-detail-press"
+              data-episode={episode.id ?? 0}
+              aria-label={episode.name ?? ""}
+              onClick={() => onPlay(index)}
+              onFocus={() => {
+                if (index === list.length - 1 && episodes.morePage === true && !episodes.loadMore) loadNext();
+              }}
+              style={{ flex: "none", width: 195, height: 120, borderRadius: 6, overflow: "hidden" }}
+            >
+              <MyNetworkImage imageUrl={episode.landscape ?? ""} width={195} height={120} fit="cover" />
+            </button>
+          ))}
+          {episodes.loadMore ? (
+            <div style={{ flex: "none", width: 195 }}>{ShimmerUtils.buildEpisodeShimmer(1)}</div>
+          ) : null}
+        </div>
+        {retryRow}
+      </>
     );
   }
-  const failure = episodes.failure ?? episodes.pageFailure;
-  const failed = failure !== undefined;
-  const viewMore = episodes.morePage !== false && !episodes.loadMore && !failed && list.length > 0;
+  const viewMore =
+    episodes.morePage !== false && !episodes.loadMore && !failure && !pageFailure && list.length > 0;
   return (
     <div data-episodes={list.length} style={{ position: "relative" }}>
+      {refreshFailed}
       <div style={{ display: "flex", flexDirection: "column", gap: 15 }}>
         {list.map((episode, index) => (
           <EpisodeRow key={episode.id ?? 0} episode={episode} onPlay={() => onPlay(index)}>
@@ -129,7 +146,36 @@ export function EpisodeBySeason({ loadNext, onPlay, downloadSlot }: EpisodeBySea
         </div>
       ) : null}
       {episodes.loadMore ? ShimmerUtils.buildEpisodeShimmer(1) : null}
-      {failure && !episodes.loadMore ? <RetryRow failure={failure} retry={loadNext} /> : null}
+      {retryRow}
+    </div>
+  );
+}
+
+/** A season whose answer held no episodes. */
+function NoEpisodes() {
+  return (
+    <div
+      data-episodes="none"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 6, padding: "24px 12px" }}
+    >
+      <MyText
+        text="no_episodes_title"
+        multilanguage
+        color={AppColors.white}
+        fontsize={15}
+        fontsizeWeb={17}
+        fontweight={600}
+        textalign="center"
+      />
+      <MyText
+        text="no_episodes_desc"
+        multilanguage
+        color={AppColors.greyText}
+        fontsize={13}
+        fontsizeWeb={15}
+        fontweight={500}
+        textalign="center"
+      />
     </div>
   );
 }

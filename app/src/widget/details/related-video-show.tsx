@@ -5,8 +5,10 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { openDetailsWithReplace, openViewAll, type PageContext } from "../../utils/open-routes.ts";
+import type { LoadFailure } from "../../webservice/load-failure.ts";
 import { AppColors } from "../argb.ts";
 import { Decorations } from "../decorations.ts";
+import { LoadFailureLine } from "../load-failure-view.tsx";
 import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
@@ -18,11 +20,15 @@ export interface RelatedVideoShowProps {
   videoType: number;
   typeId: number;
   relatedList: readonly RelatedContentResult[] | undefined;
+  /** Why the related titles could not be had, with the way to ask again; the row says so. */
+  failure?: LoadFailure | undefined;
+  onRetry?: () => void;
 }
 
 /**
  * A sideways row of posters of related titles, with a link to all of them. A poster opens its
- * title in place of the current page; nothing at all is drawn without related titles.
+ * title in place of the current page; nothing at all is drawn without related titles, unless
+ * they could not be had, which the row says with Retry.
  */
 export function RelatedVideoShow({
   videoId,
@@ -30,14 +36,32 @@ export function RelatedVideoShow({
   videoType,
   typeId,
   relatedList,
+  failure,
+  onRetry,
 }: RelatedVideoShowProps) {
   const screen = useScreenSize();
   const navigator = useNavigator();
   const mounted = useMounted();
   const rows = relatedList ?? [];
-  if (rows.length === 0) return null;
   const big = Dimens.isBigScreen(screen);
   const inset = big ? 35 : 12;
+  const failed =
+    failure && onRetry ? (
+      <div style={{ padding: `8px ${inset}px 0` }}>
+        <LoadFailureLine failure={failure} onRetry={onRetry} />
+      </div>
+    ) : null;
+  if (rows.length === 0) {
+    if (!failed) return null;
+    return (
+      <section data-related-row={0}>
+        <div style={{ height: 25 }} />
+        <SectionHeading text="customer_also_watch" inset={inset} />
+        <SectionDivider inset={inset} />
+        {failed}
+      </section>
+    );
+  }
   const poster = big ? { width: 175, height: 245, radius: 3 } : { width: 125, height: 180, radius: 6 };
   const context: PageContext = { navigator, mounted };
   const open = (row: RelatedContentResult) => {
@@ -73,6 +97,7 @@ export function RelatedVideoShow({
         </button>
       </div>
       <SectionDivider inset={inset} />
+      {failed}
       <div
         className="quvela-detail-sideways"
         style={{ display: "flex", gap: big ? 8 : 5, height: poster.height + 4, padding: `0 ${inset}px` }}
