@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, startAtHome, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
@@ -13,12 +13,17 @@ async function myspaceAtOnce(user: UserWindow): Promise<void> {
 }
 
 describe("kid mode under the parental lock, with the profile slow to answer", () => {
-  it("keeps a pasted PIN's digits, waits for the profile before entering kid mode, and opens the tab tapped right after each switch", async () => {
+  it("keeps the digits of a pasted TV code and PIN, waits for the profile (or offers Retry) before entering kid mode, and opens the tab tapped right after each switch", async () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
 
     await user.press("My Space");
     await user.press("Settings");
+    // A TV code pasted with letters between its digits keeps all four digits.
+    await user.press("Sign in a TV");
+    await user.paste("Enter the TV code", "1a2b3c4d");
+    await expect.poll(() => user.field("Enter the TV code").inputValue(), STEP).toBe("1234");
+    await user.press("Back");
     await user.press("Parental controls");
     await user.press("Ask for the PIN before leaving kid mode");
     await user.press("Set a PIN");
@@ -48,8 +53,26 @@ describe("kid mode under the parental lock, with the profile slow to answer", ()
       await myspaceAtOnce(user);
       await user.sees("Settings");
     }
-    // The PIN once, then each switch once: ten switches, five PIN checks.
-    expect(await journey.requests("update_profile")).toHaveLength(11);
-    expect(await journey.requests("parent_control_check_password")).toHaveLength(5);
+    // With the profile out of reach, the Kids tile says so and offers to try again.
+    await journey.heal("get_profile");
+    await journey.fail("get_profile", "a status 500");
+    await user.reload();
+    await startAtHome(user);
+    await user.press("My Space");
+    await user.press("Kids");
+    await user.sees("Could not load your profile.");
+    await journey.heal("get_profile");
+    await user.press("Retry");
+    await user.sees("Trending Now");
+    await myspaceAtOnce(user);
+    await user.seesNo("Settings");
+    await user.press("Asha Verma");
+    await user.paste("Enter your parental PIN", "1234");
+    await user.press("Submit");
+    await user.sees("Trending Now");
+
+    // The PIN once, then each switch once: twelve switches, six PIN checks.
+    expect(await journey.requests("update_profile")).toHaveLength(13);
+    expect(await journey.requests("parent_control_check_password")).toHaveLength(6);
   });
 });
