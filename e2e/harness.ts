@@ -28,6 +28,15 @@ export function startEntry(
     cwd: root,
     env: { ...process.env, QUVELA_DEBUG: "1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    // As `npm start` runs the device: a process group of its own, ended with it.
+    detached: true,
+  });
+  child.once("exit", () => {
+    try {
+      process.kill(-child.pid!, "SIGKILL");
+    } catch {
+      // Nothing of it is left.
+    }
   });
   const output: string[] = [];
   const stop = () =>

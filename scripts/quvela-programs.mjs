@@ -20,11 +20,13 @@ const GATEWAYS = ["paystack", "paypal", "flutterwave", "paytm", "stripe", "insta
  * Starts a built program; `ready` resolves with what follows `prefix` on the first stdout line
  * that starts with it, and rejects if the program exits first.
  */
-function startProgram(entry, args, env, prefix, onLine) {
+function startProgram(entry, args, env, prefix, onLine, group = false) {
   const child = spawn(process.execPath, [entry, ...args], {
     cwd: root,
     env,
     stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own: what it starts (mpv, ffmpeg) is in it and ends with it.
+    detached: group,
   });
   createInterface({ input: child.stderr }).on("line", (line) => onLine(line, "stderr"));
   const ready = new Promise((resolve, reject) => {
@@ -35,6 +37,15 @@ function startProgram(entry, args, env, prefix, onLine) {
     child.once("exit", (code, signal) => reject(new Error(`${entry} exited with ${signal ?? code}`)));
   });
   return { child, ready };
+}
+
+/** Ends every process left in the group that `pid` led; none left is fine. */
+function endGroup(pid) {
+  try {
+    process.kill(-pid, "SIGKILL");
+  } catch {
+    // The group is empty.
+  }
 }
 
 /** Ends a child and resolves once it has exited. */
@@ -181,10 +192,12 @@ function supervisedDevice(env, deviceArgs, onLine, onGiveUp) {
   let stopping = false;
   let restarts = 0;
   const start = () => {
-    const started = startProgram(SERVICES.device.out, args, childEnv, "Quvela: ", onLine);
+    const started = startProgram(SERVICES.device.out, args, childEnv, "Quvela: ", onLine, true);
     const own = started.child;
     child = own;
     own.once("exit", (code, signal) => {
+      // Whatever the device started goes with it, also when it was killed.
+      endGroup(own.pid);
       if (stopping) return;
       const now = Date.now();
       while (exits.length > 0 && now - exits[0] > 60_000) exits.shift();

@@ -1,4 +1,6 @@
+import path from "node:path";
 import type { Router } from "./bridge/router.ts";
+import { deviceChildren } from "./child-processes.ts";
 import type { DeviceConfig } from "./config.ts";
 import { prepareDataFolder } from "./data-folder.ts";
 import type { DeviceServer } from "./server.ts";
@@ -91,8 +93,12 @@ const FACTORIES: ServiceFactory[] = [
   videoSiteService,
 ];
 
+/** Where the device records its child processes, to end those a killed run left. */
+export const CHILDREN_FOLDER = ".children";
+
 export async function createServices(config: DeviceConfig, router: Router) {
   await prepareDataFolder(config.dataDir);
+  await deviceChildren.recordIn(path.join(config.dataDir, CHILDREN_FOLDER));
   const services = await Promise.all(FACTORIES.map((make) => make(config)));
   for (const service of services) service.register(router);
   return {

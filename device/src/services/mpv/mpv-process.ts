@@ -1,13 +1,14 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { chmod, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import { deviceChildren } from "../../child-processes.ts";
 import { MpvIpc } from "./mpv-ipc.ts";
 import type { MpvSettings } from "./mpv-settings.ts";
 
 /**
  * One mpv process with its IPC socket in a private folder (mode 0700), so no other local user
- * can reach the player.
+ * can reach the player; it ends with the device (see `ChildProcesses`).
  */
 export class MpvProcess {
   private exited: Promise<void>;
@@ -30,7 +31,7 @@ export class MpvProcess {
     const socketPath = path.join(folder, "ipc.sock");
     const args = ["--idle=yes", "--ytdl=no", "--terminal=no", `--input-ipc-server=${socketPath}`];
     if (settings.headless) args.push("--vo=null", "--ao=null");
-    const child = spawn(settings.binary, args, { stdio: "ignore" });
+    const child = deviceChildren.spawn(settings.binary, args, { stdio: "ignore" });
     let gone = false;
     const exited = new Promise<void>((resolve) => {
       child.once("exit", () => {

@@ -1,10 +1,11 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { access, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { BridgeErrorCode } from "@quvela/common/bridge-protocol";
 import { SPEECH_SAMPLE_RATE, SpeechEvents, type SpeechResultEvent } from "@quvela/common/methods/speech";
 import { BridgeError, type CallContext } from "../../bridge/router.ts";
+import { deviceChildren } from "../../child-processes.ts";
 import type { DeviceConfig } from "../../config.ts";
 import type { DeviceService } from "../../services.ts";
 import { vocabularyWords, writeVocabularyModel } from "./speech-vocabulary.ts";
@@ -159,7 +160,7 @@ export function createSpeechService(
       String(SPEECH_SAMPLE_RATE),
     ];
     args.push("-ac", "1", "-i", "pipe:0", "-af", filter, "-f", "null", "-");
-    const child = spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
+    const child = deviceChildren.spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
     const id = randomUUID();
     const made = new Listening(
       id,
