@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, startSignedIn, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
 describe("the devices of an account at phone size", () => {
   it("lists the devices signed in, signs another one out, and signing out this device's own row signs this device out", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.asha);
-    await user.sees("Continue Watching");
+    await startSignedIn(user, ACCOUNTS.asha);
     await user.press("My Space");
     await user.press(/^Premium/);
     await user.sees("All devices");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, startAtHome, startSignedIn, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 const PIN = "2468";
@@ -7,11 +7,7 @@ const PIN = "2468";
 describe("a parental PIN and kid mode at phone size", () => {
   it("sets a PIN with the lock on, enters kid mode that holds through a reload, refuses a wrong PIN on the way out and leaves with the right one", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.asha);
-    await user.sees("Continue Watching");
+    await startSignedIn(user, ACCOUNTS.asha);
     await user.press("My Space");
     await user.press("Settings");
     await user.press("Parental controls");

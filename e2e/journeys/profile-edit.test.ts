@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, startSignedIn, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
@@ -12,11 +12,7 @@ const PHOTO = Buffer.from(
 describe("editing the profile at phone size", () => {
   it("saves a new name and number with an avatar while the backend is slow, then a photo from the gallery, and my space shows them", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.asha);
-    await user.sees("Continue Watching");
+    await startSignedIn(user, ACCOUNTS.asha);
     await user.press("My Space");
     await user.press("Edit");
     await user.sees("Edit profile");

@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, startAtHome, startSignedIn, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
 describe("signing out at phone size", () => {
   it("asks first, keeps the session when the user changes their mind, and signs out for good when confirmed", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.asha);
-    await user.sees("Continue Watching");
+    await startSignedIn(user, ACCOUNTS.asha);
     await user.press("My Space");
     await user.press("Settings");
     await user.sees("Signed in as Asha Verma");

@@ -8,8 +8,7 @@ describe("signing in with Google and out again as a TV, by the remote", () => {
     const user = await journey.open();
     await startAtHome(user);
     await user.sees("Trending Now");
-    await user.moveFocusTo("Login", "ArrowRight");
-    await user.remote("Enter");
+    await user.openFromTopBar("Login");
     await user.sees("Welcome back");
     await user.moveFocusTo("Continue with Google", "ArrowDown", 4);
     const chooser = await user.windowOpenedBy(() => user.remote("Enter"));
@@ -20,8 +19,7 @@ describe("signing in with Google and out again as a TV, by the remote", () => {
     await user.sees("Continue Watching");
     await user.seesNo("Welcome back");
     expect(journey.preferences()).toMatchObject({ userid: "1", useremail: "asha@quvela.test" });
-    await user.moveFocusTo("My space", "ArrowRight");
-    await user.remote("Enter");
+    await user.openFromTopBar("My space");
     await user.sees("Asha Verma");
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Settings");
     await user.remote("Enter");

@@ -7,27 +7,15 @@ const PIN = "2468";
 /** The wide-screen frame's top bar, where the Store tab shows unless kid mode is on. */
 const topBar = (user: UserWindow) => user.page.locator("nav").filter({ hasText: "Movies" }).first();
 
-/** Up to the top bar (where Up goes no further), then right to the user's picture, and in. */
-async function openMySpace(user: UserWindow): Promise<void> {
-  for (let press = 0; press < 20; press++) {
-    const before = await user.focus();
-    const after = await user.remote("ArrowUp");
-    if (after.name === before.name && after.box.top === before.box.top) break;
-  }
-  await user.moveFocusTo("My space", "ArrowRight", 20);
-  await user.remote("Enter");
-}
-
 describe("the parental lock, kid mode and the interface language as a TV, by the remote", () => {
   it("sets a PIN with the lock on, enters kid mode on the wide-screen home, leaves it with the PIN after a wrong one, and switches the texts to Spanish", async () => {
     const user = await journey.open();
     await startAtHome(user);
     await user.sees("Trending Now");
-    await user.moveFocusTo("Login", "ArrowRight");
-    await user.remote("Enter");
+    await user.openFromTopBar("Login");
     await signInWithGoogleOnTv(user);
     await user.sees("Continue Watching");
-    await openMySpace(user);
+    await user.openFromTopBar("My space");
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Settings");
     await user.remote("Enter");
 
@@ -50,7 +38,7 @@ describe("the parental lock, kid mode and the interface language as a TV, by the
     await expect.poll(() => journey.preferences().USER_IS_KID, STEP).toBe(true);
     await user.sees("Trending Now");
     await expect.poll(() => topBar(user).textContent(), STEP).not.toContain("Store");
-    await openMySpace(user);
+    await user.openFromTopBar("My space");
     await user.moveFocusTo("Asha Verma", "ArrowDown", 4);
     await user.remote("Enter");
     await user.sees("Enter your parental PIN");
@@ -64,7 +52,7 @@ describe("the parental lock, kid mode and the interface language as a TV, by the
     await expect.poll(() => journey.preferences().USER_IS_KID, STEP).toBe(false);
     await expect.poll(() => topBar(user).textContent(), STEP).toContain("Store");
 
-    await openMySpace(user);
+    await user.openFromTopBar("My space");
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Settings");
     await user.remote("Enter");
     await user.moveFocusTo(/^Language/, "ArrowDown", 12);

@@ -9,12 +9,10 @@ describe("the profile, its devices and two-step verification as a TV, by the rem
     const user = await journey.open();
     await startAtHome(user);
     await user.sees("Trending Now");
-    await user.moveFocusTo("Login", "ArrowRight");
-    await user.remote("Enter");
+    await user.openFromTopBar("Login");
     await signInWithGoogleOnTv(user);
     await user.sees("Continue Watching");
-    await user.moveFocusTo("My space", "ArrowRight");
-    await user.remote("Enter");
+    await user.openFromTopBar("My space");
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Settings");
 
     // The plan banner opens the account's devices; Back returns to it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, signInByEmail, startAtHome, type UserWindow, useJourney } from "./driver.ts";
+import { ACCOUNTS, STEP, signInByEmail, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 const asha = ACCOUNTS.asha;
@@ -19,11 +19,7 @@ async function openSecurity(user: UserWindow): Promise<void> {
 describe("two-step verification turned on and off at phone size", () => {
   it("turns it on with the e-mailed code, asks for a code at the next sign-in, and turns it off with the password", async () => {
     const user = await journey.open();
-    await startAtHome(user);
-    await user.press("My Space");
-    await user.press("Log in");
-    await signInByEmail(user, asha);
-    await user.sees("Continue Watching");
+    await startSignedIn(user, asha);
     await openSecurity(user);
     await expect.poll(() => twoStepSwitch(user).getAttribute("aria-checked"), STEP).toBe("false");
 
