@@ -67,8 +67,11 @@ describe("the device's child processes", () => {
     "end when the device is %s, and the device started again leaves no record of them",
     async (_, signal) => {
       const players = await twoPlayers();
+      const device = running.device.pid!;
+      // In the device's own process group, which the supervisor ends with the device.
+      expect(players.map(groupOf)).toEqual([device, device]);
       const restarts = running.device.restarts;
-      process.kill(running.device.pid!, signal as NodeJS.Signals);
+      process.kill(device, signal as NodeJS.Signals);
       await expect.poll(() => players.every(ended), { timeout: 5000 }).toBe(true);
       await expect.poll(() => running.device.restarts).toBe(restarts + 1);
       await expect
