@@ -694,9 +694,10 @@ export class UserWindow {
   }
 
   /**
-   * What scrolls sideways at page level: the document, or a vertical scroll view (a page's body)
-   * whose content is wider than itself. Rows that scroll sideways on purpose scroll only that way
-   * and are not counted. Each entry names the element and by how many pixels it overflows.
+   * What scrolls sideways at page level: the document, or a page's body (a vertical scroll view
+   * at least half the window high) whose content is wider than itself. Rows that scroll sideways
+   * on purpose are short and are not counted. Each entry names the element and by how many
+   * pixels it overflows.
    */
   sidewaysOverflow(): Promise<string[]> {
     return this.page.evaluate(() => {
@@ -709,6 +710,7 @@ export class UserWindow {
         const vertical = style.overflowY === "auto" || style.overflowY === "scroll";
         const sideways = style.overflowX === "auto" || style.overflowX === "scroll";
         if (!vertical || !sideways || element.scrollWidth <= element.clientWidth) continue;
+        if (element.clientHeight < window.innerHeight / 2) continue;
         if (!element.checkVisibility()) continue;
         const name = element.dataset.page ?? element.closest("[data-page]")?.getAttribute("data-page") ?? "";
         found.push(
