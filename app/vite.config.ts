@@ -15,5 +15,13 @@ function splashVideo(): Plugin {
 
 export default defineConfig({
   plugins: [react(), splashVideo()],
-  build: { outDir: "dist", emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Pictures stay files the browser caches, however small: written into the script as data
+    // they would be fetched again with every start, and for pages that never draw them.
+    assetsInlineLimit: 0,
+  },
 });
