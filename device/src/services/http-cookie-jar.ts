@@ -1,21 +1,25 @@
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { CookieJar } from "tough-cookie";
+import type { CookieJar } from "tough-cookie";
 
 const JAR_FILE = "jar.json";
 
 /**
  * The cookie jar of the backend client, kept in one file inside `.cookies/` so that cookies
- * outlive a restart. The file is read on first use; every change is written back in order.
+ * outlive a restart. The file is read on first use; every change is written back in order. The
+ * cookie library (with its public suffix list) loads only once there is a cookie to keep or a
+ * stored jar to read: most runs never see one, and it would weigh on the idle device's memory.
  */
 export class PersistentCookieJar {
   private jar: Promise<CookieJar> | null = null;
+  private storedText: Promise<string | null> | null = null;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(readonly folder: string) {}
 
   /** The Cookie header for this address, or "" when the jar holds none for it. */
   async cookieFor(url: string): Promise<string> {
+    if (!this.jar && (await this.stored()) === null) return "";
     const jar = await this.open();
     return jar.getCookieString(url);
   }
@@ -38,13 +42,16 @@ export class PersistentCookieJar {
     return this.jar;
   }
 
+  /** The stored jar's text, read once; null when there is none. */
+  private stored(): Promise<string | null> {
+    this.storedText ??= readFile(path.join(this.folder, JAR_FILE), "utf8").catch(() => null);
+    return this.storedText;
+  }
+
   private async load(): Promise<CookieJar> {
-    let text: string;
-    try {
-      text = await readFile(path.join(this.folder, JAR_FILE), "utf8");
-    } catch {
-      return new CookieJar();
-    }
+    const text = await this.stored();
+    const { CookieJar } = await import("tough-cookie");
+    if (text === null) return new CookieJar();
     try {
       return await CookieJar.deserialize(text);
     } catch {

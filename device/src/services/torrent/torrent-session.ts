@@ -1,7 +1,7 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
 import { TorrentErrorText, type TorrentEventMethod } from "@quvela/common/methods/torrent";
-import torrentStream from "torrent-stream";
+import type torrentStream from "torrent-stream";
 import type { LocalStandIns } from "../local-stand-ins.ts";
 import type { TorrentFileServer } from "./torrent-file-server.ts";
 import { infoProblem, MetadataCheck, type MetadataWire } from "./torrent-metadata.ts";
@@ -63,6 +63,17 @@ function staysInside(cache: string, inner: string): boolean {
   return !path.isAbsolute(inner) && path.resolve(cache, inner).startsWith(cache + path.sep);
 }
 
+let torrentLibrary: Promise<typeof torrentStream> | undefined;
+
+/**
+ * The torrent library, loaded with the first torrent: few users ever start one, and held from the
+ * start it would weigh on the idle device's memory.
+ */
+function loadTorrentLibrary(): Promise<typeof torrentStream> {
+  torrentLibrary ??= import("torrent-stream").then((module) => module.default);
+  return torrentLibrary;
+}
+
 /**
  * One torrent of one page: the engine runs with the magnet's admitted trackers only (no DHT, no
  * local discovery, no incoming port), connects to no peer at a local address unless it is an
@@ -85,10 +96,18 @@ export class TorrentSession {
     private readonly emit: TorrentEmit,
   ) {}
 
-  /** Starts the engine on a magnet that `readMagnet` has read. */
-  start(magnet: Magnet): void {
+  /** Starts the engine on a magnet that `readMagnet` has read (unless it is stopped first). */
+  async start(magnet: Magnet): Promise<void> {
     this.state("INITIALIZING");
-    const engine = torrentStream(magnetLink(magnet), {
+    let torrentEngine: typeof torrentStream;
+    try {
+      torrentEngine = await loadTorrentLibrary();
+    } catch {
+      this.fail(TorrentErrorText.downloadFailed, "The torrent engine could not be loaded", false);
+      return;
+    }
+    if (this.stopped) return;
+    const engine = torrentEngine(magnetLink(magnet), {
       path: this.cache,
       tmp: this.cache,
       name: ".meta",

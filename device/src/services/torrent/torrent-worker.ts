@@ -24,7 +24,7 @@ port.on("message", async (message: ToTorrentWorker) => {
       (method, args) => post({ kind: "event", torrent: message.torrent, method, args }),
     );
     sessions.set(message.torrent, session);
-    session.start(magnet);
+    void session.start(magnet);
     return;
   }
   const session = sessions.get(message.torrent);
