@@ -456,7 +456,13 @@ export class UserWindow {
   async keys(...keys: string[]): Promise<void> {
     for (const key of keys) {
       await this.expectNoRawKeys();
-      await this.page.keyboard.press(key);
+      try {
+        await this.page.keyboard.press(key);
+      } catch (error) {
+        // A key that makes a window close itself (Pay on a gateway's page) ends the press there.
+        if (!(this.opened && this.page.isClosed())) throw error;
+        return;
+      }
     }
   }
 
