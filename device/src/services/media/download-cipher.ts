@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { blockIv, type CounterLayout } from "@quvela/common/download-counter";
+import type { CipherPool } from "./cipher-pool.ts";
 
 export const FILE_KEY_BYTES = 16;
 const WRAP_KEY_BYTES = 32;
@@ -34,6 +35,17 @@ export function transformChunk(
 ): Buffer {
   const cipher = createCipheriv("aes-128-ctr", fileKey.key, blockIv(prefix, chunk, fileKey.layout));
   return cipher.update(bytes);
+}
+
+/** The same transform in the device's cipher pool, off the event loop; the bytes are handed over. */
+export function transformChunkInPool(
+  pool: CipherPool,
+  fileKey: FileKey,
+  prefix: Uint8Array,
+  chunk: number,
+  bytes: Uint8Array,
+): Promise<Buffer> {
+  return pool.transform(fileKey.key, blockIv(prefix, chunk, fileKey.layout), bytes);
 }
 
 export function newFileKey(): Buffer {

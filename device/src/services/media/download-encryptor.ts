@@ -1,7 +1,8 @@
 import { type FileHandle, open, rename, stat, unlink } from "node:fs/promises";
 import path from "node:path";
 import { CHUNK_BYTES } from "@quvela/common/download-counter";
-import { type DownloadKeyWrap, newFileKey, transformChunk } from "./download-cipher.ts";
+import { type CipherPool, cipherPool } from "./cipher-pool.ts";
+import { type DownloadKeyWrap, newFileKey, transformChunkInPool } from "./download-cipher.ts";
 
 export interface EncryptedFile {
   /** Absolute path of the ".enc" file. */
@@ -34,7 +35,8 @@ async function writeAt(handle: FileHandle, bytes: Buffer, position: number): Pro
 /**
  * Encrypts a finished download at rest: chunk by chunk into a temporary name, synced, renamed to
  * the path with ".enc", and only then is the plain file deleted. A failure leaves the plain file
- * and no partial ".enc". Reading, transforming and writing overlap.
+ * and no partial ".enc". Reading, transforming (in the cipher pool, off the event loop) and writing
+ * overlap.
  */
 export async function encryptFile(
   source: string,
@@ -42,6 +44,7 @@ export async function encryptFile(
   wrap: DownloadKeyWrap,
   prefix: Uint8Array,
   log: (line: string) => void,
+  pool: CipherPool = cipherPool,
 ): Promise<EncryptedFile> {
   const output = `${source}.enc`;
   const work = `${output}.tmp`;
@@ -72,7 +75,10 @@ export async function encryptFile(
         fill();
         const plain = await reads.shift()!;
         fill();
-        const writing = writeAt(out, transformChunk(fileKey, prefix, chunk, plain), chunk * CHUNK_BYTES);
+        const at = chunk * CHUNK_BYTES;
+        const writing = transformChunkInPool(pool, fileKey, prefix, chunk, plain).then((sealed) =>
+          writeAt(out!, sealed, at),
+        );
         writing.catch(() => {});
         writes.push(writing);
         if (writes.length >= IN_FLIGHT) await writes.shift();

@@ -10,6 +10,7 @@ import type {
 import { BridgeError } from "../../bridge/router.ts";
 import type { DownloadJournal } from "../downloads/download-journal.ts";
 import type { DataFolder } from "../files-paths.ts";
+import { type CipherPool, cipherPool } from "./cipher-pool.ts";
 import { type DownloadKeyWrap, KeyRefused } from "./download-cipher.ts";
 import { encryptFile } from "./download-encryptor.ts";
 import { MediaServer } from "./media-server.ts";
@@ -46,6 +47,7 @@ export class EncryptedMedia {
     private readonly wrap: () => Promise<DownloadKeyWrap>,
     private readonly prefix: Uint8Array,
     private readonly log: (line: string) => void,
+    private readonly pool: CipherPool = cipherPool,
   ) {}
 
   attach(launch: { token: string; pagePort: () => number }): void {
@@ -62,7 +64,7 @@ export class EncryptedMedia {
         DownloadErrorCode.unlisted,
         "the encrypted file is not listed by a running download job",
       );
-    const result = await encryptFile(source, label, await this.wrap(), this.prefix, this.log);
+    const result = await encryptFile(source, label, await this.wrap(), this.prefix, this.log, this.pool);
     return { encryptedPath: this.folder.relativeOf(result.encryptedPath), securityKey: result.securityKey };
   }
 
@@ -133,6 +135,7 @@ export class EncryptedMedia {
         prefix: this.prefix,
         served: { file, fileKey, sideFiles },
         log: this.log,
+        pool: this.pool,
       });
     } catch (error) {
       this.log(`EncryptedMediaServer: start failed => ${error instanceof Error ? error.message : error}`);

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { Agent, type ClientRequest, request } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { CHUNK_BYTES } from "@quvela/common/download-counter";
@@ -9,7 +9,7 @@ import { Router } from "../../bridge/router.ts";
 import { createOfflineFilesService, type OfflineFilesService } from "../offline-files-service.ts";
 import { sharedSecureStore } from "../secure-store-service.ts";
 import { transformChunk } from "./download-cipher.ts";
-import { rangeOf } from "./media-server.ts";
+import { MAX_OPEN_STREAMS, rangeOf } from "./media-server.ts";
 
 const PAGE_PORT = 45_678;
 const PREFIX = Buffer.from("5156444c00000001", "hex");
@@ -20,9 +20,14 @@ interface Answer {
   body: Buffer;
 }
 
-function get(url: string, headers: Record<string, string> = {}, method = "GET"): Promise<Answer> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+  agent?: Agent,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
+    const req = request(url, { method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
@@ -171,15 +176,20 @@ describe("the media server", () => {
     expect((await get(served.url.replace(/video$/, "other"))).status).toBe(404);
   });
 
-  it("serves 200 random ranges of a 20 MiB file at once byte for byte and closes every handle", async () => {
+  it("serves 200 random ranges of a 20 MiB file, as many at once as it takes, byte for byte and closes every handle", async () => {
     const served = (await serve("big.mp4.enc", bigInfo.securityKey))!;
     await get(served.url, { range: "bytes=0-0" });
+    // The client keeps to the server's limit of streams at once; the rest wait their turn.
+    const agent = new Agent({ keepAlive: false, maxSockets: MAX_OPEN_STREAMS });
     const ranges = Array.from({ length: 200 }, (_, i) => {
       if (i === 0) return [CHUNK_BYTES - 6, CHUNK_BYTES + 4];
       const start = Math.floor(Math.random() * big.length);
       return [start, Math.min(big.length - 1, start + Math.floor(Math.random() * 3 * CHUNK_BYTES))];
     });
-    const answers = await Promise.all(ranges.map(([a, b]) => get(served.url, { range: `bytes=${a}-${b}` })));
+    const answers = await Promise.all(
+      ranges.map(([a, b]) => get(served.url, { range: `bytes=${a}-${b}` }, "GET", agent)),
+    );
+    agent.destroy();
     answers.forEach((answer, i) => {
       const [a, b] = ranges[i]!;
       expect(answer.status).toBe(206);
@@ -202,6 +212,33 @@ describe("the media server", () => {
           }),
       ),
     );
+    await expect.poll(() => service.media.current?.openHandles).toBe(0);
+    await expect.poll(openFiles).toBe(0);
+  });
+
+  it("holds 64 streams open at once for readers that read nothing, tells the 65th to come back, and takes it once one leaves", async () => {
+    const served = (await serve("big.mp4.enc", bigInfo.securityKey))!;
+    /** A reader that takes the head of the answer and then reads nothing. */
+    const idleReader = () =>
+      new Promise<{ status: number; req: ClientRequest }>((resolve, reject) => {
+        const req = request(served.url, { agent: false }, (res) => {
+          res.pause();
+          resolve({ status: res.statusCode ?? 0, req });
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    const readers = [];
+    for (let i = 0; i < MAX_OPEN_STREAMS; i++) readers.push(await idleReader());
+    expect(readers.map((reader) => reader.status)).toEqual(Array(MAX_OPEN_STREAMS).fill(200));
+    const refused = await get(served.url, { range: "bytes=0-9" });
+    expect([refused.status, refused.headers["retry-after"]]).toEqual([503, "1"]);
+    readers.pop()!.req.destroy();
+    await expect
+      .poll(() => get(served.url, { range: "bytes=0-9" }).then((answer) => answer.status))
+      .toBe(206);
+    for (const reader of readers) reader.req.destroy();
+    // What each held, its read-ahead included, is let go with its connection.
     await expect.poll(() => service.media.current?.openHandles).toBe(0);
     await expect.poll(openFiles).toBe(0);
   });

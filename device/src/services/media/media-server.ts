@@ -6,7 +6,8 @@ import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { CHUNK_BYTES } from "@quvela/common/download-counter";
 import { hostIsOurs, originIsOurs } from "../../bridge/guard.ts";
-import { type FileKey, transformChunk } from "./download-cipher.ts";
+import type { CipherPool } from "./cipher-pool.ts";
+import { type FileKey, transformChunkInPool } from "./download-cipher.ts";
 
 const TYPES: Record<string, string> = {
   ".mp4": "video/mp4",
@@ -54,10 +55,11 @@ export function rangeOf(header: string, size: number): RangeAnswer {
   return start < size && end >= start ? { status: 206, start, end } : { status: 416 };
 }
 
-/** Chunks read ahead of the one being sent. */
-const READ_AHEAD = 3;
-
-/** The plain bytes [start, end) of an encrypted file, chunk by chunk, the next reads under way. */
+/**
+ * The plain bytes [start, end) of an encrypted file, chunk by chunk. One chunk (1 MiB) is read
+ * and decrypted ahead of the one being sent, no more, so a reader that stops reading holds that
+ * chunk and the one it was sent; decryption runs in the cipher pool, off the event loop.
+ */
 async function* decryptRange(
   handle: FileHandle,
   fileKey: FileKey,
@@ -65,10 +67,11 @@ async function* decryptRange(
   size: number,
   start: number,
   end: number,
+  pool: CipherPool,
 ): AsyncGenerator<Buffer> {
   const read = async (chunk: number): Promise<Buffer> => {
     const begin = chunk * CHUNK_BYTES;
-    const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size - begin));
+    const buffer = Buffer.allocUnsafeSlow(Math.min(CHUNK_BYTES, size - begin));
     let done = 0;
     while (done < buffer.length) {
       const { bytesRead } = await handle.read(buffer, done, buffer.length - done, begin + done);
@@ -77,30 +80,26 @@ async function* decryptRange(
     }
     return buffer;
   };
+  const plainChunk = (chunk: number): Promise<Buffer> => {
+    const plain = read(chunk).then((encrypted) =>
+      transformChunkInPool(pool, fileKey, prefix, chunk, encrypted),
+    );
+    plain.catch(() => {});
+    return plain;
+  };
   const first = Math.floor(start / CHUNK_BYTES);
   const last = Math.floor((end - 1) / CHUNK_BYTES);
-  // Reads run ahead of the chunk being decrypted and sent, so the disk and the cipher overlap.
-  const ahead: Promise<Buffer>[] = [];
-  let next = first;
-  const fill = () => {
-    while (ahead.length < READ_AHEAD && next <= last) {
-      const reading = read(next++);
-      reading.catch(() => {});
-      ahead.push(reading);
-    }
-  };
+  let ahead: Promise<Buffer> | null = plainChunk(first);
   try {
     for (let chunk = first; chunk <= last; chunk++) {
-      fill();
-      const encrypted = await ahead.shift()!;
-      fill();
-      const plain = transformChunk(fileKey, prefix, chunk, encrypted);
+      const plain: Buffer = await ahead!;
+      ahead = chunk < last ? plainChunk(chunk + 1) : null;
       const begin = chunk * CHUNK_BYTES;
       yield plain.subarray(Math.max(start - begin, 0), Math.min(plain.length, end - begin));
     }
   } finally {
-    // Reads still under way must end before their handle closes.
-    await Promise.allSettled(ahead);
+    // A read still under way must end before its handle closes.
+    await ahead?.catch(() => {});
   }
 }
 
@@ -116,6 +115,9 @@ function drained(res: ServerResponse): Promise<void> {
     res.on("close", done);
   });
 }
+
+/** Requests answered at once; more are told to come back (a player needs a few, a flood gets no more). */
+export const MAX_OPEN_STREAMS = 64;
 
 /** The one file served, with its side files. */
 export interface Served {
@@ -143,6 +145,7 @@ export class MediaServer {
     private readonly prefix: Uint8Array,
     readonly served: Served,
     private readonly log: (line: string) => void,
+    private readonly pool: CipherPool,
   ) {
     const mark = createHmac("sha256", token).update(`media.${this.serveId}`).digest("hex").slice(0, 32);
     this.key = `${this.serveId}.${mark}`;
@@ -154,6 +157,7 @@ export class MediaServer {
     prefix: Uint8Array;
     served: Served;
     log: (line: string) => void;
+    pool: CipherPool;
   }): Promise<MediaServer> {
     const server = createServer();
     const media = new MediaServer(
@@ -163,6 +167,7 @@ export class MediaServer {
       options.prefix,
       options.served,
       options.log,
+      options.pool,
     );
     server.on("request", (req, res) => {
       media.handle(req, res).catch((error) => {
@@ -235,6 +240,12 @@ export class MediaServer {
             "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges",
             vary: "origin",
           };
+    if (this.handles.size >= MAX_OPEN_STREAMS) {
+      res
+        .writeHead(503, { "content-type": "text/plain", "retry-after": "1", ...cors })
+        .end("Too many streams");
+      return;
+    }
     if (req.method === "GET" && parts.length === 3 && parts[2] === "video") return this.video(req, res, cors);
     if (req.method === "GET" && parts.length === 4 && parts[2] === "side")
       return this.side(parts[3]!, res, cors);
@@ -290,6 +301,7 @@ export class MediaServer {
         size,
         start,
         end + 1,
+        this.pool,
       )) {
         if (res.destroyed) break;
         if (!res.write(block)) await drained(res);

@@ -39,6 +39,10 @@ function filterValue(value: string): string {
 }
 
 const BYTES_PER_MS = (SPEECH_SAMPLE_RATE * 2) / 1000;
+/** Listenings running at once in the device; a page has one, a new one ending its last. */
+export const MAX_LISTENINGS = 4;
+/** The largest audio frame: two seconds of samples, eight times what the page sends. */
+export const MAX_AUDIO_FRAME_BYTES = 64 * 1024;
 /** How long a stopped listening may take to hand over its last words before it is ended. */
 const STOP_GRACE_MS = 3000;
 
@@ -47,9 +51,13 @@ class Listening {
   private bytes = 0;
   private ended = false;
   private readonly cap: ReturnType<typeof setTimeout>;
+  /** Resolves once its process has ended. */
+  readonly gone: Promise<void>;
 
   constructor(
     readonly id: string,
+    /** The page that started it: only that page feeds or stops it. */
+    readonly page: CallContext,
     private readonly process: ChildProcess,
     private readonly maxMs: number,
     emit: (result: SpeechResultEvent) => void,
@@ -77,10 +85,13 @@ class Listening {
     process.stdin?.on("error", () => {});
     process.stdout?.resume();
     process.on("error", () => this.kill());
-    process.on("exit", () => {
-      clearTimeout(this.cap);
-      emit({ id, words: "", final: true });
-      onEnd();
+    this.gone = new Promise<void>((resolve) => {
+      process.on("exit", () => {
+        clearTimeout(this.cap);
+        emit({ id, words: "", final: true });
+        onEnd();
+        resolve();
+      });
     });
     this.cap = setTimeout(() => this.kill(), maxMs + STOP_GRACE_MS);
   }
@@ -106,7 +117,11 @@ class Listening {
   }
 }
 
-/** Speech recognition through ffmpeg's pocketsphinx filter, one process per listening. */
+/**
+ * Speech recognition through ffmpeg's pocketsphinx filter, one process per listening: one
+ * listening per page (a new one ends the page's last) and `MAX_LISTENINGS` in the device, each
+ * fed and stopped by its own page only.
+ */
 export function createSpeechService(
   settings: SpeechSettings,
   dataDir: string,
@@ -133,13 +148,30 @@ export function createSpeechService(
     return model;
   };
 
-  const listening = (id: unknown): Listening => {
+  const listening = (id: unknown, page: CallContext): Listening => {
     const found = typeof id === "string" ? listenings.get(id) : undefined;
-    if (!found) throw new BridgeError(BridgeErrorCode.notFound, "no such listening");
+    if (!found || found.page !== page) throw new BridgeError(BridgeErrorCode.notFound, "no such listening");
     return found;
   };
+  const pages = new Map<CallContext, Listening>();
+
+  /**
+   * Makes room for the page's new listening: its last one ends (heard or not) and is waited for,
+   * as a listening counts until its process has ended; then the device must have room left.
+   */
+  const makeRoom = async (ctx: CallContext): Promise<void> => {
+    for (let last = pages.get(ctx); last; last = pages.get(ctx)) {
+      last.kill();
+      await last.gone;
+    }
+    if (listenings.size >= MAX_LISTENINGS)
+      throw new BridgeError("busy", `the device already runs ${MAX_LISTENINGS} listenings`);
+  };
+  /** Whether room is still there now: asked with no wait between it and the new process. */
+  const roomLeft = (ctx: CallContext): boolean => !pages.has(ctx) && listenings.size < MAX_LISTENINGS;
 
   const start = async (ctx: CallContext): Promise<{ id: string }> => {
+    await makeRoom(ctx);
     let files: { lm: string; dict: string; hmm: string };
     try {
       files = await loadModel();
@@ -160,16 +192,25 @@ export function createSpeechService(
       String(SPEECH_SAMPLE_RATE),
     ];
     args.push("-ac", "1", "-i", "pipe:0", "-af", filter, "-f", "null", "-");
+    // Other starts ran while the model loaded: room is made again, until it is there with nothing
+    // left to wait for between the check and the new process.
+    do await makeRoom(ctx);
+    while (!roomLeft(ctx));
     const child = deviceChildren.spawn(settings.ffmpeg, args, { stdio: ["pipe", "pipe", "pipe"] });
     const id = randomUUID();
-    const made = new Listening(
+    const made: Listening = new Listening(
       id,
+      ctx,
       child,
       settings.maxMs,
       (result) => ctx.emit(SpeechEvents.result, result),
-      () => listenings.delete(id),
+      () => {
+        listenings.delete(id);
+        if (pages.get(ctx) === made) pages.delete(ctx);
+      },
     );
     listenings.set(id, made);
+    pages.set(ctx, made);
     // A listening ends with the page that started it.
     ctx.onClose(() => made.kill());
     return { id };
@@ -180,16 +221,18 @@ export function createSpeechService(
     register(router) {
       router.register({
         "speech.start": async (_params, ctx) => start(ctx),
-        "speech.audio": async (params) => {
-          const target = listening(params?.id);
+        "speech.audio": async (params, ctx) => {
+          const target = listening(params?.id, ctx);
           if (!(params.data instanceof Uint8Array))
             throw new BridgeError(BridgeErrorCode.badParams, "data must be bytes");
+          if (params.data.byteLength > MAX_AUDIO_FRAME_BYTES)
+            throw new BridgeError(BridgeErrorCode.badParams, "an audio frame holds at most 64 KiB");
           target.feed(params.data);
           return null;
         },
-        "speech.stop": async (params) => {
+        "speech.stop": async (params, ctx) => {
           const found = typeof params?.id === "string" ? listenings.get(params.id) : undefined;
-          found?.stop();
+          if (found?.page === ctx) found.stop();
           return null;
         },
       });
