@@ -1,10 +1,25 @@
-import { act } from "react";
+import { act, Component, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { lazyPage } from "./lazy-page.tsx";
 import { render } from "./test-render.tsx";
 
 function Greeting({ who }: { who: string }) {
   return <p data-greeting="">Hello {who}</p>;
+}
+
+/** An error guard that shows a fixed text for a failed child and keeps what it caught. */
+class Guard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  static readonly caught: unknown[] = [];
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    Guard.caught.push(error);
+  }
+  override render() {
+    return this.state.failed ? <p>guarded</p> : this.props.children;
+  }
 }
 
 /** A module loader the test settles by hand, counting how often it was asked. */
@@ -35,6 +50,20 @@ describe("lazyPage", () => {
     expect(view.container.querySelector("[data-page-loading]")).not.toBeNull();
     await settle(() => loader.calls[0]?.resolve({ Greeting }));
     expect(view.container.textContent).toBe("Hello viewer");
+    await view.unmount();
+  });
+
+  it("hands a fetch that fails to the page's error guard", async () => {
+    const loader = manualLoader();
+    const Page = lazyPage(loader.load, "Greeting");
+    const view = await render(
+      <Guard>
+        <Page who="nobody" />
+      </Guard>,
+    );
+    await settle(() => loader.calls[0]?.reject(new Error("chunk gone")));
+    expect(view.container.textContent).toBe("guarded");
+    expect(String(Guard.caught.at(-1))).toContain("chunk gone");
     await view.unmount();
   });
 

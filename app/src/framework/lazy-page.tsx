@@ -1,12 +1,4 @@
-import {
-  type ComponentProps,
-  type ComponentType,
-  type JSX,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-} from "react";
+import { type ComponentProps, type ComponentType, type JSX, useEffect, useState } from "react";
 import { AppColors } from "../widget/argb.ts";
 import { Spinner } from "../widget/spinner.tsx";
 
@@ -59,23 +51,36 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
       (error: unknown) => {
         // A failed fetch is tried again the next time the page opens.
         pending = undefined;
-        Waiting = waitingView();
         throw error;
       },
     );
     return pending;
   };
-  const waitingView = () => lazy(async () => ({ default: await fetchPage() }));
-  let Waiting = waitingView();
+  // The wait is the page's own state rather than a suspended view: a suspended view that resolves
+  // is held back until a reveal throttle has passed, which would add that time to every first open.
   const page = (props: ComponentProps<Page>) => {
     // Chosen once per mount: switching later would mount the page a second time and lose its state.
-    const [Loaded] = useState(() => ready);
+    const [Loaded, setLoaded] = useState<Page | undefined>(() => ready);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      fetchPage().then(
+        (found) => {
+          if (live) setLoaded(() => found);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    // A page whose code cannot be had goes to the error guard around it, as any failing page does.
+    if (failure) throw failure.error;
     if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Waiting {...props} />
-      </Suspense>
-    );
+    return <PageLoading />;
   };
   page.displayName = `lazyPage(${name})`;
   page.preload = async () => {
