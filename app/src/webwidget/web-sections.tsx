@@ -171,7 +171,7 @@ function TitleRow({
               data-tile={row.id ?? 0}
               // The focus shows as a frame around plain artwork; ranked artwork keeps the full tile.
               data-tv={ranked ? undefined : ""}
-              aria-label={ranked ? `${index + 1}. ${row.name ?? ""}` : (row.name ?? "")}
+              aria-label={row.name ?? ""}
               style={{ width: layout.width, height: layout.height, overflow: ranked ? "visible" : undefined }}
               onFocus={() => tiles.onFocusTile(index)}
               onClick={() => openTitle(actions, row)}

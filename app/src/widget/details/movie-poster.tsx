@@ -15,7 +15,6 @@ export function MoviePoster({
   thumbnail: string | undefined;
 }) {
   const screen = useScreenSize();
-  const width = screen.width - 2 * POSTER_SIDE;
   const height = Dimens.getResponsiveHeight(screen, 2 * POSTER_SIDE);
   const picture = landscape === "" ? thumbnail : landscape;
   return (
@@ -23,14 +22,15 @@ export function MoviePoster({
       data-poster=""
       style={{
         position: "relative",
-        width,
+        // The page's column, which a scroll bar may make narrower than the screen.
+        width: `calc(100% - ${2 * POSTER_SIDE}px)`,
         height,
         margin: `0 ${POSTER_SIDE}px`,
         borderRadius: 10,
         overflow: "hidden",
       }}
     >
-      <MyNetworkImage imageUrl={picture ?? ""} width={width} height={height} fit="fill" />
+      <MyNetworkImage imageUrl={picture ?? ""} width={Number.POSITIVE_INFINITY} height={height} fit="fill" />
       <div style={{ position: "absolute", top: 8, right: 8 }}>
         <CloseButton />
       </div>

@@ -1,4 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
+import type { RefreshHandle } from "../home/pull-to-refresh.tsx";
+import { useRefreshKeys } from "../lists/refresh-keys.ts";
 import { AppColors, argb } from "../argb.ts";
 import "./details.css";
 
@@ -11,15 +13,28 @@ export interface PullToRefreshProps {
 }
 
 /**
- * A vertically scrolling column that refreshes when pulled down from its top by touch or mouse:
- * a ring shows 80 pixels down until `onRefresh` completes. The column always scrolls, so that a
- * short page can be pulled too.
+ * A vertically scrolling column that refreshes when pulled down from its top by touch or mouse,
+ * or by the refresh keys of a keyboard or remote: a ring shows 80 pixels down until `onRefresh`
+ * completes. The column always scrolls, so that a short page can be pulled too.
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const refreshingNow = useRef(false);
+  const refresh = () => {
+    if (refreshingNow.current) return;
+    refreshingNow.current = true;
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      refreshingNow.current = false;
+      setRefreshing(false);
+    });
+  };
+  const handle = useRef<(() => void) | null>(null) as RefreshHandle;
+  handle.current = refresh;
+  useRefreshKeys(scroller, handle);
 
   const begin = (y: number) => {
     if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
@@ -34,9 +49,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     start.current = null;
     const far = pulled >= PULL_DISTANCE;
     setPulled(0);
-    if (!far) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    if (far) refresh();
   };
 
   return (

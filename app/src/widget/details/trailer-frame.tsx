@@ -50,7 +50,8 @@ function Frame({ name, trailer, children }: { name: string; trailer: MovieTraile
       data-trailer={name}
       style={{
         position: "relative",
-        width: screen.width - 2 * POSTER_SIDE,
+        // The page's column, which a scroll bar may make narrower than the screen.
+        width: `calc(100% - ${2 * POSTER_SIDE}px)`,
         height: Dimens.getResponsiveHeight(screen, 2 * POSTER_SIDE),
         margin: `5px ${POSTER_SIDE}px 0`,
         borderRadius: 10,
@@ -156,13 +157,12 @@ export function TrailerFrame({
   poster: ReactNode;
 }) {
   useSyncExternalStore(trailer.subscribe, trailer.getVersion, trailer.getVersion);
-  const screen = useScreenSize();
   if (trailer.loading) {
     return (
       <div
         data-trailer="loading"
         style={{
-          width: screen.width,
+          width: "100%",
           height: 220,
           background: "#000",
           display: "flex",

@@ -427,7 +427,7 @@ function RankedRow({
           type="button"
           className="home-press home-tile"
           data-tile={row.id ?? 0}
-          aria-label={`${index + 1}. ${row.name ?? ""}`}
+          aria-label={row.name ?? ""}
           style={{ width: layout.width, height: layout.height, overflow: "visible" }}
           onFocus={() => tiles.onFocusTile(index)}
           onClick={() => openTitle(actions, section, row)}

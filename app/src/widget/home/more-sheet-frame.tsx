@@ -325,6 +325,8 @@ function SheetGrid({
           height,
           display: "grid",
           gridAutoFlow: "column",
+          // Each column as wide as its tiles: the grid scrolls sideways rather than squeezing them.
+          gridAutoColumns: "max-content",
           gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
           gap: 8,
           padding: "0 18px",
