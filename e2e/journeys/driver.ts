@@ -802,6 +802,7 @@ export class UserWindow {
           wholeInWindow: false,
           underBar: false,
           group: null,
+          bar: null,
           box: none,
         };
       const rect = element.getBoundingClientRect();
@@ -815,6 +816,7 @@ export class UserWindow {
         );
       });
       const group = element.closest("[data-focus-group]");
+      const bar = element.closest("[data-focus-bar]")?.getAttribute("data-focus-bar");
       return {
         name: (element.getAttribute("aria-label") ?? element.textContent ?? "").trim(),
         tag: element.tagName.toLowerCase(),
@@ -823,6 +825,7 @@ export class UserWindow {
           box.left >= -1 && box.top >= -1 && box.right <= innerWidth + 1 && box.bottom <= innerHeight + 1,
         underBar,
         group: group ? (group.getAttribute("aria-label") ?? group.getAttribute("data-focus-group")) : null,
+        bar: bar === "top" || bar === "bottom" ? bar : null,
         box,
       };
     }, "[data-focus-bar]");
@@ -882,6 +885,8 @@ export interface FocusSeen {
   underBar: boolean;
   /** The label of the focus group it is in (a row, a tab strip, a panel's column), or null. */
   group: string | null;
+  /** The floating bar it is in (the app bar at the top, a tab bar at the bottom), or null. */
+  bar: "top" | "bottom" | null;
   box: { left: number; top: number; right: number; bottom: number };
 }
 
