@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
+import { AppColors, argb } from "../argb.ts";
 import type { RefreshHandle } from "../home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../lists/refresh-keys.ts";
-import { AppColors, argb } from "../argb.ts";
 import "./details.css";
 
 /** How far the list must be pulled down from its top, in pixels, to refresh. */
