@@ -52,6 +52,17 @@ export const FAULTS = {
 
 export type Fault = keyof typeof FAULTS;
 
+/** What a page says when the service cannot be had at all. */
+export const CANT_REACH = "Can't reach Quvela. Check your connection.";
+
+/** What a user reads after each fault: the service's own words only when it refused. */
+export const FAULT_SAYS: Record<Fault, string> = {
+  "a status 500": CANT_REACH,
+  "a refusal": FAULTS["a refusal"].body.message,
+  "a hang": CANT_REACH,
+  "an HTML page": CANT_REACH,
+};
+
 /** Every interface text key, with its English text: a key shown as it stands is a fault. */
 const TEXT_KEYS: Record<string, string> = JSON.parse(
   readFileSync(path.resolve(import.meta.dirname, "../../app/src/locales/en.json"), "utf8"),
@@ -602,6 +613,19 @@ export class UserWindow {
     return this.page
       .locator("[data-section]")
       .filter({ has: this.page.locator("[data-title-line]").getByText(wholeName(title)) });
+  }
+
+  /**
+   * By touch: swipes the page until the row shows, then the row, the way the tile lies, until
+   * the tile named `name` shows, and presses it.
+   */
+  async pressInRow(row: Name, name: string): Promise<void> {
+    const found = this.row(row);
+    await this.swipeUntilSeen(found, "up");
+    const tile = found.getByRole("button", { name, exact: true });
+    const box = await tile.first().boundingBox();
+    await this.swipeUntilSeen(tile, box && box.x < 0 ? "right" : "left", found);
+    await this.press(name, found);
   }
 
   /**

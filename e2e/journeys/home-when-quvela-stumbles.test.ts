@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, FAULTS, type Fault, STEP, signInByPhone, startAtHome, useJourney } from "./driver.ts";
+import {
+  ACCOUNTS,
+  CANT_REACH,
+  FAULT_SAYS,
+  FAULTS,
+  type Fault,
+  STEP,
+  signInByPhone,
+  startAtHome,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
-
-const CANT_REACH = "Can't reach Quvela. Check your connection.";
-const SAID: Record<Fault, string> = {
-  "a status 500": CANT_REACH,
-  "a refusal": FAULTS["a refusal"].body.message,
-  "a hang": CANT_REACH,
-  "an HTML page": CANT_REACH,
-};
 
 describe("home while Quvela stumbles, at phone size", () => {
   it("keeps its rows through refreshes that fail in every way, says why, and loads again on Retry", async () => {
@@ -31,18 +33,18 @@ describe("home while Quvela stumbles, at phone size", () => {
     for (const fault of Object.keys(FAULTS) as Fault[]) {
       await journey.fail("section_list", fault);
       await user.pullToRefresh();
-      await user.sees(SAID[fault]);
+      await user.sees(FAULT_SAYS[fault]);
       await user.sees("Trending Now");
       await journey.heal("section_list");
       await user.press("Retry");
-      await user.seesNo(SAID[fault]);
+      await user.seesNo(FAULT_SAYS[fault]);
       await user.sees("Trending Now");
     }
 
     // A tab that could not be had says why in its place, and Retry brings it.
     await journey.fail("section_list", "a refusal");
     await user.press("Movies");
-    await user.sees(SAID["a refusal"]);
+    await user.sees(FAULT_SAYS["a refusal"]);
     await user.seesNo("No data found");
     await user.seesNo("Trending Now");
     await journey.heal("section_list");

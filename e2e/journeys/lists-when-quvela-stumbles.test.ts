@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { FAULTS, type Fault, STEP, startAtHome, type UserWindow, useJourney } from "./driver.ts";
+import {
+  CANT_REACH,
+  FAULT_SAYS,
+  FAULTS,
+  type Fault,
+  STEP,
+  startAtHome,
+  type UserWindow,
+  useJourney,
+} from "./driver.ts";
 
 const journey = useJourney();
 
-const CANT_REACH = "Can't reach Quvela. Check your connection.";
-const REFUSED = FAULTS["a refusal"].body.message;
-/** What a user reads after each fault: the service's own words only when it refused. */
-const SAID: Record<Fault, string> = {
-  "a status 500": CANT_REACH,
-  "a refusal": REFUSED,
-  "a hang": CANT_REACH,
-  "an HTML page": CANT_REACH,
-};
 const FAULT_NAMES = Object.keys(FAULTS) as Fault[];
 
 const pagesAsked = async (endpoint: string) =>
@@ -57,13 +57,13 @@ describe("searching while Quvela stumbles, at phone size", () => {
     for (const fault of FAULT_NAMES) {
       await journey.fail("search_content", fault);
       await user.type("Search here...", "Harbor");
-      await user.sees(SAID[fault]);
+      await user.sees(FAULT_SAYS[fault]);
       await user.seesNo("No results");
       await user.seesNo("People search for");
       await journey.heal("search_content");
       await user.press("Retry");
       await expect.poll(() => posters(user, "find"), STEP).toContain("Harbor Lights");
-      await user.seesNo(SAID[fault]);
+      await user.seesNo(FAULT_SAYS[fault]);
       await user.press("Clear");
       await user.sees("People search for");
     }
@@ -93,12 +93,12 @@ describe("catalogue lists while Quvela stumbles, at phone size", () => {
     for (const fault of FAULT_NAMES) {
       await journey.fail("content_by_category", fault);
       await user.press(/^Action$/, user.page.locator("[data-row='genres']"));
-      await user.sees(SAID[fault]);
+      await user.sees(FAULT_SAYS[fault]);
       await user.seesNo("No data found");
       await journey.heal("content_by_category");
       await user.press("Retry");
       await expect.poll(() => posters(user, "content_by_id"), STEP).toContain("Harbor Lights");
-      await user.seesNo(SAID[fault]);
+      await user.seesNo(FAULT_SAYS[fault]);
       await user.press("Back");
       await user.sees("Trending Now");
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
+  CANT_REACH,
+  FAULT_SAYS,
   FAULTS,
   type Fault,
   STEP,
@@ -12,28 +14,14 @@ import {
 
 const journey = useJourney();
 
-const CANT_REACH = "Can't reach Quvela. Check your connection.";
-const SAID: Record<Fault, string> = {
-  "a status 500": CANT_REACH,
-  "a refusal": FAULTS["a refusal"].body.message,
-  "a hang": CANT_REACH,
-  "an HTML page": CANT_REACH,
-};
 /** A rental on home's "Rent Now" row that the renter has not rented. */
 const LONG_RENT = { name: "The Long Rent", price: 49 };
 const about = (name: string) => `${name}: a short film made for the demo catalogue.`;
 
-/**
- * Opens a title from a row of home, as far as its description. Rows are found by the start of
- * their title: a later page of sections may bring a row's newer copy ("Trending Now (updated)").
- */
+/** Opens a title from a row of home (found by the start of its title), as far as its description. */
 async function openTitle(user: UserWindow, row: string, name: string): Promise<void> {
-  const found = user.row(new RegExp(`^${row}`));
-  await user.swipeUntilSeen(found, "up");
-  const tile = found.getByRole("button", { name });
-  const box = await tile.first().boundingBox();
-  await user.swipeUntilSeen(tile, box && box.x < 0 ? "right" : "left", found);
-  await user.press(name, found);
+  // A later page of sections may bring a row's newer copy ("Trending Now (updated)").
+  await user.pressInRow(new RegExp(`^${row}`), name);
   await expect.poll(() => user.text(), STEP).toContain(about(name));
 }
 
@@ -58,12 +46,12 @@ describe("a movie's page while Quvela stumbles, at phone size", () => {
       await user.sees("Trending Now");
       await journey.fail("content_detail", fault);
       await user.press("Harbor Lights", user.row(/^Trending Now/));
-      await user.sees(SAID[fault]);
+      await user.sees(FAULT_SAYS[fault]);
       await user.seesNo("No data found");
       await journey.heal("content_detail");
       await user.press("Retry");
       await user.sees(about("Harbor Lights"));
-      await user.seesNo(SAID[fault]);
+      await user.seesNo(FAULT_SAYS[fault]);
     }
     await user.close();
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
-  FAULTS,
-  type Fault,
+  CANT_REACH,
+  FAULT_SAYS,
   STEP,
   startAtHome,
   startSignedIn,
@@ -12,26 +12,12 @@ import {
 
 const journey = useJourney();
 
-const CANT_REACH = "Can't reach Quvela. Check your connection.";
-const SAID: Record<Fault, string> = {
-  "a status 500": CANT_REACH,
-  "a refusal": FAULTS["a refusal"].body.message,
-  "a hang": CANT_REACH,
-  "an HTML page": CANT_REACH,
-};
 const about = (name: string) => `${name}: a short film made for the demo catalogue.`;
 
-/**
- * Opens a title from a row of home, as far as its description. Rows are found by the start of
- * their title: a later page of sections may bring a row's newer copy ("Trending Now (updated)").
- */
+/** Opens a title from a row of home (found by the start of its title), as far as its description. */
 async function openTitle(user: UserWindow, row: string, name: string): Promise<void> {
-  const found = user.row(new RegExp(`^${row}`));
-  await user.swipeUntilSeen(found, "up");
-  const tile = found.getByRole("button", { name });
-  const box = await tile.first().boundingBox();
-  await user.swipeUntilSeen(tile, box && box.x < 0 ? "right" : "left", found);
-  await user.press(name, found);
+  // A later page of sections may bring a row's newer copy ("Trending Now (updated)").
+  await user.pressInRow(new RegExp(`^${row}`), name);
   await expect.poll(() => user.text(), STEP).toContain(about(name));
 }
 
@@ -73,7 +59,7 @@ describe("a show's page while Quvela stumbles, at phone size", () => {
     // A season refused: its message and Retry in the episodes' place.
     await journey.fail("get_video_by_season_id", "a refusal");
     await openTitle(user, "Popular Shows", "Lighthouse Keepers");
-    await user.swipeUntilSeen(user.page.getByText(SAID["a refusal"]), "up");
+    await user.swipeUntilSeen(user.page.getByText(FAULT_SAYS["a refusal"]), "up");
     expect(await episodeRows(user)).toBe(0);
     await journey.heal("get_video_by_season_id");
     await user.press("Retry");

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { STEP, startAtHome, TV, useJourney } from "./driver.ts";
+import { CANT_REACH, STEP, startAtHome, TV, useJourney } from "./driver.ts";
 
 const journey = useJourney({ tv: true });
 
-const CANT_REACH = "Can't reach Quvela. Check your connection.";
 const about = (name: string) => `${name}: a short film made for the demo catalogue.`;
 
 describe("a TV while Quvela stumbles, by the remote", () => {
