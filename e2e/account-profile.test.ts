@@ -101,7 +101,8 @@ describe("password reset", () => {
       expect(await pref(page, "quvela_api_token")).toBeNull();
       expect(await pref(page, "userid")).toBeNull();
       await dialog.locator('[data-action="sign-in"]').click();
-      await expect.poll(() => routes(page)).toEqual(["login_social"]);
+      // Everything the reset went through is gone: a fresh sign-in over a fresh main page.
+      await expect.poll(() => routes(page)).toEqual(["bottombar", "login_social"]);
 
       const fresh = page.locator('main[data-page="login"]');
       await fresh.locator('[data-field="email"] input').fill("asha@quvela.test");

@@ -57,7 +57,7 @@ export function ProfileAvatar() {
   if (avatarProvider.loading) {
     body = ShimmerUtils.buildAvatarGridShimmer(screen.width);
   } else if (failed) {
-    body = <RetryLine message="Could not load the avatars." onRetry={load} />;
+    body = <RetryLine message="cant_reach_quvela" multilanguage onRetry={load} />;
   } else if (answer.status !== 200 || answer.result.length === 0) {
     body = <NoData title="" subTitle="" />;
   } else {

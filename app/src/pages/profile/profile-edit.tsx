@@ -24,6 +24,7 @@ import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
+import { RetryLine } from "../../widget/retry-line.tsx";
 import {
   type EditFields,
   editsEmail,
@@ -40,10 +41,6 @@ export const PROFILE_AVATAR_ROUTE = "profile_avatar";
 /** The one picture a save applies: the latest choice, a photo or an avatar. */
 type PictureChoice =
   { kind: "none" } | { kind: "photo"; picture: PickedPicture } | { kind: "avatar"; id: string; url: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : String(error);
-}
 
 function PictureSheet({ onChoice }: { onChoice(choice: ImageSource | "avatar" | null): void }) {
   const choice = (label: string, action: string, value: ImageSource | "avatar", autoFocus = false) => (
@@ -170,7 +167,7 @@ export function ProfileEdit() {
   const profileProvider = useProvider(ProfileProvider);
   const [fields, setFields] = useState<EditFields>({ name: "", email: "", mobile: "" });
   const [picture, setPicture] = useState<PictureChoice>({ kind: "none" });
-  const [failed, setFailed] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   const latestPicture = useRef(picture);
   latestPicture.current = picture;
 
@@ -183,9 +180,10 @@ export function ProfileEdit() {
       await profileProvider.getProfile(mounted);
     } catch (error) {
       debugLog("getProfile failed ===> ", error);
-      if (mounted.mounted) setFailed(errorText(error));
+      if (mounted.mounted) setFailed(true);
       return;
     }
+    setFailed(false);
     const answer = profileProvider.profileModel;
     const first = answer.status === 200 ? answer.result[0] : undefined;
     if (!profileProvider.loading && first) {
@@ -259,7 +257,8 @@ export function ProfileEdit() {
     } catch (error) {
       debugLog("getUpdateProfile failed ===> ", error);
       UtilsMessages.hideProgress();
-      if (mounted.mounted) UtilsMessages.showSnackbar("fail", errorText(error), false);
+      // The backend could not be had: said as such, the form kept as typed.
+      if (mounted.mounted) UtilsMessages.showSnackbar("fail", "cant_reach_quvela", true);
       return;
     }
     const answer = profileProvider.updateModel;
@@ -299,9 +298,7 @@ export function ProfileEdit() {
       <MyAppBarWithBack title="editprofile" multilanguage />
       <div style={{ maxWidth: 520, margin: "0 auto", padding: "20px 20px 30px" }}>
         {failed ? (
-          <div role="alert" data-load-failed="" style={{ marginBottom: 12 }}>
-            <MyText text={failed} color={0xffff6b6b} fontsize={13} fontweight={500} />
-          </div>
+          <RetryLine message="cant_reach_quvela" multilanguage onRetry={() => void getUserData()} />
         ) : null}
         <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <div

@@ -104,9 +104,7 @@ export function Profile() {
         <div style={{ display: "flex", justifyContent: "center", margin: "6px 0 18px" }}>
           <MyImage imagePath="appicon.png" width={120} height={45} fit="contain" />
         </div>
-        {failed ? (
-          <RetryLine message="Could not load your account. Please try again." onRetry={getData} />
-        ) : null}
+        {failed ? <RetryLine message="cant_reach_quvela" multilanguage onRetry={getData} /> : null}
         <button
           type="button"
           className="quvela-account-press"
