@@ -19,7 +19,7 @@ describe("the cipher pool", () => {
       const got = await Promise.all(
         chunks.map((bytes, chunk) => transformChunkInPool(pool, fileKey, PREFIX, chunk, Buffer.from(bytes))),
       );
-      got.forEach((bytes, chunk) => expect(bytes.equals(expected[chunk]!)).toBe(true));
+      for (const [chunk, bytes] of got.entries()) expect(bytes.equals(expected[chunk]!)).toBe(true);
     },
   );
 
