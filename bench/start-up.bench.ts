@@ -70,12 +70,27 @@ function npmStart(dataDir: string): Promise<Started> {
   });
 }
 
-/** The process id of the device service below the start script's process group. */
-function devicePid(group: number): number {
-  const listed = execFileSync("ps", ["-o", "pid=,args=", "-g", String(group)], { encoding: "utf8" });
-  const line = listed.split("\n").find((each) => each.includes("device/dist/main.mjs"));
-  if (!line) throw new Error("the device service is not running");
-  return Number(line.trim().split(/\s+/)[0]);
+/** The process id of the device service among the descendants of `npm start` (it runs in a process group of its own). */
+function devicePid(root: number): number {
+  const listed = execFileSync("ps", ["-e", "-o", "pid=,ppid=,args="], { encoding: "utf8" });
+  const processes = listed
+    .split("\n")
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((found) => found !== null)
+    .map((found) => ({ pid: Number(found[1]), ppid: Number(found[2]), args: found[3]! }));
+  const below = new Set([root]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const each of processes) {
+      if (below.has(each.ppid) && !below.has(each.pid)) {
+        below.add(each.pid);
+        grew = true;
+      }
+    }
+  }
+  const device = processes.find((each) => below.has(each.pid) && each.args.includes("device/dist/main.mjs"));
+  if (!device) throw new Error("the device service is not running");
+  return device.pid;
 }
 
 function rssBytes(pid: number): number {
