@@ -616,12 +616,13 @@ export class UserWindow {
   }
 
   /**
-   * By touch: swipes the page until the row shows, then the row, the way the tile lies, until
-   * the tile named `name` shows, and presses it.
+   * By touch: swipes the page, the way the row lies, until the row shows, then the row, the way
+   * the tile lies, until the tile named `name` shows, and presses it.
    */
   async pressInRow(row: Name, name: string): Promise<void> {
     const found = this.row(row);
-    await this.swipeUntilSeen(found, "up");
+    const above = ((await found.first().boundingBox())?.y ?? 0) < 0;
+    await this.swipeUntilSeen(found, above ? "down" : "up");
     const tile = found.getByRole("button", { name, exact: true });
     const box = await tile.first().boundingBox();
     await this.swipeUntilSeen(tile, box && box.x < 0 ? "right" : "left", found);
