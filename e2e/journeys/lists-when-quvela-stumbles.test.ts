@@ -84,7 +84,7 @@ describe("searching while Quvela stumbles, at phone size", () => {
 });
 
 describe("catalogue lists while Quvela stumbles, at phone size", () => {
-  it("retries a genre's titles that could not be had, and pages a background list on after giving up", async () => {
+  it("retries a genre's titles and a cast member's record that could not be had, and pages a background list on after giving up", async () => {
     const user = await journey.open();
     await startAtHome(user);
     await user.sees("Trending Now");
@@ -117,6 +117,17 @@ describe("catalogue lists while Quvela stumbles, at phone size", () => {
     await expect.poll(() => languages.count(), STEP).toBe(14);
     await user.seesNo(CANT_REACH);
     await user.press("Back");
+
+    // A cast member's record cannot be had: the titles still come, under what kept it away.
+    await user.pressInRow(/^Trending Now/, "Harbor Lights");
+    await journey.fail("cast_detail", "a status 500");
+    await user.press("Mara Ellison");
+    await user.sees(CANT_REACH);
+    await expect.poll(async () => (await posters(user, "content_by_id")).length, STEP).toBeGreaterThan(0);
+    await journey.heal("cast_detail");
+    await user.press("Retry");
+    await user.seesNo(CANT_REACH);
+    await user.page.locator("[data-page='content_by_id'] [data-cast-header]").waitFor(STEP);
     await user.close();
   });
 

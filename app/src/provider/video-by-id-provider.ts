@@ -1,6 +1,7 @@
 import { CastDetailModel } from "../model/cast-detail-model.ts";
 import { ContentByIdModel, type ContentByIdResult } from "../model/content-by-id-model.ts";
 import { ApiService } from "../webservice/api-service.ts";
+import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 import { ListGeneration, PagedRows } from "./paged-list.ts";
 import { PagedListProvider } from "./paged-list-provider.ts";
 
@@ -21,6 +22,8 @@ export const contentOwner = (layoutType: string, itemId: number) => `${layoutTyp
 /** The titles of one genre, channel, language or cast member, and the cast member's record. */
 export class VideoByIDProvider extends PagedListProvider {
   castDetailModel = new CastDetailModel();
+  /** Why the cast member's record could not be had; the titles load without it. */
+  castFailure: LoadFailure | undefined = undefined;
   contentByIdModel = new ContentByIdModel();
   private readonly content = new PagedRows<ContentByIdResult>();
   private readonly cast = new ListGeneration();
@@ -72,7 +75,12 @@ export class VideoByIDProvider extends PagedListProvider {
     // The loading flag stays as the opener raised it: the titles follow.
     try {
       const answer = await this.api().getCastDetails(castId);
-      if (this.cast.isCurrent(generation)) this.castDetailModel = answer;
+      if (!this.cast.isCurrent(generation)) return;
+      this.castFailure = failureOfAnswer(answer);
+      this.castDetailModel = answer;
+    } catch (error) {
+      if (this.cast.isCurrent(generation)) this.castFailure = failureOfError(error);
+      throw error;
     } finally {
       if (this.cast.isCurrent(generation)) this.notifyListeners();
     }
@@ -87,6 +95,7 @@ export class VideoByIDProvider extends PagedListProvider {
     this.content.restart();
     this.cast.next();
     this.castDetailModel = new CastDetailModel();
+    this.castFailure = undefined;
     this.contentByIdModel = new ContentByIdModel();
     this.resetFlags();
     this.totalPage = undefined;

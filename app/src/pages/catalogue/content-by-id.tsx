@@ -17,6 +17,7 @@ import { ListPage } from "../../widget/lists/list-page.tsx";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";
 import { POSTER_RULE, TileGrid } from "../../widget/lists/tile-grid.tsx";
+import { LoadFailureLine } from "../../widget/load-failure-view.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
 import { useListPageState } from "./list-page-state.ts";
 
@@ -110,17 +111,32 @@ export function ContentByID({ title, layoutType, itemId }: ContentByIDProps) {
       onRefresh={controls.refresh}
       onEnd={() => controls.paging.atEnd()}
     >
-      {layoutType === "ByCast" ? <CastHeader holder={holder} /> : null}
+      {layoutType === "ByCast" ? (
+        <CastHeader
+          holder={holder}
+          retry={() => {
+            holder
+              .getCastDetails(itemId)
+              .catch((error: unknown) => debugLog("getCastDetails failed :===> ", error));
+          }}
+        />
+      ) : null}
       {list}
     </ListPage>
   );
 }
 
-/** The cast member's photo and story, once the record is in. */
-function CastHeader({ holder }: { holder: VideoByIDProvider }) {
+/** The cast member's photo and story, once the record is in; what kept it away, with Retry. */
+function CastHeader({ holder, retry }: { holder: VideoByIDProvider; retry: () => void }) {
   const model = holder.castDetailModel;
   const person = model.status === 200 ? model.result[0] : undefined;
-  if (!person) return null;
+  if (!person) {
+    return holder.castFailure ? (
+      <div style={{ padding: "12px 8px 0" }}>
+        <LoadFailureLine failure={holder.castFailure} onRetry={retry} />
+      </div>
+    ) : null;
+  }
   return (
     <div
       data-cast-header={person.id ?? 0}
