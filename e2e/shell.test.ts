@@ -290,7 +290,8 @@ describe("measured in the page", () => {
     await scriptSettings(stack, NO_INTRO);
     await backendControl(stack.backend.address, "script", {
       endpoint: "get_type",
-      answer: { body: { status: 400, message: "No types", result: [] } },
+      // A real, empty answer: the only one that home answers with its empty state.
+      answer: { body: { status: 200, message: "No types", result: [] } },
     });
     const app = await openWatched(stack);
     try {
