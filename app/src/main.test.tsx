@@ -42,6 +42,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A fresh import of the whole application takes seconds under a full parallel run. */
+const START = { timeout: 15_000 };
+
 const rootText = () => document.getElementById("root")?.textContent ?? "";
 
 describe("main", () => {
@@ -52,10 +55,10 @@ describe("main", () => {
     });
     await import("./main.tsx");
     // The three initialisations run together, and the first page waits for all of them.
-    await vi.waitFor(() => expect(outside.pushStarted).toBe(true));
+    await vi.waitFor(() => expect(outside.pushStarted).toBe(true), START);
     expect(rootText()).toBe("");
     openStore();
-    await vi.waitFor(() => expect(rootText()).toContain("Quvela"));
+    await vi.waitFor(() => expect(rootText()).toContain("Quvela"), START);
 
     expect(lines).toContain("MobileAds init error: Error: ads unreachable");
     expect(lines).toContain("Hive init error: Error: documents folder missing");
@@ -66,13 +69,13 @@ describe("main", () => {
     outside.objectStoreGate = Promise.resolve();
     outside.pushFailure = "network-request-failed";
     await import("./main.tsx");
-    await vi.waitFor(() => expect(rootText()).toContain("Quvela"));
+    await vi.waitFor(() => expect(rootText()).toContain("Quvela"), START);
     expect(lines).toContain("Firebase init error: Error: [core/network-request-failed] push service failed");
   });
 
   it("writes uncaught errors and rejections to the debug log and keeps running", async () => {
     await import("./main.tsx");
-    await vi.waitFor(() => expect(rootText()).toContain("Quvela"));
+    await vi.waitFor(() => expect(rootText()).toContain("Quvela"), START);
     const error = new Error("late failure");
     const uncaught = new ErrorEvent("error", { error, message: error.message, cancelable: true });
     window.dispatchEvent(uncaught);
