@@ -185,7 +185,14 @@ function fixtureBackend(env, port, onLine) {
  * window reconnects its bridge to the new process and goes on.
  */
 function supervisedDevice(env, deviceArgs, onLine, onGiveUp) {
-  const childEnv = { ...env, QUVELA_LAUNCH_TOKEN: randomBytes(32).toString("hex") };
+  const childEnv = {
+    // Buffers of 128 KiB and more (the chunks of downloads it plays, the bodies it relays) go back
+    // to the system once freed; without this, the C library keeps what a flood of readers made it
+    // take, long after they have left.
+    MALLOC_MMAP_THRESHOLD_: "131072",
+    ...env,
+    QUVELA_LAUNCH_TOKEN: randomBytes(32).toString("hex"),
+  };
   const exits = [];
   let args = deviceArgs;
   let child = null;

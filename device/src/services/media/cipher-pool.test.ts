@@ -8,6 +8,16 @@ const PREFIX = Buffer.from("5156444c00000001", "hex");
 const pool = new CipherPool(2);
 afterAll(() => pool.close());
 
+/** `bytes` transformed in a buffer of the pool, copied out, the buffer given back. */
+async function throughPool(fileKey: Parameters<typeof transformChunk>[0], chunk: number, bytes: Buffer) {
+  const buffer = pool.take();
+  bytes.copy(buffer);
+  await transformChunkInPool(pool, fileKey, PREFIX, chunk, buffer, bytes.length);
+  const out = Buffer.from(buffer.subarray(0, bytes.length));
+  pool.give(buffer);
+  return out;
+}
+
 describe("the cipher pool", () => {
   it.each(["legacy", "stepped"] as const)(
     "transforms 24 chunks at once in the %s layout exactly as the cipher does on the event loop",
@@ -15,31 +25,31 @@ describe("the cipher pool", () => {
       const fileKey = { key: randomBytes(16), layout };
       const chunks = Array.from({ length: 24 }, (_, i) => randomBytes(i === 23 ? 1234 : CHUNK_BYTES));
       const expected = chunks.map((bytes, chunk) => transformChunk(fileKey, PREFIX, chunk, bytes));
-      // Copies go to the pool: the bytes handed over are no longer the caller's.
-      const got = await Promise.all(
-        chunks.map((bytes, chunk) => transformChunkInPool(pool, fileKey, PREFIX, chunk, Buffer.from(bytes))),
-      );
+      const got = await Promise.all(chunks.map((bytes, chunk) => throughPool(fileKey, chunk, bytes)));
       for (const [chunk, bytes] of got.entries()) expect(bytes.equals(expected[chunk]!)).toBe(true);
     },
   );
 
-  it("takes a view into a larger buffer without handing that buffer over", async () => {
+  it("transforms a part of a buffer in place at its own offset", async () => {
     const fileKey = { key: randomBytes(16), layout: "stepped" as const };
-    const whole = randomBytes(3000);
-    const view = whole.subarray(1000, 2000);
-    const got = await transformChunkInPool(pool, fileKey, PREFIX, 7, view);
-    expect(got.equals(transformChunk(fileKey, PREFIX, 7, view))).toBe(true);
-    expect(whole.length).toBe(3000);
+    const buffer = pool.take();
+    const plain = randomBytes(500);
+    plain.copy(buffer, 1000);
+    await transformChunkInPool(pool, fileKey, PREFIX, 3, buffer.subarray(1000), plain.length);
+    expect(buffer.subarray(1000, 1500).equals(transformChunk(fileKey, PREFIX, 3, plain))).toBe(true);
   });
 
-  it("fails the job of a key the cipher refuses, and goes on with the next", async () => {
-    await expect(pool.transform(new Uint8Array(5), new Uint8Array(16), new Uint8Array(16))).rejects.toThrow();
+  it("refuses a buffer it did not hand out, and fails the job of a key the cipher refuses, going on with the next", async () => {
+    await expect(
+      pool.transformInPlace(new Uint8Array(16), new Uint8Array(16), Buffer.alloc(16), 16),
+    ).rejects.toThrow(RangeError);
+    await expect(
+      pool.transformInPlace(new Uint8Array(5), new Uint8Array(16), pool.take(), 16),
+    ).rejects.toThrow();
     const fileKey = { key: randomBytes(16), layout: "stepped" as const };
     const bytes = randomBytes(100);
-    expect(
-      (await transformChunkInPool(pool, fileKey, PREFIX, 0, Buffer.from(bytes))).equals(
-        transformChunk(fileKey, PREFIX, 0, bytes),
-      ),
-    ).toBe(true);
+    expect((await throughPool(fileKey, 0, bytes)).equals(transformChunk(fileKey, PREFIX, 0, bytes))).toBe(
+      true,
+    );
   });
 });

@@ -1,26 +1,43 @@
 import os from "node:os";
 import { Worker } from "node:worker_threads";
+import { CHUNK_BYTES } from "@quvela/common/download-counter";
 
 /**
- * A worker's whole job: one AES-128-CTR transform per message, its bytes handed over and back
- * without a copy. Plain JavaScript, so the built device and its sources start it alike.
+ * A worker's whole job: one AES-128-CTR transform per message, in place, in a chunk buffer shared
+ * with the device, so no chunk is copied between the threads; it goes 256 KiB at a time, which
+ * keeps the cipher in the processor's cache. The cipher's own output is the worker's only garbage,
+ * memory its collector does not count, so the worker collects its heap once it is idle (through the
+ * collector V8 hands out on request). Plain JavaScript, so the built device and its sources start
+ * it alike.
  */
 const WORKER_CODE = `
 const { parentPort } = require("node:worker_threads");
 const { createCipheriv } = require("node:crypto");
-parentPort.on("message", ({ id, key, iv, bytes }) => {
+const PIECE = 256 * 1024;
+let collect = () => {};
+try {
+  require("node:v8").setFlagsFromString("--expose-gc");
+  collect = require("node:vm").runInNewContext("gc");
+} catch {}
+let idle = null;
+parentPort.on("message", ({ id, key, iv, shared, offset, length }) => {
   try {
-    const out = createCipheriv("aes-128-ctr", key, iv).update(bytes);
-    const whole = out.byteOffset === 0 && out.byteLength === out.buffer.byteLength;
-    const buffer = whole ? out.buffer : out.buffer.slice(out.byteOffset, out.byteOffset + out.byteLength);
-    parentPort.postMessage({ id, bytes: new Uint8Array(buffer) }, [buffer]);
+    const view = Buffer.from(shared, offset, length);
+    const cipher = createCipheriv("aes-128-ctr", key, iv);
+    for (let at = 0; at < length; at += PIECE) {
+      const piece = view.subarray(at, Math.min(length, at + PIECE));
+      cipher.update(piece).copy(piece);
+    }
+    parentPort.postMessage({ id });
   } catch (error) {
     parentPort.postMessage({ id, error: String(error && error.message) });
   }
+  clearTimeout(idle);
+  idle = setTimeout(collect, 200);
 });`;
 
 interface Job {
-  resolve(bytes: Buffer): void;
+  resolve(): void;
   reject(error: Error): void;
 }
 
@@ -29,43 +46,89 @@ interface PoolWorker {
   readonly jobs: Map<number, Job>;
 }
 
-/** Bytes whose memory can be handed to a worker as they are: a whole buffer of their own. */
-function ownBuffer(bytes: Uint8Array): Uint8Array {
-  if (
-    bytes.byteOffset === 0 &&
-    bytes.byteLength === bytes.buffer.byteLength &&
-    bytes.buffer instanceof ArrayBuffer
-  )
-    return bytes;
-  return new Uint8Array(bytes);
+/** Chunk buffers kept for the next taker; more given back than this are let go. */
+const FREE_BUFFERS_KEPT = 8;
+/** The least a job is split to: a chunk goes to several workers at once, each a part of it. */
+const SMALLEST_PART = 256 * 1024;
+const BLOCK_BYTES = 16;
+
+/** The counter block `blocks` blocks on from `iv`: a 128-bit big-endian sum, as counter mode counts. */
+function advanced(iv: Uint8Array, blocks: number): Uint8Array {
+  const out = new Uint8Array(iv);
+  let carry = blocks;
+  for (let at = 15; at >= 0 && carry > 0; at--) {
+    const sum = out[at]! + (carry % 256);
+    out[at] = sum % 256;
+    carry = Math.floor(carry / 256) + Math.floor(sum / 256);
+  }
+  return out;
 }
 
 /**
  * AES-128-CTR off the device's event loop, in a few worker threads started on first use: the
  * media server's decryption and the downloads' encryption run here, so the bridge and every
- * other request go on answering while files are transformed. A job goes to the worker with the
- * fewest under way; a worker that fails fails its jobs and is replaced at the next one.
+ * other request go on answering while files are transformed. Bytes are transformed in place in
+ * chunk buffers of the pool's own (shared memory), which their user takes and gives back. A job
+ * goes to the worker with the fewest under way; a worker that fails fails its jobs and is replaced
+ * at the next one.
  */
 export class CipherPool {
   private readonly workers: PoolWorker[] = [];
+  private readonly free: Buffer[] = [];
   private nextId = 0;
 
   constructor(private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {}
 
+  /** A chunk buffer (1 MiB of shared memory) to read into and transform; give it back when done. */
+  take(): Buffer {
+    return this.free.pop() ?? Buffer.from(new SharedArrayBuffer(CHUNK_BYTES));
+  }
+
+  give(buffer: Buffer): void {
+    if (this.free.length < FREE_BUFFERS_KEPT && !this.free.some((kept) => kept.buffer === buffer.buffer))
+      this.free.push(Buffer.from(buffer.buffer));
+  }
+
   /**
-   * The bytes transformed from the counter block `iv` under `key`. The bytes given are handed to
-   * the worker when they are a whole buffer of their own, and must not be used afterwards.
+   * Transforms the first `length` bytes of a taken buffer in place from the counter block `iv`
+   * under `key`. A long one is cut in parts on counter-block bounds, each to an idle worker of its
+   * own, so that one chunk takes several cores when they are free.
    */
-  transform(key: Uint8Array, iv: Uint8Array, bytes: Uint8Array): Promise<Buffer> {
+  async transformInPlace(key: Uint8Array, iv: Uint8Array, buffer: Buffer, length: number): Promise<void> {
+    if (!(buffer.buffer instanceof SharedArrayBuffer) || length > buffer.byteLength)
+      throw new RangeError("only a buffer taken from the pool is transformed in place");
+    // Split only across workers that have nothing else to do: under load, parts cost messages and win nothing.
+    const idle = this.size - this.workers.filter((worker) => worker.jobs.size > 0).length;
+    const parts = Math.max(1, Math.min(idle, Math.floor(length / SMALLEST_PART)));
+    const per = Math.ceil(length / parts / BLOCK_BYTES) * BLOCK_BYTES;
+    const jobs: Promise<void>[] = [];
+    for (let at = 0; at < length; at += per)
+      jobs.push(
+        this.job(
+          key,
+          advanced(iv, at / BLOCK_BYTES),
+          buffer.buffer,
+          buffer.byteOffset + at,
+          Math.min(per, length - at),
+        ),
+      );
+    await Promise.all(jobs);
+  }
+
+  private job(
+    key: Uint8Array,
+    iv: Uint8Array,
+    shared: SharedArrayBuffer,
+    offset: number,
+    length: number,
+  ): Promise<void> {
     const target = this.leastBusy();
     const id = ++this.nextId;
-    const sent = ownBuffer(bytes);
-    return new Promise<Buffer>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       target.jobs.set(id, { resolve, reject });
       if (target.jobs.size === 1) target.worker.ref();
-      // The key and the counter block as copies of their own: a view would carry its whole buffer.
-      const small = { key: new Uint8Array(key), iv: new Uint8Array(iv) };
-      target.worker.postMessage({ id, ...small, bytes: sent }, [sent.buffer as ArrayBuffer]);
+      // A view carries its whole buffer across: the key and the counter block go as their own.
+      target.worker.postMessage({ id, key: new Uint8Array(key), iv, shared, offset, length });
     });
   }
 
@@ -88,14 +151,13 @@ export class CipherPool {
     const worker = new Worker(WORKER_CODE, { eval: true });
     const started: PoolWorker = { worker, jobs: new Map() };
     worker.unref();
-    worker.on("message", (answer: { id: number; bytes?: Uint8Array; error?: string }) => {
+    worker.on("message", (answer: { id: number; error?: string }) => {
       const job = started.jobs.get(answer.id);
       started.jobs.delete(answer.id);
       if (started.jobs.size === 0) worker.unref();
       if (!job) return;
-      if (answer.bytes)
-        job.resolve(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
-      else job.reject(new Error(answer.error ?? "the cipher failed"));
+      if (answer.error === undefined) job.resolve();
+      else job.reject(new Error(answer.error));
     });
     const fail = (error: Error) => {
       const at = this.workers.indexOf(started);

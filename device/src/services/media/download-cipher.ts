@@ -37,15 +37,16 @@ export function transformChunk(
   return cipher.update(bytes);
 }
 
-/** The same transform in the device's cipher pool, off the event loop; the bytes are handed over. */
+/** The same transform, in place in the first `length` bytes of a buffer taken from the cipher pool. */
 export function transformChunkInPool(
   pool: CipherPool,
   fileKey: FileKey,
   prefix: Uint8Array,
   chunk: number,
-  bytes: Uint8Array,
-): Promise<Buffer> {
-  return pool.transform(fileKey.key, blockIv(prefix, chunk, fileKey.layout), bytes);
+  buffer: Buffer,
+  length: number,
+): Promise<void> {
+  return pool.transformInPlace(fileKey.key, blockIv(prefix, chunk, fileKey.layout), buffer, length);
 }
 
 export function newFileKey(): Buffer {

@@ -11,9 +11,10 @@ export interface EncryptedFile {
   securityKey: string;
 }
 
-async function readChunk(handle: FileHandle, chunk: number, size: number): Promise<Buffer> {
+/** A chunk of the plain file, read into a buffer of the cipher pool. */
+async function readChunk(handle: FileHandle, chunk: number, size: number, pool: CipherPool): Promise<Buffer> {
   const begin = chunk * CHUNK_BYTES;
-  const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size - begin));
+  const buffer = pool.take().subarray(0, Math.min(CHUNK_BYTES, size - begin));
   let done = 0;
   while (done < buffer.length) {
     const { bytesRead } = await handle.read(buffer, done, buffer.length - done, begin + done);
@@ -65,7 +66,7 @@ export async function encryptFile(
     let nextRead = 0;
     const fill = () => {
       while (reads.length < IN_FLIGHT && nextRead < chunks) {
-        const reading = readChunk(input!, nextRead++, size);
+        const reading = readChunk(input!, nextRead++, size, pool);
         reading.catch(() => {});
         reads.push(reading);
       }
@@ -76,9 +77,9 @@ export async function encryptFile(
         const plain = await reads.shift()!;
         fill();
         const at = chunk * CHUNK_BYTES;
-        const writing = transformChunkInPool(pool, fileKey, prefix, chunk, plain).then((sealed) =>
-          writeAt(out!, sealed, at),
-        );
+        const writing = transformChunkInPool(pool, fileKey, prefix, chunk, plain, plain.length)
+          .then(() => writeAt(out!, plain, at))
+          .then(() => pool.give(Buffer.from(plain.buffer)));
         writing.catch(() => {});
         writes.push(writing);
         if (writes.length >= IN_FLIGHT) await writes.shift();

@@ -55,10 +55,17 @@ export function rangeOf(header: string, size: number): RangeAnswer {
   return start < size && end >= start ? { status: 206, start, end } : { status: 416 };
 }
 
+/** Bytes to send, in a buffer of the cipher pool that goes back once they have been written. */
+interface Block {
+  readonly bytes: Buffer;
+  release(): void;
+}
+
 /**
  * The plain bytes [start, end) of an encrypted file, chunk by chunk. One chunk (1 MiB) is read
  * and decrypted ahead of the one being sent, no more, so a reader that stops reading holds that
- * chunk and the one it was sent; decryption runs in the cipher pool, off the event loop.
+ * chunk and the one it was last sent; decryption runs in the cipher pool, off the event loop, in
+ * the pool's own buffers, which go back to it once sent or left.
  */
 async function* decryptRange(
   handle: FileHandle,
@@ -68,38 +75,44 @@ async function* decryptRange(
   start: number,
   end: number,
   pool: CipherPool,
-): AsyncGenerator<Buffer> {
-  const read = async (chunk: number): Promise<Buffer> => {
+): AsyncGenerator<Block> {
+  const plainChunk = async (chunk: number): Promise<Buffer> => {
     const begin = chunk * CHUNK_BYTES;
-    const buffer = Buffer.allocUnsafeSlow(Math.min(CHUNK_BYTES, size - begin));
-    let done = 0;
-    while (done < buffer.length) {
-      const { bytesRead } = await handle.read(buffer, done, buffer.length - done, begin + done);
-      if (bytesRead === 0) throw new Error("the file became shorter while it was served");
-      done += bytesRead;
+    const length = Math.min(CHUNK_BYTES, size - begin);
+    const buffer = pool.take();
+    try {
+      let done = 0;
+      while (done < length) {
+        const { bytesRead } = await handle.read(buffer, done, length - done, begin + done);
+        if (bytesRead === 0) throw new Error("the file became shorter while it was served");
+        done += bytesRead;
+      }
+      await transformChunkInPool(pool, fileKey, prefix, chunk, buffer, length);
+      return buffer;
+    } catch (error) {
+      pool.give(buffer);
+      throw error;
     }
-    return buffer;
-  };
-  const plainChunk = (chunk: number): Promise<Buffer> => {
-    const plain = read(chunk).then((encrypted) =>
-      transformChunkInPool(pool, fileKey, prefix, chunk, encrypted),
-    );
-    plain.catch(() => {});
-    return plain;
   };
   const first = Math.floor(start / CHUNK_BYTES);
   const last = Math.floor((end - 1) / CHUNK_BYTES);
   let ahead: Promise<Buffer> | null = plainChunk(first);
   try {
     for (let chunk = first; chunk <= last; chunk++) {
-      const plain: Buffer = await ahead!;
+      const buffer: Buffer = await ahead!;
       ahead = chunk < last ? plainChunk(chunk + 1) : null;
+      ahead?.catch(() => {});
       const begin = chunk * CHUNK_BYTES;
-      yield plain.subarray(Math.max(start - begin, 0), Math.min(plain.length, end - begin));
+      const length = Math.min(CHUNK_BYTES, size - begin);
+      yield {
+        bytes: buffer.subarray(Math.max(start - begin, 0), Math.min(length, end - begin)),
+        release: () => pool.give(buffer),
+      };
     }
   } finally {
-    // A read still under way must end before its handle closes.
-    await ahead?.catch(() => {});
+    // A read still under way ends before its handle closes, and its buffer goes back.
+    const left = await ahead?.catch(() => null);
+    if (left) pool.give(left);
   }
 }
 
@@ -137,6 +150,8 @@ export class MediaServer {
   private readonly serveId = randomBytes(16).toString("hex");
   readonly key: string;
   private readonly handles = new Set<FileHandle>();
+  /** Requests being answered. */
+  private streams = 0;
 
   private constructor(
     private readonly server: Server,
@@ -240,15 +255,22 @@ export class MediaServer {
             "access-control-expose-headers": "Content-Length, Content-Range, Accept-Ranges",
             vary: "origin",
           };
-    if (this.handles.size >= MAX_OPEN_STREAMS) {
+    // Counted from here, before any wait, so that requests arriving together are counted together.
+    if (this.streams >= MAX_OPEN_STREAMS) {
       res
         .writeHead(503, { "content-type": "text/plain", "retry-after": "1", ...cors })
         .end("Too many streams");
       return;
     }
-    if (req.method === "GET" && parts.length === 3 && parts[2] === "video") return this.video(req, res, cors);
-    if (req.method === "GET" && parts.length === 4 && parts[2] === "side")
-      return this.side(parts[3]!, res, cors);
+    this.streams++;
+    try {
+      if (req.method === "GET" && parts.length === 3 && parts[2] === "video")
+        return await this.video(req, res, cors);
+      if (req.method === "GET" && parts.length === 4 && parts[2] === "side")
+        return await this.side(parts[3]!, res, cors);
+    } finally {
+      this.streams--;
+    }
     res.writeHead(404, { "content-type": "text/plain", ...cors }).end("Not Found");
   }
 
@@ -303,8 +325,12 @@ export class MediaServer {
         end + 1,
         this.pool,
       )) {
-        if (res.destroyed) break;
-        if (!res.write(block)) await drained(res);
+        if (res.destroyed) {
+          block.release();
+          break;
+        }
+        // The buffer goes back to the pool once the connection has taken its bytes, or has failed.
+        if (!res.write(block.bytes, () => block.release())) await drained(res);
       }
       if (!res.destroyed) res.end();
     } finally {
