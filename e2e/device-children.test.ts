@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { processHasEnded as ended } from "../device/src/fixtures/process-state.ts";
 import { type RunningQuvela, startQuvela } from "../scripts/quvela-programs.mjs";
 import { connectBridge } from "./node-bridge.ts";
 
@@ -39,15 +40,6 @@ function recordedChildren(): number[] {
 function groupOf(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[2]);
-}
-
-function ended(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return true;
-  }
 }
 
 /** Opens two libmpv engines through the bridge and answers their processes' pids. */

@@ -5,6 +5,7 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { ChildProcesses } from "./child-processes.ts";
+import { processHasEnded as ended } from "./fixtures/process-state.ts";
 import { processStartTime } from "./services/files-locks.ts";
 
 const base = mkdtempSync(path.join(os.tmpdir(), "quvela-children-"));
@@ -14,16 +15,6 @@ afterEach(() => {
   for (const child of started.splice(0)) child.kill("SIGKILL");
 });
 afterAll(() => rmSync(base, { recursive: true, force: true }));
-
-/** Whether a process has ended: no longer there, or a zombie waiting for a parent to reap it. */
-function ended(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2).startsWith("Z");
-  } catch {
-    return true;
-  }
-}
 
 function sleeper(): ChildProcess {
   const child = spawn("sleep", ["300"], { stdio: "ignore" });
