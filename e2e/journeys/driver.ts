@@ -484,6 +484,30 @@ export class UserWindow {
       .toBeGreaterThan(0);
   }
 
+  /**
+   * Waits until the control with this name can be seen whole: drawn, opaque (not fading in or
+   * out) and wholly inside the window.
+   */
+  async seesWhole(name: Name): Promise<void> {
+    const first = this.control(name).first();
+    await first.waitFor({ state: "visible", ...STEP });
+    await expect
+      .poll(
+        () =>
+          first.evaluate((element) => {
+            let opacity = 1;
+            for (let node: Element | null = element; node; node = node.parentElement)
+              opacity *= Number.parseFloat(getComputedStyle(node).opacity);
+            const box = element.getBoundingClientRect();
+            const inside =
+              box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+            return opacity > 0.99 && inside;
+          }),
+        STEP,
+      )
+      .toBe(true);
+  }
+
   /** Waits until the text is not on screen. */
   async seesNo(text: Name): Promise<void> {
     await expect.poll(() => this.page.getByText(text).filter({ visible: true }).count(), STEP).toBe(0);
