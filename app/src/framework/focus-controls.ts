@@ -4,6 +4,7 @@ import {
   chooseFocusTarget,
   type Direction,
   type FocusCandidate,
+  type FocusGroup,
 } from "./focus-rules.ts";
 
 export const FOCUSABLE =
@@ -21,6 +22,19 @@ export const FOCUS_INITIAL = "data-focus-initial";
 export const FOCUS_SUBMIT = "data-focus-submit";
 /** Marks the bounds of a form when it shares its route with other fields. */
 export const FOCUS_FORM = "data-focus-form";
+/**
+ * Marks a focus group: "row" (a row of tiles, a tab strip, a row of chips: Left and Right stay
+ * inside it) or "column" (a panel's list: Up and Down stay inside it, or leave only to what lies
+ * above or below it).
+ */
+export const FOCUS_GROUP = "data-focus-group";
+/** Marks a row's last stop to the right (its view-all control), reached only along the row. */
+export const FOCUS_END = "data-focus-end";
+/**
+ * Marks a part of a route that holds the focus while it is shown (a panel over the player):
+ * arrow keys stay inside it, and it gives the focus back when it goes (`routeFocus.openScope`).
+ */
+export const FOCUS_SCOPE = "data-focus-scope";
 
 export function isTextField(element: Element): boolean {
   if (element instanceof HTMLTextAreaElement) return true;
@@ -44,6 +58,19 @@ export function topLayer(doc: Document): HTMLElement | null {
     (layer) => !layer.hasAttribute("inert"),
   );
   return layers[layers.length - 1] ?? null;
+}
+
+/** The open focus scope of a layer: the last one drawn in it. */
+export function scopeIn(layer: ParentNode): HTMLElement | null {
+  const scopes = [...layer.querySelectorAll<HTMLElement>(`[${FOCUS_SCOPE}]`)].filter(
+    (scope) => !scope.closest("[inert]"),
+  );
+  return scopes[scopes.length - 1] ?? null;
+}
+
+/** Where arrow keys and Tab go round in a route's layer: its open scope, else the whole layer. */
+export function focusRoot(layer: HTMLElement): HTMLElement {
+  return scopeIn(layer) ?? layer;
 }
 
 export function barOf(element: Element): HTMLElement | null {
@@ -72,6 +99,43 @@ function isHiddenBeneath(doc: Document, element: HTMLElement, box: DOMRect): boo
   return hitBar === null || hitBar.contains(element);
 }
 
+/**
+ * Whether a control is as good as transparent (its own opacity or that of a view around it): a
+ * control fading in takes no focus until it can be seen.
+ */
+export function isFaded(element: HTMLElement): boolean {
+  let opacity = 1;
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    const own = Number.parseFloat(getComputedStyle(node).opacity);
+    if (!Number.isNaN(own)) opacity *= own;
+    if (opacity < 0.1) return true;
+  }
+  return false;
+}
+
+/** Whether a control is the chosen one of its group: the selected tab, the marked choice. */
+export function isSelected(element: HTMLElement): boolean {
+  const current = element.getAttribute("aria-current");
+  return (
+    element.getAttribute("aria-pressed") === "true" ||
+    element.getAttribute("aria-selected") === "true" ||
+    (current !== null && current !== "false")
+  );
+}
+
+/** The focus groups around a control inside its layer, innermost first. */
+function groupsOf(element: HTMLElement): FocusGroup[] {
+  const groups: FocusGroup[] = [];
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (node.hasAttribute("data-route")) break;
+    const kind = node.getAttribute(FOCUS_GROUP);
+    if (kind !== "row" && kind !== "column") continue;
+    const { left, top, right, bottom } = node.getBoundingClientRect();
+    groups.push({ kind, id: node, box: { left, top, right, bottom } });
+  }
+  return groups;
+}
+
 function isOnScreen(win: Window, box: DOMRect): boolean {
   return box.bottom > 0 && box.right > 0 && box.top < win.innerHeight && box.left < win.innerWidth;
 }
@@ -87,13 +151,16 @@ function describe(element: HTMLElement, box: DOMRect, win: Window): FocusCandida
     box,
     bar: bar ? { edge: barEdge(bar), group: bar } : null,
     onScreen: isOnScreen(win, box),
+    groups: groupsOf(element),
+    end: element.hasAttribute(FOCUS_END),
+    selected: isSelected(element),
   };
 }
 
 /**
- * Controls that take input now inside `scope`: outside inert routes, drawn with a size, and
- * not hidden on screen beneath another view. Controls beyond the edges of the window count:
- * moving to them scrolls them into view.
+ * Controls that take input now inside `scope`: outside inert routes, drawn with a size, not
+ * transparent, and not hidden on screen beneath another view. Controls beyond the edges of the
+ * window count: moving to them scrolls them into view.
  */
 export function focusableControls(scope: ParentNode, doc: Document): Control[] {
   const win = doc.defaultView ?? window;
@@ -102,16 +169,20 @@ export function focusableControls(scope: ParentNode, doc: Document): Control[] {
     if (element.tabIndex < 0 || element.closest("[inert]")) continue;
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) continue;
-    if (getComputedStyle(element).visibility === "hidden") continue;
+    if (getComputedStyle(element).visibility === "hidden" || isFaded(element)) continue;
     if (isHiddenBeneath(doc, element, box)) continue;
     out.push({ element, candidate: describe(element, box, win) });
   }
   return out;
 }
 
-/** The controls an arrow key may move to from `from`: its own route's, or the top route's. */
+/**
+ * The controls an arrow key may move to from `from`: those of its route (of the route's open
+ * scope, if it has one), or the top route's.
+ */
 function scopeOf(from: Element | null, doc: Document): ParentNode {
-  return (from ? layerOf(from) : null) ?? topLayer(doc) ?? doc;
+  const layer = (from ? layerOf(from) : null) ?? topLayer(doc);
+  return layer ? focusRoot(layer) : doc;
 }
 
 /** The control that an arrow key pressed on `from` would move the focus to, if any. */
@@ -158,6 +229,17 @@ function barInsets(element: HTMLElement, win: Window): { top: number; bottom: nu
 }
 
 const BAR_GAP = 8;
+
+/**
+ * How far the page around `element` may scroll towards `direction` (up: its content moves
+ * down) before the control leaves the window or goes under a floating bar.
+ */
+export function roomToScroll(element: HTMLElement, direction: "up" | "down"): number {
+  const win = element.ownerDocument.defaultView ?? window;
+  const { top, bottom } = barInsets(element, win);
+  const box = element.getBoundingClientRect();
+  return Math.max(0, direction === "down" ? box.top - top - BAR_GAP : bottom - box.bottom - BAR_GAP);
+}
 
 /** Scrolls `element` into the window, along every scrolling row, and clear of floating bars. */
 export function revealControl(element: HTMLElement): void {

@@ -131,7 +131,7 @@ describe("chooseFocusTarget", () => {
       "genre1",
       "below a control as wide as the row: the row's first",
     ],
-    ["genre2", "right", undefined, "tileB", "right from the short row: nearest by distance"],
+    ["genre2", "right", undefined, null, "right from the end of a short row: nothing beside it on its line"],
   ] as [string, Direction, Column | undefined, string | null, string][])(
     "%s %s (column %o) goes to %s: %s",
     (from, direction, column, expected) => {
@@ -187,4 +187,101 @@ describe("a control laid over the foot of a tile", () => {
   ] as [string, Box, Box[], Direction, number][])("%s", (_, from, candidates, direction, expected) => {
     expect(nearestInDirection(from, candidates, direction)).toBe(expected);
   });
+});
+
+describe("chooseFocusTarget with focus groups", () => {
+  // A TV home 1280 wide: a banner button; a row of wide tiles with its view-all control at the
+  // end of its title line; a shorter row of two narrow tiles; a row of wider tiles; the app bar
+  // with the selected tab. Then a player panel: a column of tabs beside a list whose rows lie
+  // less than half a row below the tabs, and chips in rows inside a right-hand column.
+  const group = (kind: "row" | "column", id: string, b: Box) => ({ kind, id, box: b });
+  const ROW_A = group("row", "rowA", box(0, 150, 1280, 190));
+  const ROW_B = group("row", "rowB", box(0, 360, 1280, 250));
+  const ROW_C = group("row", "rowC", box(0, 630, 1280, 200));
+  const BAR = { edge: "top" as const, group: "app bar" };
+  const NAV = group("column", "nav", box(0, 1000, 200, 300));
+  const LIST = group("column", "list", box(220, 1000, 400, 300));
+  const RIGHT = group("column", "right", box(640, 1000, 600, 300));
+  const COLOURS = group("row", "colours", box(640, 1040, 600, 40));
+  const OPACITY = group("row", "opacity", box(640, 1100, 600, 40));
+  const tile = (b: Box, ...groups: ReturnType<typeof group>[]): FocusCandidate => ({
+    box: b,
+    bar: null,
+    onScreen: b.top < 720,
+    groups,
+  });
+  const PAGE: Record<string, FocusCandidate> = {
+    home: { box: box(76, 22, 68, 31), bar: BAR, onScreen: true },
+    movies: { box: box(159, 22, 70, 31), bar: BAR, onScreen: true, selected: true },
+    login: { box: box(1160, 15, 100, 45), bar: BAR, onScreen: true },
+    watch: tile(box(29, 60, 200, 50)),
+    aEnd: { ...tile(box(1208, 150, 37, 37), ROW_A), end: true },
+    a0: tile(box(35, 200, 315, 130), ROW_A),
+    a1: tile(box(358, 200, 315, 130), ROW_A),
+    a2: tile(box(681, 200, 315, 130), ROW_A),
+    a3: tile(box(1004, 200, 315, 130), ROW_A),
+    b0: tile(box(50, 400, 175, 200), ROW_B),
+    b1: tile(box(250, 400, 175, 200), ROW_B),
+    c0: tile(box(35, 650, 410, 170), ROW_C),
+    c1: tile(box(455, 650, 410, 170), ROW_C),
+    c2: tile(box(875, 650, 410, 170), ROW_C),
+    navServers: tile(box(0, 1000, 200, 44), NAV),
+    navSpeed: { ...tile(box(0, 1048, 200, 44), NAV), selected: true },
+    navQuality: tile(box(0, 1096, 200, 44), NAV),
+    speedHalf: tile(box(220, 1020, 400, 44), LIST),
+    speedThreeQuarters: tile(box(220, 1068, 400, 44), LIST),
+    speedNormal: { ...tile(box(220, 1116, 400, 44), LIST), selected: true },
+    white: tile(box(640, 1040, 90, 32), COLOURS, RIGHT),
+    yellow: tile(box(740, 1040, 90, 32), COLOURS, RIGHT),
+    none: tile(box(640, 1100, 90, 32), OPACITY, RIGHT),
+    solid: { ...tile(box(740, 1100, 90, 32), OPACITY, RIGHT), selected: true },
+  };
+  const names = Object.keys(PAGE);
+  const go = (from: string, direction: Direction, column?: Column) => {
+    const others = names.filter((n) => n !== from);
+    const at = chooseFocusTarget(
+      PAGE[from]!,
+      others.map((n) => PAGE[n]!),
+      direction,
+      column,
+    );
+    return at < 0 ? null : others[at]!;
+  };
+
+  it.each([
+    ["a2", "right", undefined, "a3", "along the row, to its tile beyond the window"],
+    ["a3", "right", undefined, "aEnd", "the view-all control is the row's last stop to the right"],
+    ["aEnd", "right", undefined, null, "nothing after the view-all control"],
+    ["aEnd", "left", undefined, "a3", "back from the view-all control to the row's last tile"],
+    ["a0", "left", undefined, null, "never out of the row at its first tile"],
+    ["b1", "right", undefined, null, "never out of a short row at its last tile, not to the rows beside"],
+    ["c0", "left", undefined, null, "never out of the last row"],
+    ["watch", "down", { left: 29, right: 229 }, "a0", "into the row below at the column, not its view-all"],
+    ["a3", "down", { left: 1004, right: 1319 }, "b1", "into a shorter row: its tile nearest to the column"],
+    ["b1", "down", { left: 1004, right: 1319 }, "c2", "the column is kept across the shorter row"],
+    [
+      "c1",
+      "up",
+      { left: 455, right: 865 },
+      "b1",
+      "a row entered from a wider one: the tile nearest the column",
+    ],
+    ["aEnd", "down", { left: 1208, right: 1245 }, "b1", "down from the view-all: the next row, not its own"],
+    ["a1", "up", { left: 358, right: 673 }, "watch", "up from the row: the control above"],
+    ["watch", "up", { left: 29, right: 229 }, "movies", "up into the app bar: the selected tab"],
+    ["home", "right", undefined, "movies", "along the app bar"],
+    ["speedHalf", "down", undefined, "speedThreeQuarters", "down a panel's list, not to the tab beside it"],
+    ["navServers", "down", undefined, "navSpeed", "down the panel's tabs, not into the list"],
+    ["speedNormal", "down", undefined, null, "past the list's last row: nothing beside it"],
+    ["navServers", "right", undefined, "speedNormal", "into the list: its marked choice"],
+    ["speedHalf", "left", undefined, "navSpeed", "back to the tabs: the active tab"],
+    ["white", "down", undefined, "solid", "down the right column: the next row of chips, its marked one"],
+    ["none", "up", undefined, "white", "up the right column, never into the list beside it"],
+    ["yellow", "right", undefined, null, "along a row of chips only"],
+  ] as [string, Direction, Column | undefined, string | null, string][])(
+    "%s %s (column %o) goes to %s: %s",
+    (from, direction, column, expected) => {
+      expect(go(from, direction, column)).toBe(expected);
+    },
+  );
 });

@@ -134,6 +134,18 @@ export function nearestInDirection(
   return best;
 }
 
+/**
+ * A part of a page that arrow keys treat as one: a row (a row of tiles, a tab strip, a row of
+ * chips), which Left and Right never leave, or a column (a panel's list), which Up and Down
+ * leave only towards what lies above or below it, never to a column beside it.
+ */
+export interface FocusGroup {
+  readonly kind: "row" | "column";
+  /** Something telling groups apart. */
+  readonly id: unknown;
+  readonly box: Box;
+}
+
 /** A control that focus could move to, as the rules see it. */
 export interface FocusCandidate {
   readonly box: Box;
@@ -141,6 +153,12 @@ export interface FocusCandidate {
   readonly bar: { readonly edge: BarEdge; readonly group: unknown } | null;
   /** Wholly or partly inside the window (controls beyond it are reached by scrolling). */
   readonly onScreen: boolean;
+  /** The groups it lies in, innermost first. */
+  readonly groups?: readonly FocusGroup[];
+  /** Its row's last stop to the right (a view-all control): reached only along its row. */
+  readonly end?: boolean;
+  /** The chosen one of its group or bar (the selected tab): where a move into it lands. */
+  readonly selected?: boolean;
 }
 
 /** Indices of `all` that `keep` accepts. */
@@ -168,6 +186,136 @@ function nearestOf(
   return at < 0 ? -1 : indices[at]!;
 }
 
+/** The innermost group of `kind` that `c` lies in. */
+function groupOf(c: FocusCandidate, kind: FocusGroup["kind"]): FocusGroup | null {
+  return c.groups?.find((g) => g.kind === kind) ?? null;
+}
+
+function inGroup(c: FocusCandidate, group: FocusGroup): boolean {
+  return c.groups?.some((g) => g.id === group.id) ?? false;
+}
+
+/** Whether two boxes share some of their height: they stand on one line. */
+function sameLine(a: Box, b: Box): boolean {
+  return Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+}
+
+/** Whether two boxes share some of their width. */
+function sameColumn(a: Box, b: Box): boolean {
+  return Math.min(a.right, b.right) > Math.max(a.left, b.left);
+}
+
+/** Of `indices`, the box whose centre lies nearest to the centre of `box`. */
+function closestTo(box: Box, all: readonly FocusCandidate[], indices: readonly number[]): number {
+  let best = -1;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const i of indices) {
+    const b = all[i]!.box;
+    const d = Math.hypot(centreX(b) - centreX(box), centreY(b) - centreY(box));
+    if (d < bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Left and Right: along the row the control is in, and never out of it (at the row's last
+ * control Right goes to its end stop, if it has one, and then nowhere); from a column's
+ * control, to one beside it on its line, else out of the column to the nearest control that
+ * way; from any other control, only to a control on its own line.
+ */
+function sideways(
+  from: FocusCandidate,
+  all: readonly FocusCandidate[],
+  content: readonly number[],
+  direction: "left" | "right",
+): number {
+  const row = groupOf(from, "row");
+  if (row) {
+    const members = content.filter((i) => inGroup(all[i]!, row));
+    const stops = members.filter((i) => !all[i]!.end);
+    if (from.end) return direction === "left" ? closestTo(from.box, all, stops) : -1;
+    const next = nearestOf(from.box, all, stops, direction, undefined);
+    if (next >= 0 || direction === "left") return next;
+    return members.find((i) => all[i]!.end) ?? -1;
+  }
+  // End stops are reached only along their own row.
+  const open = content.filter((i) => !all[i]!.end);
+  const line = open.filter((i) => sameLine(all[i]!.box, from.box));
+  const column = groupOf(from, "column");
+  if (!column) return nearestOf(from.box, all, line, direction, undefined);
+  const beside = nearestOf(
+    from.box,
+    all,
+    line.filter((i) => inGroup(all[i]!, column)),
+    direction,
+    undefined,
+  );
+  if (beside >= 0) return beside;
+  return nearestOf(
+    from.box,
+    all,
+    open.filter((i) => !inGroup(all[i]!, column)),
+    direction,
+    undefined,
+  );
+}
+
+/**
+ * Up and Down: row by row, keeping the column (end stops are no stop of a column); inside a
+ * column group, to its next control, and past its first or last only to what lies above or
+ * below the group.
+ */
+function upOrDown(
+  from: FocusCandidate,
+  all: readonly FocusCandidate[],
+  content: readonly number[],
+  direction: "up" | "down",
+  column: Column,
+): number {
+  // From a row's end stop, the rows above and below it, not the row it ends.
+  const ownRow = from.end ? groupOf(from, "row") : null;
+  const stops = content.filter((i) => !all[i]!.end && !(ownRow && inGroup(all[i]!, ownRow)));
+  const group = groupOf(from, "column");
+  if (!group) return nearestOf(from.box, all, stops, direction, column);
+  const inside = nearestOf(
+    from.box,
+    all,
+    stops.filter((i) => inGroup(all[i]!, group)),
+    direction,
+    column,
+  );
+  if (inside >= 0) return inside;
+  return nearestOf(
+    from.box,
+    all,
+    stops.filter((i) => !inGroup(all[i]!, group) && sameColumn(all[i]!.box, group.box)),
+    direction,
+    column,
+  );
+}
+
+/**
+ * A move that enters a group (or a bar) with a chosen control lands on that control: Up into
+ * the app bar lands on the selected tab, Right into a panel's list on the marked choice.
+ */
+function landOn(from: FocusCandidate, all: readonly FocusCandidate[], target: number): number {
+  const to = all[target]!;
+  if (to.selected) return target;
+  if (to.bar) {
+    const bar = to.bar.group;
+    if (from.bar?.group === bar) return target;
+    const chosen = all.findIndex((c) => c.selected && c.bar?.group === bar);
+    return chosen >= 0 ? chosen : target;
+  }
+  const entered = to.groups?.find((g) => !from.groups?.some((own) => own.id === g.id));
+  if (!entered) return target;
+  const chosen = all.findIndex((c) => c.selected && c.bar === null && inGroup(c, entered));
+  return chosen >= 0 ? chosen : target;
+}
+
 /** The first bar met moving towards `edge`, and its control nearest to `column`. */
 function enterBar(all: readonly FocusCandidate[], edge: BarEdge, column: Column): number {
   const inBars = pick(all, (c) => c.bar?.edge === edge);
@@ -192,11 +340,13 @@ function enterBar(all: readonly FocusCandidate[], edge: BarEdge, column: Column)
 
 /**
  * Where an arrow key moves the focus, by index into `candidates`, or -1 to stay.
- * - From the content, the nearest content control that way; floating bars only once no content
- *   lies that way, and then only the bars at that edge (a bar is never the "nearest" control
- *   from the middle of the page).
+ * - From the content: Left and Right along the control's row or line (`sideways`), Up and Down
+ *   row by row keeping the column (`upOrDown`); floating bars only once no content lies that
+ *   way, and then only the bars at that edge (a bar is never the "nearest" control from the
+ *   middle of the page).
  * - From a bar, along the bar, or to the next bar at the same edge; towards the content, the
  *   nearest control on screen.
+ * - A move into a group or bar that has a chosen control lands on it (`landOn`).
  */
 export function chooseFocusTarget(
   from: FocusCandidate,
@@ -204,16 +354,27 @@ export function chooseFocusTarget(
   direction: Direction,
   column: Column = from.box,
 ): number {
-  const horizontal = direction === "left" || direction === "right";
+  const target = moveTarget(from, candidates, direction, column);
+  return target < 0 ? -1 : landOn(from, candidates, target);
+}
+
+function moveTarget(
+  from: FocusCandidate,
+  candidates: readonly FocusCandidate[],
+  direction: Direction,
+  column: Column,
+): number {
   const bar = from.bar;
   if (!bar) {
     const content = pick(candidates, (c) => c.bar === null);
-    const ahead = nearestOf(from.box, candidates, content, direction, column);
-    if (ahead >= 0 || horizontal) return ahead;
+    if (direction === "left" || direction === "right") return sideways(from, candidates, content, direction);
+    const ahead = upOrDown(from, candidates, content, direction, column);
+    if (ahead >= 0) return ahead;
     return enterBar(candidates, direction === "down" ? "bottom" : "top", column);
   }
   const sameBar = pick(candidates, (c) => c.bar?.group === bar.group);
-  if (horizontal) return nearestOf(from.box, candidates, sameBar, direction, column);
+  if (direction === "left" || direction === "right")
+    return nearestOf(from.box, candidates, sameBar, direction, column);
   const otherBars = pick(
     candidates,
     (c) => c.bar !== null && c.bar.edge === bar.edge && c.bar.group !== bar.group,
@@ -222,14 +383,9 @@ export function chooseFocusTarget(
   if (nextBar >= 0) return nextBar;
   const outward = (bar.edge === "bottom") === (direction === "down");
   if (outward) return -1;
-  const onScreen = pick(candidates, (c) => c.bar === null && c.onScreen);
+  const content = (c: FocusCandidate) => c.bar === null && !c.end;
+  const onScreen = pick(candidates, (c) => content(c) && c.onScreen);
   const shown = nearestOf(from.box, candidates, onScreen, direction, column);
   if (shown >= 0) return shown;
-  return nearestOf(
-    from.box,
-    candidates,
-    pick(candidates, (c) => c.bar === null),
-    direction,
-    column,
-  );
+  return nearestOf(from.box, candidates, pick(candidates, content), direction, column);
 }

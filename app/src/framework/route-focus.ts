@@ -5,6 +5,7 @@ import {
   FOCUSABLE,
   focusableControls,
   focusControl,
+  focusRoot,
   revealControl,
   topLayer,
 } from "./focus-controls.ts";
@@ -25,6 +26,11 @@ type Pending =
   | { readonly kind: "enter"; readonly route: Route }
   | { readonly kind: "return"; readonly route: Route; readonly opener: Remembered | undefined };
 
+/** What a scope inside a route owes the focus: to take it once drawn, or to give it back once gone. */
+type ScopePending =
+  | { readonly kind: "open"; readonly scope: HTMLElement; readonly initial: () => HTMLElement | null }
+  | { readonly kind: "close"; readonly layer: HTMLElement; readonly opener: Remembered | undefined };
+
 function layerOfRoute(doc: Document, route: Route): HTMLElement | null {
   return doc.querySelector<HTMLElement>(`[${ROUTE_ID}="${route.id}"]`);
 }
@@ -32,6 +38,23 @@ function layerOfRoute(doc: Document, route: Route): HTMLElement | null {
 function boxOf(element: Element): Box {
   const { left, top, right, bottom } = element.getBoundingClientRect();
   return { left, top, right, bottom };
+}
+
+/** What a user reads a control by: its kind and its name, the same for the control drawn again. */
+function nameOf(element: HTMLElement): string {
+  const name = element.getAttribute("aria-label") ?? element.textContent ?? "";
+  return `${element.tagName} ${name.trim()}`;
+}
+
+/**
+ * The control `opener` stands for among `controls`: itself, else the one drawn in its place
+ * (the same kind and name; of several, the one nearest to where it was).
+ */
+function twinOf(controls: readonly Control[], opener: Remembered): HTMLElement | null {
+  if (controls.some((c) => c.element === opener.element)) return opener.element;
+  const name = nameOf(opener.element);
+  const twins = controls.filter((c) => nameOf(c.element) === name);
+  return twins.length === 0 ? null : nearestControl(twins, opener.box);
 }
 
 function distance(a: Box, b: Box): number {
@@ -85,7 +108,11 @@ function isFocusable(element: HTMLElement, layer: HTMLElement): boolean {
 export class RouteFocus implements NavigatorObserver {
   private readonly openers = new WeakMap<Route, Remembered>();
   private readonly lastInLayer = new WeakMap<HTMLElement, Remembered>();
+  private readonly scopeOpeners = new WeakMap<HTMLElement, Remembered>();
   private pending: Pending | null = null;
+  private scopePending: ScopePending | null = null;
+  // A popped route's opener not drawn yet, and the control standing in for it until a key.
+  private awaited: { readonly opener: Remembered; readonly stand: HTMLElement } | null = null;
   // The control a route took on arrival for want of its own choice, until a key is pressed.
   private provisional: HTMLElement | null = null;
   private last: Remembered | null = null;
@@ -118,6 +145,30 @@ export class RouteFocus implements NavigatorObserver {
     if (this.pending?.route === route) this.pending = null;
   }
 
+  /**
+   * A scope inside a route opened (a panel over the player): it takes the focus once `initial`
+   * gives a control that can take it, and remembers the control that had the focus before.
+   */
+  openScope(scope: HTMLElement, initial: () => HTMLElement | null): void {
+    const opener = this.focused() ?? this.last ?? undefined;
+    if (opener) this.scopeOpeners.set(scope, { element: opener.element, box: opener.box });
+    this.scopePending = { kind: "open", scope, initial };
+    queueMicrotask(() => this.afterCommit());
+  }
+
+  /**
+   * A scope is going away: the focus goes back to the control that had it before the scope
+   * opened (or that control drawn again), else to the route's marked control.
+   */
+  closeScope(scope: HTMLElement): void {
+    const layer = scope.closest<HTMLElement>(`[${ROUTE_ID}]`);
+    if (this.scopePending?.kind === "open" && this.scopePending.scope === scope) this.scopePending = null;
+    const doc = scope.ownerDocument;
+    if (!layer || !scope.contains(doc.activeElement)) return;
+    this.scopePending = { kind: "close", layer, opener: this.scopeOpeners.get(scope) };
+    queueMicrotask(() => this.afterCommit());
+  }
+
   /** Called after the stack's views were drawn: gives the focus what the last change owes it. */
   afterCommit(): void {
     const doc = this.doc;
@@ -133,8 +184,11 @@ export class RouteFocus implements NavigatorObserver {
     if (!layer) return false;
     this.released = false;
     const remembered = this.lastInLayer.get(layer);
+    const root = focusRoot(layer);
     const target =
-      remembered && isFocusable(remembered.element, layer) ? remembered.element : initialControl(layer);
+      remembered && root.contains(remembered.element) && isFocusable(remembered.element, layer)
+        ? remembered.element
+        : initialControl(root);
     if (!target) return false;
     this.giving = true;
     try {
@@ -178,14 +232,18 @@ export class RouteFocus implements NavigatorObserver {
     };
     const onKeyDown = () => {
       this.provisional = null;
+      this.awaited = null;
       this.pointing = false;
       this.stopKeeping?.();
     };
     const onPointerDown = () => {
       this.provisional = null;
+      this.awaited = null;
       this.pointing = true;
       this.stopKeeping?.();
     };
+    // A control fading or sliding in can take the focus once it has come in.
+    const onMotionEnd = () => this.settle(doc);
     const observer = new MutationObserver(() => this.settle(doc));
     observer.observe(doc.body, {
       childList: true,
@@ -198,6 +256,8 @@ export class RouteFocus implements NavigatorObserver {
     win.addEventListener("keydown", onKeyDown, { capture: true });
     win.addEventListener("pointerdown", onPointerDown, { capture: true });
     win.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    win.addEventListener("transitionend", onMotionEnd, { capture: true });
+    win.addEventListener("animationend", onMotionEnd, { capture: true });
     this.settle(doc);
     return () => {
       observer.disconnect();
@@ -206,6 +266,8 @@ export class RouteFocus implements NavigatorObserver {
       win.removeEventListener("keydown", onKeyDown, { capture: true });
       win.removeEventListener("pointerdown", onPointerDown, { capture: true });
       win.removeEventListener("scroll", onScroll, { capture: true });
+      win.removeEventListener("transitionend", onMotionEnd, { capture: true });
+      win.removeEventListener("animationend", onMotionEnd, { capture: true });
       if (this.doc === doc) this.doc = null;
     };
   }
@@ -243,7 +305,23 @@ export class RouteFocus implements NavigatorObserver {
       this.released = false;
       this.give(control);
       if (pending.kind === "enter" && !control.hasAttribute(FOCUS_INITIAL)) this.provisional = control;
+      // The opener is being drawn again (its list reloads): it takes the focus back once it is.
+      if (pending.kind === "return" && pending.opener && nameOf(control) !== nameOf(pending.opener.element))
+        this.awaited = { opener: pending.opener, stand: control };
       return;
+    }
+    if (this.scopePending && this.settleScope(doc, layer, this.scopePending)) return;
+    const awaited = this.awaited;
+    if (awaited) {
+      if (doc.activeElement !== awaited.stand || !layer.contains(awaited.stand)) this.awaited = null;
+      else {
+        const twin = twinOf(focusableControls(layer, doc), awaited.opener);
+        if (twin) {
+          this.awaited = null;
+          this.give(twin);
+        }
+        return;
+      }
     }
     const provisional = this.provisional;
     if (provisional && doc.activeElement === provisional && layer.contains(provisional)) {
@@ -274,9 +352,59 @@ export class RouteFocus implements NavigatorObserver {
     }
     const inLayer = last && layer.contains(last.element) ? last : this.lastInLayer.get(layer);
     const control = inLayer
-      ? nearestControl(focusableControls(layer, doc), inLayer.box)
-      : initialControl(layer);
+      ? nearestControl(focusableControls(focusRoot(layer), doc), inLayer.box)
+      : initialControl(focusRoot(layer));
     if (control) this.give(control);
+  }
+
+  private frame: number | null = null;
+
+  private settleNextFrame(doc: Document): void {
+    const win = doc.defaultView;
+    if (!win || this.frame !== null) return;
+    this.frame = win.requestAnimationFrame(() => {
+      this.frame = null;
+      this.settle(doc);
+    });
+  }
+
+  /** Settles what a scope owes the focus; answers whether it still waits (nothing else may move it). */
+  private settleScope(doc: Document, layer: HTMLElement, pending: ScopePending): boolean {
+    if (pending.kind === "open") {
+      const scope = pending.scope;
+      if (!scope.isConnected) {
+        this.scopePending = null;
+        return false;
+      }
+      if (!layer.contains(scope)) return false;
+      if (scope.contains(doc.activeElement)) {
+        this.scopePending = null;
+        return false;
+      }
+      const control = pending.initial();
+      if (!control || !isFocusable(control, layer)) {
+        // Still fading in: looked at again each frame until it can be seen.
+        this.settleNextFrame(doc);
+        return true;
+      }
+      this.scopePending = null;
+      this.give(control);
+      return true;
+    }
+    if (pending.layer !== layer) return false;
+    if (this.holds(doc, layer)) {
+      this.scopePending = null;
+      return false;
+    }
+    const controls = focusableControls(focusRoot(layer), doc);
+    const control =
+      (pending.opener ? twinOf(controls, pending.opener) : null) ??
+      controls.find((c) => c.element.hasAttribute(FOCUS_INITIAL))?.element ??
+      null;
+    if (!control) return !this.holds(doc, layer);
+    this.scopePending = null;
+    this.give(control);
+    return true;
   }
 
   /**
@@ -338,6 +466,8 @@ export class RouteFocus implements NavigatorObserver {
     if (opener && isFocusable(opener.element, layer)) return opener.element;
     const controls = focusableControls(layer, layer.ownerDocument);
     if (controls.length === 0) return null;
+    const twin = opener ? twinOf(controls, opener) : null;
+    if (twin) return twin;
     const remembered = opener ?? this.lastInLayer.get(layer);
     if (remembered) return nearestControl(controls, remembered.box);
     return initialControl(layer);

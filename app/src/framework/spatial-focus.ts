@@ -5,9 +5,11 @@ import {
   FOCUS_SUBMIT,
   focusableControls,
   focusControl,
+  focusRoot,
   focusTargetInDirection,
   isTextField,
   layerOf,
+  roomToScroll,
   scrollerOf,
   topLayer,
 } from "./focus-controls.ts";
@@ -59,7 +61,7 @@ export function enterInField(field: HTMLElement): boolean {
 function tabTarget(doc: Document, backwards: boolean): HTMLElement | null {
   const layer = topLayer(doc);
   if (!layer) return null;
-  const controls = focusableControls(layer, doc).map((c) => c.element);
+  const controls = focusableControls(focusRoot(layer), doc).map((c) => c.element);
   if (controls.length === 0) return null;
   const at = controls.indexOf(doc.activeElement as HTMLElement);
   if (at < 0) return backwards ? controls[controls.length - 1]! : controls[0]!;
@@ -69,22 +71,22 @@ function tabTarget(doc: Document, backwards: boolean): HTMLElement | null {
 }
 
 /**
- * Whether a scroll box can still move `element` towards `direction` (and does so), or holds a
- * row still loading below it.
+ * Whether a scroll box can still move `element` towards `direction` (and does so, as far as it
+ * can while the control stays in the window clear of the bars), or holds a row still loading
+ * below it.
  */
 function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean {
   const scroller = scrollerOf(element);
   if (!scroller) return false;
-  if (direction === "down") {
-    // A row still loading at the end (a next page asked for): Down waits for it.
-    if (scroller.querySelector('[aria-busy="true"]')) return true;
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    if (scroller.scrollTop >= end - 1) return false;
-    scroller.scrollTo({ top: end, behavior: "instant" });
-  } else {
-    if (scroller.scrollTop <= 0) return false;
-    scroller.scrollTo({ top: 0, behavior: "instant" });
-  }
+  // A row still loading at the end (a next page asked for): Down waits for it.
+  if (direction === "down" && scroller.querySelector('[aria-busy="true"]')) return true;
+  const left =
+    direction === "down"
+      ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
+      : scroller.scrollTop;
+  const by = Math.min(left, roomToScroll(element, direction));
+  if (by < 1) return false;
+  scroller.scrollBy({ top: direction === "down" ? by : -by, behavior: "instant" });
   return true;
 }
 
@@ -101,19 +103,26 @@ export function installSpatialFocus(win: Window = window): () => void {
   const doc = win.document;
   // The stretch up and down moves keep, so a row is entered where the user came from: set by
   // any other focus (a move along a row, a page's own, a pointer), kept through moves up and
-  // down, and let go when a route takes or gives back the focus, which starts again from the
-  // control it chose.
+  // down, and taken up again when a route gives the focus back to a control (the column it
+  // was reached in), else let go, so that it starts again from the control the route chose.
   let column: Column | null = null;
+  const columns = new WeakMap<HTMLElement, Column>();
   let movingVertically = false;
 
   const onFocusIn = (event: FocusEvent) => {
-    if (movingVertically) return;
-    if (routeFocus.giving || !(event.target instanceof HTMLElement)) {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) {
       column = null;
       return;
     }
-    const { left, right } = event.target.getBoundingClientRect();
-    column = { left, right };
+    if (!movingVertically) {
+      if (routeFocus.giving) column = columns.get(target) ?? null;
+      else {
+        const { left, right } = target.getBoundingClientRect();
+        column = { left, right };
+      }
+    }
+    if (column) columns.set(target, column);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -1,6 +1,7 @@
 import "../widget/home/home.css";
 import "./web.css";
 import { memo } from "react";
+import { FOCUS_END } from "../framework/focus-controls.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
@@ -103,6 +104,7 @@ function WebTitleViewAll({
           type="button"
           className="home-press home-category"
           data-action="view-all"
+          {...{ [FOCUS_END]: "" }}
           aria-label={`View all: ${section.title ?? ""}`}
           style={{ height: 25, padding: 6, borderRadius: 3, boxSizing: "content-box", display: "flex" }}
           onClick={onViewAll}

@@ -37,6 +37,7 @@ function Tab({
           className="web-press"
           data-tab={tab}
           data-selected={selected ? "" : undefined}
+          aria-pressed={selected}
           {...(initial ? { [FOCUS_INITIAL]: "" } : {})}
           style={{
             maxHeight: 32,

@@ -1,5 +1,6 @@
 import "./details.css";
 import type { ReactNode } from "react";
+import { FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
@@ -63,6 +64,7 @@ export function EpisodeBySeason({ season, loadNext, onPlay, downloadSlot }: Epis
         <div
           className="quvela-detail-sideways"
           data-episode-strip={list.length}
+          {...{ [FOCUS_GROUP]: "row" }}
           style={{ display: "flex", gap: 5, height: 124 }}
         >
           {list.map((episode, index) => (

@@ -1,4 +1,5 @@
 import "./details.css";
+import { FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import type { Season } from "../../model/content-detail-model.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";
@@ -18,6 +19,7 @@ export function SeasonRow({
     <div
       className="quvela-detail-sideways"
       data-season-row={seasons.length}
+      {...{ [FOCUS_GROUP]: "row" }}
       style={{ display: "flex", height: 50 }}
     >
       {seasons.map((season, position) => {
@@ -27,7 +29,7 @@ export function SeasonRow({
             // biome-ignore lint/suspicious/noArrayIndexKey: seasons keep their order
             key={position}
             type="button"
-            className="quvela-detail-press"
+            className="quvela-detail-press quvela-season-tab"
             data-season={season.id ?? 0}
             aria-pressed={on}
             onClick={() => onPick(position)}

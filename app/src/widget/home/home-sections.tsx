@@ -1,5 +1,6 @@
 import "./home.css";
 import { memo, type ReactNode } from "react";
+import { FOCUS_END, FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
@@ -140,6 +141,9 @@ export function SectionFrame({
     <section
       data-section={section.id ?? 0}
       data-layout={kind}
+      // Left and Right stay in the row; its view-all control is the row's last stop to the right.
+      {...{ [FOCUS_GROUP]: "row" }}
+      aria-label={section.title ?? ""}
       // Sections off screen are neither laid out nor painted until they come near it.
       style={{ marginBottom: 25, contentVisibility: "auto", containIntrinsicSize: `auto ${slot + 40}px` }}
     >
@@ -182,7 +186,14 @@ function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onVi
     );
   }
   return (
-    <button type="button" className="home-press" data-title-line="view-all" style={line} onClick={onViewAll}>
+    <button
+      type="button"
+      className="home-press"
+      data-title-line="view-all"
+      {...{ [FOCUS_END]: "" }}
+      style={line}
+      onClick={onViewAll}
+    >
       {title}
       <MyImage imagePath="ic_viewall.png" height={25} fit="contain" color={rent ? RENT_COLOR : undefined} />
     </button>

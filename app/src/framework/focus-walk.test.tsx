@@ -1,0 +1,304 @@
+import { type ReactNode, useRef, useState } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FOCUS_END, FOCUS_GROUP, FOCUS_INITIAL } from "./focus-controls.ts";
+import { useFocusScope } from "./focus-scope.ts";
+import { NavigatorKey } from "./navigator-key.ts";
+import type { NavigatorState } from "./navigator-state.ts";
+import { Navigator } from "./navigator-view.tsx";
+import { pageRoute } from "./route.ts";
+import { change, render } from "./test-render.tsx";
+
+// Walks by arrow keys over laid-out pages: the test document lays nothing out, so a control
+// takes the box written on it ("left top width height"), and a group the box of its controls.
+const realBox = HTMLElement.prototype.getBoundingClientRect;
+beforeAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const boxes = this.dataset.box
+      ? [this]
+      : [...this.querySelectorAll<HTMLElement>("[data-box]")].filter((e) => e.isConnected);
+    const parts = boxes.map((e) => (e.dataset.box ?? "0 0 0 0").split(" ").map(Number));
+    const left = Math.min(...parts.map(([l = 0]) => l), Number.POSITIVE_INFINITY);
+    const top = Math.min(...parts.map(([, t = 0]) => t), Number.POSITIVE_INFINITY);
+    const right = Math.max(...parts.map(([l = 0, , w = 0]) => l + w), Number.NEGATIVE_INFINITY);
+    const bottom = Math.max(...parts.map(([, t = 0, , h = 0]) => t + h), Number.NEGATIVE_INFINITY);
+    if (parts.length === 0)
+      return { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
+    return {
+      left,
+      top,
+      right,
+      bottom,
+      width: right - left,
+      height: bottom - top,
+      x: left,
+      y: top,
+    } as DOMRect;
+  };
+});
+afterAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = realBox;
+});
+
+let cleanup: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = undefined;
+});
+
+async function start(home: () => ReactNode): Promise<NavigatorState> {
+  const key = new NavigatorKey();
+  const view = await render(<Navigator home={home} navigatorKey={key} handleSystemBack />);
+  cleanup = view.unmount;
+  return key.currentState as NavigatorState;
+}
+
+const focused = () => (document.activeElement as HTMLElement | null)?.dataset.name ?? "body";
+
+const press = (key: string) =>
+  change(() =>
+    (document.activeElement ?? document.body).dispatchEvent(
+      new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+    ),
+  );
+
+type Attributes = Record<string, string>;
+
+function B({ name, box, ...rest }: { name: string; box: string } & Attributes) {
+  return (
+    <button type="button" data-name={name} data-box={box} aria-label={name} {...rest}>
+      {name}
+    </button>
+  );
+}
+
+const row = { [FOCUS_GROUP]: "row" };
+const column = { [FOCUS_GROUP]: "column" };
+
+/**
+ * A TV home 1280 wide: a banner button; a row of four wide tiles (the last beyond the window)
+ * with its view-all control at the end of its title line; a row of two narrow tiles; a row of
+ * three wider tiles.
+ */
+function Rows() {
+  return (
+    <div>
+      <B name="watch" box="29 60 200 50" />
+      <section {...row}>
+        <B name="aEnd" box="1208 150 37 37" {...{ [FOCUS_END]: "" }} />
+        {[35, 358, 681, 1004].map((left, i) => (
+          <B key={String(left)} name={`a${i}`} box={`${left} 200 315 130`} />
+        ))}
+      </section>
+      <section {...row}>
+        <B name="b0" box="50 400 175 200" />
+        <B name="b1" box="250 400 175 200" />
+      </section>
+      <section {...row}>
+        {[35, 455, 875].map((left, i) => (
+          <B key={String(left)} name={`c${i}`} box={`${left} 650 410 170`} />
+        ))}
+      </section>
+    </div>
+  );
+}
+
+/** A player panel: a column of tabs beside a list whose rows lie less than half a row lower. */
+function Panel() {
+  return (
+    <div>
+      <div {...column}>
+        <B name="servers" box="0 100 200 44" />
+        <B name="speed" box="0 148 200 44" aria-pressed="true" />
+        <B name="quality" box="0 196 200 44" />
+      </div>
+      <div {...column}>
+        <B name="half" box="220 120 400 44" />
+        <B name="threeQuarters" box="220 168 400 44" />
+        <B name="normal" box="220 216 400 44" aria-pressed="true" />
+      </div>
+    </div>
+  );
+}
+
+describe("walks by arrow keys", () => {
+  it.each([
+    [
+      "rows of different lengths, a row entered from a wider one, the view-all control at a row's end",
+      Rows,
+      [
+        ["ArrowDown", "a0"],
+        ["ArrowRight", "a1"],
+        ["ArrowRight", "a2"],
+        ["ArrowRight", "a3"],
+        ["ArrowRight", "aEnd"],
+        ["ArrowRight", "aEnd"],
+        ["ArrowLeft", "a3"],
+        ["ArrowDown", "b1"],
+        ["ArrowRight", "b1"],
+        ["ArrowDown", "c2"],
+        ["ArrowUp", "b1"],
+        ["ArrowUp", "a3"],
+        ["ArrowLeft", "a2"],
+        ["ArrowLeft", "a1"],
+        ["ArrowLeft", "a0"],
+        ["ArrowLeft", "a0"],
+        ["ArrowDown", "b0"],
+        ["ArrowDown", "c0"],
+        ["ArrowUp", "b0"],
+        ["ArrowUp", "a0"],
+        ["ArrowUp", "watch"],
+      ],
+    ],
+    [
+      "overlapping boxes in a panel: tabs and a list stay columns of their own",
+      Panel,
+      [
+        ["ArrowDown", "speed"],
+        ["ArrowDown", "quality"],
+        ["ArrowDown", "quality"],
+        ["ArrowRight", "normal"],
+        ["ArrowDown", "normal"],
+        ["ArrowUp", "threeQuarters"],
+        ["ArrowUp", "half"],
+        ["ArrowUp", "half"],
+        ["ArrowLeft", "speed"],
+      ],
+    ],
+  ] as [string, () => ReactNode, [string, string][]][])("%s", async (_, page, steps) => {
+    await start(page);
+    const walked: string[] = [];
+    for (const [key] of steps) {
+      await press(key);
+      walked.push(focused());
+    }
+    expect(walked).toEqual(steps.map(([, name]) => name));
+  });
+});
+
+let setShown: (shown: boolean) => void = () => {};
+/** The play button, and a skip button to its right that is transparent until shown. */
+function Fading() {
+  const [shown, set] = useState(false);
+  setShown = set;
+  return (
+    <div>
+      <B name="play" box="600 300 64 64" {...{ [FOCUS_INITIAL]: "" }} />
+      <button type="button" data-name="skip" data-box="1100 300 150 40" style={{ opacity: shown ? 1 : 0 }}>
+        Skip
+      </button>
+    </div>
+  );
+}
+
+describe("a control fading in", () => {
+  it("takes the focus only once it can be seen", async () => {
+    await start(() => <Fading />);
+    expect(focused()).toBe("play");
+    await press("ArrowRight");
+    expect(focused()).toBe("play");
+    await change(() => setShown(true));
+    await press("ArrowRight");
+    expect(focused()).toBe("skip");
+  });
+});
+
+let setPanel: (open: boolean) => void = () => {};
+let setControls: (shown: boolean) => void = () => {};
+let setServerLabel: (label: string) => void = () => {};
+
+/** A panel over the screen, opened from the "server" button among the player's controls. */
+function PanelHost() {
+  const [open, setOpen] = useState(false);
+  const [controls, setShownControls] = useState(true);
+  const [label, setLabel] = useState("server");
+  setPanel = setOpen;
+  setControls = setShownControls;
+  setServerLabel = setLabel;
+  return (
+    <div>
+      {controls ? (
+        <div inert={open}>
+          <B name="play" box="600 300 64 64" {...{ [FOCUS_INITIAL]: "" }} />
+          <B name={label} box="900 310 90 40" />
+        </div>
+      ) : null}
+      {open ? <ScopedPanel /> : null}
+    </div>
+  );
+}
+
+function ScopedPanel() {
+  const root = useRef<HTMLDivElement>(null);
+  useFocusScope(root, (scope) => scope.querySelector<HTMLElement>("[data-name='normal']"));
+  return (
+    <div ref={root}>
+      <Panel />
+    </div>
+  );
+}
+
+describe("a panel over the screen", () => {
+  it.each([
+    ["gives the focus back to the button that opened it", () => {}, "server"],
+    ["to that button drawn again, after the controls hid beneath it", () => setControls(false), "server"],
+    [
+      "to the screen's marked control when the button is gone",
+      () => {
+        setControls(false);
+        setServerLabel("servers");
+      },
+      "play",
+    ],
+  ] as [string, () => void, string][])("%s", async (_, meanwhile, expected) => {
+    await start(() => <PanelHost />);
+    await press("ArrowRight");
+    expect(focused()).toBe("server");
+    await change(() => setPanel(true));
+    // It opens on its marked choice, and arrows stay inside it.
+    expect(focused()).toBe("normal");
+    for (const key of ["ArrowRight", "ArrowDown"]) {
+      await press(key);
+      expect(focused()).toBe("normal");
+    }
+    await change(meanwhile);
+    await press("ArrowUp");
+    expect(focused()).toBe("threeQuarters");
+    await change(() => {
+      setPanel(false);
+      setControls(true);
+    });
+    expect(focused()).toBe(expected);
+  });
+});
+
+let setTiles: (names: string[]) => void = () => {};
+/** A row of tiles that its page loads again while a page lies over it. */
+function ReloadingRow() {
+  const [names, set] = useState(["one", "two", "three"]);
+  setTiles = set;
+  return (
+    <div>
+      <B name="season" box="0 0 100 40" />
+      <section {...row}>
+        {names.map((name, i) => (
+          <B key={name} name={name} box={`${i * 200} 100 195 120`} />
+        ))}
+      </section>
+    </div>
+  );
+}
+
+describe("a page shown again", () => {
+  it("gives the focus back to its opener drawn again once its list has loaded again", async () => {
+    const nav = await start(() => <ReloadingRow />);
+    await press("ArrowDown");
+    await press("ArrowRight");
+    expect(focused()).toBe("two");
+    await change(() => nav.push(pageRoute(() => <B name="player" box="0 0 50 50" />)));
+    await change(() => setTiles([]));
+    await change(() => nav.pop());
+    expect(focused()).toBe("season");
+    await change(() => setTiles(["one", "two", "three"]));
+    expect(focused()).toBe("two");
+  });
+});
