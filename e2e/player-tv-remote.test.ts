@@ -177,7 +177,7 @@ describe("the player by remote on a TV", () => {
     expect(await focused(page)).not.toBe("BODY");
   });
 
-  it("gives the skip button the focus with the controls hidden, and Enter skips", async () => {
+  it("gives the skip button the focus with the controls hidden once it has come in, and Enter skips to play/pause", async () => {
     const page = await play({
       videoId: 101,
       videoTitle: "Harbor Lights",
@@ -189,17 +189,23 @@ describe("the player by remote on a TV", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.closest("[data-skip-intro-stack]") !== null))
       .toBe(true);
+    // It has the focus only once it can be seen whole: opaque, and inside the window.
+    expect(
+      await page.evaluate(() => {
+        const stack = document.querySelector<HTMLElement>("[data-skip-intro-stack]")!;
+        const box = stack.getBoundingClientRect();
+        return [getComputedStyle(stack).opacity, box.right <= innerWidth, box.bottom <= innerHeight];
+      }),
+    ).toEqual(["1", true, true]);
     await page.keyboard.press("Enter");
     // The seeded marks of this title are 1 s to 5 s.
     await expect
       .poll(() => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 10_000 })
       .toBeGreaterThanOrEqual(5);
     await skip.waitFor({ state: "detached" });
-    // With the controls hidden nothing is drawn to hold the focus: the next key brings them back
-    // with a control focused.
-    await page.keyboard.press("ArrowDown");
+    // The button that went away hands the focus to play/pause, with the controls brought back.
     await page.waitForSelector('[data-controls="shown"]');
-    await expect.poll(() => focused(page)).not.toBe("BODY");
+    await expect.poll(() => focused(page)).toBe("Pause");
   });
 
   it("opens the pause screen over the artwork on Resume; arrows reach the related titles and stay inside; a related title opens over the player and Back returns to it; Enter on Resume plays", async () => {
@@ -213,7 +219,10 @@ describe("the player by remote on a TV", () => {
     await expect.poll(async () => (await player(page))?.playing).toBe(true);
     await page.keyboard.press("Space");
     await page.waitForSelector("[data-pause-overlay]", { timeout: 10_000 });
-    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    // Resume takes the focus once the screen has faded in far enough to be seen.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume")))
+      .toBe(true);
     // An external HLS address with an end plays on demand: a seek bar, no live band, and its length
     // (under a minute) in seconds.
     expect(await page.locator("[data-player-live]").count()).toBe(0);
@@ -293,7 +302,10 @@ describe("the player by remote on a TV", () => {
       .toBe(true);
     await page.keyboard.press("Space");
     await page.waitForSelector("[data-pause-overlay] [data-pause-next]", { timeout: 10_000 });
-    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume"))).toBe(true);
+    // Resume takes the focus once the screen has faded in far enough to be seen.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-resume")))
+      .toBe(true);
     expect(await page.locator("[data-pause-next]").textContent()).toContain("Storm Warning");
     const onNext = () => page.evaluate(() => document.activeElement?.hasAttribute("data-pause-next"));
     // The card lies below Resume and the list button beside it.

@@ -1,6 +1,7 @@
 import {
   type Control,
   FOCUS_BAR,
+  FOCUS_GROUP,
   FOCUS_INITIAL,
   FOCUSABLE,
   focusableControls,
@@ -19,6 +20,8 @@ export const ROUTE_ID = "data-route-id";
 interface Remembered {
   readonly element: HTMLElement;
   box: Box;
+  /** The focus group it lay in when it took the focus. */
+  readonly group?: HTMLElement | null;
 }
 
 /** What the next commit of the stack owes the focus. */
@@ -55,6 +58,15 @@ function twinOf(controls: readonly Control[], opener: Remembered): HTMLElement |
   const name = nameOf(opener.element);
   const twins = controls.filter((c) => nameOf(c.element) === name);
   return twins.length === 0 ? null : nearestControl(twins, opener.box);
+}
+
+/** Whether the browser draws the focus ring of a control. */
+function showsFocus(element: HTMLElement): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    return false;
+  }
 }
 
 function distance(a: Box, b: Box): number {
@@ -169,6 +181,17 @@ export class RouteFocus implements NavigatorObserver {
     queueMicrotask(() => this.afterCommit());
   }
 
+  /**
+   * The focus `view` held goes away with it (a button taken off the screen): it goes to the
+   * route's marked control, as soon as there is one.
+   */
+  giveToMarked(view: HTMLElement): void {
+    const layer = view.closest<HTMLElement>(`[${ROUTE_ID}]`);
+    if (!layer) return;
+    this.scopePending = { kind: "close", layer, opener: undefined };
+    queueMicrotask(() => this.afterCommit());
+  }
+
   /** Called after the stack's views were drawn: gives the focus what the last change owes it. */
   afterCommit(): void {
     const doc = this.doc;
@@ -203,12 +226,30 @@ export class RouteFocus implements NavigatorObserver {
   watch(doc: Document): () => void {
     this.doc = doc;
     const win = doc.defaultView ?? window;
+    // A touch screen without a mouse starts out pointing: the first focus shows no ring.
+    this.pointing = win.matchMedia?.("(hover: none) and (pointer: coarse)")?.matches ?? false;
+    let refocusing = false;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
+      if (this.pointing && !refocusing && showsFocus(target)) {
+        // Focus a view moved by itself while the user touches or clicks shows no ring.
+        refocusing = true;
+        try {
+          target.blur();
+          target.focus({ preventScroll: true, focusVisible: false });
+        } finally {
+          refocusing = false;
+        }
+        return;
+      }
       if (target !== this.provisional) this.provisional = null;
       this.released = false;
-      const remembered = { element: target, box: boxOf(target) };
+      const remembered = {
+        element: target,
+        box: boxOf(target),
+        group: target.closest<HTMLElement>(`[${FOCUS_GROUP}]`),
+      };
       this.last = remembered;
       const layer = target.closest<HTMLElement>(`[${ROUTE_ID}]`);
       if (layer) this.lastInLayer.set(layer, remembered);
@@ -230,10 +271,11 @@ export class RouteFocus implements NavigatorObserver {
       const last = this.last;
       if (last?.element.isConnected && doc.activeElement === last.element) last.box = boxOf(last.element);
     };
-    const onKeyDown = () => {
+    const onKeyDown = (event: KeyboardEvent) => {
       this.provisional = null;
       this.awaited = null;
-      this.pointing = false;
+      // Arrows and Tab are the remote's and the keyboard's: from now on the focus shows.
+      if (event.key.startsWith("Arrow") || event.key === "Tab") this.pointing = false;
       this.stopKeeping?.();
     };
     const onPointerDown = () => {
@@ -351,9 +393,16 @@ export class RouteFocus implements NavigatorObserver {
       return;
     }
     const inLayer = last && layer.contains(last.element) ? last : this.lastInLayer.get(layer);
-    const control = inLayer
-      ? nearestControl(focusableControls(focusRoot(layer), doc), inLayer.box)
-      : initialControl(focusRoot(layer));
+    if (!inLayer) {
+      const control = initialControl(focusRoot(layer));
+      if (control) this.give(control);
+      return;
+    }
+    // A control that went away hands the focus on inside its own group (its row) if it can.
+    const controls = focusableControls(focusRoot(layer), doc);
+    const group = inLayer.group;
+    const inGroup = group?.isConnected ? controls.filter((c) => group.contains(c.element)) : [];
+    const control = nearestControl(inGroup.length > 0 ? inGroup : controls, inLayer.box);
     if (control) this.give(control);
   }
 
@@ -416,7 +465,7 @@ export class RouteFocus implements NavigatorObserver {
     this.stopKeeping?.();
     this.giving = true;
     try {
-      if (this.pointing) control.focus({ preventScroll: true });
+      if (this.pointing) control.focus({ preventScroll: true, focusVisible: false });
       else focusControl(control);
     } finally {
       this.giving = false;

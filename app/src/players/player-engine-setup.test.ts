@@ -2,6 +2,7 @@ import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qualityLabelOf } from "./player-engine-setup.ts";
 import { makePlayer } from "./player-test-harness.ts";
+import { requestPlaying } from "./screen/player-controls.ts";
 import { applyEngineProperties, ENGINE_PROPERTIES } from "./services/engine-properties.ts";
 import { FakeMediaEngine } from "./services/fake-media-engine.ts";
 
@@ -354,6 +355,24 @@ describe("pause overlay", () => {
     expect(h.state._showPauseOverlay).toBe(true);
     h.engine.emit("playing", true);
     expect(h.state._showPauseOverlay).toBe(false);
+  });
+
+  it("shows 3 s after a pause asked for before the engine told of the play before it", async () => {
+    // Resumed from the pause screen, and paused again at once: the engine saw the video
+    // paused both times it looked, so it tells of no change at all.
+    const h = started();
+    await vi.advanceTimersByTimeAsync(0);
+    h.engine.emit("playing", false);
+    await vi.advanceTimersByTimeAsync(3000);
+    requestPlaying(h.state, true);
+    h.state.setState(() => {
+      h.state._showPauseOverlay = false;
+    });
+    requestPlaying(h.state, false);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(h.state._showPauseOverlay).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.state._showPauseOverlay).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { isWatchedToEnd } from "../utils/watched-to-end.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
+import { showPauseOverlayLater } from "./screen/player-controls.ts";
 import { presetProperties } from "./services/display-presets.ts";
 import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
 import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
@@ -126,14 +127,7 @@ function onPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
     });
     return;
   }
-  s._pauseOverlayTimer = setTimeout(() => {
-    s._pauseOverlayTimer = null;
-    if (s.mounted && !s._isPlaying) {
-      s.setState(() => {
-        s._showPauseOverlay = true;
-      });
-    }
-  }, s.config.timings.pauseOverlayMs);
+  showPauseOverlayLater(s);
 }
 
 function onPosition(s: MediaKitVideoPlayerState, position: number): void {

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { FOCUS_BAR } from "../framework/focus-controls.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useScreenSize } from "../framework/screen-size.ts";
 import { Dimens } from "../utils/dimens.ts";
@@ -79,15 +80,31 @@ function Title({
 }
 
 /** A raised black bar with a back button and a centred title. */
-export function MyAppBarWithBack({ title, multilanguage }: { title: string; multilanguage: boolean }) {
+export function MyAppBarWithBack({
+  title,
+  multilanguage,
+  overList = false,
+}: {
+  title: string;
+  multilanguage: boolean;
+  /**
+   * The bar of a list page: the list's first item takes the focus when the page opens, and Back
+   * is reached by Up from the first row, as a bar's controls are.
+   */
+  overList?: boolean;
+}) {
   const close = useCloseIfPossible();
   return (
-    <header data-app-bar="with-back" style={{ ...BAR, boxShadow: RAISED }}>
+    <header
+      data-app-bar="with-back"
+      {...(overList ? { [FOCUS_BAR]: "top" } : {})}
+      style={{ ...BAR, boxShadow: RAISED }}
+    >
       <FocusButton
         label="Back"
         onPress={close}
         focusColor="rgba(255, 255, 255, 0.5)"
-        autoFocus
+        autoFocus={!overList}
         style={ICON_SLOT}
       >
         <MyImage imagePath="back.png" width={17} height={17} color={AppColors.white} />

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useFocusScope } from "../../framework/focus-scope.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import type { TitleWatchlist } from "../pages/title-watchlist.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
-import { ACCENT, HEADING } from "./panel-parts.tsx";
+import { ACCENT, CHIP_ROW, HEADING } from "./panel-parts.tsx";
 import {
   contentTypeLabel,
   episodeInfo,
@@ -85,12 +86,11 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
     }
   };
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setEntered(true);
-      root.current?.querySelector<HTMLElement>("[data-pause-resume]")?.focus({ preventScroll: true });
-    });
+    const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // Resume takes the focus once the screen can be seen; closing gives it back to the opener.
+  useFocusScope(root, (box) => box.querySelector<HTMLElement>("[data-pause-resume]"));
 
   const landscape = screen.width > screen.height;
   const width = screen.width;
@@ -315,7 +315,7 @@ export function CinematicPauseOverlay(props: CinematicPauseOverlayProps) {
         {props.relatedItems.length > 0 ? (
           <div style={{ marginTop: 20 }}>
             <div style={HEADING}>MORE LIKE THIS</div>
-            <div style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 6 }}>
+            <div {...CHIP_ROW} style={{ display: "flex", gap: 10, overflowX: "auto", paddingBottom: 6 }}>
               {props.relatedItems.map((row, index) => (
                 <RelatedTitleCard
                   // A list may name a title twice; its place tells the two cards apart.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { useFocusScope } from "../../framework/focus-scope.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type {
   OnlineSubtitleItem,
@@ -11,7 +12,7 @@ import { CustomSubtitleStyle } from "../custom-subtitle-style.ts";
 import type { AudioLanguageGroup } from "../player-audio-tracks.ts";
 import type { SubtitleChoice } from "../player-subtitle-tracks.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
-import { ACCENT, Card, Chip, HEADING, PANEL, Row } from "./panel-parts.tsx";
+import { ACCENT, Card, CHIP_ROW, Chip, HEADING, PANEL, PANEL_COLUMN, Row } from "./panel-parts.tsx";
 
 export type AudioSubtitleTab = "audio" | "subtitles";
 export type SubtitleSubSection = "selectLanguage" | "uploadLocal" | "customize" | "searchOnline";
@@ -113,23 +114,14 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
   const shown = useRef(true);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  // The focus goes to the current choice of the active category, and back to the opener at the end.
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const frame = requestAnimationFrame(() => {
-      const box = root.current;
-      (box?.querySelector<HTMLElement>("[data-current]") ?? box?.querySelector<HTMLElement>("button"))?.focus(
-        {
-          preventScroll: true,
-        },
-      );
-    });
-    return () => {
+  // The focus opens on the current choice of the active category and goes back to the opener at the end.
+  useFocusScope(root, (box) => box.querySelector<HTMLElement>("[data-current]"));
+  useEffect(
+    () => () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+    },
+    [],
+  );
 
   const report = (change: { fontSize?: number; textColor?: Argb; bgOpacity?: number }) => {
     const style = new CustomSubtitleStyle(
@@ -240,7 +232,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
         </>
       ) : null}
       <div style={HEADING}>AUDIO CHANNELS &amp; OUTPUT</div>
-      <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+      <div {...CHIP_ROW} style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
         <Chip text="Stereo (2.0)" marked={audioOutput === "Stereo"} onPress={() => pickOutput("Stereo")} />
         {props.onAudioOutput ? (
           <Chip text="5.1 Surround" marked={audioOutput === "5.1"} onPress={() => pickOutput("5.1")} />
@@ -350,7 +342,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
       <>
         <div style={HEADING}>CUSTOMIZE SUBTITLE APPEARANCE</div>
         <div style={HEADING}>FONT SIZE</div>
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div {...CHIP_ROW} style={{ display: "flex", alignItems: "center", gap: 10 }}>
           <input
             type="range"
             aria-label="Font size"
@@ -377,7 +369,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
           <span data-font-size-label="">{`${Math.round(fontSize)}px`}</span>
         </div>
         <div style={HEADING}>TEXT COLOR</div>
-        <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+        <div {...CHIP_ROW} style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
           {TEXT_COLOURS.map(([name, value]) => (
             <Chip
               key={name}
@@ -392,7 +384,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
           ))}
         </div>
         <div style={HEADING}>BACKGROUND OPACITY</div>
-        <div style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
+        <div {...CHIP_ROW} style={{ display: "flex", gap: 8, flexWrap: "wrap" }}>
           {BG_OPACITIES.map(([name, value]) => (
             <Chip
               key={name}
@@ -406,7 +398,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
           ))}
         </div>
         <div style={HEADING}>SYNC OFFSET</div>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
+        <div {...CHIP_ROW} style={{ display: "flex", alignItems: "center", gap: 8, flexWrap: "wrap" }}>
           <Chip
             text="−0.5 s"
             marked={false}
@@ -528,6 +520,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
 
   const narrow = screen.width < 640;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only stays inside the panel; its controls take the keys
     <div
       ref={root}
       data-audio-subtitle-overlay=""
@@ -535,15 +528,6 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
       aria-label="Audio & Subtitles"
       style={PANEL}
       onClick={(event) => event.stopPropagation()}
-      onKeyDown={(event) => {
-        // The focus stays inside: an arrow that would leave the panel is held here.
-        if (!event.key.startsWith("Arrow")) return;
-        requestAnimationFrame(() => {
-          const box = root.current;
-          if (box && !box.contains(document.activeElement))
-            box.querySelector<HTMLElement>("[data-current]")?.focus({ preventScroll: true });
-        });
-      }}
     >
       <div style={{ display: "flex", alignItems: "center", padding: "14px 18px" }}>
         <strong style={{ flex: 1, fontSize: 18 }}>Audio &amp; Subtitles</strong>
@@ -570,6 +554,7 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
         }}
       >
         <div
+          {...(narrow ? CHIP_ROW : PANEL_COLUMN)}
           style={{
             flex: narrow ? "none" : "0 0 18%",
             display: "flex",
@@ -591,11 +576,12 @@ export function FullscreenAudioSubtitleOverlay(props: FullscreenAudioSubtitleOve
         </div>
         <div
           data-panel-middle=""
+          {...PANEL_COLUMN}
           style={{ flex: narrow ? "none" : "0 0 32%", minWidth: 0, overflow: "auto" }}
         >
           {tab === "audio" ? audioMiddle : subtitleMiddle}
         </div>
-        <div data-panel-right="" style={{ flex: 1, minWidth: 0, overflow: "auto" }}>
+        <div data-panel-right="" {...PANEL_COLUMN} style={{ flex: 1, minWidth: 0, overflow: "auto" }}>
           {tab === "audio" ? audioRight : subtitleRight}
         </div>
       </div>

@@ -1,11 +1,12 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
+import { useFocusScope } from "../../framework/focus-scope.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { AppColors } from "../../widget/argb.ts";
 import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
 import { speedText } from "../screen/screen-texts.ts";
 import type { DisplayPreset } from "../services/display-presets.ts";
-import { ACCENT, HEADING, PANEL, Row } from "./panel-parts.tsx";
+import { ACCENT, CHIP_ROW, HEADING, PANEL, PANEL_COLUMN, Row } from "./panel-parts.tsx";
 import { PlayerArtworkBackdrop } from "./player-artwork-backdrop.tsx";
 
 export interface SettingsServer {
@@ -87,20 +88,13 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
   const [ratio, setRatio] = useState(props.currentAspectRatio.toLowerCase());
   const [preset, setPreset] = useState<DisplayPreset>(props.currentPreset);
 
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const frame = requestAnimationFrame(() => {
-      const box = root.current;
-      (
-        box?.querySelector<HTMLElement>("[data-panel-right] [data-marked]") ??
-        box?.querySelector<HTMLElement>("[data-current]")
-      )?.focus({ preventScroll: true });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+  // The focus opens on the marked choice of the tab shown (else the tab) and goes back to the opener at the end.
+  useFocusScope(
+    root,
+    (box) =>
+      box.querySelector<HTMLElement>("[data-panel-right] [data-marked]") ??
+      box.querySelector<HTMLElement>("[data-current]"),
+  );
 
   let panel: ReactNode;
   if (tab === "servers") {
@@ -182,27 +176,32 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
     panel = (
       <>
         <div style={HEADING}>VIDEO STREAM QUALITY</div>
-        {[...props.qualities].map(([label, value]) => (
-          <Row
-            key={label}
-            text={label}
-            marked={label === props.currentQuality}
-            onPress={() => props.onQualityChanged(label, value)}
-          />
-        ))}
+        {/* Two lists, each a column of its own: a move into one lands on its own mark. */}
+        <div {...PANEL_COLUMN}>
+          {[...props.qualities].map(([label, value]) => (
+            <Row
+              key={label}
+              text={label}
+              marked={label === props.currentQuality}
+              onPress={() => props.onQualityChanged(label, value)}
+            />
+          ))}
+        </div>
         <div style={HEADING}>DISPLAY PRESETS</div>
-        {DISPLAY_PRESETS.map(([value, title, line]) => (
-          <Row
-            key={value}
-            text={title}
-            sub={line}
-            marked={value === preset}
-            onPress={() => {
-              setPreset(value);
-              props.onPresetChanged(value);
-            }}
-          />
-        ))}
+        <div {...PANEL_COLUMN}>
+          {DISPLAY_PRESETS.map(([value, title, line]) => (
+            <Row
+              key={value}
+              text={title}
+              sub={line}
+              marked={value === preset}
+              onPress={() => {
+                setPreset(value);
+                props.onPresetChanged(value);
+              }}
+            />
+          ))}
+        </div>
       </>
     );
   } else {
@@ -227,6 +226,7 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
   }
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only stays inside the panel; its controls take the keys
     <div
       ref={root}
       data-landscape-settings=""
@@ -234,14 +234,6 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
       aria-label="Settings"
       style={{ ...PANEL, background: "#000" }}
       onClick={(event) => event.stopPropagation()}
-      onKeyDown={(event) => {
-        if (!event.key.startsWith("Arrow")) return;
-        requestAnimationFrame(() => {
-          const box = root.current;
-          if (box && !box.contains(document.activeElement))
-            box.querySelector<HTMLElement>("[data-current]")?.focus({ preventScroll: true });
-        });
-      }}
     >
       {/* Below the panel's own rows, which are not positioned. */}
       <div style={{ position: "absolute", inset: 0, zIndex: -1 }}>
@@ -274,6 +266,7 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
       >
         <div
           data-settings-nav=""
+          {...(stacked ? CHIP_ROW : PANEL_COLUMN)}
           style={
             stacked
               ? { flex: "none", display: "flex", flexWrap: "wrap", gap: 6 }
@@ -297,7 +290,11 @@ export function LandscapeSettingsOverlay(props: LandscapeSettingsOverlayProps) {
             />
           ))}
         </div>
-        <div data-panel-right="" style={{ flex: 1, minWidth: 0, minHeight: 0, overflow: "auto" }}>
+        <div
+          data-panel-right=""
+          {...PANEL_COLUMN}
+          style={{ flex: 1, minWidth: 0, minHeight: 0, overflow: "auto" }}
+        >
           {panel}
         </div>
       </div>

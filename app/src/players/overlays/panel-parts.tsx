@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import { AppColors, type Argb, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
@@ -47,6 +48,7 @@ export function Row({
       className="quvela-player-btn"
       data-panel-row=""
       data-marked={marked ? "" : undefined}
+      aria-current={marked ? "true" : undefined}
       data-current={current ? "" : undefined}
       onClick={onPress}
       style={{
@@ -101,6 +103,7 @@ export function Chip({
       className="quvela-player-btn"
       data-chip={text}
       data-marked={marked ? "" : undefined}
+      aria-current={marked ? "true" : undefined}
       onClick={onPress}
       style={{
         display: "inline-flex",
@@ -122,6 +125,11 @@ export function Chip({
     </button>
   );
 }
+
+/** Marks a row of chips, tiles or a slider: Left and Right stay inside it. */
+export const CHIP_ROW = { [FOCUS_GROUP]: "row" } as const;
+/** Marks a panel's column: Up and Down stay inside it, never going to the column beside. */
+export const PANEL_COLUMN = { [FOCUS_GROUP]: "column" } as const;
 
 export function Card({ children }: { children: ReactNode }) {
   return (

@@ -154,9 +154,25 @@ export function unlockScreen(s: MediaKitVideoPlayerState, services: ControlServi
  * Asks the engine to play or pause. The engine reports the change a moment later; until it does
  * (or the request fails), the request is the state that play and pause act on.
  */
+/** The pause screen comes up once the video has stayed paused a while (a new pause starts it again). */
+export function showPauseOverlayLater(s: MediaKitVideoPlayerState): void {
+  cancel(s._pauseOverlayTimer);
+  s._pauseOverlayTimer = setTimeout(() => {
+    s._pauseOverlayTimer = null;
+    if (s.mounted && !s._isPlaying) {
+      s.setState(() => {
+        s._showPauseOverlay = true;
+      });
+    }
+  }, s.config.timings.pauseOverlayMs);
+}
+
 export function requestPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
   const engine = s.player;
   if (!engine) return;
+  // Paused again before the engine told of the play it was asked for, it has no change to tell
+  // of: the pause screen is set coming here.
+  if (!playing && !s._isPlaying && !s._showPauseOverlay) showPauseOverlayLater(s);
   s._requestedPlaying = playing;
   const request = playing ? engine.play() : engine.pause();
   void request.catch((error: unknown) => {

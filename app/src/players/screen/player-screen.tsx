@@ -448,12 +448,14 @@ function isTypingTarget(target: EventTarget | null): boolean {
  * Keys on the player: Space (and the media key) plays and pauses; while the controls are hidden
  * an arrow key or Enter brings them back with the focus on the control that had it (else the
  * play button) instead of moving it;
- * any other key while they show keeps them up. Back is the page's.
+ * any other key while they show keeps them up. While a panel or the pause screen lies over the
+ * controls, every key is theirs: none wakes the controls beneath. Back is the page's.
  */
 function usePlayerKeys(
   s: MediaKitVideoPlayerState,
   root: RefObject<HTMLDivElement | null>,
   isActive: () => boolean,
+  covered: () => boolean,
 ) {
   useEffect(() => {
     // The control that had the focus while the controls showed: they come back with it.
@@ -484,7 +486,7 @@ function usePlayerKeys(
         showControls(s);
         return;
       }
-      if (!NAVIGATION_KEYS.has(event.key)) return;
+      if (!NAVIGATION_KEYS.has(event.key) || covered()) return;
       if (s._isLocked) {
         if (!s._showUnlockButton) toggleControls(s);
         if (!root.current?.contains(document.activeElement)) {
@@ -515,7 +517,7 @@ function usePlayerKeys(
       window.removeEventListener("keydown", onKeyDown, true);
       document.removeEventListener("focusin", onFocusIn);
     };
-  }, [s, root, isActive]);
+  }, [s, root, isActive, covered]);
 }
 
 const always = () => true;
@@ -552,14 +554,18 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   const screen = useScreenSize();
   const root = useRef<HTMLDivElement>(null);
   useSpatialFocus();
-  usePlayerKeys(s, root, isActive);
+  const hasPause = overlays.pause !== undefined;
+  const [covered] = useState(
+    () => () => s._showLandscapeSettings || s._showAudioSubtitleOverlay || (s._showPauseOverlay && hasPause),
+  );
+  usePlayerKeys(s, root, isActive, covered);
   const gestures = usePointerGestures(s, services);
   const [barRef, barHeight] = useBarHeight();
 
   const landscape = screen.width > screen.height;
   const controlsShown = s._showControls && !s._isLocked;
   const anOverlayOpen = s._showLandscapeSettings || s._showAudioSubtitleOverlay;
-  const pauseShown = s._showPauseOverlay && !anOverlayOpen && overlays.pause !== undefined;
+  const pauseShown = s._showPauseOverlay && !anOverlayOpen && hasPause;
   return (
     <div
       ref={root}
@@ -629,6 +635,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
           onNextEpisode={s.widget.onNextEpisode}
           takeFocus={Constant.isTV && !s._showControls}
           bottom={controlsShown ? Math.max(SKIP_STACK_BOTTOM, barHeight + ABOVE_BAR) : SKIP_STACK_BOTTOM}
+          onLeaveWithFocus={() => showControls(s)}
         />
       ) : null}
       {s._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}

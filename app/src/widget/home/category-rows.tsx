@@ -112,6 +112,7 @@ export function GenresLayout({ rows, open, spacing }: CategoryRowProps) {
               )}
             </span>
             <span
+              className="home-category-name"
               style={{
                 display: "block",
                 margin: "7px 4px 0",
@@ -165,7 +166,7 @@ export function LanguageLayout({ rows, open, spacing }: CategoryRowProps) {
             onClick={() => open(name, "ByLanguage", row.id ?? 0)}
           >
             <MyNetworkImage imageUrl={picture} width={120} height={18} fit="contain" />
-            <span style={{ marginTop: 5, maxWidth: 120 }}>
+            <span className="home-category-name" style={{ marginTop: 5, maxWidth: 120 }}>
               <MyText
                 text={name}
                 color={AppColors.accent}

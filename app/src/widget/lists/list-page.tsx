@@ -38,7 +38,7 @@ export function ListPage({ page, title, multilanguage, onRefresh, onEnd, childre
       data-page={page}
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#000" }}
     >
-      <MyAppBarWithBack title={title} multilanguage={multilanguage} />
+      <MyAppBarWithBack title={title} multilanguage={multilanguage} overList />
       <div data-list-scroll="" style={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={onRefresh} handle={handle} scrollerRef={scroller} onScroll={() => {}}>
           {children}
