@@ -272,8 +272,8 @@ describe("a panel over the screen", () => {
 });
 
 let setTiles: (names: string[]) => void = () => {};
-/** A row of tiles that its page loads again while a page lies over it. */
-function ReloadingRow() {
+/** A row of tiles that its page loads again (while a page lies over it); a button under its end. */
+function ReloadingRow({ below = false }: { below?: boolean }) {
   const [names, set] = useState(["one", "two", "three"]);
   setTiles = set;
   return (
@@ -284,9 +284,33 @@ function ReloadingRow() {
           <B key={name} name={name} box={`${i * 200} 100 195 120`} />
         ))}
       </section>
+      {below ? <B name="below" box="400 230 195 40" /> : null}
     </div>
   );
 }
+
+describe("a list drawn again under the focus", () => {
+  it("gives the focus back to the control it had once the list is drawn again", async () => {
+    await start(() => <ReloadingRow />);
+    await press("ArrowDown");
+    await press("ArrowRight");
+    expect(focused()).toBe("two");
+    await change(() => setTiles([]));
+    expect(focused()).toBe("season");
+    await change(() => setTiles(["one", "two", "three"]));
+    expect(focused()).toBe("two");
+  });
+
+  it("hands the focus of a control that goes to the nearest one of its row, not a nearer one below", async () => {
+    await start(() => <ReloadingRow below />);
+    await press("ArrowDown");
+    await press("ArrowRight");
+    await press("ArrowRight");
+    expect(focused()).toBe("three");
+    await change(() => setTiles(["one", "two"]));
+    expect(focused()).toBe("two");
+  });
+});
 
 describe("a page shown again", () => {
   it("gives the focus back to its opener drawn again once its list has loaded again", async () => {

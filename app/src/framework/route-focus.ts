@@ -123,7 +123,8 @@ export class RouteFocus implements NavigatorObserver {
   private readonly scopeOpeners = new WeakMap<HTMLElement, Remembered>();
   private pending: Pending | null = null;
   private scopePending: ScopePending | null = null;
-  // A popped route's opener not drawn yet, and the control standing in for it until a key.
+  // A control not drawn yet (a popped route's opener, a control whose list is drawn again), and
+  // the control standing in for it until a key.
   private awaited: { readonly opener: Remembered; readonly stand: HTMLElement } | null = null;
   // The control a route took on arrival for want of its own choice, until a key is pressed.
   private provisional: HTMLElement | null = null;
@@ -403,7 +404,11 @@ export class RouteFocus implements NavigatorObserver {
     const group = inLayer.group;
     const inGroup = group?.isConnected ? controls.filter((c) => group.contains(c.element)) : [];
     const control = nearestControl(inGroup.length > 0 ? inGroup : controls, inLayer.box);
-    if (control) this.give(control);
+    if (!control) return;
+    this.give(control);
+    // A list drawn again under the focus (its page reloads it): its control takes it back.
+    if (!inLayer.element.isConnected && nameOf(control) !== nameOf(inLayer.element))
+      this.awaited = { opener: inLayer, stand: control };
   }
 
   private frame: number | null = null;

@@ -78,7 +78,9 @@ function tabTarget(doc: Document, backwards: boolean): HTMLElement | null {
 function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean {
   const scroller = scrollerOf(element);
   if (!scroller) return false;
-  // A row still loading at the end (a next page asked for): Down waits for it.
+  // A scroll not yet told to the page (its listeners ask for a next page at the end) is still
+  // under way; and a row still loading at the end (a next page asked for): Down waits for both.
+  if (unreported.has(scroller)) return true;
   if (direction === "down" && scroller.querySelector('[aria-busy="true"]')) return true;
   const left =
     direction === "down"
@@ -86,9 +88,25 @@ function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean 
       : scroller.scrollTop;
   const by = Math.min(left, roomToScroll(element, direction));
   if (by < 1) return false;
+  // Until the page has had its scroll event and drawn what it did on it (a further page asked
+  // for shows its loading row), or a moment when nothing moved after all.
+  unreported.add(scroller);
+  const settled = () => requestAnimationFrame(() => requestAnimationFrame(() => unreported.delete(scroller)));
+  const fallback = setTimeout(settled, 100);
+  scroller.addEventListener(
+    "scroll",
+    () => {
+      clearTimeout(fallback);
+      settled();
+    },
+    { once: true },
+  );
   scroller.scrollBy({ top: direction === "down" ? by : -by, behavior: "instant" });
   return true;
 }
+
+/** Scroll boxes a key has scrolled whose page has not yet had and answered its scroll event. */
+const unreported = new WeakSet<HTMLElement>();
 
 /**
  * Moves native focus with the arrow keys, by the rules of `chooseFocusTarget`, within the top
