@@ -1,5 +1,13 @@
 import "../webwidget/web.css";
-import { type CSSProperties, type ReactNode, type RefObject, useCallback, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { FOCUS_BAR } from "../framework/focus-controls.ts";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
@@ -130,19 +138,34 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
   const chooseTab = (typeIndex: number) =>
     getTabData(holders, mounted, typeIndex, homeProvider.sectionTypeModel.result);
 
+  const atEnd = (element: HTMLElement) => {
+    if (!atScrollEnd(metricsOf(element))) return;
+    background(
+      "next section page",
+      fetchNextPage(holders).then((asked) => asked && redrawSoon()),
+    );
+  };
+
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
-    const metrics = metricsOf(element);
-    const next = jumpOf(metrics);
+    const next = jumpOf(metricsOf(element));
     if (next.arrow !== jump.arrow || next.goes !== jump.goes) setJump(next);
-    if (atScrollEnd(metrics)) {
-      background(
-        "next section page",
-        fetchNextPage(holders).then((asked) => asked && redrawSoon()),
-      );
-    }
+    atEnd(element);
   };
+
+  // A page that does not fill a tall screen is at its end without a scroll: the next page of
+  // sections comes as soon as the content is drawn, until the page is taller than the screen.
+  const fill = useRef(atEnd);
+  fill.current = atEnd;
+  useEffect(() => {
+    const element = scroller.current;
+    const content = element?.firstElementChild;
+    if (!element || !content || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => fill.current(element));
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const onJump = () => {
     const element = scroller.current;
