@@ -4,6 +4,7 @@ import type { EpisodeItem } from "../model/episode-item.ts";
 import { PlayerModel } from "../model/player-model.ts";
 import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
+import { runSettings } from "./build-settings.ts";
 import { type PlaybackStates, resumePosition } from "./movie-play-decision.ts";
 
 /** What a show's play buttons ask for: the current episode, it from the start, or the trailer. */
@@ -20,6 +21,12 @@ export interface StreamFallbacks {
   /** The HLS address an episode without any address is handed to the player with. */
   readonly placeholderUrl: string;
 }
+
+/** The fallbacks of this launch. */
+export const streamFallbacks = (): StreamFallbacks => ({
+  webOrigin: runSettings.streamFallbackOrigin,
+  placeholderUrl: runSettings.placeholderStreamUrl,
+});
 
 /** The headers of a stream that brings none of its own. */
 export function fallbackHeaders(fallbacks: StreamFallbacks): Map<string, string> {

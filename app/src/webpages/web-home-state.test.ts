@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { NavigatorState } from "../framework/navigator-state.ts";
 import { parseJson } from "../model/json/json-parse.ts";
+import { PlayerModel } from "../model/player-model.ts";
 import { SectionBannerModel } from "../model/section-banner-model.ts";
 import { SectionListDatum, SectionListModel, SectionListResult } from "../model/section-list-model.ts";
 import { SectionTypeModel, SectionTypeResult } from "../model/section-type-model.ts";
@@ -23,10 +24,13 @@ const TYPES = [
   new SectionTypeResult({ id: 2, name: "Shows" }),
 ];
 
-/** The page's state over holders whose requests are written down; the player closes with `result`. */
-function home(types: SectionTypeResult[] | "refused", result: unknown = true) {
+/**
+ * The page's state over holders whose requests are written down; the player closes with
+ * `result`; a show hands over `episode` (its episode to continue), when it has one.
+ */
+function home(types: SectionTypeResult[] | "refused", result: unknown = true, episode?: PlayerModel) {
   const asked: string[] = [];
-  const played: unknown[] = [];
+  const played: PlayerModel[] = [];
   const homeProvider = new HomeProvider(() => ({
     sectionType: async () =>
       types === "refused"
@@ -64,8 +68,12 @@ function home(types: SectionTypeResult[] | "refused", result: unknown = true) {
     () => {},
     {
       checkRowPlayable: async () => true,
+      showModel: async (row) => {
+        asked.push(`episode to continue of ${row.id}`);
+        return episode;
+      },
       openPlayer: async (_context, model) => {
-        played.push(model.videoId);
+        played.push(model);
         return result;
       },
     },
@@ -134,6 +142,18 @@ describe("after a player closes", () => {
     const h = home([], true);
     await h.state.openPlayer(0, [row]);
     expect(h.asked).toEqual(["banner 0/1", "list 0/1/1"]);
+  });
+
+  it("plays a show from the episode its page continues with, and nothing when it has none", async () => {
+    const show = new SectionListDatum({ id: 201, name: "Lighthouse Keepers", videoType: 2, typeId: 2 });
+    const episode = new PlayerModel({ playType: "Show", videoId: 201, episodeId: 2002, stopTime: 4000 });
+    const h = home(TYPES, false, episode);
+    await h.state.openPlayer(0, [show]);
+    expect(h.asked).toEqual(["episode to continue of 201"]);
+    expect(h.played.map((m) => [m.videoId, m.episodeId, m.stopTime])).toEqual([[201, 2002, 4000]]);
+    const none = home(TYPES, false);
+    await none.state.openPlayer(0, [show]);
+    expect(none.played).toEqual([]);
   });
 
   it("hands the player the row as a video with no episode, from its stored position", () => {

@@ -5,6 +5,7 @@ import type { GeneralProvider } from "../provider/general-provider.ts";
 import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
+import { type ShowModel, startedTitleModel } from "../utils/continue-show.ts";
 import {
   openContentById,
   openDetails,
@@ -24,9 +25,13 @@ import { background, fetchNextPage, getTabData, selectedTabPosition, typeIndexOf
 /** The name the wide-screen home passes to every shared operation that takes one. */
 export const WEB_HOME_PAGE = "home";
 
-/** What playback goes through: the gate, then the player, whose result says whether to reload. */
+/**
+ * What playback goes through: the gate, the hand-off of a show (its episode to continue), then
+ * the player, whose result says whether to reload.
+ */
 export interface WebPlayback {
   checkRowPlayable: typeof checkRowPlayable;
+  showModel?: ShowModel;
   openPlayer: typeof openPlayer;
 }
 
@@ -168,8 +173,9 @@ export class WebHomeState {
   }
 
   /**
-   * Plays a title the user has started, once the gate lets it. A player that closes with true
-   * (the position changed) reloads the tab on screen.
+   * Plays a title the user has started, once the gate lets it: a movie from its row, a show from
+   * the episode its page continues with. A player that closes with true (the position changed)
+   * reloads the tab on screen.
    */
   async openPlayer(index: number, rows: readonly SectionListDatum[] | undefined): Promise<void> {
     const row = rows?.[index];
@@ -181,7 +187,9 @@ export class WebHomeState {
       row?.video480 ?? "",
       row?.video720 ?? "",
     );
-    const result = await this.playback.openPlayer(this.context, webPlayerModelOf(row));
+    const model = await startedTitleModel(row, webPlayerModelOf(row), this.playback.showModel);
+    if (!model || !this.mounted) return;
+    const result = await this.playback.openPlayer(this.context, model);
     if (result === true) {
       this.reloadSelectedTab();
       this.redrawSoon();

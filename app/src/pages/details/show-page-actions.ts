@@ -4,7 +4,6 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import type { EpisodeProvider } from "../../provider/episode-provider.ts";
 import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
-import { runSettings } from "../../utils/build-settings.ts";
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
@@ -15,19 +14,13 @@ import {
   findSavedEpisode,
   type ShowPageIds,
   type ShowPlayKind,
-  type StreamFallbacks,
   savedCopyPlays,
   showPlayerModel,
   showTrailerModel,
+  streamFallbacks,
 } from "../../utils/show-play-decision.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
-
-/** The fallbacks of this launch. */
-export const streamFallbacks = (): StreamFallbacks => ({
-  webOrigin: runSettings.streamFallbackOrigin,
-  placeholderUrl: runSettings.placeholderStreamUrl,
-});
 
 /** The current user's saved episodes, when start-up has opened their box. */
 export function savedEpisodes(): readonly EpisodeItem[] {

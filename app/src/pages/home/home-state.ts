@@ -6,6 +6,7 @@ import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
+import { startedTitleModel } from "../../utils/continue-show.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import {
   checkSubsRentLogin,
@@ -307,8 +308,8 @@ export class HomeState {
       String(row?.id ?? 0),
     );
     if (!allowed) return;
-    const model = playerModelOf(row);
-    if (!this.context.mounted.mounted) return;
+    const model = await startedTitleModel(row, playerModelOf(row));
+    if (!model || !this.context.mounted.mounted) return;
     const play = async () => {
       const result = await openPlayer(this.context, model);
       if (result === true) {
