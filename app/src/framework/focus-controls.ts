@@ -99,18 +99,32 @@ function isHiddenBeneath(doc: Document, element: HTMLElement, box: DOMRect): boo
   return hitBar === null || hitBar.contains(element);
 }
 
+/** What one look over a page's controls works out once for the views around them. */
+interface Survey {
+  /** Each view's opacity times that of the views around it. */
+  readonly opacity: Map<Element, number>;
+  /** Each focus group's box. */
+  readonly groupBox: Map<Element, FocusGroup["box"]>;
+}
+
+const newSurvey = (): Survey => ({ opacity: new Map(), groupBox: new Map() });
+
+function effectiveOpacity(node: Element | null, survey: Survey): number {
+  if (!node) return 1;
+  const known = survey.opacity.get(node);
+  if (known !== undefined) return known;
+  const own = Number.parseFloat(getComputedStyle(node).opacity);
+  const value = (Number.isNaN(own) ? 1 : own) * effectiveOpacity(node.parentElement, survey);
+  survey.opacity.set(node, value);
+  return value;
+}
+
 /**
  * Whether a control is as good as transparent (its own opacity or that of a view around it): a
  * control fading in takes no focus until it can be seen.
  */
-export function isFaded(element: HTMLElement): boolean {
-  let opacity = 1;
-  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
-    const own = Number.parseFloat(getComputedStyle(node).opacity);
-    if (!Number.isNaN(own)) opacity *= own;
-    if (opacity < 0.1) return true;
-  }
-  return false;
+export function isFaded(element: HTMLElement, survey: Survey = newSurvey()): boolean {
+  return effectiveOpacity(element, survey) < 0.1;
 }
 
 /** Whether a control is the chosen one of its group: the selected tab, the marked choice. */
@@ -124,14 +138,19 @@ export function isSelected(element: HTMLElement): boolean {
 }
 
 /** The focus groups around a control inside its layer, innermost first. */
-function groupsOf(element: HTMLElement): FocusGroup[] {
+function groupsOf(element: HTMLElement, survey: Survey): FocusGroup[] {
   const groups: FocusGroup[] = [];
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (node.hasAttribute("data-route")) break;
     const kind = node.getAttribute(FOCUS_GROUP);
     if (kind !== "row" && kind !== "column") continue;
-    const { left, top, right, bottom } = node.getBoundingClientRect();
-    groups.push({ kind, id: node, box: { left, top, right, bottom } });
+    let box = survey.groupBox.get(node);
+    if (!box) {
+      const { left, top, right, bottom } = node.getBoundingClientRect();
+      box = { left, top, right, bottom };
+      survey.groupBox.set(node, box);
+    }
+    groups.push({ kind, id: node, box });
   }
   return groups;
 }
@@ -145,13 +164,13 @@ export interface Control {
   readonly candidate: FocusCandidate;
 }
 
-function describe(element: HTMLElement, box: DOMRect, win: Window): FocusCandidate {
+function describe(element: HTMLElement, box: DOMRect, win: Window, survey: Survey): FocusCandidate {
   const bar = barOf(element);
   return {
     box,
     bar: bar ? { edge: barEdge(bar), group: bar } : null,
     onScreen: isOnScreen(win, box),
-    groups: groupsOf(element),
+    groups: groupsOf(element, survey),
     end: element.hasAttribute(FOCUS_END),
     selected: isSelected(element),
   };
@@ -162,16 +181,16 @@ function describe(element: HTMLElement, box: DOMRect, win: Window): FocusCandida
  * transparent, and not hidden on screen beneath another view. Controls beyond the edges of the
  * window count: moving to them scrolls them into view.
  */
-export function focusableControls(scope: ParentNode, doc: Document): Control[] {
+export function focusableControls(scope: ParentNode, doc: Document, survey = newSurvey()): Control[] {
   const win = doc.defaultView ?? window;
   const out: Control[] = [];
   for (const element of scope.querySelectorAll<HTMLElement>(FOCUSABLE)) {
     if (element.tabIndex < 0 || element.closest("[inert]")) continue;
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) continue;
-    if (getComputedStyle(element).visibility === "hidden" || isFaded(element)) continue;
+    if (getComputedStyle(element).visibility === "hidden" || isFaded(element, survey)) continue;
     if (isHiddenBeneath(doc, element, box)) continue;
-    out.push({ element, candidate: describe(element, box, win) });
+    out.push({ element, candidate: describe(element, box, win, survey) });
   }
   return out;
 }
@@ -192,11 +211,12 @@ export function focusTargetInDirection(
   column?: Column,
 ): HTMLElement | null {
   const doc = from.ownerDocument;
-  const others = focusableControls(scopeOf(from, doc), doc).filter(
+  const survey = newSurvey();
+  const others = focusableControls(scopeOf(from, doc), doc, survey).filter(
     ({ element }) => element !== from && !element.contains(from),
   );
   const at = chooseFocusTarget(
-    describe(from, from.getBoundingClientRect(), doc.defaultView ?? window),
+    describe(from, from.getBoundingClientRect(), doc.defaultView ?? window, survey),
     others.map((c) => c.candidate),
     direction,
     column,
