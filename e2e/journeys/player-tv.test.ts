@@ -64,7 +64,8 @@ describe("the player as a TV, by the remote", () => {
     await reaches(user, "Server", "ArrowDown", "ArrowRight");
     await user.remote("Enter");
     await user.sees("AVAILABLE SERVERS");
-    await reaches(user, "Display & Quality", "ArrowDown", "ArrowDown");
+    // From the server list Left goes to the panel's tabs, whose column Down walks.
+    await reaches(user, "Display & Quality", "ArrowLeft", "ArrowDown");
     await user.remote("Enter");
     await user.sees("VIDEO STREAM QUALITY");
     await reaches(user, "180p", "ArrowRight", "ArrowDown");
@@ -88,7 +89,8 @@ describe("the player as a TV, by the remote", () => {
     const user = await journey.open();
     await startAtHome(user);
     await plays(user, "Trending Now", "Harbor Lights");
-    await user.sees("Skip Intro");
+    // Once it has come in whole, Down from the centre reaches it.
+    await user.seesWhole("Skip Intro");
     await reaches(user, "Skip Intro", "ArrowDown", "ArrowRight");
     await user.remote("Enter");
     await expect.poll(async () => (await user.video())?.currentTime ?? 0, STEP).toBeGreaterThanOrEqual(4.9);

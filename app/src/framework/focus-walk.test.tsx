@@ -271,6 +271,32 @@ describe("a panel over the screen", () => {
   });
 });
 
+let setFaded: (faded: boolean) => void = () => {};
+/** Only a panel on screen, fading in. */
+function FadingPanel() {
+  const [faded, set] = useState(true);
+  setFaded = set;
+  return (
+    <div style={{ opacity: faded ? 0 : 1 }}>
+      <ScopedPanel />
+    </div>
+  );
+}
+
+describe("a panel fading in", () => {
+  it("takes the focus once it can be seen, or at once when a key comes first", async () => {
+    await start(() => <FadingPanel />);
+    expect(focused()).toBe("body");
+    await change(() => setFaded(false));
+    expect(focused()).toBe("normal");
+    await cleanup?.();
+    cleanup = undefined;
+    await start(() => <FadingPanel />);
+    await press("ArrowDown");
+    expect(focused()).toBe("normal");
+  });
+});
+
 let setTiles: (names: string[]) => void = () => {};
 /** A row of tiles that its page loads again (while a page lies over it); a button under its end. */
 function ReloadingRow({ below = false }: { below?: boolean }) {

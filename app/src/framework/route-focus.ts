@@ -209,10 +209,12 @@ export class RouteFocus implements NavigatorObserver {
     this.released = false;
     const remembered = this.lastInLayer.get(layer);
     const root = focusRoot(layer);
+    const opening = this.scopePending?.kind === "open" ? this.scopePending : null;
     const target =
       remembered && root.contains(remembered.element) && isFocusable(remembered.element, layer)
         ? remembered.element
-        : initialControl(root);
+        : // A scope still fading in: the key gives its chosen control the focus now.
+          (initialControl(root) ?? (opening && root.contains(opening.scope) ? opening.initial() : null));
     if (!target) return false;
     this.giving = true;
     try {
@@ -342,7 +344,7 @@ export class RouteFocus implements NavigatorObserver {
         this.pending = null;
         return;
       }
-      const control = pending.kind === "enter" ? initialControl(layer) : this.returnTarget(layer, pending);
+      const control = pending.kind === "enter" ? this.enterTarget(layer) : this.returnTarget(layer, pending);
       if (!control) return;
       this.pending = null;
       this.released = false;
@@ -510,6 +512,14 @@ export class RouteFocus implements NavigatorObserver {
     };
     for (const node of ancestors) observer.observe(node);
     this.stopKeeping = stop;
+  }
+
+  /** The control a route takes on arrival: the chosen one of a scope opening in it, else its own. */
+  private enterTarget(layer: HTMLElement): HTMLElement | null {
+    const opening = this.scopePending?.kind === "open" ? this.scopePending : null;
+    if (!opening || !layer.contains(opening.scope)) return initialControl(focusRoot(layer));
+    const control = opening.initial();
+    return control && isFocusable(control, layer) ? control : null;
   }
 
   private returnTarget(
