@@ -899,6 +899,21 @@ export class UserWindow {
     return seen;
   }
 
+  /**
+   * Presses each of `keys` in turn on the remote, at most `most` times each, until the focus is
+   * on the control `name` names, every stop checked as `remote` checks it; fails if it never
+   * gets there.
+   */
+  async remoteTo(name: Name, keys: string | readonly string[], most = 12): Promise<FocusSeen> {
+    const pattern = wholeName(name);
+    let seen = await this.focus();
+    for (const key of typeof keys === "string" ? [keys] : keys) {
+      for (let press = 0; press < most && !pattern.test(seen.name); press++) seen = await this.remote(key);
+      if (pattern.test(seen.name)) return seen;
+    }
+    throw new Error(`the focus never reached ${String(name)} by ${String(keys)}; it is on ${seen.name}`);
+  }
+
   /** Waits until a video on the page plays: its position moves forward. */
   async seesPicturePlaying(): Promise<void> {
     const position = () =>
