@@ -11,21 +11,6 @@ import {
 
 const journey = useJourney({ tv: true });
 
-/** Presses `key` until the focus is on a control named by `name`, checking every stop. */
-async function walkTo(user: UserWindow, key: string, name: RegExp, most = 12): Promise<void> {
-  for (let press = 0; press < most && !name.test((await user.focus()).name); press++) await user.remote(key);
-  expect((await user.focus()).name).toMatch(name);
-}
-
-/** Walks by each of `keys` in turn (up to six presses each) until the focus is on `name`. */
-async function goTo(user: UserWindow, name: RegExp, keys: string[]): Promise<void> {
-  for (const key of keys) {
-    for (let press = 0; press < 6 && !name.test((await user.focus()).name); press++) await user.remote(key);
-    if (name.test((await user.focus()).name)) return;
-  }
-  expect((await user.focus()).name).toMatch(name);
-}
-
 /** Waits until the player's controls have hidden themselves beneath what lies over them. */
 async function controlsHideBeneath(user: UserWindow): Promise<void> {
   await expect.poll(() => user.page.locator("[data-player-controls]").count(), STEP).toBe(0);
@@ -52,7 +37,7 @@ async function opensTitle(user: UserWindow, name: string): Promise<void> {
   await user.page.keyboard.type(name.toLowerCase());
   await user.seesTiles([name]);
   await user.remote("ArrowDown");
-  await goTo(user, new RegExp(`^${name}$`), ["ArrowLeft", "ArrowRight"]);
+  await user.remoteTo(new RegExp(`^${name}$`), ["ArrowLeft", "ArrowRight"], 6);
   await user.remote("Enter");
   await expect.poll(async () => (await user.focus()).name, STEP).toBe("Play Now");
 }
@@ -80,7 +65,7 @@ describe("the player as a TV, by the remote", () => {
 
     // The audio and subtitle panel opens on the marked language; keys go on working while the
     // controls hide beneath it, the first one as well.
-    await goTo(user, /^Audio & Subtitles$/, ["ArrowUp", "ArrowRight", "ArrowLeft"]);
+    await user.remoteTo(/^Audio & Subtitles$/, ["ArrowUp", "ArrowRight", "ArrowLeft"], 6);
     await user.remote("Enter");
     await user.sees("LANGUAGES");
     expect(await marked(user)).toBe(true);
@@ -88,7 +73,7 @@ describe("the player as a TV, by the remote", () => {
     // Down the list of languages stays in it to its end, never going to the tab beside it.
     for (let press = 0; press < 4; press++)
       expect((await user.remote("ArrowDown")).name).toMatch(/English|Hindi|Tamil/);
-    await goTo(user, /English/, ["ArrowUp"]);
+    await user.remoteTo(/English/, ["ArrowUp"], 6);
     await user.remote("Enter");
     await expect.poll(() => marked(user), STEP).toBe(true);
     // The tabs: Left into them on the active one, Down to the other.
@@ -98,11 +83,11 @@ describe("the player as a TV, by the remote", () => {
     await user.sees("CURRENT SUBTITLE STATUS");
     expect((await user.remote("ArrowRight")).name).toBe("Off");
     expect(await marked(user)).toBe(true);
-    await walkTo(user, "ArrowDown", /^Customize Style$/);
+    await user.remoteTo(/^Customize Style$/, "ArrowDown");
     await user.remote("Enter");
     await user.sees("LIVE PREVIEW");
     await user.remote("ArrowRight");
-    await walkTo(user, "ArrowUp", /^Font size$/, 6);
+    await user.remoteTo(/^Font size$/, "ArrowUp", 6);
     // The slider takes its step at the first press.
     const size = Number.parseInt(await user.page.locator("[data-font-size-label]").innerText(), 10);
     await user.remote("ArrowRight");
@@ -118,7 +103,7 @@ describe("the player as a TV, by the remote", () => {
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Audio & Subtitles");
 
     // The settings panel: its tabs and its lists are columns of their own.
-    await goTo(user, /^Server$/, ["ArrowDown", "ArrowRight", "ArrowLeft"]);
+    await user.remoteTo(/^Server$/, ["ArrowDown", "ArrowRight", "ArrowLeft"], 6);
     await user.remote("Enter");
     await user.sees("Servers");
     await controlsHideBeneath(user);
@@ -138,13 +123,13 @@ describe("the player as a TV, by the remote", () => {
     // Paused, the pause screen comes up with Resume under the focus; Resume plays, and gives
     // the focus back to play/pause, so the next Enter pauses again rather than leaving.
     // Up past the seek bar (whose Left and Right seek) to the centre row, and along it.
-    await goTo(user, /^(Back 10 seconds|Pause|Forward 10 seconds)$/, ["ArrowUp"]);
-    await goTo(user, /^Pause$/, ["ArrowLeft", "ArrowRight"]);
+    await user.remoteTo(/^(Back 10 seconds|Pause|Forward 10 seconds)$/, ["ArrowUp"], 6);
+    await user.remoteTo(/^Pause$/, ["ArrowLeft", "ArrowRight"], 6);
     await user.remote("Enter");
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Resume Playback");
     expect(focusFault(await user.focus())).toBe("");
     await user.remote("ArrowDown");
-    await walkTo(user, "ArrowUp", /^Resume Playback$/);
+    await user.remoteTo(/^Resume Playback$/, "ArrowUp");
     await user.remote("Enter");
     await user.seesPicturePlaying();
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Pause");

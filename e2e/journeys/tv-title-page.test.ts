@@ -3,12 +3,6 @@ import { ACCOUNTS, STEP, signInOnTv, startAtHome, type UserWindow, useJourney } 
 
 const journey = useJourney({ tv: true });
 
-/** Presses `key` until the focus is on a control named by `name`, checking every stop. */
-async function walkTo(user: UserWindow, key: string, name: RegExp): Promise<void> {
-  for (let press = 0; press < 12 && !name.test((await user.focus()).name); press++) await user.remote(key);
-  expect((await user.focus()).name).toMatch(name);
-}
-
 /** Whether the focused control is lit up as a whole, not only marked by a thin line. */
 const litUp = (user: UserWindow) =>
   user.page.evaluate(() => {
@@ -30,7 +24,7 @@ describe("a show's title page as a TV, by the remote", () => {
     await user.sees("Lighthouse Keepers: a short film made for the demo catalogue.");
 
     // The season tabs are a row of their own: Right at its end goes nowhere, never to an episode.
-    await walkTo(user, "ArrowDown", /^Season 1$/);
+    await user.remoteTo(/^Season 1$/, "ArrowDown");
     expect(await litUp(user)).toBe(true);
     expect((await user.remote("ArrowRight")).name).toBe("Season 2");
     expect((await user.remote("ArrowRight")).name).toBe("Season 2");

@@ -1,43 +1,16 @@
 import { type ReactNode, useRef, useState } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { FOCUS_END, FOCUS_GROUP, FOCUS_INITIAL } from "./focus-controls.ts";
 import { useFocusScope } from "./focus-scope.ts";
 import { NavigatorKey } from "./navigator-key.ts";
 import type { NavigatorState } from "./navigator-state.ts";
 import { Navigator } from "./navigator-view.tsx";
 import { pageRoute } from "./route.ts";
+import { layOutWrittenBoxes } from "./test-boxes.ts";
 import { change, render } from "./test-render.tsx";
 
-// Walks by arrow keys over laid-out pages: the test document lays nothing out, so a control
-// takes the box written on it ("left top width height"), and a group the box of its controls.
-const realBox = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-    const boxes = this.dataset.box
-      ? [this]
-      : [...this.querySelectorAll<HTMLElement>("[data-box]")].filter((e) => e.isConnected);
-    const parts = boxes.map((e) => (e.dataset.box ?? "0 0 0 0").split(" ").map(Number));
-    const left = Math.min(...parts.map(([l = 0]) => l), Number.POSITIVE_INFINITY);
-    const top = Math.min(...parts.map(([, t = 0]) => t), Number.POSITIVE_INFINITY);
-    const right = Math.max(...parts.map(([l = 0, , w = 0]) => l + w), Number.NEGATIVE_INFINITY);
-    const bottom = Math.max(...parts.map(([, t = 0, , h = 0]) => t + h), Number.NEGATIVE_INFINITY);
-    if (parts.length === 0)
-      return { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0 } as DOMRect;
-    return {
-      left,
-      top,
-      right,
-      bottom,
-      width: right - left,
-      height: bottom - top,
-      x: left,
-      y: top,
-    } as DOMRect;
-  };
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realBox;
-});
+// Walks by arrow keys over laid-out pages, each control at the box written on it.
+layOutWrittenBoxes();
 
 let cleanup: (() => Promise<void>) | undefined;
 afterEach(async () => {

@@ -1,31 +1,13 @@
 import { useState } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { NavigatorKey } from "./navigator-key.ts";
 import type { NavigatorState } from "./navigator-state.ts";
 import { Navigator } from "./navigator-view.tsx";
 import { dialogRoute, pageRoute } from "./route.ts";
+import { layOutWrittenBoxes } from "./test-boxes.ts";
 import { change, render } from "./test-render.tsx";
 
-// The test document lays nothing out: a control takes the box written on it ("left top width height").
-const realBox = HTMLElement.prototype.getBoundingClientRect;
-beforeAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-    const [left = 0, top = 0, width = 0, height = 0] = (this.dataset.box ?? "").split(" ").map(Number);
-    return {
-      left,
-      top,
-      width,
-      height,
-      right: left + width,
-      bottom: top + height,
-      x: left,
-      y: top,
-    } as DOMRect;
-  };
-});
-afterAll(() => {
-  HTMLElement.prototype.getBoundingClientRect = realBox;
-});
+layOutWrittenBoxes();
 
 let cleanup: (() => Promise<void>) | undefined;
 afterEach(async () => {
