@@ -124,4 +124,9 @@ export interface DownloadsMethods {
   "downloads.release": { params: DownloadRecordRef & { files: string[] }; result: null };
   /** Records the device does not know yet (stored before it kept owners) become owners of their files. */
   "downloads.adopt": { params: DownloadAdoptParams; result: null };
+  /**
+   * The keys of the box's records that own files, as the device knows them: one the box no
+   * longer holds left it without letting go of its files (the page went in between).
+   */
+  "downloads.owners": { params: { box: string }; result: (string | number)[] };
 }

@@ -97,6 +97,7 @@ export async function createOfflineFilesService(dataDir: string, options: Offlin
           await journal.adopt(params);
           return null;
         },
+        "downloads.owners": async (params) => journal.owners(params?.box),
         "media.encryptFile": (params) => media.encryptFile(params),
         "media.ensureServing": (params) => media.ensureServing(params),
         "media.stopServer": () => media.stopServer(),

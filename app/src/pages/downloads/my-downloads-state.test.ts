@@ -105,15 +105,15 @@ describe("reading and removing", () => {
     expect(reading.count).toBe(3);
   });
 
-  it("lets the device remove each record's own files, and removes every record of its id and type, even when the device fails", async () => {
-    const released: [unknown, string[]][] = [];
+  it("lets the device remove each record's own files once the record has left the box, and removes every record of its id and type, even when the device fails", async () => {
+    const released: [unknown, string[], boolean][] = [];
     await deleteMovie(box, box.get("5_1_1_0")!, async (key, files) => {
-      released.push([key, files]);
+      released.push([key, files, box.containsKey(key)]);
       throw new Error("no such file");
     });
     expect(released).toEqual([
-      ["5_1_1_0", ["documents/a.enc"]],
-      ["5_1_2_0", ["documents/b.enc"]],
+      ["5_1_1_0", ["documents/a.enc"], false],
+      ["5_1_2_0", ["documents/b.enc"], false],
     ]);
     expect(box.keys).toEqual(["8_2_1_0"]);
   });

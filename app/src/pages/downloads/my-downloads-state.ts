@@ -107,8 +107,9 @@ export function trailerPlayerModel(item: DownloadItem): PlayerModel {
 
 /**
  * Removes a movie: every record of the box with its id and video type, one after another in key
- * order, each after the device has deleted its own files (errors skipped; the device keeps a
- * file another record names).
+ * order, each before the device deletes its own files (errors of the files skipped; the device
+ * keeps a file another record names). A record never outlives its file: a page that goes between
+ * the two leaves files without a record, which the next opening of the boxes lets go of.
  */
 export async function deleteMovie(
   box: Box<DownloadItem>,
@@ -121,7 +122,8 @@ export async function deleteMovie(
     return (stored?.id ?? 0) === id && (stored?.videoType ?? 0) === (item.videoType ?? 0);
   });
   for (const key of matching) {
-    await release(key, recordFiles(box.get(key))).catch(() => {});
+    const files = recordFiles(box.get(key));
     await box.delete(key);
+    await release(key, files).catch(() => {});
   }
 }

@@ -112,8 +112,9 @@ export class DownloadJob {
 /**
  * Settles the download jobs that finished before the device last stopped but were never
  * committed: the records they stored are taken back and their files go, so a download is seen
- * whole or not at all. A job whose boxes are not all open waits for a later opening. Then the
- * records the device does not know yet become owners of their files.
+ * whole or not at all. A job whose boxes are not all open waits for a later opening. A record
+ * that left its box without letting go of its files (the page went between the two) lets go of
+ * them now. Then the records the device does not know yet become owners of their files.
  */
 export async function settleDownloads(
   store: Pick<ObjectStore, "isBoxOpen" | "box">,
@@ -133,6 +134,8 @@ export async function settleDownloads(
   for (const name of boxNames) {
     const box = boxOf(name);
     if (!box) continue;
+    for (const key of await device.call("downloads.owners", { box: name }))
+      if (!box.containsKey(key)) await device.call("downloads.release", { box: name, key, files: [] });
     const records = box.keys
       .map((key) => ({ key, files: recordFiles(box.get(key)) }))
       .filter((record) => record.files.length > 0);

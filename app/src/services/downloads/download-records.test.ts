@@ -14,8 +14,11 @@ import { nextIntegerKey, recordFiles, takeBackRecords } from "./download-records
 class RecordingDevice {
   calls: string[] = [];
   pending = new Map<string, PendingDownload[]>();
+  /** The keys of each box's records that own files, as the device keeps them. */
+  owners = new Map<string, (string | number)[]>();
   async call(method: string, params: Record<string, unknown>): Promise<unknown> {
     if (method === "downloads.pending") return this.pending.get(params.box as string) ?? [];
+    if (method === "downloads.owners") return this.owners.get(params.box as string) ?? [];
     const records = params.records as { key: unknown; files: string[] }[] | undefined;
     const what = records ? records.map((r) => `${r.key}=${r.files.join("+")}`).join(",") : "";
     this.calls.push(`${method} ${params.job ?? `${params.box}:${params.key ?? what}`}`);
@@ -147,6 +150,20 @@ describe("taking back the records of a download that was never committed", () =>
     expect(settled.map((s) => s.job)).toEqual(["settled"]);
     expect([episodes.keys, seasons.keys]).toEqual([["kept"], []]);
     expect(device.calls).toEqual(["downloads.discard settled", "downloads.adopt E:kept=d/kept.enc+d/k.png"]);
+  });
+
+  it("lets go, at the opening, of the files of records that left their box before the device deleted them", async () => {
+    await episodes.put("kept", new EpisodeItem({ id: 9, savedFile: "d/kept.enc" }));
+    await downloads.put("5_1_1_0", new DownloadItem({ id: 5, savedFile: "d/movie.enc" }));
+    device.owners.set("E", ["kept", "removed"]);
+    device.owners.set("D", ["5_1_1_0", 7]);
+    device.owners.set("E_KID", ["not opened"]);
+    await settleDownloads(store, ["D", "S", "E"], device.bridge);
+    expect(device.calls.filter((call) => call.startsWith("downloads.release"))).toEqual([
+      "downloads.release D:7",
+      "downloads.release E:removed",
+    ]);
+    expect([episodes.keys, downloads.keys]).toEqual([["kept"], ["5_1_1_0"]]);
   });
 
   it("gives the key `add` would give next", async () => {

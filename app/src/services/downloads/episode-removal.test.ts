@@ -132,10 +132,18 @@ describe("removing a downloaded episode", () => {
     expect(tree.touched.filter((p) => p.includes("://"))).toEqual([]);
   });
 
-  it("lets go of each removed record by its own box and key", async () => {
+  it("lets go of each removed record by its own box and key, once the record has left its box", async () => {
+    const release = tree.release.bind(tree);
+    const stillStored: string[] = [];
+    tree.release = async (box, key, files) => {
+      const owner = box === "E" ? boxes.episodes : boxes.downloads;
+      if (owner.containsKey(key)) stillStored.push(`${box}:${key}`);
+      return release(box, key, files);
+    };
     await remove(3);
     expect(tree.released).toEqual(["E:2"]);
     await remove(1, 2);
     expect(tree.released).toEqual(["E:2", "E:0", "E:1", "D:1"]);
+    expect(stillStored).toEqual([]);
   });
 });

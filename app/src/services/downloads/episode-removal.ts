@@ -52,8 +52,9 @@ async function removeEmptyFolders(folder: string, files: RemovalFiles): Promise<
 /**
  * Removes one downloaded episode of a show: its records and the files that are theirs, its
  * season's record when the season has no episode left, and the show's record and pictures when
- * the show has none left; folders go once empty. Answers whether the show still has episodes. A failing
- * record removal ends it with that error.
+ * the show has none left; folders go once empty. Each record leaves its box before its files go,
+ * so no record is left naming a file that is gone. Answers whether the show still has episodes.
+ * A failing record removal ends it with that error.
  */
 export async function removeEpisodeDownload(
   boxes: EpisodeBoxes,
@@ -66,10 +67,10 @@ export async function removeEpisodeDownload(
   const folders = new Set<string>();
   for (const key of episodeKeys) {
     const item = episodes.get(key)!;
-    await files.release(episodes.name, key, recordFiles(item)).catch(() => {});
     if (item.savedDir) folders.add(item.savedDir);
+    await episodes.delete(key);
+    await files.release(episodes.name, key, recordFiles(item)).catch(() => {});
   }
-  for (const key of episodeKeys) await episodes.delete(key);
   const seasonId = episode.sessionId;
   if (
     seasonId != null &&
@@ -83,10 +84,10 @@ export async function removeEpisodeDownload(
     const showKeys = keysWhere(downloads, (item) => isShowRecordOf(item, showId));
     for (const key of showKeys) {
       const item = downloads.get(key)!;
-      await files.release(downloads.name, key, recordFiles(item)).catch(() => {});
       if (item.savedDir) folders.add(item.savedDir);
+      await downloads.delete(key);
+      await files.release(downloads.name, key, recordFiles(item)).catch(() => {});
     }
-    for (const key of showKeys) await downloads.delete(key);
   }
   for (const folder of folders) await removeEmptyFolders(folder, files);
   return { showLeft };

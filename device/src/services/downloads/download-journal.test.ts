@@ -117,6 +117,23 @@ describe("the files a record owns", () => {
     expect([there("d/kid.enc"), there("d/normal.enc")]).toEqual([false, true]);
   });
 
+  it("are listed by their record's key, box by box, until the record lets them go", async () => {
+    await stored("movie", "5_1_1_0", ["d/movie.enc"]);
+    await stored("episode", 3, ["d/ep.enc"]);
+    await journal.begin({ job: "kid", box: "E_KID", key: 3, files: ["d/kid.enc"] });
+    put("d/kid.enc");
+    await journal.commit("kid");
+    await journal.begin({ job: "running", box: "E", key: 4, files: ["d/run.enc"] });
+    expect(journal.owners("E")).toEqual(["5_1_1_0", 3]);
+    expect(journal.owners("E_KID")).toEqual([3]);
+    await journal.release({ box: "E", key: 3, files: [] });
+    expect(journal.owners("E")).toEqual(["5_1_1_0"]);
+    expect(there("d/ep.enc")).toBe(false);
+    // A fresh start reads them from the journal.
+    journal = await open();
+    expect(journal.owners("E")).toEqual(["5_1_1_0"]);
+  });
+
   it("leave a job's files to the job, even when a record names them", async () => {
     await journal.begin({ job: "a", box: "E", key: 1, files: ["d/ep.enc"] });
     put("d/ep.enc");

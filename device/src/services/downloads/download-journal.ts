@@ -239,6 +239,12 @@ export class DownloadJournal {
       });
   }
 
+  /** The keys of the records of `box` that own files. */
+  owners(box: unknown): (string | number)[] {
+    const name = shortText(box, "box");
+    return this.owned.filter((record) => record.box === name).map((record) => record.key);
+  }
+
   /**
    * The record has left its box: the files it owned and those it names are deleted, except the
    * ones another record owns or a job lists.
