@@ -20,7 +20,13 @@ export function buildAppIfStale() {
   const sources = Math.max(newest(path.join(root, "app")), newest(path.join(root, "common")));
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   console.log("Building the application...");
-  execSync("npm run build -w app", { cwd: root, stdio: ["ignore", "ignore", "inherit"] });
+  // Always the build a user runs: under a test runner NODE_ENV is "test", which would otherwise
+  // bring React's development build into the bundle.
+  execSync("npm run build -w app", {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildAppIfStale();
