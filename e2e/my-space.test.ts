@@ -193,12 +193,14 @@ describe("watchlist page", () => {
       await space.locator('[data-action="watchlist-all"]').click();
       const list = page.locator('[data-page="my_watchlist"]');
       const items = list.locator("[data-watchlist-item]");
-      await expect.poll(() => items.count(), WAIT).toBeGreaterThanOrEqual(6);
-      for (let i = 0; i < 10 && (await items.count()) < 18; i++) {
+      // The list draws the rows near the screen; it says how many it holds.
+      const held = async () => Number(await list.locator("[data-watchlist]").getAttribute("data-rows"));
+      await expect.poll(held, WAIT).toBeGreaterThanOrEqual(6);
+      for (let i = 0; i < 10 && (await held()) < 18; i++) {
         await list.locator("[data-home-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await expect.poll(() => list.locator("[data-load-more]").count(), WAIT).toBe(0);
       }
-      await expect.poll(() => items.count(), WAIT).toBe(18);
+      await expect.poll(held, WAIT).toBe(18);
       const pages = (await bodiesOf("get_bookmark_video")).map(
         (b) => (JSON.parse(b) as { page_no: number }).page_no,
       );
@@ -208,6 +210,8 @@ describe("watchlist page", () => {
 
       const first = items.first();
       const id = await first.getAttribute("data-watchlist-item");
+      const next = await items.nth(1).getAttribute("data-watchlist-item");
+      const row = list.locator(`[data-watchlist-item="${id}"]`);
       await backendControl(origin(), "script", {
         endpoint: "add_remove_bookmark",
         answer: { body: { status: 400, message: "Watchlist is busy." }, times: 1 },
@@ -215,13 +219,16 @@ describe("watchlist page", () => {
       await first.locator('[data-action="more"]').click();
       await page.locator('[data-sheet="watchlist-more"] [data-sheet-item="remove_from_watchlist"]').click();
       await expect.poll(() => snackbar(page).textContent(), WAIT).toBe("Watchlist is busy.");
-      await expect.poll(() => items.first().getAttribute("data-watchlist-item")).toBe(id);
-      expect(await items.count()).toBe(18);
+      // Back in its place, before the row that followed it.
+      await expect
+        .poll(() => list.locator(`[data-watchlist-item="${id}"] + *`).getAttribute("data-watchlist-item"))
+        .toBe(next);
+      expect(await held()).toBe(18);
 
-      await items.first().locator('[data-action="more"]').click();
+      await row.locator('[data-action="more"]').click();
       await page.locator('[data-sheet="watchlist-more"] [data-sheet-item="remove_from_watchlist"]').click();
-      await expect.poll(() => items.count()).toBe(17);
-      expect(await list.locator(`[data-watchlist-item="${id}"]`).count()).toBe(0);
+      await expect.poll(held).toBe(17);
+      expect(await row.count()).toBe(0);
     } finally {
       await run.close();
     }

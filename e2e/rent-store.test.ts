@@ -182,12 +182,21 @@ describe("rented titles", () => {
         });
       await openPage(page, "my_purchaselist", { type: "rentpurchase" });
       const list = "[data-page='my_purchaselist']";
-      await expect.poll(async () => (await tileIds(page, list)).length, WAIT).toBe(40);
+      // The grid draws the tiles near the screen and says how many it holds.
+      const held = async () => Number(await page.getAttribute(`${list} [data-tile-grid]`, "data-rows"));
+      await expect.poll(held, WAIT).toBe(40);
       const pages = async () =>
         (await callsAt(app.stack.backend.address, "user_rent_content_list")).map((c) => c.body.page_no);
       expect(await pages()).toEqual([1, 2]);
       await scrollToEnd(page, list);
-      await expect.poll(async () => (await tileIds(page, list)).length, WAIT).toBe(60);
+      await expect.poll(held, WAIT).toBe(60);
+      // The last tile is drawn once the grid is scrolled to it.
+      await expect
+        .poll(async () => {
+          await scrollToEnd(page, list);
+          return tileIds(page, list);
+        }, WAIT)
+        .toContain(319);
       expect(await pages()).toEqual([1, 2, 3]);
     } finally {
       await run.close();

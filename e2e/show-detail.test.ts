@@ -141,9 +141,18 @@ describe("show detail page", () => {
       // The episode without files or length shows "-".
       expect(await page.locator("[data-episode-row='4101']").textContent()).toContain("-");
       await page.click("[data-season='42']");
-      await expect.poll(() => page.locator("[data-episode-row]").count()).toBe(100);
+      const held = () => page.getAttribute("[data-show-page='204'] [data-episodes]", "data-episodes");
+      await expect.poll(held).toBe("100");
       await page.locator("[data-view-more-button]").click();
-      await expect.poll(() => page.locator("[data-episode-row]").count()).toBe(200);
+      await expect.poll(held).toBe("200");
+      // Only the rows near the screen are drawn; the last one is there once scrolled to.
+      expect(await page.locator("[data-episode-row]").count()).toBeLessThan(100);
+      await expect
+        .poll(async () => {
+          await page.locator("[data-episode-row]").last().scrollIntoViewIfNeeded();
+          return page.locator("[data-episode-row='4400']").count();
+        })
+        .toBe(1);
       const season = (await calls("get_video_by_season_id")).filter((c) => c.season_id === 42);
       expect(season.map((c) => [c.page_no, c.page_size])).toEqual([
         [1, 100],
@@ -329,11 +338,18 @@ describe("show detail page on a TV", () => {
       });
       await page.waitForSelector("[data-show-page='204'] [data-episode-strip]", { timeout: 20_000 });
       await page.click("[data-season='42']");
-      await expect.poll(() => page.locator("[data-episode-strip] [data-episode]").count()).toBe(100);
-      await page.locator("[data-episode-strip] [data-episode='4300']").focus();
-      await expect.poll(() => page.locator("[data-episode-strip] [data-episode]").count()).toBe(200);
+      const strip = page.locator("[data-episode-strip]");
+      await expect.poll(() => strip.getAttribute("data-episode-strip")).toBe("100");
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-episode"));
+      // The remote walks the strip to its last tile, the strip drawing the tiles near the focus.
+      await strip.locator("[data-episode]").first().focus();
+      for (let press = 0; press < 120 && (await focused()) !== "4300"; press++)
+        await page.keyboard.press("ArrowRight");
+      expect(await focused()).toBe("4300");
+      expect(await strip.locator("[data-episode]").count()).toBeLessThan(50);
+      await expect.poll(() => strip.getAttribute("data-episode-strip")).toBe("200");
       await page.keyboard.press("ArrowRight");
-      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-episode"))).toBe("4301");
+      expect(await focused()).toBe("4301");
     } finally {
       await home.close();
     }

@@ -7,12 +7,15 @@ const journey = useJourney();
 /** What the backend says when it refuses a further page. */
 const REFUSED = FAULTS["a refusal"].body.message;
 
-/** Swipes through a list to its end, pressing Retry once the refused page has healed, until `rows` are all shown. */
-async function readToTheEnd(user: UserWindow, items: Locator, rows: number, endpoint: string) {
+/**
+ * Swipes through a list to its end, pressing Retry once the refused page has healed, until the
+ * list holds `rows` (it draws only the rows near the screen and says how many it holds).
+ */
+async function readToTheEnd(user: UserWindow, list: Locator, items: Locator, rows: number, endpoint: string) {
+  const held = async () => Number(await list.getAttribute("data-rows"));
   await user.swipeUntilSeen(user.page.getByText(REFUSED));
   await user.sees(REFUSED);
-  const shown = await items.count();
-  expect(shown).toBeLessThan(rows);
+  expect(await held()).toBeLessThan(rows);
   // The refusal is said under the rows, which stay; the page is asked again once the user asks.
   await journey.heal(endpoint);
   await user.press("Retry");
@@ -20,42 +23,45 @@ async function readToTheEnd(user: UserWindow, items: Locator, rows: number, endp
   await expect
     .poll(async () => {
       await user.swipe("up");
-      return items.count();
+      return held();
     }, STEP)
     .toBe(rows);
   // The list comes to rest at its last row before anything else is pressed.
-  await user.swipeUntilSeen(items.nth(rows - 1));
+  await user.swipeUntilSeen(items.last());
 }
 
 describe("a list of the account that pages", () => {
   it.each([
     {
-      list: "the watchlist",
+      name: "the watchlist",
       account: ACCOUNTS.mira,
       row: "Watchlist",
       endpoint: "get_bookmark_video",
+      list: "[data-watchlist]",
       items: "[data-watchlist-item]",
       rows: 18,
     },
     {
-      list: "the rented titles",
+      name: "the rented titles",
       account: ACCOUNTS.lena,
       row: "Purchases",
       endpoint: "user_rent_content_list",
+      list: "[data-page='my_purchaselist'] [data-tile-grid]",
       items: "[data-page='my_purchaselist'] [data-tile-id]",
       rows: 15,
     },
     {
-      list: "the plan history",
+      name: "the plan history",
       account: ACCOUNTS.hana,
       row: "Transactions",
       endpoint: "get_transaction_list",
+      list: "[data-history]",
       items: "[data-history-row]",
       rows: 15,
     },
   ])(
-    "offers a retry row for $list when a further page is refused, and asks that page again",
-    async ({ account, row, endpoint, items, rows }) => {
+    "offers a retry row for $name when a further page is refused, and asks that page again",
+    async ({ account, row, endpoint, list, items, rows }) => {
       const user = await journey.open();
       await startSignedIn(user, account);
       await user.press("My Space");
@@ -64,7 +70,7 @@ describe("a list of the account that pages", () => {
       await journey.slow(endpoint, 1, 1);
       await journey.fail(endpoint, "a refusal");
       await user.press(row);
-      await readToTheEnd(user, user.page.locator(items), rows, endpoint);
+      await readToTheEnd(user, user.page.locator(list), user.page.locator(items), rows, endpoint);
       const pages = (await journey.requests(endpoint)).map((r) => r.body.page_no);
       expect(pages.filter((page) => page === 2).length).toBeGreaterThanOrEqual(2);
       expect(pages).toContain(3);

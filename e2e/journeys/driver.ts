@@ -105,6 +105,13 @@ export interface Journey {
   requests(endpoint?: string): Promise<{ endpoint: string; body: Record<string, unknown> }[]>;
   /** Calls an action of the backend's test control. */
   control(action: string, body?: unknown): Promise<unknown>;
+  /** The rows the backend answers to `endpoint` with `body` now, as a sample to script lists from. */
+  rowsOf(endpoint: string, body: Record<string, unknown>): Promise<Record<string, unknown>[]>;
+  /**
+   * Scripts the next answers of a paged endpoint as one long list (see `LongList`), a page an
+   * answer, in order.
+   */
+  scriptLongList(endpoint: string, list: LongList): Promise<void>;
   /** The preferences the device keeps in the data folder, as the file holds them now. */
   preferences(): Record<string, unknown>;
   /** The files under the data folder whose bytes hold `text` (a password or a code must be in none). */
@@ -269,6 +276,33 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     control(action, body) {
       return backendControl(started().backendOrigin, action, body);
     },
+    async rowsOf(endpoint, body) {
+      const res = await fetch(`${started().backendOrigin}/public/api/${endpoint}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json()) as { result?: Record<string, unknown>[] };
+      return answer.result ?? [];
+    },
+    async scriptLongList(endpoint, list) {
+      for (const [page, result] of longListPages(list).entries())
+        await backendControl(started().backendOrigin, "script", {
+          endpoint,
+          answer: {
+            body: {
+              status: 200,
+              message: "ok",
+              result,
+              total_rows: list.pages * list.perPage,
+              total_page: list.pages,
+              current_page: page + 1,
+              more_page: page + 1 < list.pages,
+            },
+            times: 1,
+          },
+        });
+    },
     preferences() {
       const file = path.join(dataDir, "preferences.json");
       if (!existsSync(file)) return {};
@@ -292,6 +326,29 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     },
   };
   return journey;
+}
+
+/**
+ * A list longer than the seeds hold: `pages` pages of `perPage` copies of `row`, each under an id
+ * of its own from `firstId` on and named `${name} N` (N from 1), but for the rows of `keep`, which
+ * stand as they are at their place in the list (counted from 0).
+ */
+export interface LongList {
+  readonly row: Record<string, unknown>;
+  readonly name: string;
+  readonly firstId: number;
+  readonly pages: number;
+  readonly perPage: number;
+  readonly keep?: Readonly<Record<number, Record<string, unknown>>>;
+}
+
+function longListPages(list: LongList): Record<string, unknown>[][] {
+  return Array.from({ length: list.pages }, (_, page) =>
+    Array.from({ length: list.perPage }, (_, i) => {
+      const at = page * list.perPage + i;
+      return list.keep?.[at] ?? { ...list.row, id: list.firstId + at, name: `${list.name} ${at + 1}` };
+    }),
+  );
 }
 
 function jsonBody(base64: string): Record<string, unknown> {
@@ -593,8 +650,8 @@ export class UserWindow {
   }
 
   /**
-   * Swipes `direction` (see `swipe`) until `target` shows inside the window, at most `limit`
-   * swipes; a target that never shows fails the step.
+   * Swipes `direction` (see `swipe`) until `target` shows inside the window and stands still
+   * there, at most `limit` swipes; a target that never shows fails the step.
    */
   async swipeUntilSeen(
     target: Locator,
@@ -602,22 +659,37 @@ export class UserWindow {
     from?: Locator,
     limit = 25,
   ): Promise<void> {
+    let way = direction;
+    let distance = 300;
     for (let swipe = 0; swipe <= limit; swipe++) {
       if (await this.inWindow(target)) {
         // A fling goes on after the finger lifts, and a tap meanwhile only stops it: wait until
-        // the target stands still.
+        // the target stands still, and swipe it back gently if the fling carried it out again.
+        // A long list may stop drawing it once it is carried far enough.
         let last = "";
+        let seen = null as Box | null;
         await expect
           .poll(async () => {
-            const box = JSON.stringify(await target.first().boundingBox());
-            const still = box === last;
-            last = box;
+            const box =
+              (await target.count()) > 0
+                ? await target
+                    .first()
+                    .boundingBox({ timeout: 1000 })
+                    .catch(() => null)
+                : null;
+            seen = box ?? seen;
+            const still = JSON.stringify(box) === last;
+            last = JSON.stringify(box);
             return still;
           }, STEP)
           .toBe(true);
-        return;
+        if (await this.inWindow(target)) return;
+        const at = seen;
+        const vertical = direction === "up" || direction === "down";
+        if (at) way = vertical ? (at.y < 0 ? "down" : "up") : at.x < 0 ? "right" : "left";
+        distance = 120;
       }
-      if (swipe < limit) await this.swipe(direction, from);
+      if (swipe < limit) await this.swipe(way, from, distance);
     }
     throw new Error(`swiping ${direction} never showed ${target}`);
   }
@@ -924,6 +996,12 @@ export class UserWindow {
     await expect.poll(position, STEP).toBeGreaterThan(0);
     const first = await position();
     await expect.poll(position, STEP).toBeGreaterThan(first);
+  }
+
+  /** Goes back as the phone's back gesture or the browser's back button does, with no key pressed. */
+  async back(): Promise<void> {
+    await this.expectNoRawKeys();
+    await this.page.goBack({ waitUntil: "commit", ...STEP });
   }
 
   async reload(): Promise<void> {

@@ -21,8 +21,11 @@ async function openTitle(user: UserWindow, row: string, name: string): Promise<v
   await expect.poll(() => user.text(), STEP).toContain(about(name));
 }
 
-/** The episode rows the show page lists. */
-const episodeRows = (user: UserWindow) => user.page.locator("[data-episode-row]").count();
+/** The episode rows the show page lists (it draws those near the screen and says how many it holds). */
+async function episodeRows(user: UserWindow): Promise<number> {
+  const list = user.page.locator("[data-episodes] [data-rows]");
+  return (await list.count()) > 0 ? Number(await list.last().getAttribute("data-rows")) : 0;
+}
 
 describe("a show's page while Quvela stumbles, at phone size", () => {
   it("never shows another show's related titles or episodes, and says what kept its own away", async () => {

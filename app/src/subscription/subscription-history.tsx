@@ -3,6 +3,7 @@ import { memo, type UIEvent, useCallback, useEffect, useRef, useState } from "re
 import { useMounted } from "../framework/mounted.ts";
 import { useProvider } from "../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
+import { WindowedList } from "../framework/windowed-list.tsx";
 import type { HistoryResult } from "../model/history-model.ts";
 import { SubHistoryProvider } from "../provider/sub-history-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
@@ -23,6 +24,9 @@ const PURPLE = 0xff792bec;
 const DARK_TEXT = 0xff1a1a1a;
 /** How near the end of the list a scroll asks for the next page. */
 const END_SLACK_PX = 40;
+/** A row's height unless its texts need more. */
+const ROW_HEIGHT = 70;
+const keyOfRow = (row: HistoryResult) => row.id ?? 0;
 
 /** The badge of a plan whose expiry reads as a date (or is empty); none otherwise. */
 function Badge({ state }: { state: ExpiryState }) {
@@ -77,7 +81,7 @@ const HistoryRow = memo(function HistoryRow({ row, now }: { row: HistoryResult; 
       data-history-row={row.id ?? 0}
       data-expiry={state}
       style={{
-        minHeight: 70,
+        minHeight: ROW_HEIGHT,
         boxSizing: "border-box",
         padding: 12,
         borderRadius: 5,
@@ -173,10 +177,17 @@ export function SubscriptionHistory(_props: SubscriptionHistoryProps) {
       reload={reload}
       noData={NO_DATA}
     >
-      <div data-history="" style={{ display: "flex", flexDirection: "column", gap: 12, padding: "0 15px" }}>
-        {rows.map((row) => (
-          <HistoryRow key={row.id ?? 0} row={row} now={now} />
-        ))}
+      <div style={{ padding: "0 15px" }}>
+        <WindowedList
+          rows={rows}
+          keyOf={keyOfRow}
+          draw={(row) => <HistoryRow row={row} now={now} />}
+          lineSize={ROW_HEIGHT}
+          measure
+          gap={12}
+          attributes={{ "data-history": "" }}
+          style={{ display: "flex", flexDirection: "column" }}
+        />
       </div>
     </PagedBody>
   );

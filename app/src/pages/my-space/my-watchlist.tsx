@@ -5,6 +5,7 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
+import { WindowedList } from "../../framework/windowed-list.tsx";
 import type { WatchlistResult } from "../../model/watchlist-model.ts";
 import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
@@ -42,6 +43,9 @@ const END_SLACK_PX = 40;
 const NO_DATA = ["browse_now_watch_later", "watchlist_note"] as const;
 
 const isShow = (row: WatchlistResult) => row.videoType === 2;
+const keyOfRow = (row: WatchlistResult) => row.id ?? 0;
+/** A row's height unless its texts need more. */
+const ROW_HEIGHT = 110;
 
 function metaLine(row: WatchlistResult): string {
   const year = releaseYearOf(row.releaseDate) ?? "";
@@ -64,7 +68,7 @@ const WatchlistRow = memo(function WatchlistRow({
   actions: RefObject<RowActions>;
 }) {
   return (
-    <div data-watchlist-item={row.id ?? 0} style={{ display: "flex", gap: 12, minHeight: 110 }}>
+    <div data-watchlist-item={row.id ?? 0} style={{ display: "flex", gap: 12, minHeight: ROW_HEIGHT }}>
       <div
         style={{
           position: "relative",
@@ -337,13 +341,17 @@ export function MyWatchlist() {
       reload={reload}
       noData={NO_DATA}
     >
-      <div
-        data-watchlist=""
-        style={{ display: "flex", flexDirection: "column", gap: 8, padding: "8px 12px" }}
-      >
-        {rows.map((row) => (
-          <WatchlistRow key={row.id ?? 0} row={row} actions={actions} />
-        ))}
+      <div style={{ padding: "8px 12px" }}>
+        <WindowedList
+          rows={rows}
+          keyOf={keyOfRow}
+          draw={(row) => <WatchlistRow row={row} actions={actions} />}
+          lineSize={ROW_HEIGHT}
+          measure
+          gap={8}
+          attributes={{ "data-watchlist": "" }}
+          style={{ display: "flex", flexDirection: "column" }}
+        />
       </div>
     </PagedBody>
   );

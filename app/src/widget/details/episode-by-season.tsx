@@ -2,6 +2,7 @@ import "./details.css";
 import type { ReactNode } from "react";
 import { FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
+import { WindowedList } from "../../framework/windowed-list.tsx";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
 import { EpisodeProvider } from "../../provider/episode-provider.ts";
@@ -26,6 +27,12 @@ export interface EpisodeBySeasonProps {
   /** The download control at the end of a row; nothing by default. */
   downloadSlot?: (episode: EpisodeBySeasonResult, index: number) => ReactNode;
 }
+
+const keyOfEpisode = (episode: EpisodeBySeasonResult) => episode.id ?? 0;
+/** A row's height: its picture's, unless its texts or its download control need more. */
+const ROW_HEIGHT = 62;
+/** A picture's width in the TV's strip. */
+const STRIP_WIDTH = 195;
 
 /** The episode length for its row: "-" below one millisecond. */
 export function episodeDuration(videoDuration: number | undefined): string {
@@ -67,24 +74,37 @@ export function EpisodeBySeason({ season, loadNext, onPlay, downloadSlot }: Epis
           {...{ [FOCUS_GROUP]: "row" }}
           style={{ display: "flex", gap: 5, height: 124 }}
         >
-          {list.map((episode, index) => (
-            <button
-              key={episode.id ?? 0}
-              type="button"
-              className="quvela-detail-press"
-              data-episode={episode.id ?? 0}
-              aria-label={episode.name ?? ""}
-              onClick={() => onPlay(index)}
-              onFocus={() => {
-                if (index === list.length - 1 && episodes.morePage === true && !episodes.loadMore) loadNext();
-              }}
-              style={{ flex: "none", width: 195, height: 120, borderRadius: 6, overflow: "hidden" }}
-            >
-              <MyNetworkImage imageUrl={episode.landscape ?? ""} width={195} height={120} fit="cover" />
-            </button>
-          ))}
+          <WindowedList
+            rows={list}
+            keyOf={keyOfEpisode}
+            axis="x"
+            lineSize={STRIP_WIDTH}
+            gap={5}
+            style={{ display: "flex", flex: "none" }}
+            draw={(episode, index) => (
+              <button
+                type="button"
+                className="quvela-detail-press"
+                data-episode={episode.id ?? 0}
+                aria-label={episode.name ?? ""}
+                onClick={() => onPlay(index)}
+                onFocus={() => {
+                  if (index === list.length - 1 && episodes.morePage === true && !episodes.loadMore)
+                    loadNext();
+                }}
+                style={{ flex: "none", width: STRIP_WIDTH, height: 120, borderRadius: 6, overflow: "hidden" }}
+              >
+                <MyNetworkImage
+                  imageUrl={episode.landscape ?? ""}
+                  width={STRIP_WIDTH}
+                  height={120}
+                  fit="cover"
+                />
+              </button>
+            )}
+          />
           {episodes.loadMore ? (
-            <div style={{ flex: "none", width: 195 }}>{ShimmerUtils.buildEpisodeShimmer(1)}</div>
+            <div style={{ flex: "none", width: STRIP_WIDTH }}>{ShimmerUtils.buildEpisodeShimmer(1)}</div>
           ) : null}
         </div>
         {retryRow}
@@ -96,13 +116,19 @@ export function EpisodeBySeason({ season, loadNext, onPlay, downloadSlot }: Epis
   return (
     <div data-episodes={list.length} style={{ position: "relative" }}>
       {refreshFailed}
-      <div style={{ display: "flex", flexDirection: "column", gap: 15 }}>
-        {list.map((episode, index) => (
-          <EpisodeRow key={episode.id ?? 0} episode={episode} onPlay={() => onPlay(index)}>
+      <WindowedList
+        rows={list}
+        keyOf={keyOfEpisode}
+        lineSize={ROW_HEIGHT}
+        measure
+        gap={15}
+        style={{ display: "flex", flexDirection: "column" }}
+        draw={(episode, index) => (
+          <EpisodeRow episode={episode} onPlay={() => onPlay(index)}>
             {downloadSlot?.(episode, index) ?? <span data-download-slot="" />}
           </EpisodeRow>
-        ))}
-      </div>
+        )}
+      />
       {viewMore ? (
         <div
           data-view-more=""

@@ -1,5 +1,6 @@
-import { Fragment, memo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
+import { WindowedList } from "../../framework/windowed-list.tsx";
 import type { IdRow } from "../../provider/paged-list.ts";
 import { columnCount } from "../details/responsive-columns.ts";
 
@@ -29,9 +30,6 @@ export const POSTER_RULE: TileRule = { minWidth: 125, gapX: 3, gapY: 3, height: 
 
 const MARGIN: GridMargin = { top: 8, side: 8, bottom: 15 };
 
-/** Rows per block: a new page redraws only its own block (and a block whose row it replaced). */
-export const ROWS_PER_BLOCK = 24;
-
 /** Columns of a grid `width` wide: as many as fit at the minimum width, within the rule's bounds. */
 export function gridColumns(width: number, rule: TileRule): number {
   return columnCount(width, {
@@ -42,28 +40,6 @@ export function gridColumns(width: number, rule: TileRule): number {
   });
 }
 
-interface BlockProps<Row> {
-  rows: readonly Row[];
-  tile: (row: Row, index: number) => ReactNode;
-  first: number;
-}
-
-function sameRows<Row>(a: BlockProps<Row>, b: BlockProps<Row>): boolean {
-  if (a.tile !== b.tile || a.first !== b.first || a.rows.length !== b.rows.length) return false;
-  return a.rows.every((row, i) => row === b.rows[i]);
-}
-
-/** One block of tiles, drawn again only when one of its rows changed. */
-const Block = memo(function Block<Row extends IdRow>({ rows, tile, first }: BlockProps<Row>) {
-  return (
-    <>
-      {rows.map((row, i) => (
-        <Fragment key={row.id ?? 0}>{tile(row, first + i)}</Fragment>
-      ))}
-    </>
-  );
-}, sameRows) as <Row extends IdRow>(props: BlockProps<Row>) => ReactNode;
-
 export interface TileGridProps<Row extends IdRow> {
   rows: readonly Row[];
   rule: TileRule;
@@ -72,33 +48,37 @@ export interface TileGridProps<Row extends IdRow> {
   kind: string;
 }
 
+/** The length of a line of tiles that choose their own height, before it is drawn. */
+const TILE_HEIGHT_GUESS = 60;
+
+const keyOfRow = (row: IdRow) => row.id ?? 0;
+
 /**
- * Every row of a list as a grid of equal columns that does not scroll by itself; tiles are
- * keyed by id and built in blocks, so that a further page builds only its own tiles.
+ * Every row of a list as a grid of equal columns that does not scroll by itself; only the
+ * lines of tiles near the screen are drawn, keyed by id, so that a further page or a scroll
+ * builds only the tiles that come into view.
  */
 export function TileGrid<Row extends IdRow>({ rows, rule, tile, kind }: TileGridProps<Row>) {
   const screen = useScreenSize();
   const margin = rule.margin ?? MARGIN;
   const columns = gridColumns(screen.width - 2 * margin.side, rule);
-  const blocks: (readonly Row[])[] = [];
-  for (let at = 0; at < rows.length; at += ROWS_PER_BLOCK) blocks.push(rows.slice(at, at + ROWS_PER_BLOCK));
   return (
-    <div
-      data-tile-grid={kind}
-      data-columns={columns}
-      style={{
-        display: "grid",
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: rule.height,
-        columnGap: rule.gapX,
-        rowGap: rule.gapY,
-        padding: `${margin.top}px ${margin.side}px ${margin.bottom}px`,
-      }}
-    >
-      {blocks.map((block, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a block is its place in the list
-        <Block key={i} rows={block} tile={tile} first={i * ROWS_PER_BLOCK} />
-      ))}
+    <div style={{ padding: `${margin.top}px ${margin.side}px ${margin.bottom}px` }}>
+      <WindowedList
+        rows={rows}
+        keyOf={keyOfRow}
+        draw={tile}
+        columns={columns}
+        lineSize={rule.height ?? TILE_HEIGHT_GUESS}
+        measure={rule.height === undefined}
+        gap={rule.gapY}
+        attributes={{ "data-tile-grid": kind, "data-columns": columns }}
+        style={{
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          columnGap: rule.gapX,
+        }}
+      />
     </div>
   );
 }
