@@ -142,6 +142,9 @@ export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState
       <div
         style={{
           ...box,
+          // Its own layer: a pinch or a pan moves the picture on the compositor, without laying
+          // out or painting the page again.
+          willChange: "transform",
           transform: transformOf(s._zoomScale, s._panOffset),
           transformOrigin: "center",
           // A page cannot set the screen's brightness: the picture is dimmed instead, never to black.
