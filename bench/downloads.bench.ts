@@ -1,8 +1,9 @@
 /**
  * Offline files in one run: a decrypting GET of an encrypted download from the media server beside
- * a plain GET of the same bytes from a loopback file server; encrypting a finished download beside
- * copying it to a file synced to disk (the encryption syncs before the plain file goes); and a download in four parts beside one connection on a host that caps each
- * connection's rate. Each ratio compares the fastest of several runs of both sides.
+ * a plain GET of the same bytes from a loopback file server; encrypting a finished download as the
+ * page has the device do it (over the bridge's method, in the device's cipher pool) beside copying
+ * it to a file synced to disk (the encryption syncs before the plain file goes); and a download in
+ * four parts beside one connection on a host that caps each connection's rate. Each ratio compares the fastest of several runs of both sides.
  */
 import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -18,12 +19,6 @@ import { startBackend } from "../backend/src/server.ts";
 import { Router } from "../device/src/bridge/router.ts";
 import { DownloadTransport } from "../device/src/services/download-transport.ts";
 import { DEFAULT_PARALLEL, ParallelDownload } from "../device/src/services/downloads/parallel-download.ts";
-import {
-  counterPrefixFromEnv,
-  DownloadKeyWrap,
-  newWrapKey,
-} from "../device/src/services/media/download-cipher.ts";
-import { encryptFile } from "../device/src/services/media/download-encryptor.ts";
 import { createOfflineFilesService } from "../device/src/services/offline-files-service.ts";
 import { sharedSecureStore } from "../device/src/services/secure-store-service.ts";
 import { printFigure } from "./figures.ts";
@@ -61,27 +56,41 @@ mkdirSync(documents);
 const plainFile = path.join(work, "plain.bin");
 writeFileSync(plainFile, randomBytes(SIZE));
 
-// Encrypting against copying, each on its own fresh copy of the file.
-const prefix = counterPrefixFromEnv();
-const wrap = new DownloadKeyWrap(newWrapKey());
+// The device's offline files as the page reaches them over the bridge.
+const service = await createOfflineFilesService(work, { log: () => {} });
+const router = new Router();
+service.register(router);
+await service.attach?.({ token: "b".repeat(64), server: { port: 1 } } as never);
+const call = async (method: string, params: unknown) => {
+  const answer = await router.dispatch({ id: 1, method, params }, { emit() {}, onClose() {} });
+  if (answer && "error" in answer) throw new Error(answer.error.message);
+  return (answer as { result: unknown }).result as Record<string, string>;
+};
+
+// Encrypting as a finished download is (`media.encryptFile`, in the device's cipher pool), against
+// copying the file and syncing the copy to disk; each on its own fresh copy of the file.
 const encryptTimes: number[] = [];
 const copyTimes: number[] = [];
 for (let round = 0; round < RUNS; round++) {
-  const source = path.join(work, `enc-${round}.bin`);
+  const name = `documents/round-${round}.mp4`;
+  const source = path.join(work, name);
   await pipeline(createReadStream(plainFile), createWriteStream(source));
   await settle(source);
   const copy = path.join(work, `copy-${round}.bin`);
   copyTimes.push(
-    await timed(() =>
-      pipeline(
+    await timed(async () => {
+      await pipeline(
         createReadStream(source, { highWaterMark: 1 << 20 }),
         createWriteStream(copy, { highWaterMark: 1 << 20 }),
-      ),
-    ),
+      );
+      await settle(copy);
+    }),
   );
-  encryptTimes.push(await timed(() => encryptFile(source, "bench", wrap, prefix, () => {})));
+  const job = `encrypt-${round}`;
+  await call("downloads.begin", { job, box: "DOWNLOADS", key: round + 10, files: [`${name}.enc`] });
+  encryptTimes.push(await timed(() => call("media.encryptFile", { path: name, label: "bench", job })));
+  await call("downloads.discard", { job });
   await unlink(copy);
-  await unlink(`${source}.enc`);
 }
 printFigure(
   "encrypting a download / a synced copy (throughput)",
@@ -94,15 +103,6 @@ printFigure(
 );
 
 // The media server against a plain loopback file server.
-const service = await createOfflineFilesService(work, { log: () => {} });
-const router = new Router();
-service.register(router);
-await service.attach?.({ token: "b".repeat(64), server: { port: 1 } } as never);
-const call = async (method: string, params: unknown) => {
-  const answer = await router.dispatch({ id: 1, method, params }, { emit() {}, onClose() {} });
-  if (answer && "error" in answer) throw new Error(answer.error.message);
-  return (answer as { result: unknown }).result as Record<string, string>;
-};
 await pipeline(createReadStream(plainFile), createWriteStream(path.join(documents, "video.mp4")));
 await call("downloads.begin", { job: "bench", box: "DOWNLOADS", key: 1, files: ["documents/video.mp4.enc"] });
 const sealed = await call("media.encryptFile", { path: "documents/video.mp4", label: "bench", job: "bench" });

@@ -25,7 +25,7 @@ async function readChunk(handle: FileHandle, chunk: number, size: number, pool: 
 }
 
 /** Chunks read ahead, and writes under way, at most. */
-const IN_FLIGHT = 3;
+const IN_FLIGHT = 8;
 
 async function writeAt(handle: FileHandle, bytes: Buffer, position: number): Promise<void> {
   let done = 0;
