@@ -16,7 +16,7 @@ import { GeneralProvider } from "./provider/general-provider.ts";
 import { ProfileProvider } from "./provider/profile-provider.ts";
 import { InPageNoticesView } from "./pushservice/in-page-notices-view.tsx";
 import { PushNotificationService } from "./pushservice/push-notification-service.ts";
-import { paymentSettler } from "./subscription/payment-settler.ts";
+import { listenForGatewayAnswers } from "./subscription/gateway-answers.ts";
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
 import { signOutDevice } from "./utils/device-sign-out.ts";
@@ -54,7 +54,7 @@ export function MyApp() {
     // An answer that refuses the session signs the device out, wherever the request came from.
     onRefusedSession(endSession);
     // A gateway's page that answers after a reload finds its payment here.
-    paymentSettler().listen(window);
+    listenForGatewayAnswers(window);
     const state = new MyAppState({
       profile,
       connectivity,

@@ -137,11 +137,7 @@ export class PaymentSettler {
     return status;
   }
 
-  /** Hears the answers of hosted gateway pages that their attempt is no longer waiting for. */
-  listen(win: Window): void {
-    win.addEventListener("message", (event) => this.hear(event));
-  }
-
+  /** Hears the answer of a hosted gateway page that its attempt is no longer waiting for. */
   hear(event: MessageEvent): void {
     const data = event.data as Record<string, unknown> | null;
     if (typeof data !== "object" || data === null || data.type !== GATEWAY_MESSAGE_TYPE) return;

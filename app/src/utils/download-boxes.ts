@@ -3,7 +3,7 @@ import type { EpisodeItem } from "../model/episode-item.ts";
 import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { settleDownloads } from "../services/downloads/download-job.ts";
-import { settleUserPayments } from "../subscription/payment-settler.ts";
+import { settlePaymentsLater } from "../subscription/gateway-answers.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
@@ -56,7 +56,7 @@ export async function initializeHiveBoxes(
     store: objectStore,
     playbackStates: PlaybackStateManager.instance,
     settleJobs: settleDownloadJobs,
-    settlePayments: settleUserPayments,
+    settlePayments: settlePaymentsLater,
   },
 ): Promise<void> {
   const { store } = opening;
