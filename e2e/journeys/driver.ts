@@ -626,6 +626,12 @@ export class UserWindow {
     return box;
   }
 
+  /** Where the first of `target` lies now, without waiting for it; none while it is not drawn. */
+  async boxIfDrawn(target: Locator): Promise<Box | null> {
+    const first = target.first();
+    return (await first.count()) > 0 ? first.boundingBox() : null;
+  }
+
   /** What the page's video element does now; none while the page shows no video. */
   video(): Promise<VideoReading | null> {
     return this.page.evaluate(() => {
@@ -717,10 +723,11 @@ export class UserWindow {
    */
   async pressInRow(row: Name, name: string): Promise<void> {
     const found = this.row(row);
-    const above = ((await found.first().boundingBox())?.y ?? 0) < 0;
+    // A row of a later page is not drawn until the page is scrolled towards it.
+    const above = ((await this.boxIfDrawn(found))?.y ?? 0) < 0;
     await this.swipeUntilSeen(found, above ? "down" : "up");
     const tile = found.getByRole("button", { name, exact: true });
-    const box = await tile.first().boundingBox();
+    const box = await this.boxIfDrawn(tile);
     await this.swipeUntilSeen(tile, box && box.x < 0 ? "right" : "left", found);
     await this.press(name, found);
   }

@@ -16,6 +16,8 @@ const journey = useJourney();
 
 /** A rental on home's "Rent Now" row that the renter has not rented. */
 const LONG_RENT = { name: "The Long Rent", price: 49 };
+/** The account that rents it, and the name My Space shows for it. */
+const RENTER = { account: ACCOUNTS.omar, name: "Omar Haddad" };
 const about = (name: string) => `${name}: a short film made for the demo catalogue.`;
 
 /** Opens a title from a row of home (found by the start of its title), as far as its description. */
@@ -23,6 +25,24 @@ async function openTitle(user: UserWindow, row: string, name: string): Promise<v
   // A later page of sections may bring a row's newer copy ("Trending Now (updated)").
   await user.pressInRow(new RegExp(`^${row}`), name);
   await expect.poll(() => user.text(), STEP).toContain(about(name));
+}
+
+/**
+ * Home, signed in as the renter: the session the road before left is kept; run on its own, the
+ * road signs in from My Space first.
+ */
+async function startAsRenter(user: UserWindow): Promise<void> {
+  await startAtHome(user);
+  await user.press("My Space");
+  const logIn = user.control("Log in");
+  const renter = user.control(RENTER.name);
+  await expect.poll(async () => (await logIn.count()) + (await renter.count()), STEP).toBeGreaterThan(0);
+  if ((await renter.count()) === 0) {
+    await user.press("Log in");
+    await signInByEmail(user, RENTER.account);
+    await user.seesNo("Welcome back");
+  }
+  await user.press("Home");
 }
 
 describe("a movie's page while Quvela stumbles, at phone size", () => {
@@ -61,7 +81,7 @@ describe("a movie's page while Quvela stumbles, at phone size", () => {
     await startAtHome(user);
     await user.press("My Space");
     await user.press("Log in");
-    await signInByEmail(user, ACCOUNTS.omar);
+    await signInByEmail(user, RENTER.account);
     await user.sees("Trending Now");
     await openTitle(user, "Trending Now", "Echo Valley");
     await user.press("Play Now");
@@ -79,9 +99,8 @@ describe("a movie's page while Quvela stumbles, at phone size", () => {
   });
 
   it("stops offering a title for rent once its rental is paid, after its checkout was left", async () => {
-    // The renter signed in on the road before; the session is kept.
     const user = await journey.open();
-    await startAtHome(user);
+    await startAsRenter(user);
     await openTitle(user, "Rent Now", LONG_RENT.name);
     await user.sees("Available to rent");
     await user.press(/^Rent$/);
