@@ -114,6 +114,9 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   /** The interface-text key of why nothing can be played, once every source has been tried. */
   _noSourceMessage: string | null = null;
   _lastPositionUpdateMs = 0;
+  /** A position event that came too soon after the last one taken, and the timer that takes it. */
+  _pendingPosition: number | null = null;
+  _positionTimer: Timer | null = null;
   _externalSubtitles = new Map<string, string>();
 
   _currentAudioLanguage = "";

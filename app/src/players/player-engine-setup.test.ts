@@ -297,6 +297,26 @@ describe("position events", () => {
     expect(h.reports.positions).toEqual([100, 900, 1200, 1400]);
   });
 
+  it("take the last one of a burst once 250 ms have passed, as a paused picture sends no later one", async () => {
+    const h = started();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.setSystemTime(1_700_000_001_000);
+    h.engine.emit("positionMs", 400);
+    // Paused in the first second, then the seek bar tapped at once: its events come too soon.
+    await vi.advanceTimersByTimeAsync(100);
+    h.engine.emit("positionMs", 6100);
+    h.engine.emit("positionMs", 6107);
+    expect(h.reports.positions).toEqual([400]);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(h.reports.positions).toEqual([400]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.reports.positions).toEqual([400, 6107]);
+    expect(h.state._position).toBe(6107);
+    // Nothing else was waiting.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.reports.positions).toEqual([400, 6107]);
+  });
+
   it.each([
     [1900, false],
     [2000, true],

@@ -133,7 +133,25 @@ function onPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
 function onPosition(s: MediaKitVideoPlayerState, position: number): void {
   const now = s.now();
   const firstSecond = Math.trunc(position / 1000) === 0;
-  if (now - s._lastPositionUpdateMs < s.config.timings.positionThrottleMs && !firstSecond) return;
+  const wait = s.config.timings.positionThrottleMs - (now - s._lastPositionUpdateMs);
+  if (wait > 0 && !firstSecond) {
+    // A paused picture sends no later event: the last position of a burst (a seek) is taken
+    // once the window has passed, or it would stand for where the viewer is until play resumes.
+    s._pendingPosition = position;
+    s._positionTimer ??= setTimeout(() => {
+      s._positionTimer = null;
+      const pending = s._pendingPosition;
+      if (s.mounted && pending !== null) acceptPosition(s, pending, s.now());
+    }, wait);
+    return;
+  }
+  acceptPosition(s, position, now);
+}
+
+function acceptPosition(s: MediaKitVideoPlayerState, position: number, now: number): void {
+  if (s._positionTimer !== null) clearTimeout(s._positionTimer);
+  s._positionTimer = null;
+  s._pendingPosition = null;
   s._lastPositionUpdateMs = now;
   s.setState(() => {
     s._position = position;

@@ -154,6 +154,7 @@ export function disposePlayer(s: MediaKitVideoPlayerState): void {
     s._pauseOverlayTimer,
     s._bufferingWatchdog,
     s._unlockButtonTimer,
+    s._positionTimer,
   ]) {
     cancel(timer);
   }
