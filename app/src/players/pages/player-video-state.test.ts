@@ -306,7 +306,30 @@ describe("PlayerVideoState: the background", () => {
     for (const state of ["paused", "resumed", "inactive", "hidden", "detached"] as const) h.lifecycle(state);
     await settle();
     expect(h.calls).toEqual(["slot 2", "slot 1", "slot 2"]);
-    expect(h.saved.map(([key]) => key)).toEqual(["movie_101", "movie_101"]);
+    // Hidden, then unloaded at the same position: it is kept once.
+    expect(h.saved.map(([key]) => key)).toEqual(["movie_101"]);
+  });
+
+  it("hidden, then unloaded (a reload, a closed window): where the viewer is reaches the backend once, and the device", async () => {
+    const h = makePage(movie());
+    h.page.playerParams().onPositionChanged(7000);
+    h.lifecycle("paused");
+    h.lifecycle("detached");
+    await settle();
+    expect(h.calls).toEqual(["continue 101,1,0,7000", "slot 2", "slot 2"]);
+    expect(h.saved.map(([key, position]) => [key, position.positionMs])).toEqual([["movie_101", 7000]]);
+  });
+
+  it("keeps the position while playing: on the device every 5 s moved, with the backend every 30 s, from where play started", async () => {
+    const h = makePage(
+      new PlayerModel({ playType: "Video", videoId: 101, videoType: 1, subVideoType: 0, stopTime: 60_000 }),
+    );
+    for (const ms of [60_000, 60_250, 64_999, 65_000, 69_000, 70_000, 89_999, 90_000, 91_000, 20_000])
+      h.page.playerParams().onPositionChanged(ms);
+    await settle();
+    expect(h.saved.map(([, position]) => position.positionMs)).toEqual([65_000, 70_000, 89_999, 20_000]);
+    // Sought back by more than 30 s, the backend hears the new place too.
+    expect(h.calls).toEqual(["continue 101,1,0,90000", "continue 101,1,0,20000"]);
   });
 
   it("back from the background with the slot taken elsewhere: the device-limit dialog, nothing playing", async () => {
@@ -379,15 +402,16 @@ describe("PlayerVideoState: related titles and the next episode", () => {
   });
 
   it.each([
-    ["played to its end", true, 7750, ["continue 201,2,null,8000", "view 201,2,null,2002"], 8000],
+    // Played on past 5 s, the episode was kept on the device as it played, then at its end.
+    ["played to its end", true, 7750, ["continue 201,2,null,8000", "view 201,2,null,2002"], [7750, 8000]],
     [
       "left early by the next-episode button",
       false,
       6000,
       ["continue 201,2,null,6000", "view 201,2,null,2002"],
-      6000,
+      [6000],
     ],
-    ["left within its first 5 s", false, 4000, ["view 201,2,null,2002"], 4000],
+    ["left within its first 5 s", false, 4000, ["view 201,2,null,2002"], [4000]],
   ])(
     "moving on from an episode %s keeps where it stopped, then counts the next one",
     async (_name, completed, reported, calls, kept) => {
@@ -398,7 +422,9 @@ describe("PlayerVideoState: related titles and the next episode", () => {
       h.page.playerParams().onNextEpisode?.();
       await settle();
       expect(h.calls.filter((c) => !c.startsWith("slot"))).toEqual(calls);
-      expect(h.saved.map(([key, position]) => [key, position.positionMs])).toEqual([["ep_2001", kept]]);
+      expect(h.saved.map(([key, position]) => [key, position.positionMs])).toEqual(
+        kept.map((ms) => ["ep_2001", ms]),
+      );
       expect([h.shows.mCurrentEpiPos, h.shows.continuesEpisode]).toEqual([1, true]);
     },
   );

@@ -31,6 +31,14 @@ import { holderWatchlist, type TitleWatchlist } from "./title-watchlist.ts";
 /** A leave counts as a continue-watching position only beyond this. */
 export const CONTINUE_THRESHOLD_MS = 5000;
 
+/**
+ * While a title plays, its position is kept on the device each time it has moved this far from
+ * the one kept last, so a reload, a closed window or a crash resumes near where it was...
+ */
+export const KEEP_ON_DEVICE_EVERY_MS = 5000;
+/** ...and sent to the backend's continue watching each time it has moved this far. */
+export const KEEP_ON_BACKEND_EVERY_MS = 30_000;
+
 /** What the player page needs around it; the view gives the browser's forms, tests their fakes. */
 export interface PlayerVideoHost {
   readonly playerProvider: PlayerProvider;
@@ -86,6 +94,9 @@ export class PlayerVideoState extends ChangeNotifier {
   relatedContent: RelatedContentResult[] | undefined;
   /** Milliseconds. */
   lastPosition = 0;
+  /** The positions last kept on the device and last sent to the backend; at first where play starts. */
+  private keptOnDevice: number;
+  private sentToBackend: number;
   mounted = false;
   /** The player view of the current model, once it is shown. */
   player: MediaKitVideoPlayerState | null = null;
@@ -103,6 +114,7 @@ export class PlayerVideoState extends ChangeNotifier {
   ) {
     super();
     this.currentModel = playerModel;
+    this.keptOnDevice = this.sentToBackend = playerModel.stopTime ?? 0;
     this.torrent = new PlayerTorrent(playerModel, {
       get service() {
         return host.torrentService ?? TorrentStreamingService.instance;
@@ -270,6 +282,8 @@ export class PlayerVideoState extends ChangeNotifier {
       this.currentModel = next;
       // The position of the episode that ended must not be saved as the new one's.
       this.lastPosition = 0;
+      this.keptOnDevice = 0;
+      this.sentToBackend = 0;
       this.notifyListeners();
     } catch (error) {
       this.host.log("Error playing next episode: ", error);
@@ -345,6 +359,7 @@ export class PlayerVideoState extends ChangeNotifier {
       },
       onPositionChanged: (position) => {
         this.lastPosition = position;
+        this.keepWhilePlaying();
       },
       onNextEpisode: playNext
         ? () => {
@@ -361,11 +376,21 @@ export class PlayerVideoState extends ChangeNotifier {
     };
   }
 
+  /** Keeps the position as it moves on: on the device and, less often, with the backend. */
+  private keepWhilePlaying(): void {
+    if (this.left) return;
+    if (Math.abs(this.lastPosition - this.keptOnDevice) >= KEEP_ON_DEVICE_EVERY_MS) this.savePlaybackState();
+    if (Math.abs(this.lastPosition - this.sentToBackend) >= KEEP_ON_BACKEND_EVERY_MS)
+      void this.saveContinuePosition();
+  }
+
   /** Keeps the position on the device, for the detail pages to resume from. */
   private savePlaybackState(): void {
     const model = this.currentModel;
     const key = playbackStateKey(model);
     if (!this.watched || key === undefined || this.lastPosition <= 0) return;
+    if (this.lastPosition === this.keptOnDevice) return;
+    this.keptOnDevice = this.lastPosition;
     void this.host
       .savePlaybackState(key, {
         videoId:
@@ -394,18 +419,28 @@ export class PlayerVideoState extends ChangeNotifier {
     if (duration > this.lastPosition) this.lastPosition = duration;
   }
 
-  /** Sends where the viewer stopped, when it is worth resuming; none when nothing is sent. */
+  /**
+   * Sends where the viewer stopped, when it is worth resuming and the backend does not hold it
+   * already; none when nothing is sent.
+   */
   private saveContinuePosition(): Promise<void> | undefined {
     if (!this.online || !this.watched || this.lastPosition <= CONTINUE_THRESHOLD_MS) return undefined;
+    const stopTime = Math.trunc(this.lastPosition);
+    if (stopTime === this.sentToBackend) return undefined;
+    this.sentToBackend = stopTime;
     const model = this.playerModel;
     return this.host.playerProvider
       .addToContinue(
         idText(model.videoId),
         idText(model.videoType),
         idText(model.subVideoType),
-        String(Math.trunc(this.lastPosition)),
+        String(stopTime),
       )
-      .catch((error: unknown) => this.host.log("addToContinue failed: ", error));
+      .catch((error: unknown) => {
+        // Not held after all: the next chance sends it again.
+        if (this.sentToBackend === stopTime) this.sentToBackend = 0;
+        this.host.log("addToContinue failed: ", error);
+      });
   }
 
   /** Runs once, on back or when the page goes without one (a sign-out clearing the stack). */
@@ -424,15 +459,22 @@ export class PlayerVideoState extends ChangeNotifier {
       .catch((error: unknown) => this.host.log("Releasing the watching slot failed: ", error));
   }
 
+  /**
+   * Hidden or unloaded (a reload, a closed window), the page may never come back: where the
+   * viewer is goes to the device and the backend, and the slot is given back; shown again, the
+   * slot is taken again.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this.host.log("didChangeAppLifecycleState state =====> ", state);
-    if (!this.online || this.left || !this.holdsSlot) return;
-    if (state === "resumed") {
-      void this.retakeSlot();
-    } else if (state === "paused" || state === "detached") {
+    if (this.left) return;
+    const away = state === "paused" || state === "detached";
+    if (away) {
       this.savePlaybackState();
-      this.releaseSlot();
+      void this.saveContinuePosition();
     }
+    if (!this.online || !this.holdsSlot) return;
+    if (state === "resumed") void this.retakeSlot();
+    else if (away) this.releaseSlot();
   }
 
   override dispose(): void {
