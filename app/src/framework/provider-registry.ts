@@ -4,20 +4,47 @@ import type { ChangeNotifier } from "./change-notifier.ts";
 // biome-ignore lint/suspicious/noExplicitAny: any constructor signature identifies a holder type
 export type HolderType<T extends ChangeNotifier = ChangeNotifier> = abstract new (...args: any[]) => T;
 
+/**
+ * A holder class that carries its name in the application's table (a minified build renames
+ * classes) and is made without arguments.
+ */
+export interface NamedHolderType<T extends ChangeNotifier = ChangeNotifier> {
+  new (): T;
+  readonly holderName: string;
+}
+
+/** An entry made by a function of its own, found by its class. */
 export interface ProviderEntry<T extends ChangeNotifier = ChangeNotifier> {
   readonly type: HolderType<T>;
   readonly create: () => T;
+}
+
+/**
+ * An entry known by name only, so that the table imports no holder's module: the holder's class
+ * comes with the pages that look it up, and is made from that class.
+ */
+export interface NamedEntry {
+  readonly name: string;
 }
 
 export function provide<T extends ChangeNotifier>(type: HolderType<T>, create: () => T): ProviderEntry<T> {
   return { type, create };
 }
 
+export function provideNamed(name: string): NamedEntry {
+  return { name };
+}
+
 export class ProviderNotFoundError extends Error {
   constructor(type: HolderType) {
-    super(`No state holder of type ${type.name} is registered.`);
+    super(`No state holder of type ${nameOf(type) ?? type.name} is registered.`);
     this.name = "ProviderNotFoundError";
   }
+}
+
+/** The table name a holder class carries itself, not one it inherits. */
+function nameOf(type: HolderType): string | undefined {
+  return Object.hasOwn(type, "holderName") ? (type as unknown as NamedHolderType).holderName : undefined;
 }
 
 /**
@@ -26,18 +53,24 @@ export class ProviderNotFoundError extends Error {
  */
 export class ProviderRegistry {
   private readonly entries = new Map<HolderType, ProviderEntry>();
+  private readonly named = new Set<string>();
+  private readonly order: string[] = [];
   private readonly made = new Map<HolderType, ChangeNotifier>();
 
-  constructor(entries: readonly ProviderEntry[]) {
+  constructor(entries: readonly (ProviderEntry | NamedEntry)[]) {
     for (const entry of entries) {
-      if (this.entries.has(entry.type)) throw new Error(`${entry.type.name} is registered twice.`);
-      this.entries.set(entry.type, entry);
+      const name = "name" in entry ? entry.name : (nameOf(entry.type) ?? entry.type.name);
+      if (this.order.includes(name) || ("type" in entry && this.entries.has(entry.type)))
+        throw new Error(`${name} is registered twice.`);
+      this.order.push(name);
+      if ("type" in entry) this.entries.set(entry.type, entry);
+      else this.named.add(name);
     }
   }
 
-  /** The registered types, in registration order. */
-  get types(): HolderType[] {
-    return [...this.entries.keys()];
+  /** The registered holders' names, in registration order. */
+  get names(): string[] {
+    return [...this.order];
   }
 
   isCreated(type: HolderType): boolean {
@@ -48,8 +81,11 @@ export class ProviderRegistry {
     const existing = this.made.get(type);
     if (existing) return existing as T;
     const entry = this.entries.get(type);
-    if (!entry) throw new ProviderNotFoundError(type);
-    const holder = entry.create();
+    const name = nameOf(type);
+    let holder: ChangeNotifier;
+    if (entry) holder = entry.create();
+    else if (name !== undefined && this.named.has(name)) holder = new (type as unknown as NamedHolderType)();
+    else throw new ProviderNotFoundError(type);
     this.made.set(type, holder);
     return holder as T;
   }

@@ -7,6 +7,8 @@ export type AvatarApi = Pick<ApiService, "getAvatar">;
 
 /** The avatars a user may choose from. */
 export class AvatarProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "AvatarProvider";
   avatarModel = new AvatarModel();
   loading = false;
   /** Answers of a load that began before the last clear are dropped. */

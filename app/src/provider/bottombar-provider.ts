@@ -2,6 +2,8 @@ import { ChangeNotifier } from "../framework/change-notifier.ts";
 
 /** The selected bottom tab and whether the bars are shown; both outlive the bottom navigation page. */
 export class BottombarProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "BottombarProvider";
   bottomNavIndex = 0;
   /**
    * The tab the bottom navigation itself selected, by name: the tab set changes when the server's

@@ -21,6 +21,8 @@ export function onlineByResults(results: readonly ConnectivityResult[]): boolean
 
 /** Whether the device is online, as the pages read it before they call the backend. */
 export class ConnectivityProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "ConnectivityProvider";
   isOnline = true;
   /** The platform's last list of connection results. */
   connectionResults: ConnectivityResult[] = ["none"];

@@ -10,6 +10,8 @@ export const seasonOwner = (showId: number, seasonId: number) => `season:${showI
 
 /** The episodes of the selected season, gathered page by page (100 a page). */
 export class EpisodeProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "EpisodeProvider";
   episodeBySeasonModel = new EpisodeBySeasonModel();
   private readonly episodes = new PagedRows<EpisodeBySeasonResult>();
 

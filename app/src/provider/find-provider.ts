@@ -10,6 +10,8 @@ export const searchOwner = (text: string) => `search:${text}`;
 
 /** The search page's matches and its voice input. */
 export class FindProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "FindProvider";
   searchModel = new SearchModel();
   isListening = false;
   lastWords = "";

@@ -53,6 +53,8 @@ export function localFailureAnswer(error: unknown): LoginRegisterModel {
 
 /** The server settings, the introduction and information pages, and the account operations. */
 export class GeneralProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "GeneralProvider";
   generalSettingModel = new GeneralSettingModel();
   pagesModel = new PagesModel();
   introScreenModel = new IntroScreenModel();

@@ -11,6 +11,8 @@ export type HomeApi = Pick<ApiService, "sectionType" | "genres" | "channel" | "l
 
 /** The home page's type tabs and its genre, channel and language lists. */
 export class HomeProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "HomeProvider";
   sectionTypeModel = new SectionTypeModel();
   languageModel = new LangaugeModel();
   genresModel = new GenresModel();

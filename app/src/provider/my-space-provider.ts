@@ -16,6 +16,8 @@ export type MySpaceApi = Pick<
 
 /** The my-space page: the user, the partly watched titles, the watchlist and the kid-mode answers. */
 export class MySpaceProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "MySpaceProvider";
   profileModel = new ProfileModel();
   successModel = new SuccessModel();
   continueWatchingModel = new ContinueWatchingModel();

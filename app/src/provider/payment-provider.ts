@@ -32,6 +32,8 @@ export interface PayParamsInput {
 
 /** The checkout's state holder: payment options, the current purchase and its commit. */
 export class PaymentProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "PaymentProvider";
   paymentOptionModel = new PaymentOptionModel();
   payTmModel = new PayTmModel();
   successModel = new SuccessModel();

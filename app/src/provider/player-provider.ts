@@ -13,6 +13,8 @@ export const WATCH_STOP = 2;
 
 /** The player's backend answers: the continue-watching save, the device slot and the view count. */
 export class PlayerProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "PlayerProvider";
   continueModel = new SuccessModel();
   deviceSyncModel = new DeviceSyncModel();
   videoViewModel = new SuccessModel();

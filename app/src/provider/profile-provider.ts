@@ -22,6 +22,8 @@ export type ProfileApi = Pick<
 
 /** The profile, the account's devices, the device sign-out and the profile updates. */
 export class ProfileProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "ProfileProvider";
   profileModel = new ProfileModel();
   updateModel = new SuccessModel();
   deviceSyncModel = new DeviceSyncModel();

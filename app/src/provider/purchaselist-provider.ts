@@ -14,6 +14,8 @@ export const PURCHASELIST_OWNER = "my_purchaselist";
  * a close is dropped; a failed load lowers the flags and reaches the caller.
  */
 export class PurchaselistProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "PurchaselistProvider";
   rentModel = new RentModel();
   private readonly purchases = new PagedRows<RentResult>();
 

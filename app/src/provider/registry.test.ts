@@ -1,22 +1,67 @@
 import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { ProviderNotFoundError, ProviderRegistry, provide } from "../framework/provider-registry.ts";
+import { AvatarProvider } from "./avatar-provider.ts";
 import { BottombarProvider } from "./bottombar-provider.ts";
 import { ConnectivityProvider } from "./connectivity-provider.ts";
+import { EpisodeProvider } from "./episode-provider.ts";
+import { FindProvider } from "./find-provider.ts";
+import { GeneralProvider } from "./general-provider.ts";
 import { HomeProvider } from "./home-provider.ts";
+import { MySpaceProvider } from "./my-space-provider.ts";
+import { PaymentProvider } from "./payment-provider.ts";
+import { PlayerProvider } from "./player-provider.ts";
 import { ProfileProvider } from "./profile-provider.ts";
-import { APP_PROVIDERS, createAppRegistry } from "./registry.ts";
+import { PurchaselistProvider } from "./purchaselist-provider.ts";
+import { createAppRegistry } from "./registry.ts";
 import { RentStoreProvider } from "./rent-store-provider.ts";
 import { SearchProvider } from "./search-provider.ts";
 import { SectionByTypeProvider } from "./section-by-type-provider.ts";
 import { SectionDataProvider } from "./section-data-provider.ts";
+import { SectionViewAllProvider } from "./section-view-all-provider.ts";
 import { ShowDetailsProvider } from "./show-details-provider.ts";
+import { ShowDownloadProvider } from "./show-download-provider.ts";
+import { SubHistoryProvider } from "./sub-history-provider.ts";
+import { SubscriptionProvider } from "./subscription-provider.ts";
+import { VideoByIDProvider } from "./video-by-id-provider.ts";
 import { VideoDetailsProvider } from "./video-details-provider.ts";
 import { VideoDownloadProvider } from "./video-download-provider.ts";
+import { ViewAllProvider } from "./view-all-provider.ts";
+import { WatchlistProvider } from "./watchlist-provider.ts";
+
+/** Every holder class of the application, in the table's order. */
+const HOLDERS = [
+  ConnectivityProvider,
+  BottombarProvider,
+  AvatarProvider,
+  EpisodeProvider,
+  FindProvider,
+  GeneralProvider,
+  HomeProvider,
+  PaymentProvider,
+  PlayerProvider,
+  MySpaceProvider,
+  ProfileProvider,
+  PurchaselistProvider,
+  RentStoreProvider,
+  SearchProvider,
+  SectionByTypeProvider,
+  SectionDataProvider,
+  ShowDownloadProvider,
+  ShowDetailsProvider,
+  SubHistoryProvider,
+  SubscriptionProvider,
+  SectionViewAllProvider,
+  ViewAllProvider,
+  VideoByIDProvider,
+  VideoDetailsProvider,
+  VideoDownloadProvider,
+  WatchlistProvider,
+];
 
 describe("the application's state-holder registry", () => {
-  it("registers the 26 holders in their fixed order", () => {
-    expect(APP_PROVIDERS.map((entry) => entry.type.name)).toEqual([
+  it("registers the 26 holders in their fixed order, each class carrying its name in the table", () => {
+    expect(createAppRegistry().names).toEqual([
       "ConnectivityProvider",
       "BottombarProvider",
       "AvatarProvider",
@@ -44,19 +89,25 @@ describe("the application's state-holder registry", () => {
       "VideoDownloadProvider",
       "WatchlistProvider",
     ]);
+    expect(HOLDERS.map((type) => type.holderName)).toEqual(createAppRegistry().names);
   });
 
   it("makes nothing before the first lookup, and one instance per type after it", () => {
     const registry = createAppRegistry();
-    expect(registry.types.filter((type) => registry.isCreated(type))).toEqual([]);
+    expect(HOLDERS.filter((type) => registry.isCreated(type))).toEqual([]);
     const home = registry.lookup(HomeProvider);
     expect(registry.lookup(HomeProvider)).toBe(home);
-    expect(registry.types.filter((type) => registry.isCreated(type))).toEqual([HomeProvider]);
+    expect(HOLDERS.filter((type) => registry.isCreated(type))).toEqual([HomeProvider]);
   });
 
-  it("every entry makes a holder of its own type", () => {
+  it("every entry makes a holder of its own type from its class", () => {
     const registry = createAppRegistry();
-    for (const type of registry.types) expect(registry.lookup(type)).toBeInstanceOf(type);
+    for (const type of HOLDERS) expect(registry.lookup(type)).toBeInstanceOf(type);
+  });
+
+  it("refuses a class that only inherits a registered holder's name", () => {
+    class LaterHome extends HomeProvider {}
+    expect(() => createAppRegistry().lookup(LaterHome)).toThrow(ProviderNotFoundError);
   });
 
   it.each([

@@ -21,6 +21,8 @@ export const rentStoreOwner = (type: IdValue) => `rent_store:${Number(type)}`;
  * was still out for the tab left behind is dropped rather than added to the new tab's grid.
  */
 export class RentStoreProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "RentStoreProvider";
   rentContentModel = new RentModel();
   sectionTypeList: TypeResult[] = [];
   selectedIndex = 0;

@@ -1,4 +1,7 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 
 /** Registered with the others; holds nothing of its own. */
-export class SearchProvider extends ChangeNotifier {}
+export class SearchProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "SearchProvider";
+}

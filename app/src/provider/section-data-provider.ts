@@ -40,6 +40,8 @@ export const tabOwner = (typeId: IdValue, isHomePage: string) => `${Number(typeI
  * until it answers, and a failure keeps it; the lists of another tab go when it starts.
  */
 export class SectionDataProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "SectionDataProvider";
   sectionBannerModel = new SectionBannerModel();
   sectionListModel = new SectionListModel();
   sectionList: SectionListResult[] = [];

@@ -10,6 +10,8 @@ export const sectionOwner = (sectionId: number) => `section:${sectionId}`;
 
 /** Every title (or genre, language, channel) of one home section, gathered page by page. */
 export class SectionViewAllProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "SectionViewAllProvider";
   sectionDetailModel = new SectionDetailModel();
   private readonly details = new PagedRows<SectionDetailResult>();
 

@@ -30,6 +30,8 @@ export const showOwner = (ids: ShowIds) =>
  * loading the show held again leaves it until the answer takes its place, and a failure keeps it.
  */
 export class ShowDetailsProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "ShowDetailsProvider";
   contentDetailModel = new ContentDetailModel();
   relatedContentModel = new RelatedContentModel();
   successModel = new SuccessModel();

@@ -104,6 +104,8 @@ export interface DownloadPageContext {
  * show's pictures once per show; then the episode, season and show records. One runs at a time.
  */
 export class ShowDownloadProvider extends DownloadProgressProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "ShowDownloadProvider";
   /** The season place chosen on the episode downloads page. */
   selectedSeason: number | null = null;
   downloadShowName: string | null = null;

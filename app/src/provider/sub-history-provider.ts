@@ -13,6 +13,8 @@ export type SubHistoryApi = Pick<ApiService, "subscriptionList">;
  * and the rows kept. An answer that comes after a newer first page or a clear is dropped.
  */
 export class SubHistoryProvider extends AskedPagesProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "SubHistoryProvider";
   historyModel = new HistoryModel();
   private readonly gathered = new IndexedRows<HistoryResult>();
 

@@ -11,6 +11,8 @@ export type SubscriptionApi = Pick<ApiService, "subscriptionPackage">;
  * and reaches the caller; an answer that comes after a clear is dropped.
  */
 export class SubscriptionProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "SubscriptionProvider";
   subscriptionModel = new SubscriptionModel();
   loading = false;
   private readonly generation = new ListGeneration();

@@ -21,6 +21,8 @@ export const contentOwner = (layoutType: string, itemId: number) => `${layoutTyp
 
 /** The titles of one genre, channel, language or cast member, and the cast member's record. */
 export class VideoByIDProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "VideoByIDProvider";
   castDetailModel = new CastDetailModel();
   /** Why the cast member's record could not be had; the titles load without it. */
   castFailure: LoadFailure | undefined = undefined;

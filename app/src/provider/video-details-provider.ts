@@ -38,6 +38,8 @@ export const movieOwner = (typeId: number, videoType: number, videoId: number, s
  * failure keeps it.
  */
 export class VideoDetailsProvider extends ChangeNotifier {
+  /** Its name in the registry's table. */
+  static readonly holderName = "VideoDetailsProvider";
   contentDetailModel = new ContentDetailModel();
   relatedContentModel = new RelatedContentModel();
   successModel = new SuccessModel();

@@ -79,6 +79,8 @@ const deviceServices: VideoDownloadServices = {
  * and stores the record; pages show its progress and pause, resume or cancel it.
  */
 export class VideoDownloadProvider extends DownloadProgressProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "VideoDownloadProvider";
   /** The box of the last download. */
   downloadBox: Box<DownloadItem> | null = null;
   services: VideoDownloadServices = deviceServices;

@@ -20,6 +20,8 @@ export const viewAllOwner = (title: string, of: RelatedOf) =>
 
 /** The view-all lists of related titles and of partly watched titles. */
 export class ViewAllProvider extends PagedListProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "ViewAllProvider";
   relatedContentModel = new RelatedContentModel();
   continueWatchingModel = new ContinueWatchingModel();
   private readonly related = new PagedRows<RelatedContentResult>();

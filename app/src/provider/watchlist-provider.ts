@@ -16,6 +16,8 @@ const idOf = (row: WatchlistResult) => row.id ?? 0;
  * dropped.
  */
 export class WatchlistProvider extends AskedPagesProvider {
+  /** Its name in the registry's table. */
+  static readonly holderName = "WatchlistProvider";
   watchlistModel = new WatchlistModel();
   successModel = new SuccessModel();
   watchlistList: WatchlistResult[] = [];
