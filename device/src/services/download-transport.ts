@@ -1,10 +1,10 @@
 import type { FileHandle } from "node:fs/promises";
 import { HttpErrorCode } from "@quvela/common/methods/http";
-import { Agent, type Dispatcher, request } from "undici";
 import { ownMediaServers, ownPageServers } from "../bridge/own-servers.ts";
 import { BridgeError } from "../bridge/router.ts";
 import { type HttpTimeouts, httpUrl, MAX_REDIRECTS, REDIRECT_STATUSES } from "./http-transport.ts";
 import { LocalStandIns } from "./local-stand-ins.ts";
+import { Agent, type Dispatcher, request } from "./undici-core.ts";
 
 const TIMEOUT_CODES = new Set(["UND_ERR_CONNECT_TIMEOUT", "UND_ERR_HEADERS_TIMEOUT", "UND_ERR_BODY_TIMEOUT"]);
 const CONNECT_CODES = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "EHOSTUNREACH", "ENETUNREACH"]);

@@ -5,10 +5,10 @@ import {
   HttpErrorCode,
   type HttpRequestParams,
 } from "@quvela/common/methods/http";
-import { Agent, request } from "undici";
 import { BridgeError } from "../bridge/router.ts";
 import type { PersistentCookieJar } from "./http-cookie-jar.ts";
 import { checkHeaders, headerNamed, isToken, withoutHeaders } from "./http-headers.ts";
+import { Agent, request } from "./undici-core.ts";
 
 export interface HttpTimeouts {
   /** Longest wait for the connection to open. */

@@ -7,7 +7,7 @@ import {
   SIGN_OUT_KEYS,
   USER_ID_KEY,
 } from "@quvela/common/methods/push-receiver";
-import { request } from "undici";
+import { request } from "./undici-core.ts";
 
 /** Calls one of the device's own bridge methods (preferences, protected store, facts). */
 export type DeviceCall = <M extends MethodName>(method: M, params: ParamsOf<M>) => Promise<ResultOf<M>>;

@@ -8,12 +8,12 @@ import {
   type ResultOf,
 } from "@quvela/common/bridge-protocol";
 import { PushEvents, type PushMessage } from "@quvela/common/methods/push-receiver";
-import { request } from "undici";
 import { BridgeError, type CallContext, type Router } from "../bridge/router.ts";
 import type { ServiceFactory } from "../services.ts";
 import { readIfPresent, writeFileAtomic } from "./prefs-safe-file.ts";
 import { type DeviceCall, handleBackgroundMessage } from "./push-receiver-background.ts";
 import { EventStreamParser, type StreamEvent } from "./push-receiver-stream.ts";
+import { request } from "./undici-core.ts";
 
 /** The receiver's folder in the data folder; it keeps the installation id, this device's push secret. */
 export const PUSH_FOLDER_NAME = "push";

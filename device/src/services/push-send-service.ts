@@ -1,9 +1,9 @@
 import { HttpErrorCode } from "@quvela/common/methods/http";
 import type { PushSendMessage, PushSendResult } from "@quvela/common/methods/push";
-import { Agent, request } from "undici";
 import { BridgeError } from "../bridge/router.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
 import { readServiceAccount, type ServiceAccount, signedAssertion } from "./push-send-credential.ts";
+import { Agent, request } from "./undici-core.ts";
 
 export interface PushSendSettings {
   /** Path of the service-account credential file; empty when this device sends no pushes. */

@@ -1,10 +1,10 @@
 import { performance } from "node:perf_hooks";
 import { HttpErrorCode } from "@quvela/common/methods/http";
 import type { StreamProbeParams, StreamProbeResult } from "@quvela/common/methods/stream-probe";
-import { Agent, request } from "undici";
 import { BridgeError } from "../bridge/router.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
 import { checkHeaders, withoutHeaders } from "./http-headers.ts";
+import { Agent, request } from "./undici-core.ts";
 
 /** The probe asks for the first 101 bytes only. */
 export const PROBE_RANGE = "bytes=0-100";

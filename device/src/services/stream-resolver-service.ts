@@ -1,10 +1,10 @@
 import { HttpErrorCode } from "@quvela/common/methods/http";
 import type { StreamResolverParams, StreamResolverResult } from "@quvela/common/methods/stream-resolver";
-import { Agent, request } from "undici";
 import { BridgeError } from "../bridge/router.ts";
 import type { DeviceConfig } from "../config.ts";
 import type { DeviceService, ServiceFactory } from "../services.ts";
 import { isHeaderValue } from "./http-headers.ts";
+import { Agent, request } from "./undici-core.ts";
 
 export const RESOLVER_BROWSER_IDENTITY =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36";

@@ -1,4 +1,4 @@
-import { Agent, type Dispatcher, errors, request } from "undici";
+import { Agent, type Dispatcher, errors, request } from "../undici-core.ts";
 import type { UpstreamRoute } from "./upstream-route.ts";
 
 export interface UpstreamSettings {
