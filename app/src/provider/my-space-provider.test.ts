@@ -30,13 +30,14 @@ afterEach(() => {
 });
 
 describe("MySpaceProvider", () => {
-  it("answers a second profile load under way with the first one's answer, and reads the row only when accepted", async () => {
+  it("answers a second profile load under way with the first one's answer, says while one is under way, and reads the row only when accepted", async () => {
     let answer!: (model: ProfileModel) => void;
     api.profile
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
       .mockResolvedValueOnce(new ProfileModel({ status: 400, message: "Sign in first.", result: [] }));
     const first = holder.getProfile({ mounted: false });
     const second = holder.getProfile({ mounted: false });
+    expect(holder.profileLoading).toBe(true);
     answer(
       new ProfileModel({
         status: 200,
@@ -44,6 +45,7 @@ describe("MySpaceProvider", () => {
       }),
     );
     await Promise.all([first, second]);
+    expect(holder.profileLoading).toBe(false);
     expect(api.profile).toHaveBeenCalledOnce();
     expect(holder.profileRow?.parentControlPassword).toBe("1234");
     await holder.getProfile({ mounted: false });

@@ -43,6 +43,11 @@ export class MySpaceProvider extends ChangeNotifier {
     return this.profileLoad;
   }
 
+  /** Whether a profile load is under way: the row held may be older than its answer. */
+  get profileLoading(): boolean {
+    return this.profileLoad !== null;
+  }
+
   /** The user's row of the last profile answer, when it was accepted. */
   get profileRow(): ProfileResult | undefined {
     return this.profileModel.status === 200 ? this.profileModel.result[0] : undefined;

@@ -259,13 +259,17 @@ export function MySpace() {
   const kidMode = Constant.userIsKid === true;
   const big = Dimens.isBigScreen(screen);
 
+  const reloadProfile = useCallback(() => {
+    if (Constant.userID === null) return;
+    mySpace.getProfile(mounted).catch((error: unknown) => debugLog("getProfile failed ===> ", error));
+  }, [mounted, mySpace]);
+
   const getData = useCallback(async () => {
     const lock = await UtilsSession.checkParentLock();
     if (!mounted.mounted) return;
     setLocked(lock);
     if (Constant.userID !== null) {
       const logged = (what: string) => (error: unknown) => debugLog(`${what} failed ===> `, error);
-      mySpace.getProfile(mounted).catch(logged("getProfile"));
       mySpace.getContinueWatching().catch(logged("getContinueWatching"));
       mySpace.getWatchlist().catch(logged("getWatchlist"));
     }
@@ -273,13 +277,23 @@ export function MySpace() {
   }, [mounted, mySpace]);
 
   useEffect(() => {
-    const first = setTimeout(() => void getData(), 0);
+    const first = setTimeout(() => {
+      reloadProfile();
+      void getData();
+    }, 0);
     return () => {
       clearTimeout(first);
       mySpace.clearProvider();
     };
-  }, [getData, mySpace]);
-  useRouteAware({ didPopNext: () => setTimeout(() => void getData(), 0) });
+  }, [getData, mySpace, reloadProfile]);
+  useRouteAware({
+    // The page closed above may have changed the profile (a parental PIN set in settings): its
+    // reload starts at once, so a tap on the Kids tile from here on waits for it.
+    didPopNext: () => {
+      reloadProfile();
+      setTimeout(() => void getData(), 0);
+    },
+  });
 
   const myRow = mySpace.profileModel.status === 200 ? mySpace.profileModel.result[0] : undefined;
   const planRow = profileProvider.profileModel.result[0];
@@ -311,8 +325,9 @@ export function MySpace() {
   };
 
   const tap = async (tile: "user" | "kids") => {
-    // Whether the account has a PIN is the profile's to say: the tile waits for it rather than guess.
-    if (tileNeedsProfile(tile, kidMode, locked) && !mySpace.profileRow) {
+    // Whether the account has a PIN is the profile's to say: the tile waits for it rather than guess,
+    // also when a reload is under way, since the row held may be from before the PIN was set.
+    if (tileNeedsProfile(tile, kidMode, locked) && (!mySpace.profileRow || mySpace.profileLoading)) {
       setProfileWait("waiting");
       try {
         await mySpace.getProfile(mounted);
