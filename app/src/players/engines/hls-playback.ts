@@ -223,6 +223,13 @@ export class HlsPlayback {
     return track !== undefined && this.hls.setSubtitleOption(track) !== null;
   }
 
+  /** Chooses the audio and subtitle renditions of these indexes once hls.js has read the master. */
+  async restoreRenditions(audio: number, subtitle: number): Promise<void> {
+    await this.manifestParsed;
+    if (audio >= 0 && audio < this.hls.audioTracks.length) this.selectAudio(audio);
+    if (subtitle < this.hls.subtitleTracks.length) this.selectSubtitle(subtitle);
+  }
+
   destroy(): void {
     this.settleManifest();
     this.hls.destroy();

@@ -1,6 +1,7 @@
 import type { MethodName, ParamsOf, ResultOf } from "@quvela/common/bridge-protocol";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../../platform/bridge.ts";
+import type { BridgeLinkState } from "../../platform/bridge-link.ts";
 import type { HlsClass } from "./hls-loader.ts";
 import { InPageMediaEngine } from "./in-page-engine.ts";
 
@@ -103,11 +104,32 @@ class FakeHls {
   destroy() {}
 }
 
-function engineWith(device: RelayDevice, log: unknown[][] = []) {
+/** The bridge to the device, lost and restored as a test says. */
+class FakeLink {
+  state: BridgeLinkState = "open";
+  private readonly restored = new Set<() => void>();
+  onRestored(listener: () => void): () => void {
+    this.restored.add(listener);
+    return () => this.restored.delete(listener);
+  }
+  restore(): void {
+    this.state = "open";
+    for (const listener of [...this.restored]) listener();
+  }
+}
+
+function engineWith(
+  device: RelayDevice,
+  log: unknown[][] = [],
+  link = new FakeLink(),
+  deviceWaitMs?: number,
+) {
   const engine = new InPageMediaEngine(options, {
     bridge: device,
     log: (...parts) => log.push(parts),
     loadHls: async () => FakeHls as unknown as HlsClass,
+    link,
+    ...(deviceWaitMs === undefined ? {} : { deviceWaitMs }),
   });
   engines.push(engine);
   return { engine, video: engine.surface.element as HTMLVideoElement };
@@ -165,6 +187,103 @@ describe("in-page engine: opening", () => {
     expect(device.calls.filter((c) => c.method === "relay.close")).toEqual([
       { method: "relay.close", params: { streamId: "s1" } },
     ]);
+  });
+});
+
+describe("in-page engine: the device going away and coming back", () => {
+  const relayed = { url: "https://h.example/hls/master.m3u8", httpHeaders: { Referer: "r" }, startMs: 0 };
+  const fatalLoad = { fatal: true, type: "networkError", details: "levelLoadError" };
+
+  /** An HLS stream through the relay, its picture loaded and at `seconds`, playing. */
+  async function playingThroughRelay(link: FakeLink, deviceWaitMs?: number) {
+    const device = new RelayDevice();
+    const { engine, video } = engineWith(device, [], link, deviceWaitMs);
+    const errors: string[] = [];
+    engine.on("error", (message) => errors.push(message));
+    await engine.open(relayed);
+    video.dispatchEvent(new Event("loadedmetadata"));
+    video.currentTime = 3.9;
+    return { device, engine, video, errors, hls: FakeHls.instances.at(-1)! };
+  }
+
+  it("opens a stream through the relay again through a new one, where it was and playing on, with its renditions", async () => {
+    const link = new FakeLink();
+    const { device, engine, video, errors, hls } = await playingThroughRelay(link);
+    expect(video.paused).toBe(false);
+    const plays = vi.spyOn(video, "play");
+    const positions: number[] = [];
+    engine.on("positionMs", (ms) => positions.push(ms));
+    hls.audioTrack = 1;
+    hls.subtitleTrack = 0;
+    // The device is killed: the stream's next load fails while the bridge is down.
+    link.state = "lost";
+    hls.raise(FakeHls.Events.ERROR, fatalLoad);
+    expect([errors, engine.state.buffering]).toEqual([[], true]);
+    link.restore();
+    await vi.waitFor(() => expect(FakeHls.instances.at(-1)).not.toBe(hls));
+    const again = FakeHls.instances.at(-1)!;
+    expect(again.source).toBe("http://127.0.0.1:9/relay/k2/0/a.mp4");
+    expect(again.config).toMatchObject({ startPosition: 3.9 });
+    expect(plays).toHaveBeenCalledTimes(1);
+    expect(device.calls.filter((c) => c.method !== "relay.open")).toEqual([
+      { method: "relay.close", params: { streamId: "s1" } },
+    ]);
+    const rendition = (groupId: string, name: string) => ({
+      groupId,
+      name,
+      lang: "en",
+      url: `${name}.m3u8`,
+      default: false,
+      forced: false,
+    });
+    Object.assign(again, {
+      audioTracks: [rendition("aud", "Main"), rendition("aud", "Commentary")],
+      subtitleTracks: [rendition("subs", "English")],
+    });
+    again.raise(FakeHls.Events.MANIFEST_PARSED);
+    await vi.waitFor(() => expect([again.audioTrack, again.subtitleTrack]).toEqual([1, 0]));
+    // The new stream's start is no place of the viewer's; the place is reported once reached.
+    video.dispatchEvent(new Event("loadedmetadata"));
+    video.currentTime = 0;
+    video.dispatchEvent(new Event("timeupdate"));
+    video.currentTime = 3.95;
+    video.dispatchEvent(new Event("timeupdate"));
+    expect([positions, errors]).toEqual([[3950], []]);
+  });
+
+  it("fails a stream through the relay only once the device has stayed away, and a plain stream at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const link = new FakeLink();
+      const { errors, hls } = await playingThroughRelay(link, 1000);
+      link.state = "lost";
+      hls.raise(FakeHls.Events.ERROR, fatalLoad);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errors).toEqual(["networkError: levelLoadError"]);
+
+      const { engine } = engineWith(new RelayDevice(), [], link);
+      const plain: string[] = [];
+      engine.on("error", (message) => plain.push(message));
+      await engine.open({ ...relayed, httpHeaders: {} });
+      FakeHls.instances.at(-1)!.raise(FakeHls.Events.ERROR, fatalLoad);
+      expect(plain).toEqual(["networkError: levelLoadError"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves a plain stream alone when the device comes back", async () => {
+    const link = new FakeLink();
+    const device = new RelayDevice();
+    const { engine } = engineWith(device, [], link);
+    await engine.open({ ...relayed, httpHeaders: {} });
+    const hls = FakeHls.instances.at(-1)!;
+    link.state = "lost";
+    link.restore();
+    await Promise.resolve();
+    expect([FakeHls.instances.at(-1), device.calls]).toEqual([hls, []]);
   });
 });
 

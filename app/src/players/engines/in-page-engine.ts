@@ -1,4 +1,5 @@
-import { type Bridge, bridge as pageBridge } from "../../platform/bridge.ts";
+import { type Bridge, CALL_WAIT_MS, bridge as pageBridge } from "../../platform/bridge.ts";
+import { type BridgeLink, bridgeLink } from "../../platform/bridge-link.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import {
   AUTO_TRACK_ID,
@@ -50,7 +51,14 @@ export interface InPageEngineDeps {
   /** Where hls.js comes from; loaded lazily by default. */
   readonly loadHls?: () => Promise<HlsClass>;
   readonly document?: Document;
+  /** Where the bridge to the device stands; the page's own by default. */
+  readonly link?: Pick<BridgeLink, "state" | "onRestored">;
+  /** How long a stream through the device waits for the device to come back before it fails. */
+  readonly deviceWaitMs?: number;
 }
+
+/** A stream opened again reports no place more than this short of where it was opened at. */
+const RESUME_SLACK_MS = 1000;
 
 /** Chromium's playback rate limits; mpv's wider range is clamped to them. */
 const MIN_RATE = 0.0625;
@@ -79,7 +87,7 @@ type SubtitleChoice = { kind: "stream" } | { kind: "off" } | { kind: "file"; sub
 /** One opened source, from its open to the next open or the end of the engine. */
 class Source {
   readonly ids = new TrackIds();
-  readonly relays: RelayedStreams;
+  relays: RelayedStreams;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly autoplay: boolean;
@@ -87,6 +95,12 @@ class Source {
   readonly masterPlaylist: OpenRequest["masterPlaylist"];
   readonly fallbackListed: boolean;
   playUrl = "";
+  /** The picture comes through the device's relay, whose streams end when the device goes. */
+  throughDevice = false;
+  /** A failure met while the device was away: the source waits for it, failing at the timer's end. */
+  waitForDevice: ReturnType<typeof setTimeout> | null = null;
+  /** Opened again where it was: positions before this one (ms) are the new stream's start, not a place. */
+  resumingAtMs: number | null = null;
   hls: HlsPlayback | null = null;
   /** From the open until the picture can play. */
   opening = true;
@@ -193,6 +207,7 @@ export class InPageMediaEngine implements MediaEngine {
     this.picture = new PictureFilter(this.video, this.doc);
     this.logOnce(`hwdec=${options.hardwareDecoding}`, "In-page engine: the browser picks its own decoder");
     this.bindVideo();
+    this.offs.push(this.link().onRestored(() => this.onDeviceBack()));
   }
 
   get state(): EngineSnapshot {
@@ -216,12 +231,13 @@ export class InPageMediaEngine implements MediaEngine {
     // hls.js is fetched while the relay opens, not after it.
     if (looksLikeHls(source.url)) this.loadHls().catch(() => {});
     try {
-      source.playUrl = needsHeaderRelay(source.headers)
+      source.throughDevice = needsHeaderRelay(source.headers);
+      source.playUrl = source.throughDevice
         ? await source.relays.address(source.url, source.headers)
         : source.url;
       if (this.source !== source) return;
       if (looksLikeHls(source.url)) await this.startHls(source);
-      else this.startProgressive(source);
+      else this.startProgressive(source, source.autoplay);
     } catch (error) {
       // An open overtaken by a newer one ends without a word.
       if (this.source !== source) return;
@@ -246,6 +262,8 @@ export class InPageMediaEngine implements MediaEngine {
     const source = this.source;
     if (!source || !Number.isFinite(positionMs)) return;
     const ms = Math.max(0, positionMs);
+    // The viewer chose a place: it is reported wherever it lies.
+    source.resumingAtMs = null;
     if (!source.loaded && !source.hls) {
       source.pendingStartMs = ms;
       return;
@@ -467,6 +485,68 @@ export class InPageMediaEngine implements MediaEngine {
     return this.deps.bridge ?? pageBridge();
   }
 
+  private link(): Pick<BridgeLink, "state" | "onRestored"> {
+    return this.deps.link ?? bridgeLink;
+  }
+
+  /**
+   * The device came back after it went away (a restart), and the relay streams it served went
+   * with it: a source played through them opens again through new ones, where it was, playing
+   * on if it played, with the stream's audio and subtitle choices kept.
+   */
+  private onDeviceBack(): void {
+    const source = this.source;
+    if (!source?.throughDevice || source.failed) return;
+    if (source.waitForDevice !== null) clearTimeout(source.waitForDevice);
+    source.waitForDevice = null;
+    void this.reopenThroughDevice(source).catch((error: unknown) => {
+      if (this.source === source) this.fail(source, String(error));
+    });
+  }
+
+  private async reopenThroughDevice(source: Source): Promise<void> {
+    const v = this.video;
+    const atMs = source.loaded ? v.currentTime * 1000 : source.pendingStartMs;
+    const playing = source.loaded ? !v.paused : source.autoplay;
+    const renditions = source.hls
+      ? { audio: source.hls.audioTrack, subtitle: source.hls.subtitleTrack }
+      : null;
+    this.log("In-page engine: the device came back, the stream opens again at :===> ", Math.round(atMs));
+    source.hls?.destroy();
+    source.hls = null;
+    // The old streams ended with the device that served them.
+    source.relays.releaseAll();
+    source.relays = new RelayedStreams(this.bridge(), this.log);
+    source.loaded = false;
+    source.opening = true;
+    source.pendingStartMs = atMs;
+    source.resumingAtMs = atMs;
+    this.refreshFlags();
+    source.playUrl = await source.relays.address(source.url, source.headers);
+    if (this.source !== source) return;
+    if (looksLikeHls(source.url)) await this.startHls(source, playing, renditions);
+    else this.startProgressive(source, playing);
+  }
+
+  /**
+   * A stream through the device that fails while the device is away waits for it to come back
+   * (then `onDeviceBack` opens it again), and fails only if it stays away.
+   */
+  private failOrWaitForDevice(source: Source, message: string): void {
+    if (!source.throughDevice || this.link().state === "open") {
+      this.fail(source, message);
+      return;
+    }
+    if (source.waitForDevice !== null) return;
+    this.log("In-page engine: the stream waits for the device :===> ", message);
+    source.waiting = true;
+    this.refreshFlags();
+    source.waitForDevice = setTimeout(() => {
+      source.waitForDevice = null;
+      if (this.source === source) this.fail(source, message);
+    }, this.deps.deviceWaitMs ?? CALL_WAIT_MS);
+  }
+
   private alive(): void {
     if (this.disposed) throw new Error("the engine was disposed");
   }
@@ -562,7 +642,13 @@ export class InPageMediaEngine implements MediaEngine {
   }
 
   private onTime(): void {
-    if (this.source?.loaded) this.keeper.setPosition(this.video.currentTime * 1000);
+    const source = this.source;
+    if (source?.loaded) {
+      const ms = this.video.currentTime * 1000;
+      if (source.resumingAtMs !== null && ms < source.resumingAtMs - RESUME_SLACK_MS) return;
+      source.resumingAtMs = null;
+      this.keeper.setPosition(ms);
+    }
     // Shifted cues change on the clock, not on the track's own cue changes.
     if (this.subDelaySecs !== 0) this.updateSubtitleText();
   }
@@ -577,7 +663,7 @@ export class InPageMediaEngine implements MediaEngine {
       void this.sniffPlaylist(source, message);
       return;
     }
-    this.fail(source, message);
+    this.failOrWaitForDevice(source, message);
   }
 
   /** A playlist whose address does not say so: it is given to hls.js when its first bytes tell. */
@@ -606,12 +692,16 @@ export class InPageMediaEngine implements MediaEngine {
     }
   }
 
-  private async startHls(source: Source): Promise<void> {
+  private async startHls(
+    source: Source,
+    play = source.autoplay,
+    renditions: { audio: number; subtitle: number } | null = null,
+  ): Promise<void> {
     const Hls = await this.loadHls();
     if (this.source !== source) return;
     if (!Hls.isSupported()) {
       this.logOnce("no-mse", "In-page engine: no Media Source here, HLS is left to the browser");
-      this.startProgressive(source);
+      this.startProgressive(source, play);
       return;
     }
     const options = { startMs: source.pendingStartMs, fallbackListed: source.fallbackListed };
@@ -620,16 +710,17 @@ export class InPageMediaEngine implements MediaEngine {
         if (this.source === source) this.refreshTracks();
       },
       fatal: (message) => {
-        if (this.source === source) this.fail(source, message);
+        if (this.source === source) this.failOrWaitForDevice(source, message);
       },
     });
     source.pendingStartMs = 0;
-    if (source.autoplay) this.startPlayback();
+    if (renditions) void source.hls.restoreRenditions(renditions.audio, renditions.subtitle);
+    if (play) this.startPlayback();
   }
 
-  private startProgressive(source: Source): void {
+  private startProgressive(source: Source, play: boolean): void {
     this.video.src = source.playUrl;
-    if (source.autoplay) this.startPlayback();
+    if (play) this.startPlayback();
   }
 
   private startPlayback(): void {
@@ -661,6 +752,8 @@ export class InPageMediaEngine implements MediaEngine {
       for (const cue of [...(sub.textTrack.cues ?? [])]) sub.textTrack.removeCue(cue);
     }
     source.relays.releaseAll();
+    if (source.waitForDevice !== null) clearTimeout(source.waitForDevice);
+    source.waitForDevice = null;
     this.video.removeAttribute("src");
     this.video.load();
     this.keeper.setSubtitleText([]);

@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { ACCOUNTS, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+
+const journey = useJourney();
+
+/** How far the page's video has its picture in hand, in seconds. */
+const bufferedEnd = (user: UserWindow) =>
+  user.page.evaluate(() => {
+    const video = document.querySelector("video");
+    return video && video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0;
+  });
+
+describe("the player when the device service dies during playback", () => {
+  it("plays on past what it held when the device went, through the device's relay started again", async () => {
+    const user = await journey.open();
+    await startSignedIn(user, ACCOUNTS.asha);
+    // Echo Valley streams HLS through the device's relay.
+    await user.press("Echo Valley", user.page.locator("[data-section]", { hasText: "Trending Now" }));
+    await user.press("Play Now");
+    await expect
+      .poll(async () => (await user.video())?.currentTime ?? 0, { ...STEP, interval: 20 })
+      .toBeGreaterThan(0);
+    const held = await bufferedEnd(user);
+    expect(held).toBeLessThan(7);
+    await journey.killDevice();
+
+    // Nobody presses anything: the picture goes on past what it had, to the title's end.
+    await expect
+      .poll(async () => (await user.video())?.currentTime ?? 0, { ...STEP, timeout: 30_000 })
+      .toBeGreaterThan(held + 1);
+    expect((await user.video())?.paused).toBe(false);
+    await user.seesNo("Resume Playback");
+    await user.sees("Echo Valley: a short film made for the demo catalogue.");
+    const [stop] = (await journey.requests("add_continue_watching")).map((call) =>
+      Number(call.body.stop_time),
+    );
+    expect(stop).toBeGreaterThan(7000);
+  });
+});
