@@ -53,8 +53,13 @@ describe("home at phone size, by touch", () => {
     await startAtHome(user);
     await user.sees("Trending Now");
     await seesRows(user, ALL_ROWS);
+    // The row's last tile, named by its title, with its rank drawn on it.
     const top10 = user.row("Top 10 Movies");
-    await user.swipeUntilSeen(top10.getByRole("button", { name: "10. Night Market" }), "left", top10);
+    const last = top10.getByRole("button", { name: "Night Market", exact: true });
+    await user.swipeUntilSeen(last, "left", top10);
+    await expect
+      .poll(() => last.getByText("10", { exact: true }).filter({ visible: true }).count(), STEP)
+      .toBeGreaterThan(0);
   });
 
   it("shows each type tab's own rows, and keeps the last tab pressed while answers are slow", async () => {
