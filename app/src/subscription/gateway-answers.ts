@@ -1,3 +1,5 @@
+import { debugLog } from "../utils/debug-log.ts";
+import { homePainted } from "../utils/home-painted.ts";
 import { GATEWAY_MESSAGE_TYPE } from "./hosted-checkout.ts";
 
 /** The payment settler, fetched with its gateways only once something needs it. */
@@ -15,7 +17,14 @@ export function listenForGatewayAnswers(win: Window): void {
   });
 }
 
-/** Opens the payment records and settles the signed-in user's payments, the settler fetched first. */
+/**
+ * Once home has painted, opens the payment records and settles the signed-in user's payments, the
+ * settler fetched first; the boxes' opening goes on without waiting for it.
+ */
 export function settlePaymentsLater(): Promise<void> {
-  return loadPaymentSettler().then(({ settleUserPayments }) => settleUserPayments());
+  homePainted()
+    .then(loadPaymentSettler)
+    .then(({ settleUserPayments }) => settleUserPayments())
+    .catch((error: unknown) => debugLog("Payment records open error: ", error));
+  return Promise.resolve();
 }

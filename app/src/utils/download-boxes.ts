@@ -41,7 +41,7 @@ export interface BoxOpening {
   playbackStates: Pick<PlaybackStateManager, "initialize">;
   /** Settles the download jobs of the opened boxes with the device. */
   settleJobs?: (store: ObjectStore, names: DownloadBoxNames) => Promise<void>;
-  /** Opens the payment records and settles the signed-in user's payments. */
+  /** Opens the payment records and settles the signed-in user's payments (the app's, once home has painted). */
   settlePayments?: () => Promise<void>;
 }
 

@@ -11,6 +11,7 @@ import { HomeProvider } from "../provider/home-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { debugLog } from "../utils/debug-log.ts";
+import { markHomePainted } from "../utils/home-painted.ts";
 import { useUserStateReload } from "../utils/user-state-reload.ts";
 import type { LoadFailure } from "../webservice/load-failure.ts";
 import { WebBannerArea } from "../webwidget/web-banner.tsx";
@@ -66,7 +67,10 @@ export function WebHome({ newPage, oldPage }: WebHomeProps) {
   useEffect(() => {
     const first = setTimeout(() => {
       setAsked(true);
-      state._getData().catch((error: unknown) => debugLog("_getData failed :===> ", error));
+      state
+        ._getData()
+        .catch((error: unknown) => debugLog("_getData failed :===> ", error))
+        .finally(markHomePainted);
     }, 0);
     return () => clearTimeout(first);
   }, [state]);

@@ -12,6 +12,7 @@ import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug-log.ts";
+import { markHomePainted } from "../../utils/home-painted.ts";
 import { ROUTES } from "../../utils/open-routes.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
@@ -68,7 +69,8 @@ export function Home() {
       ._getData()
       // Once the sections the answer brought are drawn.
       .then(() => requestAnimationFrame(() => preloadPlayerWhenIdle()))
-      .catch((error: unknown) => debugLog("_getData failed :===> ", error));
+      .catch((error: unknown) => debugLog("_getData failed :===> ", error))
+      .finally(markHomePainted);
     installPushTapHook();
     return addNotificationClickListener((event) => state._handleNotificationOpened(event));
   }, [state]);
