@@ -156,36 +156,53 @@ describe("the files service", () => {
     mkdirSync(outside);
     writeFileSync(path.join(outside, "f"), "OUTSIDE");
     await call("files.write", { path: "swap/f", data: b64("INSIDE") });
-    // Another process swaps the folder for a link to the outside folder and back, as fast as it can.
+    // Another process swaps the folder for a link to the outside folder and back, as fast as it can,
+    // and says so once its first swap is done.
     const swapper = spawn(process.execPath, [
       "-e",
       `const fs = require("fs");
        const [dir, kept, target] = process.argv.slice(1);
+       let told = false;
        for (;;) {
          try { fs.renameSync(dir, kept); fs.symlinkSync(target, dir); fs.unlinkSync(dir); fs.renameSync(kept, dir); } catch {}
+         if (!told) process.stdout.write("swapping\\n");
+         told = true;
        }`,
       onDisk("swap"),
       onDisk("swap-kept"),
       outside,
     ]);
     const reads: (string | null)[] = [];
+    const readInside = () => reads.some((text) => text?.startsWith("NEW") || text === "INSIDE");
     try {
-      await Promise.all(
-        Array.from({ length: 2000 }, async (_, i) => {
-          const write = call("files.write", { path: "swap/f", data: b64(`NEW ${i}`) }).catch(() => null);
-          const read = call("files.read", { path: "swap/f" }).catch(() => null);
-          const append = call("files.append", { path: "swap/g", data: b64("x") }).catch(() => null);
-          const [, text] = await Promise.all([write, read, append]);
-          reads.push(text === null ? null : Buffer.from(text, "base64").toString());
-        }),
-      );
+      await new Promise((resolve, reject) => {
+        swapper.stdout.once("data", resolve);
+        swapper.once("exit", () => reject(new Error("the swapper ended before it swapped")));
+      });
+      // Rounds of calls race the swaps; past the first they go on until a read got through the
+      // folder while it was in place, however the machine shares its time between the two.
+      for (let round = 0; round === 0 || (!readInside() && round < 5); round++)
+        await Promise.all(
+          Array.from({ length: 2000 }, async (_, i) => {
+            const write = call("files.write", { path: "swap/f", data: b64(`NEW ${i}`) }).catch(() => null);
+            const read = call("files.read", { path: "swap/f" }).catch(() => null);
+            const append = call("files.append", { path: "swap/g", data: b64("x") }).catch(() => null);
+            const [, text] = await Promise.all([write, read, append]);
+            reads.push(text === null ? null : Buffer.from(text, "base64").toString());
+          }),
+        );
     } finally {
-      swapper.kill();
+      // It has ended before the folder is checked and removed, or it could still move it meanwhile.
+      if (swapper.exitCode === null && swapper.signalCode === null) {
+        const ended = new Promise((resolve) => swapper.once("exit", resolve));
+        swapper.kill();
+        await ended;
+      }
     }
     expect(readdirSync(outside)).toEqual(["f"]);
     expect(readFileSync(path.join(outside, "f"), "utf8")).toBe("OUTSIDE");
     expect(reads.filter((text) => text === "OUTSIDE")).toEqual([]);
-    expect(reads.some((text) => text?.startsWith("NEW") || text === "INSIDE")).toBe(true);
+    expect(readInside()).toBe(true);
   }, 90_000);
 
   it("answers a system failure without the machine's paths", async () => {
