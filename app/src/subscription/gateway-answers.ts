@@ -1,6 +1,7 @@
 import { debugLog } from "../utils/debug-log.ts";
 import { homePainted } from "../utils/home-painted.ts";
 import { GATEWAY_MESSAGE_TYPE } from "./hosted-checkout.ts";
+import { paymentRecords } from "./payment-records.ts";
 
 /** The payment settler, fetched with its gateways only once something needs it. */
 export const loadPaymentSettler = () => import("./payment-settler.ts");
@@ -18,13 +19,14 @@ export function listenForGatewayAnswers(win: Window): void {
 }
 
 /**
- * Once home has painted, opens the payment records and settles the signed-in user's payments, the
- * settler fetched first; the boxes' opening goes on without waiting for it.
+ * Opens the payment records with the boxes, so a checkout can record its payment whatever page
+ * the window starts on; once home has painted, settles the signed-in user's payments, the
+ * settler fetched first, without holding up the boxes.
  */
-export function settlePaymentsLater(): Promise<void> {
+export async function settlePaymentsLater(): Promise<void> {
+  await paymentRecords().open();
   homePainted()
     .then(loadPaymentSettler)
     .then(({ settleUserPayments }) => settleUserPayments())
-    .catch((error: unknown) => debugLog("Payment records open error: ", error));
-  return Promise.resolve();
+    .catch((error: unknown) => debugLog("Payment resume error: ", error));
 }
