@@ -213,7 +213,8 @@ describe("the plans page on a phone", () => {
       answer: { drop: true, times: 1 },
     });
     await openPage(page, "subscription", { type: "subscription", page: "" });
-    await page.locator(`${PLANS} [data-action="retry"]`).click(WAIT);
+    await page.getByText("Can't reach Quvela. Check your connection.").waitFor(WAIT);
+    await page.locator(`${PLANS} [data-retry]`).click(WAIT);
     await page.locator(`${PLANS} [data-plan]`).first().waitFor(WAIT);
   });
 

@@ -5,6 +5,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../platform/preferences-store.ts";
+import { Constant } from "../utils/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
 import { type MySpaceApi, MySpaceProvider } from "./my-space-provider.ts";
 
@@ -92,6 +93,57 @@ describe("MySpaceProvider", () => {
       expect([holder.successModel.status, holder.loading]).toEqual([undefined, false]);
     },
   );
+
+  it.each([
+    [
+      "refused",
+      () => Promise.resolve(new ContinueWatchingModel({ status: 400, message: "Resting." })),
+      {
+        kind: "refused",
+        status: 400,
+        message: "Resting.",
+      },
+    ],
+    ["not reached", () => Promise.reject(new TypeError("connection dropped")), { kind: "unreachable" }],
+  ])(
+    "keeps the rows it had when a reload is %s, says why until the next load comes, and tells its page",
+    async (_case, reload, failure) => {
+      api.getContinueWatching.mockResolvedValueOnce(
+        new ContinueWatchingModel({ status: 200, result: [new ContinueWatchingResult({ id: 3 })] }),
+      );
+      await holder.getContinueWatching();
+      const told = vi.fn();
+      holder.addListener(told);
+      api.getContinueWatching.mockImplementationOnce(reload);
+      await holder.getContinueWatching().catch(() => {});
+      expect(holder.continueWatchingModel.result.map((row) => row.id)).toEqual([3]);
+      expect(holder.failures.get("continueWatching")).toEqual(failure);
+      expect(told).toHaveBeenCalledOnce();
+      api.getContinueWatching.mockResolvedValueOnce(new ContinueWatchingModel({ status: 200, result: [] }));
+      await holder.getContinueWatching();
+      expect([holder.continueWatchingModel.result, holder.failures.size]).toEqual([[], 0]);
+    },
+  );
+
+  it("shows the user's last accepted profile through a refused reload, and never another user's", async () => {
+    Constant.userID = "7";
+    try {
+      api.profile
+        .mockResolvedValueOnce(
+          new ProfileModel({ status: 200, result: [new ProfileResult({ id: 7, fullName: "Asha" })] }),
+        )
+        .mockResolvedValueOnce(new ProfileModel({ status: 400, message: "Not now.", result: [] }));
+      await holder.getProfile({ mounted: false });
+      await holder.getProfile({ mounted: false });
+      expect(holder.shownProfileRow("7")?.fullName).toBe("Asha");
+      expect(holder.failures.get("profile")).toEqual({ kind: "refused", status: 400, message: "Not now." });
+      // The answer itself stays the backend's: no row decides anything about the account now.
+      expect(holder.profileRow).toBeUndefined();
+      expect(holder.shownProfileRow("8")).toBeUndefined();
+    } finally {
+      Constant.userID = null;
+    }
+  });
 
   it("drops a list answer that arrives after a clear, which keeps the profile and tells nobody", async () => {
     let late!: (model: ContinueWatchingModel) => void;

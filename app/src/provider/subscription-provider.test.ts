@@ -37,6 +37,36 @@ describe("SubscriptionProvider", () => {
     ]);
   });
 
+  it.each([
+    [
+      "refused",
+      async () => new SubscriptionModel({ status: 400, message: "Plans are resting." }),
+      { kind: "refused", status: 400, message: "Plans are resting." },
+    ],
+    [
+      "not reached",
+      async () => {
+        throw new TypeError("connection dropped");
+      },
+      { kind: "unreachable" },
+    ],
+  ])(
+    "keeps the plans it held when a load is %s, and says why until one brings plans",
+    async (_case, failing, failure) => {
+      const answers = [async () => answer("Basic"), failing, async () => answer("Gold")];
+      const { holder } = holderWith(() => answers.shift()!());
+      await holder.getPackages();
+      await holder.getPackages().catch(() => {});
+      expect([holder.subscriptionModel.result[0]?.name, holder.failure, holder.loading]).toEqual([
+        "Basic",
+        failure,
+        false,
+      ]);
+      await holder.getPackages();
+      expect([holder.subscriptionModel.result[0]?.name, holder.failure]).toEqual(["Gold", undefined]);
+    },
+  );
+
   it("drops an answer that comes after a clear", async () => {
     let settle!: (model: SubscriptionModel) => void;
     const { holder } = holderWith(() => new Promise((resolve) => (settle = resolve)));

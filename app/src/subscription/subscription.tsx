@@ -4,6 +4,7 @@ import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useProvider, useReadProvider } from "../framework/provider-scope.tsx";
 import { dialogRoute, sheetRoute } from "../framework/route.ts";
+import { useRouteAware } from "../framework/route-hooks.ts";
 import { type ScreenSize, useScreenSize } from "../framework/screen-size.ts";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
 import { PaymentProvider } from "../provider/payment-provider.ts";
@@ -21,9 +22,9 @@ import { UtilsMessages } from "../utils/utils-messages.ts";
 import { UtilsViews } from "../utils/utils-views.tsx";
 import { MyAppBarWithBack } from "../widget/app-bars.tsx";
 import { AppColors, argb } from "../widget/argb.ts";
+import { LoadFailureLine, LoadFailureView } from "../widget/load-failure-view.tsx";
 import { MyText } from "../widget/my-text.tsx";
 import { NoData } from "../widget/no-data.tsx";
-import { RetryLine } from "../widget/retry-line.tsx";
 import { TextEditingController } from "../widget/text-editing-controller.ts";
 import { PlanCarousel } from "./subscription-carousel.tsx";
 import { PlanCard } from "./subscription-plan-card.tsx";
@@ -108,17 +109,14 @@ export function Subscription({ openFrom }: SubscriptionProps) {
   const screen = useScreenSize();
   const wide = Dimens.isBigScreen(screen);
   const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [user, setUser] = useState<UserDetails>(NO_DETAILS);
   const context: PageContext = { navigator, mounted };
 
   const load = useCallback(async () => {
-    setFailed(false);
     try {
       await holder.getPackages();
     } catch (error) {
       debugLog("getPackages failed ===> ", error);
-      if (mounted.mounted) setFailed(true);
     }
     const details = await readUserDetails();
     if (!mounted.mounted) return;
@@ -131,6 +129,8 @@ export function Subscription({ openFrom }: SubscriptionProps) {
     void load();
     return () => holder.clearProvider();
   }, [holder, load]);
+  // Back from the plan history or a checkout, the plans are read again: the user's own may have changed.
+  useRouteAware({ didPopNext: () => void load() });
 
   const askDetails = async (missing: MissingDetails) => {
     const email = new TextEditingController();
@@ -181,16 +181,15 @@ export function Subscription({ openFrom }: SubscriptionProps) {
   };
 
   const plans = holder.subscriptionModel.result;
+  // Plans once shown stay through a reload that fails; the line above them says why.
+  const held = holder.subscriptionModel.status === 200;
+  const failure = holder.failure;
   let body: ReactNode;
-  if (!loaded || holder.loading) {
+  if (!loaded || (holder.loading && !held && !failure)) {
     body = wide ? ShimmerUtils.buildSubscribeWebShimmer() : ShimmerUtils.buildSubscribeShimmer();
-  } else if (failed) {
-    body = (
-      <div style={{ padding: 16 }}>
-        <RetryLine message="Could not load the plans." onRetry={() => void load()} />
-      </div>
-    );
-  } else if (holder.subscriptionModel.status !== 200) {
+  } else if (!held && failure) {
+    body = <LoadFailureView failure={failure} busy={holder.loading} onRetry={() => void load()} />;
+  } else if (!held || plans.length === 0) {
     body = <NoData title="" subTitle="" />;
   } else {
     const gap = wide ? 25 : 15;
@@ -198,6 +197,11 @@ export function Subscription({ openFrom }: SubscriptionProps) {
     body = (
       <div data-plans="" style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <div style={{ height: wide ? 105 : 12, flex: "none" }} />
+        {failure ? (
+          <div style={{ padding: "0 20px 12px", flex: "none" }}>
+            <LoadFailureLine failure={failure} busy={holder.loading} onRetry={() => void load()} />
+          </div>
+        ) : null}
         <div style={{ padding: "0 20px", flex: "none" }}>
           <MyText
             text="subscriptiondesc"

@@ -8,7 +8,7 @@ import { useRouteAware } from "../../framework/route-hooks.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { ContinueWatchingResult } from "../../model/continue-watching-model.ts";
-import { MySpaceProvider } from "../../provider/my-space-provider.ts";
+import { type MySpaceLoad, MySpaceProvider } from "../../provider/my-space-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { ViewAllProvider } from "../../provider/view-all-provider.ts";
 import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
@@ -26,6 +26,7 @@ import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
+import { LoadFailureLine } from "../../widget/load-failure-view.tsx";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
@@ -47,6 +48,9 @@ import {
 export const MY_SPACE_ROUTE = "my_space";
 
 const RED = 0xffec2b4e;
+
+/** The page's loads, in the order their failures are told. */
+const MY_SPACE_LOADS: readonly MySpaceLoad[] = ["profile", "continueWatching", "watchlist"];
 
 function SectionHeading({ title, action }: { title: string; action?: ReactNode }) {
   return (
@@ -253,6 +257,7 @@ export function MySpace() {
   const viewAllProvider = useReadProvider(ViewAllProvider);
   const [locked, setLocked] = useState(false);
   const [profileWait, setProfileWait] = useState<"ready" | "waiting" | "failed">("ready");
+  const [retrying, setRetrying] = useState(false);
   const [, setDraws] = useState(0);
   const context: PageContext = { navigator, mounted };
   const signedIn = Constant.userID !== null;
@@ -295,7 +300,25 @@ export function MySpace() {
     },
   });
 
-  const myRow = mySpace.profileModel.status === 200 ? mySpace.profileModel.result[0] : undefined;
+  // What was shown stays through a reload that failed; the failure line says why.
+  const myRow = mySpace.shownProfileRow(Constant.userID);
+  // A Kids tile that waited for the profile in vain says so itself, with its own Retry that goes on with the switch.
+  const told = MY_SPACE_LOADS.filter((load) => load !== "profile" || profileWait !== "failed");
+  const failure = told.map((load) => mySpace.failures.get(load)).find((found) => found);
+
+  /** Retry: the loads that failed, again; the button waits for them. */
+  const retryFailed = async () => {
+    setRetrying(true);
+    const again: Record<MySpaceLoad, () => Promise<void>> = {
+      profile: () => mySpace.getProfile(mounted),
+      continueWatching: () => mySpace.getContinueWatching(),
+      watchlist: () => mySpace.getWatchlist(),
+    };
+    await Promise.allSettled(
+      MY_SPACE_LOADS.filter((load) => mySpace.failures.has(load)).map((load) => again[load]()),
+    );
+    if (mounted.mounted) setRetrying(false);
+  };
   const planRow = profileProvider.profileModel.result[0];
 
   const switchTo = (action: TileAction) => {
@@ -522,6 +545,11 @@ export function MySpace() {
 
   const signedInBody = (
     <div data-signed-in="">
+      {failure ? (
+        <div style={{ marginTop: 16 }}>
+          <LoadFailureLine failure={failure} busy={retrying} onRetry={() => void retryFailed()} />
+        </div>
+      ) : null}
       <SectionHeading
         title="profiles"
         action={
