@@ -1088,6 +1088,28 @@ export async function startSignedIn(
     .waitFor({ state: "visible", ...STEP });
 }
 
+/**
+ * From the first screen to My Space, signed in as `account`, whose `name` it then shows: the
+ * session a road before left is kept; a road run on its own signs in from My Space first.
+ */
+export async function startOnMySpaceAs(
+  window: UserWindow,
+  account: { email: string; password: string },
+  name: string,
+): Promise<void> {
+  await startAtHome(window);
+  await window.press("My Space");
+  const logIn = window.control("Log in");
+  const signedIn = window.control(name);
+  await expect.poll(async () => (await logIn.count()) + (await signedIn.count()), STEP).toBeGreaterThan(0);
+  if ((await signedIn.count()) > 0) return;
+  await window.press("Log in");
+  await signInByEmail(window, account);
+  await window.seesNo("Welcome back");
+  await window.press("My Space");
+  await window.sees(name);
+}
+
 /** Signs in on the sign-in page that is showing, by mobile number and password. */
 export async function signInByPhone(
   window: UserWindow,

@@ -8,6 +8,7 @@ import {
   STEP,
   signInByEmail,
   startAtHome,
+  startOnMySpaceAs,
   type UserWindow,
   useJourney,
 } from "./driver.ts";
@@ -25,24 +26,6 @@ async function openTitle(user: UserWindow, row: string, name: string): Promise<v
   // A later page of sections may bring a row's newer copy ("Trending Now (updated)").
   await user.pressInRow(new RegExp(`^${row}`), name);
   await expect.poll(() => user.text(), STEP).toContain(about(name));
-}
-
-/**
- * Home, signed in as the renter: the session the road before left is kept; run on its own, the
- * road signs in from My Space first.
- */
-async function startAsRenter(user: UserWindow): Promise<void> {
-  await startAtHome(user);
-  await user.press("My Space");
-  const logIn = user.control("Log in");
-  const renter = user.control(RENTER.name);
-  await expect.poll(async () => (await logIn.count()) + (await renter.count()), STEP).toBeGreaterThan(0);
-  if ((await renter.count()) === 0) {
-    await user.press("Log in");
-    await signInByEmail(user, RENTER.account);
-    await user.seesNo("Welcome back");
-  }
-  await user.press("Home");
 }
 
 describe("a movie's page while Quvela stumbles, at phone size", () => {
@@ -100,7 +83,8 @@ describe("a movie's page while Quvela stumbles, at phone size", () => {
 
   it("stops offering a title for rent once its rental is paid, after its checkout was left", async () => {
     const user = await journey.open();
-    await startAsRenter(user);
+    await startOnMySpaceAs(user, RENTER.account, RENTER.name);
+    await user.press("Home");
     await openTitle(user, "Rent Now", LONG_RENT.name);
     await user.sees("Available to rent");
     await user.press(/^Rent$/);

@@ -7,7 +7,7 @@ import {
   type Fault,
   STEP,
   signInByEmail,
-  startAtHome,
+  startOnMySpaceAs,
   startSignedIn,
   type UserWindow,
   useJourney,
@@ -47,24 +47,6 @@ async function awayAndBack(user: UserWindow, to: string, seen: string): Promise<
   await user.press(to);
   await user.sees(seen);
   await user.press("Back");
-}
-
-/**
- * My space, signed in as Mira: the session a road before left is kept; run on its own, the road
- * signs in from My Space first.
- */
-async function startAsMira(user: UserWindow): Promise<void> {
-  await startAtHome(user);
-  await user.press("My Space");
-  const logIn = user.control("Log in");
-  const mira = user.control(MIRA.name);
-  await expect.poll(async () => (await logIn.count()) + (await mira.count()), STEP).toBeGreaterThan(0);
-  if ((await mira.count()) > 0) return;
-  await user.press("Log in");
-  await signInByEmail(user, MIRA.account);
-  await user.seesNo("Welcome back");
-  await user.press("My Space");
-  await user.sees(MIRA.name);
 }
 
 describe("my space and its plans while Quvela stumbles, at phone size", () => {
@@ -124,7 +106,7 @@ describe("my space and its plans while Quvela stumbles, at phone size", () => {
 
   it("says on the plans page what happened in the interface's words or the service's, with Retry, and keeps the plans it showed", async () => {
     const user = await journey.open();
-    await startAsMira(user);
+    await startOnMySpaceAs(user, MIRA.account, MIRA.name);
     for (const fault of FAULT_NAMES) {
       await journey.fail("get_package", fault);
       await user.press("Subscribe");
@@ -164,7 +146,7 @@ describe("my space and its plans while Quvela stumbles, at phone size", () => {
 
   it("says why the plans could not be had in the interface's language", async () => {
     const user = await journey.open();
-    await startAsMira(user);
+    await startOnMySpaceAs(user, MIRA.account, MIRA.name);
     await user.press("Settings");
     await user.press("Language");
     await user.press("Spanish");
