@@ -1,4 +1,5 @@
 import "../webwidget/web.css";
+import "../widget/home/home.css";
 import {
   type CSSProperties,
   type ReactNode,

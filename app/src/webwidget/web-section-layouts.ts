@@ -1,6 +1,6 @@
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
 import { getPercentage } from "../utils/formatters.ts";
-import type { RowKind, TileLayout } from "../widget/home/section-layouts.ts";
+import type { RowKind, TileLayout, TileOverlay } from "../widget/home/section-layouts.ts";
 
 /** One row of the wide-screen table: the big-screen figures, then those of a narrower TV screen. */
 type Sized = readonly [big: number, narrow: number];
@@ -94,12 +94,6 @@ export function webSectionLayoutOf(section: SectionListResult, big: boolean): Ti
 export function getRemainingDataHeight(screenLayout: string | undefined, big: boolean): number {
   return webTileLayoutOf(screenLayout, big).slot;
 }
-
-/** What lies over a title tile's artwork. */
-export type TileOverlay =
-  | { readonly kind: "play"; readonly progress: number }
-  | { readonly kind: "title"; readonly name: string }
-  | { readonly kind: "none" };
 
 /**
  * A title the user has started shows the play mark and its progress, except in a "landscape"

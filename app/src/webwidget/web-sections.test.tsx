@@ -2,22 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { change, render } from "../framework/test-render.tsx";
 import { parseJson } from "../model/json/json-parse.ts";
 import { SectionBannerModel } from "../model/section-banner-model.ts";
-import { SectionListResult } from "../model/section-list-model.ts";
-import { SectionDataProvider } from "../provider/section-data-provider.ts";
-import type { SectionActions } from "../widget/home/home-sections.tsx";
+import type { SectionListResult } from "../model/section-list-model.ts";
+import type { SectionDataProvider } from "../provider/section-data-provider.ts";
+import { drawSections, rows, section } from "../widget/home/test-sections.tsx";
 import { InteractiveIcon } from "./interactive-icon.tsx";
 import { WebSections } from "./web-sections.tsx";
-
-const section = (json: Record<string, unknown>) =>
-  SectionListResult.fromJson(parseJson(JSON.stringify(json)));
-const rows = (n: number, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    name: `Title ${i + 1}`,
-    video_type: 1,
-    type_id: 3,
-    ...extra,
-  }));
 
 let unmount: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -25,26 +14,8 @@ afterEach(async () => {
   unmount = undefined;
 });
 
-async function draw(
-  sections: SectionListResult[],
-  configure: (data: SectionDataProvider) => void = () => {},
-) {
-  const data = new SectionDataProvider(() => {
-    throw new Error("no backend in this test");
-  });
-  data.sectionList = sections;
-  configure(data);
-  const calls: unknown[][] = [];
-  const actions: SectionActions = {
-    openDetailPage: (...args) => void calls.push(["detail", ...args]),
-    openPlayer: (index) => void calls.push(["play", index]),
-    openViewAll: (s) => void calls.push(["viewAll", s.id]),
-    openContentById: (...args) => void calls.push(["content", ...args]),
-  };
-  const view = await render(<WebSections data={data} actions={actions} />);
-  unmount = view.unmount;
-  return { container: view.container, calls };
-}
+const draw = (sections: SectionListResult[], configure?: (data: SectionDataProvider) => void) =>
+  drawSections(WebSections, sections, configure);
 
 describe("the wide-screen home sections", () => {
   it("numbers a ranked row from 1, so the tenth tile reads 10", async () => {

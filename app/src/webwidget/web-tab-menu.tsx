@@ -1,3 +1,4 @@
+import "../widget/home/home.css";
 import "./web.css";
 import { FOCUS_INITIAL } from "../framework/focus-controls.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";

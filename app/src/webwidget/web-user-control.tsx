@@ -1,3 +1,4 @@
+import "../widget/home/home.css";
 import "./web.css";
 import { useProvider } from "../framework/provider-scope.tsx";
 import { ProfileProvider } from "../provider/profile-provider.ts";

@@ -7,11 +7,16 @@ import type { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
-import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CODE_LENGTH, CodeBoxes } from "./code-boxes.tsx";
-import { PrimaryButton } from "./login-fields.tsx";
+import {
+  AccountHeading,
+  DeliveryWarning,
+  type HeadingLook,
+  PrimaryButton,
+  TextLink,
+} from "./login-fields.tsx";
 
 /** Seconds before a new code may be asked for again after one was sent. */
 export const RESEND_WAIT_SECONDS = 60;
@@ -32,6 +37,15 @@ export interface CodeVerifyPageProps {
 }
 
 const fail = (message: string) => UtilsMessages.showSnackbar("fail", message, false);
+
+const HEADING: HeadingLook = {
+  logo: { width: 120, height: 45 },
+  centred: true,
+  titleBox: { marginTop: 24 },
+  titleSize: [22, 24],
+  noteBox: { marginTop: 10 },
+  lines: [2, 4],
+};
 
 /**
  * The six-digit code page. It knows nothing of what the code is for: the caller's check
@@ -142,53 +156,9 @@ export function CodeVerifyPage({
   return (
     <main className="quvela-login-page" data-page="code_verify" data-busy={busy}>
       <div className="quvela-login-column" style={{ alignItems: "center", textAlign: "center" }}>
-        <MyImage imagePath="appicon.png" width={120} height={45} fit="contain" />
-        <div style={{ marginTop: 24 }}>
-          <MyText
-            text={title}
-            multilanguage
-            color={AppColors.white}
-            fontsize={22}
-            fontsizeWeb={24}
-            fontweight={700}
-            maxline={2}
-            overflow="ellipsis"
-            textalign="center"
-          />
-        </div>
-        <div style={{ marginTop: 10 }} data-subtitle="">
-          <MyText
-            text={shownSubtitle}
-            color={AppColors.greyText}
-            fontsize={14}
-            fontsizeWeb={16}
-            fontweight={400}
-            maxline={4}
-            overflow="ellipsis"
-            textalign="center"
-          />
-        </div>
+        <AccountHeading look={HEADING} title={title} note={shownSubtitle} noteTranslated noteMark="" />
         {deliveryAvailable ? null : (
-          <div
-            role="alert"
-            data-delivery-warning=""
-            style={{
-              marginTop: 18,
-              padding: "12px 14px",
-              borderRadius: 8,
-              border: "1px solid rgba(255, 165, 0, 0.6)",
-              background: "rgba(255, 165, 0, 0.12)",
-              textAlign: "start",
-            }}
-          >
-            <MyText
-              text={NO_DELIVERY_WARNING}
-              multilanguage
-              color={0xffffc46b}
-              fontsize={13}
-              fontweight={500}
-            />
-          </div>
+          <DeliveryWarning text={NO_DELIVERY_WARNING} style={{ textAlign: "start" }} />
         )}
         <CodeBoxes code={code} onChange={setCode} inputRef={input} onDone={() => void submit()} />
         <PrimaryButton
@@ -224,17 +194,17 @@ export function CodeVerifyPage({
             )}
           </button>
         ) : null}
-        <button
-          type="button"
-          className="quvela-login-link"
-          data-action="back"
+        <TextLink
+          action="back"
+          text="Back"
+          color={AppColors.white}
+          fontsize={14}
+          fontweight={500}
           style={{ marginTop: 10 }}
-          onClick={() => {
+          onPress={() => {
             if (navigator.canPop()) navigator.pop();
           }}
-        >
-          <MyText text="Back" multilanguage color={AppColors.white} fontsize={14} fontweight={500} />
-        </button>
+        />
       </div>
     </main>
   );

@@ -1,5 +1,5 @@
 import "./login.css";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { focusControl } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
@@ -20,15 +20,24 @@ import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AlertFrame } from "../../widget/alert-dialog.tsx";
 import { AppColors } from "../../widget/argb.ts";
-import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
 import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
-import { COUNTRIES, type Country, DEFAULT_COUNTRY } from "./countries.ts";
+import { COUNTRIES, DEFAULT_COUNTRY } from "./countries.ts";
+import { useIdentifierFields } from "./identifier-fields.ts";
 import { IdentifierMode } from "./login-field-checks.ts";
-import { LabelledField, ModeTabs, PasswordToggle, PrimaryButton } from "./login-fields.tsx";
-import { PhoneInput } from "./phone-input.tsx";
+import {
+  AccountHeading,
+  AccountInput,
+  DeliveryWarning,
+  EmailField,
+  type HeadingLook,
+  MobileField,
+  ModeTabs,
+  PrimaryButton,
+  TextLink,
+} from "./login-fields.tsx";
 import {
   handedOverPhone,
   type ResetForm,
@@ -46,6 +55,14 @@ export interface ForgotPasswordProps {
 }
 
 const fail = (message: string) => UtilsMessages.showSnackbar("fail", message, false);
+
+const HEADING: HeadingLook = {
+  logo: { width: 120, height: 45 },
+  titleBox: { marginTop: 22 },
+  titleSize: [24, 26],
+  noteBox: { marginTop: 6, marginBottom: 16 },
+  lines: [2, 3],
+};
 
 /**
  * Signs this device out after a reset, as the settings sign-out does: the token and the user go,
@@ -94,25 +111,19 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
   const navigator = useNavigator();
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);
-  const ids = { email: useId(), mobile: useId(), password: useId(), confirm: useId() };
-  const start = useState(() => {
+  const fields = useIdentifierFields(() => {
     const mobile = initialMode === IdentifierMode.mobile && initialIdentifier !== "";
     const handed = mobile ? handedOverPhone(initialIdentifier, initialCountryCode) : null;
     return {
+      mode: initialMode,
       email: initialMode === IdentifierMode.email ? initialIdentifier : "",
       phone: handed?.phone ?? "",
-      complete: handed?.complete ?? null,
+      completePhone: handed?.complete ?? null,
+      country: COUNTRIES.find((c) => c.dialCode === initialCountryCode) ?? DEFAULT_COUNTRY,
+      countryCode: initialCountryCode,
     };
-  })[0];
-
-  const [mode, setMode] = useState<IdentifierMode>(initialMode);
-  const [email, setEmail] = useState(start.email);
-  const [phone, setPhone] = useState(start.phone);
-  const [completePhone, setCompletePhone] = useState<string | null>(start.complete);
-  const [country, setCountry] = useState<Country>(
-    () => COUNTRIES.find((c) => c.dialCode === initialCountryCode) ?? DEFAULT_COUNTRY,
-  );
-  const countryCode = useRef(initialCountryCode);
+  });
+  const { mode, email, completePhone, countryCode } = fields;
   const [password, setPassword] = useState("");
   const [confirm, setConfirm] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -238,75 +249,15 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
     if (mounted.mounted) showChanged();
   };
 
-  const switchMode = (next: IdentifierMode) => {
-    if (next === mode) return;
-    setMode(next);
-    if (next === IdentifierMode.email) {
-      setPhone("");
-      setCompletePhone(null);
-    } else {
-      setEmail("");
-    }
-  };
-
-  const passwordInput = (field: "password" | "confirm", id: string, hint: string) => (
-    <div className="quvela-login-input">
-      <input
-        ref={field === "password" ? firstPasswordField : undefined}
-        type={passwordHidden ? "password" : "text"}
-        autoComplete="new-password"
-        autoCorrect="off"
-        spellCheck={false}
-        id={id}
-        placeholder={hint}
-        value={field === "password" ? password : confirm}
-        onChange={(event) =>
-          field === "password"
-            ? setPassword(event.currentTarget.value)
-            : setConfirm(event.currentTarget.value)
-        }
-      />
-      <PasswordToggle field={field} hidden={passwordHidden} onToggle={setPasswordHidden} />
-    </div>
-  );
+  const secret = { hidden: passwordHidden, onToggle: setPasswordHidden };
 
   const identifierStep = (
     <>
-      <ModeTabs mode={mode} onSelect={switchMode} />
+      <ModeTabs mode={mode} onSelect={(next) => fields.switchMode(next)} />
       {mode === IdentifierMode.email ? (
-        <LabelledField label="Email address" inputId={ids.email} error={resetEmailError(form)} field="email">
-          <div className="quvela-login-input">
-            <input
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              id={ids.email}
-              placeholder="name@example.com"
-              value={email}
-              onChange={(event) => setEmail(event.currentTarget.value)}
-            />
-          </div>
-        </LabelledField>
+        <EmailField fields={fields} error={resetEmailError(form)} hint="name@example.com" />
       ) : (
-        <LabelledField
-          label="Mobile number"
-          inputId={ids.mobile}
-          error={resetMobileError(form)}
-          field="mobile"
-        >
-          <PhoneInput
-            country={country}
-            number={phone}
-            hint="Enter your mobile number"
-            inputId={ids.mobile}
-            onCountryChanged={setCountry}
-            onChanged={(change) => {
-              setPhone(change.number);
-              setCompletePhone(change.completeNumber);
-              countryCode.current = change.countryCode;
-            }}
-          />
-        </LabelledField>
+        <MobileField fields={fields} error={resetMobileError(form)} />
       )}
       <PrimaryButton
         action="send-code"
@@ -315,38 +266,25 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
         onPress={() => void sendCode()}
         submit
       />
-      {deliveryAvailable ? null : (
-        <div role="alert" data-delivery-warning="" className="quvela-login-warning">
-          <MyText
-            text={NO_DELIVERY_WARNING}
-            multilanguage
-            color={0xffffc46b}
-            fontsize={13}
-            fontweight={500}
-          />
-        </div>
-      )}
+      {deliveryAvailable ? null : <DeliveryWarning text={NO_DELIVERY_WARNING} />}
     </>
   );
 
   const passwordStep = (
     <>
-      <LabelledField
-        label="New password"
-        inputId={ids.password}
+      <AccountInput
+        input="resetPassword"
         error={resetPasswordError(form)}
-        field="password"
-      >
-        {passwordInput("password", ids.password, "At least 8 characters")}
-      </LabelledField>
-      <LabelledField
-        label="Confirm new password"
-        inputId={ids.confirm}
+        state={[password, setPassword]}
+        secret={secret}
+        inputRef={firstPasswordField}
+      />
+      <AccountInput
+        input="resetConfirm"
         error={resetConfirmError(form)}
-        field="confirm"
-      >
-        {passwordInput("confirm", ids.confirm, "Repeat your new password")}
-      </LabelledField>
+        state={[confirm, setConfirm]}
+        secret={secret}
+      />
       <PrimaryButton
         action="change-password"
         text={busy ? "Saving…" : "Change password"}
@@ -371,51 +309,22 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
       data-busy={busy}
     >
       <div className="quvela-login-column">
-        <div style={{ display: "flex", justifyContent: "center" }}>
-          <MyImage imagePath="appicon.png" width={120} height={45} fit="contain" />
-        </div>
-        <div style={{ marginTop: 22 }}>
-          <MyText
-            text={newPasswordStep ? "Choose a new password" : "Reset your password"}
-            multilanguage
-            color={AppColors.white}
-            fontsize={24}
-            fontsizeWeb={26}
-            fontweight={700}
-            maxline={2}
-            overflow="ellipsis"
-          />
-        </div>
-        <div style={{ marginTop: 6, marginBottom: 16 }}>
-          <MyText
-            text={subtitle}
-            multilanguage
-            color={AppColors.greyText}
-            fontsize={14}
-            fontsizeWeb={16}
-            fontweight={400}
-            maxline={3}
-            overflow="ellipsis"
-          />
-        </div>
+        <AccountHeading
+          look={HEADING}
+          title={newPasswordStep ? "Choose a new password" : "Reset your password"}
+          note={subtitle}
+        />
         {newPasswordStep ? passwordStep : identifierStep}
         <div style={{ display: "flex", justifyContent: "center", marginTop: 16 }}>
-          <button
-            type="button"
-            className="quvela-login-link"
-            data-action="leave"
-            onClick={() => {
+          <TextLink
+            action="leave"
+            text={newPasswordStep ? "Start over" : "Back to sign in"}
+            fontsize={14}
+            fontweight={600}
+            onPress={() => {
               if (navigator.canPop()) navigator.pop();
             }}
-          >
-            <MyText
-              text={newPasswordStep ? "Start over" : "Back to sign in"}
-              multilanguage
-              color={AppColors.accent}
-              fontsize={14}
-              fontweight={600}
-            />
-          </button>
+          />
         </div>
       </div>
     </main>

@@ -1,5 +1,5 @@
 import "./login.css";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
@@ -17,9 +17,9 @@ import { MyText } from "../../widget/my-text.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 import { type ConsentLinks, ConsentText, consentLinksOf } from "./consent-text.tsx";
-import { type Country, DEFAULT_COUNTRY } from "./countries.ts";
 import { GoogleMark } from "./google-mark.tsx";
 import { gmailLogin } from "./google-sign-in.ts";
+import { EMPTY_IDENTIFIER, useIdentifierFields } from "./identifier-fields.ts";
 import {
   completePhoneDigits,
   confirmPasswordError,
@@ -34,8 +34,16 @@ import {
   type SignInForm,
   showsEmail,
 } from "./login-field-checks.ts";
-import { LabelledField, ModeTabs, PasswordToggle, PrimaryButton } from "./login-fields.tsx";
-import { PhoneInput } from "./phone-input.tsx";
+import {
+  AccountHeading,
+  AccountInput,
+  EmailField,
+  type HeadingLook,
+  MobileField,
+  ModeTabs,
+  PrimaryButton,
+  TextLink,
+} from "./login-fields.tsx";
 import { completeSignIn } from "./sign-in-completion.ts";
 import { completionServices, forgotPasswordRoute } from "./sign-in-completion-services.ts";
 
@@ -43,6 +51,13 @@ import { completionServices, forgotPasswordRoute } from "./sign-in-completion-se
 const DEVICE_TYPE = "1";
 
 const fail = (message: string) => UtilsMessages.showSnackbar("fail", message, false);
+
+const HEADING: HeadingLook = {
+  logo: { width: 170, height: 60 },
+  titleBox: { marginTop: 22 },
+  titleSize: [24, 26],
+  noteBox: { marginTop: 6 },
+};
 
 /** This installation's push token; none while the push service has not given one. */
 async function fetchDeviceToken(): Promise<string | null> {
@@ -62,30 +77,25 @@ export function LoginSocial() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const generalProvider = useReadProvider(GeneralProvider);
-  const ids = { name: useId(), email: useId(), mobile: useId(), password: useId(), confirm: useId() };
 
-  const [mode, setMode] = useState<IdentifierMode>(IdentifierMode.email);
+  const identifier = useIdentifierFields(() => EMPTY_IDENTIFIER);
+  const { mode, countryCode } = identifier;
   const [createAccount, setCreateAccount] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const { busy, begin, end } = useBusyGate();
   const [fullName, setFullName] = useState("");
-  const [email, setEmail] = useState("");
-  const [phone, setPhone] = useState("");
-  const [completePhone, setCompletePhone] = useState<string | null>(null);
-  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const [password, setPassword] = useState("");
   const [confirmPassword, setConfirmPassword] = useState("");
   const [consent, setConsent] = useState<ConsentLinks | null>(null);
-  const countryCode = useRef(DEFAULT_COUNTRY.dialCode);
   const deviceToken = useRef<string | null>(null);
 
   const form: SignInForm = {
     mode,
     createAccount,
     fullName,
-    email,
-    phone,
-    completePhone,
+    email: identifier.email,
+    phone: identifier.phone,
+    completePhone: identifier.completePhone,
     password,
     confirmPassword,
   };
@@ -254,17 +264,8 @@ export function LoginSocial() {
       showFailSnackbar: fail,
     });
 
-  const switchMode = (next: IdentifierMode) => {
-    if (next === mode) return;
-    setMode(next);
-    if (next === IdentifierMode.email) {
-      setPhone("");
-      setCompletePhone(null);
-    } else if (!createAccount) {
-      // A new account keeps its e-mail address on both tabs: its code goes there.
-      setEmail("");
-    }
-  };
+  // A new account keeps its e-mail address on both tabs: its code goes there.
+  const switchMode = (next: IdentifierMode) => identifier.switchMode(next, createAccount);
 
   const flipCreateAccount = () => {
     setCreateAccount(!createAccount);
@@ -279,41 +280,13 @@ export function LoginSocial() {
 
   const identifierLine = emailError(form) ?? mobileError(form);
   const emailField = (
-    <LabelledField
-      label="Email address"
-      inputId={ids.email}
+    <EmailField
+      fields={identifier}
       error={mode === IdentifierMode.email ? identifierLine : emailError(form)}
-      field="email"
-    >
-      <div className="quvela-login-input">
-        <input
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          id={ids.email}
-          placeholder="Enter your email address"
-          value={email}
-          onChange={(event) => setEmail(event.currentTarget.value)}
-        />
-      </div>
-    </LabelledField>
+      hint="Enter your email address"
+    />
   );
-  const mobileField = (
-    <LabelledField label="Mobile number" inputId={ids.mobile} error={mobileError(form)} field="mobile">
-      <PhoneInput
-        country={country}
-        number={phone}
-        hint="Enter your mobile number"
-        inputId={ids.mobile}
-        onCountryChanged={setCountry}
-        onChanged={(change) => {
-          setPhone(change.number);
-          setCompletePhone(change.completeNumber);
-          countryCode.current = change.countryCode;
-        }}
-      />
-    </LabelledField>
-  );
+  const mobileField = <MobileField fields={identifier} error={mobileError(form)} />;
 
   return (
     <main className="quvela-login-page" data-page="login" data-busy={busy} style={{ position: "relative" }}>
@@ -330,100 +303,45 @@ export function LoginSocial() {
         <MyImage imagePath="ic_close.png" width={22} height={22} color={AppColors.white} />
       </button>
       <div className="quvela-login-column">
-        <div style={{ display: "flex", justifyContent: "center" }}>
-          <MyImage imagePath="appicon.png" width={170} height={60} fit="contain" />
-        </div>
-        <div style={{ marginTop: 22 }}>
-          <MyText
-            text={createAccount ? "createaccounttitle" : "welcomeback"}
-            multilanguage
-            color={AppColors.white}
-            fontsize={24}
-            fontsizeWeb={26}
-            fontweight={700}
-          />
-        </div>
-        <div style={{ marginTop: 6 }}>
-          <MyText
-            text={
-              createAccount
-                ? "Create an account to start watching."
-                : "Sign in with the email or mobile number on your account."
-            }
-            multilanguage
-            color={AppColors.greyText}
-            fontsize={14}
-            fontsizeWeb={16}
-            fontweight={400}
-          />
-        </div>
+        <AccountHeading
+          look={HEADING}
+          title={createAccount ? "createaccounttitle" : "welcomeback"}
+          note={
+            createAccount
+              ? "Create an account to start watching."
+              : "Sign in with the email or mobile number on your account."
+          }
+        />
         <ModeTabs mode={mode} onSelect={switchMode} />
         {createAccount ? (
-          <LabelledField label="Full name" inputId={ids.name} error={fullNameError(form)} field="name">
-            <div className="quvela-login-input">
-              <input
-                type="text"
-                autoComplete="name"
-                autoCapitalize="words"
-                id={ids.name}
-                placeholder="Your full name"
-                value={fullName}
-                onChange={(event) => setFullName(event.currentTarget.value)}
-              />
-            </div>
-          </LabelledField>
+          <AccountInput input="name" error={fullNameError(form)} state={[fullName, setFullName]} />
         ) : null}
         {mode === IdentifierMode.email ? emailField : mobileField}
         {mode === IdentifierMode.mobile && showsEmail(form) ? emailField : null}
-        <LabelledField label="Password" inputId={ids.password} error={passwordError(form)} field="password">
-          <div className="quvela-login-input">
-            <input
-              type={passwordHidden ? "password" : "text"}
-              autoComplete={createAccount ? "new-password" : "current-password"}
-              id={ids.password}
-              placeholder={createAccount ? "At least 8 characters" : "Password"}
-              value={password}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-            />
-            <PasswordToggle field="password" hidden={passwordHidden} onToggle={setPasswordHidden} />
-          </div>
-        </LabelledField>
+        <AccountInput
+          input={createAccount ? "newPassword" : "password"}
+          error={passwordError(form)}
+          state={[password, setPassword]}
+          secret={{ hidden: passwordHidden, onToggle: setPasswordHidden }}
+        />
         {createAccount ? null : (
           <div style={{ display: "flex", justifyContent: "flex-end", marginTop: -6, marginBottom: 8 }}>
-            <button
-              type="button"
-              className="quvela-login-link"
-              data-action="forgot-password"
-              onClick={() => openForgotPassword()}
-            >
-              <MyText
-                text="forgotpassword"
-                multilanguage
-                color={AppColors.accent}
-                fontsize={13}
-                fontweight={600}
-              />
-            </button>
+            <TextLink
+              action="forgot-password"
+              text="forgotpassword"
+              fontsize={13}
+              fontweight={600}
+              onPress={() => openForgotPassword()}
+            />
           </div>
         )}
         {createAccount ? (
-          <LabelledField
-            label="Confirm password"
-            inputId={ids.confirm}
+          <AccountInput
+            input="confirm"
             error={confirmPasswordError(form)}
-            field="confirm"
-          >
-            <div className="quvela-login-input">
-              <input
-                type={passwordHidden ? "password" : "text"}
-                autoComplete="new-password"
-                id={ids.confirm}
-                placeholder="Repeat your password"
-                value={confirmPassword}
-                onChange={(event) => setConfirmPassword(event.currentTarget.value)}
-              />
-            </div>
-          </LabelledField>
+            state={[confirmPassword, setConfirmPassword]}
+            secret={{ hidden: passwordHidden }}
+          />
         ) : null}
         <div style={{ marginTop: 10 }}>
           <PrimaryButton
@@ -444,20 +362,13 @@ export function LoginSocial() {
             fontsize={14}
             fontweight={400}
           />
-          <button
-            type="button"
-            className="quvela-login-link"
-            data-action="flip-mode"
-            onClick={flipCreateAccount}
-          >
-            <MyText
-              text={createAccount ? "Sign in" : "Sign up"}
-              multilanguage
-              color={AppColors.accent}
-              fontsize={14}
-              fontweight={700}
-            />
-          </button>
+          <TextLink
+            action="flip-mode"
+            text={createAccount ? "Sign in" : "Sign up"}
+            fontsize={14}
+            fontweight={700}
+            onPress={flipCreateAccount}
+          />
         </div>
         {consent ? <ConsentText privacyUrl={consent.privacyUrl} termsUrl={consent.termsUrl} /> : null}
         <div style={{ display: "flex", alignItems: "center", gap: 12, margin: "22px 0" }} aria-hidden="true">

@@ -1,53 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { render } from "../../framework/test-render.tsx";
+import { describe, expect, it } from "vitest";
 import { parseJson } from "../../model/json/json-parse.ts";
 import { SectionBannerModel } from "../../model/section-banner-model.ts";
-import { SectionListResult } from "../../model/section-list-model.ts";
-import { SectionDataProvider } from "../../provider/section-data-provider.ts";
-import { type SectionActions, SectionByType } from "./home-sections.tsx";
+import type { SectionListResult } from "../../model/section-list-model.ts";
+import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { SectionByType } from "./home-sections.tsx";
+import { drawSections, rows, section } from "./test-sections.tsx";
 
-const section = (json: Record<string, unknown>) =>
-  SectionListResult.fromJson(parseJson(JSON.stringify(json)));
-const rows = (n: number, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    name: `Title ${i + 1}`,
-    video_type: 1,
-    type_id: 3,
-    ...extra,
-  }));
-
-function actions(): SectionActions & { calls: unknown[][] } {
-  const calls: unknown[][] = [];
-  return {
-    calls,
-    openDetailPage: (...args) => void calls.push(["detail", ...args]),
-    openPlayer: (index) => void calls.push(["play", index]),
-    openViewAll: (s) => void calls.push(["viewAll", s.id]),
-    openContentById: (...args) => void calls.push(["content", ...args]),
-  };
-}
-
-let unmount: (() => Promise<void>) | undefined;
-afterEach(async () => {
-  await unmount?.();
-  unmount = undefined;
-});
-
-async function draw(
-  sections: SectionListResult[],
-  configure: (data: SectionDataProvider) => void = () => {},
-) {
-  const data = new SectionDataProvider(() => {
-    throw new Error("no backend in this test");
-  });
-  data.sectionList = sections;
-  configure(data);
-  const given = actions();
-  const view = await render(<SectionByType data={data} actions={given} />);
-  unmount = view.unmount;
-  return { container: view.container, calls: given.calls };
-}
+const draw = (sections: SectionListResult[], configure?: (data: SectionDataProvider) => void) =>
+  drawSections(SectionByType, sections, configure);
 
 describe("the sections of the home page", () => {
   it("passes the section's sub video type, not the row's, when a tile is pressed", async () => {

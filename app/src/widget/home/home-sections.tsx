@@ -12,13 +12,21 @@ import { MyImage } from "../my-image.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";
 import { NoData } from "../no-data.tsx";
-import { ChannelLayout, GenresLayout, LanguageLayout, type OpenContentById } from "./category-rows.tsx";
+import {
+  ChannelLayout,
+  GenresLayout,
+  LanguageLayout,
+  type OpenContentById,
+  type RowSpacing,
+} from "./category-rows.tsx";
 import { useOnDemandTiles } from "./on-demand-tiles.ts";
 import {
   getRemainingDataHeight,
   isContinueWatching,
+  type RowKind,
   rowKindOf,
   type TileLayout,
+  type TileOverlay,
   titleLayoutOf,
 } from "./section-layouts.ts";
 
@@ -42,8 +50,40 @@ export function showsNoData(data: SectionDataProvider): boolean {
   );
 }
 
+/** A section's row: how it is drawn, the height of its box, and the tiles of a row of titles. */
+export interface SectionRowLayout {
+  readonly kind: RowKind;
+  readonly slot: number;
+  readonly tiles: TileLayout;
+  /** The gaps and insets of a category row, where the screen sets its own. */
+  readonly spacing?: RowSpacing;
+}
+
+/** How a home draws its sections; where the phone and the remote's screens differ, this says how. */
+export interface SectionsLook {
+  rowOf(section: SectionListResult): SectionRowLayout;
+  /** The line above a section's row: its title, and the way to its view-all page where it has one. */
+  titleLine(section: SectionListResult, onViewAll: () => void): ReactNode;
+  /** What lies over a title tile's artwork. */
+  overlayOf(tiles: TileLayout, row: SectionListDatum, section: SectionListResult): TileOverlay;
+  /** The sub video type a tile opens its title's page with. */
+  subVideoTypeOf(section: SectionListResult, row: SectionListDatum): number;
+  /** Whether a plain tile shows the focus as a frame around its artwork. */
+  framed(): boolean;
+  /** Whether a ranked tile stands in a box of its own, as the others do. */
+  readonly rankedInBox: boolean;
+}
+
 /** Every section of the accumulated list, each drawn by its layout. */
-export function SectionByType({ data, actions }: { data: SectionDataProvider; actions: SectionActions }) {
+export function SectionByType({
+  data,
+  actions,
+  look = PHONE_SECTIONS,
+}: {
+  data: SectionDataProvider;
+  actions: SectionActions;
+  look?: SectionsLook;
+}) {
   const sections = data.sectionList;
   const noData = showsNoData(data);
   return (
@@ -54,6 +94,7 @@ export function SectionByType({ data, actions }: { data: SectionDataProvider; ac
           key={`${index}:${section.id ?? 0}`}
           section={section}
           noData={noData}
+          look={look}
           actions={actions}
         />
       ))}
@@ -89,22 +130,24 @@ export function SectionShimmer() {
 const SectionBlock = memo(function SectionBlock({
   section,
   noData,
+  look,
   actions,
 }: {
   section: SectionListResult;
   noData: boolean;
+  look: SectionsLook;
   actions: SectionActions;
 }) {
-  const slot = getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? "");
+  const row = look.rowOf(section);
   return (
     <SectionFrame
       section={section}
       noData={noData}
-      kind={rowKindOf(section)}
-      slot={slot}
-      title={<TitleViewAll section={section} onViewAll={() => actions.openViewAll(section)} />}
+      kind={row.kind}
+      slot={row.slot}
+      title={look.titleLine(section, () => actions.openViewAll(section))}
     >
-      <SectionRow section={section} actions={actions} />
+      <SectionRow section={section} row={row} look={look} actions={actions} />
     </SectionFrame>
   );
 });
@@ -156,21 +199,34 @@ export function SectionFrame({
   );
 }
 
-function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onViewAll(): void }) {
-  const rent = section.rentVideo === 1;
-  const title = (
+/** A section's title on one line, in the rent colour where the section lists titles to rent. */
+export function SectionTitle({
+  section,
+  fontsize,
+  fontsizeWeb,
+}: {
+  section: SectionListResult;
+  fontsize: number;
+  fontsizeWeb: number;
+}) {
+  return (
     <span style={{ flex: 1, minWidth: 0 }}>
       <MyText
         text={section.title ?? ""}
-        color={rent ? RENT_COLOR : AppColors.white}
-        fontsize={15}
-        fontsizeWeb={17}
+        color={section.rentVideo === 1 ? RENT_COLOR : AppColors.white}
+        fontsize={fontsize}
+        fontsizeWeb={fontsizeWeb}
         fontweight={600}
         maxline={1}
         overflow="ellipsis"
       />
     </span>
   );
+}
+
+function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onViewAll(): void }) {
+  const rent = section.rentVideo === 1;
+  const title = <SectionTitle section={section} fontsize={15} fontsizeWeb={17} />;
   const line = {
     display: "flex",
     alignItems: "center",
@@ -201,29 +257,28 @@ function TitleViewAll({ section, onViewAll }: { section: SectionListResult; onVi
 }
 
 /** The row of one section: a category row for video types 3 to 5, else the layout's tiles. */
-function SectionRow({ section, actions }: { section: SectionListResult; actions: SectionActions }) {
+function SectionRow({
+  section,
+  row,
+  look,
+  actions,
+}: {
+  section: SectionListResult;
+  row: SectionRowLayout;
+  look: SectionsLook;
+  actions: SectionActions;
+}) {
   const rows = section.data;
-  switch (rowKindOf(section)) {
+  switch (row.kind) {
     case "genres":
-      return <GenresLayout rows={rows} open={actions.openContentById} />;
+      return <GenresLayout rows={rows} open={actions.openContentById} spacing={row.spacing} />;
     case "languages":
-      return <LanguageLayout rows={rows} open={actions.openContentById} />;
+      return <LanguageLayout rows={rows} open={actions.openContentById} spacing={row.spacing} />;
     case "channels":
-      return <ChannelLayout rows={rows} open={actions.openContentById} />;
-    default: {
-      const layout = titleLayoutOf(section.screenLayout);
-      return layout.rank === null ? (
-        <PlainRow layout={layout} section={section} actions={actions} />
-      ) : (
-        <RankedRow layout={layout} section={section} actions={actions} />
-      );
-    }
+      return <ChannelLayout rows={rows} open={actions.openContentById} spacing={row.spacing} />;
+    default:
+      return <TitleRow layout={row.tiles} section={section} look={look} actions={actions} />;
   }
-}
-
-/** Opens the detail page of one title of the section. */
-function openTitle(actions: SectionActions, section: SectionListResult, row: SectionListDatum): void {
-  actions.openDetailPage(row.id ?? 0, section.subVideoType ?? 0, row.videoType ?? 0, row.typeId ?? 0);
 }
 
 /** A tile's artwork: the landscape or the portrait picture, as the layout asks. */
@@ -252,46 +307,71 @@ export function rowStyle(layout: TileLayout) {
   };
 }
 
-/** The five plain layouts: artwork with its title, or the resume controls in a continue-watching section. */
-function PlainRow({
+/**
+ * A row of title tiles, built as it scrolls: artwork with its name, the play mark and watched
+ * share of a started title, or in the ranked layouts the artwork alone, numbered from 1.
+ */
+function TitleRow({
   layout,
   section,
+  look,
   actions,
 }: {
   layout: TileLayout;
   section: SectionListResult;
+  look: SectionsLook;
   actions: SectionActions;
 }) {
   const rows = section.data;
-  const continueWatching = isContinueWatching(section);
-  const tv = Constant.isTV;
   const tiles = useOnDemandTiles(rows.length, layout);
+  const ranked = layout.rank !== null;
+  const rankKind = layout.kind === "portraitIndex" ? "portraitIndex" : "landscapeIndex";
+  // The focus shows as a frame around plain artwork; ranked artwork keeps the full tile.
+  const framed = !ranked && look.framed();
   return (
     <div className="home-row" data-row={layout.kind} style={rowStyle(layout)} onScroll={tiles.onScroll}>
-      {rows.slice(0, tiles.count).map((row, index) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order while the section is shown
-          key={index}
-          style={{ position: "relative", flex: "none", width: layout.width, height: layout.height }}
-        >
+      {rows.slice(0, tiles.count).map((row, index) => {
+        const overlay = look.overlayOf(layout, row, section);
+        const tile = (
           <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the position is the rank
+            key={index}
             type="button"
             className="home-press home-tile"
             data-tile={row.id ?? 0}
-            data-tv={tv ? "" : undefined}
+            data-tv={framed ? "" : undefined}
             aria-label={row.name ?? ""}
-            style={{ width: layout.width, height: layout.height }}
+            style={{ width: layout.width, height: layout.height, overflow: ranked ? "visible" : undefined }}
             onFocus={() => tiles.onFocusTile(index)}
-            onClick={() => openTitle(actions, section, row)}
+            onClick={() =>
+              actions.openDetailPage(
+                row.id ?? 0,
+                look.subVideoTypeOf(section, row),
+                row.videoType ?? 0,
+                row.typeId ?? 0,
+              )
+            }
           >
             <TileArt layout={layout} row={row} />
-            {continueWatching ? null : <TitleOverlay row={row} />}
+            {overlay.kind === "title" ? <TitleOverlay row={row} /> : null}
+            {ranked ? <RankNumerals rank={index + 1} kind={rankKind} /> : null}
           </button>
-          {continueWatching ? (
-            <ContinueWatchingOverlay row={row} onPlay={() => actions.openPlayer(index, rows)} />
-          ) : null}
-        </div>
-      ))}
+        );
+        return ranked && !look.rankedInBox ? (
+          tile
+        ) : (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows keep their order while the section is shown
+            key={index}
+            style={{ position: "relative", flex: "none", width: layout.width, height: layout.height }}
+          >
+            {tile}
+            {overlay.kind === "play" ? (
+              <ContinueWatchingOverlay row={row} onPlay={() => actions.openPlayer(index, rows)} />
+            ) : null}
+          </div>
+        );
+      })}
       <RestOfRow width={tiles.restWidth} />
     </div>
   );
@@ -417,37 +497,24 @@ export function RankNumerals({ rank, kind }: { rank: number; kind: keyof typeof 
   );
 }
 
-/** The ranked layouts: artwork alone, numbered from 1. */
-function RankedRow({
-  layout,
-  section,
-  actions,
-}: {
-  layout: TileLayout;
-  section: SectionListResult;
-  actions: SectionActions;
-}) {
-  const kind = layout.kind === "portraitIndex" ? "portraitIndex" : "landscapeIndex";
-  const tiles = useOnDemandTiles(section.data.length, layout);
-  return (
-    <div className="home-row" data-row={layout.kind} style={rowStyle(layout)} onScroll={tiles.onScroll}>
-      {section.data.slice(0, tiles.count).map((row, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the position is the rank
-          key={index}
-          type="button"
-          className="home-press home-tile"
-          data-tile={row.id ?? 0}
-          aria-label={row.name ?? ""}
-          style={{ width: layout.width, height: layout.height, overflow: "visible" }}
-          onFocus={() => tiles.onFocusTile(index)}
-          onClick={() => openTitle(actions, section, row)}
-        >
-          <TileArt layout={layout} row={row} />
-          <RankNumerals rank={index + 1} kind={kind} />
-        </button>
-      ))}
-      <RestOfRow width={tiles.restWidth} />
-    </div>
-  );
-}
+/** The phone's sections: rows by their layout names, a title line that opens the view-all page. */
+export const PHONE_SECTIONS: SectionsLook = {
+  rowOf: (section) => ({
+    kind: rowKindOf(section),
+    slot: getRemainingDataHeight(String(section.videoType ?? 0), section.screenLayout ?? ""),
+    tiles: titleLayoutOf(section.screenLayout),
+  }),
+  titleLine: (section, onViewAll) => <TitleViewAll section={section} onViewAll={onViewAll} />,
+  // A ranked tile shows only its rank; in a continue-watching section every tile its play mark.
+  overlayOf: (tiles, row, section) => {
+    if (tiles.rank !== null) return { kind: "none" };
+    if (isContinueWatching(section)) {
+      return { kind: "play", progress: getPercentage(row.videoDuration ?? 0, row.stopTime ?? 0) };
+    }
+    return { kind: "title", name: row.name ?? "" };
+  },
+  // The section's own, whatever its rows say.
+  subVideoTypeOf: (section) => section.subVideoType ?? 0,
+  framed: () => Constant.isTV,
+  rankedInBox: false,
+};

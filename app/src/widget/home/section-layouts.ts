@@ -77,3 +77,9 @@ export function getRemainingDataHeight(videoType: string, screenLayout: string):
 export function isContinueWatching(section: SectionListResult): boolean {
   return section.videoType === 8;
 }
+
+/** What lies over a title tile's artwork. */
+export type TileOverlay =
+  | { readonly kind: "play"; readonly progress: number }
+  | { readonly kind: "title"; readonly name: string }
+  | { readonly kind: "none" };
