@@ -700,6 +700,19 @@ export class UserWindow {
     throw new Error(`swiping ${direction} never showed ${target}`);
   }
 
+  /** Waits until the first of `target` stands still, as a panel does once it has slid into place. */
+  async untilStill(target: Locator): Promise<void> {
+    let last = "";
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await target.first().boundingBox({ timeout: 1000 }));
+        const still = box === last;
+        last = box;
+        return still;
+      }, STEP)
+      .toBe(true);
+  }
+
   /** Whether the first of `target` is visible and at least partly inside the window. */
   async inWindow(target: Locator): Promise<boolean> {
     const first = target.first();
@@ -1121,12 +1134,19 @@ export async function signInByPhone(
   await window.press("Login");
 }
 
+/** Waits for the TV's sign-in dialog to slide up into place: its lower controls lie below the window until then. */
+async function signInDialogInPlace(window: UserWindow): Promise<void> {
+  const number = window.field("Enter your mobile number");
+  await number.waitFor({ state: "visible", ...STEP });
+  await window.untilStill(number);
+}
+
 /**
  * Signs in on the TV's sign-in dialog that is showing, by remote: the mobile number typed on the
  * remote's keys, Login, then the code the backend's console printed for it.
  */
 export async function signInOnTv(journey: Journey, window: UserWindow, phone: string): Promise<void> {
-  await window.field("Enter your mobile number").waitFor({ state: "visible", ...STEP });
+  await signInDialogInPlace(window);
   // The dialog opens with the focus in the number field.
   await expect.poll(async () => (await window.focus()).tag, STEP).toBe("input");
   await window.page.keyboard.type(phone);
@@ -1143,6 +1163,7 @@ export async function signInOnTv(journey: Journey, window: UserWindow, phone: st
  * that name in the chooser window the dialog opens.
  */
 export async function signInWithGoogleOnTv(window: UserWindow, account = "Asha Verma"): Promise<void> {
+  await signInDialogInPlace(window);
   await window.moveFocusTo("Continue with Google", "ArrowDown", 4);
   const chooser = await window.windowOpenedBy(() => window.remote("Enter"));
   // The chooser, a plain page of the identity provider, puts the focus on its first account once
