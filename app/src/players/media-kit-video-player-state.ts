@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
-import type { M3U8AudioTrack, M3U8Quality, M3U8Subtitle } from "../utils/m3u8-parser.ts";
+import { audioLangCode } from "./audio-language-code.ts";
 import { CustomSubtitleStyle } from "./custom-subtitle-style.ts";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
@@ -7,7 +7,6 @@ import type { ApiServerServer } from "./models/api-server-server.ts";
 import type { PlayerAspectFit } from "./player-aspect-fit.ts";
 import {
   type AudioLanguageGroup,
-  audioLangCode,
   autoSelectPreferredAudio,
   buildAudioLanguageTracks,
   handleAudioTrackSelected,
@@ -20,6 +19,7 @@ import {
   isYoutubeUrl,
   monitorBufferingTimeout,
   openMedia,
+  RESUME_THRESHOLD_MS,
   resolveYoutubeAndPlay,
 } from "./player-engine-setup.ts";
 import {
@@ -32,12 +32,6 @@ import {
   tryNextServer,
 } from "./player-failover.ts";
 import {
-  parseM3u8IfApplicable,
-  type QualityChoices,
-  qualityChoices,
-  switchQuality,
-} from "./player-hls-scan.ts";
-import {
   didChangeAppLifecycleState,
   disposePlayer,
   initAudioFocus,
@@ -47,6 +41,7 @@ import {
   loadUserPreferences,
 } from "./player-life-cycle.ts";
 import { fetchLiveResolverClouds, fetchLiveServersFromVercel } from "./player-live-servers.ts";
+import { QualityChoice } from "./player-quality-choice.ts";
 import { cloudServerGroups, parseServersAndSubtitles, registerCloud } from "./player-server-list.ts";
 import {
   autoSelectPreferredSubtitle,
@@ -55,6 +50,7 @@ import {
   type SubtitleChoice,
   type ViewerSubtitle,
 } from "./player-subtitle-tracks.ts";
+import type { PlayerView } from "./player-view.ts";
 import { resetControlsTimer } from "./screen/player-controls.ts";
 import type { DisplayPreset } from "./services/display-presets.ts";
 import type { EngineTracks, MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
@@ -78,7 +74,7 @@ const ZERO: Offset = { dx: 0, dy: 0 };
  * track and quality choice, the controls and the overlays. Every part of the player reads these
  * fields by name; times are milliseconds unless the name says otherwise.
  */
-export class MediaKitVideoPlayerState extends ChangeNotifier {
+export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerView {
   player!: MediaEngine;
   controller!: VideoSurface;
   _subscriptions: Unsubscribe[] = [];
@@ -127,15 +123,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   /** The subtitle the viewer chose for this title; none while only the automatic choice has run. */
   _viewerSubtitle: ViewerSubtitle | null = null;
   _subtitleStyle = CustomSubtitleStyle.defaultStyle();
-  _hlsQualities = new Map<string, M3U8Quality>();
-  _hlsAudioTracks: M3U8AudioTrack[] = [];
-  _hlsSubtitles: M3U8Subtitle[] = [];
-  _selectedQuality = "Auto";
-  _detectedQuality = "1080p";
-  /** BANDWIDTH of the variant the viewer pinned, with the master still open; none while "Auto". */
-  _pinnedBitrate: number | null = null;
-  /** The master the last scan read, so the engine can open it without fetching it again. */
-  _scannedPlaylist: { requestedUrl: string; url: string; text: string } | null = null;
   /** Seconds the subtitles show later than the stream says (the viewer's sync offset); for this item only. */
   _subtitleDelaySecs = 0;
   /** Subtitle addresses added to the engine since the last open: each is added once. */
@@ -195,11 +182,32 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
   mounted = false;
   _lifecycleSubscription: Unsubscribe | null = null;
 
+  /** The HLS scan, the quality chosen and the variant pinned. */
+  readonly quality: QualityChoice;
+
   constructor(
     readonly widget: MediaKitVideoPlayerParams,
     readonly deps: PlayerDependencies,
   ) {
     super();
+    this.quality = new QualityChoice(this, {
+      engine: () => this.player,
+      streamUrl: () => this._currentStreamUrl,
+      streamHeaders: () => ({ headers: this._currentHeaders, credentialScopes: this._credentialScopes }),
+      isUrlExpired: (url) => this._isUrlExpired(url),
+      failExpired: () => void this._handlePlaybackFailure({ isExpired: true }),
+      reopenHere: (url) => void this._openMedia(url, this.resumeHere()),
+      servers: () => this._servers,
+      switchServer: (server) => this._switchServer(server),
+      addExternalSubtitle: (name, url) => this._externalSubtitles.set(name, url),
+    });
+  }
+
+  /** The position to reopen at: the current one beyond 2 s, else the kept one (which it becomes). */
+  private resumeHere(): number {
+    const resume = this._position > RESUME_THRESHOLD_MS ? this._position : this._resumePosition;
+    this._resumePosition = resume;
+    return resume;
   }
 
   get config() {
@@ -267,20 +275,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier {
 
   _resolveYoutubeAndPlay(url: string): Promise<void> {
     return resolveYoutubeAndPlay(this, url);
-  }
-
-  /** The HLS scan before an open. */
-  _parseM3u8IfApplicable(url: string): Promise<void> {
-    return parseM3u8IfApplicable(this, url);
-  }
-
-  _switchQuality(label: string): void {
-    switchQuality(this, label);
-  }
-
-  /** The quality choices and current-quality text the panels and the badge share. */
-  _qualityChoices(): QualityChoices {
-    return qualityChoices(this);
   }
 
   _buildAudioLanguageTracks(): AudioLanguageGroup[] {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageHelper } from "../utils/language-helper.ts";
 import type { M3U8AudioTrack } from "../utils/m3u8-parser.ts";
-import { audioLangCode } from "./player-audio-tracks.ts";
+import { audioLangCode } from "./audio-language-code.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import type { EngineTrack } from "./services/media-engine.ts";
 
@@ -109,7 +109,7 @@ describe("audio language groups", () => {
   it("adds HLS renditions only with at most one embedded track", async () => {
     const h = player([]);
     await vi.advanceTimersByTimeAsync(0);
-    h.state._hlsAudioTracks = [
+    h.state.quality._hlsAudioTracks = [
       rendition("Hindi", "https://a.test/hi.m3u8"),
       rendition("Tamil", "https://a.test/ta.m3u8"),
     ];
@@ -193,7 +193,7 @@ describe("automatic audio choice, in its priority order", () => {
   it("adds a chosen HLS rendition as external audio titled with the group key", async () => {
     const h = player([{ name: "X", url: "https://a.test/m.mp4" }]);
     await vi.advanceTimersByTimeAsync(0);
-    h.state._hlsAudioTracks = [rendition("Hindi", "https://a.test/hi.m3u8")];
+    h.state.quality._hlsAudioTracks = [rendition("Hindi", "https://a.test/hi.m3u8")];
     h.engine.emit("tracks", audio());
     expect(h.engine.calls.filter((c) => c.kind === "addAudio")).toEqual([
       { kind: "addAudio", url: "https://a.test/hi.m3u8", title: HINDI },

@@ -1,4 +1,5 @@
 import { LanguageHelper } from "../utils/language-helper.ts";
+import { audioLangCode } from "./audio-language-code.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
 import { PREF_AUDIO_LANG } from "./player-life-cycle.ts";
@@ -83,7 +84,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
     const langGiven = lang !== "" && lang.toLowerCase() !== "und";
     if (!langGiven) {
       lang = "";
-      const rendition = s._hlsAudioTracks[i];
+      const rendition = s.quality._hlsAudioTracks[i];
       if (rendition) {
         title = rendition.label || rendition.language;
         lang = rendition.language;
@@ -115,7 +116,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
   });
 
   if (n <= 1) {
-    for (const rendition of s._hlsAudioTracks) {
+    for (const rendition of s.quality._hlsAudioTracks) {
       const label = rendition.label || rendition.language;
       const key = LanguageHelper.getLanguageInfo(label, {
         languageCode: rendition.language,
@@ -189,49 +190,6 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
     );
 }
 
-const LANGUAGE_CODES: readonly (readonly [code: string, keys: readonly string[]])[] = (
-  [
-    ["hi", "hi hin hindi"],
-    ["en", "en eng english"],
-    ["ta", "ta tam tamil"],
-    ["te", "te tel telugu"],
-    ["kn", "kn kan kannada"],
-    ["ml", "ml mal malayalam"],
-    ["bn", "bn ben bengali"],
-    ["mr", "mr mar marathi"],
-    ["pa", "pa pun punjabi"],
-    ["ur", "ur urdu"],
-    ["gu", "gu guj gujarati"],
-    ["es", "es spa spanish"],
-    ["fr", "fr fre french"],
-    ["de", "de ger german"],
-    ["pt", "pt por portuguese"],
-    ["ru", "ru rus russian"],
-    ["ja", "ja jpn japanese"],
-    ["ko", "ko kor korean"],
-    ["zh", "zh chi chinese"],
-    ["it", "it ita italian"],
-    ["ar", "ar ara arabic"],
-    ["tr", "tr tur turkish"],
-    ["vi", "vi vietnamese"],
-    ["th", "th thai"],
-    ["id", "id ind indonesian"],
-    ["ms", "ms may malay"],
-  ] as const
-).map(([code, keys]) => [code, keys.split(" ")] as const);
-
-/** The two-letter code of a language label ("🇮🇳 Hindi" → "hi"), or empty text. */
-export function audioLangCode(text: string): string {
-  const t = text.trim().toLowerCase();
-  if (t === "") return "";
-  for (const [code, keys] of LANGUAGE_CODES) if (keys.includes(t)) return code;
-  if (/^[a-z]{2,3}$/.test(t)) return t.slice(0, 2);
-  for (const [code, keys] of LANGUAGE_CODES) {
-    if (keys.some((key) => key.length >= 3 && t.includes(key))) return code;
-  }
-  return "";
-}
-
 /** Applies an audio choice the user made and keeps it as the preferred language. */
 export function handleAudioTrackSelected(s: MediaKitVideoPlayerState, url: string, name: string): void {
   s._preferredAudioLanguage = name;
@@ -283,7 +241,7 @@ export function autoSelectPreferredAudio(s: MediaKitVideoPlayerState, tracks: En
   // the choice waits for that list rather than adding a rendition of the same stream again.
   if (
     realTracks(tracks.audio).length === 0 &&
-    (s._hlsAudioTracks.length === 0 || s._scannedPlaylist !== null)
+    (s.quality._hlsAudioTracks.length === 0 || s.quality.hasScannedPlaylist())
   )
     return;
   const groups = buildAudioLanguageTracks(s);

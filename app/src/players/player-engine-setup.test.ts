@@ -413,9 +413,9 @@ describe("quality label", () => {
     const h = started();
     await vi.advanceTimersByTimeAsync(0);
     h.engine.emit("videoParams", { width: 0, height: 0 });
-    expect(h.state._detectedQuality).toBe("1080p");
+    expect(h.state.quality._detectedQuality).toBe("1080p");
     h.engine.emit("videoParams", { width: 640, height: 360 });
     h.engine.emit("videoParams", { width: 1280 });
-    expect(h.state._detectedQuality).toBe("720p");
+    expect(h.state.quality._detectedQuality).toBe("720p");
   });
 });

@@ -183,11 +183,7 @@ function onVideoSize(s: MediaKitVideoPlayerState, params: VideoParams): void {
   const height = params.height ?? state.height ?? 0;
   const width = params.width ?? state.width ?? 0;
   const label = qualityLabelOf(width, height);
-  if (label !== undefined && label !== s._detectedQuality) {
-    s.setState(() => {
-      s._detectedQuality = label;
-    });
-  }
+  if (label !== undefined) s.quality.detectQuality(label);
 }
 
 function onTracks(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
@@ -262,13 +258,13 @@ export async function openMedia(
   const { ms: start, fromHost } = resumePositionFor(s, resumePosition);
   s._hostStartMs = fromHost && start > 0 ? start : null;
   s._monitorBufferingTimeout();
-  await s._parseM3u8IfApplicable(link);
+  await s.quality._parseM3u8IfApplicable(link);
   if (!s.mounted || s._openGeneration !== generation) return;
   try {
     if (!isOpenableUrl(link)) throw new Error("only http and https addresses are opened");
     const config = s.config;
     s._engineOpenGeneration = generation;
-    const scanned = s._scannedPlaylist?.requestedUrl === link ? s._scannedPlaylist : null;
+    const scanned = s.quality.scannedPlaylistOf(link);
     await s.player.open({
       url: link,
       httpHeaders: headersForRequest(link, s._currentHeaders, s._credentialScopes, config.credentialHeaders),
@@ -296,7 +292,8 @@ export async function applyVideoEnhancements(s: MediaKitVideoPlayerState): Promi
     ...overrides,
     ...Object.fromEntries(presetProperties(s._displayPreset, overrides)),
   };
-  if (s._pinnedBitrate !== null) viewer[HLS_BITRATE] = String(s._pinnedBitrate);
+  const pinned = s.quality.pinnedBitrate();
+  if (pinned !== null) viewer[HLS_BITRATE] = String(pinned);
   await applyEngineProperties(s.player, viewer, s.deps.log);
 }
 

@@ -43,7 +43,7 @@ describe("subtitle choices", () => {
     const h = await player({}, { English: "https://a.test/en.vtt" });
     h.state._audioAutoSelected = true;
     h.engine.emit("tracks", lists([{ id: "3", title: "English" }, { id: "4" }, { id: "5", language: "" }]));
-    h.state._hlsSubtitles = [{ language: "hi", name: "Hindi", url: "https://a.test/hi.m3u8" }];
+    h.state.quality._hlsSubtitles = [{ language: "hi", name: "Hindi", url: "https://a.test/hi.m3u8" }];
     h.state._externalSubtitles.set("Hindi", "https://a.test/hi.m3u8");
     expect(h.state._buildAvailableSubtitles()).toEqual([
       { label: "Off", url: "" },

@@ -52,13 +52,13 @@ export function buildAvailableSubtitles(s: MediaKitVideoPlayerState): SubtitleCh
   const addedFrom = new Set<string | undefined>(engineTracks.map((t) => t.uri));
   // An engine that opened the master lists its renditions as tracks of its own (by name and
   // language): those renditions are that track, not a second choice.
-  for (const rendition of s._hlsSubtitles) {
+  for (const rendition of s.quality._hlsSubtitles) {
     const own = engineTracks.some(
       (t) => t.uri === undefined && t.title === rendition.name && (t.language ?? "") === rendition.language,
     );
     if (own) addedFrom.add(rendition.url);
   }
-  for (const rendition of s._hlsSubtitles) {
+  for (const rendition of s.quality._hlsSubtitles) {
     if (rendition.url === "" || addedFrom.has(rendition.url)) continue;
     add(labelOf(rendition.name || rendition.language), rendition.url);
   }

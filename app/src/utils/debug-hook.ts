@@ -92,17 +92,17 @@ export function installDebugHook(win: Window = window): void {
     player() {
       const s = shownPlayer.current;
       if (!s?.player) return null;
-      const { choices, currentText } = s._qualityChoices();
+      const { choices, currentText } = s.quality._qualityChoices();
       const audio = s.player.state.track.audio;
       return {
         audioLanguage: s._currentAudioLanguage,
         audioTrack: { id: audio.id, title: audio.title, language: audio.language },
         selectedSubtitle: s._selectedSubtitle,
-        selectedQuality: s._selectedQuality,
-        detectedQuality: s._detectedQuality,
+        selectedQuality: s.quality._selectedQuality,
+        detectedQuality: s.quality._detectedQuality,
         qualityChoices: [...choices.keys()],
         currentQualityText: currentText,
-        hlsAudioTracks: s._hlsAudioTracks.length,
+        hlsAudioTracks: s.quality._hlsAudioTracks.length,
         audioTracks: s.player.state.tracks.audio
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
@@ -113,7 +113,7 @@ export function installDebugHook(win: Window = window): void {
       };
     },
     switchQuality(label) {
-      shownPlayer.current?._switchQuality(label);
+      shownPlayer.current?.quality._switchQuality(label);
     },
     timePositionRedraws(count) {
       const s = shownPlayer.current;

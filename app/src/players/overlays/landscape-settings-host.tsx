@@ -45,7 +45,7 @@ function closeSettings(s: MediaKitVideoPlayerState): void {
 
 /** The settings panel as the player screen hosts it. */
 export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: ControlServices) {
-  const { choices, currentText } = s._qualityChoices();
+  const { choices, currentText } = s.quality._qualityChoices();
   return (
     <LandscapeSettingsOverlay
       initialTab={s._landscapeSettingsTab}
@@ -71,7 +71,7 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
       }}
       currentQuality={currentText}
       qualities={choices}
-      onQualityChanged={(label) => s._switchQuality(label.startsWith("Auto") ? "Auto" : label)}
+      onQualityChanged={(label) => s.quality._switchQuality(label.startsWith("Auto") ? "Auto" : label)}
       currentPreset={s._displayPreset}
       onPresetChanged={(preset) => {
         s._displayPreset = preset;

@@ -18,7 +18,7 @@ export function dismissPauseOverlay(s: MediaKitVideoPlayerState): void {
 
 /** Whether the audio playing is a six-channel rendition of the master. */
 function sixChannels(s: MediaKitVideoPlayerState): boolean {
-  const playing = s._hlsAudioTracks.find((track) => track.label === s._currentAudioLanguage);
+  const playing = s.quality._hlsAudioTracks.find((track) => track.label === s._currentAudioLanguage);
   return playing !== undefined && /^6\b/.test(playing.channels);
 }
 
@@ -38,7 +38,7 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       positionMs={s._position}
       durationMs={s._duration}
       isCompleted={s._isCompleted}
-      quality={qualityBadgeText(s._selectedQuality, s._detectedQuality)}
+      quality={qualityBadgeText(s.quality._selectedQuality, s.quality._detectedQuality)}
       sixChannelAudio={sixChannels(s)}
       relatedItems={w.relatedContent}
       nextEpisodeTitle={w.nextEpisodeTitle}

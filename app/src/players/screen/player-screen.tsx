@@ -408,7 +408,7 @@ function CornerMarks({ s }: { s: MediaKitVideoPlayerState }) {
           pointerEvents: "none",
         }}
       >
-        <QualityBadge quality={s._selectedQuality} detectedQuality={s._detectedQuality} />
+        <QualityBadge quality={s.quality._selectedQuality} detectedQuality={s.quality._detectedQuality} />
         <span title="Connected">
           <PlayerIcon name="wifi" size={18} color={AppColors.white} shadow />
         </span>

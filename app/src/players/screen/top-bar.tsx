@@ -186,7 +186,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
           onPress={() => openAudioSubtitleOverlay(s)}
         />
       ) : null}
-      <QualityBadge quality={s._selectedQuality} detectedQuality={s._detectedQuality} />
+      <QualityBadge quality={s.quality._selectedQuality} detectedQuality={s.quality._detectedQuality} />
     </div>
   );
 }

@@ -43,19 +43,25 @@ const bitrates = (h: Awaited<ReturnType<typeof started>>) =>
 describe("HLS scan", () => {
   it("keeps the master's variants and renditions and offers them with Auto", async () => {
     const h = await started();
-    const { choices, currentText } = h.state._qualityChoices();
+    const { choices, currentText } = h.state.quality._qualityChoices();
     expect([...choices.keys()]).toEqual(["Auto", "1080p", "720p", "480p"]);
     expect(choices.get("720p")).toBe("https://cdn.test/movie/v720.m3u8");
     expect(currentText).toBe("Auto (1080p)");
     expect(h.state._externalSubtitles.get("English")).toBe("https://cdn.test/movie/en.m3u8");
-    expect(h.state._hlsAudioTracks.map((a) => a.url)).toEqual(["https://cdn.test/movie/hi.m3u8"]);
+    expect(h.state.quality._hlsAudioTracks.map((a) => a.url)).toEqual(["https://cdn.test/movie/hi.m3u8"]);
     // The engine gets the master the scan read, so it need not fetch it again.
     expect(h.engine.opens[0]?.masterPlaylist).toEqual({ url: MASTER_URL, text: MASTER });
   });
 
   it("offers the four fixed labels for a stream without variants", async () => {
     const h = await started([{ name: "P", url: "https://cdn.test/clip.mp4" }]);
-    expect([...h.state._qualityChoices().choices.keys()]).toEqual(["Auto", "1080p", "720p", "480p", "360p"]);
+    expect([...h.state.quality._qualityChoices().choices.keys()]).toEqual([
+      "Auto",
+      "1080p",
+      "720p",
+      "480p",
+      "360p",
+    ]);
     expect(h.httpCalls).toEqual([]);
   });
 
@@ -74,9 +80,9 @@ describe("HLS scan", () => {
       },
     );
     const failover = vi.spyOn(h.state, "_handlePlaybackFailure").mockResolvedValue();
-    await h.state._parseM3u8IfApplicable(expired);
+    await h.state.quality._parseM3u8IfApplicable(expired);
     expect(failover).toHaveBeenCalledWith({ isExpired: true });
-    await h.state._parseM3u8IfApplicable("https://cdn.test/fresh.m3u8");
+    await h.state.quality._parseM3u8IfApplicable("https://cdn.test/fresh.m3u8");
     expect(failover).toHaveBeenCalledTimes(1);
   });
 });
@@ -85,21 +91,21 @@ describe("choosing a quality", () => {
   it("pins a variant with the master still open, keeps its lists, and Auto lifts the pin", async () => {
     const h = await started();
     h.engine.emit("positionMs", 95_000);
-    h.state._switchQuality("480p");
+    h.state.quality._switchQuality("480p");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual([MASTER_URL]);
     expect(bitrates(h).at(-1)).toBe("700000");
-    expect([...h.state._qualityChoices().choices.keys()]).toEqual(["Auto", "1080p", "720p", "480p"]);
-    expect(h.state._hlsAudioTracks).toHaveLength(1);
-    expect(h.state._qualityChoices().currentText).toBe("480p");
+    expect([...h.state.quality._qualityChoices().choices.keys()]).toEqual(["Auto", "1080p", "720p", "480p"]);
+    expect(h.state.quality._hlsAudioTracks).toHaveLength(1);
+    expect(h.state.quality._qualityChoices().currentText).toBe("480p");
     expect(h.toasts.at(-1)).toBe("Switching quality to 480p...");
     // The engine's tuning, set again on a new picture size, keeps the pin.
     h.engine.emit("videoParams", { width: 854, height: 480 });
     await vi.advanceTimersByTimeAsync(0);
     expect(bitrates(h).at(-1)).toBe("700000");
-    h.state._switchQuality("Auto (480p)");
+    h.state.quality._switchQuality("Auto (480p)");
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.state._selectedQuality, bitrates(h).at(-1), h.toasts.at(-1)]).toEqual([
+    expect([h.state.quality._selectedQuality, bitrates(h).at(-1), h.toasts.at(-1)]).toEqual([
       "Auto",
       "max",
       "Quality set to Auto",
@@ -110,7 +116,7 @@ describe("choosing a quality", () => {
     const h = await started();
     h.engine.openOnlyProperties.add("hls-bitrate");
     h.engine.emit("positionMs", 95_000);
-    h.state._switchQuality("720p");
+    h.state.quality._switchQuality("720p");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual([MASTER_URL, MASTER_URL]);
     expect(h.engine.opens[1]?.startMs).toBe(95_000);
@@ -124,14 +130,14 @@ describe("choosing a quality", () => {
       { name: "HD Hindi", url: "https://cdn.test/hd.mp4", quality: "720p", language: "hi" },
     ]);
     h.engine.setCurrentTracks({ audio: { id: "1", title: "Hindi", language: "hi" } });
-    h.state._switchQuality("720p");
+    h.state.quality._switchQuality("720p");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened().at(-1)).toBe("https://cdn.test/hd.mp4");
     h.engine.setCurrentTracks({ audio: { id: "1", title: "Klingon", language: "tlh" } });
-    h.state._switchQuality("720p");
+    h.state.quality._switchQuality("720p");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened().at(-1)).toBe("https://cdn.test/720/x.mp4");
-    h.state._switchQuality("360p");
+    h.state.quality._switchQuality("360p");
     expect(h.toasts.at(-1)).toBe("360p not available for this stream");
   });
 });
