@@ -218,6 +218,18 @@ describe("the plans page on a phone", () => {
     await page.locator(`${PLANS} [data-plan]`).first().waitFor(WAIT);
   });
 
+  it("with no plan on offer keeps the description and the way to the history, and shows no failure", async () => {
+    const page = await fresh(OMAR);
+    await backendControl(phone.stack.backend.address, "script", {
+      endpoint: "get_package",
+      answer: { body: { status: 200, message: "ok", result: [] }, times: 1 },
+    });
+    await openPage(page, "subscription", { type: "subscription", page: "" });
+    await page.locator(`${PLANS} [data-action="history"]`).waitFor(WAIT);
+    expect(await page.locator(`${PLANS} [data-plan]`).count()).toBe(0);
+    expect(await page.locator(`${PLANS} [data-load-failure]`).count()).toBe(0);
+  });
+
   it("pages through the history with badges, asking for each page once, and keeps the rows when a page fails", async () => {
     const page = await fresh(HANA);
     // The first page comes through, the second is dropped once.

@@ -189,7 +189,7 @@ export function Subscription({ openFrom }: SubscriptionProps) {
     body = wide ? ShimmerUtils.buildSubscribeWebShimmer() : ShimmerUtils.buildSubscribeShimmer();
   } else if (!held && failure) {
     body = <LoadFailureView failure={failure} busy={holder.loading} onRetry={() => void load()} />;
-  } else if (!held || plans.length === 0) {
+  } else if (!held) {
     body = <NoData title="" subTitle="" />;
   } else {
     const gap = wide ? 25 : 15;
