@@ -1,16 +1,8 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
-import { audioLangCode } from "./audio-language-code.ts";
-import { CustomSubtitleStyle } from "./custom-subtitle-style.ts";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
 import type { PlayerAspectFit } from "./player-aspect-fit.ts";
-import {
-  type AudioLanguageGroup,
-  autoSelectPreferredAudio,
-  buildAudioLanguageTracks,
-  handleAudioTrackSelected,
-} from "./player-audio-tracks.ts";
 import { currentCloudKey, groupedPlayerServers, type ServerGroup } from "./player-cloud-groups.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import {
@@ -43,17 +35,11 @@ import {
 import { fetchLiveResolverClouds, fetchLiveServersFromVercel } from "./player-live-servers.ts";
 import { QualityChoice } from "./player-quality-choice.ts";
 import { cloudServerGroups, parseServersAndSubtitles, registerCloud } from "./player-server-list.ts";
-import {
-  autoSelectPreferredSubtitle,
-  buildAvailableSubtitles,
-  onSubtitleSelected,
-  type SubtitleChoice,
-  type ViewerSubtitle,
-} from "./player-subtitle-tracks.ts";
+import { TrackChoice } from "./player-track-choice.ts";
 import type { PlayerView } from "./player-view.ts";
 import { resetControlsTimer } from "./screen/player-controls.ts";
 import type { DisplayPreset } from "./services/display-presets.ts";
-import type { EngineTracks, MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
+import type { MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle } from "./services/player-platform.ts";
 import type { HeaderMap } from "./services/stream-headers.ts";
 import { isBannedUrl, isUrlExpired } from "./services/stream-link-tests.ts";
@@ -113,20 +99,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   /** A position event that came too soon after the last one taken, and the timer that takes it. */
   _pendingPosition: number | null = null;
   _positionTimer: Timer | null = null;
-  _externalSubtitles = new Map<string, string>();
-
-  _currentAudioLanguage = "";
-  _preferredAudioLanguage = "";
-  _audioAutoSelected = false;
-  _selectedSubtitle = "Off";
-  _preferredSubtitle = "";
-  /** The subtitle the viewer chose for this title; none while only the automatic choice has run. */
-  _viewerSubtitle: ViewerSubtitle | null = null;
-  _subtitleStyle = CustomSubtitleStyle.defaultStyle();
-  /** Seconds the subtitles show later than the stream says (the viewer's sync offset); for this item only. */
-  _subtitleDelaySecs = 0;
-  /** Subtitle addresses added to the engine since the last open: each is added once. */
-  _addedSubtitleUrls = new Set<string>();
 
   _aspectFit: PlayerAspectFit = "contain";
   _brightness = 0.5;
@@ -184,6 +156,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
 
   /** The HLS scan, the quality chosen and the variant pinned. */
   readonly quality: QualityChoice;
+  /** The audio and subtitle in force, the viewer's preferences and the subtitle look. */
+  readonly tracks: TrackChoice;
 
   constructor(
     readonly widget: MediaKitVideoPlayerParams,
@@ -199,7 +173,21 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
       reopenHere: (url) => void this._openMedia(url, this.resumeHere()),
       servers: () => this._servers,
       switchServer: (server) => this._switchServer(server),
-      addExternalSubtitle: (name, url) => this._externalSubtitles.set(name, url),
+      addExternalSubtitle: (name, url) => this.tracks.addExternalSubtitle(name, url),
+    });
+    this.tracks = new TrackChoice(this, {
+      engine: () => this.player,
+      streamUrl: () => this._currentStreamUrl,
+      servers: () => this._servers,
+      currentServer: () => {
+        const i = this._currentServerIndex;
+        return i >= 0 && i < this._servers.length ? this._servers[i] : undefined;
+      },
+      hasFailed: (url) => this._failedServerUrls.has(url),
+      switchServer: (server, options) => this._switchServer(server, options),
+      audioRenditions: () => this.quality._hlsAudioTracks,
+      subtitleRenditions: () => this.quality._hlsSubtitles,
+      opensScannedMaster: () => this.quality.hasScannedPlaylist(),
     });
   }
 
@@ -275,63 +263,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
 
   _resolveYoutubeAndPlay(url: string): Promise<void> {
     return resolveYoutubeAndPlay(this, url);
-  }
-
-  _buildAudioLanguageTracks(): AudioLanguageGroup[] {
-    return buildAudioLanguageTracks(this);
-  }
-
-  _handleAudioTrackSelected(url: string, name: string): void {
-    handleAudioTrackSelected(this, url, name);
-  }
-
-  _autoSelectPreferredAudio(tracks: EngineTracks): void {
-    autoSelectPreferredAudio(this, tracks);
-  }
-
-  _audioLangCode(text: string): string {
-    return audioLangCode(text);
-  }
-
-  _buildAvailableSubtitles(): SubtitleChoice[] {
-    return buildAvailableSubtitles(this);
-  }
-
-  _autoSelectPreferredSubtitle(tracks: EngineTracks): void {
-    autoSelectPreferredSubtitle(this, tracks);
-  }
-
-  /** The viewer's subtitle choice from a panel, kept as the preference. */
-  onSubtitleSelected(choice: SubtitleChoice): void {
-    onSubtitleSelected(this, choice);
-  }
-
-  /** Loads the saved subtitle look; it replaces the default while the view is shown. */
-  async _loadSubtitleStyle(): Promise<void> {
-    const style = await CustomSubtitleStyle.loadFromPrefs(this.deps.preferences);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._subtitleStyle = style;
-    });
-  }
-
-  /** A look chosen in a panel: drawn at once, saved without waiting. */
-  onSubtitleStyleChanged(style: CustomSubtitleStyle): void {
-    void style.saveToPrefs(this.deps.preferences);
-    this.setState(() => {
-      this._subtitleStyle = style;
-    });
-  }
-
-  /** The viewer's subtitle sync offset, applied as the engine's "sub-delay". */
-  setSubtitleDelay(seconds: number): void {
-    const rounded = Math.round(seconds * 10) / 10;
-    this.setState(() => {
-      this._subtitleDelaySecs = rounded;
-    });
-    void this.player
-      .setProperty("sub-delay", String(rounded))
-      .catch((e: unknown) => this.deps.log("sub-delay refused :===> ", e));
   }
 
   _resetControlsTimer(): void {

@@ -45,19 +45,19 @@ const rendition = (language: string, url: string): M3U8AudioTrack => {
 
 /** Sets the engine's track list without running the automatic choice. */
 function setTracks(h: ReturnType<typeof player>, ...tracks: EngineTrack[]) {
-  h.state._audioAutoSelected = true;
+  h.state.tracks._audioAutoSelected = true;
   h.engine.emit("tracks", audio(...tracks));
 }
 
 const shape = (h: ReturnType<typeof player>) =>
-  h.state._buildAudioLanguageTracks().map((g) => [g.language, g.servers.map((e) => e.serverName)]);
+  h.state.tracks._buildAudioLanguageTracks().map((g) => [g.language, g.servers.map((e) => e.serverName)]);
 
 describe("audio language groups", () => {
   it("with nothing known gives the Hindi group with the engine's current track", async () => {
     const h = player([]);
     await vi.advanceTimersByTimeAsync(0);
     h.engine.setCurrentTracks({ audio: { id: "auto" } });
-    const groups = h.state._buildAudioLanguageTracks();
+    const groups = h.state.tracks._buildAudioLanguageTracks();
     expect(groups).toHaveLength(1);
     expect(groups[0]!.language).toBe(HINDI);
     expect(groups[0]!.servers[0]).toMatchObject({ url: "auto", provider: "Stereo", isInternalTrack: true });
@@ -116,7 +116,7 @@ describe("audio language groups", () => {
     setTracks(h, { id: "1", language: "en" }, { id: "2", language: "fr" }, { id: "3", language: "de" });
     expect(shape(h).flatMap(([, names]) => names)).toHaveLength(3);
     setTracks(h);
-    const groups = h.state._buildAudioLanguageTracks();
+    const groups = h.state.tracks._buildAudioLanguageTracks();
     expect(groups.map((g) => g.language)).toEqual([HINDI, TAMIL]);
     expect(groups[0]!.servers[0]).toMatchObject({
       url: "https://a.test/hi.m3u8",
@@ -133,8 +133,8 @@ describe("audio language groups", () => {
     ]);
     await vi.advanceTimersByTimeAsync(0);
     setTracks(h, { id: "7", title: "Hindi Dual Audio", language: "hin" });
-    h.state._currentAudioLanguage = ENGLISH.toUpperCase();
-    const keys = h.state._buildAudioLanguageTracks().map((g) => g.language);
+    h.state.tracks._currentAudioLanguage = ENGLISH.toUpperCase();
+    const keys = h.state.tracks._buildAudioLanguageTracks().map((g) => g.language);
     expect(keys[0]).toBe(ENGLISH);
     expect(keys.slice(1, -1).every((k) => k.includes("Hindi"))).toBe(true);
     expect(keys.at(-1)).toBe(TAMIL);
@@ -144,7 +144,7 @@ describe("audio language groups", () => {
     const h = player([{ name: "Full HD", url: "https://a.test/1.mp4", language: "hi", quality: "1080p" }]);
     await vi.advanceTimersByTimeAsync(0);
     setTracks(h, { id: "1", language: "hi", title: "Hindi" }, { id: "2", language: "en" });
-    const hindi = h.state._buildAudioLanguageTracks().find((g) => g.language === HINDI)!;
+    const hindi = h.state.tracks._buildAudioLanguageTracks().find((g) => g.language === HINDI)!;
     expect(hindi.servers.map((e) => e.serverName)).toEqual(["Full HD", HINDI]);
   });
 });
@@ -184,7 +184,7 @@ describe("automatic audio choice, in its priority order", () => {
       .filter((c) => c.kind === "audioTrack")
       .map((c) => (c as { track: EngineTrack }).track.id);
     expect(chosen.at(-1) ?? "1").toBe(expected);
-    expect(h.state._audioAutoSelected).toBe(true);
+    expect(h.state.tracks._audioAutoSelected).toBe(true);
     // Once per opened stream.
     h.engine.emit("tracks", audio(...tracks));
     expect(h.engine.calls.filter((c) => c.kind === "audioTrack").length).toBeLessThanOrEqual(1);
@@ -210,7 +210,7 @@ describe("automatic audio choice, in its priority order", () => {
     h.engine.emit("tracks", audio({ id: "1" }));
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual(["https://a.test/en.mp4"]);
-    expect(h.state._audioAutoSelected).toBe(true);
+    expect(h.state.tracks._audioAutoSelected).toBe(true);
 
     const g = player([
       { name: "Mute", url: "https://a.test/en.mp4" },
@@ -220,7 +220,7 @@ describe("automatic audio choice, in its priority order", () => {
     g.engine.emit("tracks", audio({ id: "1" }));
     await vi.advanceTimersByTimeAsync(0);
     expect(g.opened()).toEqual(["https://a.test/en.mp4", "https://a.test/hi.mp4"]);
-    expect(g.state._currentAudioLanguage).toBe(HINDI);
+    expect(g.state.tracks._currentAudioLanguage).toBe(HINDI);
   });
 
   it("only sets the label when the chosen group's first entry is the server already playing", async () => {
@@ -229,7 +229,7 @@ describe("automatic audio choice, in its priority order", () => {
     h.engine.emit("tracks", audio({ id: "1" }));
     expect(h.opened()).toEqual(["https://a.test/hi.mp4"]);
     expect(h.engine.calls.filter((c) => c.kind === "addAudio" || c.kind === "audioTrack")).toEqual([]);
-    expect(h.state._currentAudioLanguage).toBe(HINDI);
+    expect(h.state.tracks._currentAudioLanguage).toBe(HINDI);
   });
 });
 
@@ -240,23 +240,23 @@ describe("manual audio choice", () => {
       { name: "B", url: "https://a.test/b.mp4", language: "ta" },
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    h.state._handleAudioTrackSelected("https://a.test/b.mp4", TAMIL);
+    h.state.tracks._handleAudioTrackSelected("https://a.test/b.mp4", TAMIL);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual(["https://a.test/a.mp4", "https://a.test/b.mp4"]);
-    expect([h.state._currentAudioLanguage, h.prefs.get("pref_player_audio_lang"), h.toasts.at(-1)]).toEqual([
-      TAMIL,
-      TAMIL,
-      `Audio: ${TAMIL}`,
-    ]);
+    expect([
+      h.state.tracks._currentAudioLanguage,
+      h.prefs.get("pref_player_audio_lang"),
+      h.toasts.at(-1),
+    ]).toEqual([TAMIL, TAMIL, `Audio: ${TAMIL}`]);
   });
 
   it("selects an engine track by id, or by the language its title names", async () => {
     const h = player([]);
     await vi.advanceTimersByTimeAsync(0);
     setTracks(h, { id: "1", title: "English" }, { id: "2", title: "Hindi" });
-    h.state._handleAudioTrackSelected("no-such-id", "hindi");
+    h.state.tracks._handleAudioTrackSelected("no-such-id", "hindi");
     expect(h.engine.state.track.audio.id).toBe("2");
-    h.state._handleAudioTrackSelected("1", ENGLISH);
+    h.state.tracks._handleAudioTrackSelected("1", ENGLISH);
     expect(h.engine.state.track.audio.id).toBe("1");
   });
 
@@ -264,10 +264,10 @@ describe("manual audio choice", () => {
     const h = player([]);
     await vi.advanceTimersByTimeAsync(0);
     const toasts = h.toasts.length;
-    h.state._handleAudioTrackSelected("file:///x", "Klingon");
+    h.state.tracks._handleAudioTrackSelected("file:///x", "Klingon");
     expect(h.prefs.get("pref_player_audio_lang")).toBe("Klingon");
     expect(h.toasts.length).toBe(toasts);
-    expect(h.state._currentAudioLanguage).toBe("");
+    expect(h.state.tracks._currentAudioLanguage).toBe("");
   });
 });
 

@@ -1,9 +1,7 @@
 import { LanguageHelper } from "../utils/language-helper.ts";
-import { audioLangCode } from "./audio-language-code.ts";
-import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
+import type { M3U8AudioTrack } from "../utils/m3u8-parser.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
-import { PREF_AUDIO_LANG } from "./player-life-cycle.ts";
-import { AUTO_TRACK_ID, type EngineTrack, type EngineTracks, NO_TRACK_ID } from "./services/media-engine.ts";
+import { AUTO_TRACK_ID, type EngineSnapshot, type EngineTrack, realTracks } from "./services/media-engine.ts";
 
 /** One way to hear a language: an embedded track, an HLS rendition or another server. */
 export interface AudioEntry {
@@ -26,9 +24,6 @@ export interface AudioLanguageGroup {
   readonly language: string;
   readonly servers: AudioEntry[];
 }
-
-const realTracks = (tracks: readonly EngineTrack[]) =>
-  tracks.filter((t) => t.id !== NO_TRACK_ID && t.id !== AUTO_TRACK_ID);
 
 /** A container's name for its audio handler ("SoundHandler", "GPAC ISO Audio Handler"): no title at all. */
 const HANDLER_NAME = /^(.*\s)?(sound|audio)\s*(media\s*)?handler$/i;
@@ -58,24 +53,34 @@ function qualityRank(entry: AudioEntry): number {
   return 100;
 }
 
-function currentServer(s: MediaKitVideoPlayerState): ApiServerServer | undefined {
-  const i = s._currentServerIndex;
-  return i >= 0 && i < s._servers.length ? s._servers[i] : undefined;
+/** What the player knows about audio: the engine's tracks, the master's renditions, the servers. */
+export interface AudioSources {
+  /** The engine's state; none before the engine exists. */
+  readonly engine: EngineSnapshot | undefined;
+  /** The audio renditions of the last HLS scan. */
+  readonly renditions: readonly M3U8AudioTrack[];
+  readonly servers: readonly ApiServerServer[];
+  /** The server last made current; none past the end of the list. */
+  readonly currentServer: ApiServerServer | undefined;
+  /** The address of the source being played. */
+  readonly streamUrl: string;
+  /** The label of the active audio choice; empty before one. */
+  readonly currentLanguage: string;
 }
 
 /** Everything the player knows about audio, gathered into language groups. */
-export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLanguageGroup[] {
+export function buildAudioLanguageTracks(from: AudioSources): AudioLanguageGroup[] {
   const groups = new Map<string, AudioEntry[]>();
   const add = (key: string, entry: AudioEntry) => {
     const list = groups.get(key);
     if (list) list.push(entry);
     else groups.set(key, [entry]);
   };
-  const engine = s.player?.state;
+  const engine = from.engine;
   const tracks = realTracks(engine?.tracks.audio ?? []);
   const n = tracks.length;
-  const server = currentServer(s);
-  const streamUrl = s._currentStreamUrl ?? "";
+  const server = from.currentServer;
+  const streamUrl = from.streamUrl ?? "";
 
   tracks.forEach((track, i) => {
     // A handler's name says nothing: the track is titled by what else is known of it.
@@ -84,7 +89,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
     const langGiven = lang !== "" && lang.toLowerCase() !== "und";
     if (!langGiven) {
       lang = "";
-      const rendition = s.quality._hlsAudioTracks[i];
+      const rendition = from.renditions[i];
       if (rendition) {
         title = rendition.label || rendition.language;
         lang = rendition.language;
@@ -116,7 +121,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
   });
 
   if (n <= 1) {
-    for (const rendition of s.quality._hlsAudioTracks) {
+    for (const rendition of from.renditions) {
       const label = rendition.label || rendition.language;
       const key = LanguageHelper.getLanguageInfo(label, {
         languageCode: rendition.language,
@@ -136,7 +141,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
     }
   }
 
-  for (const candidate of s._servers) {
+  for (const candidate of from.servers) {
     if (candidate.url === "" || (candidate.language ?? "") === "") continue;
     const key = LanguageHelper.getLanguageInfo(candidate.getLanguageLabel(), {
       languageCode: candidate.language,
@@ -166,7 +171,7 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
     });
   }
 
-  const current = s._currentAudioLanguage.toLowerCase();
+  const current = from.currentLanguage.toLowerCase();
   const tier = (key: string) => {
     const k = key.toLowerCase();
     if (current !== "" && k === current) return 0;
@@ -188,115 +193,4 @@ export function buildAudioLanguageTracks(s: MediaKitVideoPlayerState): AudioLang
         tier(a.language) - tier(b.language) ||
         (a.language < b.language ? -1 : a.language > b.language ? 1 : 0),
     );
-}
-
-/** Applies an audio choice the user made and keeps it as the preferred language. */
-export function handleAudioTrackSelected(s: MediaKitVideoPlayerState, url: string, name: string): void {
-  s._preferredAudioLanguage = name;
-  void s.deps.preferences.save(PREF_AUDIO_LANG, name).catch(() => {});
-  const audio = realTracks(s.player.state.tracks.audio);
-  const lower = name.toLowerCase();
-  const track =
-    s.player.state.tracks.audio.find((t) => t.id === url) ??
-    audio.find((t) => {
-      const info = LanguageHelper.getLanguageInfo(t.title || t.language || "", { languageCode: t.language });
-      return info.name.toLowerCase() === lower || info.label.toLowerCase() === lower;
-    });
-  if (track) {
-    void s.player.setAudioTrack(track).catch((e: unknown) => s.deps.log("Audio track not chosen :===> ", e));
-    s.setState(() => {
-      s._currentAudioLanguage = name;
-    });
-  } else {
-    const server = s._servers.find((candidate) => candidate.url === url);
-    if (server && server.url !== "") {
-      s.setState(() => {
-        s._currentAudioLanguage = name;
-      });
-      if (server.url !== s._currentStreamUrl) s._switchServer(server);
-    } else if (/^https?:\/\//.test(url)) {
-      addExternalAudio(s, url, name);
-      s.setState(() => {
-        s._currentAudioLanguage = name;
-      });
-    } else {
-      return;
-    }
-  }
-  s.deps.showToast(`Audio: ${name}`);
-}
-
-function addExternalAudio(s: MediaKitVideoPlayerState, url: string, title: string): void {
-  void s.player.addAudioTrack(url, title).catch((e: unknown) => s.deps.log("Audio not added :===> ", e));
-}
-
-/**
- * Picks a language once per opened stream: the saved preference, else the current server's
- * declared language, else Hindi, else English, else whatever the engine plays. A switch to
- * another server is an automatic one, and never goes to a link that has failed.
- */
-export function autoSelectPreferredAudio(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
-  if (s._audioAutoSelected) return;
-  // An engine that opens the master lists its renditions as tracks of its own: before it has,
-  // the choice waits for that list rather than adding a rendition of the same stream again.
-  if (
-    realTracks(tracks.audio).length === 0 &&
-    (s.quality._hlsAudioTracks.length === 0 || s.quality.hasScannedPlaylist())
-  )
-    return;
-  const groups = buildAudioLanguageTracks(s);
-  if (groups.length === 0) return;
-  const settle = (language: string) => {
-    s._audioAutoSelected = true;
-    if (s.mounted) {
-      s.setState(() => {
-        s._currentAudioLanguage = language;
-      });
-    }
-  };
-  let chosen: AudioLanguageGroup | undefined;
-  const code = currentServer(s)?.effectiveLanguageCode() ?? "";
-  if (code !== "" && code !== "or") {
-    chosen = groups.find((g) => audioLangCode(g.language.toLowerCase()) === code);
-  }
-  const p = s._preferredAudioLanguage.toLowerCase();
-  if (p !== "") {
-    chosen =
-      groups.find((g) => {
-        const l = g.language.toLowerCase();
-        return l === p || l.includes(p) || p.includes(l);
-      }) ?? chosen;
-  }
-  chosen ??= groups.find((g) => /hindi|hin/.test(g.language.toLowerCase()));
-  chosen ??= groups.find((g) => /english|eng/.test(g.language.toLowerCase()));
-
-  const first = chosen?.servers[0];
-  if (chosen && first) {
-    const u = first.url;
-    const current = s.player.state.track.audio.id;
-    const track = tracks.audio.find((t) => t.id === u);
-    if (track) {
-      if (track.id !== current) {
-        void s.player
-          .setAudioTrack(track)
-          .catch((e: unknown) => s.deps.log("Audio track not chosen :===> ", e));
-      }
-      settle(chosen.language);
-      return;
-    }
-    const server = u === "" ? undefined : s._servers.find((candidate) => candidate.url === u);
-    if (server && !s._failedServerUrls.has(server.url)) {
-      settle(chosen.language);
-      if (u !== s._currentStreamUrl) s._switchServer(server, { auto: true });
-      return;
-    }
-    if (!server && /^https?:\/\//.test(u)) {
-      addExternalAudio(s, u, chosen.language);
-      settle(chosen.language);
-      return;
-    }
-  }
-  const playing = s.player.state.track.audio.id;
-  const holding = groups.find((g) => g.language !== "" && g.servers.some((e) => e.url === playing));
-  settle(holding?.language ?? (groups[0]!.language || "Default Audio"));
 }

@@ -4,7 +4,7 @@ import type { YoutubeStream } from "./player-dependencies.ts";
 import { showPauseOverlayLater } from "./screen/player-controls.ts";
 import { presetProperties } from "./services/display-presets.ts";
 import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
-import { type EngineTracks, isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
+import { isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
 import { headersForRequest } from "./services/stream-headers.ts";
 
 /** The interface text of a link this build cannot play. */
@@ -83,7 +83,7 @@ export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
     ),
     player.on(
       "tracks",
-      shown((tracks) => onTracks(s, tracks)),
+      shown((tracks) => s.tracks.onTracks(tracks)),
     ),
     player.on("error", (message) => {
       s.deps.log("MediaKit player error :===> ", message);
@@ -186,16 +186,6 @@ function onVideoSize(s: MediaKitVideoPlayerState, params: VideoParams): void {
   if (label !== undefined) s.quality.detectQuality(label);
 }
 
-function onTracks(s: MediaKitVideoPlayerState, tracks: EngineTracks): void {
-  const subtitle = s.player.state.track.subtitle;
-  s._autoSelectPreferredAudio(tracks);
-  s._autoSelectPreferredSubtitle(tracks);
-  s.setState(() => {
-    if (subtitle.title) s._selectedSubtitle = subtitle.title;
-    else if (subtitle.language) s._selectedSubtitle = subtitle.language;
-  });
-}
-
 function cancelWatchdog(s: MediaKitVideoPlayerState): void {
   if (s._bufferingWatchdog !== null) clearTimeout(s._bufferingWatchdog);
   s._bufferingWatchdog = null;
@@ -248,8 +238,7 @@ export async function openMedia(
   resumePosition?: number,
 ): Promise<void> {
   const generation = ++s._openGeneration;
-  s._audioAutoSelected = false;
-  s._addedSubtitleUrls.clear();
+  s.tracks.onOpen();
   s.setState(() => {
     s._isBuffering = true;
   });

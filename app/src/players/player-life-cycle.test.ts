@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PREF_ASPECT_FIT, PREF_SUBTITLE_LANG } from "./player-life-cycle.ts";
+import { PREF_ASPECT_FIT, PREF_SUBTITLE_LANG } from "./player-preference-keys.ts";
 import { cloudJson, type HarnessOptions, makePlayer } from "./player-test-harness.ts";
 
 const never = () => new Promise<never>(() => {});
@@ -31,10 +31,10 @@ describe("saved preferences", () => {
   });
 
   it("shows a saved subtitle as the active one before any track has loaded", async () => {
-    expect((await start({}, { prefs: { [PREF_SUBTITLE_LANG]: "English" } })).state._selectedSubtitle).toBe(
-      "English",
-    );
-    expect((await start()).state._selectedSubtitle).toBe("Off");
+    expect(
+      (await start({}, { prefs: { [PREF_SUBTITLE_LANG]: "English" } })).state.tracks._selectedSubtitle,
+    ).toBe("English");
+    expect((await start()).state.tracks._selectedSubtitle).toBe("Off");
   });
 
   it("keeps 0.5 as brightness when the platform has none", async () => {

@@ -2,11 +2,8 @@ import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "../mo
 import { fromPlain } from "../model/json/json-write.ts";
 import type { MediaKitVideoPlayerState, Timer } from "./media-kit-video-player-state.ts";
 import { aspectFitNamed } from "./player-aspect-fit.ts";
+import { PREF_ASPECT_FIT } from "./player-preference-keys.ts";
 import type { AppLifecycleState } from "./services/player-platform.ts";
-
-export const PREF_ASPECT_FIT = "pref_player_aspect_fit";
-export const PREF_AUDIO_LANG = "pref_player_audio_lang";
-export const PREF_SUBTITLE_LANG = "pref_player_subtitle_lang";
 
 /**
  * The start, in order. Each step runs to its first wait before the next begins, so the server
@@ -23,7 +20,7 @@ export function initState(s: MediaKitVideoPlayerState): void {
   void s._initAudioFocus();
   s._resetControlsTimer();
   void s._loadSkipIntroMarkers();
-  void s._loadSubtitleStyle();
+  void s.tracks._loadSubtitleStyle();
 }
 
 export async function initBrightness(s: MediaKitVideoPlayerState): Promise<void> {
@@ -49,17 +46,7 @@ export async function loadUserPreferences(s: MediaKitVideoPlayerState): Promise<
         s._aspectFit = aspectFitNamed(aspect);
       });
     }
-    const audio = await prefs.read(PREF_AUDIO_LANG);
-    if (audio) s._preferredAudioLanguage = audio;
-    const subtitle = await prefs.read(PREF_SUBTITLE_LANG);
-    if (subtitle) {
-      s._preferredSubtitle = subtitle;
-      if (s.mounted) {
-        s.setState(() => {
-          s._selectedSubtitle = subtitle;
-        });
-      }
-    }
+    await s.tracks._loadTrackPreferences();
   } catch (error) {
     s.deps.log("Loading player preferences failed :===> ", error);
   }

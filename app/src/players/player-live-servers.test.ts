@@ -169,7 +169,7 @@ describe("stream-resolver fetch", () => {
       },
       { resolverAnswer: async () => answer([server("R", "https://r.test/1")], { subtitles }) },
     );
-    expect(Object.fromEntries(h.state._externalSubtitles)).toEqual({
+    expect(Object.fromEntries(h.state.tracks._externalSubtitles)).toEqual({
       English: "https://s.test/en-new.vtt",
       Hindi: "https://s.test/hi-old.vtt",
     });

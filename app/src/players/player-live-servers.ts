@@ -161,8 +161,8 @@ function textOf(object: JsonObject, key: string): string | undefined {
 
 function addCloudSubtitles(s: MediaKitVideoPlayerState, cloud: ApiServerCloud): void {
   for (const [key, subtitle] of cloud.subtitles) {
-    if (subtitle.url === "" || s._externalSubtitles.has(key)) continue;
-    s._externalSubtitles.set(subtitle.label !== "" ? subtitle.label : key, subtitle.url);
+    if (subtitle.url === "" || s.tracks.hasExternalSubtitle(key)) continue;
+    s.tracks.addExternalSubtitle(subtitle.label !== "" ? subtitle.label : key, subtitle.url);
   }
 }
 

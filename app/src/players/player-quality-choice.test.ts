@@ -47,7 +47,7 @@ describe("HLS scan", () => {
     expect([...choices.keys()]).toEqual(["Auto", "1080p", "720p", "480p"]);
     expect(choices.get("720p")).toBe("https://cdn.test/movie/v720.m3u8");
     expect(currentText).toBe("Auto (1080p)");
-    expect(h.state._externalSubtitles.get("English")).toBe("https://cdn.test/movie/en.m3u8");
+    expect(h.state.tracks._externalSubtitles.get("English")).toBe("https://cdn.test/movie/en.m3u8");
     expect(h.state.quality._hlsAudioTracks.map((a) => a.url)).toEqual(["https://cdn.test/movie/hi.m3u8"]);
     // The engine gets the master the scan read, so it need not fetch it again.
     expect(h.engine.opens[0]?.masterPlaylist).toEqual({ url: MASTER_URL, text: MASTER });

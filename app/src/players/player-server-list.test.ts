@@ -147,7 +147,7 @@ describe("server list from the hand-off", () => {
         }),
       ],
     });
-    expect([...h.state._externalSubtitles]).toEqual([
+    expect([...h.state.tracks._externalSubtitles]).toEqual([
       ["Hindi", "https://subs.test/hi.vtt"],
       ["English", "https://subs.test/en.vtt"],
     ]);

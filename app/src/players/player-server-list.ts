@@ -83,7 +83,7 @@ function takeCloud(s: MediaKitVideoPlayerState, cloud: ApiServerCloud): void {
   }
   for (const [key, subtitle] of cloud.subtitles) {
     if (subtitle.url !== "")
-      s._externalSubtitles.set(subtitle.label !== "" ? subtitle.label : key, subtitle.url);
+      s.tracks.addExternalSubtitle(subtitle.label !== "" ? subtitle.label : key, subtitle.url);
   }
   addSharedHeaders(s, accessHeaders(cloud.access));
 }
@@ -163,7 +163,7 @@ export function parseServersAndSubtitles(s: MediaKitVideoPlayerState): void {
   }
 
   for (const [name, url] of Object.entries(widget.subtitles ?? {})) {
-    if (typeof url === "string" && url !== "") s._externalSubtitles.set(name, url);
+    if (typeof url === "string" && url !== "") s.tracks.addExternalSubtitle(name, url);
   }
   const h = s._currentHeaders;
   const site = s.config.defaultStreamSite;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LanguageHelper } from "../utils/language-helper.ts";
-import { addSubtitleFromText } from "./player-subtitle-tracks.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import type { EngineTrack } from "./services/media-engine.ts";
 
@@ -36,16 +35,16 @@ const added = (h: Awaited<ReturnType<typeof player>>) =>
 describe("subtitle choices", () => {
   it("is the off choice alone when nothing offers subtitles", async () => {
     const h = await player();
-    expect(h.state._buildAvailableSubtitles()).toEqual([{ label: "Off", url: "" }]);
+    expect(h.state.tracks._buildAvailableSubtitles()).toEqual([{ label: "Off", url: "" }]);
   });
 
   it("lists engine tracks, HLS renditions and files once each", async () => {
     const h = await player({}, { English: "https://a.test/en.vtt" });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([{ id: "3", title: "English" }, { id: "4" }, { id: "5", language: "" }]));
     h.state.quality._hlsSubtitles = [{ language: "hi", name: "Hindi", url: "https://a.test/hi.m3u8" }];
-    h.state._externalSubtitles.set("Hindi", "https://a.test/hi.m3u8");
-    expect(h.state._buildAvailableSubtitles()).toEqual([
+    h.state.tracks._externalSubtitles.set("Hindi", "https://a.test/hi.m3u8");
+    expect(h.state.tracks._buildAvailableSubtitles()).toEqual([
       { label: "Off", url: "" },
       { label: ENGLISH, url: "3" },
       { label: LanguageHelper.getLanguageInfo("Subtitle 4").label, url: "4" },
@@ -96,9 +95,9 @@ describe("automatic subtitle choice", () => {
 
   it("lists a file added to the engine once, under its address", async () => {
     const h = await player({}, { English: "https://a.test/en.vtt" });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([{ id: "12", title: "English", uri: "https://a.test/en.vtt" }]));
-    expect(h.state._buildAvailableSubtitles().map((c) => c.url)).toEqual(["", "12"]);
+    expect(h.state.tracks._buildAvailableSubtitles().map((c) => c.url)).toEqual(["", "12"]);
   });
 });
 
@@ -108,32 +107,32 @@ describe("the viewer's subtitle choice", () => {
     ["an engine track", { label: ENGLISH, url: "3" }, "3"],
   ])("%s is applied and saved", async (_name, choice, track) => {
     const h = await player();
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([{ id: "3", title: "English" }]));
-    h.state.onSubtitleSelected(choice);
+    h.state.tracks.onSubtitleSelected(choice);
     expect([
       h.engine.state.track.subtitle.id,
-      h.state._selectedSubtitle,
+      h.state.tracks._selectedSubtitle,
       h.prefs.get("pref_player_subtitle_lang"),
     ]).toEqual([track, choice.label, choice.label]);
   });
 
   it("keeps the subtitle that was showing and says so when a chosen file cannot be read", async () => {
     const h = await player({ pref_player_subtitle_lang: ENGLISH });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.addScript = () => Promise.reject(new Error("the subtitle file holds no cues"));
-    h.state.onSubtitleSelected({ label: "Broken", url: "https://a.test/broken.srt" });
+    h.state.tracks.onSubtitleSelected({ label: "Broken", url: "https://a.test/broken.srt" });
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.state._selectedSubtitle, h.prefs.get("pref_player_subtitle_lang"), h.toasts.at(-1)]).toEqual([
-      ENGLISH,
-      ENGLISH,
-      "This subtitle could not be read",
-    ]);
+    expect([
+      h.state.tracks._selectedSubtitle,
+      h.prefs.get("pref_player_subtitle_lang"),
+      h.toasts.at(-1),
+    ]).toEqual([ENGLISH, ENGLISH, "This subtitle could not be read"]);
   });
 
   it("adds a file by its address", async () => {
     const h = await player();
-    h.state.onSubtitleSelected({ label: ENGLISH, url: "https://a.test/en.vtt" });
+    h.state.tracks.onSubtitleSelected({ label: ENGLISH, url: "https://a.test/en.vtt" });
     expect(added(h)).toEqual([{ kind: "addSubtitle", url: "https://a.test/en.vtt", title: ENGLISH }]);
   });
 
@@ -145,7 +144,7 @@ describe("the viewer's subtitle choice", () => {
     ["English", ENGLISH],
   ])("shows an uploaded file over the saved preference %s, on every later list", async (_name, pref) => {
     const h = await player({ pref_player_subtitle_lang: pref });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([STREAM_EN]));
     h.engine.calls.length = 0;
     // The engine lists and chooses the file's track before its add has finished.
@@ -153,9 +152,11 @@ describe("the viewer's subtitle choice", () => {
       h.engine.setCurrentTracks({ subtitle: UPLOAD });
       h.engine.emit("tracks", lists([STREAM_EN, UPLOAD]));
     };
-    expect(await addSubtitleFromText(h.state, "1\n00:00:00,000 --> 00:00:05,000\nhi\n", "up.srt")).toBe(true);
+    expect(await h.state.tracks.addSubtitleFromText("1\n00:00:00,000 --> 00:00:05,000\nhi\n", "up.srt")).toBe(
+      true,
+    );
     h.engine.emit("tracks", lists([STREAM_EN, UPLOAD], [{ id: "9", title: "Hindi" }]));
-    expect([h.engine.state.track.subtitle.id, h.state._selectedSubtitle]).toEqual(["20", "up.srt"]);
+    expect([h.engine.state.track.subtitle.id, h.state.tracks._selectedSubtitle]).toEqual(["20", "up.srt"]);
     expect(h.engine.calls.filter((c) => c.kind === "subtitleTrack")).toEqual([]);
   });
 
@@ -174,12 +175,12 @@ describe("the viewer's subtitle choice", () => {
     ["Off stays off", "off", { kind: "subtitleTrack", track: { id: "no" } }],
   ] as const)("keeps the viewer's choice after a new open: %s", async (_name, kind, call) => {
     const h = await player({ pref_player_subtitle_lang: "Hindi" });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([STREAM_EN, { id: "4", title: "Hindi" }]));
-    if (kind === "upload") await addSubtitleFromText(h.state, "x", "up.srt");
-    if (kind === "file") h.state.onSubtitleSelected({ label: "Mine", url: "https://a.test/en.vtt" });
-    if (kind === "track") h.state.onSubtitleSelected({ label: ENGLISH, url: "3" });
-    if (kind === "off") h.state.onSubtitleSelected({ label: "Off", url: "" });
+    if (kind === "upload") await h.state.tracks.addSubtitleFromText("x", "up.srt");
+    if (kind === "file") h.state.tracks.onSubtitleSelected({ label: "Mine", url: "https://a.test/en.vtt" });
+    if (kind === "track") h.state.tracks.onSubtitleSelected({ label: ENGLISH, url: "3" });
+    if (kind === "off") h.state.tracks.onSubtitleSelected({ label: "Off", url: "" });
     void h.state._openMedia("https://a.test/720.mp4");
     await vi.advanceTimersByTimeAsync(0);
     h.engine.calls.length = 0;
@@ -196,20 +197,23 @@ describe("the viewer's subtitle choice", () => {
 
   it("lets the saved preference choose again only for the next title", async () => {
     const h = await player({ pref_player_subtitle_lang: "Hindi" });
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([STREAM_EN, { id: "4", title: "Hindi" }]));
     expect(h.engine.state.track.subtitle.id).toBe("4");
-    expect(h.state._viewerSubtitle).toBeNull();
+    expect(h.state.tracks._viewerSubtitle).toBeNull();
   });
 
   it("shows a file uploaded again under the same name, after Off was chosen in between", async () => {
     const h = await player();
-    h.state._audioAutoSelected = true;
+    h.state.tracks._audioAutoSelected = true;
     h.engine.emit("tracks", lists([STREAM_EN]));
-    await addSubtitleFromText(h.state, "x", "up.srt");
-    h.state.onSubtitleSelected({ label: "Off", url: "" });
-    expect(await addSubtitleFromText(h.state, "y", "up.srt")).toBe(true);
+    await h.state.tracks.addSubtitleFromText("x", "up.srt");
+    h.state.tracks.onSubtitleSelected({ label: "Off", url: "" });
+    expect(await h.state.tracks.addSubtitleFromText("y", "up.srt")).toBe(true);
     expect(h.engine.calls.filter((c) => c.kind === "addSubtitleText")).toHaveLength(2);
-    expect([h.state._selectedSubtitle, h.state._viewerSubtitle?.kind]).toEqual(["up.srt", "text"]);
+    expect([h.state.tracks._selectedSubtitle, h.state.tracks._viewerSubtitle?.kind]).toEqual([
+      "up.srt",
+      "text",
+    ]);
   });
 });

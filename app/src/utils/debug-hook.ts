@@ -95,9 +95,9 @@ export function installDebugHook(win: Window = window): void {
       const { choices, currentText } = s.quality._qualityChoices();
       const audio = s.player.state.track.audio;
       return {
-        audioLanguage: s._currentAudioLanguage,
+        audioLanguage: s.tracks._currentAudioLanguage,
         audioTrack: { id: audio.id, title: audio.title, language: audio.language },
-        selectedSubtitle: s._selectedSubtitle,
+        selectedSubtitle: s.tracks._selectedSubtitle,
         selectedQuality: s.quality._selectedQuality,
         detectedQuality: s.quality._detectedQuality,
         qualityChoices: [...choices.keys()],

@@ -3,7 +3,7 @@ import { SubtitleSearchService } from "../../services/subtitles/subtitle-search-
 import { runSettings } from "../../utils/build-settings.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
-import { addSubtitleFromText, UNREADABLE_SUBTITLE } from "../player-subtitle-tracks.ts";
+import { UNREADABLE_SUBTITLE } from "../player-subtitle-tracks.ts";
 import { showControls } from "../screen/player-controls.ts";
 import { displayTitle } from "../screen/screen-texts.ts";
 import { FullscreenAudioSubtitleOverlay } from "./fullscreen-audio-subtitle-overlay.tsx";
@@ -30,12 +30,12 @@ function panelInputs(s: MediaKitVideoPlayerState): string {
     s._servers.map((server) => server.url),
     s.quality._hlsAudioTracks,
     s.quality._hlsSubtitles,
-    [...s._externalSubtitles],
-    s._currentAudioLanguage,
+    [...s.tracks._externalSubtitles],
+    s.tracks._currentAudioLanguage,
     s._currentStreamUrl,
-    s._selectedSubtitle,
-    s._subtitleStyle,
-    s._subtitleDelaySecs,
+    s.tracks._selectedSubtitle,
+    s.tracks._subtitleStyle,
+    s.tracks._subtitleDelaySecs,
   ]);
 }
 
@@ -68,21 +68,21 @@ function panelOf(s: MediaKitVideoPlayerState) {
   return (
     <FullscreenAudioSubtitleOverlay
       onClose={() => closeAudioSubtitleOverlay(s)}
-      languageTracks={s._buildAudioLanguageTracks()}
+      languageTracks={s.tracks._buildAudioLanguageTracks()}
       currentAudioTrackId={s.player.state.track.audio.id}
-      currentAudioLanguage={s._currentAudioLanguage}
-      onAudioSelected={(url, name) => s._handleAudioTrackSelected(url, name)}
-      subtitles={s._buildAvailableSubtitles()}
-      selectedSubtitleLabel={s._selectedSubtitle}
-      onSubtitleSelected={(url, label) => s.onSubtitleSelected({ label, url: url ?? "" })}
-      subtitleStyle={s._subtitleStyle}
-      onStyleChanged={(style) => s.onSubtitleStyleChanged(style)}
+      currentAudioLanguage={s.tracks._currentAudioLanguage}
+      onAudioSelected={(url, name) => s.tracks._handleAudioTrackSelected(url, name)}
+      subtitles={s.tracks._buildAvailableSubtitles()}
+      selectedSubtitleLabel={s.tracks._selectedSubtitle}
+      onSubtitleSelected={(url, label) => s.tracks.onSubtitleSelected({ label, url: url ?? "" })}
+      subtitleStyle={s.tracks._subtitleStyle}
+      onStyleChanged={(style) => s.tracks.onSubtitleStyleChanged(style)}
       searchTitle={title}
       search={(query) => search.searchSubtitles(query)}
-      onSubtitleText={(text, name) => addSubtitleFromText(s, text, name)}
+      onSubtitleText={(text, name) => s.tracks.addSubtitleFromText(text, name)}
       onUnreadableFile={() => s.deps.showToast(UNREADABLE_SUBTITLE)}
-      subtitleDelay={s._subtitleDelaySecs}
-      onSubtitleDelay={(seconds) => s.setSubtitleDelay(seconds)}
+      subtitleDelay={s.tracks._subtitleDelaySecs}
+      onSubtitleDelay={(seconds) => s.tracks.setSubtitleDelay(seconds)}
       {...(surround
         ? {
             onAudioOutput: (output: "Stereo" | "5.1") =>

@@ -1,7 +1,7 @@
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import type { ApiServerServer } from "../models/api-server-server.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
-import { PREF_ASPECT_FIT } from "../player-life-cycle.ts";
+import { PREF_ASPECT_FIT } from "../player-preference-keys.ts";
 import { type ControlServices, lockScreen, showControls } from "../screen/player-controls.ts";
 import { LandscapeSettingsOverlay } from "./landscape-settings-overlay.tsx";
 

@@ -18,7 +18,7 @@ export function dismissPauseOverlay(s: MediaKitVideoPlayerState): void {
 
 /** Whether the audio playing is a six-channel rendition of the master. */
 function sixChannels(s: MediaKitVideoPlayerState): boolean {
-  const playing = s.quality._hlsAudioTracks.find((track) => track.label === s._currentAudioLanguage);
+  const playing = s.quality._hlsAudioTracks.find((track) => track.label === s.tracks._currentAudioLanguage);
   return playing !== undefined && /^6\b/.test(playing.channels);
 }
 

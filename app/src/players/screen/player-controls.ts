@@ -12,7 +12,7 @@ import type {
   Timer,
 } from "../media-kit-video-player-state.ts";
 import { PLAYER_ASPECT_FITS, type PlayerAspectFit } from "../player-aspect-fit.ts";
-import { PREF_ASPECT_FIT } from "../player-life-cycle.ts";
+import { PREF_ASPECT_FIT } from "../player-preference-keys.ts";
 
 export const CONTROLS_HIDE_MS = 4000;
 export const UNLOCK_BUTTON_MS = 3000;

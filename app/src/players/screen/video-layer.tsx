@@ -157,7 +157,7 @@ export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState
         <Surface surface={s.controller} fit={s._aspectFit} />
         <Subtitles
           engine={s.player}
-          look={s._subtitleStyle}
+          look={s.tracks._subtitleStyle}
           bottom={Math.max(SUBTITLE_BOTTOM, clearBottom - boxInset)}
         />
       </div>

@@ -29,6 +29,10 @@ export interface CurrentTracks {
   readonly subtitle: EngineTrack;
 }
 
+/** The tracks of a list that are the stream's own, without the two pseudo-tracks. */
+export const realTracks = (tracks: readonly EngineTrack[]): EngineTrack[] =>
+  tracks.filter((t) => t.id !== NO_TRACK_ID && t.id !== AUTO_TRACK_ID);
+
 /** The two pseudo-tracks, fresh for each list. */
 export const pseudoTracks = (): EngineTrack[] => [{ id: AUTO_TRACK_ID }, { id: NO_TRACK_ID }];
 
