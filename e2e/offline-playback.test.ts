@@ -41,11 +41,13 @@ beforeAll(async () => {
     await (await fetch(`${stack.backend.address}/media/clips/sample-480.mp4`)).arrayBuffer(),
   );
   legacyKey = await writeLegacyFile(stack.dataDir, clip);
-  // A new download as the device makes it: fetched in parts, encrypted, its key wrapped.
+  // A new download as the device makes it: fetched in parts, encrypted, its key wrapped. It is
+  // owned by a signed-in user's box, which these signed-out windows never open: the signed-out
+  // box, opened empty at every start, would let go of a file no record of its own names.
   const device = await connectBridge(stack.appUrl);
   await device.call("downloads.begin", {
     job: "fresh",
-    box: "DOWNLOADS",
+    box: "DOWNLOADS_61",
     key: 902,
     files: [FRESH, `${FRESH}.enc`],
   });
