@@ -13,8 +13,8 @@ const journey = useJourney();
 
 /** A subtitle file of the viewer's own, one line over the whole 40 s title. */
 const MY_FILE = { name: "up.srt", text: "1\n00:00:00,000 --> 00:01:00,000\nFrom my own file\n" };
-/** The stream's own English line at its start. */
-const STREAM_ENGLISH = "Welcome to Quvela.";
+/** The stream's own English lines, over its first 7.5 s. */
+const STREAM_ENGLISH = ["Welcome to Quvela.", "This clip was generated for the demo.", "Enjoy the show."];
 
 /** Finds the 40-second HLS title with English and Hindi renditions, and plays it. */
 async function playThreeVoices(user: UserWindow): Promise<void> {
@@ -48,11 +48,11 @@ describe("a subtitle file of the viewer's own, at phone size", () => {
   it("is the one drawn whatever preference is stored (Off, then English), until a reload starts the title anew", async () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
-    const preferences: [row: string | RegExp, stored: string][] = [
-      ["Off", ""],
+    const preferences: [row: string | RegExp, stored: readonly string[]][] = [
+      ["Off", []],
       [/English$/, STREAM_ENGLISH],
     ];
-    for (const [row, storedLine] of preferences) {
+    for (const [row, storedLines] of preferences) {
       await playThreeVoices(user);
       // The preference is stored the way a viewer stores it: by choosing in the panel.
       await openSubtitles(user);
@@ -76,13 +76,14 @@ describe("a subtitle file of the viewer's own, at phone size", () => {
       // A reload starts from home; the title's player starts anew and the stored preference chooses.
       await user.reload();
       await playThreeVoices(user);
-      if (storedLine === "") {
+      if (storedLines.length === 0) {
         await openSubtitles(user);
         await user.sees("Subtitles Disabled");
         expect(await drawnLine(user)).toBe("");
         await user.press("Close");
       } else {
-        await expect.poll(() => drawnLine(user), STEP).toBe(storedLine);
+        // Which of the stream's lines shows depends on how far the title has played by then.
+        await expect.poll(async () => storedLines.includes(await drawnLine(user)), STEP).toBe(true);
       }
       await user.reload();
     }
