@@ -8,6 +8,7 @@ export default defineConfig({
           name: "unit",
           include: ["app/src/**/*.test.{ts,tsx}", "common/src/**/*.test.ts"],
           environment: "happy-dom",
+          setupFiles: ["app/src/test-route-table.ts"],
           // Start-up tests import the whole application afresh; under a full parallel run that takes seconds.
           testTimeout: 20_000,
         },

@@ -6,6 +6,8 @@ import { GuardedZone } from "./framework/guarded-zone.tsx";
 import { ProviderScope, setRootRegistry } from "./framework/provider-scope.tsx";
 import { initInterfaceTexts } from "./locales/interface-texts.ts";
 import { MyApp } from "./my-app.tsx";
+// The table of the pages by route name, through which every page opens another.
+import "./pages/route-pages.ts";
 import { bridge } from "./platform/bridge.ts";
 import { MediaEngineSetup } from "./players/services/media-engine-setup.ts";
 import { createAppRegistry } from "./provider/registry.ts";

@@ -1,7 +1,16 @@
-import { createElement, type ReactElement } from "react";
+import { createElement } from "react";
 import { lazyPage } from "../framework/lazy-page.tsx";
-import type { RouteArguments } from "../framework/route.ts";
+import { type PageBuilder, type RouteBuilder, registerRoutes } from "../framework/route-registry.ts";
+import { preloadPlayer } from "../players/player-preload.ts";
+import { ROUTES } from "../utils/route-push.ts";
+import { webDialogRoute } from "../utils/web-dialog-route.tsx";
+import { webHomeRoute } from "../webpages/web-home.tsx";
+import { bottombarRoute } from "./bottom-nav/bottombar-route.tsx";
+import { Home } from "./home/home.tsx";
+import { introRoute } from "./intro/intro-route.tsx";
 import { IdentifierMode } from "./login/login-field-checks.ts";
+import { noInternetRoute } from "./offline/no-internet-route.tsx";
+import { PlaceholderRoute } from "./placeholder-route.tsx";
 
 // Every page of the table is its own chunk, fetched when the route first opens.
 const ContentVideoDetails = lazyPage(
@@ -24,6 +33,7 @@ const MySpace = lazyPage(() => import("./my-space/my-space.tsx"), "MySpace");
 const MyWatchlist = lazyPage(() => import("./my-space/my-watchlist.tsx"), "MyWatchlist");
 const Settings = lazyPage(() => import("./settings/settings.tsx"), "Settings");
 const AllPayment = lazyPage(() => import("../subscription/all-payment.tsx"), "AllPayment");
+const MyDownloads = lazyPage(() => import("./downloads/my-downloads.tsx"), "MyDownloads");
 const MyEpisodeDownloads = lazyPage(
   () => import("./downloads/my-episode-downloads.tsx"),
   "MyEpisodeDownloads",
@@ -44,7 +54,9 @@ const whole = (value: unknown): number => (typeof value === "number" && Number.i
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The pages built so far, by route name; a route without one shows its placeholder. */
-const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = {
+const PAGES: Readonly<Record<string, PageBuilder>> = {
+  [ROUTES.home]: () => createElement(Home),
+  [ROUTES.myDownloads]: (args) => createElement(MyDownloads, { pageName: textOf(args.pageName) }),
   content_video_details: (args) =>
     createElement(ContentVideoDetails, {
       videoId: whole(args.videoId),
@@ -121,7 +133,19 @@ const PAGES: Readonly<Record<string, (args: RouteArguments) => ReactElement>> = 
     }),
 };
 
-/** The page of a route by its name, or none when it is not built yet. */
-export function routePage(name: string, args: RouteArguments): ReactElement | undefined {
-  return Object.hasOwn(PAGES, name) ? PAGES[name]?.(args) : undefined;
-}
+/** The routes that build themselves: the main pages, the offline page, the introduction and the wide-screen dialogs. */
+const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = {
+  [ROUTES.main]: () => bottombarRoute(),
+  [ROUTES.webHome]: (args) => webHomeRoute(textOf(args.newPage), textOf(args.oldPage), textOf(args.extra)),
+  [ROUTES.noInternet]: () => noInternetRoute(),
+  [ROUTES.intro]: () => introRoute(),
+  [ROUTES.webDialog]: (args) => webDialogRoute(textOf(args.type), textOf(args.first), textOf(args.second)),
+};
+
+registerRoutes({
+  pages: PAGES,
+  routes: ROUTE_BUILDERS,
+  // The player is one press away from a title's page.
+  preloads: { [ROUTES.player]: preloadPlayer },
+  missing: (name, args) => createElement(PlaceholderRoute, { name, args }),
+});

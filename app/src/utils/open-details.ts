@@ -1,6 +1,6 @@
 import { readProvider } from "../framework/provider-scope.tsx";
 import type { Route } from "../framework/route.ts";
-import { preloadPlayer } from "../players/player-preload.ts";
+import { preloadRoute } from "../framework/route-registry.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { Constant } from "./constant.ts";
@@ -24,7 +24,7 @@ function raiseLoading(kind: DetailKind): void {
 /** The detail route: the page itself on a phone, the wide-screen route with its five texts on a TV. */
 function detailRoute(kind: DetailKind, pageName: string, ids: DetailIds): Route {
   // The detail page is one press away from the player.
-  preloadPlayer();
+  preloadRoute(ROUTES.player);
   if (Constant.isTV) {
     return webDetailRoute({
       newpage: pageName,

@@ -1,15 +1,12 @@
 import type { ReactNode } from "react";
 import { readProvider } from "../framework/provider-scope.tsx";
 import { pageRoute, type RouteArguments } from "../framework/route.ts";
-import { bottombarRoute } from "../pages/bottom-nav/bottombar-route.tsx";
 import type { PagedListProvider } from "../provider/paged-list-provider.ts";
 import { SectionViewAllProvider } from "../provider/section-view-all-provider.ts";
 import { VideoByIDProvider } from "../provider/video-by-id-provider.ts";
 import { ViewAllProvider } from "../provider/view-all-provider.ts";
-import { webHomeRoute } from "../webpages/web-home.tsx";
 import { Constant } from "./constant.ts";
-import { loginRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
-import { webDialogRoute } from "./web-dialog-route.tsx";
+import { loginRoute, namedPageRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
 
 /** Shows a wide-screen dialog of the type; completes with what it closes with. */
 export function openWebDialog(
@@ -18,7 +15,7 @@ export function openWebDialog(
   first: string,
   second: string,
 ): Promise<unknown> {
-  return context.navigator.push(webDialogRoute(type, first, second));
+  return pushRoute(context, ROUTES.webDialog, { type, first, second });
 }
 
 /** Sign-in: the wide-screen dialog on a TV, the sign-in page elsewhere; null when the caller is gone. */
@@ -62,7 +59,9 @@ export function paymentForRent(
  */
 export async function redirectToMainPage(context: PageContext): Promise<void> {
   if (!context.mounted.mounted) return;
-  const main = Constant.isTV ? webHomeRoute("home", "home", "") : bottombarRoute();
+  const main = Constant.isTV
+    ? namedPageRoute(ROUTES.webHome, { newPage: "home", oldPage: "home", extra: "" })
+    : namedPageRoute(ROUTES.main, {});
   void context.navigator.pushAndRemoveUntil(main, () => false);
 }
 

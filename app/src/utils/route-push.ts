@@ -1,9 +1,7 @@
-import { createElement } from "react";
 import type { MountedCheck } from "../framework/mounted.ts";
 import type { NavigatorState } from "../framework/navigator-state.ts";
-import { pageRoute, type Route, type RouteArguments } from "../framework/route.ts";
-import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
-import { routePage } from "../pages/route-pages.ts";
+import type { Route, RouteArguments } from "../framework/route.ts";
+import { namedRoute } from "../framework/route-registry.ts";
 
 /** What a page hands to the helpers that open other pages: its navigator and whether it is still shown. */
 export interface PageContext {
@@ -25,14 +23,24 @@ export const ROUTES = {
   contentById: "content_by_id",
   viewAll: "view_all",
   moreSheet: "more_home_dialog",
+  /** The bottom navigation, the main page of phones and tablets. */
+  main: "bottombar",
+  /** The wide-screen home, the main page of a TV. */
+  webHome: "web_home",
+  home: "home",
+  find: "find",
+  rentStore: "rent_store",
+  myDownloads: "my_downloads",
+  mySpace: "my_space",
+  noInternet: "no_internet",
+  intro: "intro",
+  /** A wide-screen dialog, of the type it is given. */
+  webDialog: "web_dialog",
 } as const;
 
 /** The route of a page by its name; a page not in this build yet shows its placeholder. */
 export function namedPageRoute<T = unknown>(name: string, args: RouteArguments): Route<T> {
-  return pageRoute<T>(() => routePage(name, args) ?? createElement(PlaceholderRoute, { name, args }), {
-    name,
-    arguments: args,
-  });
+  return namedRoute<T>(name, args);
 }
 
 /** The sign-in page as a route, pushed without a transition. */

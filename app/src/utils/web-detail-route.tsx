@@ -1,6 +1,5 @@
 import { pageRoute, type Route } from "../framework/route.ts";
-import { PlaceholderRoute } from "../pages/placeholder-route.tsx";
-import { routePage } from "../pages/route-pages.ts";
+import { namedPage } from "../framework/route-registry.ts";
 import { detailRouteOf } from "./detail-route-table.ts";
 import { ROUTES } from "./route-push.ts";
 
@@ -28,7 +27,7 @@ function WebDetailPage({ params }: { params: WebDetailParams }) {
   };
   const kind = detailRouteOf(args.videoType, args.subVideoType);
   const name = kind === "show" ? ROUTES.showDetails : ROUTES.movieDetails;
-  return routePage(name, args) ?? <PlaceholderRoute name={name} args={{ ...params }} />;
+  return namedPage(name, args);
 }
 
 /**

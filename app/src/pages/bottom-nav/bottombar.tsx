@@ -15,13 +15,13 @@ import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { Dimens } from "../../utils/dimens.ts";
+import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyUserNetworkImage } from "../../widget/my-user-network-image.tsx";
-import { noInternetRoute } from "../offline/no-internet-route.tsx";
 import { TAB_ITEMS, type TabId } from "./bottom-tabs.ts";
 import { bottombarServices } from "./bottombar-services.ts";
 import { BottombarState } from "./bottombar-state.ts";
@@ -190,7 +190,7 @@ export function Bottombar() {
     // The frame's own watch: a connection lost takes the whole stack to the offline page.
     return bottombarServices().connectivity.onConnectivityChanged((results) => {
       if (onlineByResults(results) !== false || !mounted.mounted) return;
-      void navigator.pushAndRemoveUntil(noInternetRoute(), () => false);
+      void navigator.pushAndRemoveUntil(namedPageRoute(ROUTES.noInternet, {}), () => false);
     });
   }, [state, mounted, navigator]);
 

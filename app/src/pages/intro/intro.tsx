@@ -7,11 +7,11 @@ import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { IntroScreenResult } from "../../model/intro-screen-model.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
+import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
-import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
 
 /** How long the pager takes to the next slide, and its curve (an ease-in). */
 export const PAGE_TURN_MS = 500;
@@ -84,7 +84,7 @@ export function Intro() {
 
   const leave = () => {
     void UtilsSession.setFirstTime().catch((error: unknown) => debugLog("setFirstTime error ===> ", error));
-    void navigator.pushReplacement(bottombarRoute());
+    void navigator.pushReplacement(namedPageRoute(ROUTES.main, {}));
   };
   const turnTo = (index: number) => {
     if (index >= 0 && index < count) setCurrent(index);

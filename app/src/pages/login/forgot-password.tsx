@@ -15,13 +15,12 @@ import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
-import { loginRoute } from "../../utils/route-push.ts";
+import { loginRoute, namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AlertFrame } from "../../widget/alert-dialog.tsx";
 import { AppColors } from "../../widget/argb.ts";
 import { MyText } from "../../widget/my-text.tsx";
-import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CodeVerifyPage, NO_DELIVERY_WARNING } from "./code-verify-page.tsx";
 import { COUNTRIES, DEFAULT_COUNTRY } from "./countries.ts";
@@ -213,7 +212,7 @@ export function ForgotPassword({ initialMode, initialIdentifier, initialCountryC
               if (!dialog.isCurrent) return;
               navigator.pop();
               // A fresh sign-in over a fresh main page: closing it without signing in leads there.
-              void navigator.pushAndRemoveUntil(bottombarRoute(), () => false);
+              void navigator.pushAndRemoveUntil(namedPageRoute(ROUTES.main, {}), () => false);
               void navigator.push(loginRoute());
             },
           },

@@ -5,10 +5,10 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { redirectToMainPage } from "../../utils/open-pages.ts";
+import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";
-import { myDownloadsRoute } from "../bottom-nav/tab-pages.tsx";
 
 /** How often the page looks whether the device is online again. */
 export const ONLINE_POLL_MS = 500;
@@ -105,7 +105,7 @@ export function NoInternet() {
         type="button"
         data-action="open_download"
         style={DOWNLOADS_BUTTON}
-        onClick={() => void navigator.push(myDownloadsRoute("home"))}
+        onClick={() => void navigator.push(namedPageRoute(ROUTES.myDownloads, { pageName: "home" }))}
       >
         <MyText
           text="open_download"

@@ -10,14 +10,12 @@ import { GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
+import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import { SharedPre } from "../../utils/shared-pre.ts";
-import { webHomeRoute } from "../../webpages/web-home.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { MyText } from "../../widget/my-text.tsx";
-import { bottombarRoute } from "../bottom-nav/bottombar-route.tsx";
-import { introRoute } from "../intro/intro-route.tsx";
 import { SPLASH_TIMINGS, SplashState, type SplashTarget, type SplashTimings } from "./splash-state.ts";
 
 /** The splash video among the application's assets, made from the product name at build time. */
@@ -45,11 +43,11 @@ const CENTRE: CSSProperties = {
 function routeOf(target: SplashTarget): Route {
   switch (target) {
     case "webHome":
-      return webHomeRoute("home", "home", "");
+      return namedPageRoute(ROUTES.webHome, { newPage: "home", oldPage: "home", extra: "" });
     case "intro":
-      return introRoute();
+      return namedPageRoute(ROUTES.intro, {});
     case "bottombar":
-      return bottombarRoute();
+      return namedPageRoute(ROUTES.main, {});
   }
 }
 

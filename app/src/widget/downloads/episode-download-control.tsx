@@ -5,7 +5,6 @@ import type { DownloadItem } from "../../model/download-item.ts";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import type { EpisodeItem } from "../../model/episode-item.ts";
 import type { SessionItem } from "../../model/session-item.ts";
-import { myDownloadsRoute } from "../../pages/bottom-nav/tab-pages.tsx";
 import { bridge } from "../../platform/bridge.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
@@ -14,6 +13,7 @@ import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { openLogin, openSubscription, type PageContext } from "../../utils/open-routes.ts";
+import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../argb.ts";
@@ -151,7 +151,10 @@ export function EpisodeDownloadControl({
           close={close}
           actions={{
             play: () => page.play(index),
-            page: () => void navigator.push(myDownloadsRoute("")).then(() => holder.notifyListeners()),
+            page: () =>
+              void navigator
+                .push(namedPageRoute(ROUTES.myDownloads, { pageName: "" }))
+                .then(() => holder.notifyListeners()),
             delete: () => void deleteSaved(page, record),
           }}
         />
