@@ -8,10 +8,6 @@ const MIB = 1_048_576;
 /** Speed samples closer together than this are ignored. */
 const MIN_SAMPLE_SECONDS = 0.3;
 
-/** A local file path: one without an address scheme (a kept address never reaches the files). */
-export const isLocalPath = (path: string | null | undefined): path is string =>
-  !!path && !/^[a-z][a-z0-9+.-]*:/i.test(path);
-
 /** Thrown when the running download was paused or cancelled: it ends without a message. */
 export class DownloadStopped extends Error {}
 

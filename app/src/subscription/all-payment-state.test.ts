@@ -10,12 +10,8 @@ import { type PaymentApi, PaymentProvider } from "../provider/payment-provider.t
 import { ObjectStore } from "../utils/hive/object-store.ts";
 import { type AllPaymentDeps, AllPaymentState } from "./all-payment-state.ts";
 import type { CheckoutArgs } from "./checkout-rules.ts";
-import {
-  type GatewayOrder,
-  type GatewayOutcome,
-  PAYMENT_GATEWAYS,
-  type PaymentGateway,
-} from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
+import { PAYMENT_GATEWAYS } from "./payment-gateways.ts";
 import { PaymentRecords } from "./payment-records.ts";
 import { PaymentSettler } from "./payment-settler.ts";
 

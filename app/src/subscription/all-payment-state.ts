@@ -9,7 +9,8 @@ import {
   METHOD_ROWS,
 } from "./checkout-rules.ts";
 import type { CommitEnd } from "./payment-commit.ts";
-import type { GatewayMethod, GatewayOutcome, PaymentGateways } from "./payment-gateways.ts";
+import type { GatewayOutcome } from "./payment-gateway.ts";
+import type { GatewayMethod, PaymentGateways } from "./payment-gateways.ts";
 import type { PaymentRecord, PaymentRecordInit } from "./payment-record.ts";
 import type { PaymentRecords } from "./payment-records.ts";
 import type { PaymentSettler } from "./payment-settler.ts";

@@ -2,7 +2,7 @@ import type { GatewayHosts } from "@quvela/common/methods/device";
 import { runSettings } from "../utils/build-settings.ts";
 import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /** A new time-based (version 1) UUID, as the transaction reference. */
 export function timeUuid(

@@ -4,7 +4,7 @@ import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { InstamojoPG } from "./instamojo-page.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /** The amount as a real number written back as text: 150 becomes "150.0". */
 export function instamojoAmount(amount: string): string {

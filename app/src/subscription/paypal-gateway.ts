@@ -4,7 +4,7 @@ import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /**
  * Where PayPal is told to send the payer back. The approval page answers this window by a

@@ -4,7 +4,7 @@ import { runSettings } from "../utils/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /** Paystack counts in the currency's smallest unit: the whole number of the amount times 100. */
 export function paystackAmount(amount: string): number {

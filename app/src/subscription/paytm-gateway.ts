@@ -5,7 +5,7 @@ import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
 import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /** What the backend is asked for a Paytm transaction token. */
 export interface PaytmTokenRequest {

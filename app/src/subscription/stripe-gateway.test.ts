@@ -2,7 +2,7 @@ import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http"
 import { describe, expect, it } from "vitest";
 import { parseJson } from "../model/json/json-parse.ts";
 import { PaymentGatewayData } from "../model/payment-option-model.ts";
-import type { PaymentGateway } from "./payment-gateways.ts";
+import type { PaymentGateway } from "./payment-gateway.ts";
 import { calculateAmount, type PaymentSheetSetup, StripeGateway, stripeHost } from "./stripe-gateway.ts";
 
 const HOSTS = {

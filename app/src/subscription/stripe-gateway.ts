@@ -5,7 +5,7 @@ import { debugLog } from "../utils/debug-log.ts";
 import type { CardEntry } from "./card-rules.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
-import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateways.ts";
+import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";
 
 /** Billing details the sheet starts with and the confirmation sends. */
 export interface BillingDetails {

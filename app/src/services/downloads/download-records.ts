@@ -2,8 +2,8 @@ import type { DownloadRecordPlan } from "@quvela/common/methods/downloads";
 import { DownloadItem } from "../../model/download-item.ts";
 import { EpisodeItem } from "../../model/episode-item.ts";
 import type { Bridge } from "../../platform/bridge.ts";
-import { isLocalPath } from "../../provider/download-progress-provider.ts";
 import type { Box } from "../../utils/hive/box.ts";
+import { isLocalPath } from "./local-path.ts";
 
 /**
  * The files of the device a download record names: its video, subtitles and pictures, never an

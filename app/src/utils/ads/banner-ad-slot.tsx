@@ -1,9 +1,16 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { AdHelperState } from "./ad-helper.ts";
+import type { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { BannerAd } from "./ad-provider.ts";
 
+/** What the slot asks of the ads helper: whether banners are allowed, under which unit, and a new banner. */
+export interface BannerAdSource extends Pick<ChangeNotifier, "subscribe" | "getVersion"> {
+  bannerAllowed(): boolean;
+  readonly bannerAdUnitId: string;
+  createBannerAd(): BannerAd;
+}
+
 export interface BannerAdSlotProps {
-  helper: AdHelperState;
+  helper: BannerAdSource;
   /** The widest the banner may be drawn. */
   maxWidth?: string | undefined;
 }

@@ -10,8 +10,7 @@ import { crc32 } from "./crc32.ts";
 import { parseHex } from "./fixtures/hex.ts";
 import valuesHex from "./fixtures/values.hex?raw";
 import { ObjectStore } from "./object-store.ts";
-import { AdapterRegistry } from "./type-adapter.ts";
-import { ValueCodec } from "./value-codec.ts";
+import { AdapterRegistry, ValueCodec } from "./value-codec.ts";
 
 const DATA = "documents/values.box";
 const REWRITE = "documents/values.boxc";

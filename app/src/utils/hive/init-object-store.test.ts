@@ -3,7 +3,7 @@ import { DownloadItem } from "../../model/download-item.ts";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
 import { initObjectStore } from "./init-object-store.ts";
 import { ObjectStore } from "./object-store.ts";
-import type { TypeAdapter } from "./type-adapter.ts";
+import type { TypeAdapter } from "./value-codec.ts";
 
 describe("initObjectStore", () => {
   it("opens the store at the documents folder with the download adapters, keeping one already registered", async () => {

@@ -1,7 +1,6 @@
 import type { BoxFiles } from "../../platform/box-files.ts";
 import { Box, boxPaths } from "./box.ts";
-import { AdapterRegistry, type TypeAdapter } from "./type-adapter.ts";
-import { ValueCodec } from "./value-codec.ts";
+import { AdapterRegistry, type TypeAdapter, ValueCodec } from "./value-codec.ts";
 
 /**
  * A box name becomes a file name, and a signed-in user's boxes carry the user id that the

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BinaryReader } from "./binary-reader.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import { anyValue, field, integer, storedRecord, storedRecordAdapter, text } from "./stored-record.ts";
-import { AdapterRegistry } from "./type-adapter.ts";
-import { ValueCodec } from "./value-codec.ts";
+import { AdapterRegistry, ValueCodec } from "./value-codec.ts";
 
 /** A record that holds records of its own class (in a plain list), so that reading one reads others inside it. */
 class Folder extends storedRecord("Folder", [

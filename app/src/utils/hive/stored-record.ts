@@ -2,7 +2,7 @@ import { type CamelCase, camelCase } from "../../model/record.ts";
 import { type BinaryReader, BoxFormatError } from "./binary-reader.ts";
 import type { BinaryWriter } from "./binary-writer.ts";
 import type { BoxValue } from "./box-value.ts";
-import type { TypeAdapter } from "./type-adapter.ts";
+import type { TypeAdapter } from "./value-codec.ts";
 import { type ValueCodec, ValueType } from "./value-codec.ts";
 
 /** A plain JSON-like map form of a stored record. */

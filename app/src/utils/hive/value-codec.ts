@@ -2,7 +2,53 @@ import { type BinaryReader, BoxFormatError, UnknownTypeError } from "./binary-re
 import { BinaryWriter } from "./binary-writer.ts";
 import { readKey, writeKey } from "./box-key.ts";
 import { BoxLinks, type BoxValue } from "./box-value.ts";
-import { type AdapterRegistry, FIRST_RECORD_TYPE_BYTE } from "./type-adapter.ts";
+
+// The record types: each is written by its adapter, which writes the values inside a record
+// through the codec below, so the adapters and the codec are one unit.
+
+/** Adapter type ids run from 0 to 223; the stored type byte is 32 plus the id. */
+export const MAX_TYPE_ID = 223;
+export const FIRST_RECORD_TYPE_BYTE = 32;
+
+/** Writes and reads the body of one record type; the store writes the type byte before it. */
+export interface TypeAdapter<T extends object = object> {
+  readonly typeId: number;
+  /** The class whose instances this adapter writes. */
+  readonly recordClass: abstract new (
+    ...args: never[]
+  ) => T;
+  write(writer: BinaryWriter, record: T, codec: ValueCodec): void;
+  read(reader: BinaryReader, codec: ValueCodec): T;
+}
+
+/** The adapters known to one object store, by type id and by record class. */
+export class AdapterRegistry {
+  private readonly byId = new Map<number, TypeAdapter>();
+  private readonly byClass = new Map<unknown, TypeAdapter>();
+
+  register(adapter: TypeAdapter): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
+      throw new RangeError(`adapter type ids run from 0 to ${MAX_TYPE_ID}, not ${typeId}`);
+    }
+    if (this.byId.has(typeId)) throw new Error(`an adapter is already registered for type id ${typeId}`);
+    this.byId.set(typeId, adapter);
+    this.byClass.set(adapter.recordClass, adapter);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  byTypeId(typeId: number): TypeAdapter | undefined {
+    return this.byId.get(typeId);
+  }
+
+  /** The adapter of a record's own class (a subclass needs an adapter of its own). */
+  forRecord(record: object): TypeAdapter | undefined {
+    return this.byClass.get(record.constructor);
+  }
+}
 
 /** The type byte in front of every stored value. */
 export const ValueType = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
-import { isLocalPath } from "../../provider/download-progress-provider.ts";
+import { isLocalPath } from "../../services/downloads/local-path.ts";
 import { Constant } from "../../utils/constant.ts";
 import { AppColors, argb } from "../argb.ts";
 import { DetailColors } from "../details/detail-colors.ts";
