@@ -1,8 +1,8 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { playsLive } from "./live-playback.ts";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
 import type { ApiServerCloud } from "./models/api-server-cloud.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
-import type { PlayerAspectFit } from "./player-aspect-fit.ts";
 import { currentCloudKey, groupedPlayerServers, type ServerGroup } from "./player-cloud-groups.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import {
@@ -37,23 +37,12 @@ import { QualityChoice } from "./player-quality-choice.ts";
 import { cloudServerGroups, parseServersAndSubtitles, registerCloud } from "./player-server-list.ts";
 import { TrackChoice } from "./player-track-choice.ts";
 import type { PlayerView } from "./player-view.ts";
-import { resetControlsTimer } from "./screen/player-controls.ts";
-import type { DisplayPreset } from "./services/display-presets.ts";
+import { PlayerControls, type Timer } from "./screen/player-controls.ts";
 import type { MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle } from "./services/player-platform.ts";
 import type { HeaderMap } from "./services/stream-headers.ts";
 import { isBannedUrl, isUrlExpired } from "./services/stream-link-tests.ts";
 import { type UnwrappedStream, unwrapProxyStream } from "./services/stream-url-unwrap.ts";
-
-export type Timer = ReturnType<typeof setTimeout>;
-export type LandscapeSettingsTab =
-  "servers" | "playbackSpeed" | "displayQuality" | "aspectRatio" | "screenLock";
-export interface Offset {
-  readonly dx: number;
-  readonly dy: number;
-}
-
-const ZERO: Offset = { dx: 0, dy: 0 };
 
 /**
  * The state of the full-screen player: the engine, the stream servers and their failover, the
@@ -65,12 +54,9 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   controller!: VideoSurface;
   _subscriptions: Unsubscribe[] = [];
   _isPlaying = true;
-  /** The play or pause last asked of the engine, until the engine reports that state; none when settled. */
-  _requestedPlaying: boolean | null = null;
   _isBuffering = true;
   _position = 0;
   _duration = 0;
-  _playbackSpeed = 1.0;
   _isCompleted = false;
 
   _currentStreamUrl!: string;
@@ -100,46 +86,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   _pendingPosition: number | null = null;
   _positionTimer: Timer | null = null;
 
-  _aspectFit: PlayerAspectFit = "contain";
-  _brightness = 0.5;
-  _volume = 100.0;
-  /** Whole seconds. */
-  _introStart = 2;
-  _introEnd = 90;
-  _showSkipIntro = false;
-  _showNextEpisode = false;
-  _showPauseOverlay = false;
-  _pauseOverlayTimer: Timer | null = null;
-  _showControls = true;
-  _controlsTimer: Timer | null = null;
-  _isLocked = false;
-  _showUnlockButton = false;
-  _unlockButtonTimer: Timer | null = null;
-  _showLandscapeSettings = false;
-  _landscapeSettingsTab: LandscapeSettingsTab = "servers";
-  /** The picture preset chosen in the settings panel; "Cinematic" is the engine's own tuning. */
-  _displayPreset: DisplayPreset = "Cinematic";
-  _showAudioSubtitleOverlay = false;
-  _zoomScale = 1.0;
-  _baseZoomScale = 1.0;
-  _panOffset: Offset = ZERO;
-  _basePanOffset: Offset = ZERO;
-  _gestureStartPoint: Offset | null = null;
-  _isPinching = false;
-  _isVerticalDrag = false;
-  _showBrightnessIndicator = false;
-  _brightnessIndicatorTimer: Timer | null = null;
-  _showVolumeIndicator = false;
-  _volumeIndicatorTimer: Timer | null = null;
-  _showSeekIndicator = false;
-  _seekIndicatorText = "";
-  _seekIndicatorForward = true;
-  _seekIndicatorTimer: Timer | null = null;
-  _isSpeedBoost = false;
-  _showZoomHud = false;
-  _zoomHudText = "";
-  _zoomHudTimer: Timer | null = null;
-
   _audioSession: AudioFocusHandle | null = null;
   _interruptionSubscription: Unsubscribe | null = null;
   _pausedByInterruption = false;
@@ -158,6 +104,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   readonly quality: QualityChoice;
   /** The audio and subtitle in force, the viewer's preferences and the subtitle look. */
   readonly tracks: TrackChoice;
+  /** The controls, the lock, the overlays and the gestures on the picture. */
+  readonly controls: PlayerControls;
 
   constructor(
     readonly widget: MediaKitVideoPlayerParams,
@@ -188,6 +136,12 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
       audioRenditions: () => this.quality._hlsAudioTracks,
       subtitleRenditions: () => this.quality._hlsSubtitles,
       opensScannedMaster: () => this.quality.hasScannedPlaylist(),
+    });
+    this.controls = new PlayerControls(this, {
+      engine: () => this.player,
+      isPlaying: () => this._isPlaying,
+      position: () => this._position,
+      playsLive: () => playsLive(this),
     });
   }
 
@@ -263,10 +217,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
 
   _resolveYoutubeAndPlay(url: string): Promise<void> {
     return resolveYoutubeAndPlay(this, url);
-  }
-
-  _resetControlsTimer(): void {
-    resetControlsTimer(this);
   }
 
   _unwrapProxyStream(link: string, headers: HeaderMap): UnwrappedStream {

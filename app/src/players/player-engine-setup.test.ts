@@ -2,7 +2,6 @@ import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qualityLabelOf } from "./player-engine-setup.ts";
 import { makePlayer } from "./player-test-harness.ts";
-import { requestPlaying } from "./screen/player-controls.ts";
 import { applyEngineProperties, ENGINE_PROPERTIES } from "./services/engine-properties.ts";
 import { FakeMediaEngine } from "./services/fake-media-engine.ts";
 
@@ -95,7 +94,7 @@ describe("the viewer's picture settings", () => {
   ])("keep a chosen preset in force after %s", async (_name, event) => {
     const h = started();
     await vi.advanceTimersByTimeAsync(0);
-    h.state._displayPreset = "Vibrant";
+    h.state.controls._displayPreset = "Vibrant";
     await h.state._applyVideoEnhancements();
     expect(picture(h)).toEqual(["10", "35", "2"]);
     event(h);
@@ -327,7 +326,7 @@ describe("position events", () => {
     await vi.advanceTimersByTimeAsync(0);
     vi.setSystemTime(1_700_000_100_000);
     h.engine.emit("positionMs", position);
-    expect(h.state._showSkipIntro).toBe(shown);
+    expect(h.state.controls._showSkipIntro).toBe(shown);
   });
 
   it.each([
@@ -341,7 +340,7 @@ describe("position events", () => {
     h.engine.emit("durationMs", row.duration);
     vi.setSystemTime(1_700_000_100_000);
     h.engine.emit("positionMs", row.position);
-    expect(h.state._showNextEpisode).toBe(row.shows);
+    expect(h.state.controls._showNextEpisode).toBe(row.shows);
   });
 });
 
@@ -369,12 +368,12 @@ describe("pause overlay", () => {
     await vi.advanceTimersByTimeAsync(2900);
     h.engine.emit("playing", true);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(h.state._showPauseOverlay).toBe(false);
+    expect(h.state.controls._showPauseOverlay).toBe(false);
     h.engine.emit("playing", false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.state._showPauseOverlay).toBe(true);
+    expect(h.state.controls._showPauseOverlay).toBe(true);
     h.engine.emit("playing", true);
-    expect(h.state._showPauseOverlay).toBe(false);
+    expect(h.state.controls._showPauseOverlay).toBe(false);
   });
 
   it("shows 3 s after a pause asked for before the engine told of the play before it", async () => {
@@ -384,15 +383,15 @@ describe("pause overlay", () => {
     await vi.advanceTimersByTimeAsync(0);
     h.engine.emit("playing", false);
     await vi.advanceTimersByTimeAsync(3000);
-    requestPlaying(h.state, true);
+    h.state.controls.requestPlaying(true);
     h.state.setState(() => {
-      h.state._showPauseOverlay = false;
+      h.state.controls._showPauseOverlay = false;
     });
-    requestPlaying(h.state, false);
+    h.state.controls.requestPlaying(false);
     await vi.advanceTimersByTimeAsync(2900);
-    expect(h.state._showPauseOverlay).toBe(false);
+    expect(h.state.controls._showPauseOverlay).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(h.state._showPauseOverlay).toBe(true);
+    expect(h.state.controls._showPauseOverlay).toBe(true);
   });
 });
 

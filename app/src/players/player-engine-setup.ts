@@ -1,7 +1,6 @@
 import { isWatchedToEnd } from "../utils/watched-to-end.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
-import { showPauseOverlayLater } from "./screen/player-controls.ts";
 import { presetProperties } from "./services/display-presets.ts";
 import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
 import { isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
@@ -115,19 +114,10 @@ function openFirstSource(s: MediaKitVideoPlayerState): void {
 }
 
 function onPlaying(s: MediaKitVideoPlayerState, playing: boolean): void {
-  if (s._requestedPlaying === playing) s._requestedPlaying = null;
   s.setState(() => {
     s._isPlaying = playing;
   });
-  if (s._pauseOverlayTimer !== null) clearTimeout(s._pauseOverlayTimer);
-  s._pauseOverlayTimer = null;
-  if (playing) {
-    s.setState(() => {
-      s._showPauseOverlay = false;
-    });
-    return;
-  }
-  showPauseOverlayLater(s);
+  s.controls.onPlaying(playing);
 }
 
 function onPosition(s: MediaKitVideoPlayerState, position: number): void {
@@ -156,10 +146,7 @@ function acceptPosition(s: MediaKitVideoPlayerState, position: number, now: numb
   s.setState(() => {
     s._position = position;
     s.widget.onPositionChanged(position);
-    const seconds = Math.trunc(position / 1000);
-    s._showSkipIntro = seconds < s._introEnd && seconds >= s._introStart;
-    s._showNextEpisode =
-      s._duration > 60_000 && position >= s._duration - 30_000 && s.widget.onNextEpisode !== undefined;
+    s.controls.followPosition(position, s._duration, s.widget.onNextEpisode !== undefined);
   });
 }
 
@@ -279,7 +266,7 @@ export async function applyVideoEnhancements(s: MediaKitVideoPlayerState): Promi
   const overrides = s.config.engineOverrides;
   const viewer: Record<string, string> = {
     ...overrides,
-    ...Object.fromEntries(presetProperties(s._displayPreset, overrides)),
+    ...Object.fromEntries(presetProperties(s.controls._displayPreset, overrides)),
   };
   const pinned = s.quality.pinnedBitrate();
   if (pinned !== null) viewer[HLS_BITRATE] = String(pinned);

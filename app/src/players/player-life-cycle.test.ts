@@ -27,7 +27,7 @@ describe("saved preferences", () => {
     ["", "contain"],
   ])("aspect %j → %s", async (saved, fit) => {
     const h = await start({}, { prefs: { [PREF_ASPECT_FIT]: saved } });
-    expect(h.state._aspectFit).toBe(fit);
+    expect(h.state.controls._aspectFit).toBe(fit);
   });
 
   it("shows a saved subtitle as the active one before any track has loaded", async () => {
@@ -38,8 +38,8 @@ describe("saved preferences", () => {
   });
 
   it("keeps 0.5 as brightness when the platform has none", async () => {
-    expect((await start()).state._brightness).toBe(0.5);
-    expect((await start({}, { brightness: 0.8 })).state._brightness).toBe(0.8);
+    expect((await start()).state.controls._brightness).toBe(0.5);
+    expect((await start({}, { brightness: 0.8 })).state.controls._brightness).toBe(0.8);
   });
 });
 
@@ -62,7 +62,7 @@ describe("skip-intro markers", () => {
     "$result → $window",
     async ({ result, window }) => {
       const h = await start({ videoId: 5 }, { skipIntro: async () => ({ status: 200, result }) });
-      expect([h.state._introStart, h.state._introEnd]).toEqual(window);
+      expect([h.state.controls._introStart, h.state.controls._introEnd]).toEqual(window);
     },
   );
 
@@ -71,7 +71,7 @@ describe("skip-intro markers", () => {
       { videoId: 5 },
       { skipIntro: async () => ({ status: 400, result: { intro_end: 9 } }) },
     );
-    expect([h.state._introStart, h.state._introEnd]).toEqual([2, 90]);
+    expect([h.state.controls._introStart, h.state.controls._introEnd]).toEqual([2, 90]);
   });
 });
 
@@ -118,7 +118,7 @@ describe("disposal", () => {
     h.engine.emit("playing", false);
     h.state.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(h.state._showPauseOverlay).toBe(false);
+    expect(h.state.controls._showPauseOverlay).toBe(false);
     expect(h.engine.disposed).toBe(true);
     expect(h.opened()).toHaveLength(1);
     expect(h.platformCalls).toEqual(["enter", "leave"]);
@@ -139,6 +139,6 @@ describe("disposal", () => {
     h.state.dispose();
     release({ status: 200, result: { intro_start: 1, intro_end: 9 } });
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._introEnd).toBe(90);
+    expect(h.state.controls._introEnd).toBe(90);
   });
 });

@@ -1,7 +1,6 @@
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from "../model/json/json-value.ts";
 import { fromPlain } from "../model/json/json-write.ts";
-import type { MediaKitVideoPlayerState, Timer } from "./media-kit-video-player-state.ts";
-import { aspectFitNamed } from "./player-aspect-fit.ts";
+import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import { PREF_ASPECT_FIT } from "./player-preference-keys.ts";
 import type { AppLifecycleState } from "./services/player-platform.ts";
 
@@ -18,7 +17,7 @@ export function initState(s: MediaKitVideoPlayerState): void {
   s._parseServersAndSubtitles();
   s._initMediaKitPlayer();
   void s._initAudioFocus();
-  s._resetControlsTimer();
+  s.controls._resetControlsTimer();
   void s._loadSkipIntroMarkers();
   void s.tracks._loadSubtitleStyle();
 }
@@ -32,20 +31,14 @@ export async function initBrightness(s: MediaKitVideoPlayerState): Promise<void>
     // The platform has none: the default stays.
   }
   if (!s.mounted) return;
-  s.setState(() => {
-    s._brightness = brightness;
-  });
+  s.controls.takeBrightness(brightness);
 }
 
 export async function loadUserPreferences(s: MediaKitVideoPlayerState): Promise<void> {
   const prefs = s.deps.preferences;
   try {
     const aspect = await prefs.read(PREF_ASPECT_FIT);
-    if (aspect && s.mounted) {
-      s.setState(() => {
-        s._aspectFit = aspectFitNamed(aspect);
-      });
-    }
+    if (aspect && s.mounted) s.controls.takeSavedAspectFit(aspect);
     await s.tracks._loadTrackPreferences();
   } catch (error) {
     s.deps.log("Loading player preferences failed :===> ", error);
@@ -105,10 +98,7 @@ function applyMarkers(s: MediaKitVideoPlayerState, result: JsonObject): void {
   const start = wholeNumber(result.get("intro_start"));
   const end = wholeNumber(result.get("intro_end"));
   if (end === undefined || (start ?? 0) >= end) return;
-  s.setState(() => {
-    s._introStart = start ?? 0;
-    s._introEnd = end;
-  });
+  s.controls.setIntroWindow(start ?? 0, end);
 }
 
 export function didChangeAppLifecycleState(s: MediaKitVideoPlayerState, state: AppLifecycleState): void {
@@ -123,27 +113,14 @@ export function didChangeAppLifecycleState(s: MediaKitVideoPlayerState, state: A
   }
 }
 
-const cancel = (timer: Timer | null) => {
-  if (timer !== null) clearTimeout(timer);
-};
-
 /** Leaves the player: timers, focus and subscriptions go, the engine is disposed, the system bars return. */
 export function disposePlayer(s: MediaKitVideoPlayerState): void {
   s.mounted = false;
   s._lifecycleSubscription?.();
   s._lifecycleSubscription = null;
-  for (const timer of [
-    s._controlsTimer,
-    s._brightnessIndicatorTimer,
-    s._volumeIndicatorTimer,
-    s._seekIndicatorTimer,
-    s._zoomHudTimer,
-    s._pauseOverlayTimer,
-    s._bufferingWatchdog,
-    s._unlockButtonTimer,
-    s._positionTimer,
-  ]) {
-    cancel(timer);
+  s.controls.cancelTimers();
+  for (const timer of [s._bufferingWatchdog, s._positionTimer]) {
+    if (timer !== null) clearTimeout(timer);
   }
   s._interruptionSubscription?.();
   s._interruptionSubscription = null;

@@ -22,7 +22,7 @@ import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts
 import { audioSubtitleOverlay } from "./overlays/audio-subtitle-overlay-host.tsx";
 import { showCloudPicker } from "./overlays/cloud-picker-dialog.tsx";
 import { landscapeSettingsOverlay } from "./overlays/landscape-settings-host.tsx";
-import { dismissPauseOverlay, pauseOverlay } from "./overlays/pause-overlay-host.tsx";
+import { pauseOverlay } from "./overlays/pause-overlay-host.tsx";
 import { browserPageHost } from "./pages/browser-page-host.ts";
 import { isTrailerModel, playerKeyOf } from "./pages/player-video-params.ts";
 import { type PlayerVideoHost, PlayerVideoState } from "./pages/player-video-state.ts";
@@ -31,7 +31,7 @@ import { TrailerEmbedView } from "./pages/trailer-embed-view.tsx";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import { playerDependencies } from "./player-services.ts";
 import { ProgressRing } from "./screen/player-buttons.tsx";
-import { type ControlServices, closeOverlays, showControls } from "./screen/player-controls.ts";
+import type { ControlServices } from "./screen/player-controls.ts";
 import type { PlayerOverlays } from "./screen/player-overlays.ts";
 import { PlaybackStateManager } from "./services/playback-state-manager.ts";
 
@@ -100,13 +100,13 @@ export function useEngineDependencies(): PlayerDependencies | null {
 
 /** Back with an overlay open closes only that overlay (the focus goes back to the control that opened it). */
 export function closeOverlayOnBack(player: MediaKitVideoPlayerState | null): boolean {
-  if (player && (player._showAudioSubtitleOverlay || player._showLandscapeSettings)) {
-    closeOverlays(player);
-    showControls(player);
+  if (player && (player.controls._showAudioSubtitleOverlay || player.controls._showLandscapeSettings)) {
+    player.controls.closeOverlays();
+    player.controls.showControls();
     return true;
   }
-  if (player?._showPauseOverlay) {
-    dismissPauseOverlay(player);
+  if (player?.controls._showPauseOverlay) {
+    player.controls.dismissPauseOverlay();
     return true;
   }
   return false;

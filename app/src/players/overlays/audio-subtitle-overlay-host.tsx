@@ -4,16 +4,13 @@ import { runSettings } from "../../utils/build-settings.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { UNREADABLE_SUBTITLE } from "../player-subtitle-tracks.ts";
-import { showControls } from "../screen/player-controls.ts";
 import { displayTitle } from "../screen/screen-texts.ts";
 import { FullscreenAudioSubtitleOverlay } from "./fullscreen-audio-subtitle-overlay.tsx";
 
 /** Closes the panel; the controls show again so the button that opened it can take the focus back. */
 export function closeAudioSubtitleOverlay(s: MediaKitVideoPlayerState): void {
-  s.setState(() => {
-    s._showAudioSubtitleOverlay = false;
-  });
-  showControls(s);
+  s.controls.closeAudioSubtitleOverlay();
+  s.controls.showControls();
 }
 
 /**

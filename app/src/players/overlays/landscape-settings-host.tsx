@@ -1,8 +1,7 @@
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import type { ApiServerServer } from "../models/api-server-server.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
-import { PREF_ASPECT_FIT } from "../player-preference-keys.ts";
-import { type ControlServices, lockScreen, showControls } from "../screen/player-controls.ts";
+import type { ControlServices } from "../screen/player-controls.ts";
 import { LandscapeSettingsOverlay } from "./landscape-settings-overlay.tsx";
 
 const ASPECT_KEYS: Readonly<Record<PlayerAspectFit, string>> = {
@@ -37,44 +36,31 @@ export function serverForChoice(servers: readonly ApiServerServer[], url: string
   );
 }
 
-function closeSettings(s: MediaKitVideoPlayerState): void {
-  s.setState(() => {
-    s._showLandscapeSettings = false;
-  });
-}
-
 /** The settings panel as the player screen hosts it. */
 export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: ControlServices) {
   const { choices, currentText } = s.quality._qualityChoices();
   return (
     <LandscapeSettingsOverlay
-      initialTab={s._landscapeSettingsTab}
+      initialTab={s.controls._landscapeSettingsTab}
       artworkUrl={s.widget.videoThumb}
       onClose={() => {
-        closeSettings(s);
-        showControls(s);
+        s.controls.closeLandscapeSettings();
+        s.controls.showControls();
       }}
-      currentSpeed={s._playbackSpeed}
+      currentSpeed={s.controls._playbackSpeed}
       onSpeedChanged={(speed) => {
-        s.setState(() => {
-          s._playbackSpeed = speed;
-        });
-        void s.player.setRate(speed).catch(() => {});
+        s.controls.setPlaybackSpeed(speed);
       }}
-      currentAspectRatio={ASPECT_KEYS[s._aspectFit] ?? "fit"}
+      currentAspectRatio={ASPECT_KEYS[s.controls._aspectFit] ?? "fit"}
       onAspectRatioChanged={(key) => {
-        const fit = aspectFitOfKey(key);
-        s.setState(() => {
-          s._aspectFit = fit;
-        });
-        services.savePreference(PREF_ASPECT_FIT, fit);
+        s.controls.setAspectFit(aspectFitOfKey(key), services);
       }}
       currentQuality={currentText}
       qualities={choices}
       onQualityChanged={(label) => s.quality._switchQuality(label.startsWith("Auto") ? "Auto" : label)}
-      currentPreset={s._displayPreset}
+      currentPreset={s.controls._displayPreset}
       onPresetChanged={(preset) => {
-        s._displayPreset = preset;
+        s.controls.setDisplayPreset(preset);
         void s._applyVideoEnhancements();
       }}
       serverGroups={s._groupedPlayerServers()}
@@ -88,8 +74,8 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
       serverLatencies={s._serverLatency}
       testingUrl={s._testingServerUrl}
       onLockScreen={() => {
-        closeSettings(s);
-        lockScreen(s, services);
+        s.controls.closeLandscapeSettings();
+        s.controls.lockScreen(services);
       }}
     />
   );

@@ -3,7 +3,6 @@ import { change, render } from "../../framework/test-render.tsx";
 import { ApiServerServer } from "../models/api-server-server.ts";
 import { aspectFitNamed } from "../player-aspect-fit.ts";
 import { makePlayer } from "../player-test-harness.ts";
-import { cycleAspectRatio } from "../screen/player-controls.ts";
 import { aspectBoxRatio } from "../screen/screen-texts.ts";
 import { presetProperties } from "../services/display-presets.ts";
 import { aspectFitOfKey, serverForChoice } from "./landscape-settings-host.tsx";
@@ -41,9 +40,9 @@ describe("the centred square", () => {
     expect(aspectBoxRatio("ratio1_1")).toBe(1);
     const h = makePlayer({});
     const saved: string[] = [];
-    h.state._aspectFit = "ratio1_1";
-    cycleAspectRatio(h.state, { savePreference: (_k, v) => saved.push(v), haptic: () => {} });
-    expect([h.state._aspectFit, saved]).toEqual(["contain", ["contain"]]);
+    h.state.controls._aspectFit = "ratio1_1";
+    h.state.controls.cycleAspectRatio({ savePreference: (_k, v) => saved.push(v), haptic: () => {} });
+    expect([h.state.controls._aspectFit, saved]).toEqual(["contain", ["contain"]]);
   });
 });
 

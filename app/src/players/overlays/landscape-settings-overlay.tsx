@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { useFocusScope } from "../../framework/focus-scope.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { AppColors } from "../../widget/argb.ts";
-import type { LandscapeSettingsTab } from "../media-kit-video-player-state.ts";
+import type { LandscapeSettingsTab } from "../screen/player-controls.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
 import { speedText } from "../screen/screen-texts.ts";
 import type { DisplayPreset } from "../services/display-presets.ts";

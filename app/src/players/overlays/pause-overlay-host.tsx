@@ -1,20 +1,8 @@
 import { openRowDetails } from "../../utils/open-details.ts";
 import type { PageContext } from "../../utils/route-push.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
-import { requestPlaying, resetControlsTimer } from "../screen/player-controls.ts";
 import { displayTitle, qualityBadgeText } from "../screen/screen-texts.ts";
 import { CinematicPauseOverlay } from "./cinematic-pause-overlay.tsx";
-
-/** Closes the pause screen without playing: the controls come back and hide again later. */
-export function dismissPauseOverlay(s: MediaKitVideoPlayerState): void {
-  if (s._pauseOverlayTimer !== null) clearTimeout(s._pauseOverlayTimer);
-  s._pauseOverlayTimer = null;
-  s.setState(() => {
-    s._showPauseOverlay = false;
-    s._showControls = true;
-  });
-  resetControlsTimer(s);
-}
 
 /** Whether the audio playing is a six-channel rendition of the master. */
 function sixChannels(s: MediaKitVideoPlayerState): boolean {
@@ -44,13 +32,11 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       nextEpisodeTitle={w.nextEpisodeTitle}
       nextEpisodeNumber={w.nextEpisodeNumber}
       onResume={() => {
-        requestPlaying(s, true);
-        s.setState(() => {
-          s._showPauseOverlay = false;
-        });
+        s.controls.requestPlaying(true);
+        s.controls.hidePauseOverlay();
       }}
       onNextEpisode={w.onNextEpisode}
-      onDismiss={() => dismissPauseOverlay(s)}
+      onDismiss={() => s.controls.dismissPauseOverlay()}
       watchlist={w.watchlist}
       onRelatedTap={(row) => void openRowDetails(context, row, "player")}
     />

@@ -4,19 +4,7 @@ import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { CircleControlButton, PillButton, PortraitIconButton } from "./player-buttons.tsx";
-import {
-  type ControlServices,
-  cycleAspectRatio,
-  onDoubleTapSeek,
-  openAudioSubtitleOverlay,
-  openLandscapeSettings,
-  resetControlsTimer,
-  SEEK_STEP_MS,
-  seekFromBar,
-  setVolume,
-  toggleMute,
-  togglePlayPause,
-} from "./player-controls.ts";
+import { type ControlServices, SEEK_STEP_MS } from "./player-controls.ts";
 import type { PlayerOverlays } from "./player-overlays.ts";
 import { ASPECT_BUTTON, formatDuration, speedText } from "./screen-texts.ts";
 
@@ -58,7 +46,7 @@ function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
     if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
     event.preventDefault();
     const step = event.key === "ArrowRight" ? SEEK_STEP_MS : -SEEK_STEP_MS;
-    seekFromBar(s, Math.min(max, Math.max(0, value + step)));
+    s.controls.seekFromBar(Math.min(max, Math.max(0, value + step)));
   };
   return (
     <input
@@ -70,7 +58,7 @@ function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
       max={max}
       step={1}
       value={value}
-      onChange={(event) => seekFromBar(s, Number(event.currentTarget.value))}
+      onChange={(event) => s.controls.seekFromBar(Number(event.currentTarget.value))}
       onKeyDown={onKeyDown}
       style={{ ["--quvela-fill" as string]: `${(value / max) * 100}%` }}
     />
@@ -104,7 +92,7 @@ function ProgressRow({ s, landscape }: { s: MediaKitVideoPlayerState; landscape:
 }
 
 function VolumeSlider({ s }: { s: MediaKitVideoPlayerState }) {
-  const value = Math.min(1, Math.max(0, s._volume / 100));
+  const value = Math.min(1, Math.max(0, s.controls._volume / 100));
   return (
     <input
       type="range"
@@ -114,15 +102,15 @@ function VolumeSlider({ s }: { s: MediaKitVideoPlayerState }) {
       max={1}
       step={0.05}
       value={value}
-      onChange={(event) => setVolume(s, Number(event.currentTarget.value) * 100)}
+      onChange={(event) => s.controls.setVolume(Number(event.currentTarget.value) * 100)}
       style={{ flex: "none", width: 90, ["--quvela-fill" as string]: `${value * 100}%` }}
     />
   );
 }
 
 function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape" | "barRef">) {
-  const aspect = ASPECT_BUTTON[s._aspectFit];
-  const speedLabel = s._playbackSpeed === 1.0 ? "1.0x" : speedText(s._playbackSpeed);
+  const aspect = ASPECT_BUTTON[s.controls._aspectFit];
+  const speedLabel = s.controls._playbackSpeed === 1.0 ? "1.0x" : speedText(s.controls._playbackSpeed);
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
@@ -131,24 +119,24 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
           label={s._isPlaying ? "Pause" : "Play"}
           color={s._isPlaying ? AppColors.accent : AppColors.white}
           onPress={() => {
-            togglePlayPause(s);
-            resetControlsTimer(s);
+            s.controls.togglePlayPause();
+            s.controls._resetControlsTimer();
           }}
         />
         <CircleControlButton
           icon="replay_10"
           label="Back 10 seconds"
-          onPress={() => onDoubleTapSeek(s, false, services)}
+          onPress={() => s.controls.onDoubleTapSeek(false, services)}
         />
         <CircleControlButton
           icon="forward_10"
           label="Forward 10 seconds"
-          onPress={() => onDoubleTapSeek(s, true, services)}
+          onPress={() => s.controls.onDoubleTapSeek(true, services)}
         />
         <CircleControlButton
-          icon={s._volume !== 0 ? "volume_up" : "volume_off"}
-          label={s._volume !== 0 ? "Mute" : "Unmute"}
-          onPress={() => toggleMute(s)}
+          icon={s.controls._volume !== 0 ? "volume_up" : "volume_off"}
+          label={s.controls._volume !== 0 ? "Mute" : "Unmute"}
+          onPress={() => s.controls.toggleMute()}
         />
         <VolumeSlider s={s} />
       </div>
@@ -157,7 +145,7 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
           <PillButton
             icon="chat_bubble"
             text="Audio & Subtitles"
-            onPress={() => openAudioSubtitleOverlay(s)}
+            onPress={() => s.controls.openAudioSubtitleOverlay()}
           />
         ) : null}
         {overlays.landscapeSettings ? (
@@ -165,16 +153,20 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
             <PillButton
               icon="speed"
               text={speedLabel}
-              highlighted={s._playbackSpeed !== 1.0}
-              onPress={() => openLandscapeSettings(s, "playbackSpeed")}
+              highlighted={s.controls._playbackSpeed !== 1.0}
+              onPress={() => s.controls.openLandscapeSettings("playbackSpeed")}
             />
-            <PillButton icon="dns" text="Server" onPress={() => openLandscapeSettings(s, "servers")} />
+            <PillButton
+              icon="dns"
+              text="Server"
+              onPress={() => s.controls.openLandscapeSettings("servers")}
+            />
           </>
         ) : null}
         <CircleControlButton
           icon={aspect.icon}
           label={`Aspect: ${aspect.label}`}
-          onPress={() => cycleAspectRatio(s, services)}
+          onPress={() => s.controls.cycleAspectRatio(services)}
         />
       </div>
     </div>
@@ -182,27 +174,35 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
 }
 
 function PortraitRow({ s, services, overlays }: Omit<BottomBarProps, "landscape" | "barRef">) {
-  const aspect = ASPECT_BUTTON[s._aspectFit];
+  const aspect = ASPECT_BUTTON[s.controls._aspectFit];
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
       {overlays.audioSubtitle ? (
-        <PortraitIconButton icon="subtitles" text="CC" onPress={() => openAudioSubtitleOverlay(s)} />
+        <PortraitIconButton
+          icon="subtitles"
+          text="CC"
+          onPress={() => s.controls.openAudioSubtitleOverlay()}
+        />
       ) : null}
       {overlays.landscapeSettings ? (
         <>
-          <PortraitIconButton icon="dns" text="Server" onPress={() => openLandscapeSettings(s, "servers")} />
+          <PortraitIconButton
+            icon="dns"
+            text="Server"
+            onPress={() => s.controls.openLandscapeSettings("servers")}
+          />
           <PortraitIconButton
             icon="speed"
-            text={speedText(s._playbackSpeed)}
-            highlighted={s._playbackSpeed !== 1.0}
-            onPress={() => openLandscapeSettings(s, "playbackSpeed")}
+            text={speedText(s.controls._playbackSpeed)}
+            highlighted={s.controls._playbackSpeed !== 1.0}
+            onPress={() => s.controls.openLandscapeSettings("playbackSpeed")}
           />
         </>
       ) : null}
       <PortraitIconButton
         icon={aspect.icon}
         text={aspect.label}
-        onPress={() => cycleAspectRatio(s, services)}
+        onPress={() => s.controls.cycleAspectRatio(services)}
       />
     </div>
   );

@@ -2,19 +2,14 @@ import { AppColors } from "../../widget/argb.ts";
 import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { CircleControlButton } from "./player-buttons.tsx";
-import {
-  type ControlServices,
-  onDoubleTapSeek,
-  resetControlsTimer,
-  togglePlayPause,
-} from "./player-controls.ts";
+import type { ControlServices } from "./player-controls.ts";
 
 /** Back 10 s, play or pause (its ring while buffering), forward 10 s, at the centre of the screen. */
 export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; services: ControlServices }) {
   const live = playsLive(s);
   const jump = (forward: boolean) => () => {
-    onDoubleTapSeek(s, forward, services);
-    resetControlsTimer(s);
+    s.controls.onDoubleTapSeek(forward, services);
+    s.controls._resetControlsTimer();
   };
   return (
     <div
@@ -40,8 +35,8 @@ export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; s
         first
         busy={s._isBuffering}
         onPress={() => {
-          togglePlayPause(s);
-          resetControlsTimer(s);
+          s.controls.togglePlayPause();
+          s.controls._resetControlsTimer();
         }}
       />
       {live ? null : (

@@ -1,19 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makePlayer } from "../player-test-harness.ts";
-import {
-  type ControlServices,
-  closeOverlays,
-  cycleAspectRatio,
-  lockScreen,
-  onDoubleTapSeek,
-  openAudioSubtitleOverlay,
-  openLandscapeSettings,
-  resetControlsTimer,
-  toggleControls,
-  toggleMute,
-  togglePlayPause,
-  unlockScreen,
-} from "./player-controls.ts";
+import type { ControlServices } from "./player-controls.ts";
 
 function started(params: Parameters<typeof makePlayer>[0] = {}) {
   const h = makePlayer(params);
@@ -35,38 +22,38 @@ describe("controls visibility", () => {
   it("hides the controls 4 s after the last interaction while playing, never while paused", () => {
     const { s } = started();
     s._isPlaying = true;
-    resetControlsTimer(s);
+    s.controls._resetControlsTimer();
     vi.advanceTimersByTime(3999);
-    expect(s._showControls).toBe(true);
+    expect(s.controls._showControls).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s._showControls).toBe(false);
+    expect(s.controls._showControls).toBe(false);
 
-    toggleControls(s);
+    s.controls.toggleControls();
     s._isPlaying = false;
     vi.advanceTimersByTime(10_000);
-    expect(s._showControls).toBe(true);
+    expect(s.controls._showControls).toBe(true);
   });
 
   it("a tap that shows the controls again gives them a fresh 4 s", () => {
     const { s } = started();
     s._isPlaying = true;
-    resetControlsTimer(s);
+    s.controls._resetControlsTimer();
     vi.advanceTimersByTime(1000);
-    toggleControls(s);
+    s.controls.toggleControls();
     vi.advanceTimersByTime(1000);
-    toggleControls(s);
+    s.controls.toggleControls();
     vi.advanceTimersByTime(3999);
-    expect(s._showControls).toBe(true);
+    expect(s.controls._showControls).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(s._showControls).toBe(false);
+    expect(s.controls._showControls).toBe(false);
   });
 
   it("a tap on the pause overlay dismisses it and shows the controls", () => {
     const { s } = started();
-    s._showPauseOverlay = true;
-    s._showControls = false;
-    toggleControls(s);
-    expect([s._showPauseOverlay, s._showControls]).toEqual([false, true]);
+    s.controls._showPauseOverlay = true;
+    s.controls._showControls = false;
+    s.controls.toggleControls();
+    expect([s.controls._showPauseOverlay, s.controls._showControls]).toEqual([false, true]);
   });
 });
 
@@ -74,34 +61,38 @@ describe("screen lock", () => {
   it("locks with the unlock button for 3 s; a tap while locked flips the button; unlocking shows the controls", () => {
     const h = started();
     const { s, services } = h;
-    lockScreen(s, services);
-    expect([s._isLocked, s._showControls, s._showUnlockButton, h.toasts, h.haptics]).toEqual([
-      true,
+    s.controls.lockScreen(services);
+    expect([
+      s.controls._isLocked,
+      s.controls._showControls,
+      s.controls._showUnlockButton,
+      h.toasts,
+      h.haptics,
+    ]).toEqual([true, false, true, ["Screen Locked"], ["medium"]]);
+    vi.advanceTimersByTime(3000);
+    expect(s.controls._showUnlockButton).toBe(false);
+    s.controls.toggleControls();
+    expect([s.controls._showUnlockButton, s.controls._showControls]).toEqual([true, false]);
+    s.controls.toggleControls();
+    expect(s.controls._showUnlockButton).toBe(false);
+    s.controls.unlockScreen(services);
+    expect([s.controls._isLocked, s.controls._showControls, h.toasts.at(-1)]).toEqual([
       false,
       true,
-      ["Screen Locked"],
-      ["medium"],
+      "Screen Unlocked",
     ]);
-    vi.advanceTimersByTime(3000);
-    expect(s._showUnlockButton).toBe(false);
-    toggleControls(s);
-    expect([s._showUnlockButton, s._showControls]).toEqual([true, false]);
-    toggleControls(s);
-    expect(s._showUnlockButton).toBe(false);
-    unlockScreen(s, services);
-    expect([s._isLocked, s._showControls, h.toasts.at(-1)]).toEqual([false, true, "Screen Unlocked"]);
     // Unlocked, the controls stay until the next interaction.
     s._isPlaying = true;
     vi.advanceTimersByTime(10_000);
-    expect(s._showControls).toBe(true);
+    expect(s.controls._showControls).toBe(true);
   });
 
   it("no timer starts while locked, and the 10-second jump does nothing", () => {
     const h = started();
-    lockScreen(h.s, h.services);
-    resetControlsTimer(h.s);
-    expect(h.s._controlsTimer).toBeNull();
-    onDoubleTapSeek(h.s, true, h.services);
+    h.s.controls.lockScreen(h.services);
+    h.s.controls._resetControlsTimer();
+    expect(h.s.controls._controlsTimer).toBeNull();
+    h.s.controls.onDoubleTapSeek(true, h.services);
     expect(h.seeks()).toEqual([]);
   });
 });
@@ -110,22 +101,26 @@ describe("10-second jumps and the aspect", () => {
   it("seeks 10 s either way, never below zero, and shows the badge for 800 ms", () => {
     const h = started();
     h.s._position = 4000;
-    onDoubleTapSeek(h.s, false, h.services);
-    expect([h.seeks(), h.s._seekIndicatorText, h.s._seekIndicatorForward]).toEqual([[0], "-10s", false]);
+    h.s.controls.onDoubleTapSeek(false, h.services);
+    expect([h.seeks(), h.s.controls._seekIndicatorText, h.s.controls._seekIndicatorForward]).toEqual([
+      [0],
+      "-10s",
+      false,
+    ]);
     h.s._position = 95_000;
-    onDoubleTapSeek(h.s, true, h.services);
-    expect([h.seeks(), h.s._seekIndicatorText]).toEqual([[0, 105_000], "+10s"]);
+    h.s.controls.onDoubleTapSeek(true, h.services);
+    expect([h.seeks(), h.s.controls._seekIndicatorText]).toEqual([[0, 105_000], "+10s"]);
     vi.advanceTimersByTime(799);
-    expect(h.s._showSeekIndicator).toBe(true);
+    expect(h.s.controls._showSeekIndicator).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(h.s._showSeekIndicator).toBe(false);
+    expect(h.s.controls._showSeekIndicator).toBe(false);
   });
 
   it("a zoomed picture is reset instead of seeking", () => {
     const h = started();
-    h.s._zoomScale = 2;
-    onDoubleTapSeek(h.s, false, h.services);
-    expect([h.seeks(), h.s._zoomScale, h.s._zoomHudText, h.haptics]).toEqual([
+    h.s.controls._zoomScale = 2;
+    h.s.controls.onDoubleTapSeek(false, h.services);
+    expect([h.seeks(), h.s.controls._zoomScale, h.s.controls._zoomHudText, h.haptics]).toEqual([
       [],
       1,
       "Reset (100%)",
@@ -151,7 +146,7 @@ describe("10-second jumps and the aspect", () => {
   ])("%s: seeks %#", (_name, params, duration, seeks) => {
     const h = started(params);
     h.engine.emit("durationMs", duration);
-    onDoubleTapSeek(h.s, true, h.services);
+    h.s.controls.onDoubleTapSeek(true, h.services);
     expect(h.seeks().length > 0).toBe(seeks);
   });
 
@@ -159,8 +154,8 @@ describe("10-second jumps and the aspect", () => {
     const h = started();
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
-      cycleAspectRatio(h.s, h.services);
-      seen.push(`${h.s._aspectFit}:${h.s._zoomHudText}`);
+      h.s.controls.cycleAspectRatio(h.services);
+      seen.push(`${h.s.controls._aspectFit}:${h.s.controls._zoomHudText}`);
     }
     expect(seen).toEqual([
       "cover:Zoom to Fill",
@@ -176,27 +171,27 @@ describe("10-second jumps and the aspect", () => {
 describe("volume and overlays", () => {
   it("mutes from any volume and unmutes to full volume", () => {
     const h = started();
-    h.s._volume = 35;
-    toggleMute(h.s);
+    h.s.controls._volume = 35;
+    h.s.controls.toggleMute();
     const volumes = () => h.engine.calls.flatMap((c) => (c.kind === "volume" ? [c.value] : []));
-    expect([h.s._volume, volumes()]).toEqual([0, [0]]);
-    toggleMute(h.s);
-    expect([h.s._volume, volumes()]).toEqual([100, [0, 100]]);
+    expect([h.s.controls._volume, volumes()]).toEqual([0, [0]]);
+    h.s.controls.toggleMute();
+    expect([h.s.controls._volume, volumes()]).toEqual([100, [0, 100]]);
   });
 
   it("opening one overlay closes the other, and a declined back closes both in one redraw", () => {
     const { s } = started();
-    openLandscapeSettings(s, "playbackSpeed");
-    openAudioSubtitleOverlay(s);
-    expect([s._showLandscapeSettings, s._showAudioSubtitleOverlay, s._landscapeSettingsTab]).toEqual([
-      false,
-      true,
-      "playbackSpeed",
-    ]);
+    s.controls.openLandscapeSettings("playbackSpeed");
+    s.controls.openAudioSubtitleOverlay();
+    expect([
+      s.controls._showLandscapeSettings,
+      s.controls._showAudioSubtitleOverlay,
+      s.controls._landscapeSettingsTab,
+    ]).toEqual([false, true, "playbackSpeed"]);
     let redraws = 0;
     s.addListener(() => redraws++);
-    closeOverlays(s);
-    expect([s._showAudioSubtitleOverlay, redraws]).toEqual([false, 1]);
+    s.controls.closeOverlays();
+    expect([s.controls._showAudioSubtitleOverlay, redraws]).toEqual([false, 1]);
   });
 });
 
@@ -204,7 +199,7 @@ describe("play and pause", () => {
   type Step = "press" | "reports playing" | "reports paused";
   const run = async (steps: Step[], h = started()) => {
     for (const step of steps) {
-      if (step === "press") togglePlayPause(h.s);
+      if (step === "press") h.s.controls.togglePlayPause();
       else h.engine.emit("playing", step === "reports playing");
       // Lets a refused request settle before the next step.
       for (let i = 0; i < 4; i++) await Promise.resolve();

@@ -121,7 +121,7 @@ describe("PlayerScreen", () => {
     await change(() => h.state.setState(() => (h.state._isBuffering = true)));
     expect(play.querySelector("[data-buffering]")).not.toBeNull();
     expect(document.activeElement).toBe(play);
-    await change(() => h.state.setState(() => (h.state._showControls = false)));
+    await change(() => h.state.setState(() => (h.state.controls._showControls = false)));
     expect(h.q("[data-player-controls]")).toBeNull();
     expect(h.q("[data-player-corner] [data-quality-badge]")?.textContent).toBe("AUTO • 1080p");
     expect(h.q("[data-buffering]")).not.toBeNull();
@@ -137,7 +137,7 @@ describe("PlayerScreen", () => {
       "pause",
       "play",
     ]);
-    await change(() => h.state.setState(() => (h.state._showControls = false)));
+    await change(() => h.state.setState(() => (h.state.controls._showControls = false)));
     await key("ArrowDown");
     expect(h.q("[data-player-controls]")).not.toBeNull();
   });

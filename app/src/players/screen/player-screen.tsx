@@ -18,27 +18,13 @@ import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { playsLive } from "../live-playback.ts";
-import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { BottomBar } from "./bottom-bar.tsx";
 import { CentreControls } from "./centre-controls.tsx";
 import { NoSourceMessage } from "./no-source-message.tsx";
 import { FIRST_FOCUS, ProgressRing } from "./player-buttons.tsx";
-import {
-  type ControlServices,
-  onDoubleTapSeek,
-  showControls,
-  skipIntro,
-  toggleControls,
-  togglePlayPause,
-  unlockScreen,
-} from "./player-controls.ts";
-import {
-  onLongPressEnd,
-  onLongPressStart,
-  onScaleEnd,
-  onScaleStart,
-  onScaleUpdate,
-} from "./player-gestures.ts";
+import type { ControlServices } from "./player-controls.ts";
+import type { Offset } from "./player-gestures.ts";
 import { PlayerIcon } from "./player-icon.tsx";
 import type { PlayerOverlays } from "./player-overlays.ts";
 import { QualityBadge } from "./quality-badge.tsx";
@@ -142,7 +128,7 @@ function usePointerGestures(
     const points = [...t.pointers.values()];
     t.startSpread = spreadOf(points);
     t.lastFocal = focalOf(points);
-    onScaleStart(s, t.lastFocal);
+    s.controls.onScaleStart(t.lastFocal);
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const t = track.current;
@@ -163,7 +149,7 @@ function usePointerGestures(
           t.longPress = null;
           if (!t.moved && t.pointers.size === 1 && s.mounted) {
             t.boosted = true;
-            onLongPressStart(s, services);
+            s.controls.onLongPressStart(services);
           }
         }, LONG_PRESS_MS);
       }
@@ -194,8 +180,7 @@ function usePointerGestures(
     const last = t.lastFocal ?? focal;
     t.lastFocal = focal;
     const scale = points.length >= 2 && t.startSpread > 0 ? spreadOf(points) / t.startSpread : 1;
-    onScaleUpdate(
-      s,
+    s.controls.onScaleUpdate(
       { focal, delta: { dx: focal.dx - last.dx, dy: focal.dy - last.dy }, scale, pointers: points.length },
       screen,
     );
@@ -219,16 +204,16 @@ function usePointerGestures(
     }
     if (t.pointers.size > 0) {
       // One finger left of a pinch: the gesture goes on from here, still as a pinch.
-      const pinching = s._isPinching;
+      const pinching = s.controls._isPinching;
       restart();
-      s._isPinching = pinching;
+      s.controls.setPinching(pinching);
       return;
     }
-    onScaleEnd(s);
+    s.controls.onScaleEnd();
     if (t.boosted) {
       t.boosted = false;
       t.moved = true;
-      onLongPressEnd(s);
+      s.controls.onLongPressEnd();
     }
   };
   return {
@@ -264,12 +249,13 @@ function GestureLayer({
       clearTimeout(pending.current);
       pending.current = null;
       const box = event.currentTarget.getBoundingClientRect();
-      if (!s._isLocked) onDoubleTapSeek(s, event.clientX > box.left + box.width / 2, services);
+      if (!s.controls._isLocked)
+        s.controls.onDoubleTapSeek(event.clientX > box.left + box.width / 2, services);
       return;
     }
     pending.current = setTimeout(() => {
       pending.current = null;
-      if (s.mounted) toggleControls(s);
+      if (s.mounted) s.controls.toggleControls();
     }, DOUBLE_TAP_MS);
   };
   return (
@@ -279,7 +265,7 @@ function GestureLayer({
 }
 
 function SeekIndicator({ s }: { s: MediaKitVideoPlayerState }) {
-  const forward = s._seekIndicatorForward;
+  const forward = s.controls._seekIndicatorForward;
   return (
     <div
       data-player-seek-indicator={forward ? "forward" : "backward"}
@@ -302,7 +288,7 @@ function SeekIndicator({ s }: { s: MediaKitVideoPlayerState }) {
     >
       <PlayerIcon name={forward ? "fast_forward" : "fast_rewind"} size={30} color={AppColors.accent} />
       <span style={{ color: "#fff", fontFamily: INTER_FAMILY, fontWeight: 700, fontSize: 14 }}>
-        {s._seekIndicatorText}
+        {s.controls._seekIndicatorText}
       </span>
     </div>
   );
@@ -425,7 +411,7 @@ function UnlockButton({ s, services }: { s: MediaKitVideoPlayerState; services: 
       aria-label="Unlock"
       data-player-unlock=""
       {...{ [FIRST_FOCUS]: "" }}
-      onClick={() => unlockScreen(s, services)}
+      onClick={() => s.controls.unlockScreen(services)}
       style={{
         position: "absolute",
         left: 24,
@@ -463,7 +449,7 @@ function usePlayerKeys(
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement) || !root.current?.contains(target)) return;
-      if (s._showControls && !s._isLocked) lastLabel = target.getAttribute("aria-label");
+      if (s.controls._showControls && !s.controls._isLocked) lastLabel = target.getAttribute("aria-label");
     };
     const focusFirst = (again = false) =>
       requestAnimationFrame(() => {
@@ -482,13 +468,13 @@ function usePlayerKeys(
       if (event.key === " " || event.key === "MediaPlayPause") {
         event.preventDefault();
         if (event.repeat) return;
-        togglePlayPause(s);
-        showControls(s);
+        s.controls.togglePlayPause();
+        s.controls.showControls();
         return;
       }
       if (!NAVIGATION_KEYS.has(event.key) || covered()) return;
-      if (s._isLocked) {
-        if (!s._showUnlockButton) toggleControls(s);
+      if (s.controls._isLocked) {
+        if (!s.controls._showUnlockButton) s.controls.toggleControls();
         if (!root.current?.contains(document.activeElement)) {
           event.preventDefault();
           focusFirst();
@@ -497,14 +483,14 @@ function usePlayerKeys(
       }
       // Enter on the skip stack (focused on a TV while the controls are hidden) presses it.
       if (event.key === "Enter" && document.activeElement?.closest("[data-skip-intro-stack]")) return;
-      if (!s._showControls) {
+      if (!s.controls._showControls) {
         event.preventDefault();
         event.stopPropagation();
-        showControls(s);
+        s.controls.showControls();
         focusFirst(true);
         return;
       }
-      showControls(s);
+      s.controls.showControls();
       if (!root.current?.contains(document.activeElement)) {
         event.preventDefault();
         focusFirst();
@@ -556,16 +542,19 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
   useSpatialFocus();
   const hasPause = overlays.pause !== undefined;
   const [covered] = useState(
-    () => () => s._showLandscapeSettings || s._showAudioSubtitleOverlay || (s._showPauseOverlay && hasPause),
+    () => () =>
+      s.controls._showLandscapeSettings ||
+      s.controls._showAudioSubtitleOverlay ||
+      (s.controls._showPauseOverlay && hasPause),
   );
   usePlayerKeys(s, root, isActive, covered);
   const gestures = usePointerGestures(s, services);
   const [barRef, barHeight] = useBarHeight();
 
   const landscape = screen.width > screen.height;
-  const controlsShown = s._showControls && !s._isLocked;
-  const anOverlayOpen = s._showLandscapeSettings || s._showAudioSubtitleOverlay;
-  const pauseShown = s._showPauseOverlay && !anOverlayOpen && hasPause;
+  const controlsShown = s.controls._showControls && !s.controls._isLocked;
+  const anOverlayOpen = s.controls._showLandscapeSettings || s.controls._showAudioSubtitleOverlay;
+  const pauseShown = s.controls._showPauseOverlay && !anOverlayOpen && hasPause;
   return (
     <div
       ref={root}
@@ -586,15 +575,17 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
     >
       <VideoLayer s={s} clearBottom={controlsShown ? barHeight + ABOVE_BAR : 0} />
       <GestureLayer s={s} services={services} track={gestures.track} />
-      {s._showSeekIndicator ? <SeekIndicator s={s} /> : null}
-      {s._showZoomHud ? <ZoomHud text={s._zoomHudText} /> : null}
-      {s._isSpeedBoost ? <ZoomHud text="2x Speed" /> : null}
-      {s._showBrightnessIndicator ? (
-        <LevelIndicator kind="brightness" value={s._brightness} side="left" />
+      {s.controls._showSeekIndicator ? <SeekIndicator s={s} /> : null}
+      {s.controls._showZoomHud ? <ZoomHud text={s.controls._zoomHudText} /> : null}
+      {s.controls._isSpeedBoost ? <ZoomHud text="2x Speed" /> : null}
+      {s.controls._showBrightnessIndicator ? (
+        <LevelIndicator kind="brightness" value={s.controls._brightness} side="left" />
       ) : null}
-      {s._showVolumeIndicator ? <LevelIndicator kind="volume" value={s._volume / 100} side="right" /> : null}
-      {s._showControls ? null : <CornerMarks s={s} />}
-      {s._isBuffering && !s._showControls ? (
+      {s.controls._showVolumeIndicator ? (
+        <LevelIndicator kind="volume" value={s.controls._volume / 100} side="right" />
+      ) : null}
+      {s.controls._showControls ? null : <CornerMarks s={s} />}
+      {s._isBuffering && !s.controls._showControls ? (
         <div
           style={{
             position: "absolute",
@@ -607,7 +598,9 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
           <ProgressRing size={52} />
         </div>
       ) : null}
-      {s._isLocked && s._showUnlockButton ? <UnlockButton s={s} services={services} /> : null}
+      {s.controls._isLocked && s.controls._showUnlockButton ? (
+        <UnlockButton s={s} services={services} />
+      ) : null}
       {controlsShown ? (
         // Beneath an open overlay the controls take neither focus nor taps.
         <div
@@ -628,18 +621,18 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       ) : null}
       {!anOverlayOpen && !pauseShown && !playsLive(s) ? (
         <SkipIntroButton
-          showSkipIntro={s._showSkipIntro && s._isPlaying}
-          showNextEpisode={s._showNextEpisode && s._isPlaying}
+          showSkipIntro={s.controls._showSkipIntro && s._isPlaying}
+          showNextEpisode={s.controls._showNextEpisode && s._isPlaying}
           nextEpisodeTitle={s.widget.nextEpisodeTitle}
-          onSkipIntro={() => skipIntro(s)}
+          onSkipIntro={() => s.controls.skipIntro()}
           onNextEpisode={s.widget.onNextEpisode}
-          takeFocus={Constant.isTV && !s._showControls}
+          takeFocus={Constant.isTV && !s.controls._showControls}
           bottom={controlsShown ? Math.max(SKIP_STACK_BOTTOM, barHeight + ABOVE_BAR) : SKIP_STACK_BOTTOM}
-          onLeaveWithFocus={() => showControls(s)}
+          onLeaveWithFocus={() => s.controls.showControls()}
         />
       ) : null}
-      {s._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}
-      {s._showAudioSubtitleOverlay ? overlays.audioSubtitle?.(s) : null}
+      {s.controls._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}
+      {s.controls._showAudioSubtitleOverlay ? overlays.audioSubtitle?.(s) : null}
       {pauseShown ? overlays.pause?.(s) : null}
       {s._noSourceMessage !== null ? <NoSourceMessage s={s} messageKey={s._noSourceMessage} /> : null}
     </div>

@@ -35,7 +35,7 @@ describe("the skip-intro button", () => {
     expect(p.button()?.textContent).toBe("Skip Intro");
     await change(() => p.button()!.click());
     expect(p.engine.calls.filter((c) => c.kind === "seek")).toEqual([{ kind: "seek", positionMs: 90_000 }]);
-    expect(p.state._showSkipIntro).toBe(false);
+    expect(p.state.controls._showSkipIntro).toBe(false);
   });
 
   it("is not offered on a live stream, which refuses seeking, nor under an open panel", async () => {
@@ -44,7 +44,7 @@ describe("the skip-intro button", () => {
     expect(live.button()).toBeNull();
     const covered = await screen();
     await change(() => {
-      covered.state._showAudioSubtitleOverlay = true;
+      covered.state.controls._showAudioSubtitleOverlay = true;
     });
     await covered.playAt(3000);
     expect(covered.button()).toBeNull();
@@ -65,7 +65,7 @@ describe("what the screen draws above its bottom bar", () => {
       const stack = () => p.view.container.querySelector<HTMLElement>("[data-skip-intro-stack]")!;
       const lines = () => p.view.container.querySelector<HTMLElement>("[data-player-subtitles]")!;
       expect([stack().style.bottom, lines().style.bottom]).toEqual(["172px", "172px"]);
-      await change(() => p.state.setState(() => (p.state._showControls = false)));
+      await change(() => p.state.setState(() => (p.state.controls._showControls = false)));
       expect([stack().style.bottom, lines().style.bottom]).toEqual(["96px", "24px"]);
     } finally {
       vi.restoreAllMocks();

@@ -8,7 +8,7 @@ import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { playsLive } from "../live-playback.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { TopIconButton } from "./player-buttons.tsx";
-import { type ControlServices, lockScreen, openAudioSubtitleOverlay } from "./player-controls.ts";
+import type { ControlServices } from "./player-controls.ts";
 import type { PlayerOverlays } from "./player-overlays.ts";
 import { QualityBadge } from "./quality-badge.tsx";
 import { displaySubtitle, displayTitle } from "./screen-texts.ts";
@@ -170,7 +170,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
         icon="lock_outline"
         label="Lock Screen"
         narrow={narrow}
-        onPress={() => lockScreen(s, services)}
+        onPress={() => s.controls.lockScreen(services)}
       />
       <TopIconButton
         icon="cast"
@@ -183,7 +183,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
           icon="chat_bubble"
           label="Audio & Subtitles"
           narrow={narrow}
-          onPress={() => openAudioSubtitleOverlay(s)}
+          onPress={() => s.controls.openAudioSubtitleOverlay()}
         />
       ) : null}
       <QualityBadge quality={s.quality._selectedQuality} detectedQuality={s.quality._detectedQuality} />

@@ -3,9 +3,10 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { AppColors, argb, withOpacity } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import type { CustomSubtitleStyle } from "../custom-subtitle-style.ts";
-import type { MediaKitVideoPlayerState, Offset } from "../media-kit-video-player-state.ts";
+import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 import type { MediaEngine, VideoSurface } from "../services/media-engine.ts";
+import type { Offset } from "./player-gestures.ts";
 import { aspectBoxRatio } from "./screen-texts.ts";
 import { useWakeLock } from "./wake-lock.ts";
 
@@ -111,7 +112,7 @@ const SUBTITLE_BOTTOM = 24;
 export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState; clearBottom?: number }) {
   const screen = useScreenSize();
   useWakeLock(s._isPlaying);
-  const ratio = aspectBoxRatio(s._aspectFit);
+  const ratio = aspectBoxRatio(s.controls._aspectFit);
   let box: CSSProperties = { position: "absolute", inset: 0 };
   // How far the box's bottom lies above the screen's.
   let boxInset = 0;
@@ -145,16 +146,16 @@ export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState
           // Its own layer: a pinch or a pan moves the picture on the compositor, without laying
           // out or painting the page again.
           willChange: "transform",
-          transform: transformOf(s._zoomScale, s._panOffset),
+          transform: transformOf(s.controls._zoomScale, s.controls._panOffset),
           transformOrigin: "center",
           // A page cannot set the screen's brightness: the picture is dimmed instead, never to black.
           filter:
-            s._brightness < 1
-              ? `brightness(${(MIN_PICTURE_BRIGHTNESS + (1 - MIN_PICTURE_BRIGHTNESS) * s._brightness).toFixed(3)})`
+            s.controls._brightness < 1
+              ? `brightness(${(MIN_PICTURE_BRIGHTNESS + (1 - MIN_PICTURE_BRIGHTNESS) * s.controls._brightness).toFixed(3)})`
               : undefined,
         }}
       >
-        <Surface surface={s.controller} fit={s._aspectFit} />
+        <Surface surface={s.controller} fit={s.controls._aspectFit} />
         <Subtitles
           engine={s.player}
           look={s.tracks._subtitleStyle}
