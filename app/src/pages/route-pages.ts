@@ -1,9 +1,9 @@
 import { createElement } from "react";
 import { lazyPage } from "../framework/lazy-page.tsx";
+import { ROUTES } from "../framework/openers/route-push.ts";
 import { type PageBuilder, type RouteBuilder, registerRoutes } from "../framework/route-registry.ts";
 import { preloadPlayer } from "../players/player-preload.ts";
-import { ROUTES } from "../utils/route-push.ts";
-import { webDialogRoute } from "../utils/web-dialog-route.tsx";
+import { webDialogRoute } from "../webpages/web-dialog-route.tsx";
 import { webHomeRoute } from "../webpages/web-home.tsx";
 import { bottombarRoute } from "./bottom-nav/bottombar-route.tsx";
 import { Home } from "./home/home.tsx";

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import { useMounted } from "../framework/mounted.ts";
 import type { NavigatorState } from "../framework/navigator-state.ts";
 import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
+import type { PageContext } from "../framework/openers/route-push.ts";
 import { useReadProvider } from "../framework/provider-scope.tsx";
 import { usePopScope } from "../framework/route-hooks.ts";
 import type { PlayerModel } from "../model/player-model.ts";
@@ -11,7 +12,6 @@ import { PlayerProvider } from "../provider/player-provider.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import type { PageContext } from "../utils/route-push.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";
 import { extractYoutubeId } from "../utils/youtube-video-id.ts";

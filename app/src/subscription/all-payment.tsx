@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigator } from "../framework/navigator-view.tsx";
+import { redirectToMainPage } from "../framework/openers/open-pages.ts";
 import { useReadProvider } from "../framework/provider-scope.tsx";
 import { usePopScope } from "../framework/route-hooks.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
@@ -11,7 +12,6 @@ import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { Dimens } from "../utils/dimens.ts";
-import { redirectToMainPage } from "../utils/open-pages.ts";
 import { configByStatus } from "../utils/server-settings.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { SharedPre } from "../utils/shared-pre.ts";

@@ -1,6 +1,9 @@
 import type { PrefValue } from "@quvela/common/methods/prefs";
 import { flushSync } from "react-dom";
 import { navigatorKey } from "../framework/navigator-key.ts";
+import { openWebDialog } from "../framework/openers/open-pages.ts";
+import { openPlayer } from "../framework/openers/open-player.ts";
+import { namedPageRoute } from "../framework/openers/route-push.ts";
 import { playerModelFromJson } from "../model/player-model.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore } from "../platform/protected-store.ts";
@@ -9,9 +12,6 @@ import { shownPlayer } from "../players/shown-player.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
-import { openWebDialog } from "./open-pages.ts";
-import { openPlayer } from "./open-player.ts";
-import { namedPageRoute } from "./route-push.ts";
 import { SharedPre } from "./shared-pre.ts";
 
 /** What the debug hook tells of the player on screen. */

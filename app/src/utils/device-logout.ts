@@ -1,7 +1,7 @@
+import type { PageContext } from "../framework/openers/open-routes.ts";
 import { readProvider } from "../framework/provider-scope.tsx";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { ApiService } from "../webservice/api-service.ts";
-import type { PageContext } from "./open-routes.ts";
 import { hideProgress, showProgress } from "./progress-dialog.tsx";
 import { UtilsMessages } from "./utils-messages.ts";
 

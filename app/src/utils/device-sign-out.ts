@@ -1,4 +1,5 @@
 import { navigatorKey } from "../framework/navigator-key.ts";
+import { openLogin } from "../framework/openers/open-pages.ts";
 import { readProvider } from "../framework/provider-scope.tsx";
 import { identity } from "../platform/identity-services.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
@@ -7,7 +8,6 @@ import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { debugLog } from "./debug-log.ts";
 import { openHiveBoxes } from "./download-boxes.ts";
-import { openLogin } from "./open-pages.ts";
 import { UtilsSession } from "./session-utils.ts";
 import { UtilsMessages } from "./utils-messages.ts";
 

@@ -1,3 +1,4 @@
+import { UtilsNavigation } from "../framework/openers/open-routes.ts";
 import { UtilsPush } from "../pushservice/one-signal-setup.ts";
 import { UtilsAds } from "./ads/utils-ads.ts";
 import { UtilsAppUpdate } from "./app-update.ts";
@@ -5,7 +6,6 @@ import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./formatters.ts";
-import { UtilsNavigation } from "./open-routes.ts";
 import { UtilsSettings } from "./server-settings.ts";
 import { UtilsSession } from "./session-utils.ts";
 import { UtilsCurrency } from "./utils-currency.ts";

@@ -12,6 +12,8 @@ import {
 import { FOCUS_BAR } from "../framework/focus-controls.ts";
 import { useMounted } from "../framework/mounted.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
+import { openLogin, type PageContext } from "../framework/openers/open-routes.ts";
+import { pushRoute } from "../framework/openers/route-push.ts";
 import { useReadProvider } from "../framework/provider-scope.tsx";
 import { dialogRoute } from "../framework/route.ts";
 import { useRouteAware } from "../framework/route-hooks.ts";
@@ -22,8 +24,6 @@ import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { Dimens } from "../utils/dimens.ts";
-import { openLogin, type PageContext } from "../utils/open-routes.ts";
-import { pushRoute } from "../utils/route-push.ts";
 import { configByStatus } from "../utils/server-settings.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { InteractiveIcon } from "../webwidget/interactive-icon.tsx";

@@ -1,3 +1,12 @@
+import {
+  openContentById,
+  openDetails,
+  openLogin,
+  openPlayer,
+  openSectionViewAll,
+  type PageContext,
+} from "../framework/openers/open-routes.ts";
+import { checkRowPlayable } from "../framework/openers/row-play-gate.ts";
 import type { PlayerModel } from "../model/player-model.ts";
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
 import { playerModelOf } from "../pages/home/home-state.ts";
@@ -6,17 +15,8 @@ import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { type ShowModel, startedTitleModel } from "../utils/continue-show.ts";
-import {
-  openContentById,
-  openDetails,
-  openLogin,
-  openPlayer,
-  openSectionViewAll,
-  type PageContext,
-} from "../utils/open-routes.ts";
 import { USER_IS_KID_KEY } from "../utils/own-preference-keys.ts";
 import { UtilsPlayer } from "../utils/player-helpers.ts";
-import { checkRowPlayable } from "../utils/row-play-gate.ts";
 import { SharedPre } from "../utils/shared-pre.ts";
 import { UtilsCurrency } from "../utils/utils-currency.ts";
 import { UtilsMessages } from "../utils/utils-messages.ts";

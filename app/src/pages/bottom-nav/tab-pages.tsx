@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
+import { ROUTES } from "../../framework/openers/route-push.ts";
 import { namedPage } from "../../framework/route-registry.ts";
-import { ROUTES } from "../../utils/route-push.ts";
 import type { TabId } from "./bottom-tabs.ts";
 
 /** The page of a tab, by its route name: each tab but home has its code fetched when first chosen. */

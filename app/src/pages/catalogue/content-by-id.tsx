@@ -1,6 +1,11 @@
 import { useCallback } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import {
+  openDetails,
+  openDetailsWithReplace,
+  type PageContext,
+} from "../../framework/openers/open-routes.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import {
   CONTENT_LAYOUTS,
@@ -10,7 +15,6 @@ import {
 } from "../../provider/video-by-id-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { debugLog } from "../../utils/debug-log.ts";
-import { openDetails, openDetailsWithReplace, type PageContext } from "../../utils/open-routes.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { ExpandableText } from "../../widget/details/expandable-text.tsx";
 import { ListPage } from "../../widget/lists/list-page.tsx";

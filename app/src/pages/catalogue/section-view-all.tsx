@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openContentById, openRowDetails } from "../../framework/openers/open-routes.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import type { SectionDetailResult } from "../../model/section-detail-model.ts";
 import { SectionViewAllProvider, sectionOwner } from "../../provider/section-view-all-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { openContentById, openRowDetails } from "../../utils/open-routes.ts";
 import {
   CATEGORY_RULES,
   type CategoryRow,

@@ -1,10 +1,10 @@
 import { useCallback } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openDetails, openDetailsWithReplace } from "../../framework/openers/open-routes.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { ViewAllProvider, viewAllOwner } from "../../provider/view-all-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { openDetails, openDetailsWithReplace } from "../../utils/open-routes.ts";
 import { ListPage } from "../../widget/lists/list-page.tsx";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";
 import { PosterTile, type TitlePosterRow } from "../../widget/lists/poster-tile.tsx";

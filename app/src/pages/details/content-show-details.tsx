@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openLogin, type PageContext } from "../../framework/openers/open-routes.ts";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
@@ -14,7 +15,6 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { openLogin, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import type { ShowPlayKind } from "../../utils/show-play-decision.ts";

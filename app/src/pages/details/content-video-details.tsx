@@ -1,6 +1,12 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import {
+  openLogin,
+  openPlayer,
+  openSubscription,
+  type PageContext,
+} from "../../framework/openers/open-routes.ts";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
@@ -14,7 +20,6 @@ import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import type { MovieIds, MoviePlayKind } from "../../utils/movie-play-decision.ts";
-import { openLogin, openPlayer, openSubscription, type PageContext } from "../../utils/open-routes.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";

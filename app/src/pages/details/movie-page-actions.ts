@@ -1,3 +1,5 @@
+import type { PageContext } from "../../framework/openers/open-routes.ts";
+import { openLogin, openSubscription } from "../../framework/openers/open-routes.ts";
 import { Cast, type ContentDetailResult } from "../../model/content-detail-model.ts";
 import { type DownloadItem, movieDownloadKey } from "../../model/download-item.ts";
 import type { PlayerModel } from "../../model/player-model.ts";
@@ -14,8 +16,6 @@ import {
   movieGate,
   type PlayDecisionSources,
 } from "../../utils/movie-play-decision.ts";
-import type { PageContext } from "../../utils/open-routes.ts";
-import { openLogin, openSubscription } from "../../utils/open-routes.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 

@@ -1,3 +1,4 @@
+import { checkSubsRentLogin, openPlayer, type PageContext } from "../../framework/openers/open-routes.ts";
 import type { EpisodeItem } from "../../model/episode-item.ts";
 import type { PlayerModel } from "../../model/player-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
@@ -7,7 +8,6 @@ import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
-import { checkSubsRentLogin, openPlayer, type PageContext } from "../../utils/open-routes.ts";
 import {
   episodePlayerModel,
   episodeStart,

@@ -1,3 +1,12 @@
+import {
+  checkSubsRentLogin,
+  openContentById,
+  openDetails,
+  openLogin,
+  openPlayer,
+  openSectionViewAll,
+  type PageContext,
+} from "../../framework/openers/open-routes.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
 import type { SectionTypeResult } from "../../model/section-type-model.ts";
@@ -8,15 +17,6 @@ import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/
 import { Constant } from "../../utils/constant.ts";
 import { startedTitleModel } from "../../utils/continue-show.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import {
-  checkSubsRentLogin,
-  openContentById,
-  openDetails,
-  openLogin,
-  openPlayer,
-  openSectionViewAll,
-  type PageContext,
-} from "../../utils/open-routes.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";

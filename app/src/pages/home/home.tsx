@@ -2,6 +2,7 @@ import { type CSSProperties, memo, type ReactNode, type RefObject, useEffect, us
 import { lazyPage } from "../../framework/lazy-page.tsx";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { ROUTES } from "../../framework/openers/open-routes.ts";
 import { useProvider, useReadProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
@@ -13,7 +14,6 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { markHomePainted } from "../../utils/home-painted.ts";
-import { ROUTES } from "../../utils/open-routes.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";

@@ -1,13 +1,13 @@
 import { type CSSProperties, type PointerEvent, useEffect, useRef, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { namedPageRoute, ROUTES } from "../../framework/openers/route-push.ts";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { IntroScreenResult } from "../../model/intro-screen-model.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";

@@ -1,12 +1,12 @@
+import { redirectToMainPage } from "../../framework/openers/open-pages.ts";
+import { namedPageRoute } from "../../framework/openers/route-push.ts";
 import { readProvider } from "../../framework/provider-scope.tsx";
 import type { Route } from "../../framework/route.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
-import { redirectToMainPage } from "../../utils/open-pages.ts";
 import { hideProgress } from "../../utils/progress-dialog.tsx";
-import { namedPageRoute } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import type { IdentifierMode } from "./login-field-checks.ts";
 import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";

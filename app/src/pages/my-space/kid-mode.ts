@@ -1,5 +1,6 @@
 import type { MountedCheck } from "../../framework/mounted.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
+import { redirectToMainPage } from "../../framework/openers/open-pages.ts";
 import { readProvider } from "../../framework/provider-scope.tsx";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
@@ -8,7 +9,6 @@ import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
-import { redirectToMainPage } from "../../utils/open-pages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 

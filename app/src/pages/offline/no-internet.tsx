@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { redirectToMainPage } from "../../framework/openers/open-pages.ts";
+import { namedPageRoute, ROUTES } from "../../framework/openers/route-push.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
-import { redirectToMainPage } from "../../utils/open-pages.ts";
-import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";

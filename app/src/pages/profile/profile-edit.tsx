@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { namedPageRoute } from "../../framework/openers/route-push.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
@@ -16,7 +17,6 @@ import {
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { namedPageRoute } from "../../utils/route-push.ts";
 import { SharedPre } from "../../utils/shared-pre.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openRowDetails } from "../../framework/openers/open-details.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { PURCHASELIST_OWNER, PurchaselistProvider } from "../../provider/purchaselist-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { Dimens } from "../../utils/dimens.ts";
-import { openRowDetails } from "../../utils/open-details.ts";
 import { ListPage } from "../../widget/lists/list-page.tsx";
 import type { ListPaging } from "../../widget/lists/list-paging.ts";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";

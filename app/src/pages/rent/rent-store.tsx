@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react
 import { FOCUS_BAR } from "../../framework/focus-controls.ts";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openRowDetails } from "../../framework/openers/open-details.ts";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
@@ -13,7 +14,6 @@ import { RentStoreProvider } from "../../provider/rent-store-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { openRowDetails } from "../../utils/open-details.ts";
 import { MyAppBar } from "../../widget/app-bars.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";

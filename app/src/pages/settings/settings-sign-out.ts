@@ -1,5 +1,6 @@
 import type { MountedCheck } from "../../framework/mounted.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
+import { openLogin } from "../../framework/openers/open-pages.ts";
 import { readProvider } from "../../framework/provider-scope.tsx";
 import { identity } from "../../platform/identity-services.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
@@ -7,7 +8,6 @@ import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
-import { openLogin } from "../../utils/open-pages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 
 /** An outside sign-out that fails is logged; the device signs out all the same. */

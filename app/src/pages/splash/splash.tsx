@@ -2,6 +2,7 @@ import { type CSSProperties, type SyntheticEvent, useEffect, useRef, useState } 
 import { useMounted } from "../../framework/mounted.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { namedPageRoute, ROUTES } from "../../framework/openers/route-push.ts";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import type { Route } from "../../framework/route.ts";
 import { bridge } from "../../platform/bridge.ts";
@@ -10,7 +11,6 @@ import { GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
 import { SharedPre } from "../../utils/shared-pre.ts";
 import { AppColors, argb } from "../../widget/argb.ts";

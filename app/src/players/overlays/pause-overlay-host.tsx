@@ -1,5 +1,5 @@
-import { openRowDetails } from "../../utils/open-details.ts";
-import type { PageContext } from "../../utils/route-push.ts";
+import { openRowDetails } from "../../framework/openers/open-details.ts";
+import type { PageContext } from "../../framework/openers/route-push.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { displayTitle, qualityBadgeText } from "../screen/screen-texts.ts";
 import { CinematicPauseOverlay } from "./cinematic-pause-overlay.tsx";

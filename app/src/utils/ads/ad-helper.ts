@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from "react";
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { MountedCheck } from "../../framework/mounted.ts";
+import { checkPremiumUser } from "../../framework/openers/playback-gate.ts";
 import { debugLog } from "../debug-log.ts";
-import { checkPremiumUser } from "../playback-gate.ts";
 import { SharedPre } from "../shared-pre.ts";
 import type {
   AdProvider,

@@ -1,10 +1,10 @@
 import "./details.css";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { openContentById } from "../../framework/openers/open-routes.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { openContentById } from "../../utils/open-routes.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";
 import { MyUserNetworkImage } from "../my-user-network-image.tsx";

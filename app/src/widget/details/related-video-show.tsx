@@ -1,10 +1,14 @@
 import "./details.css";
 import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import {
+  openDetailsWithReplace,
+  openViewAll,
+  type PageContext,
+} from "../../framework/openers/open-routes.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { openDetailsWithReplace, openViewAll, type PageContext } from "../../utils/open-routes.ts";
 import type { LoadFailure } from "../../webservice/load-failure.ts";
 import { AppColors } from "../argb.ts";
 import { Decorations } from "../decorations.ts";

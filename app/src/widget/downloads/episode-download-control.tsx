@@ -1,3 +1,5 @@
+import { openLogin, openSubscription, type PageContext } from "../../framework/openers/open-routes.ts";
+import { namedPageRoute, ROUTES } from "../../framework/openers/route-push.ts";
 import { readProvider, useProvider } from "../../framework/provider-scope.tsx";
 import { sheetRoute } from "../../framework/route.ts";
 import type { ContentDetailResult } from "../../model/content-detail-model.ts";
@@ -12,8 +14,6 @@ import { removeEpisodeDownload } from "../../services/downloads/episode-removal.
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
-import { openLogin, openSubscription, type PageContext } from "../../utils/open-routes.ts";
-import { namedPageRoute, ROUTES } from "../../utils/route-push.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../argb.ts";

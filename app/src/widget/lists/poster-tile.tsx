@@ -1,6 +1,6 @@
 import "../details/details.css";
 import { memo } from "react";
-import type { TitleRow } from "../../utils/open-details.ts";
+import type { TitleRow } from "../../framework/openers/open-details.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";
 
 /** The fields of a title row a poster tile reads. */

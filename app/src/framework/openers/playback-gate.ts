@@ -1,8 +1,8 @@
-import { Constant } from "./constant.ts";
+import { Constant } from "../../utils/constant.ts";
+import { configByStatus } from "../../utils/server-settings.ts";
+import { SharedPre } from "../../utils/shared-pre.ts";
 import { openLogin, openSubscription, paymentForRent } from "./open-pages.ts";
 import type { PageContext } from "./route-push.ts";
-import { configByStatus } from "./server-settings.ts";
-import { SharedPre } from "./shared-pre.ts";
 
 /** What the gate opens when playback may not go on; none of them is waited for. */
 export interface GatePages {

@@ -1,5 +1,5 @@
-import { pageRoute, type Route } from "../framework/route.ts";
-import { namedPage } from "../framework/route-registry.ts";
+import { pageRoute, type Route } from "../route.ts";
+import { namedPage } from "../route-registry.ts";
 import { detailRouteOf } from "./detail-route-table.ts";
 import { ROUTES } from "./route-push.ts";
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { readProvider } from "../framework/provider-scope.tsx";
-import { pageRoute, type RouteArguments } from "../framework/route.ts";
-import type { PagedListProvider } from "../provider/paged-list-provider.ts";
-import { SectionViewAllProvider } from "../provider/section-view-all-provider.ts";
-import { VideoByIDProvider } from "../provider/video-by-id-provider.ts";
-import { ViewAllProvider } from "../provider/view-all-provider.ts";
-import { Constant } from "./constant.ts";
+import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
+import { SectionViewAllProvider } from "../../provider/section-view-all-provider.ts";
+import { VideoByIDProvider } from "../../provider/video-by-id-provider.ts";
+import { ViewAllProvider } from "../../provider/view-all-provider.ts";
+import { Constant } from "../../utils/constant.ts";
+import { readProvider } from "../provider-scope.tsx";
+import { pageRoute, type RouteArguments } from "../route.ts";
 import { loginRoute, namedPageRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";
 
 /** Shows a wide-screen dialog of the type; completes with what it closes with. */

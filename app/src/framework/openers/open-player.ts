@@ -1,10 +1,10 @@
-import { PlayerModel } from "../model/player-model.ts";
-import { browserPlayerPlatform, type PlayerPlatform } from "../players/services/player-platform.ts";
-import { EncryptedMediaServer, encryptedDownloadPath } from "../services/encrypted-media-server.ts";
-import { Constant } from "./constant.ts";
-import { debugLog } from "./debug-log.ts";
+import { PlayerModel } from "../../model/player-model.ts";
+import { browserPlayerPlatform, type PlayerPlatform } from "../../players/services/player-platform.ts";
+import { EncryptedMediaServer, encryptedDownloadPath } from "../../services/encrypted-media-server.ts";
+import { Constant } from "../../utils/constant.ts";
+import { debugLog } from "../../utils/debug-log.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { type PageContext, ROUTES } from "./route-push.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 
 /** The interface text shown when a download cannot be played. */
 export const DOWNLOAD_NOT_PLAYABLE_KEY = "download_not_playable";

@@ -1,9 +1,9 @@
-import { readProvider } from "../framework/provider-scope.tsx";
-import type { Route } from "../framework/route.ts";
-import { preloadRoute } from "../framework/route-registry.ts";
-import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
-import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
-import { Constant } from "./constant.ts";
+import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
+import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
+import { Constant } from "../../utils/constant.ts";
+import { readProvider } from "../provider-scope.tsx";
+import type { Route } from "../route.ts";
+import { preloadRoute } from "../route-registry.ts";
 import { type DetailKind, detailRouteOf } from "./detail-route-table.ts";
 import { namedPageRoute, type PageContext, ROUTES } from "./route-push.ts";
 import { webDetailRoute } from "./web-detail-route.tsx";

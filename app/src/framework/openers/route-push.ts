@@ -1,7 +1,7 @@
-import type { MountedCheck } from "../framework/mounted.ts";
-import type { NavigatorState } from "../framework/navigator-state.ts";
-import type { Route, RouteArguments } from "../framework/route.ts";
-import { namedRoute } from "../framework/route-registry.ts";
+import type { MountedCheck } from "../mounted.ts";
+import type { NavigatorState } from "../navigator-state.ts";
+import type { Route, RouteArguments } from "../route.ts";
+import { namedRoute } from "../route-registry.ts";
 
 /** What a page hands to the helpers that open other pages: its navigator and whether it is still shown. */
 export interface PageContext {

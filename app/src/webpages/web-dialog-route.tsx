@@ -3,9 +3,9 @@ import { lazyPage } from "../framework/lazy-page.tsx";
 import { dialogRoute, type Route } from "../framework/route.ts";
 
 const CannotWatch = lazyPage(() => import("../pages/cannot-watch.tsx"), "CannotWatch");
-const WebLoginSocial = lazyPage(() => import("../webpages/web-login-social.tsx"), "WebLoginSocial");
-const WebOTPVerify = lazyPage(() => import("../webpages/web-otp-verify.tsx"), "WebOTPVerify");
-const WebActiveTV = lazyPage(() => import("../webpages/web-active-tv.tsx"), "WebActiveTV");
+const WebLoginSocial = lazyPage(() => import("./web-login-social.tsx"), "WebLoginSocial");
+const WebOTPVerify = lazyPage(() => import("./web-otp-verify.tsx"), "WebOTPVerify");
+const WebActiveTV = lazyPage(() => import("./web-active-tv.tsx"), "WebActiveTV");
 
 /** The types of the wide-screen dialogs; any other type shows sign-in. */
 export type WebDialogType = "loginsocial" | "loginotp" | "activatetv" | "cannotwatch";
