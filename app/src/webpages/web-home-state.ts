@@ -9,12 +9,12 @@ import {
 import { checkRowPlayable } from "../framework/openers/row-play-gate.ts";
 import type { PlayerModel } from "../model/player-model.ts";
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
+import { type ShowModel, startedTitleModel } from "../pages/details/continue-show.ts";
 import { playerModelOf } from "../pages/home/home-state.ts";
 import type { GeneralProvider } from "../provider/general-provider.ts";
 import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
-import { type ShowModel, startedTitleModel } from "../utils/continue-show.ts";
 import { USER_IS_KID_KEY } from "../utils/own-preference-keys.ts";
 import { UtilsPlayer } from "../utils/player-helpers.ts";
 import { SharedPre } from "../utils/shared-pre.ts";

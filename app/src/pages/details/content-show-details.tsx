@@ -17,7 +17,6 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/server-settings.ts";
-import type { ShowPlayKind } from "../../utils/show-play-decision.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { openMoreSheet, openShareSheet } from "../../widget/details/detail-sheets.tsx";
@@ -30,6 +29,7 @@ import { pageTrailer } from "./page-trailer.ts";
 import { pressRent } from "./rent-press.ts";
 import { type ShowActions, ShowDetailBody } from "./show-detail-body.tsx";
 import { openEpisodePlayer, openShowPlayer, type ShowPlayContext } from "./show-page-actions.ts";
+import type { ShowPlayKind } from "./show-play-decision.ts";
 
 export interface ContentShowDetailsProps {
   videoId: number;

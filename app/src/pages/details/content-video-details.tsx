@@ -19,7 +19,6 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import type { MovieIds, MoviePlayKind } from "../../utils/movie-play-decision.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
@@ -30,6 +29,7 @@ import { NoData } from "../../widget/no-data.tsx";
 import { DetailPageFrame } from "./detail-page-frame.tsx";
 import { MovieDetailBody } from "./movie-detail-body.tsx";
 import { currentDownloadBox, directorsOf, pressDownload, runPlayDecision } from "./movie-page-actions.ts";
+import type { MovieIds, MoviePlayKind } from "./movie-play-decision.ts";
 import { pageTrailer } from "./page-trailer.ts";
 import { pressRent } from "./rent-press.ts";
 

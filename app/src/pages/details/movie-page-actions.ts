@@ -8,6 +8,8 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
+import { UtilsSession } from "../../utils/session-utils.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
 import {
   type DownloadBox,
   decideMoviePlayback,
@@ -15,9 +17,7 @@ import {
   type MoviePlayKind,
   movieGate,
   type PlayDecisionSources,
-} from "../../utils/movie-play-decision.ts";
-import { UtilsSession } from "../../utils/session-utils.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+} from "./movie-play-decision.ts";
 
 /** The current user's box of downloaded movies, when start-up has opened it; the page never opens one. */
 export function currentDownloadBox(): DownloadBox | undefined {

@@ -10,7 +10,6 @@ import { Constant } from "../../utils/constant.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
 import { releaseDateText, releaseYearOf } from "../../utils/release-date.ts";
-import { rentLabel, showsShowRentButton } from "../../utils/show-play-decision.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { CastCrew } from "../../widget/details/cast-crew.tsx";
 import { DetailColors } from "../../widget/details/detail-colors.ts";
@@ -28,6 +27,7 @@ import { WatchNowButton, WatchTrailerButton } from "../../widget/details/watch-b
 import { MyText } from "../../widget/my-text.tsx";
 import { UPCOMING_VIDEO_TYPE } from "./movie-detail-body.tsx";
 import type { MovieTrailer } from "./movie-trailer.ts";
+import { rentLabel, showsShowRentButton } from "./show-play-decision.ts";
 
 /** What the show page's buttons do; the page fills them in. */
 export interface ShowActions {

@@ -8,6 +8,8 @@ import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
 import {
   episodePlayerModel,
   episodeStart,
@@ -18,9 +20,7 @@ import {
   showPlayerModel,
   showTrailerModel,
   streamFallbacks,
-} from "../../utils/show-play-decision.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
-import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
+} from "./show-play-decision.ts";
 
 /** The current user's saved episodes, when start-up has opened their box. */
 export function savedEpisodes(): readonly EpisodeItem[] {

@@ -15,11 +15,11 @@ import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
-import { startedTitleModel } from "../../utils/continue-show.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
 import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
+import { startedTitleModel } from "../details/continue-show.ts";
 import { type NotificationClickEvent, notificationTarget } from "./push-tap.ts";
 
 /** How long a pull-to-refresh waits before it reloads. */

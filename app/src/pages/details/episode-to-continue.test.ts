@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { isWatchedToEnd, playFromMs } from "../../utils/watched-to-end.ts";
 import { episodeToContinue, isPartlyWatched } from "./episode-to-continue.ts";
-import { isWatchedToEnd, playFromMs } from "./watched-to-end.ts";
 
 type Row = [stopTime: number | undefined, videoDuration: number | undefined];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ContentDetailModel, ContentDetailResult, Season } from "../model/content-detail-model.ts";
-import { EpisodeBySeasonModel, EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
-import { SectionListDatum } from "../model/section-list-model.ts";
+import { ContentDetailModel, ContentDetailResult, Season } from "../../model/content-detail-model.ts";
+import { EpisodeBySeasonModel, EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
+import { SectionListDatum } from "../../model/section-list-model.ts";
 import { type ContinueShowApi, continueShowModel } from "./continue-show.ts";
 
 const LENGTH = 60_000;

@@ -1,12 +1,12 @@
-import type { ContentDetailResult } from "../model/content-detail-model.ts";
-import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
-import type { PlayerModel } from "../model/player-model.ts";
-import type { SectionListDatum } from "../model/section-list-model.ts";
-import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { ApiService } from "../webservice/api-service.ts";
+import type { ContentDetailResult } from "../../model/content-detail-model.ts";
+import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
+import type { PlayerModel } from "../../model/player-model.ts";
+import type { SectionListDatum } from "../../model/section-list-model.ts";
+import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { ApiService } from "../../webservice/api-service.ts";
 import { episodeToContinue } from "./episode-to-continue.ts";
 import { episodeStart, type ShowPageIds, showPlayerModel, streamFallbacks } from "./show-play-decision.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 
 /** What the choice asks the backend: the show's record and a season's first page of episodes. */
 export type ContinueShowApi = Pick<ApiService, "contentDetails" | "episodeBySeason">;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ContentDetailResult } from "../model/content-detail-model.ts";
-import { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts";
-import { EpisodeItem } from "../model/episode-item.ts";
-import { fromPlain } from "../model/json/json-write.ts";
-import { PlaybackState } from "../model/playback-state.ts";
-import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
+import { ContentDetailResult } from "../../model/content-detail-model.ts";
+import { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
+import { EpisodeItem } from "../../model/episode-item.ts";
+import { fromPlain } from "../../model/json/json-write.ts";
+import { PlaybackState } from "../../model/playback-state.ts";
+import { ApiServerCloud } from "../../players/models/api-server-cloud.ts";
 import {
   episodePlayerModel,
   episodeStart,

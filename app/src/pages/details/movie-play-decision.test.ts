@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { ContentDetailResult } from "../model/content-detail-model.ts";
-import { DownloadItem } from "../model/download-item.ts";
-import { parseJson } from "../model/json/json-parse.ts";
-import { PlaybackState } from "../model/playback-state.ts";
+import { ContentDetailResult } from "../../model/content-detail-model.ts";
+import { DownloadItem } from "../../model/download-item.ts";
+import { parseJson } from "../../model/json/json-parse.ts";
+import { PlaybackState } from "../../model/playback-state.ts";
 import {
   chooseSource,
   decideMoviePlayback,
