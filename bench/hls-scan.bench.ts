@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { OpenRequest } from "../app/src/players/services/media-engine.ts";
-import { M3U8Parser } from "../app/src/utils/m3u8-parser.ts";
+import { M3U8Parser } from "../app/src/utils/hls/m3u8-parser.ts";
 import { startMediaHost } from "../e2e/media-engine-hosts.ts";
 import { type Lab, startLab } from "../e2e/media-engine-lab.ts";
 import { makeEngineMedia } from "../e2e/media-engine-media.ts";

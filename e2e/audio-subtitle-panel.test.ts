@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { LanguageHelper } from "../app/src/utils/language-helper.ts";
+import { LanguageHelper } from "../app/src/utils/languages/language-helper.ts";
 import { backendControl, launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
 const HINDI = LanguageHelper.getLanguageInfo("Hindi").label;

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { LanguageHelper } from "../app/src/utils/language-helper.ts";
+import { LanguageHelper } from "../app/src/utils/languages/language-helper.ts";
 import { deviceIdOf, SYSTEM_IDENTITY } from "../device/src/services/device-facts.ts";
 import type { Stack } from "./harness.ts";
 import { openHomePage } from "./home-open.ts";

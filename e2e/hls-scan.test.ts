@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type M3U8ParseResult, M3U8Parser } from "../app/src/utils/m3u8-parser.ts";
+import { type M3U8ParseResult, M3U8Parser } from "../app/src/utils/hls/m3u8-parser.ts";
 import { type BackendServer, startBackend } from "../backend/src/server.ts";
 import { createHttpService, type HttpService } from "../device/src/services/http-service.ts";
 

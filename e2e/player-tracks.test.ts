@@ -2,7 +2,7 @@
 import type { PrefValue } from "@quvela/common/methods/prefs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { LanguageHelper } from "../app/src/utils/language-helper.ts";
+import { LanguageHelper } from "../app/src/utils/languages/language-helper.ts";
 import { launchBrowser, openApp, type Stack, startStack } from "./harness.ts";
 
 const HINDI = LanguageHelper.getLanguageInfo("Hindi").label;

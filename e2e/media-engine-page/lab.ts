@@ -17,7 +17,7 @@ import type {
   OpenRequest,
 } from "../../app/src/players/services/media-engine.ts";
 import { defaultStreamConfig } from "../../app/src/players/services/stream-config.ts";
-import { M3U8Parser } from "../../app/src/utils/m3u8-parser.ts";
+import { M3U8Parser } from "../../app/src/utils/hls/m3u8-parser.ts";
 
 export interface LabEvent {
   event: EngineEventName;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageHelper } from "../utils/language-helper.ts";
-import type { M3U8AudioTrack } from "../utils/m3u8-parser.ts";
+import type { M3U8AudioTrack } from "../utils/hls/m3u8-parser.ts";
+import { LanguageHelper } from "../utils/languages/language-helper.ts";
 import { audioLangCode } from "./audio-language-code.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import type { EngineTrack } from "./services/media-engine.ts";

@@ -1,5 +1,5 @@
-import { LanguageHelper } from "../utils/language-helper.ts";
-import type { M3U8AudioTrack } from "../utils/m3u8-parser.ts";
+import type { M3U8AudioTrack } from "../utils/hls/m3u8-parser.ts";
+import { LanguageHelper } from "../utils/languages/language-helper.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
 import { AUTO_TRACK_ID, type EngineSnapshot, type EngineTrack, realTracks } from "./services/media-engine.ts";
 

@@ -1,6 +1,6 @@
-import { LanguageHelper } from "../utils/language-helper.ts";
-import type { M3U8AudioTrack, M3U8Quality, M3U8Subtitle } from "../utils/m3u8-parser.ts";
-import { isEmptyParseResult, M3U8Parser } from "../utils/m3u8-parser.ts";
+import type { M3U8AudioTrack, M3U8Quality, M3U8Subtitle } from "../utils/hls/m3u8-parser.ts";
+import { isEmptyParseResult, M3U8Parser } from "../utils/hls/m3u8-parser.ts";
+import { LanguageHelper } from "../utils/languages/language-helper.ts";
 import { audioLangCode } from "./audio-language-code.ts";
 import type { ApiServerServer } from "./models/api-server-server.ts";
 import type { PlayerView } from "./player-view.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageHelper } from "../utils/language-helper.ts";
+import { LanguageHelper } from "../utils/languages/language-helper.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import type { EngineTrack } from "./services/media-engine.ts";
 

@@ -1,5 +1,5 @@
-import { LanguageHelper } from "../utils/language-helper.ts";
-import type { M3U8Subtitle } from "../utils/m3u8-parser.ts";
+import type { M3U8Subtitle } from "../utils/hls/m3u8-parser.ts";
+import { LanguageHelper } from "../utils/languages/language-helper.ts";
 import { type EngineTrack, realTracks } from "./services/media-engine.ts";
 
 /** One subtitle choice: what the list shows, and what choosing it plays. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { M3U8Parser } from "../../utils/m3u8-parser.ts";
+import { M3U8Parser } from "../../utils/hls/m3u8-parser.ts";
 import { readMasterRenditions, renditionAt } from "./master-renditions.ts";
 
 const MASTER = `#EXTM3U

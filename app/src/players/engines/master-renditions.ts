@@ -3,7 +3,7 @@
  * their address. hls.js sees the addresses the relay rewrote, so a rendition the player asks for
  * by its own address is found again by what both sides read alike (type, group, name, language).
  */
-import { M3U8Parser } from "../../utils/m3u8-parser.ts";
+import { M3U8Parser } from "../../utils/hls/m3u8-parser.ts";
 
 export type RenditionType = "AUDIO" | "SUBTITLES";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { change, render } from "../../framework/test-render.tsx";
 import type { SubtitleSearchResult } from "../../services/subtitles/subtitle-search-service.ts";
-import { LanguageHelper } from "../../utils/language-helper.ts";
+import { LanguageHelper } from "../../utils/languages/language-helper.ts";
 import { CustomSubtitleStyle } from "../custom-subtitle-style.ts";
 import type { AudioLanguageGroup } from "../player-audio-tracks.ts";
 import {

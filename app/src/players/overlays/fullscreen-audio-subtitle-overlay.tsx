@@ -5,7 +5,7 @@ import type {
   OnlineSubtitleItem,
   SubtitleSearchResult,
 } from "../../services/subtitles/subtitle-search-service.ts";
-import { LanguageHelper } from "../../utils/language-helper.ts";
+import { LanguageHelper } from "../../utils/languages/language-helper.ts";
 import { AppColors, type Argb, argb, withOpacity } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { CustomSubtitleStyle } from "../custom-subtitle-style.ts";

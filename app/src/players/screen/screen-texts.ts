@@ -1,4 +1,4 @@
-import { namesNoPictureHeight } from "../../utils/m3u8-parser.ts";
+import { namesNoPictureHeight } from "../../utils/hls/m3u8-parser.ts";
 import type { PlayerAspectFit } from "../player-aspect-fit.ts";
 
 /** What the title lines are made of: the player view's own parameters. */

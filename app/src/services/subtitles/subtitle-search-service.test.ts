@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { describe, expect, it } from "vitest";
-import { LanguageHelper } from "../../utils/language-helper.ts";
+import { LanguageHelper } from "../../utils/languages/language-helper.ts";
 import { cleanTitle, SubtitleSearchService } from "./subtitle-search-service.ts";
 
 const CONFIG = {

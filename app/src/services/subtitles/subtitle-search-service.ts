@@ -1,6 +1,6 @@
 import type { SubtitleSearchConfig } from "@quvela/common/methods/device";
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
-import { LanguageHelper } from "../../utils/language-helper.ts";
+import { LanguageHelper } from "../../utils/languages/language-helper.ts";
 
 /** One subtitle file found online. */
 export interface OnlineSubtitleItem {

@@ -5,8 +5,8 @@ import {
   headersForRequest,
   originOf,
   putHeader,
-} from "../players/services/stream-headers.ts";
-import { LanguageHelper } from "./language-helper.ts";
+} from "../../players/services/stream-headers.ts";
+import { LanguageHelper } from "../languages/language-helper.ts";
 
 /** One variant stream of a master playlist. */
 export interface M3U8Quality {
