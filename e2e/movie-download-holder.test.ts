@@ -6,9 +6,9 @@ import { type DownloadItem, DownloadItemAdapter } from "../app/src/model/downloa
 import { MemoryBoxFiles } from "../app/src/platform/box-files-memory.ts";
 import { VideoDownloadProvider } from "../app/src/provider/video-download-provider.ts";
 import { DownloadJob } from "../app/src/services/downloads/download-job.ts";
-import { DownloadNotification } from "../app/src/utils/download-notification.ts";
 import type { Box } from "../app/src/utils/hive/box.ts";
 import { ObjectStore } from "../app/src/utils/hive/object-store.ts";
+import { DownloadNotification } from "../app/src/utils/notifications/download-notification.ts";
 import { manifestUrlOf } from "../backend/src/media/signed-download-host.ts";
 import { type Stack, startStack } from "./harness.ts";
 import { connectBridge, type NodeBridge } from "./node-bridge.ts";

@@ -14,10 +14,10 @@ import { createAppRegistry } from "./provider/registry.ts";
 import { PushApp } from "./pushservice/push-app.ts";
 import { loadRunSettings, runSettings } from "./utils/build-settings.ts";
 import { debugLog } from "./utils/debug-log.ts";
-import { DownloadNotification } from "./utils/download-notification.ts";
 import { installErrorHandlers } from "./utils/error-handlers.ts";
 import { initObjectStore } from "./utils/hive/init-object-store.ts";
 import { EMPTY_ADS_STATUS, MobileAds } from "./utils/mobile-ads.ts";
+import { DownloadNotification } from "./utils/notifications/download-notification.ts";
 import { requestPortraitUp } from "./utils/orientation.ts";
 
 /** Connects to the device and learns this launch's settings; without a device the defaults stay. */

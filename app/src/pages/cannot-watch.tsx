@@ -12,7 +12,7 @@ import { PlayerProvider, WATCH_START } from "../provider/player-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { Dimens } from "../utils/dimens.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { AppColors, argb, withOpacity } from "../widget/argb.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";

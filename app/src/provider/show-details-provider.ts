@@ -4,7 +4,7 @@ import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts"
 import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { episodeToContinue } from "../pages/details/episode-to-continue.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 import { ListGeneration, mergeById } from "./paged-list.ts";

@@ -7,9 +7,9 @@ import { SessionItem, SessionItemAdapter } from "../model/session-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
 import { FakeDownloadJob, type FakeTransfer } from "../services/downloads/fake-download-job.ts";
 import { Constant } from "../utils/constant.ts";
-import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { ObjectStore } from "../utils/hive/object-store.ts";
+import { DownloadNotification } from "../utils/notifications/download-notification.ts";
 import {
   episodeFileName,
   episodeSubtitleLabel,

@@ -16,10 +16,10 @@ import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { type DownloadBoxNames, downloadBoxNames } from "../utils/download-boxes.ts";
 import { UtilsDownloadFolders } from "../utils/download-folders.ts";
-import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { DownloadNotification } from "../utils/notifications/download-notification.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { DownloadProgressProvider, DownloadStopped } from "./download-progress-provider.ts";
 import { type QualityUrls, storableUrl, urlForLabel } from "./video-download-provider.ts";
 

@@ -4,7 +4,7 @@ import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 

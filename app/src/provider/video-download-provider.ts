@@ -10,10 +10,10 @@ import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
 import { Constant } from "../utils/constant.ts";
 import { downloadBoxNames } from "../utils/download-boxes.ts";
-import { DownloadNotification } from "../utils/download-notification.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { DownloadNotification } from "../utils/notifications/download-notification.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { DownloadProgressProvider, DownloadStopped } from "./download-progress-provider.ts";
 
 /** The four quality addresses of a movie or an episode. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel, WatchlistResult } from "../model/watchlist-model.ts";
-import { messenger } from "../utils/messenger.ts";
+import { messenger } from "../utils/notifications/messenger.ts";
 import { type WatchlistApi, WatchlistProvider } from "./watchlist-provider.ts";
 
 const row = (id: number, name = `t${id}`, isBookmark = 1) => new WatchlistResult({ id, name, isBookmark });

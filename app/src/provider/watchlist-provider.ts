@@ -1,6 +1,6 @@
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel, WatchlistResult } from "../model/watchlist-model.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { AskedPagesProvider } from "./asked-pages-provider.ts";
 

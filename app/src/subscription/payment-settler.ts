@@ -5,7 +5,7 @@ import { ProfileProvider } from "../provider/profile-provider.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { gatewayOf, METHOD_ROWS } from "./checkout-rules.ts";
 import { type GatewayStatus, UNKNOWN } from "./gateway-status.ts";

@@ -17,10 +17,10 @@ import { compareVersion } from "./app-update-version.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSession } from "./session-utils.ts";
 import { SharedPre } from "./shared-pre.ts";
 import { UtilsLinks } from "./utils-links.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 
 /** What the update works with; tests give their own. */
 export interface AppUpdateServices {

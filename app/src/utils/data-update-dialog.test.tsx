@@ -9,7 +9,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { type ProfileApi, ProfileProvider } from "../provider/profile-provider.ts";
 import { TextEditingController } from "../widget/text-editing-controller.ts";
 import { DataUpdateDialog, detailsProblem } from "./data-update-dialog.tsx";
-import { messenger } from "./messenger.ts";
+import { messenger } from "./notifications/messenger.ts";
 import type { SharedPre } from "./shared-pre.ts";
 
 describe("detailsProblem", () => {

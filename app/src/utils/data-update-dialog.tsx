@@ -12,8 +12,8 @@ import { TextFormField } from "../widget/text-form-field.tsx";
 import { debugLog } from "./debug-log.ts";
 import { Dimens } from "./dimens.ts";
 import { isValidEmail } from "./formatters.ts";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { SharedPre } from "./shared-pre.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 
 export interface DataUpdateDialogProps {
   emailController: TextEditingController;

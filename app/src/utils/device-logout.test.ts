@@ -8,8 +8,8 @@ import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { type ProfileApi, ProfileProvider } from "../provider/profile-provider.ts";
 import { UtilsDeviceLogout } from "./device-logout.ts";
-import { isProgressShowing } from "./progress-dialog.tsx";
-import { UtilsMessages } from "./utils-messages.ts";
+import { isProgressShowing } from "./notifications/progress-dialog.tsx";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 
 let device: FakeBridge;
 let sent: unknown[];

@@ -2,8 +2,8 @@ import type { PageContext } from "../framework/openers/open-routes.ts";
 import { readProvider } from "../framework/provider-scope.tsx";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { ApiService } from "../webservice/api-service.ts";
-import { hideProgress, showProgress } from "./progress-dialog.tsx";
-import { UtilsMessages } from "./utils-messages.ts";
+import { hideProgress, showProgress } from "./notifications/progress-dialog.tsx";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 
 /**
  * Removes a device from the account (the profile's device list) and, once the backend agrees,

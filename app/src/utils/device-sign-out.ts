@@ -8,8 +8,8 @@ import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { debugLog } from "./debug-log.ts";
 import { openHiveBoxes } from "./download-boxes.ts";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSession } from "./session-utils.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 
 /** How a sign-out the user did not ask for ends. */
 export interface DeviceSignOutOptions {

@@ -6,11 +6,11 @@ import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./formatters.ts";
+import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSettings } from "./server-settings.ts";
 import { UtilsSession } from "./session-utils.ts";
 import { UtilsCurrency } from "./utils-currency.ts";
 import { UtilsLinks } from "./utils-links.ts";
-import { UtilsMessages } from "./utils-messages.ts";
 import { UtilsViews } from "./utils-views.tsx";
 
 /**

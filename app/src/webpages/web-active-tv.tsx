@@ -7,7 +7,7 @@ import type { LoginRegisterModel } from "../model/login-register-model.ts";
 import { tvCodeOf } from "../pages/profile/tv-code.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { UtilsMessages } from "../utils/utils-messages.ts";
+import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";
 import { SIGN_IN_UNREACHABLE_TOAST } from "./phone-code-session.ts";

@@ -8,7 +8,7 @@ import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { openHiveBoxes } from "../utils/download-boxes.ts";
-import { hideProgress } from "../utils/progress-dialog.tsx";
+import { hideProgress } from "../utils/notifications/progress-dialog.tsx";
 import { type SignInValues, UtilsSession } from "../utils/session-utils.ts";
 import { HOME_TAB, typeIndexOf } from "./web-tabs.ts";
 

@@ -3,7 +3,7 @@ import { browserPlayerPlatform, type PlayerPlatform } from "../../players/servic
 import { EncryptedMediaServer, encryptedDownloadPath } from "../../services/encrypted-media-server.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { type PageContext, ROUTES } from "./route-push.ts";
 
 /** The interface text shown when a download cannot be played. */

@@ -19,7 +19,7 @@ import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { Constant } from "../../utils/constant.ts";
-import { messenger } from "../../utils/messenger.ts";
+import { messenger } from "../../utils/notifications/messenger.ts";
 import { Bottombar } from "./bottombar.tsx";
 import { setBottombarServices } from "./bottombar-services.ts";
 

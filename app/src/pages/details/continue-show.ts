@@ -3,7 +3,7 @@ import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.
 import type { PlayerModel } from "../../model/player-model.ts";
 import type { SectionListDatum } from "../../model/section-list-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { ApiService } from "../../webservice/api-service.ts";
 import { episodeToContinue } from "./episode-to-continue.ts";
 import { episodeStart, type ShowPageIds, showPlayerModel, streamFallbacks } from "./show-play-decision.ts";

@@ -8,7 +8,7 @@ import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
 import {
   episodePlayerModel,

@@ -21,7 +21,7 @@ import { debugLog } from "../../utils/debug-log.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { MyAppBar, MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";

@@ -21,7 +21,7 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { DialogItem, openShareSheet } from "../../widget/details/detail-sheets.tsx";

@@ -9,7 +9,7 @@ import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { speechRecognizer } from "../../platform/speech-bridge.ts";
 import { FindProvider, searchOwner } from "../../provider/find-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";

@@ -16,8 +16,8 @@ import type { SectionDataProvider } from "../../provider/section-data-provider.t
 import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsCurrency } from "../../utils/utils-currency.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
 import { startedTitleModel } from "../details/continue-show.ts";
 import { type NotificationClickEvent, notificationTarget } from "./push-tap.ts";

@@ -4,7 +4,7 @@ import { useMounted } from "../../framework/mounted.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../../model/login-register-model.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyText } from "../../widget/my-text.tsx";

@@ -14,7 +14,7 @@ import { setIdentity } from "../../platform/identity-services.ts";
 import { StandInFirebaseAuth } from "../../platform/identity-stand-in.ts";
 import { type GeneralApi, GeneralProvider } from "../../provider/general-provider.ts";
 import { Constant } from "../../utils/constant.ts";
-import { messenger } from "../../utils/messenger.ts";
+import { messenger } from "../../utils/notifications/messenger.ts";
 import type { SharedPre } from "../../utils/shared-pre.ts";
 import { NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 import { LoginSocial } from "./login-social.tsx";

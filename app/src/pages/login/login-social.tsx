@@ -10,7 +10,7 @@ import { identity } from "../../platform/identity-services.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";
 import { MyText } from "../../widget/my-text.tsx";

@@ -6,7 +6,7 @@ import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
-import { hideProgress } from "../../utils/progress-dialog.tsx";
+import { hideProgress } from "../../utils/notifications/progress-dialog.tsx";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import type { IdentifierMode } from "./login-field-checks.ts";
 import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";

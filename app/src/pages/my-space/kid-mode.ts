@@ -9,8 +9,8 @@ import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
 
 const failText = (error: unknown) =>
   error instanceof Error && error.message ? error.message : "Could not change the profile. Please try again.";

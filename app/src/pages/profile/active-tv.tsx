@@ -6,7 +6,7 @@ import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { MyImage } from "../../widget/my-image.tsx";

@@ -14,8 +14,8 @@ import { removeEpisodeDownload } from "../../services/downloads/episode-removal.
 import { Constant } from "../../utils/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
 import { AppColors, argb } from "../argb.ts";
 import { DetailColors } from "../details/detail-colors.ts";
 import { DialogItem } from "../details/detail-sheets.tsx";

@@ -2,7 +2,7 @@ import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { sheetRoute } from "../../framework/route.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { Dimens } from "../../utils/dimens.ts";
-import { UtilsMessages } from "../../utils/utils-messages.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors, argb } from "../argb.ts";
 import { DetailColors } from "../details/detail-colors.ts";
 import { MyImage } from "../my-image.tsx";

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../framework/change-notifier.ts";
+import { ChangeNotifier } from "../../framework/change-notifier.ts";
 
 /** The four kinds of snack bar; any other text gets the default colour. */
 export type SnackbarKind = "success" | "fail" | "warning" | "info";

@@ -1,8 +1,8 @@
 import { type CSSProperties, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { AppColors, type Argb, argb } from "../widget/argb.ts";
-import { INTER_FAMILY } from "../widget/inter-typeface.ts";
-import { MyText } from "../widget/my-text.tsx";
+import { AppColors, type Argb, argb } from "../../widget/argb.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { MyText } from "../../widget/my-text.tsx";
 import { type Messenger, messenger } from "./messenger.ts";
 
 const SNACKBAR_COLORS: Readonly<Record<string, Argb>> = {

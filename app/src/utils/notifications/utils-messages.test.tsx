@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../framework/navigator-key.ts";
-import { Navigator } from "../framework/navigator-view.tsx";
-import { pageRoute } from "../framework/route.ts";
-import { change, render } from "../framework/test-render.tsx";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import { Navigator } from "../../framework/navigator-view.tsx";
+import { pageRoute } from "../../framework/route.ts";
+import { change, render } from "../../framework/test-render.tsx";
 import { messenger, SNACKBAR_DURATION_MS, TOAST_DURATION_MS } from "./messenger.ts";
 import { PROGRESS_DIALOG_ROUTE } from "./progress-dialog.tsx";
 import { UtilsMessages } from "./utils-messages.ts";

@@ -1,9 +1,9 @@
-import { navigatorKey } from "../framework/navigator-key.ts";
-import type { NavigatorState } from "../framework/navigator-state.ts";
-import { dialogRoute, type Route } from "../framework/route.ts";
-import { AppColors } from "../widget/argb.ts";
-import { INTER_FAMILY } from "../widget/inter-typeface.ts";
-import { Spinner } from "../widget/spinner.tsx";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import type { NavigatorState } from "../../framework/navigator-state.ts";
+import { dialogRoute, type Route } from "../../framework/route.ts";
+import { AppColors } from "../../widget/argb.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { Spinner } from "../../widget/spinner.tsx";
 
 /** The dialog's route name, by which pages and tests can recognise it. */
 export const PROGRESS_DIALOG_ROUTE = "progress_dialog";
