@@ -11,7 +11,7 @@ import { type ProfileApi, ProfileProvider } from "./provider/profile-provider.ts
 import type { PushNotificationService } from "./pushservice/push-notification-service.ts";
 import { Constant } from "./utils/constant.ts";
 import { getDeviceInfo } from "./utils/device-identity.ts";
-import { SharedPre } from "./utils/shared-pre.ts";
+import { SharedPre } from "./utils/preferences/shared-pre.ts";
 
 const FACTS: DeviceFacts = {
   deviceId: "device-a",

@@ -7,9 +7,9 @@ import type { PushNotificationService } from "./pushservice/push-notification-se
 import { Constant } from "./utils/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
 import { getDeviceInfo } from "./utils/device-identity.ts";
-import { USER_IS_KID_KEY } from "./utils/own-preference-keys.ts";
+import { USER_IS_KID_KEY } from "./utils/preferences/own-preference-keys.ts";
+import { AUTH_TOKEN_KEY, type SharedPre } from "./utils/preferences/shared-pre.ts";
 import { UtilsSession } from "./utils/session-utils.ts";
-import { AUTH_TOKEN_KEY, type SharedPre } from "./utils/shared-pre.ts";
 
 /** What the application object's start-up works with. */
 export interface MyAppDeps {

@@ -23,7 +23,7 @@ import { signOutDevice } from "./utils/device-sign-out.ts";
 import { openHiveBoxes } from "./utils/download-boxes.ts";
 import { endSession } from "./utils/ended-session.ts";
 import { boxOwnership } from "./utils/hive/box-ownership.ts";
-import { SharedPre } from "./utils/shared-pre.ts";
+import { SharedPre } from "./utils/preferences/shared-pre.ts";
 import { onRefusedSession } from "./webservice/session-refusal.ts";
 import { DeviceLinkNotice } from "./widget/device-link-notice.tsx";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import en from "./en.json";
 import { changeInterfaceLanguage, INTERFACE_LANGUAGES, initInterfaceTexts } from "./interface-texts.ts";
 

@@ -1,7 +1,7 @@
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
 import { debugLog } from "../utils/debug-log.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 
 /** The interface languages, in the order the language choice lists them. */
 export const INTERFACE_LANGUAGES = [

@@ -2,7 +2,7 @@ import { bridge } from "../platform/bridge.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { StreamApiService } from "../services/stream-resolver.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import type { PlayerBackend, PlayerDependencies } from "./player-dependencies.ts";
 import { browserPlayerPlatform } from "./services/player-platform.ts";

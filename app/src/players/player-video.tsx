@@ -13,7 +13,7 @@ import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { extractYoutubeId } from "../utils/youtube-video-id.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { chosenMediaEngineFactory } from "./engines/media-engine-factory.ts";

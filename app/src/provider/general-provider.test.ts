@@ -4,8 +4,8 @@ import { LoginRegisterModel } from "../model/login-register-model.ts";
 import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
 import { type GeneralApi, GeneralProvider } from "./general-provider.ts";
 
 const answer = (status: number, message = "ok") => new LoginRegisterModel({ status, message });

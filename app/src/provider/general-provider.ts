@@ -6,9 +6,9 @@ import { LoginRegisterModel } from "../model/login-register-model.ts";
 import { PagesModel } from "../model/pages-model.ts";
 import { initializeOneSignal } from "../pushservice/one-signal-setup.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { storeSettingRows } from "../utils/server-settings.ts";
+import { storeSettingRows } from "../utils/preferences/server-settings.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
 import { ApiService } from "../webservice/api-service.ts";
 
 /** The backend operations this holder calls. */

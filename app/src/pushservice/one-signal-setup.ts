@@ -1,5 +1,5 @@
 import { debugLog } from "../utils/debug-log.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";
 
 /** The user's choice of title notifications (settings), false when turned off. */

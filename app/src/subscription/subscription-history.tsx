@@ -10,7 +10,7 @@ import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../utils/ads/utils-ads.ts";
 import { Constant } from "../utils/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
-import { UtilsCurrency } from "../utils/utils-currency.ts";
+import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";
 import { MyAppBarWithBack } from "../widget/app-bars.tsx";
 import { AppColors, argb } from "../widget/argb.ts";
 import { ListPaging } from "../widget/lists/list-paging.ts";

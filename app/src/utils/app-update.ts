@@ -18,8 +18,8 @@ import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 import { UtilsSession } from "./session-utils.ts";
-import { SharedPre } from "./shared-pre.ts";
 import { UtilsLinks } from "./utils-links.ts";
 
 /** What the update works with; tests give their own. */

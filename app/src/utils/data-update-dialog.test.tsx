@@ -10,7 +10,7 @@ import { type ProfileApi, ProfileProvider } from "../provider/profile-provider.t
 import { TextEditingController } from "../widget/text-editing-controller.ts";
 import { DataUpdateDialog, detailsProblem } from "./data-update-dialog.tsx";
 import { messenger } from "./notifications/messenger.ts";
-import type { SharedPre } from "./shared-pre.ts";
+import type { SharedPre } from "./preferences/shared-pre.ts";
 
 describe("detailsProblem", () => {
   const all = { name: true, email: true, mobile: true };

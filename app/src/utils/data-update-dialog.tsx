@@ -13,7 +13,7 @@ import { debugLog } from "./debug-log.ts";
 import { Dimens } from "./dimens.ts";
 import { isValidEmail } from "./formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
-import { SharedPre } from "./shared-pre.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 
 export interface DataUpdateDialogProps {
   emailController: TextEditingController;

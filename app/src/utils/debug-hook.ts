@@ -12,7 +12,7 @@ import { shownPlayer } from "../players/shown-player.ts";
 import { runSettings } from "./build-settings.ts";
 import { Constant } from "./constant.ts";
 import { objectStore } from "./hive/init-object-store.ts";
-import { SharedPre } from "./shared-pre.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 
 /** What the debug hook tells of the player on screen. */
 export interface DebugPlayer {

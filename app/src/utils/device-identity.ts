@@ -2,9 +2,9 @@ import type { DeviceFacts } from "@quvela/common/methods/device";
 import { DeviceError } from "../platform/bridge.ts";
 import { Constant } from "./constant.ts";
 import { debugLog } from "./debug-log.ts";
-import { PERSISTENT_DEVICE_ID_KEY } from "./own-preference-keys.ts";
+import { PERSISTENT_DEVICE_ID_KEY } from "./preferences/own-preference-keys.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 import { sha256ofString } from "./sha256.ts";
-import { SharedPre } from "./shared-pre.ts";
 
 /** The system feature of a TV; the one test for a TV device. */
 export const TV_FEATURE = "android.software.leanback";

@@ -1,4 +1,4 @@
-import { SharedPre } from "./shared-pre.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 import { extractYoutubeId } from "./youtube-video-id.ts";
 
 /** One quality a title offers; only how many there are means anything. */

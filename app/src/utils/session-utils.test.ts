@@ -5,9 +5,9 @@ import { FakeBridge } from "../platform/fake-bridge.ts";
 import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
 import { protectedStore, resetProtectedStore } from "../platform/protected-store.ts";
 import { Constant } from "./constant.ts";
+import { SharedPre } from "./preferences/shared-pre.ts";
 import { type UserCreds, UtilsSession } from "./session-utils.ts";
 import { sha256ofString } from "./sha256.ts";
-import { SharedPre } from "./shared-pre.ts";
 
 let device: FakeBridge;
 

@@ -6,9 +6,9 @@ import {
   SIGN_OUT_KEYS,
   USER_IS_KID_KEY,
   USER_RECORD_KEYS,
-} from "./own-preference-keys.ts";
+} from "./preferences/own-preference-keys.ts";
+import { AUTH_TOKEN_KEY, SharedPre } from "./preferences/shared-pre.ts";
 import { sha256ofString } from "./sha256.ts";
-import { AUTH_TOKEN_KEY, SharedPre } from "./shared-pre.ts";
 
 /** The signed-in user as the sign-in pages hand it over; a null user id clears the stored user. */
 export interface UserCreds {

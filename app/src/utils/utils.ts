@@ -7,9 +7,9 @@ import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
-import { UtilsSettings } from "./server-settings.ts";
+import { UtilsSettings } from "./preferences/server-settings.ts";
+import { UtilsCurrency } from "./preferences/utils-currency.ts";
 import { UtilsSession } from "./session-utils.ts";
-import { UtilsCurrency } from "./utils-currency.ts";
 import { UtilsLinks } from "./utils-links.ts";
 import { UtilsViews } from "./utils-views.tsx";
 

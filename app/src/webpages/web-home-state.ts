@@ -16,10 +16,10 @@ import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constant.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
-import { USER_IS_KID_KEY } from "../utils/own-preference-keys.ts";
 import { UtilsPlayer } from "../utils/player-helpers.ts";
-import { SharedPre } from "../utils/shared-pre.ts";
-import { UtilsCurrency } from "../utils/utils-currency.ts";
+import { USER_IS_KID_KEY } from "../utils/preferences/own-preference-keys.ts";
+import { SharedPre } from "../utils/preferences/shared-pre.ts";
+import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";
 import { background, fetchNextPage, getTabData, selectedTabPosition, typeIndexOf } from "./web-tabs.ts";
 
 /** The name the wide-screen home passes to every shared operation that takes one. */

@@ -34,7 +34,7 @@ import { bridge } from "../platform/bridge.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
 import { runSettings } from "../utils/build-settings.ts";
 import { Constant } from "../utils/constant.ts";
-import { AUTH_TOKEN_KEY, SharedPre } from "../utils/shared-pre.ts";
+import { AUTH_TOKEN_KEY, SharedPre } from "../utils/preferences/shared-pre.ts";
 import {
   authHeaders,
   BASE_HEADERS,

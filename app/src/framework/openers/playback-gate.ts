@@ -1,6 +1,6 @@
 import { Constant } from "../../utils/constant.ts";
-import { configByStatus } from "../../utils/server-settings.ts";
-import { SharedPre } from "../../utils/shared-pre.ts";
+import { configByStatus } from "../../utils/preferences/server-settings.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { openLogin, openSubscription, paymentForRent } from "./open-pages.ts";
 import type { PageContext } from "./route-push.ts";
 

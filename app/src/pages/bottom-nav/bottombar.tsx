@@ -17,7 +17,7 @@ import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
-import { configByStatus } from "../../utils/server-settings.ts";
+import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";

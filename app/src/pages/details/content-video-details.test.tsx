@@ -16,7 +16,7 @@ import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { type VideoDetailsApi, VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { Constant } from "../../utils/constant.ts";
-import type { SharedPre } from "../../utils/shared-pre.ts";
+import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { ContentVideoDetails } from "./content-video-details.tsx";
 
 beforeAll(async () => {

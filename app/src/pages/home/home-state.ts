@@ -17,7 +17,7 @@ import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/
 import { Constant } from "../../utils/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
-import { UtilsCurrency } from "../../utils/utils-currency.ts";
+import { UtilsCurrency } from "../../utils/preferences/utils-currency.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";
 import { startedTitleModel } from "../details/continue-show.ts";
 import { type NotificationClickEvent, notificationTarget } from "./push-tap.ts";

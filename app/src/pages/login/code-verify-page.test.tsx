@@ -6,7 +6,7 @@ import { change, render } from "../../framework/test-render.tsx";
 import { initInterfaceTexts } from "../../locales/interface-texts.ts";
 import { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { messenger } from "../../utils/notifications/messenger.ts";
-import type { SharedPre } from "../../utils/shared-pre.ts";
+import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { CodeVerifyPage, type CodeVerifyPageProps, NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 
 beforeAll(async () => {

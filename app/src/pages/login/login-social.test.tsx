@@ -15,7 +15,7 @@ import { StandInFirebaseAuth } from "../../platform/identity-stand-in.ts";
 import { type GeneralApi, GeneralProvider } from "../../provider/general-provider.ts";
 import { Constant } from "../../utils/constant.ts";
 import { messenger } from "../../utils/notifications/messenger.ts";
-import type { SharedPre } from "../../utils/shared-pre.ts";
+import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 import { LoginSocial } from "./login-social.tsx";
 import type { CompletionServices } from "./sign-in-completion.ts";

@@ -18,7 +18,7 @@ import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { Dimens } from "../../utils/dimens.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
-import { SharedPre } from "../../utils/shared-pre.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { MountedCheck } from "../../framework/mounted.ts";
 import { checkPremiumUser } from "../../framework/openers/playback-gate.ts";
 import { debugLog } from "../debug-log.ts";
-import { SharedPre } from "../shared-pre.ts";
+import { SharedPre } from "../preferences/shared-pre.ts";
 import type {
   AdProvider,
   BannerAd,

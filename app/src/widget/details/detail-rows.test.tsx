@@ -12,7 +12,7 @@ import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { VideoByIDProvider } from "../../provider/video-by-id-provider.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { ViewAllProvider } from "../../provider/view-all-provider.ts";
-import type { SharedPre } from "../../utils/shared-pre.ts";
+import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { CastCrew } from "./cast-crew.tsx";
 import { RelatedVideoShow } from "./related-video-show.tsx";
 

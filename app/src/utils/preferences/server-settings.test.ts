@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GeneralSettingResult } from "../model/general-setting-model.ts";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
-import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
-import { protectedStore, resetProtectedStore } from "../platform/protected-store.ts";
+import { GeneralSettingResult } from "../../model/general-setting-model.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
+import { preferencesStore, resetPreferencesStore } from "../../platform/preferences-store.ts";
+import { protectedStore, resetProtectedStore } from "../../platform/protected-store.ts";
 import { configByStatus, storeSettingRows } from "./server-settings.ts";
 
 let device: FakeBridge;

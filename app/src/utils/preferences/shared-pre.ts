@@ -1,6 +1,6 @@
 import { AUTH_TOKEN_KEY, PROTECTED_USER_KEYS, PUSH_TOKEN_KEY } from "@quvela/common/methods/push-receiver";
-import { preferencesStore } from "../platform/preferences-store.ts";
-import { protectedStore } from "../platform/protected-store.ts";
+import { preferencesStore } from "../../platform/preferences-store.ts";
+import { protectedStore } from "../../platform/protected-store.ts";
 
 export { AUTH_TOKEN_KEY };
 

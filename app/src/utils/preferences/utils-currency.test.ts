@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
-import { resetPreferencesStore } from "../platform/preferences-store.ts";
-import { Constant } from "./constant.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
+import { resetPreferencesStore } from "../../platform/preferences-store.ts";
+import { Constant } from "../constant.ts";
 import { UtilsCurrency } from "./utils-currency.ts";
 
 let device: FakeBridge;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
-import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
-import { protectedStore, resetProtectedStore } from "../platform/protected-store.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
+import { preferencesStore, resetPreferencesStore } from "../../platform/preferences-store.ts";
+import { protectedStore, resetProtectedStore } from "../../platform/protected-store.ts";
 import { AUTH_TOKEN_KEY, SharedPre } from "./shared-pre.ts";
 
 let device: FakeBridge;
