@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { JsonTypeError } from "../app/src/model/json/json-error.ts";
 import { setBridge } from "../app/src/platform/bridge.ts";
 import { resetProtectedStore } from "../app/src/platform/protected-store.ts";
-import { runSettings } from "../app/src/utils/build-settings.ts";
-import { Constant } from "../app/src/utils/constant.ts";
+import { runSettings } from "../app/src/utils/constants/build-settings.ts";
+import { Constant } from "../app/src/utils/constants/constant.ts";
 import { ApiService } from "../app/src/webservice/api-service.ts";
 import type { MultipartFile } from "../app/src/webservice/multipart-file.ts";
 import { type FormPart, parseMultipart } from "../backend/src/account/multipart-form.ts";

@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setBridge } from "../app/src/platform/bridge.ts";
 import { setHttpClient } from "../app/src/platform/http-client.ts";
 import { resetProtectedStore } from "../app/src/platform/protected-store.ts";
-import { runSettings } from "../app/src/utils/build-settings.ts";
-import { Constant } from "../app/src/utils/constant.ts";
+import { runSettings } from "../app/src/utils/constants/build-settings.ts";
+import { Constant } from "../app/src/utils/constants/constant.ts";
 import { USER_AGENT } from "../app/src/webservice/api-headers.ts";
 import { ApiService } from "../app/src/webservice/api-service.ts";
 import { type BackendServer, startBackend } from "../backend/src/server.ts";

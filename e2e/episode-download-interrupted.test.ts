@@ -11,7 +11,7 @@ import { MemoryBoxFiles } from "../app/src/platform/box-files-memory.ts";
 import type { Bridge } from "../app/src/platform/bridge.ts";
 import { ShowDownloadProvider } from "../app/src/provider/show-download-provider.ts";
 import { DownloadJob, settleDownloads } from "../app/src/services/downloads/download-job.ts";
-import { Constant } from "../app/src/utils/constant.ts";
+import { Constant } from "../app/src/utils/constants/constant.ts";
 import { ObjectStore } from "../app/src/utils/hive/object-store.ts";
 import { DownloadNotification } from "../app/src/utils/notifications/download-notification.ts";
 import { type Stack, startStack } from "./harness.ts";

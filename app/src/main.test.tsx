@@ -7,7 +7,7 @@ const outside = vi.hoisted(() => ({
   pushStarted: false,
 }));
 
-vi.mock("./utils/mobile-ads.ts", () => ({
+vi.mock("./utils/ads/mobile-ads.ts", () => ({
   EMPTY_ADS_STATUS: { adapterStatuses: {} },
   MobileAds: { initialize: () => Promise.reject(new Error("ads unreachable")) },
 }));

@@ -4,7 +4,7 @@ import { preloadPlayer } from "./players/player-preload.ts";
 import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
 import { playerVimeoRoute, playerYoutubeRoute } from "./players/site-player-routes.tsx";
-import { Constant } from "./utils/constant.ts";
+import { Constant } from "./utils/constants/constant.ts";
 import { debugLog } from "./utils/debug-log.ts";
 
 /** The named routes of the players. */

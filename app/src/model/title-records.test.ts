@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import { ContentDetailModel, ContentDetailResult } from "./content-detail-model.ts";
 import { EpisodeBySeasonModel } from "./episode-by-season-model.ts";
 import { JsonTypeError } from "./json/json-error.ts";

@@ -9,7 +9,7 @@ import { DeviceSyncModel, DeviceSyncResult } from "../model/device-sync-model.ts
 import { SuccessModel } from "../model/success-model.ts";
 import { ConnectivityProvider } from "../provider/connectivity-provider.ts";
 import { PlayerProvider } from "../provider/player-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { CannotWatch, type CannotWatchApi } from "./cannot-watch.tsx";
 
 const THIS_DEVICE = "web-device-1";

@@ -1,4 +1,4 @@
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import type { IdentityServices } from "./identity.ts";
 import { PopupGoogleSignIn, StandInFirebaseAuth } from "./identity-stand-in.ts";
 import { PhoneVerificationClient } from "./phone-verification-stand-in.ts";

@@ -5,7 +5,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../platform/preferences-store.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
 import { type MySpaceApi, MySpaceProvider } from "./my-space-provider.ts";
 

@@ -4,7 +4,7 @@ import { ContinueWatchingModel } from "../model/continue-watching-model.ts";
 import { ProfileModel, type ProfileResult } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel } from "../model/watchlist-model.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { ApiService } from "../webservice/api-service.ts";

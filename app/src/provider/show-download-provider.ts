@@ -12,7 +12,7 @@ import { nextIntegerKey } from "../services/downloads/download-records.ts";
 import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts";
 import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { type DownloadBoxNames, downloadBoxNames } from "../utils/download-boxes.ts";
 import { UtilsDownloadFolders } from "../utils/download-folders.ts";

@@ -8,7 +8,7 @@ import { DownloadJob } from "../services/downloads/download-job.ts";
 import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts";
 import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { downloadBoxNames } from "../utils/download-boxes.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";

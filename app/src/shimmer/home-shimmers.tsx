@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import { BAR_COLOR, BAR_RADIUS, BLACK, PICTURE_COLOR } from "./shimmer-colors.ts";
 import { ShimmerWidget } from "./shimmer-widget.tsx";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { render } from "../framework/test-render.tsx";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { avatarDiameter } from "./grid-shimmers.tsx";
 import { responsiveTileCount, responsiveTileWidth } from "./responsive-grid-rule.ts";
 import { ShimmerUtils } from "./shimmer-utils.tsx";

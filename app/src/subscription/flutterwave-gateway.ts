@@ -1,5 +1,5 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";

@@ -1,5 +1,5 @@
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 
 /** A gateway that answered 500 or more: nothing it says can be taken as paid. */
 export class GatewayFailure extends Error {}

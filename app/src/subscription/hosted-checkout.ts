@@ -1,4 +1,4 @@
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 
 /** The message type a gateway's hosted page answers with. */
 export const GATEWAY_MESSAGE_TYPE = "quvela-gateway";

@@ -1,4 +1,4 @@
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { interfaceText } from "../widget/interface-text.ts";
 import type { PaymentRecord } from "./payment-record.ts";
 

@@ -1,6 +1,6 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";

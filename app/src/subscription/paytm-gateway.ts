@@ -1,8 +1,8 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { readProvider } from "../framework/provider-scope.tsx";
 import { PaymentProvider } from "../provider/payment-provider.ts";
-import { runSettings } from "../utils/build-settings.ts";
-import { Constant } from "../utils/constant.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import type { GatewayQuery, GatewayStatus } from "./gateway-status.ts";
 import { type HostedAnswer, openHostedCheckout } from "./hosted-checkout.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";

@@ -1,6 +1,6 @@
 import type { HttpClient } from "../platform/http-client.ts";
 import { httpClient } from "../platform/http-client.ts";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import type {
   ProductAnswer,
   StoreBilling,

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { SubscriptionDatum, SubscriptionResult } from "../model/subscription-model.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { AppColors, type Argb, argb } from "../widget/argb.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";

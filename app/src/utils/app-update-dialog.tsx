@@ -6,7 +6,7 @@ import { AppColors, argb, withOpacity } from "../widget/argb.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { MyText } from "../widget/my-text.tsx";
-import { Constant } from "./constant.ts";
+import { Constant } from "./constants/constant.ts";
 
 /** The route name of the update dialog. */
 export const UPDATE_DIALOG_ROUTE = "app_update_dialog";

@@ -14,8 +14,8 @@ import {
 } from "./app-update-download-dialog.tsx";
 import { devicePackages, percentOf, type UpdatePackages } from "./app-update-package.ts";
 import { compareVersion } from "./app-update-version.ts";
-import { runSettings } from "./build-settings.ts";
-import { Constant } from "./constant.ts";
+import { runSettings } from "./constants/build-settings.ts";
+import { Constant } from "./constants/constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { SharedPre } from "./preferences/shared-pre.ts";

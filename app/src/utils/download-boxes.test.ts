@@ -4,8 +4,8 @@ import { EpisodeItemAdapter } from "../model/episode-item.ts";
 import { SessionItemAdapter } from "../model/session-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { buildSettings } from "./build-settings.ts";
-import { Constant } from "./constant.ts";
+import { buildSettings } from "./constants/build-settings.ts";
+import { Constant } from "./constants/constant.ts";
 import { downloadBoxNames, initializeHiveBoxes } from "./download-boxes.ts";
 import { ObjectStore } from "./hive/object-store.ts";
 

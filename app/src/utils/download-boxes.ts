@@ -4,7 +4,7 @@ import type { SessionItem } from "../model/session-item.ts";
 import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
 import { settleDownloads } from "../services/downloads/download-job.ts";
 import { settlePaymentsLater } from "../subscription/gateway-answers.ts";
-import { Constant } from "./constant.ts";
+import { Constant } from "./constants/constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
 import { objectStore } from "./hive/init-object-store.ts";

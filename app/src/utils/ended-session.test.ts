@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Constant } from "./constant.ts";
+import { Constant } from "./constants/constant.ts";
 import { signOutDevice } from "./device-sign-out.ts";
 import { endSession } from "./ended-session.ts";
 import { UtilsSession } from "./session-utils.ts";

@@ -1,4 +1,4 @@
-import { Constant } from "./constant.ts";
+import { Constant } from "./constants/constant.ts";
 import {
   PARENT_LOCK_KEY,
   PAY_PARAM_KEYS,

@@ -1,4 +1,4 @@
-import { Constant } from "./constant.ts";
+import { Constant } from "./constants/constant.ts";
 import { debugLog } from "./debug-log.ts";
 import { launchUrl } from "./url-launcher.ts";
 

@@ -14,7 +14,7 @@ import { playerModelOf } from "../pages/home/home-state.ts";
 import type { GeneralProvider } from "../provider/general-provider.ts";
 import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { UtilsPlayer } from "../utils/player-helpers.ts";
 import { USER_IS_KID_KEY } from "../utils/preferences/own-preference-keys.ts";

@@ -2,7 +2,7 @@ import "./web-login.css";
 import type { ReactNode } from "react";
 import type { ScreenSize } from "../framework/screen-size.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { MyImage } from "../widget/my-image.tsx";
 
 /** The background picture by the screen's orientation. */

@@ -5,7 +5,7 @@ import { useReadProvider } from "../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../framework/spatial-focus.ts";
 import { identity } from "../platform/identity-services.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../utils/session-utils.ts";
 import { AppColors } from "../widget/argb.ts";

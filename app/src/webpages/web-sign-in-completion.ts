@@ -5,7 +5,7 @@ import { signInValues, userText } from "../pages/login/sign-in-completion.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug-log.ts";
 import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { hideProgress } from "../utils/notifications/progress-dialog.tsx";

@@ -32,8 +32,8 @@ import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel } from "../model/watchlist-model.ts";
 import { bridge } from "../platform/bridge.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
-import { runSettings } from "../utils/build-settings.ts";
-import { Constant } from "../utils/constant.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { AUTH_TOKEN_KEY, SharedPre } from "../utils/preferences/shared-pre.ts";
 import {
   authHeaders,

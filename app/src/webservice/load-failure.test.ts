@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Bridge, DeviceError, setBridge } from "../platform/bridge.ts";
 import { setHttpClient } from "../platform/http-client.ts";
 import { resetProtectedStore } from "../platform/protected-store.ts";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import { ApiService } from "./api-service.ts";
 import { type LoadFailure, type LoadOutcome, loadFailureOf, UNREACHABLE } from "./load-failure.ts";
 

@@ -1,6 +1,6 @@
 import type { PushSendMessage } from "@quvela/common/methods/push";
-import { buildSettings } from "../utils/build-settings.ts";
-import { Constant } from "../utils/constant.ts";
+import { buildSettings } from "../utils/constants/build-settings.ts";
+import { Constant } from "../utils/constants/constant.ts";
 
 /** The action under which the main screen receives notification taps; a setting of this build. */
 export const NOTIFICATION_TAP_ACTION = `${buildSettings.appPackageName}.NOTIFICATION_TAP`;

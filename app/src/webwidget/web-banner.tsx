@@ -3,7 +3,7 @@ import "./web.css";
 import { type CSSProperties, type KeyboardEvent, type ReactElement, useState } from "react";
 import type { SectionBannerResult } from "../model/section-banner-model.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { convertHalfStopToVLine } from "../utils/formatters.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import {

@@ -4,7 +4,7 @@ import { FOCUS_END } from "../framework/focus-controls.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
 import type { SectionListResult } from "../model/section-list-model.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import {
   type SectionActions,
   SectionByType,

@@ -5,7 +5,7 @@ import { change, render } from "../framework/test-render.tsx";
 import { parseJson } from "../model/json/json-parse.ts";
 import { ProfileModel } from "../model/profile-model.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { WebUserControl } from "./web-user-control.tsx";
 
 let unmount: (() => Promise<void>) | undefined;

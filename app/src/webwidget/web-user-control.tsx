@@ -2,7 +2,7 @@ import "../widget/home/home.css";
 import "./web.css";
 import { useProvider } from "../framework/provider-scope.tsx";
 import { ProfileProvider } from "../provider/profile-provider.ts";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import { Decorations } from "../widget/decorations.ts";
 import { MyImage } from "../widget/my-image.tsx";

@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { FOCUS_BAR } from "../framework/focus-controls.ts";
 import { useNavigator } from "../framework/navigator-view.tsx";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { AppColors } from "./argb.ts";
 import { FocusButton } from "./focus-button.tsx";
 import { MyImage } from "./my-image.tsx";

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { change, render } from "../framework/test-render.tsx";
 import type { Bridge } from "../platform/bridge.ts";
-import { runSettings } from "../utils/build-settings.ts";
+import { runSettings } from "../utils/constants/build-settings.ts";
 import { imageAssetUrl } from "./image-assets.ts";
 import { MyFileImage } from "./my-file-image.tsx";
 import { MyImage } from "./my-image.tsx";

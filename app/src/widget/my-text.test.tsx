@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { change, render } from "../framework/test-render.tsx";
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import { lineLimit, MyText, type MyTextProps } from "./my-text.tsx";
 import { NoData } from "./no-data.tsx";
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { AppColors, type Argb, argb } from "./argb.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
 import { interfaceText, useInterfaceLanguage } from "./interface-text.ts";

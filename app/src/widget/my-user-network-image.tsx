@@ -1,4 +1,4 @@
-import { Constant } from "../utils/constant.ts";
+import { Constant } from "../utils/constants/constant.ts";
 import type { BoxFit } from "./box-fit.ts";
 import { NetworkPicture } from "./network-picture.tsx";
 

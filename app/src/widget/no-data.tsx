@@ -1,6 +1,6 @@
 import type { ScreenSize } from "../framework/screen-size.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { AppColors } from "./argb.ts";
 import { MyImage } from "./my-image.tsx";
 import { MyText } from "./my-text.tsx";

@@ -1,7 +1,7 @@
 import "./text-form-field.css";
 import { useId, useState, useSyncExternalStore } from "react";
 import { useScreenSize } from "../framework/screen-size.ts";
-import { Dimens } from "../utils/dimens.ts";
+import { Dimens } from "../utils/constants/dimens.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
 import { interfaceText, useInterfaceLanguage } from "./interface-text.ts";
 import type { TextEditingController } from "./text-editing-controller.ts";

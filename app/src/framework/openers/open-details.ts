@@ -1,6 +1,6 @@
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { readProvider } from "../provider-scope.tsx";
 import type { Route } from "../route.ts";
 import { preloadRoute } from "../route-registry.ts";

@@ -3,7 +3,7 @@ import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
 import { SectionViewAllProvider } from "../../provider/section-view-all-provider.ts";
 import { VideoByIDProvider } from "../../provider/video-by-id-provider.ts";
 import { ViewAllProvider } from "../../provider/view-all-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { readProvider } from "../provider-scope.tsx";
 import { pageRoute, type RouteArguments } from "../route.ts";
 import { loginRoute, namedPageRoute, type PageContext, pushRoute, ROUTES } from "./route-push.ts";

@@ -5,7 +5,7 @@ import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { playbackLists } from "../../utils/player-helpers.ts";
 import { Utils } from "../../utils/utils.ts";
 import { NavigatorState } from "../navigator-state.ts";

@@ -1,4 +1,4 @@
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { openLogin, openSubscription, paymentForRent } from "./open-pages.ts";

@@ -18,7 +18,7 @@ import { HomeProvider } from "../../provider/home-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { messenger } from "../../utils/notifications/messenger.ts";
 import { Bottombar } from "./bottombar.tsx";
 import { setBottombarServices } from "./bottombar-services.ts";

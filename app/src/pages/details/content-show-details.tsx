@@ -13,7 +13,7 @@ import { ShowDetailsProvider, showOwner } from "../../provider/show-details-prov
 import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";

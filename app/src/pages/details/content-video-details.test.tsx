@@ -15,7 +15,7 @@ import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { type VideoDetailsApi, VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { ContentVideoDetails } from "./content-video-details.tsx";
 

@@ -1,7 +1,7 @@
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast, ContentDetailResult } from "../../model/content-detail-model.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { CastCrew } from "../../widget/details/cast-crew.tsx";
 import { DirectorBlock } from "../../widget/details/director-block.tsx";

@@ -1,6 +1,6 @@
 import { openLogin, type PageContext, paymentForRent } from "../../framework/openers/open-routes.ts";
 import type { ContentDetailResult } from "../../model/content-detail-model.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 
 /**
  * A press on a detail page's rent button: sign-in first when nobody is signed in (the page then

@@ -6,8 +6,8 @@ import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.
 import { EpisodeProvider, seasonOwner } from "../../provider/episode-provider.ts";
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { Constant } from "../../utils/constant.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
 import { releaseDateText, releaseYearOf } from "../../utils/release-date.ts";
 import { AppColors, argb } from "../../widget/argb.ts";

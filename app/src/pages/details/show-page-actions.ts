@@ -5,7 +5,7 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import type { EpisodeProvider } from "../../provider/episode-provider.ts";
 import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";

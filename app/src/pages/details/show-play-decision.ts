@@ -4,7 +4,7 @@ import type { EpisodeItem } from "../../model/episode-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import type { ApiServerCloud } from "../../players/models/api-server-cloud.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 import { type PlaybackStates, resumePosition } from "./movie-play-decision.ts";
 
 /** What a show's play buttons ask for: the current episode, it from the start, or the trailer. */

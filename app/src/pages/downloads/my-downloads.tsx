@@ -16,7 +16,7 @@ import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";

@@ -17,7 +17,7 @@ import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { removeEpisodeDownload } from "../../services/downloads/episode-removal.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";

@@ -1,4 +1,4 @@
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 
 /** A tap on a push notification, as the push service reports it. */
 export interface NotificationClickEvent {

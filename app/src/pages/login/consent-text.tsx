@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { canLaunchUrl, launchUrl } from "../../utils/url-launcher.ts";
 import { AppColors, argb } from "../../widget/argb.ts";

@@ -13,7 +13,7 @@ import type { GoogleSignInAccount, IdentityServices } from "../../platform/ident
 import { setIdentity } from "../../platform/identity-services.ts";
 import { StandInFirebaseAuth } from "../../platform/identity-stand-in.ts";
 import { type GeneralApi, GeneralProvider } from "../../provider/general-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { messenger } from "../../utils/notifications/messenger.ts";
 import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { NOT_SENT_MESSAGE } from "./code-verify-page.tsx";

@@ -8,7 +8,7 @@ import type { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { identity } from "../../platform/identity-services.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";

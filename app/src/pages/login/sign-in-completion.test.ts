@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { parseJson } from "../../model/json/json-parse.ts";
 import { LoginRegisterModel } from "../../model/login-register-model.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import type { SignInValues } from "../../utils/session-utils.ts";
 import { type CompletionServices, completeSignIn, type SignInPage } from "./sign-in-completion.ts";
 

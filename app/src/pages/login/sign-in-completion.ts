@@ -6,7 +6,7 @@ import type { LoginRegisterModel, LoginRegisterResult } from "../../model/login-
 import type { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import type { SignInValues } from "../../utils/session-utils.ts";
 

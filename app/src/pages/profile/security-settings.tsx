@@ -7,7 +7,7 @@ import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { dialogRoute, pageRoute, type Route } from "../../framework/route.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AlertFrame } from "../../widget/alert-dialog.tsx";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";

@@ -6,7 +6,7 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { PURCHASELIST_OWNER, PurchaselistProvider } from "../../provider/purchaselist-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { ListPage } from "../../widget/lists/list-page.tsx";
 import type { ListPaging } from "../../widget/lists/list-paging.ts";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";

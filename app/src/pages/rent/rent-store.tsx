@@ -13,7 +13,7 @@ import type { TypeResult } from "../../model/type-result.ts";
 import { RentStoreProvider } from "../../provider/rent-store-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { MyAppBar } from "../../widget/app-bars.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { PagedBody } from "../../widget/lists/paged-body.tsx";

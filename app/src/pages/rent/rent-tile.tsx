@@ -2,7 +2,7 @@ import "../../widget/details/details.css";
 import "./rent.css";
 import { memo } from "react";
 import type { RentResult } from "../../model/rent-model.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";
 

@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 import { drawableHtml, loadableAddress, loadInfoPage } from "./info-page-loader.ts";
 
 // The sanitiser runs in Chromium (e2e/html-sanitizer.test.ts): happy-dom's nodes do not satisfy

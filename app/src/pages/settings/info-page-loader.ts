@@ -1,8 +1,8 @@
 import { isLocalHost } from "@quvela/common/local-address";
 import type { HttpAnswer } from "@quvela/common/methods/http";
 import type { HttpClient } from "../../platform/http-client.ts";
-import { runSettings } from "../../utils/build-settings.ts";
-import { Constant } from "../../utils/constant.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { sanitizeHtml } from "../../utils/html-sanitizer.ts";
 
 /** An information page is a short document; anything larger is refused by the device. */

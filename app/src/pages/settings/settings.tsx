@@ -15,7 +15,7 @@ import { notificationStandIn } from "../../pushservice/notification-stand-in.ts"
 import { PUSH_PREFERENCE } from "../../pushservice/one-signal-setup.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { UtilsDownloadFolders } from "../../utils/download-folders.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";

@@ -9,7 +9,7 @@ import { bridge } from "../../platform/bridge.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 
 export interface PlayerArtworkBackdropProps {
   imageUrl: string | undefined;

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { PlayerIcon } from "../screen/player-icon.tsx";
 import { itemMeta } from "./pause-overlay-texts.ts";

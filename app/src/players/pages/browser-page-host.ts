@@ -1,5 +1,5 @@
 import type { NavigatorState } from "../../framework/navigator-state.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { type AppLifecycleState, browserPlayerPlatform } from "../services/player-platform.ts";
 import { openCannotWatch } from "./cannot-watch-dialog.tsx";

@@ -7,7 +7,7 @@ import type { PlayerModel } from "../../model/player-model.ts";
 import { bridge } from "../../platform/bridge.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { PlayerProvider } from "../../provider/player-provider.ts";
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 import { MediaKitVideoPlayer } from "../media-kit-video-player.tsx";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import {

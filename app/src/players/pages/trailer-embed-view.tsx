@@ -1,6 +1,6 @@
 import "../screen/player-screen.css";
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { ProgressRing } from "../screen/player-buttons.tsx";
 import { PlayerIcon } from "../screen/player-icon.tsx";

@@ -13,7 +13,7 @@ import {
 } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";

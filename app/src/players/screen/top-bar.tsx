@@ -1,6 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { TOAST_TOP_VARIABLE } from "../../utils/notifications/messenger-layer.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { imageAssetUrl } from "../../widget/image-assets.ts";

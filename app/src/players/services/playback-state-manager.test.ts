@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
-import { runSettings } from "../../utils/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 import { ObjectStore } from "../../utils/hive/object-store.ts";
 import { PlaybackStateManager } from "./playback-state-manager.ts";
 

@@ -1,7 +1,7 @@
 import type { MountedCheck } from "../../framework/mounted.ts";
 import { readProvider } from "../../framework/provider-scope.tsx";
 import { GeneralProvider } from "../../provider/general-provider.ts";
-import { runSettings } from "../build-settings.ts";
+import { runSettings } from "../constants/build-settings.ts";
 import { AdHelper, type FullscreenAdKind } from "./ad-helper.ts";
 
 /**

@@ -7,7 +7,7 @@ import { bridge } from "../../platform/bridge.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
-import { runSettings } from "../build-settings.ts";
+import { runSettings } from "../constants/build-settings.ts";
 import { type AdCreative, type AdFormat, isCreative, readAdAnswer } from "./ad-creative.ts";
 import { AdOverlay } from "./ad-overlay.tsx";
 import type {

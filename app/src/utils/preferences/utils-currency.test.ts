@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setBridge } from "../../platform/bridge.ts";
 import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../../platform/preferences-store.ts";
-import { Constant } from "../constant.ts";
+import { Constant } from "../constants/constant.ts";
 import { UtilsCurrency } from "./utils-currency.ts";
 
 let device: FakeBridge;

@@ -1,4 +1,4 @@
-import { Constant } from "../constant.ts";
+import { Constant } from "../constants/constant.ts";
 import { SharedPre } from "./shared-pre.ts";
 
 /** The currency of prices, from the stored server settings. */

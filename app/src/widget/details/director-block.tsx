@@ -4,7 +4,7 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { openContentById } from "../../framework/openers/open-routes.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { Cast } from "../../model/content-detail-model.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";
 import { MyUserNetworkImage } from "../my-user-network-image.tsx";

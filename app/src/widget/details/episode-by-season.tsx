@@ -8,7 +8,7 @@ import { watchedFraction } from "../../pages/details/show-play-decision.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
 import { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
 import { AppColors, argb } from "../argb.ts";
 import { RetryRow } from "../lists/list-page.tsx";

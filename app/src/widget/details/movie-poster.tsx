@@ -1,5 +1,5 @@
 import { useScreenSize } from "../../framework/screen-size.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { CloseButton } from "../app-bars.tsx";
 import { MyNetworkImage } from "../my-network-image.tsx";
 

@@ -8,7 +8,7 @@ import {
 } from "../../framework/openers/open-routes.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { RelatedContentResult } from "../../model/related-content-model.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import type { LoadFailure } from "../../webservice/load-failure.ts";
 import { AppColors } from "../argb.ts";
 import { Decorations } from "../decorations.ts";

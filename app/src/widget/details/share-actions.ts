@@ -1,4 +1,4 @@
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 
 /** The recommendation text shared from a detail page, pointing at one of the two store pages. */

@@ -1,4 +1,4 @@
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { UtilsFormat } from "../../utils/formatters.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";

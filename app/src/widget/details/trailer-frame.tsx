@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } 
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { MovieTrailer, YoutubeCommand } from "../../pages/details/movie-trailer.ts";
 import type { MediaEngine } from "../../players/services/media-engine.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import {
   commandMessage,
   EmbedState,

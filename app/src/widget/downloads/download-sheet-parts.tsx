@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { isLocalPath } from "../../services/downloads/local-path.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { AppColors, argb } from "../argb.ts";
 import { DetailColors } from "../details/detail-colors.ts";
 import { MyFileImage } from "../my-file-image.tsx";

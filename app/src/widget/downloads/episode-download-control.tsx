@@ -11,7 +11,7 @@ import { bridge } from "../../platform/bridge.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { removeEpisodeDownload } from "../../services/downloads/episode-removal.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";

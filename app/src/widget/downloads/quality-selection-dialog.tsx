@@ -1,7 +1,7 @@
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { sheetRoute } from "../../framework/route.ts";
 import { useScreenSize } from "../../framework/screen-size.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors, argb } from "../argb.ts";
 import { DetailColors } from "../details/detail-colors.ts";

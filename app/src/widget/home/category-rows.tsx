@@ -1,7 +1,7 @@
 import "./home.css";
 import type { CSSProperties, ReactNode } from "react";
 import type { SectionListDatum } from "../../model/section-list-model.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { AppColors, argb, withOpacity } from "../argb.ts";
 import { INTER_FAMILY } from "../inter-typeface.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";

@@ -5,8 +5,8 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
-import { Constant } from "../../utils/constant.ts";
-import { Dimens } from "../../utils/dimens.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { MyImage } from "../my-image.tsx";
 
 /** Read by assistive technology and found in the page's text, yet not drawn. */

@@ -4,7 +4,7 @@ import { type ScreenSize, useScreenSize } from "../../framework/screen-size.ts";
 import type { SectionBannerResult } from "../../model/section-banner-model.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { Dimens } from "../../utils/dimens.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { useInterfaceLanguage } from "../interface-text.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import {

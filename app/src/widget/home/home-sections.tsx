@@ -4,7 +4,7 @@ import { FOCUS_END, FOCUS_GROUP } from "../../framework/focus-controls.ts";
 import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { getPercentage } from "../../utils/formatters.ts";
 import { AppColors, argb, withOpacity } from "../argb.ts";
 import { Decorations } from "../decorations.ts";

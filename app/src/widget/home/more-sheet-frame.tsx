@@ -5,7 +5,7 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug-log.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";

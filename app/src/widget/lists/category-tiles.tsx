@@ -1,6 +1,6 @@
 import "../details/details.css";
 import { type CSSProperties, memo } from "react";
-import { Constant } from "../../utils/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { AppColors } from "../argb.ts";
 import { hasPicture } from "../home/category-style.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";

@@ -1,9 +1,9 @@
-import { AdHelper } from "./ads/ad-helper.ts";
-import type { AdsInitializationStatus } from "./ads/ad-provider.ts";
-import { runSettings } from "./build-settings.ts";
-import { ServiceHooks } from "./service-hooks.ts";
+import { runSettings } from "../constants/build-settings.ts";
+import { ServiceHooks } from "../service-hooks.ts";
+import { AdHelper } from "./ad-helper.ts";
+import type { AdsInitializationStatus } from "./ad-provider.ts";
 
-export type { AdsInitializationStatus } from "./ads/ad-provider.ts";
+export type { AdsInitializationStatus } from "./ad-provider.ts";
 
 /** Settles once the page has a moment with nothing to do (at most two seconds on). */
 function whenIdle(): Promise<void> {
@@ -28,9 +28,9 @@ export const MobileAds = {
     // arrive, so they stay off the first page.
     ServiceHooks.checkForAppUpdate = async (page) => {
       await whenIdle();
-      await (await import("./app-update.ts")).checkForAppUpdate(page);
+      await (await import("../app-update.ts")).checkForAppUpdate(page);
     };
-    if (runSettings.debug) (await import("./ads/ads-debug-hook.ts")).installAdsDebugHook();
+    if (runSettings.debug) (await import("./ads-debug-hook.ts")).installAdsDebugHook();
     return AdHelper.provider.initialize();
   },
 };

@@ -1,5 +1,5 @@
 import type { GatewayHosts, SubtitleSearchConfig } from "@quvela/common/methods/device";
-import { bridge } from "../platform/bridge.ts";
+import { bridge } from "../../platform/bridge.ts";
 
 /** Values fixed when the application is built. */
 export const buildSettings = {

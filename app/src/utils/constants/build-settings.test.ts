@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
 import { loadRunSettings, runSettings } from "./build-settings.ts";
 
 const DEFAULT_EMBED = runSettings.youtubeEmbedUrl;

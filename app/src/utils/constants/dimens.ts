@@ -1,4 +1,4 @@
-import type { ScreenSize } from "../framework/screen-size.ts";
+import type { ScreenSize } from "../../framework/screen-size.ts";
 import { Constant } from "./constant.ts";
 
 /** The screen-size tests that choose between phone, tablet and large-screen layouts. */
