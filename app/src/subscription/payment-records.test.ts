@@ -34,6 +34,17 @@ beforeEach(() => {
 });
 
 describe("the payment records", () => {
+  it("record a payment started while the box still opens once it has opened", async () => {
+    const store = new ObjectStore();
+    await store.init("documents", files);
+    const records = new PaymentRecords(store);
+    const opening = records.open();
+    const started = records.begin(RENTAL);
+    await opening;
+    expect((await started).orderId).toBe(RENTAL.orderId);
+    expect(records.find(RENTAL.userId, RENTAL.orderId)?.itemTitle).toBe("Quill and Anchor");
+  });
+
   it("keep a payment from its start across a restart, keyed by its user, until it is settled", async () => {
     const first = await openRecords();
     const started = await first.records.begin(RENTAL);

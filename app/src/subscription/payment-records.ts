@@ -22,12 +22,21 @@ export class PaymentRecordsClosed extends Error {
  * disk before its promise settles, so a payment is recorded before its gateway opens.
  */
 export class PaymentRecords extends ChangeNotifier {
+  /** The last opening asked for; a payment that starts meanwhile waits for it. */
+  private opening: Promise<void> | null = null;
+
   constructor(private readonly store: ObjectStore = objectStore) {
     super();
   }
 
   /** Registers the record type when missing and opens the box (once per run). */
-  async open(): Promise<void> {
+  open(): Promise<void> {
+    const opening = this.openBox();
+    this.opening = opening;
+    return opening;
+  }
+
+  private async openBox(): Promise<void> {
     if (!this.store.isAdapterRegistered(PaymentRecordAdapter.typeId))
       this.store.registerAdapter(PaymentRecordAdapter);
     await this.store.openBox<PaymentRecord>(PAYMENT_RECORDS_BOX);
@@ -86,6 +95,8 @@ export class PaymentRecords extends ChangeNotifier {
   }
 
   private async write(record: PaymentRecord): Promise<void> {
+    // A checkout pressed while the boxes still open records its payment once they are.
+    if (!this.box()) await this.opening?.catch(() => {});
     const box = this.box();
     if (!box) throw new PaymentRecordsClosed();
     await box.put(keyOf(record.userId, record.orderId), record);

@@ -46,8 +46,8 @@ export interface BoxOpening {
 }
 
 /**
- * Opens the current user's download boxes, the payment records (whose payments of this user are
- * then settled), then the playback positions. A signed-out user's boxes
+ * Opens the payment records (whose payments of this user are then settled) beside the current
+ * user's download boxes, then the playback positions. A signed-out user's boxes
  * are deleted and opened empty, so downloads never outlive a signed-out run. Box failures reach
  * the caller; a failure of the playback positions is only logged.
  */
@@ -60,6 +60,10 @@ export async function initializeHiveBoxes(
   },
 ): Promise<void> {
   const { store } = opening;
+  // The payment records open first and beside the downloads, so a checkout soon has them.
+  const payments = (opening.settlePayments?.() ?? Promise.resolve()).catch((error: unknown) => {
+    debugLog("Payment records open error: ", error instanceof Error ? error.message : error);
+  });
   const names = downloadBoxNames(Constant.userID, Constant.userIsKid);
   if (Constant.userID === null) {
     await store.deleteBoxFromDisk(names.movie);
@@ -70,11 +74,7 @@ export async function initializeHiveBoxes(
   await store.openBox<SessionItem>(names.season);
   await store.openBox<EpisodeItem>(names.episode);
   await opening.settleJobs?.(store, names);
-  try {
-    await opening.settlePayments?.();
-  } catch (error) {
-    debugLog("Payment records open error: ", error instanceof Error ? error.message : error);
-  }
+  await payments;
   try {
     await opening.playbackStates.initialize();
   } catch (error) {
