@@ -14,8 +14,8 @@ import { createAppRegistry } from "./provider/registry.ts";
 import { PushApp } from "./pushservice/push-app.ts";
 import { EMPTY_ADS_STATUS, MobileAds } from "./utils/ads/mobile-ads.ts";
 import { loadRunSettings, runSettings } from "./utils/constants/build-settings.ts";
-import { debugLog } from "./utils/debug-log.ts";
-import { installErrorHandlers } from "./utils/error-handlers.ts";
+import { debugLog } from "./utils/debug/debug-log.ts";
+import { installErrorHandlers } from "./utils/debug/error-handlers.ts";
 import { initObjectStore } from "./utils/hive/init-object-store.ts";
 import { DownloadNotification } from "./utils/notifications/download-notification.ts";
 import { requestPortraitUp } from "./utils/orientation.ts";
@@ -28,7 +28,7 @@ async function ensureBinding(): Promise<void> {
     console.warn("The device service did not answer; running with the built-in settings.", String(error));
   }
   // The test hooks are a chunk of their own, fetched only by a debug run.
-  if (runSettings.debug) (await import("./utils/debug-hook.ts")).installDebugHook();
+  if (runSettings.debug) (await import("./utils/debug/debug-hook.ts")).installDebugHook();
 }
 
 /** The object store in the documents folder; never fails outward. */

@@ -5,7 +5,7 @@ import { playerVideoRoute } from "./players/player-video-route.tsx";
 import { browserPlayerPlatform } from "./players/services/player-platform.ts";
 import { playerVimeoRoute, playerYoutubeRoute } from "./players/site-player-routes.tsx";
 import { Constant } from "./utils/constants/constant.ts";
-import { debugLog } from "./utils/debug-log.ts";
+import { debugLog } from "./utils/debug/debug-log.ts";
 
 /** The named routes of the players. */
 export const PLAYER_ROUTES = {

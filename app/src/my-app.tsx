@@ -18,7 +18,7 @@ import { InPageNoticesView } from "./pushservice/in-page-notices-view.tsx";
 import { PushNotificationService } from "./pushservice/push-notification-service.ts";
 import { listenForGatewayAnswers } from "./subscription/gateway-answers.ts";
 import { Constant } from "./utils/constants/constant.ts";
-import { debugLog } from "./utils/debug-log.ts";
+import { debugLog } from "./utils/debug/debug-log.ts";
 import { signOutDevice } from "./utils/device-sign-out.ts";
 import { openHiveBoxes } from "./utils/download-boxes.ts";
 import { endSession } from "./utils/ended-session.ts";

@@ -1,6 +1,6 @@
 import i18next, { type i18n } from "i18next";
 import { initReactI18next } from "react-i18next";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 
 /** The interface languages, in the order the language choice lists them. */

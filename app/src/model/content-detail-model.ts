@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { CAST_FIELDS } from "./cast-detail-model.ts";
 import {
   contentFields,

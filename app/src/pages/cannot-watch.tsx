@@ -11,7 +11,7 @@ import { ConnectivityProvider } from "../provider/connectivity-provider.ts";
 import { PlayerProvider, WATCH_START } from "../provider/player-provider.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { Dimens } from "../utils/constants/dimens.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { AppColors, argb, withOpacity } from "../widget/argb.ts";

@@ -3,7 +3,7 @@ import {
   type ConnectionKind,
   ConnectivityEvents,
 } from "@quvela/common/methods/connectivity";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { type Bridge, bridge } from "./bridge.ts";
 
 export type { ConnectionKind };

@@ -1,5 +1,5 @@
 import type { PrefValue } from "@quvela/common/methods/prefs";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { bridge } from "./bridge.ts";
 import { WriteQueue } from "./write-queue.ts";
 

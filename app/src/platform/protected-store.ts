@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { bridge } from "./bridge.ts";
 import { WriteQueue } from "./write-queue.ts";
 

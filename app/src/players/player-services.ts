@@ -1,7 +1,7 @@
 import { bridge } from "../platform/bridge.ts";
 import { preferencesStore } from "../platform/preferences-store.ts";
 import { StreamApiService } from "../services/stream-resolver.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import type { PlayerBackend, PlayerDependencies } from "./player-dependencies.ts";

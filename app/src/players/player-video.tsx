@@ -11,7 +11,7 @@ import { EpisodeProvider } from "../provider/episode-provider.ts";
 import { PlayerProvider } from "../provider/player-provider.ts";
 import { ShowDetailsProvider } from "../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../provider/video-details-provider.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { extractYoutubeId } from "../utils/youtube-video-id.ts";

@@ -5,7 +5,7 @@ import {
   type ConnectivityPlatform,
   deviceConnectivity,
 } from "../platform/connectivity.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 
 export type ConnectivityResult = ConnectionKind;
 

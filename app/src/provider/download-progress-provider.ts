@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import type { DownloadJob } from "../services/downloads/download-job.ts";
 import type { BoxOf } from "../services/downloads/download-records.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { DownloadNotification } from "../utils/notifications/download-notification.ts";
 
 const MIB = 1_048_576;

@@ -5,7 +5,7 @@ import { IntroScreenModel } from "../model/intro-screen-model.ts";
 import { LoginRegisterModel } from "../model/login-register-model.ts";
 import { PagesModel } from "../model/pages-model.ts";
 import { initializeOneSignal } from "../pushservice/one-signal-setup.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { storeSettingRows } from "../utils/preferences/server-settings.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";

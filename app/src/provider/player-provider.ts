@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { DeviceSyncModel } from "../model/device-sync-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { ApiService } from "../webservice/api-service.ts";
 
 /** The backend operations around playback. */

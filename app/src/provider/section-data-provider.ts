@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { SectionBannerModel } from "../model/section-banner-model.ts";
 import { SectionListModel, type SectionListResult } from "../model/section-list-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { ApiService, type IdValue } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 

@@ -13,7 +13,7 @@ import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts
 import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { type DownloadBoxNames, downloadBoxNames } from "../utils/download-boxes.ts";
 import { UtilsDownloadFolders } from "../utils/download-folders.ts";
 import type { Box } from "../utils/hive/box.ts";

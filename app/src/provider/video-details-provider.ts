@@ -3,7 +3,7 @@ import { ContentDetailModel, type ContentDetailResult } from "../model/content-d
 import { RelatedContentModel } from "../model/related-content-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import type { ApiServerCloud } from "../players/models/api-server-cloud.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";

@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";
 

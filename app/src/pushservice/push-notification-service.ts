@@ -1,7 +1,7 @@
 import { PushEvents, type PushMessage } from "@quvela/common/methods/push-receiver";
 import { type Bridge, bridge } from "../platform/bridge.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { signOutDevice } from "../utils/device-sign-out.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { deviceRemovedFromAccount } from "./device-removal.ts";

@@ -1,7 +1,7 @@
 import { stringifyJson } from "../model/json/json-write.ts";
 import { type PlayerModel, playerModelFromJson } from "../model/player-model.ts";
 import { type Bridge, bridge } from "../platform/bridge.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 
 const FILE_SCHEME = "file://";
 /** A URL scheme at the start of an address ("http:", "content:"); a local path has none. */

@@ -3,7 +3,7 @@ import { parseJson } from "../model/json/json-parse.ts";
 import { isJsonObject } from "../model/json/json-value.ts";
 import { bridge } from "../platform/bridge.ts";
 import { ApiServerCloud } from "../players/models/api-server-cloud.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 
 /** Hands a query to the device, which adds the key and asks the API. */
 export type ResolverTransport = (params: StreamResolverParams) => Promise<StreamResolverResult>;

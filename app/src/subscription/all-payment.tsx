@@ -11,7 +11,7 @@ import { ProfileProvider } from "../provider/profile-provider.ts";
 import { runSettings } from "../utils/constants/build-settings.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { Dimens } from "../utils/constants/dimens.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { configByStatus } from "../utils/preferences/server-settings.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";

@@ -1,4 +1,4 @@
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { homePainted } from "../utils/home-painted.ts";
 import { GATEWAY_MESSAGE_TYPE } from "./hosted-checkout.ts";
 import { paymentRecords } from "./payment-records.ts";

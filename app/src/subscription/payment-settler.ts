@@ -4,7 +4,7 @@ import { PaymentProvider } from "../provider/payment-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { runSettings } from "../utils/constants/build-settings.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { gatewayOf, METHOD_ROWS } from "./checkout-rules.ts";

@@ -1,7 +1,7 @@
 import type { GatewayHosts } from "@quvela/common/methods/device";
 import { type HttpClient, httpClient } from "../platform/http-client.ts";
 import { runSettings } from "../utils/constants/build-settings.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import type { CardEntry } from "./card-rules.ts";
 import { callGateway } from "./gateway-http.ts";
 import { type GatewayQuery, type GatewayStatus, UNKNOWN } from "./gateway-status.ts";

@@ -9,7 +9,7 @@ import { SubHistoryProvider } from "../provider/sub-history-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../utils/ads/utils-ads.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";
 import { MyAppBarWithBack } from "../widget/app-bars.tsx";
 import { AppColors, argb } from "../widget/argb.ts";

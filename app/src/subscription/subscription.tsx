@@ -15,7 +15,7 @@ import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../utils/ads/utils-ads.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { Dimens } from "../utils/constants/dimens.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";

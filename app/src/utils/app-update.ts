@@ -16,7 +16,7 @@ import { devicePackages, percentOf, type UpdatePackages } from "./app-update-pac
 import { compareVersion } from "./app-update-version.ts";
 import { runSettings } from "./constants/build-settings.ts";
 import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug-log.ts";
+import { debugLog } from "./debug/debug-log.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { SharedPre } from "./preferences/shared-pre.ts";
 import { UtilsSession } from "./session-utils.ts";

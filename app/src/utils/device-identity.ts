@@ -1,7 +1,7 @@
 import type { DeviceFacts } from "@quvela/common/methods/device";
 import { DeviceError } from "../platform/bridge.ts";
 import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug-log.ts";
+import { debugLog } from "./debug/debug-log.ts";
 import { PERSISTENT_DEVICE_ID_KEY } from "./preferences/own-preference-keys.ts";
 import { SharedPre } from "./preferences/shared-pre.ts";
 import { sha256ofString } from "./sha256.ts";

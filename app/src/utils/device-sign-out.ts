@@ -6,7 +6,7 @@ import { HomeProvider } from "../provider/home-provider.ts";
 import { MySpaceProvider } from "../provider/my-space-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { debugLog } from "./debug-log.ts";
+import { debugLog } from "./debug/debug-log.ts";
 import { openHiveBoxes } from "./download-boxes.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSession } from "./session-utils.ts";

@@ -5,7 +5,7 @@ import { PlaybackStateManager } from "../players/services/playback-state-manager
 import { settleDownloads } from "../services/downloads/download-job.ts";
 import { settlePaymentsLater } from "../subscription/gateway-answers.ts";
 import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug-log.ts";
+import { debugLog } from "./debug/debug-log.ts";
 import { boxOwnership } from "./hive/box-ownership.ts";
 import { objectStore } from "./hive/init-object-store.ts";
 import type { ObjectStore } from "./hive/object-store.ts";

@@ -6,7 +6,7 @@ import {
   type PhoneAuthCredential,
   PhoneAuthProvider,
 } from "../platform/identity.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 
 /** How long the sign-in service tries to read the SMS by itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;

@@ -6,7 +6,7 @@ import { useSpatialFocus } from "../framework/spatial-focus.ts";
 import type { LoginRegisterModel } from "../model/login-register-model.ts";
 import { tvCodeOf } from "../pages/profile/tv-code.ts";
 import { GeneralProvider } from "../provider/general-provider.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { MyImage } from "../widget/my-image.tsx";
 import { useCloseOwnDialog } from "./close-own-dialog.ts";

@@ -10,7 +10,7 @@ import { GeneralProvider } from "../provider/general-provider.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { markHomePainted } from "../utils/home-painted.ts";
 import { useUserStateReload } from "../utils/user-state-reload.ts";
 import type { LoadFailure } from "../webservice/load-failure.ts";

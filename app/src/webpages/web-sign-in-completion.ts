@@ -6,7 +6,7 @@ import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { hideProgress } from "../utils/notifications/progress-dialog.tsx";
 import { type SignInValues, UtilsSession } from "../utils/session-utils.ts";

@@ -2,7 +2,7 @@ import type { MountedCheck } from "../framework/mounted.ts";
 import type { SectionTypeResult } from "../model/section-type-model.ts";
 import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { debugLog } from "../utils/debug-log.ts";
+import { debugLog } from "../utils/debug/debug-log.ts";
 
 /*
  * The wide-screen pages number their tabs by position in the tab row: 0 is "Home", i + 1 the

@@ -1,4 +1,4 @@
-import { debugLog, isSecretName } from "../utils/debug-log.ts";
+import { debugLog, isSecretName } from "../utils/debug/debug-log.ts";
 import type { Interceptor } from "./backend-http.ts";
 
 /** A query or fragment may carry a signature or a key: only scheme, host and path are shown. */

@@ -2,7 +2,7 @@ import { PlayerModel } from "../../model/player-model.ts";
 import { browserPlayerPlatform, type PlayerPlatform } from "../../players/services/player-platform.ts";
 import { EncryptedMediaServer, encryptedDownloadPath } from "../../services/encrypted-media-server.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { type PageContext, ROUTES } from "./route-push.ts";
 

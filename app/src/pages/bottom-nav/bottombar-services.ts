@@ -2,7 +2,7 @@ import type { MountedCheck } from "../../framework/mounted.ts";
 import { type ConnectivityPlatform, deviceConnectivity } from "../../platform/connectivity.ts";
 import { AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { closeApplication } from "./close-application.ts";
 
 /** What the bottom navigation needs of the platform and of the ads. */

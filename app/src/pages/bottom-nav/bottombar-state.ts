@@ -5,7 +5,7 @@ import type { GeneralProvider } from "../../provider/general-provider.ts";
 import type { ProfileProvider } from "../../provider/profile-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import type { FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { INITIAL_TABS, shownTabIndex, type TabId, tabsWithSwitches } from "./bottom-tabs.ts";
 
 /** How long after the exit warning a second back closes the application. */

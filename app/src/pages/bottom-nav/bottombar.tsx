@@ -15,7 +15,7 @@ import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { Dimens } from "../../utils/constants/dimens.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";

@@ -1,6 +1,6 @@
 import { nextPageOf } from "../../provider/paged-list.ts";
 import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 
 /** The spacing of the background page requests of a genre, language or channel list. */
 export const CATEGORY_TICK_MS = 400;

@@ -14,7 +14,7 @@ import {
   VideoByIDProvider,
 } from "../../provider/video-by-id-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { ExpandableText } from "../../widget/details/expandable-text.tsx";
 import { ListPage } from "../../widget/lists/list-page.tsx";

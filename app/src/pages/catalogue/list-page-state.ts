@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { ListPaging } from "../../widget/lists/list-paging.ts";
 

@@ -14,7 +14,7 @@ import { ShowDownloadProvider } from "../../provider/show-download-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { UtilsCurrency } from "../../utils/preferences/utils-currency.ts";

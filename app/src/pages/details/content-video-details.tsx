@@ -18,7 +18,7 @@ import { VideoDownloadProvider } from "../../provider/video-download-provider.ts
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { requestPortraitUp } from "../../utils/orientation.ts";
 import { UtilsCurrency } from "../../utils/preferences/utils-currency.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";

@@ -5,7 +5,7 @@ import { type DownloadItem, movieDownloadKey } from "../../model/download-item.t
 import type { PlayerModel } from "../../model/player-model.ts";
 import type { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";

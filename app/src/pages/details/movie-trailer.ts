@@ -1,6 +1,6 @@
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { MediaEngine, Unsubscribe } from "../../players/services/media-engine.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { extractYoutubeId } from "../../utils/youtube-video-id.ts";
 
 /** The request headers a plain trailer is fetched with. */

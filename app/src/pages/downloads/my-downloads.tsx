@@ -17,7 +17,7 @@ import { VideoDownloadProvider } from "../../provider/video-download-provider.ts
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";

@@ -18,7 +18,7 @@ import { removeEpisodeDownload } from "../../services/downloads/episode-removal.
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { convertInMin } from "../../utils/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";

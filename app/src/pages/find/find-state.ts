@@ -1,6 +1,6 @@
 import type { SpeechRecognizer, SpeechResult } from "../../platform/speech-recognizer.ts";
 import type { FindProvider } from "../../provider/find-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { ListPaging } from "../../widget/lists/list-paging.ts";
 
 /** The pause after the last change of the box text before it is searched for. */

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import type { SectionListDatum, SectionListResult } from "../../model/section-list-model.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type { BannerActions } from "../../widget/home/home-banner.tsx";
 import type { SectionActions } from "../../widget/home/home-sections.tsx";
 

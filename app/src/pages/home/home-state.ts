@@ -15,7 +15,7 @@ import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { type AdAction, AdHelper, type FullscreenAdKind } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsCurrency } from "../../utils/preferences/utils-currency.ts";
 import { animateScroll } from "../../widget/home/animate-scroll.ts";

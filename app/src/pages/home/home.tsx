@@ -12,7 +12,7 @@ import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { markHomePainted } from "../../utils/home-painted.ts";
 import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";

@@ -7,7 +7,7 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { IntroScreenResult } from "../../model/intro-screen-model.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { MyNetworkImage } from "../../widget/my-network-image.tsx";

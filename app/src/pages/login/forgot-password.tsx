@@ -14,7 +14,7 @@ import { HomeProvider } from "../../provider/home-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";

@@ -6,7 +6,7 @@ import {
   type GoogleSignInAccount,
   type IdentityServices,
 } from "../../platform/identity.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 
 /** What the Google path of the sign-in page needs. */
 export interface GoogleSignInSteps {

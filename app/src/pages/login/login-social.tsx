@@ -9,7 +9,7 @@ import { bridge } from "../../platform/bridge.ts";
 import { identity } from "../../platform/identity-services.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { MyImage } from "../../widget/my-image.tsx";

@@ -7,7 +7,7 @@ import type { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type { SignInValues } from "../../utils/session-utils.ts";
 
 /** The page a sign-in finishes on: its navigator, and whether it is still shown. */

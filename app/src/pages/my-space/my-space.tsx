@@ -20,7 +20,7 @@ import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { Dimens } from "../../utils/constants/dimens.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { convertToStar, getPercentage } from "../../utils/formatters.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";

@@ -17,7 +17,7 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { convertInMin, getPercentage } from "../../utils/formatters.ts";
 import { releaseYearOf } from "../../utils/release-date.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";

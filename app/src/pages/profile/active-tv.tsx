@@ -5,7 +5,7 @@ import { useNavigator } from "../../framework/navigator-view.tsx";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";

@@ -7,7 +7,7 @@ import { useScreenSize } from "../../framework/screen-size.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { AvatarProvider } from "../../provider/avatar-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { PullToRefresh, type RefreshHandle } from "../../widget/home/pull-to-refresh.tsx";
 import { useRefreshKeys } from "../../widget/lists/refresh-keys.ts";

@@ -16,7 +16,7 @@ import {
 } from "../../platform/image-picker.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { Dimens } from "../../utils/constants/dimens.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";

@@ -8,7 +8,7 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import type { DeviceSyncResult } from "../../model/device-sync-model.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsDeviceLogout } from "../../utils/device-logout.ts";
 import { MyAppBarWithOnlyActions } from "../../widget/app-bars.tsx";
 import { AppColors } from "../../widget/argb.ts";

@@ -1,5 +1,5 @@
 import type { RentStoreProvider } from "../../provider/rent-store-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { ListPaging } from "../../widget/lists/list-paging.ts";
 
 /** What the store page does around its holder that the holder cannot: scroll its grid. */

@@ -5,7 +5,7 @@ import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
 import { useProvider } from "../../framework/provider-scope.tsx";
 import { changeInterfaceLanguage } from "../../locales/interface-texts.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";

@@ -6,7 +6,7 @@ import { identity } from "../../platform/identity-services.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 

@@ -16,7 +16,7 @@ import { PUSH_PREFERENCE } from "../../pushservice/one-signal-setup.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsDownloadFolders } from "../../utils/download-folders.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";

@@ -10,7 +10,7 @@ import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { configByStatus } from "../../utils/preferences/server-settings.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { AppColors, argb } from "../../widget/argb.ts";

@@ -1,6 +1,6 @@
 import { type Bridge, CALL_WAIT_MS, bridge as pageBridge } from "../../platform/bridge.ts";
 import { type BridgeLink, bridgeLink } from "../../platform/bridge-link.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import {
   AUTO_TRACK_ID,
   autoTracks,

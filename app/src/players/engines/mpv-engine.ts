@@ -7,7 +7,7 @@ import type {
   MpvTrackLists,
 } from "@quvela/common/methods/mpv";
 import { type Bridge, bridge as pageBridge } from "../../platform/bridge.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type {
   CurrentTracks,
   EngineEventName,

@@ -1,7 +1,7 @@
 import { memo, useSyncExternalStore } from "react";
 import { SubtitleSearchService } from "../../services/subtitles/subtitle-search-service.ts";
 import { runSettings } from "../../utils/constants/build-settings.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import { UNREADABLE_SUBTITLE } from "../player-subtitle-tracks.ts";
 import { displayTitle } from "../screen/screen-texts.ts";

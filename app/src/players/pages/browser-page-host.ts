@@ -1,6 +1,6 @@
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { type AppLifecycleState, browserPlayerPlatform } from "../services/player-platform.ts";
 import { openCannotWatch } from "./cannot-watch-dialog.tsx";
 import { observePageLifecycle } from "./page-lifecycle.ts";

@@ -1,5 +1,5 @@
 import "../screen/player-screen.css";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { launchUrl } from "../../utils/url-launcher.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";

@@ -5,7 +5,7 @@ import { usePopScope } from "../../framework/route-hooks.ts";
 import type { PlayerModel } from "../../model/player-model.ts";
 import { ConnectivityProvider } from "../../provider/connectivity-provider.ts";
 import { PlayerProvider } from "../../provider/player-provider.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { mediaEngineFactory } from "../engines/media-engine-factory.ts";

@@ -1,5 +1,5 @@
 import { PlaybackState, PlaybackStateAdapter } from "../../model/playback-state.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type { Box } from "../../utils/hive/box.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import type { ObjectStore } from "../../utils/hive/object-store.ts";

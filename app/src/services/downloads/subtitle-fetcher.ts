@@ -1,4 +1,4 @@
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import type { DownloadJob } from "./download-job.ts";
 
 export type SubtitleSlots = [string | null, string | null, string | null];

@@ -9,7 +9,7 @@ import {
   TorrentProgress,
 } from "../../model/torrent-records.ts";
 import { type Bridge, bridge } from "../../platform/bridge.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { BroadcastStream } from "./broadcast-stream.ts";
 import { normaliseMagnet } from "./magnet-link.ts";
 import { stateOfText, TorrentStreamState } from "./torrent-stream-state.ts";

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from "react";
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { MountedCheck } from "../../framework/mounted.ts";
 import { checkPremiumUser } from "../../framework/openers/playback-gate.ts";
-import { debugLog } from "../debug-log.ts";
+import { debugLog } from "../debug/debug-log.ts";
 import { SharedPre } from "../preferences/shared-pre.ts";
 import type {
   AdProvider,

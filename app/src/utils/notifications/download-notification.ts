@@ -1,4 +1,4 @@
-import { debugLog } from "../debug-log.ts";
+import { debugLog } from "../debug/debug-log.ts";
 
 /** Ids of the three notifications; a new one with the same tag replaces the old one. */
 export const NOTIFICATION_IDS = { progress: 880101, complete: 880102, failed: 880103 } as const;

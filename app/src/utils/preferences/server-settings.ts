@@ -1,5 +1,5 @@
 import type { GeneralSettingResult } from "../../model/general-setting-model.ts";
-import { debugLog } from "../debug-log.ts";
+import { debugLog } from "../debug/debug-log.ts";
 import { OWN_PREFERENCE_KEYS } from "./own-preference-keys.ts";
 import { SharedPre } from "./shared-pre.ts";
 

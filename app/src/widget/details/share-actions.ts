@@ -1,5 +1,5 @@
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 
 /** The recommendation text shared from a detail page, pointing at one of the two store pages. */
 export function shareText(name: string | undefined, storeUrl: string): string {

@@ -6,7 +6,7 @@ import { useProvider } from "../../framework/provider-scope.tsx";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyNetworkImage } from "../my-network-image.tsx";
 import { MyText } from "../my-text.tsx";

@@ -1,6 +1,6 @@
 import { nextPageOf } from "../../provider/paged-list.ts";
 import type { PagedListState } from "../../provider/paging-flags.ts";
-import { debugLog } from "../../utils/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 
 /**
  * A list page's paging: at the end of the list it asks once for the page after the last

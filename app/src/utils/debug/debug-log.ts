@@ -1,4 +1,4 @@
-import { runSettings } from "./constants/build-settings.ts";
+import { runSettings } from "../constants/build-settings.ts";
 
 const MASK = "***";
 const SECRET_WORDS = new Set([

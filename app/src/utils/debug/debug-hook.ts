@@ -1,18 +1,18 @@
 import type { PrefValue } from "@quvela/common/methods/prefs";
 import { flushSync } from "react-dom";
-import { navigatorKey } from "../framework/navigator-key.ts";
-import { openWebDialog } from "../framework/openers/open-pages.ts";
-import { openPlayer } from "../framework/openers/open-player.ts";
-import { namedPageRoute } from "../framework/openers/route-push.ts";
-import { playerModelFromJson } from "../model/player-model.ts";
-import { preferencesStore } from "../platform/preferences-store.ts";
-import { protectedStore } from "../platform/protected-store.ts";
-import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { shownPlayer } from "../players/shown-player.ts";
-import { runSettings } from "./constants/build-settings.ts";
-import { Constant } from "./constants/constant.ts";
-import { objectStore } from "./hive/init-object-store.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import { openWebDialog } from "../../framework/openers/open-pages.ts";
+import { openPlayer } from "../../framework/openers/open-player.ts";
+import { namedPageRoute } from "../../framework/openers/route-push.ts";
+import { playerModelFromJson } from "../../model/player-model.ts";
+import { preferencesStore } from "../../platform/preferences-store.ts";
+import { protectedStore } from "../../platform/protected-store.ts";
+import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { shownPlayer } from "../../players/shown-player.ts";
+import { runSettings } from "../constants/build-settings.ts";
+import { Constant } from "../constants/constant.ts";
+import { objectStore } from "../hive/init-object-store.ts";
+import { SharedPre } from "../preferences/shared-pre.ts";
 
 /** What the debug hook tells of the player on screen. */
 export interface DebugPlayer {

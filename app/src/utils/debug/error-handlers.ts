@@ -1,4 +1,4 @@
-import { setErrorReporters } from "../framework/error-reports.ts";
+import { setErrorReporters } from "../../framework/error-reports.ts";
 import { debugLog } from "./debug-log.ts";
 
 function stackOf(error: unknown): string {

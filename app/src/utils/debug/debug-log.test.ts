@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { runSettings } from "./constants/build-settings.ts";
+import { runSettings } from "../constants/build-settings.ts";
 import { debugLog, redact } from "./debug-log.ts";
 
 afterEach(() => {
