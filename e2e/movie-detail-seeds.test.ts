@@ -9,7 +9,7 @@ import { resetProtectedStore } from "../app/src/platform/protected-store.ts";
 import { VideoDetailsProvider } from "../app/src/provider/video-details-provider.ts";
 import { runSettings } from "../app/src/utils/constants/build-settings.ts";
 import { Constant } from "../app/src/utils/constants/constant.ts";
-import { releaseYearOf } from "../app/src/utils/release-date.ts";
+import { releaseYearOf } from "../app/src/utils/format/release-date.ts";
 import { type BackendServer, startBackend } from "../backend/src/server.ts";
 import { InProcessDevice } from "./in-process-device.ts";
 

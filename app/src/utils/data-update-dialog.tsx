@@ -11,7 +11,7 @@ import type { TextEditingController } from "../widget/text-editing-controller.ts
 import { TextFormField } from "../widget/text-form-field.tsx";
 import { Dimens } from "./constants/dimens.ts";
 import { debugLog } from "./debug/debug-log.ts";
-import { isValidEmail } from "./formatters.ts";
+import { isValidEmail } from "./format/formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { SharedPre } from "./preferences/shared-pre.ts";
 

@@ -5,7 +5,7 @@ import { UtilsAppUpdate } from "./app-update.ts";
 import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
-import { UtilsFormat } from "./formatters.ts";
+import { UtilsFormat } from "./format/formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSettings } from "./preferences/server-settings.ts";
 import { UtilsCurrency } from "./preferences/utils-currency.ts";

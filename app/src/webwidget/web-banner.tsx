@@ -4,7 +4,7 @@ import { type CSSProperties, type KeyboardEvent, type ReactElement, useState } f
 import type { SectionBannerResult } from "../model/section-banner-model.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Dimens } from "../utils/constants/dimens.ts";
-import { convertHalfStopToVLine } from "../utils/formatters.ts";
+import { convertHalfStopToVLine } from "../utils/format/formatters.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import {
   type BannerActions,

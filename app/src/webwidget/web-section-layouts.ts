@@ -1,5 +1,5 @@
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
-import { getPercentage } from "../utils/formatters.ts";
+import { getPercentage } from "../utils/format/formatters.ts";
 import type { RowKind, TileLayout, TileOverlay } from "../widget/home/section-layouts.ts";
 
 /** One row of the wide-screen table: the big-screen figures, then those of a narrower TV screen. */

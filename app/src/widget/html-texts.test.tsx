@@ -6,7 +6,7 @@ import { HtmlTexts } from "./html-texts.tsx";
 // The sanitiser itself runs in Chromium (e2e/html-sanitizer.test.ts): happy-dom's nodes do not
 // satisfy DOMPurify's checks. Here the markup goes through unchanged, and only the view's
 // handling of taps is under test.
-vi.mock("../utils/html-sanitizer.ts", () => ({ sanitizeHtml: (html: string) => html }));
+vi.mock("../utils/html/html-sanitizer.ts", () => ({ sanitizeHtml: (html: string) => html }));
 
 afterEach(() => setUrlOpener(() => {}));
 

@@ -1,6 +1,6 @@
 import "./html-texts.css";
 import { type MouseEvent, useMemo } from "react";
-import { sanitizeHtml } from "../utils/html-sanitizer.ts";
+import { sanitizeHtml } from "../utils/html/html-sanitizer.ts";
 import { launchUrl } from "../utils/url-launcher.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
 

@@ -3,7 +3,7 @@ import { type DownloadItem, movieDownloadKey } from "../../model/download-item.t
 import type { PlaybackState } from "../../model/playback-state.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
-import { releaseYearOf } from "../../utils/release-date.ts";
+import { releaseYearOf } from "../../utils/format/release-date.ts";
 import { playFromMs, WATCHED_TO_END_SHARE } from "../../utils/watched-to-end.ts";
 
 /** What a play button asks for: the title resuming, the title from the start, or its trailer. */

@@ -19,7 +19,7 @@ import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { convertInMin } from "../../utils/formatters.ts";
+import { convertInMin } from "../../utils/format/formatters.ts";
 import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";

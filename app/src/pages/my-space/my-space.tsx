@@ -21,7 +21,7 @@ import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { Dimens } from "../../utils/constants/dimens.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { convertToStar, getPercentage } from "../../utils/formatters.ts";
+import { convertToStar, getPercentage } from "../../utils/format/formatters.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";

@@ -1,5 +1,5 @@
 import type { ProfileResult } from "../../model/profile-model.ts";
-import { convertToStar, parseDateTime, remainTimeInDays } from "../../utils/formatters.ts";
+import { convertToStar, parseDateTime, remainTimeInDays } from "../../utils/format/formatters.ts";
 
 /** What the profile page shows of the plan and the sign-in identity. */
 export interface ProfileSummary {

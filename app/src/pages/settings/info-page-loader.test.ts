@@ -6,7 +6,7 @@ import { drawableHtml, loadableAddress, loadInfoPage } from "./info-page-loader.
 // The sanitiser runs in Chromium (e2e/html-sanitizer.test.ts): happy-dom's nodes do not satisfy
 // DOMPurify's checks. Here the markup goes through it unchanged and only the loader's own pass over
 // links and pictures is under test.
-vi.mock("../../utils/html-sanitizer.ts", () => ({ sanitizeHtml: (html: string) => html }));
+vi.mock("../../utils/html/html-sanitizer.ts", () => ({ sanitizeHtml: (html: string) => html }));
 
 const answering = (answer: Partial<HttpAnswer> | Error) => ({
   sent: [] as HttpRequestParams[],

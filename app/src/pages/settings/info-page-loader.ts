@@ -3,7 +3,7 @@ import type { HttpAnswer } from "@quvela/common/methods/http";
 import type { HttpClient } from "../../platform/http-client.ts";
 import { runSettings } from "../../utils/constants/build-settings.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { sanitizeHtml } from "../../utils/html-sanitizer.ts";
+import { sanitizeHtml } from "../../utils/html/html-sanitizer.ts";
 
 /** An information page is a short document; anything larger is refused by the device. */
 const MAX_PAGE_BYTES = 2 * 1024 * 1024;

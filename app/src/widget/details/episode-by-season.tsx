@@ -9,7 +9,7 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import { EpisodeProvider } from "../../provider/episode-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { Constant } from "../../utils/constants/constant.ts";
-import { UtilsFormat } from "../../utils/formatters.ts";
+import { UtilsFormat } from "../../utils/format/formatters.ts";
 import { AppColors, argb } from "../argb.ts";
 import { RetryRow } from "../lists/list-page.tsx";
 import { LoadFailureLine, LoadFailureView } from "../load-failure-view.tsx";

@@ -1,5 +1,5 @@
-import { UtilsFormat } from "../../utils/formatters.ts";
-import { releaseDateText, releaseYearOf } from "../../utils/release-date.ts";
+import { UtilsFormat } from "../../utils/format/formatters.ts";
+import { releaseDateText, releaseYearOf } from "../../utils/format/release-date.ts";
 import { AppColors, argb } from "../argb.ts";
 import { useInterfaceLanguage } from "../interface-text.ts";
 import { MyText } from "../my-text.tsx";

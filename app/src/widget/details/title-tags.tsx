@@ -1,5 +1,5 @@
 import { Constant } from "../../utils/constants/constant.ts";
-import { UtilsFormat } from "../../utils/formatters.ts";
+import { UtilsFormat } from "../../utils/format/formatters.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyText } from "../my-text.tsx";
 import { DetailColors } from "./detail-colors.ts";

@@ -1,6 +1,6 @@
 import "./details.css";
 import { FOCUS_INITIAL } from "../../framework/focus-controls.ts";
-import { UtilsFormat } from "../../utils/formatters.ts";
+import { UtilsFormat } from "../../utils/format/formatters.ts";
 import { isWatchedToEnd } from "../../utils/watched-to-end.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyImage } from "../my-image.tsx";

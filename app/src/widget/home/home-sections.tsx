@@ -5,7 +5,7 @@ import type { SectionListDatum, SectionListResult } from "../../model/section-li
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { Constant } from "../../utils/constants/constant.ts";
-import { getPercentage } from "../../utils/formatters.ts";
+import { getPercentage } from "../../utils/format/formatters.ts";
 import { AppColors, argb, withOpacity } from "../argb.ts";
 import { Decorations } from "../decorations.ts";
 import { MyImage } from "../my-image.tsx";
