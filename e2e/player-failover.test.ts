@@ -85,7 +85,7 @@ describe("failover against stream hosts", () => {
     disposers.push(() => h.state.dispose());
 
     const settled = () =>
-      engine.state.playing && [links.good, links.spare].includes(h.state._currentStreamUrl);
+      engine.state.playing && [links.good, links.spare].includes(h.state.serverList._currentStreamUrl);
     await until(settled, 20_000);
     const opensAtSettle = h.opened().length;
     // Longer than the watchdog and the probe: nothing may move it on by itself now.
@@ -95,9 +95,9 @@ describe("failover against stream hosts", () => {
     expect(opened.length).toBe(opensAtSettle);
     expect(new Set(opened).size).toBe(opened.length);
     expect(opened[0]).toBe(links.hanging);
-    expect(h.state._failedServerUrls.has(links.hanging)).toBe(true);
-    expect(h.state._failedServerUrls.has(links.refusing)).toBe(true);
-    for (const failed of h.state._failedServerUrls) {
+    expect(h.state.serverList._failedServerUrls.has(links.hanging)).toBe(true);
+    expect(h.state.serverList._failedServerUrls.has(links.refusing)).toBe(true);
+    for (const failed of h.state.serverList._failedServerUrls) {
       expect([links.good, links.spare]).not.toContain(failed);
     }
     expect(hosts.requests.some((r) => r.headers["x-stream-key"] !== undefined)).toBe(false);
@@ -179,7 +179,7 @@ describe("failover against stream hosts", () => {
     h.state.initState();
     disposers.push(() => h.state.dispose());
     try {
-      await until(() => engine.state.playing && h.state._currentStreamUrl === good, 20_000);
+      await until(() => engine.state.playing && h.state.serverList._currentStreamUrl === good, 20_000);
       expect(seen.map((r) => r.path)).toEqual(["/api/v2/stream", "/api/v2/movie"]);
       expect(seen.every((r) => r.key === key)).toBe(true);
       expect(h.opened()).toEqual([good]);

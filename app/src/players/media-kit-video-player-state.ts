@@ -1,9 +1,6 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
 import { playsLive } from "./live-playback.ts";
 import type { MediaKitVideoPlayerParams } from "./media-kit-video-player-params.ts";
-import type { ApiServerCloud } from "./models/api-server-cloud.ts";
-import type { ApiServerServer } from "./models/api-server-server.ts";
-import { currentCloudKey, groupedPlayerServers, type ServerGroup } from "./player-cloud-groups.ts";
 import type { PlayerDependencies } from "./player-dependencies.ts";
 import {
   applyVideoEnhancements,
@@ -13,16 +10,8 @@ import {
   openMedia,
   RESUME_THRESHOLD_MS,
   resolveYoutubeAndPlay,
-} from "./player-engine-setup.ts";
-import {
-  endIfNothingLeft,
-  handlePlaybackFailure,
-  probeServers,
   showNoSource,
-  switchServer,
-  testServerUrl,
-  tryNextServer,
-} from "./player-failover.ts";
+} from "./player-engine-setup.ts";
 import {
   didChangeAppLifecycleState,
   disposePlayer,
@@ -32,17 +21,14 @@ import {
   loadSkipIntroMarkers,
   loadUserPreferences,
 } from "./player-life-cycle.ts";
-import { fetchLiveResolverClouds, fetchLiveServersFromVercel } from "./player-live-servers.ts";
+import { LiveServerFetch } from "./player-live-servers.ts";
 import { QualityChoice } from "./player-quality-choice.ts";
-import { cloudServerGroups, parseServersAndSubtitles, registerCloud } from "./player-server-list.ts";
+import { ServerList } from "./player-server-list.ts";
 import { TrackChoice } from "./player-track-choice.ts";
 import type { PlayerView } from "./player-view.ts";
 import { PlayerControls, type Timer } from "./screen/player-controls.ts";
 import type { MediaEngine, Unsubscribe, VideoSurface } from "./services/media-engine.ts";
 import type { AppLifecycleState, AudioFocusHandle } from "./services/player-platform.ts";
-import type { HeaderMap } from "./services/stream-headers.ts";
-import { isBannedUrl, isUrlExpired } from "./services/stream-link-tests.ts";
-import { type UnwrappedStream, unwrapProxyStream } from "./services/stream-url-unwrap.ts";
 
 /**
  * The state of the full-screen player: the engine, the stream servers and their failover, the
@@ -59,19 +45,6 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   _duration = 0;
   _isCompleted = false;
 
-  _currentStreamUrl!: string;
-  _currentHeaders!: HeaderMap;
-  _currentServerName = "Default Server";
-  _servers: ApiServerServer[] = [];
-  _currentServerIndex = 0;
-  _clouds: ApiServerCloud[] = [];
-  _selectedCloudKey: string | null = null;
-  _failedServerUrls = new Set<string>();
-  _serverLatency = new Map<string, number>();
-  _testingServerUrl: string | null = null;
-  _isProbing = false;
-  _isFetchingLiveServers = false;
-  _isFetchingResolverClouds = false;
   _openGeneration = 0;
   /** The generation of the last open handed to the engine; an error while a newer one is on its way is the old source's. */
   _engineOpenGeneration = 0;
@@ -91,15 +64,14 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
   _pausedByInterruption = false;
   _isInForeground = true;
 
-  /**
-   * Where each credential header of `_currentHeaders` may go: lower-cased name → the origin of
-   * the link it came with. Such a header is never sent to another origin.
-   */
-  _credentialScopes = new Map<string, string>();
   /** True from the start until disposal: the view is shown. */
   mounted = false;
   _lifecycleSubscription: Unsubscribe | null = null;
 
+  /** The servers and clouds, the source played, the failed and measured links, and the failover. */
+  readonly serverList: ServerList;
+  /** The resolvers' answers of current servers and clouds. */
+  readonly liveServers: LiveServerFetch;
   /** The HLS scan, the quality chosen and the variant pinned. */
   readonly quality: QualityChoice;
   /** The audio and subtitle in force, the viewer's preferences and the subtitle look. */
@@ -112,27 +84,54 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
     readonly deps: PlayerDependencies,
   ) {
     super();
+    const servers = new ServerList(this, widget, {
+      open: (url, resumePosition) => void this._openMedia(url, resumePosition),
+      keepResumePosition: () => this.resumeHere(),
+      isStarting: () => this._isBuffering && this._duration === 0,
+      isYoutubeUrl: (url) => this._isYoutubeUrl(url),
+      showNoSource: (messageKey) => this._showNoSource(messageKey),
+      addExternalSubtitle: (name, url) => this.tracks.addExternalSubtitle(name, url),
+      fetchLiveServers: (forceFresh) => this.liveServers._fetchLiveServersFromVercel({ forceFresh }),
+      fetchResolverClouds: () => this.liveServers._fetchLiveResolverClouds(),
+      isFetchingLiveServers: () => this.liveServers._isFetchingLiveServers,
+    });
+    this.serverList = servers;
+    this.liveServers = new LiveServerFetch(this, widget, {
+      servers: () => servers._servers,
+      streamUrl: () => servers._currentStreamUrl,
+      isUrlExpired: (url) => servers._isUrlExpired(url),
+      addServerIfValid: (entry, known) => servers.addServerIfValid(entry, known),
+      addServerRecord: (entry) => servers.addServerRecord(entry),
+      removeStaleServers: () => servers.removeExpiredServers(true),
+      registerCloud: (cloud) => servers._registerCloud(cloud),
+      hasExternalSubtitle: (name) => this.tracks.hasExternalSubtitle(name),
+      addExternalSubtitle: (name, url) => this.tracks.addExternalSubtitle(name, url),
+      probeServers: () => servers._probeServers(),
+      switchServer: (server, options) => servers._switchServer(server, options),
+      isStarting: () => this._isBuffering && this._duration === 0,
+      endIfNothingLeft: () => servers._endIfNothingLeft(),
+    });
     this.quality = new QualityChoice(this, {
       engine: () => this.player,
-      streamUrl: () => this._currentStreamUrl,
-      streamHeaders: () => ({ headers: this._currentHeaders, credentialScopes: this._credentialScopes }),
-      isUrlExpired: (url) => this._isUrlExpired(url),
-      failExpired: () => void this._handlePlaybackFailure({ isExpired: true }),
+      streamUrl: () => servers._currentStreamUrl,
+      streamHeaders: () => ({
+        headers: servers._currentHeaders,
+        credentialScopes: servers._credentialScopes,
+      }),
+      isUrlExpired: (url) => servers._isUrlExpired(url),
+      failExpired: () => void servers._handlePlaybackFailure({ isExpired: true }),
       reopenHere: (url) => void this._openMedia(url, this.resumeHere()),
-      servers: () => this._servers,
-      switchServer: (server) => this._switchServer(server),
+      servers: () => servers._servers,
+      switchServer: (server) => servers._switchServer(server),
       addExternalSubtitle: (name, url) => this.tracks.addExternalSubtitle(name, url),
     });
     this.tracks = new TrackChoice(this, {
       engine: () => this.player,
-      streamUrl: () => this._currentStreamUrl,
-      servers: () => this._servers,
-      currentServer: () => {
-        const i = this._currentServerIndex;
-        return i >= 0 && i < this._servers.length ? this._servers[i] : undefined;
-      },
-      hasFailed: (url) => this._failedServerUrls.has(url),
-      switchServer: (server, options) => this._switchServer(server, options),
+      streamUrl: () => servers._currentStreamUrl,
+      servers: () => servers._servers,
+      currentServer: () => servers.currentServer(),
+      hasFailed: (url) => servers.hasFailed(url),
+      switchServer: (server, options) => servers._switchServer(server, options),
       audioRenditions: () => this.quality._hlsAudioTracks,
       subtitleRenditions: () => this.quality._hlsSubtitles,
       opensScannedMaster: () => this.quality.hasScannedPlaylist(),
@@ -219,74 +218,8 @@ export class MediaKitVideoPlayerState extends ChangeNotifier implements PlayerVi
     return resolveYoutubeAndPlay(this, url);
   }
 
-  _unwrapProxyStream(link: string, headers: HeaderMap): UnwrappedStream {
-    return unwrapProxyStream(link, headers, this.config);
-  }
-
-  _isBannedUrl(link: string): boolean {
-    return isBannedUrl(link, this.config);
-  }
-
-  _isUrlExpired(link: string): boolean {
-    return isUrlExpired(link, this.now());
-  }
-
-  _parseServersAndSubtitles(): void {
-    parseServersAndSubtitles(this);
-  }
-
-  _registerCloud(cloud: ApiServerCloud): void {
-    registerCloud(this, cloud);
-  }
-
-  _cloudServerGroups(): Map<string, ApiServerServer[]> {
-    return cloudServerGroups(this);
-  }
-
-  /** The servers by cloud for the settings panel, narrowed to the chosen cloud. */
-  _groupedPlayerServers(): ServerGroup[] {
-    return groupedPlayerServers(this);
-  }
-
-  _currentCloudKey(): string | null {
-    return currentCloudKey(this);
-  }
-
-  _switchServer(server: ApiServerServer, options: { auto?: boolean } = {}): void {
-    switchServer(this, server, options.auto ?? false);
-  }
-
-  _handlePlaybackFailure(options: { isExpired?: boolean } = {}): Promise<void> {
-    return handlePlaybackFailure(this, options.isExpired ?? false);
-  }
-
   /** Stops trying and says that nothing can be played; Back leaves. */
   _showNoSource(messageKey: string): void {
     showNoSource(this, messageKey);
-  }
-
-  /** Says so once no source is left to try and none is being looked for. */
-  _endIfNothingLeft(): void {
-    endIfNothingLeft(this);
-  }
-
-  _tryNextServer(): Promise<void> {
-    return tryNextServer(this);
-  }
-
-  _probeServers(): Promise<void> {
-    return probeServers(this);
-  }
-
-  _testServerUrl(url: string): Promise<boolean> {
-    return testServerUrl(this, url);
-  }
-
-  _fetchLiveServersFromVercel(options: { forceFresh?: boolean } = {}): Promise<void> {
-    return fetchLiveServersFromVercel(this, options.forceFresh ?? false);
-  }
-
-  _fetchLiveResolverClouds(): Promise<void> {
-    return fetchLiveResolverClouds(this);
   }
 }

@@ -206,7 +206,7 @@ describe("automatic audio choice, in its priority order", () => {
       { name: "Hindi", url: "https://a.test/hi.mp4", language: "hi" },
     ]);
     await vi.advanceTimersByTimeAsync(0);
-    h.state._failedServerUrls.add("https://a.test/hi.mp4");
+    h.state.serverList._failedServerUrls.add("https://a.test/hi.mp4");
     h.engine.emit("tracks", audio({ id: "1" }));
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual(["https://a.test/en.mp4"]);

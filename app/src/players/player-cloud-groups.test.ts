@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiServerCloud } from "./models/api-server-cloud.ts";
 import { ApiServerServer, type ApiServerServerInit } from "./models/api-server-server.ts";
 import { cloudRows } from "./overlays/cloud-picker-dialog.tsx";
-import { bestQualityOf, chooseAllClouds, chooseCloud, languagesOf } from "./player-cloud-groups.ts";
+import { bestQualityOf, languagesOf } from "./player-cloud-groups.ts";
 import { makePlayer } from "./player-test-harness.ts";
 
 const server = (init: Partial<ApiServerServerInit> & { url: string }) =>
@@ -12,9 +12,9 @@ const at = (host: string) => `https://${host}.test/v.m3u8`;
 /** A player whose list holds `servers`, playing the first. */
 function playerWith(servers: ApiServerServer[], clouds: ApiServerCloud[] = []) {
   const h = makePlayer();
-  h.state._servers = servers;
-  h.state._clouds = clouds;
-  h.state._currentStreamUrl = servers[0]?.url ?? "";
+  h.state.serverList._servers = servers;
+  h.state.serverList._clouds = clouds;
+  h.state.serverList._currentStreamUrl = servers[0]?.url ?? "";
   return h;
 }
 
@@ -29,32 +29,34 @@ describe("cloud groups", () => {
   it("groups by provider in first-seen order; the settings list keeps blank providers apart and lists an address once", () => {
     const servers = [...abaAndBlank(), server({ url: at("a1"), provider: "A", name: "Again" })];
     const h = playerWith(servers, [new ApiServerCloud({ provider: "A", providerKey: "alpha" })]);
-    const groups = h.state._cloudServerGroups();
+    const groups = h.state.serverList._cloudServerGroups();
     expect([...groups].map(([name, list]) => [name, list.length])).toEqual([
       ["A", 3],
       ["B", 1],
     ]);
-    expect(h.state._groupedPlayerServers().map((g) => [g.provider, g.servers.map((x) => x.url)])).toEqual([
+    expect(
+      h.state.serverList._groupedPlayerServers().map((g) => [g.provider, g.servers.map((x) => x.url)]),
+    ).toEqual([
       ["A", [at("a1"), at("a2")]],
       ["B", [at("b1")]],
       ["Available Servers", [at("x1")]],
     ]);
 
-    h.state._servers = abaAndBlank();
+    h.state.serverList._servers = abaAndBlank();
     const rows = cloudRows(h.state, () => {});
     expect(rows.map((r) => [r.title, r.subtitle, r.selected])).toEqual([
       ["All Clouds", "3 streams • every provider", true],
       ["A", "alpha • 2 servers • Multi", true],
       ["B", "1 server • Multi", false],
     ]);
-    h.state._selectedCloudKey = "B";
-    expect(h.state._groupedPlayerServers().map((g) => g.provider)).toEqual(["B"]);
+    h.state.serverList._selectedCloudKey = "B";
+    expect(h.state.serverList._groupedPlayerServers().map((g) => g.provider)).toEqual(["B"]);
     expect(cloudRows(h.state, () => {}).map((r) => r.selected)).toEqual([false, false, true]);
   });
 
   it("marks All Clouds and the playing cloud while none is chosen", () => {
     const h = playerWith(abaAndBlank());
-    h.state._currentStreamUrl = at("b1");
+    h.state.serverList._currentStreamUrl = at("b1");
     expect(cloudRows(h.state, () => {}).map((r) => r.selected)).toEqual([true, false, true]);
   });
 
@@ -100,10 +102,13 @@ describe("choosing a cloud", () => {
       ...urls.map((url) => server({ url, provider: "B" })),
     ];
     const h = playerWith(servers);
-    h.state._failedServerUrls.add(at("bf"));
-    const group = h.state._cloudServerGroups().get(name) ?? [];
-    expect(chooseCloud(h.state, name, group, h.state._currentCloudKey())).toEqual({ kind: "toast", message });
-    expect(h.state._selectedCloudKey).toBe(name);
+    h.state.serverList._failedServerUrls.add(at("bf"));
+    const group = h.state.serverList._cloudServerGroups().get(name) ?? [];
+    expect(h.state.serverList.chooseCloud(name, group, h.state.serverList._currentCloudKey())).toEqual({
+      kind: "toast",
+      message,
+    });
+    expect(h.state.serverList._selectedCloudKey).toBe(name);
   });
 
   it("takes the first usable server of another cloud that is not the one playing", () => {
@@ -114,18 +119,22 @@ describe("choosing a cloud", () => {
       server({ url: at("b2"), provider: "B" }),
     ];
     const h = playerWith(servers);
-    h.state._failedServerUrls.add(at("bf"));
-    const choice = chooseCloud(h.state, "B", h.state._cloudServerGroups().get("B") ?? [], "A");
+    h.state.serverList._failedServerUrls.add(at("bf"));
+    const choice = h.state.serverList.chooseCloud(
+      "B",
+      h.state.serverList._cloudServerGroups().get("B") ?? [],
+      "A",
+    );
     expect(choice.kind === "switch" && choice.server.url).toBe(at("b2"));
   });
 
   it("All Clouds clears a chosen cloud with a toast, and does nothing when none is chosen", () => {
     const h = playerWith(abaAndBlank());
-    chooseAllClouds(h.state);
+    h.state.serverList.chooseAllClouds();
     expect(h.toasts).toEqual([]);
-    h.state._selectedCloudKey = "A";
-    chooseAllClouds(h.state);
-    expect(h.state._selectedCloudKey).toBeNull();
+    h.state.serverList._selectedCloudKey = "A";
+    h.state.serverList.chooseAllClouds();
+    expect(h.state.serverList._selectedCloudKey).toBeNull();
     expect(h.toasts).toEqual(["Showing all cloud sources"]);
   });
 });

@@ -110,7 +110,7 @@ describe("buffering watchdog", () => {
     expect(h.opened()).toEqual([A]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.opened()).toEqual([A, B]);
-    expect(h.state._failedServerUrls.has(A)).toBe(true);
+    expect(h.state.serverList._failedServerUrls.has(A)).toBe(true);
     expect(h.toasts).toContain("Server issue. Switching to: B");
   });
 
@@ -121,7 +121,7 @@ describe("buffering watchdog", () => {
     h.engine.emit("buffering", true);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.opened()).toEqual([A]);
-    expect(h.state._failedServerUrls.size).toBe(0);
+    expect(h.state.serverList._failedServerUrls.size).toBe(0);
   });
 
   it("is cancelled when buffering ends and restarted when it begins again", async () => {
@@ -169,7 +169,7 @@ describe("overlapping opens", () => {
     await vi.advanceTimersByTimeAsync(0);
     failFirst(new Error("refused"));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.size).toBe(0);
+    expect(h.state.serverList._failedServerUrls.size).toBe(0);
     expect(h.opened()).toEqual([A, "https://c-host.test/c.mp4", "https://d-host.test/d.mp4"]);
   });
 
@@ -186,22 +186,22 @@ describe("overlapping opens", () => {
       { http: (params: HttpRequestParams) => scanHeldAt(H, params, (r) => (release = r)) },
     );
     await vi.advanceTimersByTimeAsync(0);
-    h.state._switchServer(h.state._servers[1]!);
+    h.state.serverList._switchServer(h.state.serverList._servers[1]!);
     h.engine.emit("error", "late error of A");
     release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.size).toBe(0);
+    expect(h.state.serverList._failedServerUrls.size).toBe(0);
     expect(h.opened()).toEqual([A, H]);
     h.engine.emit("error", "H broke");
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.has(H)).toBe(true);
+    expect(h.state.serverList._failedServerUrls.has(H)).toBe(true);
   });
 
   it("counts the failure of the newest open", async () => {
     const h = started();
     h.engine.openScript = (request) => (request.url === A ? Promise.reject(new Error("403")) : undefined);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.has(A)).toBe(true);
+    expect(h.state.serverList._failedServerUrls.has(A)).toBe(true);
     expect(h.opened()).toEqual([A, B]);
   });
 
@@ -267,11 +267,11 @@ describe("resume position", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[0]?.startMs).toBe(60_000);
     h.state._position = 1500;
-    h.state._switchServer(h.state._servers[1]!);
+    h.state.serverList._switchServer(h.state.serverList._servers[1]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[1]?.startMs).toBe(60_000);
     h.state._position = 125_000;
-    h.state._switchServer(h.state._servers[0]!);
+    h.state.serverList._switchServer(h.state.serverList._servers[0]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.state._resumePosition).toBe(125_000);
     expect(h.engine.opens[2]?.startMs).toBe(125_000);

@@ -4,7 +4,6 @@ import type { YoutubeStream } from "./player-dependencies.ts";
 import { presetProperties } from "./services/display-presets.ts";
 import { applyEngineProperties, HLS_BITRATE } from "./services/engine-properties.ts";
 import { isOpenableUrl, type VideoParams } from "./services/media-engine.ts";
-import { headersForRequest } from "./services/stream-headers.ts";
 
 /** The interface text of a link this build cannot play. */
 export const VIDEO_LINK_UNSUPPORTED = "video_link_unsupported";
@@ -90,7 +89,7 @@ export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
         s.deps.log("Error of a source being replaced, ignored");
         return;
       }
-      void s._handlePlaybackFailure();
+      void s.serverList._handlePlaybackFailure();
     }),
   );
 
@@ -98,17 +97,19 @@ export function initMediaKitPlayer(s: MediaKitVideoPlayerState): void {
 }
 
 function openFirstSource(s: MediaKitVideoPlayerState): void {
-  const url = s._currentStreamUrl;
+  const url = s.serverList._currentStreamUrl;
   if (s._isYoutubeUrl(url)) {
     void s._resolveYoutubeAndPlay(url);
-  } else if (url !== "" && !s._isUrlExpired(url)) {
+  } else if (url !== "" && !s.serverList._isUrlExpired(url)) {
     void s._openMedia(url);
   } else {
-    void s._fetchLiveServersFromVercel({ forceFresh: true }).then(() => {
+    void s.liveServers._fetchLiveServersFromVercel({ forceFresh: true }).then(() => {
       if (!s.mounted) return;
-      if (s._servers.length === 0) return s._endIfNothingLeft();
-      const usable = s._servers.find((server) => server.url !== "" && !s._isUrlExpired(server.url));
-      s._switchServer(usable ?? s._servers[0]!, { auto: true });
+      if (s.serverList._servers.length === 0) return s.serverList._endIfNothingLeft();
+      const usable = s.serverList._servers.find(
+        (server) => server.url !== "" && !s.serverList._isUrlExpired(server.url),
+      );
+      s.serverList._switchServer(usable ?? s.serverList._servers[0]!, { auto: true });
     });
   }
 }
@@ -184,8 +185,8 @@ export function monitorBufferingTimeout(s: MediaKitVideoPlayerState): void {
   s._bufferingWatchdog = setTimeout(() => {
     s._bufferingWatchdog = null;
     if (s.mounted && s._isBuffering && s._duration === 0) {
-      s.deps.log("Buffering watchdog fired for server :===> ", s._currentServerName);
-      void s._handlePlaybackFailure();
+      s.deps.log("Buffering watchdog fired for server :===> ", s.serverList._currentServerName);
+      void s.serverList._handlePlaybackFailure();
     }
   }, s.config.timings.bufferingWatchdogMs);
 }
@@ -204,17 +205,6 @@ function resumePositionFor(
   return { ms: s.widget.startPosition, fromHost: true };
 }
 
-/** Whether failover has somewhere to go from the current server: another listed one, not failed nor expired. */
-function hasOtherServer(s: MediaKitVideoPlayerState): boolean {
-  return s._servers.some(
-    (server, index) =>
-      index !== s._currentServerIndex &&
-      server.url !== "" &&
-      !s._failedServerUrls.has(server.url) &&
-      !s._isUrlExpired(server.url),
-  );
-}
-
 /**
  * Opens a source. Every open raises the generation; one that is overtaken by a newer open
  * before it reaches the engine stops without a word, and only the newest one's failure counts.
@@ -229,8 +219,8 @@ export async function openMedia(
   s.setState(() => {
     s._isBuffering = true;
   });
-  const { headers, link } = s._unwrapProxyStream(url, s._currentHeaders);
-  s._currentHeaders = headers;
+  const { headers, link } = s.serverList._unwrapProxyStream(url, s.serverList._currentHeaders);
+  s.serverList.takeHeaders(headers);
   const { ms: start, fromHost } = resumePositionFor(s, resumePosition);
   s._hostStartMs = fromHost && start > 0 ? start : null;
   s._monitorBufferingTimeout();
@@ -238,22 +228,21 @@ export async function openMedia(
   if (!s.mounted || s._openGeneration !== generation) return;
   try {
     if (!isOpenableUrl(link)) throw new Error("only http and https addresses are opened");
-    const config = s.config;
     s._engineOpenGeneration = generation;
     const scanned = s.quality.scannedPlaylistOf(link);
     await s.player.open({
       url: link,
-      httpHeaders: headersForRequest(link, s._currentHeaders, s._credentialScopes, config.credentialHeaders),
+      httpHeaders: s.serverList.headersFor(link),
       startMs: start,
       play: true,
       ...(scanned ? { masterPlaylist: { url: scanned.url, text: scanned.text } } : {}),
-      fallbackListed: hasOtherServer(s),
+      fallbackListed: s.serverList.hasOtherServer(),
     });
     await s._applyVideoEnhancements();
   } catch (error) {
     if (s._openGeneration !== generation) return;
-    s.deps.log("Open failed for server :===> ", s._currentServerName, " ", error);
-    await s._handlePlaybackFailure();
+    s.deps.log("Open failed for server :===> ", s.serverList._currentServerName, " ", error);
+    await s.serverList._handlePlaybackFailure();
   }
 }
 
@@ -326,4 +315,16 @@ export async function resolveYoutubeAndPlay(s: MediaKitVideoPlayerState, url: st
   if (chosen) return s._openMedia(chosen.url);
   // The link as it came is a YouTube page, which no engine plays.
   s._showNoSource(VIDEO_LINK_UNSUPPORTED);
+}
+
+/** Stops trying: the spinner goes and the player says why, with Back. */
+export function showNoSource(s: MediaKitVideoPlayerState, messageKey: string): void {
+  if (!s.mounted || s._noSourceMessage !== null) return;
+  cancelWatchdog(s);
+  s.deps.log("No playable source :===> ", messageKey);
+  s.setState(() => {
+    s._noSourceMessage = messageKey;
+    s._isBuffering = false;
+    s._isPlaying = false;
+  });
 }

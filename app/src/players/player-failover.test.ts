@@ -57,7 +57,7 @@ describe("failover", () => {
       { streamServers: servers("A", "B", "C") },
       { probe: probeBy({ A: ok(10), B: status(403), C: ok(20) }) },
     );
-    expect(h.state._failedServerUrls).toEqual(new Set([url("B")]));
+    expect(h.state.serverList._failedServerUrls).toEqual(new Set([url("B")]));
     h.engine.emit("error", "decoder failed");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual([url("A"), url("C")]);
@@ -78,7 +78,7 @@ describe("failover", () => {
     expect(h.resolverCalls.slice(0, 2).map((c) => c.request.fresh)).toEqual([false, true]);
     expect(h.opened()[0]).toBe(url("A"));
     expect(new Set(h.opened().slice(1))).toEqual(new Set([url("D")]));
-    expect(h.state._failedServerUrls).toEqual(new Set([url("A")]));
+    expect(h.state.serverList._failedServerUrls).toEqual(new Set([url("A")]));
   });
 
   it("treats an expired current link as expired, not failed: removed, fresh fetch, next after the index", async () => {
@@ -99,8 +99,8 @@ describe("failover", () => {
     vi.setSystemTime(NOW + 15_000);
     h.engine.emit("error", "403 Forbidden");
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._failedServerUrls.has(expiring)).toBe(false);
-    expect(h.state._servers.map((s) => s.name)).toEqual(["B", "C"]);
+    expect(h.state.serverList._failedServerUrls.has(expiring)).toBe(false);
+    expect(h.state.serverList._servers.map((s) => s.name)).toEqual(["B", "C"]);
     expect(h.resolverCalls.at(-1)?.request.fresh).toBe(true);
     expect(h.opened()).toEqual([expiring, url("C")]);
   });
@@ -112,13 +112,13 @@ describe("failover", () => {
     expect(h.opened()).toEqual([url("A"), url("B")]);
     let indexDuringFetch: number | undefined;
     h.state.deps.resolver.fetchMovieStream = async () => {
-      indexDuringFetch = h.state._currentServerIndex;
+      indexDuringFetch = h.state.serverList._currentServerIndex;
       return null;
     };
     h.engine.emit("error", "B broke");
     await vi.advanceTimersByTimeAsync(0);
     expect(indexDuringFetch).toBe(-1);
-    expect(h.state._currentServerIndex).toBe(0);
+    expect(h.state.serverList._currentServerIndex).toBe(0);
     expect(h.opened()).toEqual([url("A"), url("B")]);
   });
 
@@ -138,16 +138,16 @@ describe("switching", () => {
       { streamServers: servers("A", "B") },
       { probe: probeBy({ A: ok(10), B: status(404) }) },
     );
-    const b = h.state._servers[1]!;
+    const b = h.state.serverList._servers[1]!;
     h.toasts.length = 0;
-    h.state._switchServer(b, { auto: true });
+    h.state.serverList._switchServer(b, { auto: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.toasts).toEqual([]);
     expect(h.opened()).toEqual([url("A")]);
-    h.state._switchServer(b);
+    h.state.serverList._switchServer(b);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual([url("A"), url("B")]);
-    expect(h.state._failedServerUrls.has(url("B"))).toBe(false);
+    expect(h.state.serverList._failedServerUrls.has(url("B"))).toBe(false);
     expect(h.toasts).toEqual(["Switching to B..."]);
   });
 
@@ -161,11 +161,11 @@ describe("switching", () => {
       },
       { probe: never },
     );
-    h.state._selectedCloudKey = "Alpha";
-    h.state._switchServer(h.state._servers[0]!);
-    expect(h.state._selectedCloudKey).toBe("Alpha");
-    h.state._switchServer(h.state._servers[1]!);
-    expect(h.state._selectedCloudKey).toBeNull();
+    h.state.serverList._selectedCloudKey = "Alpha";
+    h.state.serverList._switchServer(h.state.serverList._servers[0]!);
+    expect(h.state.serverList._selectedCloudKey).toBe("Alpha");
+    h.state.serverList._switchServer(h.state.serverList._servers[1]!);
+    expect(h.state.serverList._selectedCloudKey).toBeNull();
   });
 });
 
@@ -176,7 +176,7 @@ describe("probe", () => {
       { probe: probeBy({ A: status(403), B: ok(900), C: ok(180) }) },
     );
     h.engine.emit("durationMs", 100_000);
-    expect(h.state._serverLatency.get(url("A"))).toBe(-1);
+    expect(h.state.serverList._serverLatency.get(url("A"))).toBe(-1);
     expect(h.opened()).toEqual([url("A"), url("C")]);
   });
 
@@ -208,8 +208,8 @@ describe("probe", () => {
     ["an error (503, time-out)", error, -1],
   ])("records %s as %i", async (_, answer, latency) => {
     const h = await start({ streamServers: servers("A", "B") }, { probe: probeBy({ A: ok(1), B: answer }) });
-    expect(h.state._serverLatency.get(url("B"))).toBe(latency);
-    expect(h.state._failedServerUrls.has(url("B"))).toBe(latency === -1);
+    expect(h.state.serverList._serverLatency.get(url("B"))).toBe(latency);
+    expect(h.state.serverList._failedServerUrls.has(url("B"))).toBe(latency === -1);
   });
 
   it("counts a 0 ms answer as the fastest healthy server", async () => {
@@ -234,7 +234,7 @@ describe("probe", () => {
         },
       },
     );
-    h.state._failedServerUrls.add(url("B"));
+    h.state.serverList._failedServerUrls.add(url("B"));
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).toEqual([url("A"), url("C")]);
@@ -265,7 +265,7 @@ describe("probe", () => {
 
   it("runs one probe at a time", async () => {
     const h = await start({ streamServers: servers("A", "B") }, { probe: never });
-    await h.state._probeServers().catch(() => {});
+    await h.state.serverList._probeServers().catch(() => {});
     expect(h.probes).toHaveLength(2);
   });
 });
@@ -275,20 +275,20 @@ describe("server test", () => {
     let answer: StreamProbeResult = ok(42);
     const h = await start({ streamServers: servers("A", "B") }, { probe: never });
     Object.assign(h.state.deps, { probe: async () => answer });
-    h.state._failedServerUrls.add(url("B"));
-    expect(await h.state._testServerUrl(url("B"))).toBe(true);
-    expect([h.state._failedServerUrls.has(url("B")), h.state._serverLatency.get(url("B"))]).toEqual([
-      false,
-      42,
-    ]);
+    h.state.serverList._failedServerUrls.add(url("B"));
+    expect(await h.state.serverList._testServerUrl(url("B"))).toBe(true);
+    expect([
+      h.state.serverList._failedServerUrls.has(url("B")),
+      h.state.serverList._serverLatency.get(url("B")),
+    ]).toEqual([false, 42]);
     answer = status(403);
-    expect(await h.state._testServerUrl(url("B"))).toBe(false);
-    expect([h.state._failedServerUrls.has(url("B")), h.state._serverLatency.get(url("B"))]).toEqual([
-      true,
-      -1,
-    ]);
-    expect(h.state._testingServerUrl).toBeNull();
-    expect(await h.state._testServerUrl("")).toBe(false);
+    expect(await h.state.serverList._testServerUrl(url("B"))).toBe(false);
+    expect([
+      h.state.serverList._failedServerUrls.has(url("B")),
+      h.state.serverList._serverLatency.get(url("B")),
+    ]).toEqual([true, -1]);
+    expect(h.state.serverList._testingServerUrl).toBeNull();
+    expect(await h.state.serverList._testServerUrl("")).toBe(false);
   });
 });
 

@@ -14,7 +14,7 @@ export function initState(s: MediaKitVideoPlayerState): void {
   s.deps.platform.enterPlayerMode();
   void s._initBrightness();
   void s._loadUserPreferences();
-  s._parseServersAndSubtitles();
+  s.serverList._parseServersAndSubtitles();
   s._initMediaKitPlayer();
   void s._initAudioFocus();
   s.controls._resetControlsTimer();

@@ -79,7 +79,7 @@ describe("stream-resolver fetch", () => {
       },
     );
     expect(h.resolverCalls[0]?.request.disabledServers).toBe("beta,delta");
-    expect(h.state._servers.map((s) => [s.name, s.provider])).toEqual([["Alpha 1", "vidsrc"]]);
+    expect(h.state.serverList._servers.map((s) => [s.name, s.provider])).toEqual([["Alpha 1", "vidsrc"]]);
   });
 
   it("adds custom servers from their templates and skips what cannot be used", async () => {
@@ -98,7 +98,7 @@ describe("stream-resolver fetch", () => {
         resolverAnswer: async () => answer([server("R", "https://r.test/1.m3u8")]),
       },
     );
-    const added = h.state._servers.map((s) => [s.name, s.url, s.label, s.language, s.quality]);
+    const added = h.state.serverList._servers.map((s) => [s.name, s.url, s.label, s.language, s.quality]);
     expect(added).toEqual([
       ["R", "https://r.test/1.m3u8", undefined, undefined, undefined],
       ["VIP One", "https://vip.test/603/A%20Film/{season}/{episode}", "VIP One", "Multi", "HD"],
@@ -115,7 +115,7 @@ describe("stream-resolver fetch", () => {
         resolverAnswer: async () => answer([server("R", "https://r.test/1")]),
       },
     );
-    expect(h.state._servers.map((s) => s.url)).toContain("https://vip.test/1399/2/1");
+    expect(h.state.serverList._servers.map((s) => s.url)).toContain("https://vip.test/1399/2/1");
   });
 
   it("removes expired and banned servers first only when forced, and never adds a known link twice", async () => {
@@ -133,12 +133,12 @@ describe("stream-resolver fetch", () => {
       },
       { resolverAnswer: async () => fresh },
     );
-    expect(h.state._servers.map((s) => s.name)).toEqual(["Old", "A"]);
+    expect(h.state.serverList._servers.map((s) => s.name)).toEqual(["Old", "A"]);
     vi.setSystemTime((NOW_S + 20) * 1000);
-    await h.state._fetchLiveServersFromVercel();
-    expect(h.state._servers.map((s) => s.name)).toEqual(["Old", "A", "New"]);
-    await h.state._fetchLiveServersFromVercel({ forceFresh: true });
-    expect(h.state._servers.map((s) => s.name)).toEqual(["A", "New"]);
+    await h.state.liveServers._fetchLiveServersFromVercel();
+    expect(h.state.serverList._servers.map((s) => s.name)).toEqual(["Old", "A", "New"]);
+    await h.state.liveServers._fetchLiveServersFromVercel({ forceFresh: true });
+    expect(h.state.serverList._servers.map((s) => s.name)).toEqual(["A", "New"]);
   });
 
   it("takes a subtitle only under a key not yet used, replacing an entry of its name", async () => {
@@ -209,8 +209,11 @@ describe("stream-resolver fetch", () => {
         },
       },
     );
-    expect(h.state._isFetchingLiveServers).toBe(false);
-    await Promise.all([h.state._fetchLiveServersFromVercel(), h.state._fetchLiveServersFromVercel()]);
+    expect(h.state.liveServers._isFetchingLiveServers).toBe(false);
+    await Promise.all([
+      h.state.liveServers._fetchLiveServersFromVercel(),
+      h.state.liveServers._fetchLiveServersFromVercel(),
+    ]);
     expect(calls).toBe(2);
   });
 });
@@ -244,10 +247,10 @@ describe("backend live resolver", () => {
       { liveClouds: async () => clouds },
     );
     expect(h.liveResolverCalls).toEqual([["1399", "tv", 3, 7]]);
-    expect(h.state._servers.map((s) => [s.name, s.provider])).toEqual([
+    expect(h.state.serverList._servers.map((s) => [s.name, s.provider])).toEqual([
       ["A", "Alpha"],
       ["B1", clouds[0]!.getDisplayName()],
     ]);
-    expect(h.state._clouds.map((c) => c.providerKey)).toEqual(["alpha", "beta"]);
+    expect(h.state.serverList._clouds.map((c) => c.providerKey)).toEqual(["alpha", "beta"]);
   });
 });

@@ -79,7 +79,7 @@ describe("HLS scan", () => {
         http: (p) => Promise.resolve({ status: 403, headers: {}, url: p.url, body: { text: "" } }),
       },
     );
-    const failover = vi.spyOn(h.state, "_handlePlaybackFailure").mockResolvedValue();
+    const failover = vi.spyOn(h.state.serverList, "_handlePlaybackFailure").mockResolvedValue();
     await h.state.quality._parseM3u8IfApplicable(expired);
     expect(failover).toHaveBeenCalledWith({ isExpired: true });
     await h.state.quality._parseM3u8IfApplicable("https://cdn.test/fresh.m3u8");

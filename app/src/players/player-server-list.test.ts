@@ -17,18 +17,18 @@ afterEach(() => vi.useRealTimers());
 function parsed(params: Parameters<typeof makePlayer>[0]) {
   const h = makePlayer(params, { probe: silentProbe });
   h.state.mounted = true;
-  h.state._parseServersAndSubtitles();
+  h.state.serverList._parseServersAndSubtitles();
   return h;
 }
 
 describe("server list from the hand-off", () => {
   it("makes the link the primary server and asks for more when it is alone", async () => {
     const h = parsed({ videoUrl: " https://cdn.host.test/movie.m3u8 ", title: "Film" });
-    expect(h.state._servers.map((s) => [s.name, s.label, s.url])).toEqual([
+    expect(h.state.serverList._servers.map((s) => [s.name, s.label, s.url])).toEqual([
       ["Server 1 (Primary)", "Default / Auto", "https://cdn.host.test/movie.m3u8"],
     ]);
-    expect(h.state._currentServerName).toBe("Server 1 (Primary)");
-    expect(h.state._currentStreamUrl).toBe("https://cdn.host.test/movie.m3u8");
+    expect(h.state.serverList._currentServerName).toBe("Server 1 (Primary)");
+    expect(h.state.serverList._currentStreamUrl).toBe("https://cdn.host.test/movie.m3u8");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.resolverCalls).toHaveLength(1);
   });
@@ -38,8 +38,8 @@ describe("server list from the hand-off", () => {
     ["expired", `https://cdn.host.test/movie.mp4?expire=${NOW_S + 10}`],
   ])("keeps no server for a %s link", (_, videoUrl) => {
     const h = parsed({ videoUrl });
-    expect(h.state._servers).toEqual([]);
-    expect(h.state._currentStreamUrl).toBe("");
+    expect(h.state.serverList._servers).toEqual([]);
+    expect(h.state.serverList._currentStreamUrl).toBe("");
   });
 
   it("drops empty, short and unavailable links, keeps one of exactly 10 characters", () => {
@@ -53,7 +53,7 @@ describe("server list from the hand-off", () => {
         ]),
       ],
     });
-    expect(h.state._servers.map((s) => s.name)).toEqual(["ten"]);
+    expect(h.state.serverList._servers.map((s) => s.name)).toEqual(["ten"]);
   });
 
   it("keeps the later of two clouds with one key, and the servers of both", () => {
@@ -67,8 +67,8 @@ describe("server list from the hand-off", () => {
         }),
       ],
     });
-    expect(h.state._clouds.map((c) => c.provider)).toEqual(["Alpha again"]);
-    expect(h.state._servers.map((s) => [s.name, s.index])).toEqual([
+    expect(h.state.serverList._clouds.map((c) => c.provider)).toEqual(["Alpha again"]);
+    expect(h.state.serverList._servers.map((s) => [s.name, s.index])).toEqual([
       ["one", 0],
       ["two", 1],
     ]);
@@ -83,7 +83,7 @@ describe("server list from the hand-off", () => {
         { name: 5 },
       ],
     });
-    expect(h.state._servers.map((s) => [s.name, s.provider ?? null, s.language ?? null])).toEqual([
+    expect(h.state.serverList._servers.map((s) => [s.name, s.provider ?? null, s.language ?? null])).toEqual([
       ["Solo", null, "hi"],
       ["In cloud", "Beta", null],
     ]);
@@ -99,20 +99,20 @@ describe("server list from the hand-off", () => {
         ]),
       ],
     });
-    const headers = h.state._currentHeaders;
+    const headers = h.state.serverList._currentHeaders;
     expect(headers["X-Given"]).toBe("1");
     expect(headers["X-Server"]).toBe("s");
     expect(headers["X-Other"]).toBeUndefined();
     expect(headers.Origin).toBe("https://first.test");
     expect(headers["User-Agent"]).toBe(DEFAULT_BROWSER_IDENTITY);
-    expect(h.state._currentStreamUrl).toBe("https://first.test/v.m3u8");
-    expect(h.state._currentServerName).toBe("first");
+    expect(h.state.serverList._currentStreamUrl).toBe("https://first.test/v.m3u8");
+    expect(h.state.serverList._currentServerName).toBe("first");
   });
 
   it("keeps a present but empty name when filling the defaults", () => {
     const h = parsed({ httpHeaders: { Referer: "" }, videoUrl: "not a link at all" });
-    expect(h.state._currentHeaders.Referer).toBe("");
-    expect(h.state._currentHeaders.Origin).toBe("https://default-site.test");
+    expect(h.state.serverList._currentHeaders.Referer).toBe("");
+    expect(h.state.serverList._currentHeaders.Origin).toBe("https://default-site.test");
   });
 
   it("gives every server record its unwrapped headers and nothing of the source record", () => {
@@ -129,7 +129,7 @@ describe("server list from the hand-off", () => {
         ]),
       ],
     });
-    const server = h.state._servers[0]!;
+    const server = h.state.serverList._servers[0]!;
     expect(server.url).toBe("https://inner.test/a.m3u8");
     expect(accessHeaders(server.access)).toMatchObject({
       Referer: "https://r.test/",
@@ -189,7 +189,7 @@ describe("credential headers", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[0]?.url).toBe("https://other.test/v.m3u8");
     expect(h.engine.opens[0]?.httpHeaders["X-Stream-Key"]).toBeUndefined();
-    h.state._switchServer(h.state._servers[1]!);
+    h.state.serverList._switchServer(h.state.serverList._servers[1]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[1]?.httpHeaders["X-Stream-Key"]).toBeUndefined();
 
@@ -211,7 +211,7 @@ describe("credential headers", () => {
         }),
       ],
     });
-    expect(accessHeaders(h.state._servers[0]!.access)?.["X-Stream-Key"]).toBe("alpha-key");
-    expect(h.state._currentHeaders["X-Shared"]).toBe("yes");
+    expect(accessHeaders(h.state.serverList._servers[0]!.access)?.["X-Stream-Key"]).toBe("alpha-key");
+    expect(h.state.serverList._currentHeaders["X-Shared"]).toBe("yes");
   });
 });

@@ -15,6 +15,9 @@ export interface ServerRecordInit {
   headers: HeaderMap;
 }
 
+/** A server as a cloud, a resolver or the host gives it, before it takes its place in the list. */
+export type ServerEntry = Omit<ServerRecordInit, "index">;
+
 /** A server record of the player's list, with the unwrapped headers as its only access requirement. */
 export function makeServerRecord(init: ServerRecordInit): ApiServerServer {
   return new ApiServerServer({

@@ -13,4 +13,6 @@ export interface PlayerView {
   readonly config: StreamConfig;
   /** Changes drawn fields and redraws the view (while it is shown). */
   setState(change: () => void): void;
+  /** The wall clock, in milliseconds. */
+  now(): number;
 }

@@ -6,13 +6,7 @@ import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import type { MediaKitVideoPlayerState } from "../media-kit-video-player-state.ts";
 import type { ApiServerServer } from "../models/api-server-server.ts";
-import {
-  bestQualityOf,
-  chooseAllClouds,
-  chooseCloud,
-  languagesOf,
-  providerKeyForGroup,
-} from "../player-cloud-groups.ts";
+import { bestQualityOf, languagesOf } from "../player-cloud-groups.ts";
 import { PlayerIcon, type PlayerIconName } from "../screen/player-icon.tsx";
 import { ACCENT } from "./panel-parts.tsx";
 
@@ -35,10 +29,10 @@ export interface CloudRow {
 
 /** The dialog's rows: "All Clouds" first, then one per cloud, as the picker opens. */
 export function cloudRows(s: MediaKitVideoPlayerState, close: () => void): CloudRow[] {
-  const groups = s._cloudServerGroups();
+  const groups = s.serverList._cloudServerGroups();
   const total = [...groups.values()].reduce((sum, list) => sum + list.length, 0);
-  const current = s._currentCloudKey();
-  const selected = s._selectedCloudKey;
+  const current = s.serverList._currentCloudKey();
+  const selected = s.serverList._selectedCloudKey;
   const rows: CloudRow[] = [
     {
       title: "All Clouds",
@@ -50,12 +44,12 @@ export function cloudRows(s: MediaKitVideoPlayerState, close: () => void): Cloud
       focusFirst: false,
       choose: () => {
         close();
-        chooseAllClouds(s);
+        s.serverList.chooseAllClouds();
       },
     },
   ];
   for (const [name, servers] of groups) {
-    const key = providerKeyForGroup(s, name);
+    const key = s.serverList.providerKeyForGroup(name);
     const count = `${servers.length} server${servers.length === 1 ? "" : "s"}`;
     rows.push({
       title: name,
@@ -81,8 +75,8 @@ function chooseGroup(
   servers: readonly ApiServerServer[],
   current: string | null,
 ): void {
-  const choice = chooseCloud(s, name, servers, current);
-  if (choice.kind === "switch") s._switchServer(choice.server);
+  const choice = s.serverList.chooseCloud(name, servers, current);
+  if (choice.kind === "switch") s.serverList._switchServer(choice.server);
   else s.deps.showToast(choice.message);
 }
 
@@ -240,7 +234,7 @@ function CloudPicker({
  * cloud to show a toast says so instead.
  */
 export function showCloudPicker(s: MediaKitVideoPlayerState, navigator: NavigatorState): void {
-  if (s._cloudServerGroups().size === 0) {
+  if (s.serverList._cloudServerGroups().size === 0) {
     s.deps.showToast("No cloud sources available");
     return;
   }

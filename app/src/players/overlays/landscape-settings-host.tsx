@@ -63,16 +63,16 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
         s.controls.setDisplayPreset(preset);
         void s._applyVideoEnhancements();
       }}
-      serverGroups={s._groupedPlayerServers()}
-      currentUrl={s._currentStreamUrl}
+      serverGroups={s.serverList._groupedPlayerServers()}
+      currentUrl={s.serverList._currentStreamUrl}
       onServerSelected={(url, name) => {
-        const server = serverForChoice(s._servers, url, name);
-        if (server && server.url !== "") s._switchServer(server);
+        const server = serverForChoice(s.serverList._servers, url, name);
+        if (server && server.url !== "") s.serverList._switchServer(server);
         else s.deps.showToast("Server not available");
       }}
-      onTestServer={(url) => s._testServerUrl(url)}
-      serverLatencies={s._serverLatency}
-      testingUrl={s._testingServerUrl}
+      onTestServer={(url) => s.serverList._testServerUrl(url)}
+      serverLatencies={s.serverList._serverLatency}
+      testingUrl={s.serverList._testingServerUrl}
       onLockScreen={() => {
         s.controls.closeLandscapeSettings();
         s.controls.lockScreen(services);

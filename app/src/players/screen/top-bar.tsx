@@ -103,7 +103,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
   const widget = s.widget;
   const live = playsLive(s);
   const liveThumb = live && widget.videoThumb ? Constant.proxyImageUrl(widget.videoThumb) : "";
-  const hasClouds = overlays.showCloudPicker !== undefined && s._cloudServerGroups().size > 0;
+  const hasClouds = overlays.showCloudPicker !== undefined && s.serverList._cloudServerGroups().size > 0;
   const screen = useScreenSize();
   const upright = screen.height > screen.width;
   const bar = useRef<HTMLDivElement>(null);
@@ -162,7 +162,7 @@ export function TopBar({ s, services, overlays, narrow }: TopBarProps) {
           icon="cloud"
           label="Cloud Sources"
           narrow={narrow}
-          color={s._selectedCloudKey ? AppColors.accent : AppColors.white}
+          color={s.serverList._selectedCloudKey ? AppColors.accent : AppColors.white}
           onPress={() => overlays.showCloudPicker?.(s)}
         />
       ) : null}

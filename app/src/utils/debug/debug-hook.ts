@@ -106,10 +106,12 @@ export function installDebugHook(win: Window = window): void {
         audioTracks: s.player.state.tracks.audio
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
-        servers: s._servers.map((server) => `${server.provider ?? ""}/${server.name} ${server.url}`),
+        servers: s.serverList._servers.map(
+          (server) => `${server.provider ?? ""}/${server.name} ${server.url}`,
+        ),
         playing: s._isPlaying,
-        streamUrl: s._currentStreamUrl,
-        selectedCloud: s._selectedCloudKey,
+        streamUrl: s.serverList._currentStreamUrl,
+        selectedCloud: s.serverList._selectedCloudKey,
       };
     },
     switchQuality(label) {
