@@ -1,7 +1,7 @@
 import { UtilsNavigation } from "../framework/openers/open-routes.ts";
 import { UtilsPush } from "../pushservice/one-signal-setup.ts";
+import { UtilsAppUpdate } from "../services/app-update/app-update.ts";
 import { UtilsAds } from "./ads/utils-ads.ts";
-import { UtilsAppUpdate } from "./app-update.ts";
 import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";

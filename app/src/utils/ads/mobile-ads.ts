@@ -28,7 +28,7 @@ export const MobileAds = {
     // arrive, so they stay off the first page.
     ServiceHooks.checkForAppUpdate = async (page) => {
       await whenIdle();
-      await (await import("../app-update.ts")).checkForAppUpdate(page);
+      await (await import("../../services/app-update/app-update.ts")).checkForAppUpdate(page);
     };
     if (runSettings.debug) (await import("./ads-debug-hook.ts")).installAdsDebugHook();
     return AdHelper.provider.initialize();

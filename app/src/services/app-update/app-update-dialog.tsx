@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
-import { useMounted } from "../framework/mounted.ts";
-import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
-import { useScreenSize } from "../framework/screen-size.ts";
-import { AppColors, argb, withOpacity } from "../widget/argb.ts";
-import { INTER_FAMILY } from "../widget/inter-typeface.ts";
-import { MyImage } from "../widget/my-image.tsx";
-import { MyText } from "../widget/my-text.tsx";
-import { Constant } from "./constants/constant.ts";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { AppColors, argb, withOpacity } from "../../widget/argb.ts";
+import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
+import { MyImage } from "../../widget/my-image.tsx";
+import { MyText } from "../../widget/my-text.tsx";
 
 /** The route name of the update dialog. */
 export const UPDATE_DIALOG_ROUTE = "app_update_dialog";

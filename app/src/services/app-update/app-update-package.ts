@@ -2,7 +2,7 @@ import {
   PACKAGE_DOWNLOAD_PROGRESS_EVENT,
   type PackageDownloadProgress,
 } from "@quvela/common/methods/package-download";
-import { type Bridge, bridge } from "../platform/bridge.ts";
+import { type Bridge, bridge } from "../../platform/bridge.ts";
 
 /** How far a transfer has come. */
 export interface TransferProgress {

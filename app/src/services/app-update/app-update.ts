@@ -1,9 +1,16 @@
 import { createElement } from "react";
-import type { MountedCheck } from "../framework/mounted.ts";
-import { navigatorKey } from "../framework/navigator-key.ts";
-import type { NavigatorState } from "../framework/navigator-state.ts";
-import { dialogRoute, type Route } from "../framework/route.ts";
-import { AppFolders, safePathSegment } from "./app-folders.ts";
+import type { MountedCheck } from "../../framework/mounted.ts";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import type { NavigatorState } from "../../framework/navigator-state.ts";
+import { dialogRoute, type Route } from "../../framework/route.ts";
+import { AppFolders, safePathSegment } from "../../utils/app-folders.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
+import { UtilsSession } from "../../utils/session-utils.ts";
+import { UtilsLinks } from "../../utils/utils-links.ts";
 import { AppUpdateDialog, UPDATE_DIALOG_ROUTE, type UpdateOffer } from "./app-update-dialog.tsx";
 import {
   DOWNLOAD_DIALOG_ROUTE,
@@ -14,13 +21,6 @@ import {
 } from "./app-update-download-dialog.tsx";
 import { devicePackages, percentOf, type UpdatePackages } from "./app-update-package.ts";
 import { compareVersion } from "./app-update-version.ts";
-import { runSettings } from "./constants/build-settings.ts";
-import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug/debug-log.ts";
-import { UtilsMessages } from "./notifications/utils-messages.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
-import { UtilsSession } from "./session-utils.ts";
-import { UtilsLinks } from "./utils-links.ts";
 
 /** What the update works with; tests give their own. */
 export interface AppUpdateServices {

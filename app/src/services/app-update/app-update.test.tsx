@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { NavigatorKey } from "../framework/navigator-key.ts";
-import { Navigator } from "../framework/navigator-view.tsx";
-import { change, render } from "../framework/test-render.tsx";
+import { NavigatorKey } from "../../framework/navigator-key.ts";
+import { Navigator } from "../../framework/navigator-view.tsx";
+import { change, render } from "../../framework/test-render.tsx";
 import { type AppUpdateServices, checkForAppUpdate } from "./app-update.ts";
 import type { TransferProgress } from "./app-update-package.ts";
 

@@ -1,10 +1,10 @@
 import { useSyncExternalStore } from "react";
-import { ChangeNotifier } from "../framework/change-notifier.ts";
-import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
-import { useScreenSize } from "../framework/screen-size.ts";
-import { AppColors } from "../widget/argb.ts";
-import { MyImage } from "../widget/my-image.tsx";
-import { MyText } from "../widget/my-text.tsx";
+import { ChangeNotifier } from "../../framework/change-notifier.ts";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { AppColors } from "../../widget/argb.ts";
+import { MyImage } from "../../widget/my-image.tsx";
+import { MyText } from "../../widget/my-text.tsx";
 import { DIALOG_BUTTON } from "./app-update-dialog.tsx";
 
 export const DOWNLOAD_DIALOG_ROUTE = "app_update_download";
