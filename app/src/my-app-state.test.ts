@@ -9,8 +9,8 @@ import { ConnectivityProvider } from "./provider/connectivity-provider.ts";
 import { GeneralProvider } from "./provider/general-provider.ts";
 import { type ProfileApi, ProfileProvider } from "./provider/profile-provider.ts";
 import type { PushNotificationService } from "./pushservice/push-notification-service.ts";
+import { getDeviceInfo } from "./services/session/device-identity.ts";
 import { Constant } from "./utils/constants/constant.ts";
-import { getDeviceInfo } from "./utils/device-identity.ts";
 import { SharedPre } from "./utils/preferences/shared-pre.ts";
 
 const FACTS: DeviceFacts = {

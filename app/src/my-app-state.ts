@@ -4,12 +4,12 @@ import type { GeneralProvider } from "./provider/general-provider.ts";
 import type { ProfileProvider } from "./provider/profile-provider.ts";
 import { deviceRemovedFromAccount } from "./pushservice/device-removal.ts";
 import type { PushNotificationService } from "./pushservice/push-notification-service.ts";
+import { getDeviceInfo } from "./services/session/device-identity.ts";
+import { UtilsSession } from "./services/session/session-utils.ts";
 import { Constant } from "./utils/constants/constant.ts";
 import { debugLog } from "./utils/debug/debug-log.ts";
-import { getDeviceInfo } from "./utils/device-identity.ts";
 import { USER_IS_KID_KEY } from "./utils/preferences/own-preference-keys.ts";
 import { AUTH_TOKEN_KEY, type SharedPre } from "./utils/preferences/shared-pre.ts";
-import { UtilsSession } from "./utils/session-utils.ts";
 
 /** What the application object's start-up works with. */
 export interface MyAppDeps {

@@ -4,9 +4,9 @@ import { ContinueWatchingModel } from "../model/continue-watching-model.ts";
 import { ProfileModel, type ProfileResult } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel } from "../model/watchlist-model.ts";
+import { UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
-import { UtilsSession } from "../utils/session-utils.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 

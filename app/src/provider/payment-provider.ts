@@ -3,7 +3,7 @@ import { CouponModel } from "../model/coupon-model.ts";
 import { PayTmModel } from "../model/pay-tm-model.ts";
 import { PaymentOptionModel } from "../model/payment-option-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
-import { UtilsSession } from "../utils/session-utils.ts";
+import { UtilsSession } from "../services/session/session-utils.ts";
 import { ApiService, type IdValue } from "../webservice/api-service.ts";
 
 /** The backend operations of the checkout. */

@@ -3,9 +3,9 @@ import type { MountedCheck } from "../framework/mounted.ts";
 import { DeviceSyncModel } from "../model/device-sync-model.ts";
 import { ProfileModel } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
+import { UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { ServiceHooks } from "../utils/service-hooks.ts";
-import { UtilsSession } from "../utils/session-utils.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import type { MultipartFile } from "../webservice/multipart-file.ts";
 

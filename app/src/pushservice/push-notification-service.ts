@@ -1,8 +1,8 @@
 import { PushEvents, type PushMessage } from "@quvela/common/methods/push-receiver";
 import { type Bridge, bridge } from "../platform/bridge.ts";
+import { signOutDevice } from "../services/session/device-sign-out.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug/debug-log.ts";
-import { signOutDevice } from "../utils/device-sign-out.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { deviceRemovedFromAccount } from "./device-removal.ts";
 import { type NotificationStandIn, notificationStandIn } from "./notification-stand-in.ts";

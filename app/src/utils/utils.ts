@@ -1,15 +1,15 @@
 import { UtilsNavigation } from "../framework/openers/open-routes.ts";
 import { UtilsPush } from "../pushservice/one-signal-setup.ts";
 import { UtilsAppUpdate } from "../services/app-update/app-update.ts";
+import { UtilsDeviceLogout } from "../services/session/device-logout.ts";
+import { UtilsSession } from "../services/session/session-utils.ts";
 import { UtilsAds } from "./ads/utils-ads.ts";
-import { UtilsDeviceLogout } from "./device-logout.ts";
 import { UtilsDownloadBoxes } from "./download-boxes.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./format/formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSettings } from "./preferences/server-settings.ts";
 import { UtilsCurrency } from "./preferences/utils-currency.ts";
-import { UtilsSession } from "./session-utils.ts";
 import { UtilsLinks } from "./utils-links.ts";
 import { UtilsViews } from "./utils-views.tsx";
 

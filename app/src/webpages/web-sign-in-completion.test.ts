@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { parseJson } from "../model/json/json-parse.ts";
 import { LoginRegisterModel } from "../model/login-register-model.ts";
+import type { SignInValues } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import type { SignInValues } from "../utils/session-utils.ts";
 import { completeWebSignIn, type WebCompletionServices } from "./web-sign-in-completion.ts";
 
 const answerOf = (json: string) => LoginRegisterModel.fromJson(parseJson(json));

@@ -5,11 +5,11 @@ import { signInValues, userText } from "../pages/login/sign-in-completion.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
+import { type SignInValues, UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug/debug-log.ts";
 import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { hideProgress } from "../utils/notifications/progress-dialog.tsx";
-import { type SignInValues, UtilsSession } from "../utils/session-utils.ts";
 import { HOME_TAB, typeIndexOf } from "./web-tabs.ts";
 
 /** What the "Home" tab's data is loaded for. */

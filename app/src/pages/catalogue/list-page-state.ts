@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import { useRouteAware } from "../../framework/route-hooks.ts";
 import type { PagedListProvider } from "../../provider/paged-list-provider.ts";
+import { useUserStateReload } from "../../services/session/user-state-reload.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { ListPaging } from "../../widget/lists/list-paging.ts";
 
 /** How long a pull-to-refresh shows its ring before the list reloads. */

@@ -10,11 +10,11 @@ import { preloadPlayerWhenIdle } from "../../players/player-preload.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { useUserStateReload } from "../../services/session/user-state-reload.ts";
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
 import { markHomePainted } from "../../utils/home-painted.ts";
-import { useUserStateReload } from "../../utils/user-state-reload.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
 import {

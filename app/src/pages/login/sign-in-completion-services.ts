@@ -5,9 +5,9 @@ import type { Route } from "../../framework/route.ts";
 import { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import { HomeProvider } from "../../provider/home-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { UtilsSession } from "../../services/session/session-utils.ts";
 import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { hideProgress } from "../../utils/notifications/progress-dialog.tsx";
-import { UtilsSession } from "../../utils/session-utils.ts";
 import type { IdentifierMode } from "./login-field-checks.ts";
 import type { CompletionServices, SignInPage } from "./sign-in-completion.ts";
 

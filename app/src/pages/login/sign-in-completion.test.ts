@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { parseJson } from "../../model/json/json-parse.ts";
 import { LoginRegisterModel } from "../../model/login-register-model.ts";
+import type { SignInValues } from "../../services/session/session-utils.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import type { SignInValues } from "../../utils/session-utils.ts";
 import { type CompletionServices, completeSignIn, type SignInPage } from "./sign-in-completion.ts";
 
 const answerOf = (json: string) => LoginRegisterModel.fromJson(parseJson(json));

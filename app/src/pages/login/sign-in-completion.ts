@@ -6,9 +6,9 @@ import type { LoginRegisterModel, LoginRegisterResult } from "../../model/login-
 import type { BottombarProvider } from "../../provider/bottombar-provider.ts";
 import type { HomeProvider } from "../../provider/home-provider.ts";
 import type { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import type { SignInValues } from "../../services/session/session-utils.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import type { SignInValues } from "../../utils/session-utils.ts";
 
 /** The page a sign-in finishes on: its navigator, and whether it is still shown. */
 export interface SignInPage {

@@ -7,10 +7,10 @@ import { HomeProvider } from "../../provider/home-provider.ts";
 import { MySpaceProvider } from "../../provider/my-space-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { UtilsSession } from "../../services/session/session-utils.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
 import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
-import { UtilsSession } from "../../utils/session-utils.ts";
 
 const failText = (error: unknown) =>
   error instanceof Error && error.message ? error.message : "Could not change the profile. Please try again.";

@@ -17,13 +17,13 @@ import { type MySpaceLoad, MySpaceProvider } from "../../provider/my-space-provi
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { ViewAllProvider } from "../../provider/view-all-provider.ts";
 import { WatchlistProvider } from "../../provider/watchlist-provider.ts";
+import { UtilsSession } from "../../services/session/session-utils.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { Dimens } from "../../utils/constants/dimens.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
 import { convertToStar, getPercentage } from "../../utils/format/formatters.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
-import { UtilsSession } from "../../utils/session-utils.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text.ts";
 import { LoadFailureLine } from "../../widget/load-failure-view.tsx";

@@ -9,8 +9,8 @@ import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";
-import { UtilsSession } from "../../utils/session-utils.ts";
 import { UtilsLinks } from "../../utils/utils-links.ts";
+import { UtilsSession } from "../session/session-utils.ts";
 import { AppUpdateDialog, UPDATE_DIALOG_ROUTE, type UpdateOffer } from "./app-update-dialog.tsx";
 import {
   DOWNLOAD_DIALOG_ROUTE,

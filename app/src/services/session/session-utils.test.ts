@@ -1,11 +1,11 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
-import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
-import { protectedStore, resetProtectedStore } from "../platform/protected-store.ts";
-import { Constant } from "./constants/constant.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
+import { preferencesStore, resetPreferencesStore } from "../../platform/preferences-store.ts";
+import { protectedStore, resetProtectedStore } from "../../platform/protected-store.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { type UserCreds, UtilsSession } from "./session-utils.ts";
 import { sha256ofString } from "./sha256.ts";
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
-import { useRoute } from "../framework/navigator-view.tsx";
-import { useRouteAware } from "../framework/route-hooks.ts";
+import { useRoute } from "../../framework/navigator-view.tsx";
+import { useRouteAware } from "../../framework/route-hooks.ts";
 import {
   afterUserStateWrites,
   onEntitlementChange,
   userStateVersion,
   userStateWrites,
-} from "../webservice/user-state.ts";
+} from "../../webservice/user-state.ts";
 
 /**
  * Runs `reload` when the calling page's route is shown again (a page above it closed) after the

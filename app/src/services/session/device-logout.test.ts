@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState } from "../framework/navigator-state.ts";
-import { ProviderRegistry, provide } from "../framework/provider-registry.ts";
-import { setRootRegistry } from "../framework/provider-scope.tsx";
-import { pageRoute } from "../framework/route.ts";
-import { SuccessModel } from "../model/success-model.ts";
-import { setBridge } from "../platform/bridge.ts";
-import { FakeBridge } from "../platform/fake-bridge.ts";
-import { type ProfileApi, ProfileProvider } from "../provider/profile-provider.ts";
+import { NavigatorState } from "../../framework/navigator-state.ts";
+import { ProviderRegistry, provide } from "../../framework/provider-registry.ts";
+import { setRootRegistry } from "../../framework/provider-scope.tsx";
+import { pageRoute } from "../../framework/route.ts";
+import { SuccessModel } from "../../model/success-model.ts";
+import { setBridge } from "../../platform/bridge.ts";
+import { FakeBridge } from "../../platform/fake-bridge.ts";
+import { type ProfileApi, ProfileProvider } from "../../provider/profile-provider.ts";
+import { isProgressShowing } from "../../utils/notifications/progress-dialog.tsx";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsDeviceLogout } from "./device-logout.ts";
-import { isProgressShowing } from "./notifications/progress-dialog.tsx";
-import { UtilsMessages } from "./notifications/utils-messages.ts";
 
 let device: FakeBridge;
 let sent: unknown[];

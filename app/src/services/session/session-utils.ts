@@ -1,4 +1,4 @@
-import { Constant } from "./constants/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import {
   PARENT_LOCK_KEY,
   PAY_PARAM_KEYS,
@@ -6,8 +6,8 @@ import {
   SIGN_OUT_KEYS,
   USER_IS_KID_KEY,
   USER_RECORD_KEYS,
-} from "./preferences/own-preference-keys.ts";
-import { AUTH_TOKEN_KEY, SharedPre } from "./preferences/shared-pre.ts";
+} from "../../utils/preferences/own-preference-keys.ts";
+import { AUTH_TOKEN_KEY, SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { sha256ofString } from "./sha256.ts";
 
 /** The signed-in user as the sign-in pages hand it over; a null user id clears the stored user. */

@@ -1,9 +1,9 @@
-import type { PageContext } from "../framework/openers/open-routes.ts";
-import { readProvider } from "../framework/provider-scope.tsx";
-import { ProfileProvider } from "../provider/profile-provider.ts";
-import { ApiService } from "../webservice/api-service.ts";
-import { hideProgress, showProgress } from "./notifications/progress-dialog.tsx";
-import { UtilsMessages } from "./notifications/utils-messages.ts";
+import type { PageContext } from "../../framework/openers/open-routes.ts";
+import { readProvider } from "../../framework/provider-scope.tsx";
+import { ProfileProvider } from "../../provider/profile-provider.ts";
+import { hideProgress, showProgress } from "../../utils/notifications/progress-dialog.tsx";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
+import { ApiService } from "../../webservice/api-service.ts";
 
 /**
  * Removes a device from the account (the profile's device list) and, once the backend agrees,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Constant } from "./constants/constant.ts";
+import { Constant } from "../../utils/constants/constant.ts";
 import { signOutDevice } from "./device-sign-out.ts";
 import { endSession } from "./ended-session.ts";
 import { UtilsSession } from "./session-utils.ts";
 
 const signedOut = vi.hoisted(() => ({ firebase: vi.fn(), google: vi.fn() }));
-vi.mock("../platform/identity-services.ts", () => ({
+vi.mock("../../platform/identity-services.ts", () => ({
   identity: () => ({
     firebaseAuth: { signOut: signedOut.firebase },
     googleSignIn: { signOut: signedOut.google },

@@ -1,5 +1,5 @@
-import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug/debug-log.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { signOutDevice } from "./device-sign-out.ts";
 
 /** What the user is told when the backend ended the session. */

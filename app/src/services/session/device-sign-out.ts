@@ -1,14 +1,14 @@
-import { navigatorKey } from "../framework/navigator-key.ts";
-import { openLogin } from "../framework/openers/open-pages.ts";
-import { readProvider } from "../framework/provider-scope.tsx";
-import { identity } from "../platform/identity-services.ts";
-import { HomeProvider } from "../provider/home-provider.ts";
-import { MySpaceProvider } from "../provider/my-space-provider.ts";
-import { ProfileProvider } from "../provider/profile-provider.ts";
-import { SectionDataProvider } from "../provider/section-data-provider.ts";
-import { debugLog } from "./debug/debug-log.ts";
-import { openHiveBoxes } from "./download-boxes.ts";
-import { UtilsMessages } from "./notifications/utils-messages.ts";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import { openLogin } from "../../framework/openers/open-pages.ts";
+import { readProvider } from "../../framework/provider-scope.tsx";
+import { identity } from "../../platform/identity-services.ts";
+import { HomeProvider } from "../../provider/home-provider.ts";
+import { MySpaceProvider } from "../../provider/my-space-provider.ts";
+import { ProfileProvider } from "../../provider/profile-provider.ts";
+import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
+import { openHiveBoxes } from "../../utils/download-boxes.ts";
+import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { UtilsSession } from "./session-utils.ts";
 
 /** How a sign-out the user did not ask for ends. */

@@ -1,9 +1,9 @@
 import type { DeviceFacts } from "@quvela/common/methods/device";
-import { DeviceError } from "../platform/bridge.ts";
-import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug/debug-log.ts";
-import { PERSISTENT_DEVICE_ID_KEY } from "./preferences/own-preference-keys.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
+import { DeviceError } from "../../platform/bridge.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
+import { PERSISTENT_DEVICE_ID_KEY } from "../../utils/preferences/own-preference-keys.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 import { sha256ofString } from "./sha256.ts";
 
 /** The system feature of a TV; the one test for a TV device. */
