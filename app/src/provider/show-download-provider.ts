@@ -6,7 +6,9 @@ import type { EpisodeBySeasonResult } from "../model/episode-by-season-model.ts"
 import { EpisodeItem } from "../model/episode-item.ts";
 import { SessionItem } from "../model/session-item.ts";
 import { bridge } from "../platform/bridge.ts";
+import { type DownloadBoxNames, downloadBoxNames } from "../services/downloads/download-boxes.ts";
 import { DownloadEncryptor } from "../services/downloads/download-encryptor.ts";
+import { UtilsDownloadFolders } from "../services/downloads/download-folders.ts";
 import { DownloadJob } from "../services/downloads/download-job.ts";
 import { nextIntegerKey } from "../services/downloads/download-records.ts";
 import { ParallelDownloader } from "../services/downloads/parallel-downloader.ts";
@@ -14,8 +16,6 @@ import { StreamDownloader } from "../services/downloads/stream-downloader.ts";
 import { SubtitleFetcher } from "../services/downloads/subtitle-fetcher.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug/debug-log.ts";
-import { type DownloadBoxNames, downloadBoxNames } from "../utils/download-boxes.ts";
-import { UtilsDownloadFolders } from "../utils/download-folders.ts";
 import type { Box } from "../utils/hive/box.ts";
 import { objectStore } from "../utils/hive/init-object-store.ts";
 import { DownloadNotification } from "../utils/notifications/download-notification.ts";

@@ -1,11 +1,11 @@
 import { UtilsNavigation } from "../framework/openers/open-routes.ts";
 import { UtilsPush } from "../pushservice/one-signal-setup.ts";
 import { UtilsAppUpdate } from "../services/app-update/app-update.ts";
+import { UtilsDownloadBoxes } from "../services/downloads/download-boxes.ts";
+import { UtilsDownloadFolders } from "../services/downloads/download-folders.ts";
 import { UtilsDeviceLogout } from "../services/session/device-logout.ts";
 import { UtilsSession } from "../services/session/session-utils.ts";
 import { UtilsAds } from "./ads/utils-ads.ts";
-import { UtilsDownloadBoxes } from "./download-boxes.ts";
-import { UtilsDownloadFolders } from "./download-folders.ts";
 import { UtilsFormat } from "./format/formatters.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSettings } from "./preferences/server-settings.ts";

@@ -5,10 +5,10 @@ import { signInValues, userText } from "../pages/login/sign-in-completion.ts";
 import { HomeProvider } from "../provider/home-provider.ts";
 import { ProfileProvider } from "../provider/profile-provider.ts";
 import { SectionDataProvider } from "../provider/section-data-provider.ts";
+import { openHiveBoxes } from "../services/downloads/download-boxes.ts";
 import { type SignInValues, UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { debugLog } from "../utils/debug/debug-log.ts";
-import { openHiveBoxes } from "../utils/download-boxes.ts";
 import { hideProgress } from "../utils/notifications/progress-dialog.tsx";
 import { HOME_TAB, typeIndexOf } from "./web-tabs.ts";
 

@@ -1,7 +1,7 @@
 import { type DownloadItem, isShowDownload } from "../../model/download-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
+import { downloadBoxNames } from "../../services/downloads/download-boxes.ts";
 import { recordFiles } from "../../services/downloads/download-records.ts";
-import { downloadBoxNames } from "../../utils/download-boxes.ts";
 import { convertInMin } from "../../utils/format/formatters.ts";
 import type { Box } from "../../utils/hive/box.ts";
 import type { BoxKey } from "../../utils/hive/box-key.ts";

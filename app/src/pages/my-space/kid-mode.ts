@@ -7,9 +7,9 @@ import { HomeProvider } from "../../provider/home-provider.ts";
 import { MySpaceProvider } from "../../provider/my-space-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { initializeHiveBoxes } from "../../services/downloads/download-boxes.ts";
 import { UtilsSession } from "../../services/session/session-utils.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 
 const failText = (error: unknown) =>

@@ -5,10 +5,10 @@ import { readProvider } from "../../framework/provider-scope.tsx";
 import { identity } from "../../platform/identity-services.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
+import { initializeHiveBoxes } from "../../services/downloads/download-boxes.ts";
 import { UtilsSession } from "../../services/session/session-utils.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { initializeHiveBoxes } from "../../utils/download-boxes.ts";
 
 /** An outside sign-out that fails is logged; the device signs out all the same. */
 async function signOutOf(what: string, signOut: () => Promise<void>): Promise<void> {

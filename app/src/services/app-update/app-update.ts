@@ -3,7 +3,7 @@ import type { MountedCheck } from "../../framework/mounted.ts";
 import { navigatorKey } from "../../framework/navigator-key.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { dialogRoute, type Route } from "../../framework/route.ts";
-import { AppFolders, safePathSegment } from "../../utils/app-folders.ts";
+import { AppFolders, safePathSegment } from "../../utils/constants/app-folders.ts";
 import { runSettings } from "../../utils/constants/build-settings.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";

@@ -7,8 +7,8 @@ import { MySpaceProvider } from "../../provider/my-space-provider.ts";
 import { ProfileProvider } from "../../provider/profile-provider.ts";
 import { SectionDataProvider } from "../../provider/section-data-provider.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { openHiveBoxes } from "../../utils/download-boxes.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
+import { openHiveBoxes } from "../downloads/download-boxes.ts";
 import { UtilsSession } from "./session-utils.ts";
 
 /** How a sign-out the user did not ask for ends. */

@@ -1,7 +1,7 @@
 import type { MethodName, ParamsOf, ResultOf } from "@quvela/common/bridge-protocol";
 import type { HttpAnswer } from "@quvela/common/methods/http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Bridge, setBridge } from "../platform/bridge.ts";
+import { type Bridge, setBridge } from "../../platform/bridge.ts";
 import { UtilsDownloadFolders } from "./download-folders.ts";
 
 /** A device with a folder tree and one web answer. */

@@ -1,6 +1,6 @@
-import { bridge } from "../platform/bridge.ts";
-import { AppFolders, DOWNLOADS_FOLDER, safePathSegment } from "./app-folders.ts";
-import { debugLog } from "./debug/debug-log.ts";
+import { bridge } from "../../platform/bridge.ts";
+import { AppFolders, DOWNLOADS_FOLDER, safePathSegment } from "../../utils/constants/app-folders.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 
 /**
  * The folder of one season's downloaded episodes, made when missing: the downloads folder, the

@@ -1,14 +1,14 @@
-import type { DownloadItem } from "../model/download-item.ts";
-import type { EpisodeItem } from "../model/episode-item.ts";
-import type { SessionItem } from "../model/session-item.ts";
-import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { settleDownloads } from "../services/downloads/download-job.ts";
-import { settlePaymentsLater } from "../subscription/gateway-answers.ts";
-import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug/debug-log.ts";
-import { boxOwnership } from "./hive/box-ownership.ts";
-import { objectStore } from "./hive/init-object-store.ts";
-import type { ObjectStore } from "./hive/object-store.ts";
+import type { DownloadItem } from "../../model/download-item.ts";
+import type { EpisodeItem } from "../../model/episode-item.ts";
+import type { SessionItem } from "../../model/session-item.ts";
+import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { settlePaymentsLater } from "../../subscription/gateway-answers.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
+import { boxOwnership } from "../../utils/hive/box-ownership.ts";
+import { objectStore } from "../../utils/hive/init-object-store.ts";
+import type { ObjectStore } from "../../utils/hive/object-store.ts";
+import { settleDownloads } from "./download-job.ts";
 
 /** The three download boxes of one user: movies, seasons, episodes. */
 export interface DownloadBoxNames {

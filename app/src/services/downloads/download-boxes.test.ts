@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DownloadItem, DownloadItemAdapter } from "../model/download-item.ts";
-import { EpisodeItemAdapter } from "../model/episode-item.ts";
-import { SessionItemAdapter } from "../model/session-item.ts";
-import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
-import { PlaybackStateManager } from "../players/services/playback-state-manager.ts";
-import { buildSettings } from "./constants/build-settings.ts";
-import { Constant } from "./constants/constant.ts";
+import { DownloadItem, DownloadItemAdapter } from "../../model/download-item.ts";
+import { EpisodeItemAdapter } from "../../model/episode-item.ts";
+import { SessionItemAdapter } from "../../model/session-item.ts";
+import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
+import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { buildSettings } from "../../utils/constants/build-settings.ts";
+import { Constant } from "../../utils/constants/constant.ts";
+import { ObjectStore } from "../../utils/hive/object-store.ts";
 import { downloadBoxNames, initializeHiveBoxes } from "./download-boxes.ts";
-import { ObjectStore } from "./hive/object-store.ts";
 
 const bases = {
   movie: Constant.hiveDownloadBox,
