@@ -18,7 +18,7 @@ import { debugLog } from "./utils/debug/debug-log.ts";
 import { installErrorHandlers } from "./utils/debug/error-handlers.ts";
 import { initObjectStore } from "./utils/hive/init-object-store.ts";
 import { DownloadNotification } from "./utils/notifications/download-notification.ts";
-import { requestPortraitUp } from "./utils/orientation.ts";
+import { requestPortraitUp } from "./utils/start-up/orientation.ts";
 
 /** Connects to the device and learns this launch's settings; without a device the defaults stay. */
 async function ensureBinding(): Promise<void> {

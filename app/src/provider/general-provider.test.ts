@@ -5,7 +5,7 @@ import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { preferencesStore, resetPreferencesStore } from "../platform/preferences-store.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
-import { ServiceHooks } from "../utils/service-hooks.ts";
+import { ServiceHooks } from "../utils/start-up/service-hooks.ts";
 import { type GeneralApi, GeneralProvider } from "./general-provider.ts";
 
 const answer = (status: number, message = "ok") => new LoginRegisterModel({ status, message });

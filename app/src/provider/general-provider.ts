@@ -8,7 +8,7 @@ import { initializeOneSignal } from "../pushservice/one-signal-setup.ts";
 import { debugLog } from "../utils/debug/debug-log.ts";
 import { storeSettingRows } from "../utils/preferences/server-settings.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
-import { ServiceHooks } from "../utils/service-hooks.ts";
+import { ServiceHooks } from "../utils/start-up/service-hooks.ts";
 import { ApiService } from "../webservice/api-service.ts";
 
 /** The backend operations this holder calls. */

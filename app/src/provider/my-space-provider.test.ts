@@ -6,7 +6,7 @@ import { setBridge } from "../platform/bridge.ts";
 import { FakeBridge } from "../platform/fake-bridge.ts";
 import { resetPreferencesStore } from "../platform/preferences-store.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { ServiceHooks } from "../utils/service-hooks.ts";
+import { ServiceHooks } from "../utils/start-up/service-hooks.ts";
 import { type MySpaceApi, MySpaceProvider } from "./my-space-provider.ts";
 
 let device: FakeBridge;

@@ -6,7 +6,7 @@ import { SuccessModel } from "../model/success-model.ts";
 import { WatchlistModel } from "../model/watchlist-model.ts";
 import { UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { ServiceHooks } from "../utils/service-hooks.ts";
+import { ServiceHooks } from "../utils/start-up/service-hooks.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import { failureOfAnswer, failureOfError, type LoadFailure } from "../webservice/load-failure.ts";
 

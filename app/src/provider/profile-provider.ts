@@ -5,7 +5,7 @@ import { ProfileModel } from "../model/profile-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { UtilsSession } from "../services/session/session-utils.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import { ServiceHooks } from "../utils/service-hooks.ts";
+import { ServiceHooks } from "../utils/start-up/service-hooks.ts";
 import { ApiService } from "../webservice/api-service.ts";
 import type { MultipartFile } from "../webservice/multipart-file.ts";
 

@@ -6,7 +6,7 @@ let paint!: () => void;
 
 vi.mock("./payment-records.ts", () => ({ paymentRecords: () => ({ open: opened }) }));
 vi.mock("./payment-settler.ts", () => ({ settleUserPayments: settled }));
-vi.mock("../utils/home-painted.ts", () => ({
+vi.mock("../utils/start-up/home-painted.ts", () => ({
   homePainted: () => new Promise<void>((resolve) => (paint = resolve)),
 }));
 

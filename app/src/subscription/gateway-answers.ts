@@ -1,5 +1,5 @@
 import { debugLog } from "../utils/debug/debug-log.ts";
-import { homePainted } from "../utils/home-painted.ts";
+import { homePainted } from "../utils/start-up/home-painted.ts";
 import { GATEWAY_MESSAGE_TYPE } from "./hosted-checkout.ts";
 import { paymentRecords } from "./payment-records.ts";
 

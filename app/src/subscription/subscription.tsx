@@ -19,7 +19,7 @@ import { debugLog } from "../utils/debug/debug-log.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";
-import { UtilsViews } from "../utils/utils-views.tsx";
+import { UtilsViews } from "../utils/views/utils-views.tsx";
 import { MyAppBarWithBack } from "../widget/app-bars.tsx";
 import { AppColors, argb } from "../widget/argb.ts";
 import { LoadFailureLine, LoadFailureView } from "../widget/load-failure-view.tsx";

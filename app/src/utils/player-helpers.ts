@@ -1,5 +1,5 @@
+import { extractYoutubeId } from "./links/youtube-video-id.ts";
 import { SharedPre } from "./preferences/shared-pre.ts";
-import { extractYoutubeId } from "./youtube-video-id.ts";
 
 /** One quality a title offers; only how many there are means anything. */
 export class QualityModel {}

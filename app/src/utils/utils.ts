@@ -7,11 +7,11 @@ import { UtilsDeviceLogout } from "../services/session/device-logout.ts";
 import { UtilsSession } from "../services/session/session-utils.ts";
 import { UtilsAds } from "./ads/utils-ads.ts";
 import { UtilsFormat } from "./format/formatters.ts";
+import { UtilsLinks } from "./links/utils-links.ts";
 import { UtilsMessages } from "./notifications/utils-messages.ts";
 import { UtilsSettings } from "./preferences/server-settings.ts";
 import { UtilsCurrency } from "./preferences/utils-currency.ts";
-import { UtilsLinks } from "./utils-links.ts";
-import { UtilsViews } from "./utils-views.tsx";
+import { UtilsViews } from "./views/utils-views.tsx";
 
 /**
  * The shared helpers of every page, gathered from their groups; each group is a module of

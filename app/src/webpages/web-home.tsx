@@ -12,7 +12,7 @@ import { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { useUserStateReload } from "../services/session/user-state-reload.ts";
 import { ShimmerUtils } from "../shimmer/shimmer-utils.tsx";
 import { debugLog } from "../utils/debug/debug-log.ts";
-import { markHomePainted } from "../utils/home-painted.ts";
+import { markHomePainted } from "../utils/start-up/home-painted.ts";
 import type { LoadFailure } from "../webservice/load-failure.ts";
 import { WebBannerArea } from "../webwidget/web-banner.tsx";
 import { WebSections } from "../webwidget/web-sections.tsx";

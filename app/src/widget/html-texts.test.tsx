@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { change, render } from "../framework/test-render.tsx";
-import { setUrlOpener } from "../utils/url-launcher.ts";
+import { setUrlOpener } from "../utils/links/url-launcher.ts";
 import { HtmlTexts } from "./html-texts.tsx";
 
 // The sanitiser itself runs in Chromium (e2e/html-sanitizer.test.ts): happy-dom's nodes do not

@@ -1,7 +1,7 @@
 import "./html-texts.css";
 import { type MouseEvent, useMemo } from "react";
 import { sanitizeHtml } from "../utils/html/html-sanitizer.ts";
-import { launchUrl } from "../utils/url-launcher.ts";
+import { launchUrl } from "../utils/links/url-launcher.ts";
 import { INTER_FAMILY } from "./inter-typeface.ts";
 
 /**

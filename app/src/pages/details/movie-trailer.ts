@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import type { MediaEngine, Unsubscribe } from "../../players/services/media-engine.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { extractYoutubeId } from "../../utils/youtube-video-id.ts";
+import { extractYoutubeId } from "../../utils/links/youtube-video-id.ts";
 
 /** The request headers a plain trailer is fetched with. */
 export const TRAILER_HEADERS: Readonly<Record<string, string>> = {

@@ -14,7 +14,7 @@ import { useUserStateReload } from "../../services/session/user-state-reload.ts"
 import { ShimmerUtils } from "../../shimmer/shimmer-utils.tsx";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { markHomePainted } from "../../utils/home-painted.ts";
+import { markHomePainted } from "../../utils/start-up/home-painted.ts";
 import { HomeAppBar } from "../../widget/home/home-app-bar.tsx";
 import { type BannerActions, BannerArea } from "../../widget/home/home-banner.tsx";
 import {

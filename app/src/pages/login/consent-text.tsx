@@ -1,7 +1,7 @@
 import type { MouseEvent } from "react";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { canLaunchUrl, launchUrl } from "../../utils/url-launcher.ts";
+import { canLaunchUrl, launchUrl } from "../../utils/links/url-launcher.ts";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 

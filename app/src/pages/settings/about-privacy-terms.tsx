@@ -5,7 +5,7 @@ import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { httpClient } from "../../platform/http-client.ts";
 import { UtilsAds } from "../../utils/ads/utils-ads.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { launchUrl } from "../../utils/url-launcher.ts";
+import { launchUrl } from "../../utils/links/url-launcher.ts";
 import { MyAppBarWithBack } from "../../widget/app-bars.tsx";
 import { AppColors, argb } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";

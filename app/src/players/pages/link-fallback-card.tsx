@@ -1,6 +1,6 @@
 import "../screen/player-screen.css";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { launchUrl } from "../../utils/url-launcher.ts";
+import { launchUrl } from "../../utils/links/url-launcher.ts";
 import { AppColors } from "../../widget/argb.ts";
 import { INTER_FAMILY } from "../../widget/inter-typeface.ts";
 import { CENTRED_COLUMN } from "../screen/centred-column.ts";

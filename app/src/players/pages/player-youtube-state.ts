@@ -1,5 +1,5 @@
 import type { PlayerModel } from "../../model/player-model.ts";
-import { extractYoutubeId } from "../../utils/youtube-video-id.ts";
+import { extractYoutubeId } from "../../utils/links/youtube-video-id.ts";
 import type { YoutubeStreamClient } from "../player-dependencies.ts";
 import type { MediaEngine, Unsubscribe } from "../services/media-engine.ts";
 import type { AppLifecycleState } from "../services/player-platform.ts";

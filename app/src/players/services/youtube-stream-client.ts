@@ -1,6 +1,6 @@
 import type { YoutubeManifest } from "@quvela/common/methods/video-sites";
 import { bridge } from "../../platform/bridge.ts";
-import { extractYoutubeId } from "../../utils/youtube-video-id.ts";
+import { extractYoutubeId } from "../../utils/links/youtube-video-id.ts";
 import type { YoutubeStreamClient } from "../player-dependencies.ts";
 
 /** Asks the device for a video's manifest. */

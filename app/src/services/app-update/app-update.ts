@@ -7,9 +7,9 @@ import { AppFolders, safePathSegment } from "../../utils/constants/app-folders.t
 import { runSettings } from "../../utils/constants/build-settings.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
+import { UtilsLinks } from "../../utils/links/utils-links.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { SharedPre } from "../../utils/preferences/shared-pre.ts";
-import { UtilsLinks } from "../../utils/utils-links.ts";
 import { UtilsSession } from "../session/session-utils.ts";
 import { AppUpdateDialog, UPDATE_DIALOG_ROUTE, type UpdateOffer } from "./app-update-dialog.tsx";
 import {

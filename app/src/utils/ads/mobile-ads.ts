@@ -1,5 +1,5 @@
 import { runSettings } from "../constants/build-settings.ts";
-import { ServiceHooks } from "../service-hooks.ts";
+import { ServiceHooks } from "../start-up/service-hooks.ts";
 import { AdHelper } from "./ad-helper.ts";
 import type { AdsInitializationStatus } from "./ad-provider.ts";
 

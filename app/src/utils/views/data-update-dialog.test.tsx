@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { navigatorKey } from "../framework/navigator-key.ts";
-import { Navigator } from "../framework/navigator-view.tsx";
-import { ProviderRegistry, provide } from "../framework/provider-registry.ts";
-import { ProviderScope } from "../framework/provider-scope.tsx";
-import { sheetRoute } from "../framework/route.ts";
-import { change, render } from "../framework/test-render.tsx";
-import { SuccessModel } from "../model/success-model.ts";
-import { type ProfileApi, ProfileProvider } from "../provider/profile-provider.ts";
-import { TextEditingController } from "../widget/text-editing-controller.ts";
+import { navigatorKey } from "../../framework/navigator-key.ts";
+import { Navigator } from "../../framework/navigator-view.tsx";
+import { ProviderRegistry, provide } from "../../framework/provider-registry.ts";
+import { ProviderScope } from "../../framework/provider-scope.tsx";
+import { sheetRoute } from "../../framework/route.ts";
+import { change, render } from "../../framework/test-render.tsx";
+import { SuccessModel } from "../../model/success-model.ts";
+import { type ProfileApi, ProfileProvider } from "../../provider/profile-provider.ts";
+import { TextEditingController } from "../../widget/text-editing-controller.ts";
+import { messenger } from "../notifications/messenger.ts";
+import type { SharedPre } from "../preferences/shared-pre.ts";
 import { DataUpdateDialog, detailsProblem } from "./data-update-dialog.tsx";
-import { messenger } from "./notifications/messenger.ts";
-import type { SharedPre } from "./preferences/shared-pre.ts";
 
 describe("detailsProblem", () => {
   const all = { name: true, email: true, mobile: true };

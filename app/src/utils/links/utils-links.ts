@@ -1,5 +1,5 @@
-import { Constant } from "./constants/constant.ts";
-import { debugLog } from "./debug/debug-log.ts";
+import { Constant } from "../constants/constant.ts";
+import { debugLog } from "../debug/debug-log.ts";
 import { launchUrl } from "./url-launcher.ts";
 
 /** Hands a text to the platform's share sheet, or to the clipboard where the browser has none. */

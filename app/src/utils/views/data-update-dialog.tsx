@@ -1,19 +1,19 @@
-import { FOCUS_SUBMIT } from "../framework/focus-controls.ts";
-import { useMounted } from "../framework/mounted.ts";
-import { useNavigator, useRoute } from "../framework/navigator-view.tsx";
-import { useProvider } from "../framework/provider-scope.tsx";
-import { useScreenSize } from "../framework/screen-size.ts";
-import { ProfileProvider } from "../provider/profile-provider.ts";
-import { AppColors, argb } from "../widget/argb.ts";
-import { MyText } from "../widget/my-text.tsx";
-import { Spinner } from "../widget/spinner.tsx";
-import type { TextEditingController } from "../widget/text-editing-controller.ts";
-import { TextFormField } from "../widget/text-form-field.tsx";
-import { Dimens } from "./constants/dimens.ts";
-import { debugLog } from "./debug/debug-log.ts";
-import { isValidEmail } from "./format/formatters.ts";
-import { UtilsMessages } from "./notifications/utils-messages.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
+import { FOCUS_SUBMIT } from "../../framework/focus-controls.ts";
+import { useMounted } from "../../framework/mounted.ts";
+import { useNavigator, useRoute } from "../../framework/navigator-view.tsx";
+import { useProvider } from "../../framework/provider-scope.tsx";
+import { useScreenSize } from "../../framework/screen-size.ts";
+import { ProfileProvider } from "../../provider/profile-provider.ts";
+import { AppColors, argb } from "../../widget/argb.ts";
+import { MyText } from "../../widget/my-text.tsx";
+import { Spinner } from "../../widget/spinner.tsx";
+import type { TextEditingController } from "../../widget/text-editing-controller.ts";
+import { TextFormField } from "../../widget/text-form-field.tsx";
+import { Dimens } from "../constants/dimens.ts";
+import { debugLog } from "../debug/debug-log.ts";
+import { isValidEmail } from "../format/formatters.ts";
+import { UtilsMessages } from "../notifications/utils-messages.ts";
+import { SharedPre } from "../preferences/shared-pre.ts";
 
 export interface DataUpdateDialogProps {
   emailController: TextEditingController;

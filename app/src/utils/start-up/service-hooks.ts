@@ -1,4 +1,4 @@
-import type { MountedCheck } from "../framework/mounted.ts";
+import type { MountedCheck } from "../../framework/mounted.ts";
 
 /**
  * Services that start when the server settings or the profile arrive, but live in parts of

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
-import { CloseButton, MyAppBar, MyAppBarWithBack, MyAppBarWithOnlyActions } from "../widget/app-bars.tsx";
-import { Decorations } from "../widget/decorations.ts";
-import { HtmlTexts } from "../widget/html-texts.tsx";
-import type { TextEditingController } from "../widget/text-editing-controller.ts";
-import { type KeyboardType, TextFormField } from "../widget/text-form-field.tsx";
+import { CloseButton, MyAppBar, MyAppBarWithBack, MyAppBarWithOnlyActions } from "../../widget/app-bars.tsx";
+import { Decorations } from "../../widget/decorations.ts";
+import { HtmlTexts } from "../../widget/html-texts.tsx";
+import type { TextEditingController } from "../../widget/text-editing-controller.ts";
+import { type KeyboardType, TextFormField } from "../../widget/text-form-field.tsx";
 import { DataUpdateDialog } from "./data-update-dialog.tsx";
 
 /** The common controls and decorations of the pages. */
