@@ -1,4 +1,4 @@
-import { isWatchedToEnd } from "../utils/watched-to-end.ts";
+import { isWatchedToEnd } from "../utils/constants/watched-to-end.ts";
 import type { MediaKitVideoPlayerState } from "./media-kit-video-player-state.ts";
 import type { YoutubeStream } from "./player-dependencies.ts";
 import { presetProperties } from "./services/display-presets.ts";

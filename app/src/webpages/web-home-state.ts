@@ -6,6 +6,7 @@ import {
   openSectionViewAll,
   type PageContext,
 } from "../framework/openers/open-routes.ts";
+import { UtilsPlayer } from "../framework/openers/player-helpers.ts";
 import { checkRowPlayable } from "../framework/openers/row-play-gate.ts";
 import type { PlayerModel } from "../model/player-model.ts";
 import type { SectionListDatum, SectionListResult } from "../model/section-list-model.ts";
@@ -16,7 +17,6 @@ import type { HomeProvider } from "../provider/home-provider.ts";
 import type { SectionDataProvider } from "../provider/section-data-provider.ts";
 import { Constant } from "../utils/constants/constant.ts";
 import { UtilsMessages } from "../utils/notifications/utils-messages.ts";
-import { UtilsPlayer } from "../utils/player-helpers.ts";
 import { USER_IS_KID_KEY } from "../utils/preferences/own-preference-keys.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { UtilsCurrency } from "../utils/preferences/utils-currency.ts";

@@ -6,7 +6,6 @@ import { resetPreferencesStore } from "../../platform/preferences-store.ts";
 import { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { VideoDetailsProvider } from "../../provider/video-details-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { playbackLists } from "../../utils/player-helpers.ts";
 import { Utils } from "../../utils/utils.ts";
 import { NavigatorState } from "../navigator-state.ts";
 import { ProviderRegistry, provide } from "../provider-registry.ts";
@@ -15,6 +14,7 @@ import { pageRoute, type Route } from "../route.ts";
 import { type OpenPlayerServices, openPlayer, playerChoiceOf } from "./open-player.ts";
 import { openDetails, openDetailsWithReplace, type PageContext, redirectToMainPage } from "./open-routes.ts";
 import { checkSubsRentLogin, type GatePages } from "./playback-gate.ts";
+import { playbackLists } from "./player-helpers.ts";
 
 let movies: VideoDetailsProvider;
 let shows: ShowDetailsProvider;

@@ -1,4 +1,3 @@
-import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { openDetails, openDetailsWithReplace } from "./open-details.ts";
 import {
   openContentById,
@@ -13,6 +12,7 @@ import {
 } from "./open-pages.ts";
 import { openPlayer } from "./open-player.ts";
 import { checkPremiumUser, checkSubsRentLogin } from "./playback-gate.ts";
+import { UtilsPlayer } from "./player-helpers.ts";
 
 export { detailRouteOf } from "./detail-route-table.ts";
 export { openDetails, openDetailsWithReplace, openRowDetails } from "./open-details.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isWatchedToEnd, playFromMs } from "../../utils/watched-to-end.ts";
+import { isWatchedToEnd, playFromMs } from "../../utils/constants/watched-to-end.ts";
 import { episodeToContinue, isPartlyWatched } from "./episode-to-continue.ts";
 
 type Row = [stopTime: number | undefined, videoDuration: number | undefined];

@@ -1,4 +1,4 @@
-import { isWatchedToEnd } from "../../utils/watched-to-end.ts";
+import { isWatchedToEnd } from "../../utils/constants/watched-to-end.ts";
 
 /** What the choice reads of an episode: where the viewer stopped and its length, in milliseconds. */
 export interface WatchedEpisode {

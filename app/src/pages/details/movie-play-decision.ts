@@ -3,8 +3,8 @@ import { type DownloadItem, movieDownloadKey } from "../../model/download-item.t
 import type { PlaybackState } from "../../model/playback-state.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
+import { playFromMs, WATCHED_TO_END_SHARE } from "../../utils/constants/watched-to-end.ts";
 import { releaseYearOf } from "../../utils/format/release-date.ts";
-import { playFromMs, WATCHED_TO_END_SHARE } from "../../utils/watched-to-end.ts";
 
 /** What a play button asks for: the title resuming, the title from the start, or its trailer. */
 export type MoviePlayKind = "WatchNow" | "startOver" | "Trailer";

@@ -1,5 +1,5 @@
+import { UtilsPlayer } from "../../framework/openers/player-helpers.ts";
 import { mediaEngineFactory } from "../../players/engines/media-engine-factory.ts";
-import { UtilsPlayer } from "../../utils/player-helpers.ts";
 import { MovieTrailer } from "./movie-trailer.ts";
 
 /** The trailer engine's buffer: a trailer is short. */

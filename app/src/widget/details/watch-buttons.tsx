@@ -1,7 +1,7 @@
 import "./details.css";
 import { FOCUS_INITIAL } from "../../framework/focus-controls.ts";
+import { isWatchedToEnd } from "../../utils/constants/watched-to-end.ts";
 import { UtilsFormat } from "../../utils/format/formatters.ts";
-import { isWatchedToEnd } from "../../utils/watched-to-end.ts";
 import { AppColors, argb } from "../argb.ts";
 import { MyImage } from "../my-image.tsx";
 import { MyText } from "../my-text.tsx";

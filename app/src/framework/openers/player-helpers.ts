@@ -1,5 +1,5 @@
-import { extractYoutubeId } from "./links/youtube-video-id.ts";
-import { SharedPre } from "./preferences/shared-pre.ts";
+import { extractYoutubeId } from "../../utils/links/youtube-video-id.ts";
+import { SharedPre } from "../../utils/preferences/shared-pre.ts";
 
 /** One quality a title offers; only how many there are means anything. */
 export class QualityModel {}
