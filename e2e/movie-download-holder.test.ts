@@ -6,8 +6,8 @@ import { type DownloadItem, DownloadItemAdapter } from "../app/src/model/downloa
 import { MemoryBoxFiles } from "../app/src/platform/box-files-memory.ts";
 import { VideoDownloadProvider } from "../app/src/provider/video-download-provider.ts";
 import { DownloadJob } from "../app/src/services/downloads/download-job.ts";
-import type { Box } from "../app/src/utils/hive/box.ts";
-import { ObjectStore } from "../app/src/utils/hive/object-store.ts";
+import type { Box } from "../app/src/services/hive/box.ts";
+import { ObjectStore } from "../app/src/services/hive/object-store.ts";
 import { DownloadNotification } from "../app/src/utils/notifications/download-notification.ts";
 import { manifestUrlOf } from "../backend/src/media/signed-download-host.ts";
 import { type Stack, startStack } from "./harness.ts";

@@ -11,8 +11,8 @@ vi.mock("./utils/ads/mobile-ads.ts", () => ({
   EMPTY_ADS_STATUS: { adapterStatuses: {} },
   MobileAds: { initialize: () => Promise.reject(new Error("ads unreachable")) },
 }));
-vi.mock("./utils/hive/init-object-store.ts", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("./utils/hive/init-object-store.ts")>()),
+vi.mock("./services/hive/init-object-store.ts", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./services/hive/init-object-store.ts")>()),
   initObjectStore: async () => {
     await outside.objectStoreGate;
     throw new Error("documents folder missing");

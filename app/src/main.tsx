@@ -12,11 +12,11 @@ import { bridge } from "./platform/bridge.ts";
 import { MediaEngineSetup } from "./players/services/media-engine-setup.ts";
 import { createAppRegistry } from "./provider/registry.ts";
 import { PushApp } from "./pushservice/push-app.ts";
+import { initObjectStore } from "./services/hive/init-object-store.ts";
 import { EMPTY_ADS_STATUS, MobileAds } from "./utils/ads/mobile-ads.ts";
 import { loadRunSettings, runSettings } from "./utils/constants/build-settings.ts";
 import { debugLog } from "./utils/debug/debug-log.ts";
 import { installErrorHandlers } from "./utils/debug/error-handlers.ts";
-import { initObjectStore } from "./utils/hive/init-object-store.ts";
 import { DownloadNotification } from "./utils/notifications/download-notification.ts";
 import { requestPortraitUp } from "./utils/start-up/orientation.ts";
 

@@ -6,7 +6,7 @@ import { DownloadItem, DownloadItemAdapter, movieDownloadKey } from "../../app/s
 import { EpisodeItemAdapter } from "../../app/src/model/episode-item.ts";
 import { SessionItemAdapter } from "../../app/src/model/session-item.ts";
 import { BridgeBoxFiles } from "../../app/src/platform/box-files-bridge.ts";
-import { ObjectStore } from "../../app/src/utils/hive/object-store.ts";
+import { ObjectStore } from "../../app/src/services/hive/object-store.ts";
 
 const BOX = "DOWNLOADS";
 const JSON_FILE = "documents/downloads.json";

@@ -1,4 +1,4 @@
-import { StoredObject } from "../utils/hive/stored-object.ts";
+import { StoredObject } from "../services/hive/stored-object.ts";
 import {
   boolean,
   field,
@@ -7,7 +7,7 @@ import {
   storedRecord,
   storedRecordAdapter,
   text,
-} from "../utils/hive/stored-record.ts";
+} from "../services/hive/stored-record.ts";
 import { SessionItem } from "./session-item.ts";
 
 const FIELDS = [

@@ -5,7 +5,7 @@ import {
   storedRecord,
   storedRecordAdapter,
   text,
-} from "../utils/hive/stored-record.ts";
+} from "../services/hive/stored-record.ts";
 
 /** A downloaded episode, in the episode-download box; linked by `showId` and `sessionId`. */
 export class EpisodeItem extends storedRecord("EpisodeItem", [

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
-import { BinaryWriter } from "../utils/hive/binary-writer.ts";
-import { crc32 } from "../utils/hive/crc32.ts";
-import { parseHex, toHex } from "../utils/hive/fixtures/hex.ts";
-import statesHex from "../utils/hive/fixtures/playback-states.hex?raw";
-import { ObjectStore } from "../utils/hive/object-store.ts";
+import { BinaryWriter } from "../services/hive/binary-writer.ts";
+import { crc32 } from "../services/hive/crc32.ts";
+import { parseHex, toHex } from "../services/hive/fixtures/hex.ts";
+import statesHex from "../services/hive/fixtures/playback-states.hex?raw";
+import { ObjectStore } from "../services/hive/object-store.ts";
 import { PlaybackState, PlaybackStateAdapter } from "./playback-state.ts";
 
 let files: MemoryBoxFiles;

@@ -8,7 +8,7 @@ import {
   storedRecord,
   storedRecordAdapter,
   text,
-} from "../utils/hive/stored-record.ts";
+} from "../services/hive/stored-record.ts";
 
 const FIELDS = [
   field(0, "videoId", text).isRequired(),

@@ -5,7 +5,7 @@ import {
   storedRecord,
   storedRecordAdapter,
   text,
-} from "../utils/hive/stored-record.ts";
+} from "../services/hive/stored-record.ts";
 import { EpisodeItem } from "./episode-item.ts";
 
 /** A downloaded season of a show, in the season-download box; linked to its show by `showId`. */

@@ -1,6 +1,6 @@
 import "../players/screen/player-screen.css";
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { type BoxOwnership, boxOwnership } from "../utils/hive/box-ownership.ts";
+import { type BoxOwnership, boxOwnership } from "../services/hive/box-ownership.ts";
 import { AppColors, argb } from "../widget/argb.ts";
 import { INTER_FAMILY } from "../widget/inter-typeface.ts";
 import { MyText } from "../widget/my-text.tsx";

@@ -6,9 +6,9 @@ import { type EpisodeItem, EpisodeItemAdapter } from "../model/episode-item.ts";
 import { SessionItem, SessionItemAdapter } from "../model/session-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
 import { FakeDownloadJob, type FakeTransfer } from "../services/downloads/fake-download-job.ts";
+import type { Box } from "../services/hive/box.ts";
+import { ObjectStore } from "../services/hive/object-store.ts";
 import { Constant } from "../utils/constants/constant.ts";
-import type { Box } from "../utils/hive/box.ts";
-import { ObjectStore } from "../utils/hive/object-store.ts";
 import { DownloadNotification } from "../utils/notifications/download-notification.ts";
 import {
   episodeFileName,

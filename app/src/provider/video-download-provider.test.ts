@@ -3,8 +3,8 @@ import { ContentDetailResult } from "../model/content-detail-model.ts";
 import { type DownloadItem, DownloadItemAdapter } from "../model/download-item.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
 import { FakeDownloadJob, type FakeTransfer } from "../services/downloads/fake-download-job.ts";
-import type { Box } from "../utils/hive/box.ts";
-import { ObjectStore } from "../utils/hive/object-store.ts";
+import type { Box } from "../services/hive/box.ts";
+import { ObjectStore } from "../services/hive/object-store.ts";
 import { DownloadNotification } from "../utils/notifications/download-notification.ts";
 import {
   storableUrl,

@@ -7,7 +7,7 @@ import { PaymentOptionModel } from "../model/payment-option-model.ts";
 import { SuccessModel } from "../model/success-model.ts";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
 import { type PaymentApi, PaymentProvider } from "../provider/payment-provider.ts";
-import { ObjectStore } from "../utils/hive/object-store.ts";
+import { ObjectStore } from "../services/hive/object-store.ts";
 import { type AllPaymentDeps, AllPaymentState } from "./all-payment-state.ts";
 import type { CheckoutArgs } from "./checkout-rules.ts";
 import type { GatewayOrder, GatewayOutcome, PaymentGateway } from "./payment-gateway.ts";

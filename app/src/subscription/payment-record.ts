@@ -5,7 +5,7 @@ import {
   storedRecord,
   storedRecordAdapter,
   text,
-} from "../utils/hive/stored-record.ts";
+} from "../services/hive/stored-record.ts";
 
 /**
  * Where a payment stands: started on a gateway with its outcome not known yet, paid with its

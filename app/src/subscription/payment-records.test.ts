@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryBoxFiles } from "../platform/box-files-memory.ts";
-import { ObjectStore } from "../utils/hive/object-store.ts";
+import { ObjectStore } from "../services/hive/object-store.ts";
 import { commitOf } from "./payment-commit.ts";
 import { PaymentRecord, type PaymentRecordInit } from "./payment-record.ts";
 import { PaymentRecords, PaymentRecordsClosed } from "./payment-records.ts";

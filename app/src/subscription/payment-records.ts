@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../framework/change-notifier.ts";
-import type { Box } from "../utils/hive/box.ts";
-import { objectStore } from "../utils/hive/init-object-store.ts";
-import type { ObjectStore } from "../utils/hive/object-store.ts";
+import type { Box } from "../services/hive/box.ts";
+import { objectStore } from "../services/hive/init-object-store.ts";
+import type { ObjectStore } from "../services/hive/object-store.ts";
 import { PaymentRecord, PaymentRecordAdapter, type PaymentRecordInit } from "./payment-record.ts";
 
 /**

@@ -5,10 +5,10 @@ import { type DownloadItem, movieDownloadKey } from "../../model/download-item.t
 import type { PlayerModel } from "../../model/player-model.ts";
 import type { VideoDownloadProvider } from "../../provider/video-download-provider.ts";
 import { downloadBoxNames } from "../../services/downloads/download-boxes.ts";
+import { objectStore } from "../../services/hive/init-object-store.ts";
 import { UtilsSession } from "../../services/session/session-utils.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import {
   type DownloadBox,

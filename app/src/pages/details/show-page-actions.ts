@@ -5,9 +5,9 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import type { EpisodeProvider } from "../../provider/episode-provider.ts";
 import type { ShowDetailsProvider } from "../../provider/show-details-provider.ts";
 import { downloadBoxNames } from "../../services/downloads/download-boxes.ts";
+import { objectStore } from "../../services/hive/init-object-store.ts";
 import { AdHelper } from "../../utils/ads/ad-helper.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { objectStore } from "../../utils/hive/init-object-store.ts";
 import { UtilsMessages } from "../../utils/notifications/utils-messages.ts";
 import { episodePlayerModel as downloadPlayerModel } from "../downloads/my-episode-downloads-state.ts";
 import {

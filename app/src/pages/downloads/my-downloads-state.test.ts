@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DownloadItem, DownloadItemAdapter } from "../../model/download-item.ts";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
 import { downloadBoxNames } from "../../services/downloads/download-boxes.ts";
-import type { Box } from "../../utils/hive/box.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
+import type { Box } from "../../services/hive/box.ts";
+import { ObjectStore } from "../../services/hive/object-store.ts";
 import {
   deleteMovie,
   downloadPlayerModel,

@@ -2,10 +2,10 @@ import { type DownloadItem, isShowDownload } from "../../model/download-item.ts"
 import { PlayerModel } from "../../model/player-model.ts";
 import { downloadBoxNames } from "../../services/downloads/download-boxes.ts";
 import { recordFiles } from "../../services/downloads/download-records.ts";
+import type { Box } from "../../services/hive/box.ts";
+import type { BoxKey } from "../../services/hive/box-key.ts";
 import { playFromMs } from "../../utils/constants/watched-to-end.ts";
 import { convertInMin } from "../../utils/format/formatters.ts";
-import type { Box } from "../../utils/hive/box.ts";
-import type { BoxKey } from "../../utils/hive/box-key.ts";
 
 export type DownloadFilter = "all" | "movies" | "tvshow";
 export const FILTERS: readonly DownloadFilter[] = ["all", "movies", "tvshow"];

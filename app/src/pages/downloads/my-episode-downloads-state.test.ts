@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { EpisodeItem, EpisodeItemAdapter } from "../../model/episode-item.ts";
 import { SessionItem, SessionItemAdapter } from "../../model/session-item.ts";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
+import { ObjectStore } from "../../services/hive/object-store.ts";
 import {
   episodePlayerModel,
   readEpisodes,

@@ -1,8 +1,8 @@
 import type { EpisodeItem } from "../../model/episode-item.ts";
 import { PlayerModel } from "../../model/player-model.ts";
 import type { SessionItem } from "../../model/session-item.ts";
+import type { Box } from "../../services/hive/box.ts";
 import { playFromMs } from "../../utils/constants/watched-to-end.ts";
-import type { Box } from "../../utils/hive/box.ts";
 
 /** The show the episode downloads page lists, as its downloads-page record gives it. */
 export interface EpisodePageShow {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
+import { ObjectStore } from "../../services/hive/object-store.ts";
 import { runSettings } from "../../utils/constants/build-settings.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
 import { PlaybackStateManager } from "./playback-state-manager.ts";
 
 let files: MemoryBoxFiles;

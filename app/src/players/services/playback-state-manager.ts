@@ -1,8 +1,8 @@
 import { PlaybackState, PlaybackStateAdapter } from "../../model/playback-state.ts";
+import type { Box } from "../../services/hive/box.ts";
+import { objectStore } from "../../services/hive/init-object-store.ts";
+import type { ObjectStore } from "../../services/hive/object-store.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import type { Box } from "../../utils/hive/box.ts";
-import { objectStore } from "../../utils/hive/init-object-store.ts";
-import type { ObjectStore } from "../../utils/hive/object-store.ts";
 
 export const PLAYBACK_STATES_BOX = "playback_states";
 

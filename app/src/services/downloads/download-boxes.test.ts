@@ -6,7 +6,7 @@ import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
 import { PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
 import { buildSettings } from "../../utils/constants/build-settings.ts";
 import { Constant } from "../../utils/constants/constant.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
+import { ObjectStore } from "../hive/object-store.ts";
 import { downloadBoxNames, initializeHiveBoxes } from "./download-boxes.ts";
 
 const bases = {

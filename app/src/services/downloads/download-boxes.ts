@@ -5,9 +5,9 @@ import { PlaybackStateManager } from "../../players/services/playback-state-mana
 import { settlePaymentsLater } from "../../subscription/gateway-answers.ts";
 import { Constant } from "../../utils/constants/constant.ts";
 import { debugLog } from "../../utils/debug/debug-log.ts";
-import { boxOwnership } from "../../utils/hive/box-ownership.ts";
-import { objectStore } from "../../utils/hive/init-object-store.ts";
-import type { ObjectStore } from "../../utils/hive/object-store.ts";
+import { boxOwnership } from "../hive/box-ownership.ts";
+import { objectStore } from "../hive/init-object-store.ts";
+import type { ObjectStore } from "../hive/object-store.ts";
 import { settleDownloads } from "./download-job.ts";
 
 /** The three download boxes of one user: movies, seasons, episodes. */

@@ -7,7 +7,7 @@ import {
   type PendingDownload,
 } from "@quvela/common/methods/downloads";
 import { type Bridge, bridge } from "../../platform/bridge.ts";
-import type { ObjectStore } from "../../utils/hive/object-store.ts";
+import type { ObjectStore } from "../hive/object-store.ts";
 import { type BoxOf, recordFiles, takeBackRecords } from "./download-records.ts";
 
 /** Received bytes and the announced total (null when the server did not say). */

@@ -5,8 +5,8 @@ import { EpisodeItem, EpisodeItemAdapter } from "../../model/episode-item.ts";
 import { SessionItem, SessionItemAdapter } from "../../model/session-item.ts";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
 import type { Bridge } from "../../platform/bridge.ts";
-import type { Box } from "../../utils/hive/box.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
+import type { Box } from "../hive/box.ts";
+import { ObjectStore } from "../hive/object-store.ts";
 import { settleDownloads } from "./download-job.ts";
 import { nextIntegerKey, recordFiles, takeBackRecords } from "./download-records.ts";
 

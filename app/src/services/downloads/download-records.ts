@@ -2,7 +2,7 @@ import type { DownloadRecordPlan } from "@quvela/common/methods/downloads";
 import { DownloadItem } from "../../model/download-item.ts";
 import { EpisodeItem } from "../../model/episode-item.ts";
 import type { Bridge } from "../../platform/bridge.ts";
-import type { Box } from "../../utils/hive/box.ts";
+import type { Box } from "../hive/box.ts";
 import { isLocalPath } from "./local-path.ts";
 
 /**

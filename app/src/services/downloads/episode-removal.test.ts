@@ -3,7 +3,7 @@ import { DownloadItem, DownloadItemAdapter } from "../../model/download-item.ts"
 import { EpisodeItem, EpisodeItemAdapter } from "../../model/episode-item.ts";
 import { SessionItem, SessionItemAdapter } from "../../model/session-item.ts";
 import { MemoryBoxFiles } from "../../platform/box-files-memory.ts";
-import { ObjectStore } from "../../utils/hive/object-store.ts";
+import { ObjectStore } from "../hive/object-store.ts";
 import { type EpisodeBoxes, type RemovalFiles, removeEpisodeDownload } from "./episode-removal.ts";
 
 const DIR = "files/downloads/dr_who_";

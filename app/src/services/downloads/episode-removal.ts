@@ -3,8 +3,8 @@ import type { EpisodeItem } from "../../model/episode-item.ts";
 import type { SessionItem } from "../../model/session-item.ts";
 import { isShowRecordOf } from "../../provider/show-download-provider.ts";
 import { DOWNLOADS_FOLDER } from "../../utils/constants/app-folders.ts";
-import type { Box } from "../../utils/hive/box.ts";
-import type { BoxKey } from "../../utils/hive/box-key.ts";
+import type { Box } from "../hive/box.ts";
+import type { BoxKey } from "../hive/box-key.ts";
 import { recordFiles } from "./download-records.ts";
 
 /** The three download boxes of the user. */

@@ -9,9 +9,9 @@ import { preferencesStore } from "../../platform/preferences-store.ts";
 import { protectedStore } from "../../platform/protected-store.ts";
 import { PLAYBACK_STATES_BOX, PlaybackStateManager } from "../../players/services/playback-state-manager.ts";
 import { shownPlayer } from "../../players/shown-player.ts";
+import { objectStore } from "../../services/hive/init-object-store.ts";
 import { runSettings } from "../constants/build-settings.ts";
 import { Constant } from "../constants/constant.ts";
-import { objectStore } from "../hive/init-object-store.ts";
 import { SharedPre } from "../preferences/shared-pre.ts";
 
 /** What the debug hook tells of the player on screen. */

@@ -1,7 +1,7 @@
 import type { ContentDetailResult } from "../../model/content-detail-model.ts";
 import type { EpisodeBySeasonResult } from "../../model/episode-by-season-model.ts";
 import type { EpisodeItem } from "../../model/episode-item.ts";
-import type { Box } from "../../utils/hive/box.ts";
+import type { Box } from "../../services/hive/box.ts";
 
 /** The uploads a device can save: its own files and external manifests. */
 const SAVABLE_UPLOADS = new Set(["server_video", "external"]);

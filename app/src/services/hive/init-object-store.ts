@@ -3,7 +3,7 @@ import { EpisodeItemAdapter } from "../../model/episode-item.ts";
 import { SessionItemAdapter } from "../../model/session-item.ts";
 import type { BoxFiles } from "../../platform/box-files.ts";
 import { BridgeBoxFiles } from "../../platform/box-files-bridge.ts";
-import { debugLog } from "../debug/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { ObjectStore } from "./object-store.ts";
 
 /** The application's one object store. */

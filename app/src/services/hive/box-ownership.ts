@@ -2,7 +2,7 @@ import { FILES_YIELD_EVENT, FilesErrorCode } from "@quvela/common/methods/files"
 import { ChangeNotifier } from "../../framework/change-notifier.ts";
 import { type Bridge, bridge, DeviceError } from "../../platform/bridge.ts";
 import { type BridgeLink, bridgeLink } from "../../platform/bridge-link.ts";
-import { debugLog } from "../debug/debug-log.ts";
+import { debugLog } from "../../utils/debug/debug-log.ts";
 import { objectStore } from "./init-object-store.ts";
 import type { ObjectStore } from "./object-store.ts";
 
