@@ -4,7 +4,7 @@ import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./harness.ts";
 
-const entry = path.resolve(import.meta.dirname, "../app/src/utils/html-sanitizer.ts");
+const entry = path.resolve(import.meta.dirname, "../app/src/utils/html/html-sanitizer.ts");
 
 /** The application's sanitiser as one script, exactly as the build bundles it. */
 async function bundledSanitizer(): Promise<string> {
