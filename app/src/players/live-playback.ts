@@ -9,8 +9,8 @@ const KNOWN_LENGTH_MS = 1000;
  */
 export function playsLive(s: {
   readonly widget: Pick<MediaKitVideoPlayerParams, "isLive" | "liveGuessed">;
-  readonly _duration: number;
+  readonly session: { readonly _duration: number };
 }): boolean {
   if (!s.widget.isLive) return false;
-  return !(s.widget.liveGuessed === true && s._duration >= KNOWN_LENGTH_MS);
+  return !(s.widget.liveGuessed === true && s.session._duration >= KNOWN_LENGTH_MS);
 }

@@ -344,12 +344,16 @@ describe("nothing left to play", () => {
       const youtubeClient = manifest ? () => deviceYoutubeClient(manifest) : undefined;
       const h = await start({ ...params }, { probe: never, youtubeClient });
       for (let i = 0; i < errors; i++) {
-        expect(h.state._noSourceMessage).toBeNull();
+        expect(h.state.session._noSourceMessage).toBeNull();
         h.engine.emit("error", "broken");
         await vi.advanceTimersByTimeAsync(0);
       }
       await vi.advanceTimersByTimeAsync(waitMs);
-      expect([h.state._noSourceMessage, h.state._isBuffering, h.opened()]).toEqual([message, false, opened]);
+      expect([h.state.session._noSourceMessage, h.state.session._isBuffering, h.opened()]).toEqual([
+        message,
+        false,
+        opened,
+      ]);
     },
   );
 
@@ -365,7 +369,7 @@ describe("nothing left to play", () => {
         ? { muxed: [stream(360), stream(720)], videoOnly: [stream(1080)] }
         : Promise.reject();
     const h = await start({ videoUrl: youtube }, { youtubeClient: () => deviceYoutubeClient(manifest) });
-    expect([h.opened(), h.state._noSourceMessage]).toEqual([[url("yt720")], null]);
+    expect([h.opened(), h.state.session._noSourceMessage]).toEqual([[url("yt720")], null]);
   });
 
   it("never measures a YouTube page, so a slow extraction still plays its stream", async () => {
@@ -388,7 +392,7 @@ describe("nothing left to play", () => {
       },
     );
     await vi.advanceTimersByTimeAsync(500);
-    expect([h.opened(), h.state._noSourceMessage, probed]).toEqual([[url("yt720")], null, []]);
+    expect([h.opened(), h.state.session._noSourceMessage, probed]).toEqual([[url("yt720")], null, []]);
   });
 
   it("says nothing while a source is still opening or a server is left", async () => {
@@ -398,6 +402,6 @@ describe("nothing left to play", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     h.engine.emit("error", "A broke");
     await vi.advanceTimersByTimeAsync(0);
-    expect([h.state._noSourceMessage, h.opened()]).toEqual([null, [url("A"), url("B")]]);
+    expect([h.state.session._noSourceMessage, h.opened()]).toEqual([null, [url("A"), url("B")]]);
   });
 });

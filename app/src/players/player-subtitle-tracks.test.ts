@@ -87,7 +87,7 @@ describe("automatic subtitle choice", () => {
     expect(added(h)).toHaveLength(1);
     expect(h.engine.state.track.subtitle.id).toBe("12");
     // A new open may add it again.
-    void h.state._openMedia("https://a.test/b.mp4");
+    void h.state.session._openMedia("https://a.test/b.mp4");
     await vi.advanceTimersByTimeAsync(0);
     h.engine.emit("tracks", lists([]));
     expect(added(h)).toHaveLength(2);
@@ -181,7 +181,7 @@ describe("the viewer's subtitle choice", () => {
     if (kind === "file") h.state.tracks.onSubtitleSelected({ label: "Mine", url: "https://a.test/en.vtt" });
     if (kind === "track") h.state.tracks.onSubtitleSelected({ label: ENGLISH, url: "3" });
     if (kind === "off") h.state.tracks.onSubtitleSelected({ label: "Off", url: "" });
-    void h.state._openMedia("https://a.test/720.mp4");
+    void h.state.session._openMedia("https://a.test/720.mp4");
     await vi.advanceTimersByTimeAsync(0);
     h.engine.calls.length = 0;
     h.engine.setCurrentTracks({ subtitle: { id: "41", title: "Hindi" } });

@@ -18,7 +18,7 @@ export function closeAudioSubtitleOverlay(s: MediaKitVideoPlayerState): void {
  * not on every position the player redraws for.
  */
 function panelInputs(s: MediaKitVideoPlayerState): string {
-  const engine = s.player.state;
+  const engine = s.session.player.state;
   return JSON.stringify([
     engine.tracks.audio,
     engine.tracks.subtitle,
@@ -61,12 +61,12 @@ function panelOf(s: MediaKitVideoPlayerState) {
     log: debugLog,
   });
   const title = displayTitle(s.widget);
-  const surround = s.player.handlesProperty?.("audio-channels") ?? true;
+  const surround = s.session.player.handlesProperty?.("audio-channels") ?? true;
   return (
     <FullscreenAudioSubtitleOverlay
       onClose={() => closeAudioSubtitleOverlay(s)}
       languageTracks={s.tracks._buildAudioLanguageTracks()}
-      currentAudioTrackId={s.player.state.track.audio.id}
+      currentAudioTrackId={s.session.player.state.track.audio.id}
       currentAudioLanguage={s.tracks._currentAudioLanguage}
       onAudioSelected={(url, name) => s.tracks._handleAudioTrackSelected(url, name)}
       subtitles={s.tracks._buildAvailableSubtitles()}
@@ -83,7 +83,7 @@ function panelOf(s: MediaKitVideoPlayerState) {
       {...(surround
         ? {
             onAudioOutput: (output: "Stereo" | "5.1") =>
-              void s.player
+              void s.session.player
                 .setProperty("audio-channels", output === "5.1" ? "5.1" : "stereo")
                 .catch(() => {}),
           }

@@ -61,7 +61,7 @@ export function landscapeSettingsOverlay(s: MediaKitVideoPlayerState, services: 
       currentPreset={s.controls._displayPreset}
       onPresetChanged={(preset) => {
         s.controls.setDisplayPreset(preset);
-        void s._applyVideoEnhancements();
+        void s.session._applyVideoEnhancements();
       }}
       serverGroups={s.serverList._groupedPlayerServers()}
       currentUrl={s.serverList._currentStreamUrl}

@@ -23,9 +23,9 @@ export function pauseOverlay(s: MediaKitVideoPlayerState, context: PageContext) 
       description={w.description}
       releaseYear={w.releaseYear}
       artworkUrl={w.videoThumb}
-      positionMs={s._position}
-      durationMs={s._duration}
-      isCompleted={s._isCompleted}
+      positionMs={s.session._position}
+      durationMs={s.session._duration}
+      isCompleted={s.session._isCompleted}
       quality={qualityBadgeText(s.quality._selectedQuality, s.quality._detectedQuality)}
       sixChannelAudio={sixChannels(s)}
       relatedItems={w.relatedContent}

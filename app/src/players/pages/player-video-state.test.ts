@@ -246,7 +246,7 @@ describe("PlayerVideoState: leaving", () => {
 
   it("keeps the playback state under the key the detail pages read, with the player's duration", async () => {
     const h = makePage(movie());
-    h.page.player!._duration = 8000;
+    h.page.player!.session._duration = 8000;
     h.page.playerParams().onPositionChanged(6000);
     h.page.onBackPressed(false);
     await settle();
@@ -416,9 +416,9 @@ describe("PlayerVideoState: related titles and the next episode", () => {
     "moving on from an episode %s keeps where it stopped, then counts the next one",
     async (_name, completed, reported, calls, kept) => {
       const h = makePage(show(), { episodes: episodes(), currentEpisode: 0 });
-      h.page.player!._duration = 8000;
+      h.page.player!.session._duration = 8000;
       h.page.playerParams().onPositionChanged(reported);
-      h.page.player!._isCompleted = completed;
+      h.page.player!.session._isCompleted = completed;
       h.page.playerParams().onNextEpisode?.();
       await settle();
       expect(h.calls.filter((c) => !c.startsWith("slot"))).toEqual(calls);
@@ -431,7 +431,7 @@ describe("PlayerVideoState: related titles and the next episode", () => {
 
   it("a movie played to its end is kept as watched to its end, whatever was last reported", async () => {
     const h = makePage(movie());
-    h.page.player!._duration = 8000;
+    h.page.player!.session._duration = 8000;
     h.page.playerParams().onPositionChanged(7750);
     h.page.playerParams().onCompleted();
     await settle();

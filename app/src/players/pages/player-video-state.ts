@@ -160,7 +160,7 @@ export class PlayerVideoState extends ChangeNotifier {
 
   /** Pauses the player and keeps it paused: an open that completes later would start it again. */
   private holdPlayer(): void {
-    const engine = this.player?.player;
+    const engine = this.player?.session.player;
     if (!engine) return;
     this.stopHolding?.();
     const pause = () => void engine.pause().catch(() => {});
@@ -185,7 +185,7 @@ export class PlayerVideoState extends ChangeNotifier {
       if (!this.mounted) return;
       if (!provider.isDeviceAdded) {
         if (!(await this.refused())) return;
-        void this.player?.player?.play().catch(() => {});
+        void this.player?.session.player?.play().catch(() => {});
       }
     }
     if (this.online && this.watched) {
@@ -363,7 +363,7 @@ export class PlayerVideoState extends ChangeNotifier {
       },
       onNextEpisode: playNext
         ? () => {
-            if (this.player?._isCompleted) this.reachedEnd();
+            if (this.player?.session._isCompleted) this.reachedEnd();
             playNext();
           }
         : undefined,
@@ -396,7 +396,7 @@ export class PlayerVideoState extends ChangeNotifier {
         videoId:
           model.playType === "Show" && model.episodeId !== undefined ? model.episodeId : model.videoId!,
         positionMs: this.lastPosition,
-        durationMs: this.player?._duration ?? 0,
+        durationMs: this.player?.session._duration ?? 0,
         title: model.videoTitle,
         thumbnailUrl: model.videoThumb,
       })
@@ -415,7 +415,7 @@ export class PlayerVideoState extends ChangeNotifier {
    * reported on the way (reports come at most every 250 ms).
    */
   private reachedEnd(): void {
-    const duration = this.player?._duration ?? 0;
+    const duration = this.player?.session._duration ?? 0;
     if (duration > this.lastPosition) this.lastPosition = duration;
   }
 

@@ -40,8 +40,8 @@ function LiveBand() {
 
 /** The seek slider from 0 to the duration; dragging seeks all the way, arrow keys jump 10 s. */
 function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
-  const max = Math.max(1, s._duration);
-  const value = Math.min(max, Math.max(0, s._position));
+  const max = Math.max(1, s.session._duration);
+  const value = Math.min(max, Math.max(0, s.session._position));
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
     event.preventDefault();
@@ -53,7 +53,7 @@ function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
       type="range"
       className="quvela-player-slider"
       aria-label="Seek"
-      aria-valuetext={`${formatDuration(value)} of ${formatDuration(s._duration)}`}
+      aria-valuetext={`${formatDuration(value)} of ${formatDuration(s.session._duration)}`}
       min={0}
       max={max}
       step={1}
@@ -67,8 +67,8 @@ function SeekSlider({ s }: { s: MediaKitVideoPlayerState }) {
 
 function ProgressRow({ s, landscape }: { s: MediaKitVideoPlayerState; landscape: boolean }) {
   if (playsLive(s)) return <LiveBand />;
-  const position = <span style={TIME}>{formatDuration(s._position)}</span>;
-  const duration = <span style={TIME}>{formatDuration(s._duration)}</span>;
+  const position = <span style={TIME}>{formatDuration(s.session._position)}</span>;
+  const duration = <span style={TIME}>{formatDuration(s.session._duration)}</span>;
   if (landscape) {
     return (
       <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
@@ -115,9 +115,9 @@ function LandscapeRow({ s, services, overlays }: Omit<BottomBarProps, "landscape
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 12 }}>
       <div style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <CircleControlButton
-          icon={s._isPlaying ? "pause" : "play_arrow"}
-          label={s._isPlaying ? "Pause" : "Play"}
-          color={s._isPlaying ? AppColors.accent : AppColors.white}
+          icon={s.session._isPlaying ? "pause" : "play_arrow"}
+          label={s.session._isPlaying ? "Pause" : "Play"}
+          color={s.session._isPlaying ? AppColors.accent : AppColors.white}
           onPress={() => {
             s.controls.togglePlayPause();
             s.controls._resetControlsTimer();

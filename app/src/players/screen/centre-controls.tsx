@@ -28,12 +28,12 @@ export function CentreControls({ s, services }: { s: MediaKitVideoPlayerState; s
         <CircleControlButton icon="replay_10" label="Back 10 seconds" size={40} onPress={jump(false)} />
       )}
       <CircleControlButton
-        icon={s._isPlaying ? "pause" : "play_arrow"}
-        label={s._isPlaying ? "Pause" : "Play"}
-        color={s._isPlaying ? AppColors.white : AppColors.accent}
+        icon={s.session._isPlaying ? "pause" : "play_arrow"}
+        label={s.session._isPlaying ? "Pause" : "Play"}
+        color={s.session._isPlaying ? AppColors.white : AppColors.accent}
         size={64}
         first
-        busy={s._isBuffering}
+        busy={s.session._isBuffering}
         onPress={() => {
           s.controls.togglePlayPause();
           s.controls._resetControlsTimer();

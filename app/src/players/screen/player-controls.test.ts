@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 describe("controls visibility", () => {
   it("hides the controls 4 s after the last interaction while playing, never while paused", () => {
     const { s } = started();
-    s._isPlaying = true;
+    s.session._isPlaying = true;
     s.controls._resetControlsTimer();
     vi.advanceTimersByTime(3999);
     expect(s.controls._showControls).toBe(true);
@@ -29,14 +29,14 @@ describe("controls visibility", () => {
     expect(s.controls._showControls).toBe(false);
 
     s.controls.toggleControls();
-    s._isPlaying = false;
+    s.session._isPlaying = false;
     vi.advanceTimersByTime(10_000);
     expect(s.controls._showControls).toBe(true);
   });
 
   it("a tap that shows the controls again gives them a fresh 4 s", () => {
     const { s } = started();
-    s._isPlaying = true;
+    s.session._isPlaying = true;
     s.controls._resetControlsTimer();
     vi.advanceTimersByTime(1000);
     s.controls.toggleControls();
@@ -82,7 +82,7 @@ describe("screen lock", () => {
       "Screen Unlocked",
     ]);
     // Unlocked, the controls stay until the next interaction.
-    s._isPlaying = true;
+    s.session._isPlaying = true;
     vi.advanceTimersByTime(10_000);
     expect(s.controls._showControls).toBe(true);
   });
@@ -100,14 +100,14 @@ describe("screen lock", () => {
 describe("10-second jumps and the aspect", () => {
   it("seeks 10 s either way, never below zero, and shows the badge for 800 ms", () => {
     const h = started();
-    h.s._position = 4000;
+    h.s.session._position = 4000;
     h.s.controls.onDoubleTapSeek(false, h.services);
     expect([h.seeks(), h.s.controls._seekIndicatorText, h.s.controls._seekIndicatorForward]).toEqual([
       [0],
       "-10s",
       false,
     ]);
-    h.s._position = 95_000;
+    h.s.session._position = 95_000;
     h.s.controls.onDoubleTapSeek(true, h.services);
     expect([h.seeks(), h.s.controls._seekIndicatorText]).toEqual([[0, 105_000], "+10s"]);
     vi.advanceTimersByTime(799);

@@ -450,6 +450,11 @@ export class PlayerControls {
       .catch(() => {});
   }
 
+  /** The picture preset in force. */
+  displayPreset(): DisplayPreset {
+    return this._displayPreset;
+  }
+
   /** A picture preset chosen in the settings panel; the engine's tuning follows it. */
   setDisplayPreset(preset: DisplayPreset): void {
     this._displayPreset = preset;

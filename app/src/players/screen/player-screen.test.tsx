@@ -65,7 +65,7 @@ describe("PlayerScreen", () => {
     await vi.waitFor(() => expect(h.q("[data-player-no-source]")).not.toBeNull());
     expect(h.q("[data-player-no-source]")?.dataset.playerNoSource).toBe("video_unavailable");
     expect(document.activeElement).toBe(h.q('[data-player-no-source] [data-action="back"]'));
-    expect(h.state._isBuffering).toBe(false);
+    expect(h.state.session._isBuffering).toBe(false);
     h.q('[data-player-no-source] [data-action="back"]')?.click();
     expect(backs).toBe(1);
   });
@@ -103,7 +103,7 @@ describe("PlayerScreen", () => {
   ])("%s plays as live: %#", async (_name, params, duration, live) => {
     const h = await screenOf(params);
     await change(() => {
-      h.state.setState(() => (h.state._isBuffering = false));
+      h.state.setState(() => (h.state.session._isBuffering = false));
       h.engine.emit("durationMs", duration);
     });
     // Live: no 10-second buttons at the centre, the live band in place of the seek bar.
@@ -115,10 +115,10 @@ describe("PlayerScreen", () => {
 
   it("shows the buffering ring in the play button, which keeps the focus, and the corner marks once the controls hide", async () => {
     const h = await screenOf();
-    await change(() => h.state.setState(() => (h.state._isBuffering = false)));
+    await change(() => h.state.setState(() => (h.state.session._isBuffering = false)));
     const play = h.q("[data-player-centre] button[data-player-first-focus]")!;
     play.focus();
-    await change(() => h.state.setState(() => (h.state._isBuffering = true)));
+    await change(() => h.state.setState(() => (h.state.session._isBuffering = true)));
     expect(play.querySelector("[data-buffering]")).not.toBeNull();
     expect(document.activeElement).toBe(play);
     await change(() => h.state.setState(() => (h.state.controls._showControls = false)));
@@ -129,7 +129,7 @@ describe("PlayerScreen", () => {
 
   it("Space plays and pauses; an arrow key brings hidden controls back", async () => {
     const h = await screenOf();
-    await change(() => h.state.setState(() => (h.state._isBuffering = false)));
+    await change(() => h.state.setState(() => (h.state.session._isBuffering = false)));
     await key(" ");
     await change(() => h.engine.emit("playing", false));
     await key(" ");
@@ -146,7 +146,7 @@ describe("PlayerScreen", () => {
     const h = await screenOf();
     await change(() => {
       h.engine.emit("durationMs", 8000);
-      h.state.setState(() => (h.state._position = 9000));
+      h.state.setState(() => (h.state.session._position = 9000));
     });
     const slider = h.q('input[aria-label="Seek"]') as HTMLInputElement;
     expect([slider.max, slider.value]).toEqual(["8000", "8000"]);

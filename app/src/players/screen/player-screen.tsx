@@ -585,7 +585,7 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
         <LevelIndicator kind="volume" value={s.controls._volume / 100} side="right" />
       ) : null}
       {s.controls._showControls ? null : <CornerMarks s={s} />}
-      {s._isBuffering && !s.controls._showControls ? (
+      {s.session._isBuffering && !s.controls._showControls ? (
         <div
           style={{
             position: "absolute",
@@ -621,8 +621,8 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       ) : null}
       {!anOverlayOpen && !pauseShown && !playsLive(s) ? (
         <SkipIntroButton
-          showSkipIntro={s.controls._showSkipIntro && s._isPlaying}
-          showNextEpisode={s.controls._showNextEpisode && s._isPlaying}
+          showSkipIntro={s.controls._showSkipIntro && s.session._isPlaying}
+          showNextEpisode={s.controls._showNextEpisode && s.session._isPlaying}
           nextEpisodeTitle={s.widget.nextEpisodeTitle}
           onSkipIntro={() => s.controls.skipIntro()}
           onNextEpisode={s.widget.onNextEpisode}
@@ -634,7 +634,9 @@ export function PlayerScreen({ s, services, overlays = {}, isActive = always }: 
       {s.controls._showLandscapeSettings ? overlays.landscapeSettings?.(s) : null}
       {s.controls._showAudioSubtitleOverlay ? overlays.audioSubtitle?.(s) : null}
       {pauseShown ? overlays.pause?.(s) : null}
-      {s._noSourceMessage !== null ? <NoSourceMessage s={s} messageKey={s._noSourceMessage} /> : null}
+      {s.session._noSourceMessage !== null ? (
+        <NoSourceMessage s={s} messageKey={s.session._noSourceMessage} />
+      ) : null}
     </div>
   );
 }

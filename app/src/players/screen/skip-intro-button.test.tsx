@@ -19,7 +19,7 @@ async function screen(params: Parameters<typeof makePlayer>[0] = {}) {
   const playAt = (ms: number) =>
     change(() => {
       // Each step counts as a new accepted position, past the 250 ms throttle.
-      h.state._lastPositionUpdateMs = 0;
+      h.state.session._lastPositionUpdateMs = 0;
       h.engine.emit("playing", true);
       h.engine.emit("positionMs", ms);
     });

@@ -111,7 +111,7 @@ const SUBTITLE_BOTTOM = 24;
  */
 export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState; clearBottom?: number }) {
   const screen = useScreenSize();
-  useWakeLock(s._isPlaying);
+  useWakeLock(s.session._isPlaying);
   const ratio = aspectBoxRatio(s.controls._aspectFit);
   let box: CSSProperties = { position: "absolute", inset: 0 };
   // How far the box's bottom lies above the screen's.
@@ -128,7 +128,7 @@ export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState
     };
     boxInset = (screen.height - height) / 2;
   }
-  if (!s.player) return null;
+  if (!s.session.player) return null;
   return (
     <div
       data-player-video=""
@@ -155,9 +155,9 @@ export function VideoLayer({ s, clearBottom = 0 }: { s: MediaKitVideoPlayerState
               : undefined,
         }}
       >
-        <Surface surface={s.controller} fit={s.controls._aspectFit} />
+        <Surface surface={s.session.controller} fit={s.controls._aspectFit} />
         <Subtitles
-          engine={s.player}
+          engine={s.session.player}
           look={s.tracks._subtitleStyle}
           bottom={Math.max(SUBTITLE_BOTTOM, clearBottom - boxInset)}
         />

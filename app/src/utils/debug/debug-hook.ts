@@ -91,9 +91,9 @@ export function installDebugHook(win: Window = window): void {
     },
     player() {
       const s = shownPlayer.current;
-      if (!s?.player) return null;
+      if (!s?.session.player) return null;
       const { choices, currentText } = s.quality._qualityChoices();
-      const audio = s.player.state.track.audio;
+      const audio = s.session.player.state.track.audio;
       return {
         audioLanguage: s.tracks._currentAudioLanguage,
         audioTrack: { id: audio.id, title: audio.title, language: audio.language },
@@ -103,13 +103,13 @@ export function installDebugHook(win: Window = window): void {
         qualityChoices: [...choices.keys()],
         currentQualityText: currentText,
         hlsAudioTracks: s.quality._hlsAudioTracks.length,
-        audioTracks: s.player.state.tracks.audio
+        audioTracks: s.session.player.state.tracks.audio
           .filter((t) => t.id !== "auto" && t.id !== "no")
           .map((t) => `${t.id}:${t.title ?? ""}:${t.language ?? ""}`),
         servers: s.serverList._servers.map(
           (server) => `${server.provider ?? ""}/${server.name} ${server.url}`,
         ),
-        playing: s._isPlaying,
+        playing: s.session._isPlaying,
         streamUrl: s.serverList._currentStreamUrl,
         selectedCloud: s.serverList._selectedCloudKey,
       };
@@ -125,7 +125,7 @@ export function installDebugHook(win: Window = window): void {
         const started = performance.now();
         flushSync(() =>
           s.setState(() => {
-            s._position = 1000 + i * 250;
+            s.session._position = 1000 + i * 250;
           }),
         );
         times.push(performance.now() - started);

@@ -1,6 +1,6 @@
 import type { HttpAnswer, HttpRequestParams } from "@quvela/common/methods/http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qualityLabelOf } from "./player-engine-setup.ts";
+import { qualityLabelOf } from "./player-playback-session.ts";
 import { makePlayer } from "./player-test-harness.ts";
 import { applyEngineProperties, ENGINE_PROPERTIES } from "./services/engine-properties.ts";
 import { FakeMediaEngine } from "./services/fake-media-engine.ts";
@@ -86,7 +86,7 @@ describe("the viewer's picture settings", () => {
   };
 
   it.each([
-    ["an open", (h: ReturnType<typeof started>) => void h.state._openMedia(B)],
+    ["an open", (h: ReturnType<typeof started>) => void h.state.session._openMedia(B)],
     [
       "a new picture size",
       (h: ReturnType<typeof started>) => h.engine.emit("videoParams", { width: 854, height: 480 }),
@@ -95,7 +95,7 @@ describe("the viewer's picture settings", () => {
     const h = started();
     await vi.advanceTimersByTimeAsync(0);
     h.state.controls._displayPreset = "Vibrant";
-    await h.state._applyVideoEnhancements();
+    await h.state.session._applyVideoEnhancements();
     expect(picture(h)).toEqual(["10", "35", "2"]);
     event(h);
     await vi.advanceTimersByTimeAsync(0);
@@ -145,8 +145,8 @@ describe("overlapping opens", () => {
       { http: (params: HttpRequestParams) => scanHeldAt(C, params, (r) => (releaseFirst = r)) },
     );
     await vi.advanceTimersByTimeAsync(0);
-    void h.state._openMedia(C);
-    void h.state._openMedia("https://d-host.test/d.mp4");
+    void h.state.session._openMedia(C);
+    void h.state.session._openMedia("https://d-host.test/d.mp4");
     await vi.advanceTimersByTimeAsync(0);
     releaseFirst();
     await vi.advanceTimersByTimeAsync(0);
@@ -163,9 +163,9 @@ describe("overlapping opens", () => {
             failFirst = reject;
           })
         : undefined;
-    void h.state._openMedia("https://c-host.test/c.mp4");
+    void h.state.session._openMedia("https://c-host.test/c.mp4");
     await vi.advanceTimersByTimeAsync(0);
-    void h.state._openMedia("https://d-host.test/d.mp4");
+    void h.state.session._openMedia("https://d-host.test/d.mp4");
     await vi.advanceTimersByTimeAsync(0);
     failFirst(new Error("refused"));
     await vi.advanceTimersByTimeAsync(0);
@@ -208,7 +208,7 @@ describe("overlapping opens", () => {
   it("never hands an engine an address other than http(s)", async () => {
     const h = started();
     await vi.advanceTimersByTimeAsync(0);
-    void h.state._openMedia("file:///etc/passwd");
+    void h.state.session._openMedia("file:///etc/passwd");
     await vi.advanceTimersByTimeAsync(0);
     expect(h.opened()).not.toContain("file:///etc/passwd");
   });
@@ -224,9 +224,9 @@ describe("resume position", () => {
   ])("given $given, position $position, kept $kept, start $start → $opens", async (row) => {
     const h = started({ startPosition: row.start });
     await vi.advanceTimersByTimeAsync(0);
-    h.state._position = row.position;
-    h.state._resumePosition = row.kept;
-    await h.state._openMedia(B, row.given);
+    h.state.session._position = row.position;
+    h.state.session._resumePosition = row.kept;
+    await h.state.session._openMedia(B, row.given);
     expect(h.engine.opens.at(-1)?.startMs).toBe(row.opens);
   });
 
@@ -255,8 +255,8 @@ describe("resume position", () => {
     const h = started({ startPosition: 1000 });
     await vi.advanceTimersByTimeAsync(0);
     h.engine.emit("durationMs", 8000);
-    h.state._position = 7800;
-    void h.state._openMedia(B);
+    h.state.session._position = 7800;
+    void h.state.session._openMedia(B);
     await vi.advanceTimersByTimeAsync(0);
     h.engine.emit("durationMs", 8000);
     expect(h.engine.calls.filter((c) => c.kind === "seek")).toEqual([]);
@@ -266,14 +266,14 @@ describe("resume position", () => {
     const h = started({ startPosition: 60_000 });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[0]?.startMs).toBe(60_000);
-    h.state._position = 1500;
+    h.state.session._position = 1500;
     h.state.serverList._switchServer(h.state.serverList._servers[1]!);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.engine.opens[1]?.startMs).toBe(60_000);
-    h.state._position = 125_000;
+    h.state.session._position = 125_000;
     h.state.serverList._switchServer(h.state.serverList._servers[0]!);
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.state._resumePosition).toBe(125_000);
+    expect(h.state.session._resumePosition).toBe(125_000);
     expect(h.engine.opens[2]?.startMs).toBe(125_000);
   });
 });
@@ -310,7 +310,7 @@ describe("position events", () => {
     expect(h.reports.positions).toEqual([400]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.reports.positions).toEqual([400, 6107]);
-    expect(h.state._position).toBe(6107);
+    expect(h.state.session._position).toBe(6107);
     // Nothing else was waiting.
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.reports.positions).toEqual([400, 6107]);
@@ -351,7 +351,7 @@ describe("completion", () => {
     await vi.advanceTimersByTimeAsync(0);
     withNext.engine.emit("completed", false);
     withNext.engine.emit("completed", true);
-    expect([next, withNext.reports.completed, withNext.state._isCompleted]).toEqual([1, 0, true]);
+    expect([next, withNext.reports.completed, withNext.state.session._isCompleted]).toEqual([1, 0, true]);
 
     const without = started();
     await vi.advanceTimersByTimeAsync(0);
