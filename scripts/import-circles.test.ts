@@ -17,25 +17,6 @@ function circlesOf(name: string, files: Record<string, string>): string[][] {
   return importCircles(importGraph(root));
 }
 
-/**
- * The one circle still known in the application: the player's state and the files that take it
- * as a parameter and import it back. Its split into holders removes it; no other may appear.
- */
-const KNOWN_PLAYER_CIRCLE = new Set([
-  "players/live-playback.ts",
-  "players/media-kit-video-player-state.ts",
-  "players/player-audio-tracks.ts",
-  "players/player-cloud-groups.ts",
-  "players/player-engine-setup.ts",
-  "players/player-failover.ts",
-  "players/player-hls-scan.ts",
-  "players/player-life-cycle.ts",
-  "players/player-live-servers.ts",
-  "players/player-server-list.ts",
-  "players/player-subtitle-tracks.ts",
-  "players/screen/player-controls.ts",
-]);
-
 describe("the import circles of a source folder", () => {
   it.each([
     ["a plain import", 'import { b } from "./b.ts";'],
@@ -71,11 +52,8 @@ describe("the import circles of a source folder", () => {
     expect(circlesOf("comments", { "a.ts": text, "b.ts": 'import { a } from "./a.ts";' })).toEqual([]);
   });
 
-  it("leaves in the application no circle but the player's known one", () => {
+  it("leaves no circle in the application", () => {
     const app = path.resolve(import.meta.dirname, "../app/src");
-    const unknown = importCircles(importGraph(app)).filter(
-      (circle) => !circle.every((file) => KNOWN_PLAYER_CIRCLE.has(file)),
-    );
-    expect(unknown).toEqual([]);
+    expect(importCircles(importGraph(app))).toEqual([]);
   });
 });
