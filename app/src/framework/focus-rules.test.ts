@@ -161,11 +161,14 @@ describe("entering a row under a wide control", () => {
   });
 });
 
-describe("a control laid over the foot of a tile", () => {
-  // A started title's tile with its play mark at the lower left, the next tile along the row,
-  // and a row of tiles below; a password field with its show button centred inside it.
+describe("a control laid over the foot or the head of a tile", () => {
+  // A started title's tile with its play mark at the lower left and a corner button at the upper
+  // left, the next tile along the row, and rows of tiles above and below; a password field with
+  // its show button centred inside it.
   const tile = box(0, 0, 160, 90);
   const mark = box(8, 62, 20, 20);
+  const corner = box(4, 4, 28, 28);
+  const rowAbove = box(0, -120, 160, 90);
   const nextTile = box(170, 0, 160, 90);
   const rowBelow = box(0, 120, 160, 90);
   const password = box(0, 300, 300, 40);
@@ -177,6 +180,9 @@ describe("a control laid over the foot of a tile", () => {
     ["up from the play mark: its tile", mark, [tile, rowBelow], "up", 0],
     ["right from the tile: the next tile, passing over the mark", tile, [mark, nextTile], "right", 1],
     ["left from the next tile: the tile, not the mark inside it", nextTile, [mark, tile], "left", 1],
+    ["up from a tile: its corner button, before the row above", tile, [rowAbove, corner, nextTile], "up", 1],
+    ["up from the corner button: the row above, never back to its tile", corner, [tile, rowAbove], "up", 1],
+    ["down from the corner button: its tile", corner, [rowBelow, tile], "down", 1],
     [
       "down from a field: the control below, not the button centred inside it",
       password,

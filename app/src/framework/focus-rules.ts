@@ -32,6 +32,16 @@ function inLowerHalf(inner: Box, outer: Box): boolean {
   );
 }
 
+/** Whether `inner` lies wholly inside the upper half of `outer`: a corner button on the head of a tile, which Up enters before leaving the tile. */
+function inUpperHalf(inner: Box, outer: Box): boolean {
+  return (
+    inner.left >= outer.left &&
+    inner.right <= outer.right &&
+    inner.top >= outer.top &&
+    inner.bottom <= centreY(outer)
+  );
+}
+
 /**
  * How far `to` lies from `from` in `direction`, or null when it does not lie that way. The
  * distance along the direction counts once, the offset across it twice, so that a control
@@ -56,7 +66,8 @@ export function directionalDistance(from: Box, to: Box, direction: Direction): n
       along = Math.max(0, to.top - from.bottom);
       break;
     case "up":
-      if (centreY(to) >= centreY(from) || to.top >= from.top) return null;
+      if (centreY(to) >= centreY(from)) return null;
+      if (to.top >= from.top && !inUpperHalf(to, from)) return null;
       along = Math.max(0, from.top - to.bottom);
       break;
   }

@@ -15,6 +15,7 @@ import { useNavigator } from "../framework/navigator-view.tsx";
 import { openLogin, type PageContext } from "../framework/openers/open-routes.ts";
 import { pushRoute } from "../framework/openers/route-push.ts";
 import { useReadProvider } from "../framework/provider-scope.tsx";
+import type { RouteArguments } from "../framework/route.ts";
 import { dialogRoute } from "../framework/route.ts";
 import { useRouteAware } from "../framework/route-hooks.ts";
 import { useScreenSize } from "../framework/screen-size.ts";
@@ -27,6 +28,7 @@ import { Dimens } from "../utils/constants/dimens.ts";
 import { configByStatus } from "../utils/preferences/server-settings.ts";
 import { SharedPre } from "../utils/preferences/shared-pre.ts";
 import { InteractiveIcon } from "../webwidget/interactive-icon.tsx";
+import { WebDownloadsControl } from "../webwidget/web-downloads-control.tsx";
 import { WebTabMenu } from "../webwidget/web-tab-menu.tsx";
 import { WebTabRow } from "../webwidget/web-tab-row.tsx";
 import { WebUserControl } from "../webwidget/web-user-control.tsx";
@@ -40,6 +42,7 @@ import {
   jumpOf,
   type ScrollMetrics,
   selectedTabPosition,
+  showsDownloadsEntry,
   showsStoreTab,
 } from "./web-tabs.ts";
 
@@ -66,7 +69,12 @@ function jumpEasing(t: number): number {
 }
 
 /** Route names the frame's controls open. */
-export const FRAME_ROUTES = { find: "find", rentStore: "rent_store", mySpace: "my_space" } as const;
+export const FRAME_ROUTES = {
+  find: "find",
+  rentStore: "rent_store",
+  myDownloads: "my_downloads",
+  mySpace: "my_space",
+} as const;
 
 const BAR: CSSProperties = {
   position: "absolute",
@@ -106,6 +114,7 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
   const profileProvider = useReadProvider(ProfileProvider);
   const big = Dimens.isBigScreen(useScreenSize());
   const [rentStatus, setRentStatus] = useState<string | null>(null);
+  const [downloadStatus, setDownloadStatus] = useState<string | null>(null);
   const [jump, setJump] = useState<ReturnType<typeof jumpOf>>({ arrow: "down", goes: "down" });
   const [, setDraws] = useState(0);
   const context: PageContext = { navigator, mounted };
@@ -115,7 +124,7 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
     setTimeout(() => mounted.mounted && setDraws((n) => n + 1), 0);
   }, [mounted]);
 
-  // The signed-in user and their profile, the server settings and the rent switch.
+  // The signed-in user and their profile, the server settings and the rent and download switches.
   const getData = useCallback(async () => {
     Constant.userID = await new SharedPre().read("userid");
     if (Constant.userID !== null) {
@@ -126,7 +135,11 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
     if (!mounted.mounted) return;
     await general.getGeneralsetting(mounted);
     const rent = await configByStatus("rent_status");
-    if (mounted.mounted) setRentStatus(rent);
+    const download = await configByStatus("download_status");
+    if (mounted.mounted) {
+      setRentStatus(rent);
+      setDownloadStatus(download);
+    }
     redrawSoon();
   }, [general, mounted, profileProvider, redrawSoon]);
 
@@ -192,8 +205,8 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
     await getData();
   };
 
-  const open = (name: string) => {
-    if (mounted.mounted) background(name, pushRoute(context, name, {}));
+  const open = (name: string, args: RouteArguments = {}) => {
+    if (mounted.mounted) background(name, pushRoute(context, name, args));
   };
 
   return (
@@ -255,6 +268,13 @@ export function WebComman({ pageName, scroller, children }: WebCommanProps) {
           <MyImage imagePath="ic_find.png" width={24} height={24} />
         </button>
         <div style={{ width: 10, flex: "none" }} />
+        {showsDownloadsEntry(downloadStatus, Constant.userID) ? (
+          <>
+            {/* Above the wide-screen home, with a back button: not a tab of a bottom bar here. */}
+            <WebDownloadsControl onPress={() => open(FRAME_ROUTES.myDownloads, { pageName: "" })} />
+            <div style={{ width: 10, flex: "none" }} />
+          </>
+        ) : null}
         <div style={{ marginRight: 20, flex: "none", display: "flex" }}>
           <WebUserControl
             onSignIn={() => background("sign-in", signIn())}

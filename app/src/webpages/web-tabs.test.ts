@@ -12,6 +12,7 @@ import {
   menuEntries,
   menuHighlight,
   selectedTabPosition,
+  showsDownloadsEntry,
   showsStoreTab,
   tabRequestOf,
 } from "./web-tabs.ts";
@@ -121,6 +122,19 @@ describe("the Store tab", () => {
     [null, false, false],
   ] as const)("rent_status %s with kid mode %s: shown %s", (status, kid, shows) => {
     expect(showsStoreTab(status, kid)).toBe(shows);
+  });
+});
+
+describe("the Downloads entry", () => {
+  it.each([
+    ["1", "7", true],
+    ["1", null, false],
+    ["1", "", false],
+    ["0", "7", false],
+    ["", "7", false],
+    [null, "7", false],
+  ] as const)("download_status %s for user %s: shown %s", (status, user, shows) => {
+    expect(showsDownloadsEntry(status, user)).toBe(shows);
   });
 });
 

@@ -76,6 +76,17 @@ export function showsStoreTab(rentStatus: string | null | undefined, userIsKid: 
   return rentStatus === "1" && userIsKid !== true;
 }
 
+/**
+ * The downloads entry shows while downloads are switched on ("1") for a signed-in user: the
+ * downloads are kept per user, and a signed-out TV has none to show.
+ */
+export function showsDownloadsEntry(
+  downloadStatus: string | null | undefined,
+  userId: string | null,
+): boolean {
+  return downloadStatus === "1" && userId !== null && userId !== "";
+}
+
 /** Where a scroll box stands, as the jump button reads it. */
 export interface ScrollMetrics {
   readonly top: number;
