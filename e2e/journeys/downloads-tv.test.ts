@@ -83,6 +83,8 @@ describe("downloads as a TV, by the remote", () => {
     await opensLongHaul(user);
     await downloadsIn720p(user);
     await expect.poll(() => sealedFiles().length, { ...STEP, timeout: 40_000 }).toBe(1);
+    // The title joins the downloads once it is saved, as the message says.
+    await user.sees("Download completed successfully (720p)");
     await user.openFromTopBar("Downloads");
     await user
       .tile("Long Haul")
@@ -106,6 +108,9 @@ describe("downloads as a TV, by the remote", () => {
     await user.remote("Enter");
     await expect.poll(() => user.tile("Long Haul").count(), STEP).toBe(0);
     await expect.poll(sealedFiles, STEP).toEqual([]);
+    // The sheet closes by itself; the focus stays on the page, on its first filter.
+    await user.seesNo("Watch now");
+    await expect.poll(() => focusName(user), STEP).toBe("All");
     await user.keys("Escape");
     await expect.poll(() => focusName(user), STEP).toBe("Downloads");
   });
