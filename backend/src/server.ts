@@ -311,7 +311,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       const path = (req.url ?? "/").split("?")[0] ?? "/";
       if (options.testMode && path.startsWith(CONTROL_PREFIX))
         return await handleControl(control, actions, req, res);
-      if (path.startsWith(MEDIA_PREFIX)) return await serveMedia(media, req, res, path);
+      if (path.startsWith(MEDIA_PREFIX)) {
+        // A test may hold back one media file as it holds back an endpoint: "media/hls/…/seg3.ts".
+        const held = options.testMode ? control.take(`media/${path.slice(MEDIA_PREFIX.length)}`) : undefined;
+        if (held?.delayMs) await sleep(held.delayMs);
+        return await serveMedia(media, req, res, path);
+      }
       // The playlist an episode without any address is handed to the player with.
       if (path === PLACEHOLDER_STREAM_PATH) {
         res.writeHead(302, { location: `${MEDIA_PREFIX}hls/master.m3u8` }).end();

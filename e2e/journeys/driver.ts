@@ -93,7 +93,7 @@ export interface Journey {
   stopBackend(): Promise<void>;
   /** Starts the backend again on the same port; its state starts again from the seeds. */
   startBackend(): Promise<void>;
-  /** Makes the backend hold the next calls of `endpoint` back by `ms` (every call unless `times`). */
+  /** Makes the backend hold the next calls of `endpoint` (or of a media file, "media/<path>") back by `ms` (every call unless `times`). */
   slow(endpoint: string, ms: number, times?: number): Promise<void>;
   /** Scripts the next answers of an endpoint through the backend's test control. */
   script(endpoint: string, answer: Record<string, unknown>): Promise<void>;

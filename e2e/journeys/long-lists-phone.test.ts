@@ -59,8 +59,12 @@ describe("a long list at phone size", () => {
     expect(await where()).toBe(pressed);
     // Swiped on, the next pages still come.
     await user.swipeUntilSeen(user.tile("Harbor extra 260"), "up", undefined, 80);
-    const asked = (await journey.requests("search_content")).filter((call) => call.body.name === "harb");
-    expect(asked.map((call) => call.body.page_no)).toEqual([1, 2, 3, 4, 5, 6]);
+    // Each page once and in order; a fling that runs on to the end asks for the next one too.
+    const asked = (await journey.requests("search_content"))
+      .filter((call) => call.body.name === "harb")
+      .map((call) => call.body.page_no);
+    expect(asked.length).toBeGreaterThanOrEqual(6);
+    expect(asked).toEqual(asked.map((_page, at) => at + 1));
   });
 
   it("walks a long watchlist by keys, row after row in view, and Back from a row's sheet returns to that row", async () => {

@@ -14,7 +14,9 @@ describe("the player when the device service dies during playback", () => {
   it("plays on past what it held when the device went, through the device's relay started again", async () => {
     const user = await journey.open();
     await startSignedIn(user, ACCOUNTS.asha);
-    // Echo Valley streams HLS through the device's relay.
+    // Echo Valley streams HLS through the device's relay. Its last two seconds come slowly the first
+    // time they are asked for, so the picture in hand ends before the title does when the device goes.
+    for (const track of ["v0", "v1", "audio-en"]) await journey.slow(`media/hls/${track}/seg3.ts`, 8000, 1);
     await user.press("Echo Valley", user.page.locator("[data-section]", { hasText: "Trending Now" }));
     await user.press("Play Now");
     await expect
