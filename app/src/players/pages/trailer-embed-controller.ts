@@ -7,7 +7,7 @@ import {
   parseEmbedMessage,
   youtubeEmbedOrigin,
   youtubeEmbedSrc,
-} from "../../utils/youtube-embed-protocol.ts";
+} from "./youtube-embed-protocol.ts";
 
 /** The 10-second jumps of Left and Right. */
 export const TRAILER_SEEK_STEP_S = 10;

@@ -1,8 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { useScreenSize } from "../../framework/screen-size.ts";
 import type { MovieTrailer, YoutubeCommand } from "../../pages/details/movie-trailer.ts";
-import type { MediaEngine } from "../../players/services/media-engine.ts";
-import { Dimens } from "../../utils/constants/dimens.ts";
 import {
   commandMessage,
   EmbedState,
@@ -10,7 +8,9 @@ import {
   parseEmbedMessage,
   youtubeEmbedOrigin,
   youtubeEmbedSrc,
-} from "../../utils/youtube-embed-protocol.ts";
+} from "../../players/pages/youtube-embed-protocol.ts";
+import type { MediaEngine } from "../../players/services/media-engine.ts";
+import { Dimens } from "../../utils/constants/dimens.ts";
 import { CloseButton } from "../app-bars.tsx";
 import { AppColors, argb } from "../argb.ts";
 import { POSTER_SIDE } from "./movie-poster.tsx";

@@ -3,7 +3,7 @@
  * commands; the player posts its events back as JSON text. A message counts only when it comes
  * from the embed's origin and from the frame the page made: any other window may post anything.
  */
-import { runSettings } from "./constants/build-settings.ts";
+import { runSettings } from "../../utils/constants/build-settings.ts";
 
 /** The player states the embed reports. */
 export const EmbedState = {
