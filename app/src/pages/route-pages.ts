@@ -8,6 +8,7 @@ import { webHomeRoute } from "../webpages/web-home.tsx";
 import { bottombarRoute } from "./bottom-nav/bottombar-route.tsx";
 import { Home } from "./home/home.tsx";
 import { introRoute } from "./intro/intro-route.tsx";
+import { codeEntryOf } from "./login/code-entry.ts";
 import { IdentifierMode } from "./login/login-field-checks.ts";
 import { noInternetRoute } from "./offline/no-internet-route.tsx";
 import { PlaceholderRoute } from "./placeholder-route.tsx";
@@ -22,6 +23,7 @@ const LoginSocial = lazyPage(() => import("./login/login-social.tsx"), "LoginSoc
 const ContentByID = lazyPage(() => import("./catalogue/content-by-id.tsx"), "ContentByID");
 const SectionViewAll = lazyPage(() => import("./catalogue/section-view-all.tsx"), "SectionViewAll");
 const ViewAll = lazyPage(() => import("./catalogue/view-all.tsx"), "ViewAll");
+const CodeVerifyPage = lazyPage(() => import("./login/code-verify-page.tsx"), "CodeVerifyPage");
 const ForgotPassword = lazyPage(() => import("./login/forgot-password.tsx"), "ForgotPassword");
 const Profile = lazyPage(() => import("./profile/profile.tsx"), "Profile");
 const ProfileEdit = lazyPage(() => import("./profile/profile-edit.tsx"), "ProfileEdit");
@@ -72,6 +74,12 @@ const PAGES: Readonly<Record<string, PageBuilder>> = {
       typeId: whole(args.typeId),
     }),
   login_social: () => createElement(LoginSocial),
+  [ROUTES.codeVerify]: (args) => {
+    const entry = codeEntryOf(args);
+    return entry
+      ? createElement(CodeVerifyPage, entry.props)
+      : createElement(PlaceholderRoute, { name: ROUTES.codeVerify, args });
+  },
   my_episode_downloads: (args) =>
     createElement(MyEpisodeDownloads, {
       showId: whole(args.showId),
@@ -145,7 +153,13 @@ const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = {
 registerRoutes({
   pages: PAGES,
   routes: ROUTE_BUILDERS,
-  // The player is one press away from a title's page.
-  preloads: { [ROUTES.player]: preloadPlayer },
+  preloads: {
+    // The player is one press away from a title's page.
+    [ROUTES.player]: preloadPlayer,
+    // A failed fetch is left to the real open, which tries again and reports it.
+    [ROUTES.codeVerify]: () => {
+      CodeVerifyPage.preload().catch(() => {});
+    },
+  },
   missing: (name, args) => createElement(PlaceholderRoute, { name, args }),
 });

@@ -17,6 +17,8 @@ export const ROUTES = {
   player: "player_video",
   playerVimeo: "player_vimeo",
   login: "login_social",
+  /** The six-digit code page, opened with a `CodeEntry` under "entry". */
+  codeVerify: "code_verify",
   subscription: "subscription",
   payment: "all_payment",
   sectionViewAll: "section_view_all",

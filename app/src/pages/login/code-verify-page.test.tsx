@@ -7,7 +7,8 @@ import { initInterfaceTexts } from "../../locales/interface-texts.ts";
 import { LoginRegisterModel } from "../../model/login-register-model.ts";
 import { messenger } from "../../utils/notifications/messenger.ts";
 import type { SharedPre } from "../../utils/preferences/shared-pre.ts";
-import { CodeVerifyPage, type CodeVerifyPageProps, NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
+import type { CodeVerifyPageProps } from "./code-entry.ts";
+import { CodeVerifyPage, NOT_SENT_MESSAGE } from "./code-verify-page.tsx";
 
 beforeAll(async () => {
   await initInterfaceTexts({ read: async () => null } as unknown as SharedPre);

@@ -10,6 +10,7 @@ import { interfaceText, useInterfaceLanguage } from "../../widget/interface-text
 import { MyText } from "../../widget/my-text.tsx";
 import { useBusyGate } from "./busy-gate.ts";
 import { CODE_LENGTH, CodeBoxes } from "./code-boxes.tsx";
+import type { CodeVerifyPageProps } from "./code-entry.ts";
 import {
   AccountHeading,
   DeliveryWarning,
@@ -24,17 +25,6 @@ export const RESEND_WAIT_SECONDS = 60;
 export const NO_DELIVERY_WARNING =
   "Email delivery is not set up on this server yet, so no code could be sent. An administrator can finish it under App Settings → Email (SMTP).";
 export const NOT_SENT_MESSAGE = "Email is not set up on the server yet, so no code could be sent.";
-
-export interface CodeVerifyPageProps {
-  title: string;
-  subtitle: string;
-  /** Where the code went, as the backend shows it; empty when it gave none. */
-  maskedDestination: string;
-  /** Checks a code of six digits; the caller moves on from here after a status-200 answer. */
-  onSubmit(code: string): Promise<LoginRegisterModel>;
-  /** Has a new code sent; without it the page offers no sending again. */
-  onResend?: () => Promise<LoginRegisterModel>;
-}
 
 const fail = (message: string) => UtilsMessages.showSnackbar("fail", message, false);
 

@@ -3,8 +3,10 @@ import { useEffect, useState } from "react";
 import { useMounted } from "../../framework/mounted.ts";
 import type { NavigatorState } from "../../framework/navigator-state.ts";
 import { useNavigator } from "../../framework/navigator-view.tsx";
+import { namedPageRoute, ROUTES } from "../../framework/openers/route-push.ts";
 import { useReadProvider } from "../../framework/provider-scope.tsx";
-import { dialogRoute, pageRoute, type Route } from "../../framework/route.ts";
+import { dialogRoute, type Route } from "../../framework/route.ts";
+import { preloadRoute } from "../../framework/route-registry.ts";
 import { useSpatialFocus } from "../../framework/spatial-focus.ts";
 import { GeneralProvider } from "../../provider/general-provider.ts";
 import { Constant } from "../../utils/constants/constant.ts";
@@ -18,7 +20,7 @@ import { RetryLine } from "../../widget/retry-line.tsx";
 import { Spinner } from "../../widget/spinner.tsx";
 import { ToggleSwitch } from "../../widget/toggle-switch.tsx";
 import { useBusyGate } from "../login/busy-gate.ts";
-import { CodeVerifyPage } from "../login/code-verify-page.tsx";
+import { CodeEntry } from "../login/code-entry.ts";
 import { PasswordBox } from "./password-box.tsx";
 import { changePasswordProblem, passwordChangeMessage, turnOffProblem } from "./security-checks.ts";
 
@@ -173,22 +175,25 @@ export function SecuritySettings() {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the status is read once when the page opens
   useEffect(() => {
+    // The code page is one press away once the status is known.
+    preloadRoute(ROUTES.codeVerify);
     void loadStatus();
   }, []);
 
   const confirmCode = async (maskedDestination: string) => {
-    const codeRoute: Route<boolean> = pageRoute<boolean>(() => (
-      <CodeVerifyPage
-        title="Confirm two-step verification"
-        subtitle="Enter the 6-digit code we sent to confirm this. From then on, signing in asks for it as well."
-        maskedDestination={maskedDestination}
-        onSubmit={async (code) => {
+    const codeRoute: Route<boolean> = namedPageRoute<boolean>(ROUTES.codeVerify, {
+      entry: new CodeEntry({
+        title: "Confirm two-step verification",
+        subtitle:
+          "Enter the 6-digit code we sent to confirm this. From then on, signing in asks for it as well.",
+        maskedDestination,
+        onSubmit: async (code) => {
           const answer = await generalProvider.enableTwoFactor(token(), code);
           if (answer.status === 200 && codeRoute.isActive) navigator.removeRoute(codeRoute, true);
           return answer;
-        }}
-      />
-    ));
+        },
+      }),
+    });
     const confirmed = await navigator.push(codeRoute);
     if (confirmed === true && mounted.mounted) {
       setStatus({ kind: "known", enabled: true });
