@@ -4,8 +4,11 @@ import { pageRoute, type Route, type RouteArguments } from "./route.ts";
 /** Builds the page of a named route from the arguments the route was opened with. */
 export type PageBuilder = (args: RouteArguments) => ReactElement;
 
-/** Builds a named route that is more than a plain page: a dialog, or a page with settings of its own. */
-export type RouteBuilder = (args: RouteArguments) => Route<unknown>;
+/**
+ * Builds a named route that is more than a plain page: a dialog, or a page with settings of its
+ * own; none where the arguments give it nothing to open (a player without its hand-off record).
+ */
+export type RouteBuilder = (args: RouteArguments) => Route<unknown> | null;
 
 /**
  * The application's routes by name. Pages open each other only through these names, so no page
@@ -42,12 +45,25 @@ export function namedPage(name: string, args: RouteArguments): ReactElement {
   return page ? page(args) : missing(name, args);
 }
 
+/** A page route that carries its name and arguments, of the page the table holds for the name. */
+function tablePageRoute<T>(name: string, args: RouteArguments): Route<T> {
+  return pageRoute<T>(() => namedPage(name, args), { name, arguments: args });
+}
+
+/**
+ * The route of a name in the table, or none: for a name outside it, or arguments its route is
+ * not built from. The navigator's named pushes open these.
+ */
+export function generatedRoute(name: string, args: RouteArguments): Route | null {
+  const { pages, routes } = registered();
+  const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
+  if (route) return route(args);
+  return Object.hasOwn(pages, name) ? tablePageRoute(name, args) : null;
+}
+
 /** The route of a name: its own route where it builds one, otherwise a page route of its page. */
 export function namedRoute<T = unknown>(name: string, args: RouteArguments): Route<T> {
-  const { routes } = registered();
-  const route = Object.hasOwn(routes, name) ? routes[name] : undefined;
-  if (route) return route(args) as Route<T>;
-  return pageRoute<T>(() => namedPage(name, args), { name, arguments: args });
+  return (generatedRoute(name, args) as Route<T> | null) ?? tablePageRoute<T>(name, args);
 }
 
 /** Fetches the code of a named route ahead of need, where the table says how. */

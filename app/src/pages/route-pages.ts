@@ -3,6 +3,7 @@ import { lazyPage } from "../framework/lazy-page.tsx";
 import { ROUTES } from "../framework/openers/route-push.ts";
 import { type PageBuilder, type RouteBuilder, registerRoutes } from "../framework/route-registry.ts";
 import { preloadPlayer } from "../players/player-preload.ts";
+import { PLAYER_ROUTE_BUILDERS } from "../players/player-route-table.ts";
 import { webDialogRoute } from "../webpages/web-dialog-route.tsx";
 import { webHomeRoute } from "../webpages/web-home.tsx";
 import { bottombarRoute } from "./bottom-nav/bottombar-route.tsx";
@@ -141,8 +142,9 @@ const PAGES: Readonly<Record<string, PageBuilder>> = {
     }),
 };
 
-/** The routes that build themselves: the main pages, the offline page, the introduction and the wide-screen dialogs. */
+/** The routes that build themselves: the main pages, the offline page, the introduction, the wide-screen dialogs and the players. */
 const ROUTE_BUILDERS: Readonly<Record<string, RouteBuilder>> = {
+  ...PLAYER_ROUTE_BUILDERS,
   [ROUTES.main]: () => bottombarRoute(),
   [ROUTES.webHome]: (args) => webHomeRoute(textOf(args.newPage), textOf(args.oldPage), textOf(args.extra)),
   [ROUTES.noInternet]: () => noInternetRoute(),
