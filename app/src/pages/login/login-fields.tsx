@@ -192,25 +192,25 @@ export function AccountInput({
   inputRef?: RefObject<HTMLInputElement | null> | undefined;
 }) {
   const id = useId();
-  const spec: (typeof INPUTS)[AccountInputKind] = INPUTS[input];
-  const verbatim = "verbatim" in spec;
+  const entry: (typeof INPUTS)[AccountInputKind] = INPUTS[input];
+  const verbatim = "verbatim" in entry;
   return (
-    <LabelledField label={spec.label} inputId={id} error={error} field={spec.field}>
+    <LabelledField label={entry.label} inputId={id} error={error} field={entry.field}>
       <div className="quvela-login-input">
         <input
           ref={inputRef}
           type={secret ? (secret.hidden ? "password" : "text") : "text"}
-          autoComplete={spec.autoComplete}
-          autoCapitalize={"capitalize" in spec ? "words" : undefined}
+          autoComplete={entry.autoComplete}
+          autoCapitalize={"capitalize" in entry ? "words" : undefined}
           autoCorrect={verbatim ? "off" : undefined}
           spellCheck={verbatim ? false : undefined}
           id={id}
-          placeholder={spec.hint}
+          placeholder={entry.hint}
           value={value}
           onChange={(event) => onChange(event.currentTarget.value)}
         />
         {secret?.onToggle ? (
-          <PasswordToggle field={spec.field} hidden={secret.hidden} onToggle={secret.onToggle} />
+          <PasswordToggle field={entry.field} hidden={secret.hidden} onToggle={secret.onToggle} />
         ) : null}
       </div>
     </LabelledField>
