@@ -17,8 +17,10 @@ describe("continue watching at phone size", () => {
     await user.press("Echo Valley", user.page.locator("[data-section]", { hasText: "Trending Now" }));
     await user.press("Play Now");
     await user.seesPicturePlaying();
-    // Past five seconds of the eight, the player's Back (the controls brought back by a tap).
-    await expect.poll(async () => (await user.video())?.currentTime ?? 0, STEP).toBeGreaterThan(5.2);
+    // Past five seconds of the eight (by more than the 250 ms between the player's position
+    // reports, so the player's own position is past them too), the player's Back (the controls
+    // brought back by a tap).
+    await expect.poll(async () => (await user.video())?.currentTime ?? 0, STEP).toBeGreaterThan(5.6);
     if (!(await user.control("Back").isVisible())) await user.tapAt(195, 300);
     await user.press("Back");
     await user.sees("Echo Valley: a short film made for the demo catalogue.");

@@ -25,7 +25,9 @@ describe("continue watching as a TV, by the remote", () => {
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Play Now");
     await user.remote("Enter");
     await user.seesPicturePlaying();
-    await expect.poll(async () => (await user.video())?.currentTime ?? 0, STEP).toBeGreaterThan(5.2);
+    // Past the five seconds a place must pass to be kept, by more than the 250 ms between the
+    // player's position reports, so the player's own position is past them too.
+    await expect.poll(async () => (await user.video())?.currentTime ?? 0, STEP).toBeGreaterThan(5.6);
     await user.keys("Escape");
     // Back on the title, the focus is on its watch button, which now offers to continue.
     await expect.poll(async () => (await user.focus()).name, STEP).toBe("Continue Watching");
