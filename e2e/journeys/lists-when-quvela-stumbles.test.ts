@@ -156,8 +156,9 @@ describe("catalogue lists while Quvela stumbles, at phone size", () => {
     const asked = (await journey.requests("section_detail")).length;
     await user.press("Retry");
     await user.seesNo(CANT_REACH);
-    await expect.poll(async () => (await pagesAsked("section_detail")).slice(asked)[0], STEP).toBe(1);
-    expect(await posters(user, "section_view_all")).toEqual(shown);
+    // A further page the list still wanted may come back with the service too, after the posters.
+    await expect.poll(async () => (await pagesAsked("section_detail")).slice(asked), STEP).toContain(1);
+    expect((await posters(user, "section_view_all")).slice(0, shown.length)).toEqual(shown);
     await user.close();
   });
 });
