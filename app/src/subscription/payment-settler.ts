@@ -260,11 +260,10 @@ export function paymentSettler(): PaymentSettler {
 }
 
 /**
- * Opens the payment records (every user's: signing out or in leaves them) and settles the
- * signed-in user's payments without waiting for the backend or the gateways.
+ * Settles the signed-in user's payments of the records the boxes' opening opened, without
+ * waiting for the backend or the gateways.
  */
-export async function settleUserPayments(): Promise<void> {
-  await paymentRecords().open();
+export function settleUserPayments(): void {
   void paymentSettler()
     .resume(Constant.userID)
     .catch((error: unknown) => debugLog("Payment resume error :===> ", error));
