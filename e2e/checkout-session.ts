@@ -139,6 +139,19 @@ export function checkoutSession(app: Pick<AppStack, "stack" | "browser">) {
 }
 
 /**
+ * A file's bytes as text; one that went between the listing and the read (a box's rewrite, a
+ * child's record) holds nothing.
+ */
+function storedText(file: string): string {
+  try {
+    return readFileSync(file, "latin1");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return "";
+    throw error;
+  }
+}
+
+/**
  * Where no key, token or card number may ever show, each as a name and its text: every file of
  * the stacks' data folders (each holding its preferences file), their device output and the
  * page console.
@@ -148,7 +161,7 @@ export function secretPlaces(stacks: readonly Stack[], consoleLines: readonly st
   const preferences = stored.filter((file) => path.basename(file) === "preferences.json");
   if (preferences.length !== stacks.length) throw new Error(`preferences files: ${preferences.join(", ")}`);
   return [
-    ...stored.map((file): [string, string] => [file, readFileSync(file, "latin1")]),
+    ...stored.map((file): [string, string] => [file, storedText(file)]),
     ["the device output", stacks.flatMap((stack) => stack.device.output).join("\n")],
     ["the page console", consoleLines.join("\n")],
   ];
