@@ -112,7 +112,9 @@ describe("the TV home at 1280 x 720", () => {
     expect(await rowScroll(page)).toBeGreaterThan(0);
     await page.screenshot({ path: path.join(SHOTS, "tv-1280-row.png") });
 
-    await pressUntil(page, "ArrowUp", (f) => f.bar === "top", 6);
+    // Up to the banner's buttons, its name, a scroll to the top of the page, and the tab row:
+    // keys pressed as fast as a remote sends them, none of them lost to the scroll.
+    await pressUntil(page, "ArrowUp", (f) => f.bar === "top", 4);
   });
 
   it("opens a tile's details with Enter, and Back gives the focus to that tile, which opens again", async () => {

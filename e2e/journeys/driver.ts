@@ -920,8 +920,18 @@ export class UserWindow {
       if (pattern.test(focus.name)) return;
       if (press === limit) break;
       await this.keys(key);
-      const after = await this.focused();
-      expect(after.visible && after.inWindow, `focus after ${key}: ${JSON.stringify(after)}`).toBe(true);
+      // A page still sliding in carries its controls into the window with it.
+      await expect
+        .poll(
+          async () => {
+            const after = await this.focused();
+            return after.visible && after.inWindow
+              ? "a visible control in the window"
+              : JSON.stringify(after);
+          },
+          { timeout: 5_000, message: `focus after ${key}` },
+        )
+        .toBe("a visible control in the window");
     }
     throw new Error(`focus never reached ${String(name)} by ${key}; it is on ${(await this.focused()).name}`);
   }

@@ -80,8 +80,9 @@ function scrollFurther(element: HTMLElement, direction: "up" | "down"): boolean 
   if (!scroller) return false;
   // A scroll not yet told to the page (its listeners ask for a next page at the end) is still
   // under way; and a row still loading at the end (a next page asked for): Down waits for both.
-  if (unreported.has(scroller)) return true;
-  if (direction === "down" && scroller.querySelector('[aria-busy="true"]')) return true;
+  // Nothing is asked for at the top, so Up never waits: a quick second Up goes on to the bar.
+  if (direction === "down" && (unreported.has(scroller) || scroller.querySelector('[aria-busy="true"]')))
+    return true;
   const left =
     direction === "down"
       ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
