@@ -179,6 +179,30 @@ describe("my space", () => {
       await run.close();
     }
   });
+  it("asks a locked kid profile for its PIN also when the profile tile is pressed the moment my space is drawn", async () => {
+    const run = await open();
+    const { page } = run;
+    try {
+      await signInApp(page, origin(), NOOR);
+      await setFlags(page, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
+      await page.reload();
+      // The press comes as the tile is put on the page, before anything the page does after drawing.
+      await page.evaluate(() => {
+        const pressOnce = new MutationObserver(() => {
+          const tile = document.querySelector<HTMLElement>('[data-page="my_space"] [data-tile="user"]');
+          if (!tile) return;
+          pressOnce.disconnect();
+          tile.click();
+        });
+        pressOnce.observe(document.body, { childList: true, subtree: true });
+      });
+      await openMySpace(page);
+      await page.locator('[data-sheet="kid-pin"]').waitFor(WAIT);
+      expect(await page.evaluate(() => window.quvelaDebug!.prefs.readBool("USER_IS_KID"))).toBe(true);
+    } finally {
+      await run.close();
+    }
+  });
 });
 
 describe("watchlist page", () => {

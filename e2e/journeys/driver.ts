@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:f
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type RunningQuvela, startQuvela } from "../../scripts/quvela-programs.mjs";
 import { filesUnder } from "../files-under.ts";
 import { backendControl, launchBrowser } from "../harness.ts";
@@ -140,7 +140,8 @@ export function useJourney(options: JourneyOptions = {}): Journey {
     if (!fixture) throw new Error("the journey runs without the fixture backend");
     return fixture;
   };
-  beforeAll(async () => {
+  /** Starts the programs on a fresh data folder, with the backend's seeds as they ship. */
+  const startPrograms = async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), "quvela-journey-"));
     const env: Record<string, string | undefined> = {
       ...process.env,
@@ -150,25 +151,36 @@ export function useJourney(options: JourneyOptions = {}): Journey {
       QUVELA_TEST_MODE: "1",
     };
     delete env.QUVELA_BACKEND_ORIGIN;
-    [running, browser] = await Promise.all([
-      startQuvela({
-        deviceArgs: options.tv ? ["--tv"] : [],
-        env,
-        onLine: (line) => lines.push(line),
-      }),
-      launchBrowser(),
-    ]);
+    running = await startQuvela({
+      deviceArgs: options.tv ? ["--tv"] : [],
+      env,
+      onLine: (line) => lines.push(line),
+    });
+  };
+  beforeAll(async () => {
+    [, browser] = await Promise.all([startPrograms(), launchBrowser()]);
+  });
+  // A retry starts where the first attempt did, on fresh programs and data folder, not where it
+  // failed: signed in, a PIN set, a download half done.
+  beforeEach(async (context) => {
+    if ((context.task.result?.retryCount ?? 0) === 0) return;
+    await running?.stop();
+    running = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+    lines.length = 0;
+    await startPrograms();
   });
   // A failed step leaves a picture and the text of every open window, to see what the user saw;
   // then the test's windows close, so the next test starts with only the window it opens.
   afterEach(async (context) => {
-    if (context.task.result?.state === "fail") await leaveTrace(context.task.name);
+    if (context.task.result?.state === "fail")
+      await leaveTrace(context.task.name, context.task.result.retryCount ?? 0);
     for (const open of contexts.splice(0)) await open.close().catch(() => {});
   });
-  async function leaveTrace(test: string): Promise<void> {
+  async function leaveTrace(test: string, attempt: number): Promise<void> {
     const folder = path.resolve(import.meta.dirname, "../../.cache/journeys");
     mkdirSync(folder, { recursive: true });
-    const name = test.replace(/[^a-z0-9]+/gi, "-").slice(0, 80);
+    const name = `${test.replace(/[^a-z0-9]+/gi, "-").slice(0, 80)}-${attempt}`;
     for (const [index, open] of contexts.entries())
       for (const page of open.pages()) {
         const file = path.join(folder, `${name}-${index}.png`);

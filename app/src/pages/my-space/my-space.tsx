@@ -255,7 +255,6 @@ export function MySpace() {
   const profileProvider = useProvider(ProfileProvider);
   const watchlistProvider = useReadProvider(WatchlistProvider);
   const viewAllProvider = useReadProvider(ViewAllProvider);
-  const [locked, setLocked] = useState(false);
   const [profileWait, setProfileWait] = useState<"ready" | "waiting" | "failed">("ready");
   const [retrying, setRetrying] = useState(false);
   const [, setDraws] = useState(0);
@@ -269,10 +268,8 @@ export function MySpace() {
     mySpace.getProfile(mounted).catch((error: unknown) => debugLog("getProfile failed ===> ", error));
   }, [mounted, mySpace]);
 
-  const getData = useCallback(async () => {
-    const lock = await UtilsSession.checkParentLock();
+  const getData = useCallback(() => {
     if (!mounted.mounted) return;
-    setLocked(lock);
     if (Constant.userID !== null) {
       const logged = (what: string) => (error: unknown) => debugLog(`${what} failed ===> `, error);
       mySpace.getContinueWatching().catch(logged("getContinueWatching"));
@@ -284,7 +281,7 @@ export function MySpace() {
   useEffect(() => {
     const first = setTimeout(() => {
       reloadProfile();
-      void getData();
+      getData();
     }, 0);
     return () => {
       clearTimeout(first);
@@ -296,7 +293,7 @@ export function MySpace() {
     // reload starts at once, so a tap on the Kids tile from here on waits for it.
     didPopNext: () => {
       reloadProfile();
-      setTimeout(() => void getData(), 0);
+      setTimeout(() => getData(), 0);
     },
   });
 
@@ -348,6 +345,10 @@ export function MySpace() {
   };
 
   const tap = async (tile: "user" | "kids") => {
+    // The lock is read at the press itself: a press as soon as the page is drawn must not pass
+    // for one on an unlocked device and leave kid mode without the PIN.
+    const locked = await UtilsSession.checkParentLock();
+    if (!mounted.mounted) return;
     // Whether the account has a PIN is the profile's to say: the tile waits for it rather than guess,
     // also when a reload is under way, since the row held may be from before the PIN was set.
     if (tileNeedsProfile(tile, kidMode, locked) && (!mySpace.profileRow || mySpace.profileLoading)) {
@@ -514,7 +515,7 @@ export function MySpace() {
         type="button"
         data-action="log-in"
         className="quvela-account-primary"
-        onClick={() => void openLogin(context, "").then(() => mounted.mounted && void getData())}
+        onClick={() => void openLogin(context, "").then(() => mounted.mounted && getData())}
         style={{
           minWidth: "50%",
           width: "auto",
