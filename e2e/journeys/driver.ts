@@ -706,10 +706,29 @@ export class UserWindow {
         const vertical = direction === "up" || direction === "down";
         if (at) way = vertical ? (at.y < 0 ? "down" : "up") : at.x < 0 ? "right" : "left";
         distance = 120;
+      } else {
+        // Drawn outside the window: a fling carried it past, or it is near. Swipe towards it, no
+        // further than it lies, so that the next fling does not carry the list past it again.
+        const box = await this.boxIfDrawn(target).catch(() => null);
+        if (box) ({ way, distance } = this.swipeTowards(box, direction));
       }
       if (swipe < limit) await this.swipe(way, from, distance);
     }
     throw new Error(`swiping ${direction} never showed ${target}`);
+  }
+
+  /** The swipe that brings a box drawn outside the window towards its middle, along `direction`'s line. */
+  private swipeTowards(
+    box: Box,
+    direction: "up" | "down" | "left" | "right",
+  ): { way: "up" | "down" | "left" | "right"; distance: number } {
+    const size = this.page.viewportSize() ?? PHONE;
+    const vertical = direction === "up" || direction === "down";
+    const offset = vertical
+      ? box.y + box.height / 2 - size.height / 2
+      : box.x + box.width / 2 - size.width / 2;
+    const way = vertical ? (offset > 0 ? "up" : "down") : offset > 0 ? "left" : "right";
+    return { way, distance: Math.min(300, Math.max(60, Math.abs(offset))) };
   }
 
   /** Waits until the first of `target` stands still, as a panel does once it has slid into place. */
