@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { leaveFailureTrace } from "./failure-trace.ts";
 import { backendControl, launchBrowser, type Stack, startStack } from "./harness.ts";
 
 /** A build of the application in another folder can be tried without touching app/dist. */
@@ -65,7 +66,14 @@ export function useAppStack(options: StackOptions = {}): AppStack {
       launchBrowser(),
     ]);
   });
-  afterEach(async () => {
+  afterEach(async (context) => {
+    if (context.task.result?.state === "fail")
+      await leaveFailureTrace(
+        browser?.contexts().flatMap((open) => open.pages()) ?? [],
+        "failures",
+        context.task.name,
+        context.task.result.retryCount ?? 0,
+      );
     for (const close of closers.splice(0)) await close();
   });
   afterAll(async () => {

@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type RunningQuvela, startQuvela } from "../../scripts/quvela-programs.mjs";
+import { leaveFailureTrace } from "../failure-trace.ts";
 import { filesUnder } from "../files-under.ts";
 import { backendControl, launchBrowser } from "../harness.ts";
 
@@ -174,24 +175,14 @@ export function useJourney(options: JourneyOptions = {}): Journey {
   // then the test's windows close, so the next test starts with only the window it opens.
   afterEach(async (context) => {
     if (context.task.result?.state === "fail")
-      await leaveTrace(context.task.name, context.task.result.retryCount ?? 0);
+      await leaveFailureTrace(
+        contexts.flatMap((open) => open.pages()),
+        "journeys",
+        context.task.name,
+        context.task.result.retryCount ?? 0,
+      );
     for (const open of contexts.splice(0)) await open.close().catch(() => {});
   });
-  async function leaveTrace(test: string, attempt: number): Promise<void> {
-    const folder = path.resolve(import.meta.dirname, "../../.cache/journeys");
-    mkdirSync(folder, { recursive: true });
-    const name = `${test.replace(/[^a-z0-9]+/gi, "-").slice(0, 80)}-${attempt}`;
-    for (const [index, open] of contexts.entries())
-      for (const page of open.pages()) {
-        const file = path.join(folder, `${name}-${index}.png`);
-        await page.screenshot({ path: file }).catch(() => {});
-        const text = await page
-          .locator("body")
-          .innerText()
-          .catch(() => "");
-        console.error(`window ${index} (${file}) showed:\n${text}`);
-      }
-  }
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
     await browser?.close();
