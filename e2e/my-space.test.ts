@@ -51,6 +51,23 @@ async function setFlags(page: Page, flags: Record<string, boolean>): Promise<voi
   }, flags);
 }
 
+/**
+ * A window signed in as `account`, started again with the given flags stored; closed at once if
+ * that fails, so that it does not keep the boxes from the next test's window.
+ */
+async function openSignedInWith(account: Account, flags: Record<string, boolean>) {
+  const run = await open();
+  try {
+    await signInApp(run.page, origin(), account);
+    await setFlags(run.page, flags);
+    await run.page.reload();
+  } catch (error) {
+    await run.close();
+    throw error;
+  }
+  return run;
+}
+
 describe("my space", () => {
   it("offers sign-in to a signed-out visitor and asks the backend for nothing of the user", async () => {
     const run = await open();
@@ -103,12 +120,9 @@ describe("my space", () => {
   });
 
   it("shows the user's tiles, watchlist, partly watched titles and plan invitation, and the Kids tile switches to kid mode", async () => {
-    const run = await open();
+    const run = await openSignedInWith(MIRA, { USER_IS_KID: false, PARENT_LOCK_STATUS: false });
     const { page } = run;
     try {
-      await signInApp(page, origin(), MIRA);
-      await setFlags(page, { USER_IS_KID: false, PARENT_LOCK_STATUS: false });
-      await page.reload();
       await openMySpace(page);
       const space = mySpace(page).last();
       await expect.poll(() => space.locator("[data-watchlist-tile]").count(), WAIT).toBe(6);
@@ -144,12 +158,9 @@ describe("my space", () => {
   });
 
   it("asks a locked kid profile for its masked PIN: a wrong one shows the backend's message, Back keeps kid mode, the three-digit PIN leaves it", async () => {
-    const run = await open();
+    const run = await openSignedInWith(NOOR, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
     const { page } = run;
     try {
-      await signInApp(page, origin(), NOOR);
-      await setFlags(page, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
-      await page.reload();
       await openMySpace(page);
       const space = mySpace(page).last();
       await expect.poll(() => space.getAttribute("data-kid-mode"), WAIT).toBe("true");
@@ -179,13 +190,11 @@ describe("my space", () => {
       await run.close();
     }
   });
+
   it("asks a locked kid profile for its PIN also when the profile tile is pressed the moment my space is drawn", async () => {
-    const run = await open();
+    const run = await openSignedInWith(NOOR, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
     const { page } = run;
     try {
-      await signInApp(page, origin(), NOOR);
-      await setFlags(page, { USER_IS_KID: true, PARENT_LOCK_STATUS: true });
-      await page.reload();
       // The press comes as the tile is put on the page, before anything the page does after drawing.
       await page.evaluate(() => {
         const pressOnce = new MutationObserver(() => {
