@@ -18,7 +18,9 @@ describe("the bottom bar right after a start", () => {
       await user.press(tab, bar);
       await expect.poll(() => bar.locator("[aria-current='page']").innerText(), STEP).toBe(tab);
       await user.sees(tab === "My Space" ? "Profiles" : /search/i);
-      expect(await bar.locator("button").count()).toBe(5);
+      // The bar grows to its five tabs in the end, keeping the tab that was tapped.
+      await expect.poll(() => bar.locator("button").count(), STEP).toBe(5);
+      expect(await bar.locator("[aria-current='page']").innerText()).toBe(tab);
     }
   });
 });
