@@ -443,13 +443,13 @@ export class UserWindow {
   }
 
   /** Presses the control with this name (the first one shown, or the one `within` holds). */
-  async press(name: Name, within?: Locator): Promise<void> {
+  async press(name: Name, within?: Locator, wait: { timeout: number } = STEP): Promise<void> {
     await this.expectNoRawKeys();
     const target = within ? within.locator(this.control(name)) : this.control(name);
     const first = target.first();
-    await first.waitFor({ state: "visible", ...STEP });
-    if (this.touch) await first.tap(STEP);
-    else await first.click(STEP);
+    await first.waitFor({ state: "visible", ...wait });
+    if (this.touch) await first.tap(wait);
+    else await first.click(wait);
   }
 
   /**
@@ -1231,4 +1231,20 @@ export async function showPlayerControls(window: UserWindow, control: Name): Pro
     .control(control)
     .first()
     .waitFor({ state: "visible", ...STEP });
+}
+
+/**
+ * Presses a control of the player's, bringing the controls up first; when they hid again
+ * between being seen and the press, brings them up again and presses again.
+ */
+export async function pressPlayerControl(window: UserWindow, control: Name): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await showPlayerControls(window, control);
+    try {
+      await window.press(control, undefined, { timeout: 3000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }

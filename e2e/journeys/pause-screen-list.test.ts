@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
   openByFind,
+  pressPlayerControl,
   STEP,
-  showPlayerControls,
   startSignedIn,
   type UserWindow,
   useJourney,
@@ -13,8 +13,7 @@ const journey = useJourney();
 
 /** Pauses by the play button of the controls, brought up by a tap on the picture when hidden. */
 async function pause(user: UserWindow): Promise<void> {
-  await showPlayerControls(user, "Pause");
-  await user.press("Pause");
+  await pressPlayerControl(user, "Pause");
   // Still paused 3 s later, the pause screen covers the picture.
   await user.sees("PAUSED");
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
   openByFind,
+  pressPlayerControl,
   STEP,
-  showPlayerControls,
   startSignedIn,
   type UserWindow,
   useJourney,
@@ -17,8 +17,7 @@ const VIBRANT = /^contrast\(1\.1\) saturate\(1\.35\)/;
 const CINEMATIC = /^contrast\(1\.07\) saturate\(1\.14\)/;
 
 async function openSettings(user: UserWindow, tab: string): Promise<void> {
-  await showPlayerControls(user, "Server");
-  await user.press("Server");
+  await pressPlayerControl(user, "Server");
   await user.press(tab);
 }
 

@@ -33,9 +33,11 @@ describe("the player when the device service dies during playback", () => {
     expect((await user.video())?.paused).toBe(false);
     await user.seesNo("Resume Playback");
     await user.sees("Echo Valley: a short film made for the demo catalogue.");
-    const [stop] = (await journey.requests("add_continue_watching")).map((call) =>
-      Number(call.body.stop_time),
-    );
-    expect(stop).toBeGreaterThan(7000);
+    // The place is sent as the player closes, which may still be on its way.
+    const firstStop = async () => {
+      const [call] = await journey.requests("add_continue_watching");
+      return call ? Number(call.body.stop_time) : 0;
+    };
+    await expect.poll(firstStop, STEP).toBeGreaterThan(7000);
   });
 });

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
   openByFind,
+  pressPlayerControl,
   STEP,
-  showPlayerControls,
   startSignedIn,
   type UserWindow,
   useJourney,
@@ -24,8 +24,7 @@ async function playThreeVoices(user: UserWindow): Promise<void> {
 }
 
 async function openSubtitles(user: UserWindow): Promise<void> {
-  await showPlayerControls(user, "CC");
-  await user.press("CC");
+  await pressPlayerControl(user, "CC");
   await user.press("Subtitles");
 }
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
   openByFind,
+  pressPlayerControl,
   STEP,
-  showPlayerControls,
   signInByEmail,
   startSignedIn,
   type UserWindow,
@@ -47,8 +47,7 @@ describe("a show's watch button, at phone size", () => {
       (await journey.requests("add_video_view")).map((request) => String(request.body.episode_id));
     await expect.poll(views, TWO_EPISODES).toEqual(["2001", "2002", "2003"]);
     // The viewer leaves early in the third.
-    await showPlayerControls(user, "Back");
-    await user.press("Back");
+    await pressPlayerControl(user, "Back");
     await expect.poll(() => watchButton(user), STEP).toBe("Continue Watching Episode 3");
     // Each ended episode was kept at its whole length before the next was counted.
     const saved = (await journey.requests("add_continue_watching")).map((request) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ACCOUNTS, STEP, showPlayerControls, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
+import { ACCOUNTS, pressPlayerControl, STEP, startSignedIn, type UserWindow, useJourney } from "./driver.ts";
 
 const journey = useJourney();
 
@@ -18,8 +18,7 @@ async function startsFromZero(user: UserWindow): Promise<void> {
 
 /** Leaves the player by its Back button, brought up by a tap on the picture when hidden. */
 async function leavePlayer(user: UserWindow): Promise<void> {
-  await showPlayerControls(user, "Back");
-  await user.press("Back");
+  await pressPlayerControl(user, "Back");
   await expect.poll(() => user.page.locator("[data-player-screen]").count(), STEP).toBe(0);
 }
 

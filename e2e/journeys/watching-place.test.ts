@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   ACCOUNTS,
   openByFind,
+  pressPlayerControl,
   STEP,
-  showPlayerControls,
   startAtHome,
   startSignedIn,
   type UserWindow,
@@ -75,16 +75,14 @@ describe("the place in a title, kept through what ends the window", () => {
     const user = await journey.open();
     await startAtHome(user);
     await plays(user, "Last Ferry");
-    await showPlayerControls(user, "Pause");
-    await user.press("Pause");
+    await pressPlayerControl(user, "Pause");
     const seek = user.page.getByRole("slider", { name: "Seek" });
     const bar = await user.box(seek);
     await user.tapAt(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
     // The bar shows the point tapped, six of the eight seconds in.
     await expect.poll(async () => Number(await seek.inputValue()), STEP).toBeGreaterThan(5500);
     expect((await user.video())?.paused).toBe(true);
-    await showPlayerControls(user, "Back");
-    await user.press("Back");
+    await pressPlayerControl(user, "Back");
     await user.sees("Last Ferry");
     await expect.poll(() => continueTimes(112), STEP).toHaveLength(1);
     const [stop] = await continueTimes(112);
