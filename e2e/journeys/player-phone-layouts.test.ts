@@ -3,6 +3,7 @@ import {
   ACCOUNTS,
   type Box,
   openByFind,
+  pressPlayerControl,
   STEP,
   showPlayerControls,
   startSignedIn,
@@ -45,8 +46,7 @@ describe("the player on phones held upright", () => {
     await openByFind(user, "three voices", "Three Voices");
     await user.press("Play Now");
     await user.seesPicturePlaying();
-    await showControls(user);
-    await user.press("CC");
+    await pressPlayerControl(user, "CC");
     await user.press("Subtitles");
     await user.press(/English$/);
     await user.press("Close");
@@ -56,10 +56,9 @@ describe("the player on phones held upright", () => {
       await user.resize(phone.width, phone.height);
       await expect.poll(async () => (await screenBox(user)).width, STEP).toBe(phone.width);
       if (await user.control("Resume Playback").count()) await user.press("Resume Playback");
-      await showControls(user);
       // Back towards the start, so the 40 s title lasts through every size.
-      await user.press("Back 10 seconds");
-      await user.press("Back 10 seconds");
+      await pressPlayerControl(user, "Back 10 seconds");
+      await pressPlayerControl(user, "Back 10 seconds");
 
       // Skip Intro sits above the bottom bar, clear of both time labels.
       const skip = await user.box("Skip Intro");
@@ -69,7 +68,6 @@ describe("the player on phones held upright", () => {
       expect(await times.count()).toBe(2);
       for (const time of await times.all()) expect(overlaps(skip, await user.box(time))).toBe(false);
       const bar = await user.box(user.page.locator("[data-player-bottom-bar]"));
-      const cc = await user.box("CC");
       expect(bottomOf(skip)).toBeLessThanOrEqual(bar.y + 1);
 
       // With the controls up the lines sit just above the bar, over nothing of it (the stream's lines
@@ -78,10 +76,11 @@ describe("the player on phones held upright", () => {
         .poll(async () => {
           await showControls(user);
           const lines = await subtitleLines(user);
-          return bottomOf(lines) <= (await user.box(user.page.locator("[data-player-bottom-bar]"))).y + 1;
+          const above =
+            bottomOf(lines) <= (await user.box(user.page.locator("[data-player-bottom-bar]"))).y + 1;
+          return above && !overlaps(lines, await user.box("CC"));
         }, STEP)
         .toBe(true);
-      expect(overlaps(await subtitleLines(user), cc)).toBe(false);
       // Once the controls hide, 24 px above the picture's bottom.
       await user
         .control("CC")
@@ -92,8 +91,7 @@ describe("the player on phones held upright", () => {
         .toBe(24);
 
       // The settings panel stacks its navigation above the servers, whose names and pings show whole.
-      await showControls(user);
-      await user.press("Server");
+      await pressPlayerControl(user, "Server");
       const nav = await user.box(user.page.locator("[data-settings-nav]"));
       const servers = await user.box(user.page.locator("[data-panel-right]"));
       expect(bottomOf(nav)).toBeLessThanOrEqual(servers.y);
@@ -107,8 +105,7 @@ describe("the player on phones held upright", () => {
       await user.press("Close");
 
       // Paused, the pause screen's cards show their 150 × 78 pictures.
-      await showControls(user);
-      await user.press("Pause");
+      await pressPlayerControl(user, "Pause");
       await user.sees("PAUSED");
       const cards = user.page.locator("[data-pause-related] [data-related-picture]");
       await cards.first().waitFor({ state: "visible", ...STEP });
